@@ -24,6 +24,10 @@ export default defineConfig({
     outDir: process.env.QUVALIN_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // The benchmark's blank shell page is built beside the app, from the same runtime.
+      input: { index: 'index.html', baseline: 'baseline.html' },
+    },
   },
   server: { host: '127.0.0.1' },
 })

@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
+      // Vant's style modules are CSS files; let the test build process them.
+      server: { deps: { inline: ['vant'] } },
       testTimeout: 15000,
     },
   }),

@@ -1,0 +1,71 @@
+// `npm start`: builds the client against the embedded demo backend and serves both on one loopback port.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { loadOrCreateKeys } from '../server/keys'
+import { portFromEnv, startServer } from '../server/main'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dataDir = resolve(root, process.env.QUVALIN_DATA_DIR || '.data')
+const distDir = resolve(root, process.env.QUVALIN_OUT_DIR || 'dist')
+
+/** Build settings pointing the client at this backend; settings already in the environment win. */
+function buildSettings(origin: string, publicPem: string): Record<string, string> {
+  const host = origin.replace(/^http/, 'ws')
+  return {
+    VITE_APP_ENV: 'prod',
+    VITE_BASE_API: origin,
+    VITE_BASE_APP: `${origin}/api.php?s=`,
+    VITE_BASE_URL: origin,
+    VITE_RSA_PUBLIC_KEY: publicPem,
+    VITE_IM_HOST: `${host}/im`,
+    VITE_IM_APPKEY: 'demo',
+    VITE_MAP_KEY: 'demo',
+  }
+}
+
+async function main() {
+  const keys = loadOrCreateKeys(dataDir)
+  // Listening first makes PORT=0 usable and fails fast on a taken port, before a long build.
+  const { server, origin } = await startServer({ port: portFromEnv(), distDir, dataDir, keys })
+
+  let stopping = false
+  const stop = (code: number) => {
+    if (stopping) return
+    stopping = true
+    server.close(() => process.exit(code))
+    server.closeAllConnections()
+  }
+  process.once('SIGINT', () => stop(0))
+  process.once('SIGTERM', () => stop(0))
+
+  if (process.env.QUVALIN_SKIP_BUILD === '1' && existsSync(resolve(distDir, 'index.html'))) {
+    console.log(`Using the existing build in ${distDir}`)
+  } else {
+    for (const [name, value] of Object.entries(buildSettings(origin, keys.publicPem))) {
+      if (process.env[name] === undefined || process.env[name] === '') process.env[name] = value
+    }
+    try {
+      await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' })
+    } catch (err) {
+      console.error('Build failed:', err instanceof Error ? err.message : err)
+      stop(1)
+      return
+    }
+  }
+
+  console.log('')
+  console.log(`Quvalin demo running at ${origin}/`)
+  console.log('Open it at a phone size (for example the browser\'s device toolbar at 390 × 844).')
+  console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.role}`)
+  console.log(`Data and keys: ${dataDir}`)
+  console.log('Press Ctrl-C to stop.')
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

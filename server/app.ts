@@ -1,0 +1,184 @@
+import { Hono, type Context, type HonoRequest } from 'hono'
+import { cors } from 'hono/cors'
+import { bodyLimit } from 'hono/body-limit'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { KeyPair } from './keys'
+import { OpError, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
+import { seed } from './seed'
+import { createStore, type Store } from './store'
+import { createUploadStore, MAX_UPLOAD_BYTES, readUpload } from './uploads'
+import { PICTURE_NAME } from './pictures'
+import { readDistFile } from './static'
+import { allOps } from './ops'
+import { TOO_LARGE } from './ops/upload'
+
+export interface AppOptions {
+  /** The built client, served at "/". */
+  distDir?: string
+  /** Uploads (and, for the start script, keys) live here. */
+  dataDir: string
+  keys: KeyPair
+  /** One compact line per request: method, path, HTTP status and envelope code. */
+  log?: (line: string) => void
+  /** The backend's public origin; a function when the port is known only after listening. */
+  origin?: string | (() => string)
+  /** Client origins allowed by CORS besides the backend's own. */
+  clientOrigins?: string[]
+  /** Operation tables; every module under ops/ by default. */
+  ops?: OpTable[]
+}
+
+type AppEnv = { Variables: { code: number | undefined } }
+export type DemoApp = Hono<AppEnv>
+
+export const DEV_CLIENT_ORIGIN = 'http://127.0.0.1:5173'
+export const CLIENT_HEADERS = ['content-type', 'Authori-zation', 'App-version-code', 'Device-uuid']
+export const TOKEN_HEADER = 'Authori-zation'
+const UPLOAD_PATH = '/api/user/uploadFile'
+// Room for the multipart framing around a file of the largest accepted size.
+const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
+
+const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/') || pathname === '/api.php'
+
+/** The operation path of a request: the pathname, or "/api.php?s=<route>" for the legacy API. */
+function operationPath(url: URL): string {
+  return url.pathname === '/api.php' ? `/api.php?s=${url.searchParams.get('s') ?? ''}` : url.pathname
+}
+
+function buildTable(tables: OpTable[]) {
+  const rows = new Map<string, OpRow>()
+  const paths = new Set<string>()
+  for (const row of tables.flat()) {
+    if (rows.has(row.key)) throw new Error(`operation defined twice: ${row.key}`)
+    const other = row.method === 'ANY' ? ['GET', 'POST'] : ['ANY']
+    for (const m of other) {
+      if (rows.has(`${m} ${row.path}`)) throw new Error(`operation defined twice: ${row.key} and ${m} ${row.path}`)
+    }
+    rows.set(row.key, row)
+    paths.add(row.path)
+  }
+  return { rows, paths }
+}
+
+async function readBody(req: HonoRequest, method: string): Promise<OpBody> {
+  if (method === 'GET') return {}
+  const type = req.header('content-type') ?? ''
+  if (/^\s*(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(type)) {
+    return (await req.parseBody({ all: true })) as Record<string, unknown>
+  }
+  const text = await req.text()
+  if (!text.trim()) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object') return value as OpBody
+  } catch {
+    // not JSON: handed over as text (the encrypted bodies are plain base64)
+  }
+  return text
+}
+
+export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
+  const store = createStore(seed())
+  const uploads = createUploadStore(options.dataDir)
+  const { rows, paths } = buildTable(options.ops ?? allOps)
+  const log = options.log ?? (() => {})
+  const clientOrigins = options.clientOrigins ?? [DEV_CLIENT_ORIGIN]
+  const originOf = (c: Context) => {
+    const o = options.origin
+    return typeof o === 'function' ? o() : (o ?? new URL(c.req.url).origin)
+  }
+
+  const app: DemoApp = new Hono<AppEnv>()
+
+  app.use('*', async (c, next) => {
+    await next()
+    const path = operationPath(new URL(c.req.url))
+    const code = c.get('code')
+    log(`${c.req.method} ${path} ${c.res.status}${code === undefined ? '' : ` ${code}`}`)
+  })
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin, c) => (origin && (clientOrigins.includes(origin) || origin === originOf(c)) ? origin : null),
+      allowHeaders: CLIENT_HEADERS,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+    }),
+  )
+
+  const send = (c: Context<AppEnv>, reply: Reply) => {
+    c.set('code', reply.code)
+    const { status = 200, code, msg, data } = reply
+    return c.json({ code, msg, data: data === undefined ? null : data }, status as ContentfulStatusCode)
+  }
+
+  app.use(
+    UPLOAD_PATH,
+    bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => send(c, { code: -1, msg: TOO_LARGE, data: null }) }),
+  )
+
+  app.get('/uploads/:name', (c) => {
+    const found = uploads.find(c.req.param('name'))
+    if (!found) return c.notFound()
+    return c.body(readUpload(found), 200, { 'Content-Type': found.type, 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  app.get('/static/demo/:name', (c) => {
+    const name = c.req.param('name')
+    const svg = PICTURE_NAME.test(name) ? store.pictures.get(name) : undefined
+    if (svg === undefined) return c.notFound()
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  app.all('*', async (c) => {
+    const url = new URL(c.req.url)
+    if (!isApiPath(url.pathname)) {
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.notFound()
+      const file = options.distDir ? readDistFile(options.distDir, url.pathname) : null
+      if (!file) return c.notFound()
+      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type })
+    }
+
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method
+    const path = operationPath(url)
+    const row = rows.get(`${method} ${path}`) ?? rows.get(`ANY ${path}`)
+    if (!row) {
+      if (paths.has(path)) {
+        return send(c, { code: -405, msg: `演示后端的接口 ${path} 不支持 ${method} 请求`, data: null, status: 405 })
+      }
+      return send(c, { code: -404, msg: `演示后端未实现接口：${path}`, data: null })
+    }
+
+    let body: OpBody
+    try {
+      body = await readBody(c.req, method)
+    } catch {
+      return send(c, { code: -1, msg: '请求数据格式错误', data: null })
+    }
+    const token = c.req.header(TOKEN_HEADER) || null
+    const origin = originOf(c)
+    const ctx: OpContext = {
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      user: store.userByToken(token),
+      token,
+      store,
+      keys: options.keys,
+      uploads,
+      origin,
+      abs: (p) => (/^https?:\/\//.test(p) ? p : origin + p),
+      req: c.req,
+    }
+    try {
+      return send(c, await row.handler(ctx))
+    } catch (err) {
+      if (err instanceof OpError) return send(c, err.reply)
+      log(`error in ${row.key}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      return send(c, { code: -500, msg: '演示后端处理请求时出错', data: null, status: 500 })
+    }
+  })
+
+  return { app, store }
+}

@@ -1,0 +1,77 @@
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import { resolve } from 'node:path'
+import { createAdaptorServer } from '@hono/node-server'
+import { createApp, DEV_CLIENT_ORIGIN } from './app'
+import { loadOrCreateKeys, type KeyPair } from './keys'
+import type { Store } from './store'
+
+export const HOST = '127.0.0.1'
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default: PORT or 8080. */
+  port?: number
+  distDir?: string
+  dataDir: string
+  keys: KeyPair
+  log?: (line: string) => void
+}
+
+export interface RunningServer {
+  server: Server
+  store: Store
+  /** "http://127.0.0.1:<port>" */
+  origin: string
+}
+
+export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env.PORT
+  if (raw === undefined || raw === '') return 8080
+  const port = Number(raw)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${raw}"`)
+  return port
+}
+
+/** Listens on loopback only. The returned server is the one the messaging socket attaches to. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  let origin = ''
+  const { app, store } = createApp({
+    distDir: options.distDir,
+    dataDir: options.dataDir,
+    keys: options.keys,
+    log: options.log ?? ((line) => console.log(line)),
+    origin: () => origin,
+    clientOrigins: [DEV_CLIENT_ORIGIN],
+  })
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: HOST }) as Server
+  await new Promise<void>((done, failed) => {
+    server.once('error', failed)
+    server.listen(options.port ?? portFromEnv(), HOST, () => {
+      server.off('error', failed)
+      done()
+    })
+  })
+  origin = `http://${HOST}:${(server.address() as AddressInfo).port}`
+  return { server, store, origin }
+}
+
+// `tsx server/main.ts`: the backend alone, for a client served by the dev server.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const dataDir = process.env.QUVALIN_DATA_DIR || '.data'
+  startServer({ dataDir, keys: loadOrCreateKeys(dataDir) }).then(
+    ({ server, origin }) => {
+      console.log(`demo backend on ${origin}/`)
+      const stop = () => {
+        server.close(() => process.exit(0))
+        server.closeAllConnections()
+      }
+      process.once('SIGINT', stop)
+      process.once('SIGTERM', stop)
+    },
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,155 @@
+import { hashPassword, type Account, type Factory, type Goods, type Inquiry, type SeedData } from './store'
+import { picturePath, placeholderSvg } from './pictures'
+
+/** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
+export const DEMO_PASSWORD = 'demo1234'
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000001', role: '采购商' },
+  { phone: '13800000002', role: '工厂' },
+] as const
+
+// Seconds of a fixed day, so that lists sort the same on every start.
+const DAY = 86400
+const BASE_TIME = 1735689600 // 2025-01-01 00:00 UTC
+
+function pictures(): Record<string, string> {
+  const list: [string, string, number][] = [
+    ['avatar-purchaser', '采购商', 210],
+    ['avatar-factory', '工厂', 25],
+    ['factory-3001', '锦绣服装', 10],
+    ['factory-3001-b', '车间', 30],
+    ['factory-3002', '华纺针织', 140],
+    ['factory-3002-b', '仓库', 160],
+    ['factory-3003', '蓝海制衣', 200],
+    ['factory-3004', '恒美童装', 300],
+    ['inquiry-1', '卫衣', 260],
+    ['inquiry-2', 'T恤', 50],
+    ['inquiry-3', '羽绒服', 190],
+    ['goods-1', '纯棉T恤', 80],
+    ['goods-2', '连帽卫衣', 120],
+    ['goods-3', '牛仔裤', 220],
+    ['goods-4', '儿童套装', 330],
+  ]
+  return Object.fromEntries(list.map(([name, label, hue]) => [`${name}.svg`, placeholderSvg(label, hue)]))
+}
+
+export function seed(): SeedData {
+  const accounts: Account[] = [
+    {
+      user_id: 10001,
+      phone: DEMO_ACCOUNTS[0].phone,
+      password_hash: hashPassword(DEMO_PASSWORD),
+      nickname: '演示采购商',
+      avatar: picturePath('avatar-purchaser'),
+      id_type: 1,
+      chain_id: 1,
+      detail_id: 2001,
+      member_level: 0,
+      company_name: '杭州衣尚品牌管理有限公司',
+    },
+    {
+      user_id: 10002,
+      phone: DEMO_ACCOUNTS[1].phone,
+      password_hash: hashPassword(DEMO_PASSWORD),
+      nickname: '演示工厂',
+      avatar: picturePath('avatar-factory'),
+      id_type: 2,
+      chain_id: 3,
+      detail_id: 3001,
+      member_level: 4,
+      company_name: '广州锦绣服装加工厂',
+    },
+  ]
+
+  const factories: Factory[] = [
+    {
+      detail_id: 3001,
+      user_id: 10002,
+      name: '广州锦绣服装加工厂',
+      province: '广东省',
+      city: '广州市',
+      chain_id: 3,
+      business: ['卫衣', 'T恤', '针织衫'],
+      tags: ['源头工厂', '支持小单'],
+      pics: [picturePath('factory-3001'), picturePath('factory-3001-b')],
+    },
+    {
+      detail_id: 3002,
+      user_id: 0,
+      name: '绍兴华纺针织有限公司',
+      province: '浙江省',
+      city: '绍兴市',
+      chain_id: 3,
+      business: ['针织面料', '毛衣'],
+      tags: ['实力工厂'],
+      pics: [picturePath('factory-3002'), picturePath('factory-3002-b')],
+    },
+    {
+      detail_id: 3003,
+      user_id: 0,
+      name: '宁波蓝海制衣厂',
+      province: '浙江省',
+      city: '宁波市',
+      chain_id: 4,
+      business: ['衬衫', '西装'],
+      tags: ['外贸经验'],
+      pics: [picturePath('factory-3003')],
+    },
+    {
+      detail_id: 3004,
+      user_id: 0,
+      name: '湖州恒美童装厂',
+      province: '浙江省',
+      city: '湖州市',
+      chain_id: 3,
+      business: ['童装'],
+      tags: ['支持小单', '快速打样'],
+      pics: [picturePath('factory-3004')],
+    },
+  ]
+
+  const inquiries: Inquiry[] = [
+    {
+      inquiry_number: 'XP202501010001',
+      user_id: 10001,
+      title: '春季纯棉连帽卫衣加工',
+      pics: [picturePath('inquiry-1')],
+      num: 2000,
+      unit: '件',
+      city: '杭州市',
+      status: 1,
+      add_time: BASE_TIME + 2 * DAY,
+    },
+    {
+      inquiry_number: 'XP202501010002',
+      user_id: 10001,
+      title: '夏季圆领T恤批量生产',
+      pics: [picturePath('inquiry-2')],
+      num: 5000,
+      unit: '件',
+      city: '杭州市',
+      status: 1,
+      add_time: BASE_TIME + DAY,
+    },
+    {
+      inquiry_number: 'XP202501010003',
+      user_id: 10001,
+      title: '冬季羽绒服来样加工',
+      pics: [picturePath('inquiry-3')],
+      num: 800,
+      unit: '件',
+      city: '杭州市',
+      status: 0,
+      add_time: BASE_TIME,
+    },
+  ]
+
+  const goods: Goods[] = [
+    { product_id: 501, store_id: 3001, name: '纯棉圆领T恤', price: '29.90', image: picturePath('goods-1'), stock: 1200, is_show: 1 },
+    { product_id: 502, store_id: 3001, name: '加绒连帽卫衣', price: '89.00', image: picturePath('goods-2'), stock: 600, is_show: 1 },
+    { product_id: 503, store_id: 3003, name: '直筒牛仔裤', price: '69.50', image: picturePath('goods-3'), stock: 300, is_show: 1 },
+    { product_id: 504, store_id: 3004, name: '儿童纯棉套装', price: '49.00', image: picturePath('goods-4'), stock: 0, is_show: 0 },
+  ]
+
+  return { accounts, factories, inquiries, goods, pictures: pictures() }
+}

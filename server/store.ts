@@ -1,0 +1,140 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+/** 1 purchaser, 2 factory (supplier); the client keeps it as `IDType`. */
+export type IdType = 1 | 2
+
+export interface Account {
+  user_id: number
+  phone: string
+  /** `scrypt$<salt hex>$<hash hex>`; the clear password is never kept. */
+  password_hash: string
+  nickname: string
+  /** Picture path under the backend's origin. */
+  avatar: string
+  id_type: IdType
+  /** 1 purchaser, above 1 a factory chain, 0 not chosen yet. */
+  chain_id: number
+  /** The account's company showcase. */
+  detail_id: number
+  /** 0 普通, 1 铜牌, 4 钻石, 5 至尊. */
+  member_level: number
+  company_name: string
+}
+
+export interface Factory {
+  detail_id: number
+  user_id: number
+  name: string
+  province: string
+  city: string
+  chain_id: number
+  business: string[]
+  tags: string[]
+  /** Picture paths; the first is the card picture. */
+  pics: string[]
+}
+
+export interface Inquiry {
+  inquiry_number: string
+  user_id: number
+  title: string
+  pics: string[]
+  num: number
+  unit: string
+  city: string
+  /** 0 draft, 1 open for quotes, 2 closed. */
+  status: number
+  add_time: number
+}
+
+export interface Goods {
+  product_id: number
+  /** The selling factory's showcase (`Factory.detail_id`). */
+  store_id: number
+  name: string
+  price: string
+  image: string
+  stock: number
+  is_show: number
+}
+
+export interface SeedData {
+  accounts: Account[]
+  factories: Factory[]
+  inquiries: Inquiry[]
+  goods: Goods[]
+  /** Placeholder pictures served under /static/demo/, by file name. */
+  pictures: Record<string, string>
+}
+
+export interface Store {
+  accounts: Map<number, Account>
+  factories: Map<number, Factory>
+  inquiries: Map<string, Inquiry>
+  goods: Map<number, Goods>
+  pictures: Map<string, string>
+  accountByPhone(phone: string): Account | undefined
+  /** The account when the phone and password match, else null. */
+  checkPassword(phone: string, password: string): Account | null
+  setPassword(userId: number, password: string): void
+  issueToken(userId: number): string
+  userByToken(token: string | null | undefined): Account | null
+  revokeToken(token: string): void
+}
+
+const KEY_LENGTH = 32
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  if (expected.length !== KEY_LENGTH) return false
+  return timingSafeEqual(scryptSync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
+}
+
+export function createStore(data: SeedData): Store {
+  const accounts = new Map(data.accounts.map((a) => [a.user_id, a]))
+  const tokens = new Map<string, number>()
+
+  const accountByPhone = (phone: string) => {
+    for (const a of accounts.values()) if (a.phone === phone) return a
+    return undefined
+  }
+
+  return {
+    accounts,
+    factories: new Map(data.factories.map((f) => [f.detail_id, f])),
+    inquiries: new Map(data.inquiries.map((i) => [i.inquiry_number, i])),
+    goods: new Map(data.goods.map((g) => [g.product_id, g])),
+    pictures: new Map(Object.entries(data.pictures)),
+    accountByPhone,
+    checkPassword(phone, password) {
+      const account = accountByPhone(phone)
+      return account && verifyPassword(password, account.password_hash) ? account : null
+    },
+    setPassword(userId, password) {
+      const account = accounts.get(userId)
+      if (!account) throw new Error(`no account ${userId}`)
+      account.password_hash = hashPassword(password)
+    },
+    issueToken(userId) {
+      if (!accounts.has(userId)) throw new Error(`no account ${userId}`)
+      const token = randomBytes(24).toString('hex')
+      tokens.set(token, userId)
+      return token
+    },
+    userByToken(token) {
+      if (!token) return null
+      const id = tokens.get(token)
+      return id === undefined ? null : (accounts.get(id) ?? null)
+    },
+    revokeToken(token) {
+      tokens.delete(token)
+    },
+  }
+}

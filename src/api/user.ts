@@ -1,0 +1,2 @@
+// Filled by the catalogue rows of this area.
+export {}

@@ -1,0 +1,31 @@
+// Environment of the build: dev, beta or prod (the default). Every host and key is a
+// setting read at build time, so one build can be pointed at any backend.
+export type AppEnv = 'dev' | 'beta' | 'prod'
+
+const env = import.meta.env
+
+function pickEnv(value: string | undefined): AppEnv {
+  return value === 'dev' || value === 'beta' ? value : 'prod'
+}
+
+export const appEnv: AppEnv = pickEnv(env.VITE_APP_ENV)
+
+/** Defaults per environment, used only where the setting is absent. */
+const defaults: Record<AppEnv, { baseApi: string; baseApp: string; baseUrl: string }> = {
+  dev: { baseApi: 'http://127.0.0.1:83', baseApp: 'http://127.0.0.1:81/api.php?s=', baseUrl: 'http://127.0.0.1:8080' },
+  beta: { baseApi: 'http://beta-api.quvalin.invalid', baseApp: 'http://beta-api.quvalin.invalid/api.php?s=', baseUrl: 'http://beta-h5.quvalin.invalid' },
+  prod: { baseApi: 'https://api.quvalin.invalid', baseApp: 'https://app.quvalin.invalid/api.php?s=', baseUrl: 'https://h5.quvalin.invalid' },
+}
+
+/** Main API base, put in front of every relative request path. */
+export const baseApi: string = env.VITE_BASE_API || defaults[appEnv].baseApi
+/** Legacy API base; ends in the route prefix "/api.php?s=". */
+export const baseApp: string = env.VITE_BASE_APP || defaults[appEnv].baseApp
+/** H5 site base (scheme and host, no closing "/"), for share and invitation links. */
+export const baseUrl: string = (env.VITE_BASE_URL || defaults[appEnv].baseUrl).replace(/\/+$/, '')
+
+/** PEM public key for the sensitive sign-in fields. */
+export const rsaPublicKey: string = (env.VITE_RSA_PUBLIC_KEY || '').replace(/\\n/g, '\n')
+export const imHost: string = env.VITE_IM_HOST || ''
+export const imAppKey: string = env.VITE_IM_APPKEY || ''
+export const mapKey: string = env.VITE_MAP_KEY || ''

@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_ENV?: string
+  readonly VITE_BASE_API?: string
+  readonly VITE_BASE_APP?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_RSA_PUBLIC_KEY?: string
+  readonly VITE_IM_HOST?: string
+  readonly VITE_IM_APPKEY?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_EXPOSE_RUNTIME?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,207 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import FeedbackLayer from './FeedbackLayer.vue'
+import { browserFeedback, feedback, setFeedbackImpl, ACTION_SHEET_CANCEL } from './feedback'
+import { feedbackDouble } from './testing'
+
+let layer: VueWrapper
+
+/** Lets Vue render and Vant's popups run their (zero-length) transitions. */
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+const body = () => document.body
+const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none'
+const toastEl = () => [...body().querySelectorAll('.van-toast')].find(visible) ?? null
+const waitingBox = () => body().querySelector('.q-waiting')
+const buttonByText = (text: string) =>
+  [...body().querySelectorAll('button')].find((b) => visible(b.closest('.van-popup')) && b.textContent?.trim() === text) as HTMLButtonElement | undefined
+
+describe('feedback in the browser', () => {
+  beforeEach(() => {
+    setFeedbackImpl(browserFeedback)
+    layer = mount(FeedbackLayer, { attachTo: body() })
+  })
+  afterEach(async () => {
+    feedback.hideToast()
+    layer.unmount()
+    await settle()
+  })
+
+  it('keeps the waiting box when a toast is hidden, and the toast when the waiting box is hidden', async () => {
+    feedback.showLoading({ title: '加载中...' })
+    feedback.showToast({ title: '保存成功', icon: 'success' })
+    await settle()
+    expect(waitingBox()?.textContent).toContain('加载中...')
+    expect(toastEl()?.textContent).toContain('保存成功')
+
+    feedback.hideToast()
+    await settle()
+    expect(toastEl()).toBeNull()
+    expect(waitingBox()?.textContent).toContain('加载中...')
+
+    feedback.showToast({ title: '网络连接错误' })
+    feedback.hideLoading()
+    await settle()
+    expect(waitingBox()).toBeNull()
+    expect(toastEl()?.textContent).toContain('网络连接错误')
+  })
+
+  it.each([
+    ['none', 'van-toast--text'],
+    ['success', 'van-toast--success'],
+    ['error', 'van-toast--fail'],
+    ['loading', 'van-toast--loading'],
+  ] as const)('draws the %s icon', async (icon, cls) => {
+    feedback.showToast({ title: 't', icon })
+    await settle()
+    expect(toastEl()?.classList.contains(cls)).toBe(true)
+  })
+
+  it('blocks touches only for a masked toast', async () => {
+    feedback.showToast({ title: '网络连接错误', mask: true })
+    await settle()
+    expect(body().classList.contains('van-toast--unclickable')).toBe(true)
+    feedback.showToast({ title: '请求错误500' })
+    await settle()
+    expect(body().classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('closes a toast after 1500 ms unless told otherwise', async () => {
+    vi.useFakeTimers()
+    try {
+      feedback.showToast({ title: 'short' })
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(toastEl()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(50)
+      expect(toastEl()).toBeNull()
+      feedback.showToast({ title: 'long', duration: 3000 })
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(toastEl()?.textContent).toContain('long')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('blocks the page under the waiting box only when masked', async () => {
+    feedback.showLoading({ title: 'a' })
+    await settle()
+    expect(waitingBox()?.classList.contains('q-waiting--mask')).toBe(false)
+    feedback.showLoading({ title: '安装包下载中', mask: true })
+    await settle()
+    expect(body().querySelectorAll('.q-waiting')).toHaveLength(1)
+    expect(waitingBox()?.textContent).toContain('安装包下载中')
+    expect(waitingBox()?.classList.contains('q-waiting--mask')).toBe(true)
+  })
+
+  it('shows modals one after another and answers each with its button', async () => {
+    const first = feedback.showModal({ title: '提示', content: '安装包下载成功，是否确认安装？' })
+    const second = feedback.showModal({ content: '权限已经被拒绝，可前往设置中开启', confirmText: '去设置', cancelText: '稍后' })
+    await settle()
+    expect(body().querySelectorAll('.van-dialog')).toHaveLength(1)
+    expect(body().querySelector('.van-dialog')?.textContent).toContain('安装包下载成功')
+    expect(buttonByText('取消')).toBeDefined()
+    buttonByText('确定')!.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await settle()
+    const dialog = body().querySelector('.van-dialog')
+    expect(dialog?.textContent).toContain('权限已经被拒绝')
+    expect(dialog?.querySelector('.van-dialog__header')).toBeNull()
+    buttonByText('稍后')!.click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await settle()
+    expect(body().querySelector('.van-dialog')).toBeNull()
+  })
+
+  it('leaves out the cancel button when asked', async () => {
+    void feedback.showModal({ title: '有新版本4.0.7', content: '修复', showCancel: false, confirmText: '立即更新' })
+    await settle()
+    expect(buttonByText('立即更新')).toBeDefined()
+    expect(buttonByText('取消')).toBeUndefined()
+  })
+
+  it('hands back what was typed into an editable modal', async () => {
+    const answer = feedback.showModal({ title: '备注', content: '旧', editable: true, placeholderText: '请输入' })
+    await settle()
+    const input = body().querySelector('.van-dialog textarea, .van-dialog input') as HTMLTextAreaElement
+    expect(input.value).toBe('旧')
+    expect(input.getAttribute('placeholder')).toBe('请输入')
+    input.value = '新的备注'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    buttonByText('确定')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '新的备注' })
+  })
+
+  it('answers an action sheet with the tapped index', async () => {
+    const choice = feedback.showActionSheet({ itemList: ['拍照', '从相册选择'], itemColor: '#ff0000' })
+    await settle()
+    const item = [...body().querySelectorAll('.van-action-sheet__item')][1] as HTMLElement
+    expect(item.textContent).toBe('从相册选择')
+    expect(item.style.color).toMatch(/#ff0000|rgb\(255, 0, 0\)/)
+    item.click()
+    await expect(choice).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it.each([
+    ['the cancel button', () => (body().querySelector('.van-action-sheet__cancel') as HTMLElement).click()],
+    ['the overlay', () => (body().querySelector('.van-overlay') as HTMLElement).click()],
+  ])('rejects an action sheet closed by %s', async (_, close) => {
+    const choice = feedback.showActionSheet({ itemList: ['拨打电话'] })
+    const outcome = choice.catch((e: unknown) => e)
+    await settle()
+    close()
+    expect(await outcome).toEqual(ACTION_SHEET_CANCEL)
+    await settle()
+    expect([...body().querySelectorAll('.van-action-sheet')].filter(visible)).toHaveLength(0)
+  })
+})
+
+describe('feedback double', () => {
+  it('records toasts with their defaults and waiting boxes with their state', () => {
+    const fb = feedbackDouble()
+    feedback.showToast({ title: '网络连接错误', duration: 3000, mask: true })
+    feedback.showToast({ title: '请求错误500' })
+    feedback.showLoading({ title: '加载中...' })
+    expect(fb.toasts).toEqual([
+      { title: '网络连接错误', icon: 'none', duration: 3000, mask: true },
+      { title: '请求错误500', icon: 'none', duration: 1500, mask: false },
+    ])
+    expect(fb.loading?.title).toBe('加载中...')
+    feedback.hideToast()
+    expect(fb.loading?.open).toBe(true)
+    feedback.hideLoading()
+    expect(fb.loadings).toEqual([{ title: '加载中...', mask: false, open: false }])
+  })
+
+  it('keeps a modal pending until the test answers, oldest first', async () => {
+    const fb = feedbackDouble()
+    let settled = false
+    const first = feedback.showModal({ title: '提示' }).then((r) => ((settled = true), r))
+    const second = feedback.showModal({ content: 'x', editable: true })
+    await flushPromises()
+    expect(settled).toBe(false)
+    fb.answerModal({ cancel: true })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    fb.answerModal({ confirm: true, content: 'typed' })
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false, content: 'typed' })
+    expect(() => fb.answerModal({ confirm: true })).toThrow(/no modal is pending/)
+  })
+
+  it('answers action sheets with an index or a cancel', async () => {
+    const fb = feedbackDouble()
+    const a = feedback.showActionSheet({ itemList: ['a', 'b'] })
+    const b = feedback.showActionSheet({ itemList: ['c'] }).catch((e: unknown) => e)
+    fb.answerActionSheet(1)
+    fb.answerActionSheet('cancel')
+    await expect(a).resolves.toEqual({ tapIndex: 1 })
+    expect(await b).toEqual(ACTION_SHEET_CANCEL)
+    expect(fb.actionSheets.map((s) => s.result)).toEqual([1, 'cancel'])
+  })
+})

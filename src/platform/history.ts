@@ -1,0 +1,72 @@
+import type { Router } from './router'
+
+/**
+ * Mirrors the top page in the location hash ("#/" + route + "?" + query) so that a
+ * reload or a link reopens it, and turns the browser's back button into a back move.
+ *
+ * While the stack has more than one page (and the top is no quit page) one extra
+ * history entry is kept above the app's own; going back to the lower entry is a back
+ * press, after which the extra entry is restored if the stack is still deep.
+ */
+export function attachHistory(router: Router, win: Window = window): () => void {
+  const TRAP = { quvalin: 'top' }
+  let trapped = false
+  // Hashes that are ours, in the form the browser reports them, so that our own
+  // writes and back moves are not taken for a link.
+  let expected = ''
+  let ignored = ''
+
+  const hashOf = () => (router.top ? '#/' + router.top.fullPath : '')
+
+  const sync = () => {
+    const hash = hashOf()
+    if (!hash) return
+    const deep = router.stack.length > 1 && !router.top!.def.tab
+    if (deep && !trapped) {
+      win.history.replaceState({ quvalin: 'base' }, '', hash)
+      win.history.pushState(TRAP, '', hash)
+      trapped = true
+    } else {
+      win.history.replaceState(trapped ? TRAP : { quvalin: 'base' }, '', hash)
+    }
+    expected = win.location.hash
+  }
+
+  const offChange = router.onChange(() => sync())
+
+  const onPop = (e: PopStateEvent) => {
+    const state = e.state as { quvalin?: string } | null
+    if (trapped && state?.quvalin === 'base') {
+      trapped = false
+      ignored = win.location.hash
+      void router.pressBack().then(() => sync())
+    }
+  }
+
+  // A link or a typed address: open its page by relaunch (through the guard).
+  const onHash = () => {
+    const hash = win.location.hash
+    if (!hash || hash === expected || hash === ignored) return
+    ignored = ''
+    const address = hash.replace(/^#\/?/, '')
+    if (!address) return
+    void router.reLaunch({ url: '/' + address }).then((res) => {
+      if (!res.errMsg.endsWith(':ok')) sync()
+    })
+  }
+
+  win.addEventListener('popstate', onPop)
+  win.addEventListener('hashchange', onHash)
+  sync()
+  return () => {
+    offChange()
+    win.removeEventListener('popstate', onPop)
+    win.removeEventListener('hashchange', onHash)
+  }
+}
+
+/** The address the location hash names, if any ("#/pages/x?y=1" → "pages/x?y=1"). */
+export function addressFromHash(win: Window = window): string | undefined {
+  const raw = win.location.hash.replace(/^#\/?/, '')
+  return raw || undefined
+}

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { parseQuery, resolveAddress, router, url, type Query } from './router'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './hooks'
+import PageStack from './shell/PageStack.vue'
+import type { PageListEntry } from './pageTable'
+import { ERROR_EVENT } from './errors'
+import { events } from './events'
+
+// A small page table: three tab pages and ordinary pages in nested folders.
+const list: PageListEntry[] = [
+  ['pages/index/index', '入口页', 'T C'],
+  ['pages/index/home', '首页', 'T H'],
+  ['pages/Mine/Mine', '我的', 'T H'],
+  ['pages/a/a', 'A', ''],
+  ['pages/a/b', 'B', ''],
+  ['pages/Mine/order/index', '订单列表', 'H'],
+  ['pages/Mine/EditProfile/EditProfile', '编辑个人资料', ''],
+  ['pages/gcMine/gcMine', '', 'H'],
+  ['gcMinePages/MyAccount/MyAccount', '我的账户', ''],
+  ['pages/broken/broken', 'Broken', ''],
+]
+
+let log: string[] = []
+let veto = false
+
+/** A page that records its hooks and keeps a counter of its own. */
+const Probe = defineComponent({
+  setup(_, { expose }) {
+    const page = usePage()!
+    const count = ref(0)
+    onLoad((q: Query) => log.push(`${page.route} load ${JSON.stringify(q)}`))
+    onShow(() => log.push(`${page.route} show`))
+    onReady(() => log.push(`${page.route} ready`))
+    onHide(() => log.push(`${page.route} hide`))
+    onUnload(() => log.push(`${page.route} unload`))
+    onBackPress(() => veto)
+    expose({ ping: () => `pong from ${page.route}`, count })
+    return () =>
+      h('div', { class: 'probe' }, [
+        h('span', { class: 'count' }, String(count.value)),
+        h('button', { onClick: () => count.value++ }, 'plus'),
+      ])
+  },
+})
+
+const Broken = defineComponent({
+  setup() {
+    onLoad(() => {
+      throw new Error('load failed')
+    })
+    return () => h('div', 'broken')
+  },
+})
+
+const loaders = Object.fromEntries(
+  list.map(([path]) => [path, async () => (path === 'pages/broken/broken' ? Broken : Probe)]),
+)
+
+let wrapper: VueWrapper
+const routes = () => router.getCurrentPages().map((p) => p.route)
+const ok = (res: { errMsg: string }) => expect(res.errMsg).toMatch(/:ok$/)
+
+beforeEach(async () => {
+  log = []
+  veto = false
+  router.reset()
+  router.setup({ pageList: list, loaders, entryPage: 'pages/index/index' })
+  wrapper = mount(PageStack, { attachTo: document.body })
+  ok(await router.launch())
+  await flushPromises()
+  log = []
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  router.reset()
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/a/b', 'pages/x/y', 'pages/a/b'],
+    ['EditProfile/EditProfile', 'pages/Mine/Mine', 'pages/Mine/EditProfile/EditProfile'],
+    ['../../gcMinePages/MyAccount/MyAccount', 'pages/gcMine/gcMine', 'gcMinePages/MyAccount/MyAccount'],
+    ['../Mine/EditProfile/EditProfile', 'pages/gcMine/gcMine', 'pages/Mine/EditProfile/EditProfile'],
+    ['./b?x=1', 'pages/a/a', 'pages/a/b'],
+  ])('%s from %s is %s', (address, from, path) => {
+    expect(resolveAddress(address, from).path).toBe(path)
+  })
+
+  it('gives every query value as text, percent-decoded once', () => {
+    expect(parseQuery('tabValue=1&status=waitAgree&name=%E5%BC%A0%2520&flag&bad=%E5')).toEqual({
+      tabValue: '1',
+      status: 'waitAgree',
+      name: '张%20',
+      flag: '',
+      bad: '%E5',
+    })
+  })
+
+  it('builds addresses with encoded values that read back unchanged', () => {
+    const address = url('/pages/a/b', { q: 'a&b=c 张', n: 3, skip: undefined })
+    expect(address).toBe('/pages/a/b?q=a%26b%3Dc%20%E5%BC%A0&n=3')
+    expect(parseQuery(address.split('?')[1]!)).toEqual({ q: 'a&b=c 张', n: '3' })
+  })
+})
+
+describe('moves', () => {
+  it('opens on top, keeping the page below alive with its state', async () => {
+    await wrapper.find('button').trigger('click')
+    ok(await router.navigateTo('/pages/a/a?x=1'))
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log).toEqual(['pages/index/index hide', 'pages/a/a load {"x":"1"}', 'pages/a/a show', 'pages/a/a ready'])
+    ok(await router.navigateBack())
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(wrapper.find('[data-route="pages/index/index"] .count').text()).toBe('1')
+    expect(log.slice(-2)).toEqual(['pages/a/a unload', 'pages/index/index show'])
+  })
+
+  it.each([
+    // kind, address, expected stack, outcome
+    ['redirectTo', '/pages/a/b', ['pages/index/index', 'pages/a/b'], 'ok'],
+    ['reLaunch', '/pages/a/b', ['pages/a/b'], 'ok'],
+    ['reLaunch', '/pages/index/home', ['pages/index/home'], 'ok'],
+    ['switchTab', '/pages/Mine/Mine', ['pages/Mine/Mine'], 'ok'],
+    ['navigateTo', '/pages/nope/nope', ['pages/index/index', 'pages/a/a'], 'fail'],
+    ['redirectTo', '/pages/nope', ['pages/index/index', 'pages/a/a'], 'fail'],
+    ['reLaunch', '/pages/nope', ['pages/index/index', 'pages/a/a'], 'fail'],
+    ['navigateTo', '/pages/Mine/Mine', ['pages/index/index', 'pages/a/a'], 'fail'],
+    ['redirectTo', '/pages/index/home', ['pages/index/index', 'pages/a/a'], 'fail'],
+    ['switchTab', '/pages/a/b', ['pages/index/index', 'pages/a/a'], 'fail'],
+  ] as const)('%s %s from [index, a] gives %j (%s)', async (kind, address, stack, outcome) => {
+    await router.navigateTo('/pages/a/a')
+    const res = await router[kind]({ url: address })
+    await flushPromises()
+    expect(res.errMsg.endsWith(':ok')).toBe(outcome === 'ok')
+    expect(routes()).toEqual(stack)
+  })
+
+  it('resolves relative addresses against the top page', async () => {
+    await router.reLaunch('/pages/Mine/Mine')
+    ok(await router.navigateTo('EditProfile/EditProfile'))
+    expect(routes().at(-1)).toBe('pages/Mine/EditProfile/EditProfile')
+    await router.reLaunch('/pages/gcMine/gcMine')
+    ok(await router.navigateTo('../../gcMinePages/MyAccount/MyAccount'))
+    expect(routes()).toEqual(['pages/gcMine/gcMine', 'gcMinePages/MyAccount/MyAccount'])
+  })
+
+  it.each([
+    [1, ['pages/index/index', 'pages/a/a', 'pages/a/b']],
+    [2, ['pages/index/index', 'pages/a/a']],
+    [3, ['pages/index/index']],
+    [10, ['pages/index/index']],
+  ])('back by %i from a stack of four', async (delta, stack) => {
+    await router.navigateTo('/pages/a/a')
+    await router.navigateTo('/pages/a/b')
+    await router.navigateTo('/pages/Mine/order/index')
+    ok(await router.navigateBack({ delta }))
+    expect(routes()).toEqual(stack)
+  })
+
+  it('fails a back move on the first page and leaves it', async () => {
+    const res = await router.navigateBack()
+    expect(res.errMsg).toMatch(/fail/)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps tab pages alive across tab switches and drops the other pages', async () => {
+    await router.switchTab('/pages/index/home')
+    await wrapper.find('[data-route="pages/index/home"] button').trigger('click')
+    await router.navigateTo('/pages/a/a')
+    await router.switchTab('/pages/Mine/Mine')
+    expect(routes()).toEqual(['pages/Mine/Mine'])
+    log = []
+    ok(await router.switchTab('/pages/index/home?ignored=1'))
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/home'])
+    expect(log).toEqual(['pages/Mine/Mine hide', 'pages/index/home show'])
+    expect(wrapper.find('[data-route="pages/index/home"] .count').text()).toBe('1')
+    expect(wrapper.find('[data-route="pages/a/a"]').exists()).toBe(false)
+  })
+
+  it('tab pages are quit pages: no back arrow, and a back press does not leave them', async () => {
+    await router.switchTab('/pages/Mine/Mine')
+    await router.reLaunch('/pages/Mine/Mine')
+    expect((await router.pressBack()).errMsg).toMatch(/fail/)
+    expect(routes()).toEqual(['pages/Mine/Mine'])
+    await router.navigateTo('/pages/a/a')
+    await flushPromises()
+    expect(wrapper.find('[data-route="pages/a/a"] .title-bar__back').exists()).toBe(true)
+  })
+
+  it('lets the top page veto a back press', async () => {
+    await router.navigateTo('/pages/a/a')
+    veto = true
+    expect((await router.pressBack()).errMsg).toMatch(/cancel/)
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    veto = false
+    ok(await router.pressBack())
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('gives each page its route, options and exposed methods', async () => {
+    await router.navigateTo('/pages/a/a?id=7')
+    await flushPromises()
+    const pages = router.getCurrentPages()
+    expect(pages.map((p) => [p.route, p.options])).toEqual([
+      ['pages/index/index', {}],
+      ['pages/a/a', { id: '7' }],
+    ])
+    const below = pages[0]!.$vm as { ping: () => string }
+    expect(below.ping()).toBe('pong from pages/index/index')
+  })
+
+  it('shows the configured title and a title set at run time', async () => {
+    await router.navigateTo('/pages/a/b')
+    await flushPromises()
+    expect(wrapper.find('[data-route="pages/a/b"] .title-bar__title').text()).toBe('B')
+    router.setNavigationBarTitle({ title: '重置密码' })
+    await flushPromises()
+    expect(wrapper.find('[data-route="pages/a/b"] .title-bar__title').text()).toBe('重置密码')
+    expect(wrapper.find('[data-route="pages/index/index"] .title-bar').exists()).toBe(false)
+  })
+})
+
+describe('interceptors', () => {
+  it('calls invoke, then success or fail, for each move of its kind', async () => {
+    const seen: string[] = []
+    router.addInterceptor('navigateTo', {
+      invoke: (args) => void seen.push(`invoke ${args.url}`),
+      success: (r) => void seen.push(r.errMsg),
+      fail: (r) => void seen.push(r.errMsg),
+    })
+    await router.navigateTo('/pages/a/a')
+    await router.navigateTo('/pages/missing')
+    await router.redirectTo('/pages/a/b')
+    expect(seen).toEqual([
+      'invoke /pages/a/a',
+      'navigateTo:ok',
+      'invoke /pages/missing',
+      'navigateTo:fail page "pages/missing" is not found',
+    ])
+  })
+
+  it('cancels a move, or opens another page in its place', async () => {
+    router.addInterceptor('navigateTo', {
+      invoke(args) {
+        if (args.url.includes('order')) {
+          void router.navigateTo('/pages/a/b?from=guard')
+          return false
+        }
+      },
+    })
+    const res = await router.navigateTo('/pages/Mine/order/index')
+    expect(res.errMsg).toBe('navigateTo:fail cancel')
+    await flushPromises()
+    expect(router.getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/index/index', 'pages/a/b?from=guard'])
+  })
+
+  it('can rewrite the address of a relaunch', async () => {
+    router.addInterceptor('reLaunch', { invoke: (args) => void (args.url = '/pages/a/a') })
+    ok(await router.reLaunch('/pages/a/b'))
+    expect(routes()).toEqual(['pages/a/a'])
+  })
+})
+
+describe('faults in pages', () => {
+  it('reports an error thrown by a hook and keeps the stack and the next move working', async () => {
+    const reported: unknown[] = []
+    events.$on(ERROR_EVENT, (e: unknown) => reported.push(e))
+    ok(await router.navigateTo('/pages/broken/broken'))
+    expect(reported).toHaveLength(1)
+    expect(routes()).toEqual(['pages/index/index', 'pages/broken/broken'])
+    ok(await router.navigateTo('/pages/a/a'))
+    ok(await router.navigateBack({ delta: 2 }))
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})

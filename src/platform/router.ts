@@ -1,0 +1,472 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { buildRoutes, type PageListEntry, type PageLoader, type RouteDef } from './pageTable'
+import { guarded, reportError } from './errors'
+
+export type Query = Record<string, string>
+export type MoveKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface MoveResult {
+  errMsg: string
+}
+
+export interface MoveOptions {
+  url: string
+  success?: (res: MoveResult) => void
+  fail?: (err: MoveResult) => void
+  complete?: (res: MoveResult) => void
+}
+
+export interface BackOptions {
+  delta?: number
+  success?: (res: MoveResult) => void
+  fail?: (err: MoveResult) => void
+  complete?: (res: MoveResult) => void
+}
+
+/**
+ * Hooks around a move. `invoke` sees the move's arguments before anything happens; it
+ * may change `url`, or return false to cancel the move (it may start another move).
+ */
+export interface Interceptor {
+  invoke?: (args: MoveOptions) => boolean | void
+  success?: (res: MoveResult) => void
+  fail?: (err: MoveResult) => void
+  complete?: (res: MoveResult) => void
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+type Hook = (...args: never[]) => unknown
+
+export interface PageHooks {
+  load: Array<(query: Query) => unknown>
+  show: Array<() => unknown>
+  ready: Array<() => unknown>
+  hide: Array<() => unknown>
+  unload: Array<() => unknown>
+  reachBottom: Array<() => unknown>
+  pageScroll: Array<(e: { scrollTop: number }) => unknown>
+  backPress: Array<(e: BackPressEvent) => unknown>
+}
+
+/** A live page of the stack. Pages below the top stay mounted and keep their state. */
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly options: Query
+  /** Route plus its query as given, the form a move names it by. */
+  readonly fullPath: string
+  readonly def: RouteDef
+  readonly component: Component
+  readonly title: Ref<string>
+  readonly hooks: PageHooks
+  /** Methods the page exposes (defineExpose); set once the page has mounted. */
+  exposed: Record<string, unknown> | null
+  scrollTop: number
+  /** Set by the page host: scrolls the page's own container. */
+  scrollTo?: (top: number) => void
+  state: 'loading' | 'live' | 'unloaded'
+  mounted: Promise<void>
+  resolveMounted: () => void
+}
+
+/** What getCurrentPages() gives of each page. */
+export interface PageView {
+  route: string
+  options: Query
+  fullPath: string
+  $vm: Record<string, unknown> | null
+}
+
+// ---------------------------------------------------------------------------
+// Addresses
+
+/** Percent-decodes once; a malformed escape keeps the raw text rather than failing the move. */
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(search: string): Query {
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
+    if (!key) continue
+    query[key] = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+  }
+  return query
+}
+
+/** Builds an address from a route and query values, encoding each value. */
+export function url(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/**
+ * Resolves an address against the folder of `fromRoute`: "/x/y" is absolute,
+ * anything else is relative and each ".." climbs one folder.
+ */
+export function resolveAddress(address: string, fromRoute: string | undefined): { path: string; search: string } {
+  const q = address.indexOf('?')
+  const rawPath = q < 0 ? address : address.slice(0, q)
+  const search = q < 0 ? '' : address.slice(q + 1)
+  let segments: string[]
+  if (rawPath.startsWith('/')) {
+    segments = []
+  } else {
+    segments = (fromRoute ?? '').split('/').filter(Boolean)
+    segments.pop()
+  }
+  for (const seg of rawPath.split('/')) {
+    if (!seg || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  return { path: segments.join('/'), search }
+}
+
+// ---------------------------------------------------------------------------
+// Router
+
+export interface RouterSetup {
+  pageList: readonly PageListEntry[]
+  loaders: Record<string, PageLoader>
+  entryPage: string
+  placeholderTitle?: string
+}
+
+let nextId = 1
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
+}
+
+function callHooks<K extends keyof PageHooks>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+  const out: unknown[] = []
+  for (const fn of [...page.hooks[name]] as Hook[]) {
+    out.push(guarded(`${page.route} ${name}`, () => (fn as (...a: unknown[]) => unknown)(...args)))
+  }
+  return out
+}
+
+export class Router {
+  routes: RouteDef[] = []
+  private byPath = new Map<string, RouteDef>()
+  private loaders: Record<string, PageLoader> = {}
+  entryPage = ''
+  placeholderTitle = ''
+  /** The page stack, bottom first. */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** Tab pages stay alive after a tab switch away from them. */
+  readonly tabPages = shallowReactive(new Map<string, PageInstance>())
+  private interceptors = new Map<MoveKind, Interceptor[]>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private listeners = new Set<(kind: MoveKind) => void>()
+  /** True while a shell renders the stack; without one, pages count as mounted at once. */
+  hostAttached = false
+
+  setup(config: RouterSetup): void {
+    this.routes = buildRoutes(config.pageList)
+    this.byPath = new Map(this.routes.map((r) => [r.path, r]))
+    this.loaders = config.loaders
+    this.entryPage = config.entryPage
+    this.placeholderTitle = config.placeholderTitle ?? ''
+  }
+
+  getRoute(path: string): RouteDef | undefined {
+    return this.byPath.get(path)
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every page that is mounted: the stack plus the tab pages kept alive. */
+  get livePages(): PageInstance[] {
+    const pages = [...this.stack]
+    for (const p of this.tabPages.values()) if (!pages.includes(p)) pages.push(p)
+    return pages
+  }
+
+  getCurrentPages(): PageView[] {
+    return this.stack.map((p) => ({ route: p.route, options: { ...p.options }, fullPath: p.fullPath, $vm: p.exposed }))
+  }
+
+  /** Called after every completed move (the hash mirror listens). */
+  onChange(fn: (kind: MoveKind) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  addInterceptor(kind: MoveKind, interceptor: Interceptor): () => void {
+    const list = this.interceptors.get(kind) ?? []
+    list.push(interceptor)
+    this.interceptors.set(kind, list)
+    return () => {
+      const l = this.interceptors.get(kind)
+      if (l) this.interceptors.set(kind, l.filter((i) => i !== interceptor))
+    }
+  }
+
+  removeInterceptor(kind: MoveKind): void {
+    this.interceptors.delete(kind)
+  }
+
+  // -- public moves --------------------------------------------------------
+
+  navigateTo(opts: MoveOptions | string): Promise<MoveResult> {
+    return this.move('navigateTo', typeof opts === 'string' ? { url: opts } : opts)
+  }
+
+  redirectTo(opts: MoveOptions | string): Promise<MoveResult> {
+    return this.move('redirectTo', typeof opts === 'string' ? { url: opts } : opts)
+  }
+
+  reLaunch(opts: MoveOptions | string): Promise<MoveResult> {
+    return this.move('reLaunch', typeof opts === 'string' ? { url: opts } : opts)
+  }
+
+  switchTab(opts: MoveOptions | string): Promise<MoveResult> {
+    return this.move('switchTab', typeof opts === 'string' ? { url: opts } : opts)
+  }
+
+  navigateBack(opts: BackOptions = {}): Promise<MoveResult> {
+    return this.enqueue(async () => {
+      const res = this.back(opts.delta ?? 1, 'navigateBack')
+      this.finish('navigateBack', res, opts)
+      return res
+    })
+  }
+
+  /** A back press (title bar arrow, the phone's back button): the page may veto it. */
+  pressBack(): Promise<MoveResult> {
+    return this.enqueue(async () => this.back(1, 'backbutton'))
+  }
+
+  /** Opens the entry page, or `url` by relaunch when it names a registered page. */
+  launch(address?: string): Promise<MoveResult> {
+    if (address) {
+      const { path } = resolveAddress(address, undefined)
+      if (this.byPath.has(path)) return this.reLaunch({ url: '/' + address.replace(/^\/+/, '') })
+    }
+    return this.enqueue(() => this.open('reLaunch', { url: '/' + this.entryPage }))
+  }
+
+  setNavigationBarTitle({ title }: { title: string }): void {
+    if (this.top) this.top.title.value = title
+  }
+
+  pageScrollTo({ scrollTop }: { scrollTop: number }): void {
+    this.top?.scrollTo?.(scrollTop)
+  }
+
+  /** Drops every page and interceptor (tests, and a restart of the app). */
+  reset(): void {
+    for (const p of this.livePages) this.unload(p)
+    this.stack.splice(0)
+    this.tabPages.clear()
+    this.interceptors.clear()
+    this.queue = Promise.resolve()
+  }
+
+  // -- page host callbacks --------------------------------------------------
+
+  /** The page's component has mounted: run its load, show and ready hooks. */
+  pageMounted(page: PageInstance, exposed: Record<string, unknown> | null): void {
+    page.exposed = exposed
+    if (page.state !== 'loading') return
+    page.state = 'live'
+    callHooks(page, 'load', { ...page.options })
+    if (page === this.top) callHooks(page, 'show')
+    void nextTick(() => {
+      if (page.state === 'live') callHooks(page, 'ready')
+    })
+    page.resolveMounted()
+  }
+
+  /** The page host hands over how to scroll the page's container. */
+  setScroller(page: PageInstance, scrollTo: (top: number) => void): void {
+    page.scrollTo = scrollTo
+  }
+
+  /** Scroll of a page's container, reported by its host. */
+  pageScrolled(page: PageInstance, scrollTop: number): void {
+    page.scrollTop = scrollTop
+    callHooks(page, 'pageScroll', { scrollTop })
+  }
+
+  pageReachedBottom(page: PageInstance): void {
+    callHooks(page, 'reachBottom')
+  }
+
+  // -- internals -----------------------------------------------------------
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private move(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
+    const args: MoveOptions = { ...opts }
+    for (const i of this.interceptors.get(kind) ?? []) {
+      if (!i.invoke) continue
+      let verdict: boolean | void = undefined
+      try {
+        verdict = i.invoke(args)
+      } catch (e) {
+        reportError(e, `${kind} interceptor`)
+      }
+      if (verdict === false) return Promise.resolve({ errMsg: `${kind}:fail cancel` })
+    }
+    return this.enqueue(async () => {
+      const res = await this.open(kind, args)
+      this.finish(kind, res, args)
+      return res
+    })
+  }
+
+  private finish(kind: MoveKind, res: MoveResult, opts: { success?: Hook; fail?: Hook; complete?: Hook }): void {
+    const ok = res.errMsg.endsWith(':ok')
+    for (const i of this.interceptors.get(kind) ?? []) {
+      const hook = ok ? i.success : i.fail
+      if (hook) guarded(`${kind} interceptor`, () => hook(res))
+      if (i.complete) guarded(`${kind} interceptor`, () => i.complete!(res))
+    }
+    const cb = (ok ? opts.success : opts.fail) as ((r: MoveResult) => void) | undefined
+    if (cb) guarded(`${kind} callback`, () => cb(res))
+    if (opts.complete) guarded(`${kind} callback`, () => (opts.complete as (r: MoveResult) => void)(res))
+    if (ok) for (const fn of this.listeners) guarded('router listener', () => fn(kind))
+  }
+
+  private async open(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
+    const { path, search } = resolveAddress(opts.url ?? '', this.top?.route)
+    const def = this.byPath.get(path)
+    if (!def) return { errMsg: `${kind}:fail page "${path}" is not found` }
+    if ((kind === 'navigateTo' || kind === 'redirectTo') && def.tab) {
+      return { errMsg: `${kind}:fail can not ${kind} a tabbar page` }
+    }
+    if (kind === 'switchTab' && !def.tab) return { errMsg: 'switchTab:fail not a tabbar page' }
+
+    let component: Component
+    try {
+      component = await this.loadComponent(path)
+    } catch (e) {
+      reportError(e, `load ${path}`)
+      return { errMsg: `${kind}:fail page "${path}" could not be loaded` }
+    }
+
+    const options = kind === 'switchTab' ? {} : parseQuery(search)
+    const fullPath = kind === 'switchTab' || !search ? path : `${path}?${search}`
+    const previous = this.top
+
+    if (kind === 'switchTab') {
+      for (const p of [...this.stack].reverse()) if (!p.def.tab) this.unload(p)
+      const kept = this.tabPages.get(path)
+      if (previous && previous !== kept && previous.state !== 'unloaded') callHooks(previous, 'hide')
+      if (kept && kept.state !== 'unloaded') {
+        this.stack.splice(0, this.stack.length, kept)
+        if (previous !== kept) callHooks(kept, 'show')
+        return { errMsg: 'switchTab:ok' }
+      }
+      const page = this.createPage(def, component, options, fullPath)
+      this.stack.splice(0, this.stack.length, page)
+      await this.waitMounted(page)
+      return { errMsg: 'switchTab:ok' }
+    }
+
+    let page: PageInstance
+    if (kind === 'navigateTo') {
+      if (previous) callHooks(previous, 'hide')
+      page = this.createPage(def, component, options, fullPath)
+      this.stack.push(page)
+    } else if (kind === 'redirectTo') {
+      if (previous) this.unload(previous)
+      page = this.createPage(def, component, options, fullPath)
+      this.stack.splice(this.stack.length ? this.stack.length - 1 : 0, 1, page)
+    } else {
+      for (const p of this.livePages.reverse()) this.unload(p)
+      this.tabPages.clear()
+      page = this.createPage(def, component, options, fullPath)
+      this.stack.splice(0, this.stack.length, page)
+    }
+    await this.waitMounted(page)
+    return { errMsg: `${kind}:ok` }
+  }
+
+  private back(delta: number, from: BackPressEvent['from']): MoveResult {
+    const top = this.top
+    if (!top) return { errMsg: 'navigateBack:fail no page' }
+    const vetoed = callHooks(top, 'backPress', { from }).some((v) => v === true)
+    if (vetoed) return { errMsg: 'navigateBack:fail cancel' }
+    if (this.stack.length <= 1) return { errMsg: 'navigateBack:fail cannot navigate back at first page' }
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    for (let i = 0; i < count; i++) {
+      const p = this.stack[this.stack.length - 1]!
+      this.unload(p)
+      this.stack.pop()
+    }
+    const now = this.top!
+    callHooks(now, 'show')
+    return { errMsg: 'navigateBack:ok' }
+  }
+
+  private async loadComponent(path: string): Promise<Component> {
+    const loader = this.loaders[path]
+    if (!loader) throw new Error(`no page file for ${path}`)
+    const mod = await loader()
+    const comp = (mod as { default?: Component }).default ?? (mod as Component)
+    return markRaw(comp as object) as Component
+  }
+
+  private createPage(def: RouteDef, component: Component, options: Query, fullPath: string): PageInstance {
+    let resolveMounted = () => {}
+    const mounted = new Promise<void>((r) => (resolveMounted = r))
+    const page: PageInstance = {
+      id: nextId++,
+      route: def.path,
+      options,
+      fullPath,
+      def,
+      component,
+      title: ref(def.placeholderTitle ? this.placeholderTitle : def.title),
+      hooks: emptyHooks(),
+      exposed: null,
+      scrollTop: 0,
+      state: 'loading',
+      mounted,
+      resolveMounted,
+    }
+    if (def.tab) this.tabPages.set(def.path, page)
+    return page
+  }
+
+  private async waitMounted(page: PageInstance): Promise<void> {
+    if (!this.hostAttached) {
+      this.pageMounted(page, null)
+      return
+    }
+    await page.mounted
+  }
+
+  private unload(page: PageInstance): void {
+    if (page.state === 'unloaded') return
+    const wasLive = page.state === 'live'
+    page.state = 'unloaded'
+    if (wasLive) callHooks(page, 'unload')
+    page.resolveMounted()
+    if (this.tabPages.get(page.route) === page) this.tabPages.delete(page.route)
+  }
+}
+
+export const router = new Router()

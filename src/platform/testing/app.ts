@@ -1,0 +1,63 @@
+// Page tests: the app shell with the real page table, mounted in the test DOM.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import PageStack from '../shell/PageStack.vue'
+import FeedbackLayer from '../FeedbackLayer.vue'
+import { router } from '../router'
+import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
+import { pageLoaders } from '@/loaders'
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  /** The DOM of the page on top of the stack. */
+  top(): HTMLElement
+  /** Opens a page by a forward move and waits until it has loaded. */
+  open(address: string): Promise<void>
+  /** Taps the first button-like element of the top page whose text is `text`. */
+  tap(text: string): Promise<void>
+  routes(): string[]
+  settle(): Promise<void>
+  unmount(): void
+}
+
+const Shell = defineComponent({ render: () => [h(PageStack), h(FeedbackLayer)] })
+
+/** Mounts the shell with the app's page table; the first page is `address` (default: none). */
+export async function mountApp(address?: string): Promise<MountedApp> {
+  router.reset()
+  router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
+  const wrapper = mount(Shell, { attachTo: document.body })
+  const settle = async () => {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+  if (address) await router.reLaunch({ url: address })
+  await settle()
+  const top = () => {
+    const el = wrapper.element.parentElement!.querySelector('section.page-host[aria-hidden="false"]')
+    if (!el) throw new Error('no page on top')
+    return el as HTMLElement
+  }
+  return {
+    wrapper,
+    top,
+    async open(a) {
+      await router.navigateTo({ url: a })
+      await settle()
+    },
+    async tap(text) {
+      const candidates = [...top().querySelectorAll<HTMLElement>('button, a, [role="button"], .van-button, [data-tap], view, div, span')]
+      const el = candidates.find((c) => c.textContent?.trim() === text)
+      if (!el) throw new Error(`nothing to tap with the text "${text}" on ${router.top?.route}`)
+      el.click()
+      await settle()
+    },
+    routes: () => router.getCurrentPages().map((p) => p.route),
+    settle,
+    unmount() {
+      wrapper.unmount()
+      router.reset()
+    },
+  }
+}
