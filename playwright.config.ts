@@ -28,6 +28,13 @@ export default defineConfig({
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: 'ignore',
-    env: { PORT: String(port), QUVALIN_DATA_DIR: `.data/e2e-${port}`, QUVALIN_OUT_DIR: `dist-e2e-${port}`, VITE_EXPOSE_RUNTIME: '1' },
+    env: {
+      PORT: String(port),
+      QUVALIN_DATA_DIR: `.data/e2e-${port}`,
+      QUVALIN_OUT_DIR: `dist-e2e-${port}`,
+      VITE_EXPOSE_RUNTIME: '1',
+      // The /__test/ switches of the demo backend; never on in a normal start.
+      QUVALIN_TEST_SWITCHES: '1',
+    },
   },
 })

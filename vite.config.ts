@@ -26,7 +26,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       // The benchmark's blank shell page is built beside the app, from the same runtime.
-      input: { index: 'index.html', baseline: 'baseline.html' },
+      input: { index: 'index.html', baseline: 'baseline.html', harness: 'harness.html' },
     },
   },
   server: { host: '127.0.0.1' },

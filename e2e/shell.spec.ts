@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { keepShot, pageOf, topPage } from './helpers'
+import { keepShot, pageOf, signIn, topPage } from './helpers'
+
+// Signed in, so that the guard lets every move through.
+test.beforeEach(async ({ page }) => {
+  await signIn(page, '13800000001')
+})
 
 test('a hash address opens its page with its title, and a reload reopens it', async ({ page }, info) => {
   await page.goto('#/pages/Mine/Setup/Setup')

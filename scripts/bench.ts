@@ -2,6 +2,7 @@
 // Prints one JSON line; asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
+import { rmSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 
@@ -12,6 +13,8 @@ const origin = `http://127.0.0.1:${port}`
 const ENTRY = 'pages/index/index'
 
 function startServer(): Promise<ChildProcess> {
+  // The server listens before it builds: an old build must not pass for the new one.
+  rmSync('dist-bench', { recursive: true, force: true })
   const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
     env: {
       ...process.env,

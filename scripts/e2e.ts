@@ -8,6 +8,9 @@ if (!findChromium()) {
   process.exit(1)
 }
 // Each run starts from a fresh demo data set.
-rmSync(`.data/e2e-${process.env.E2E_PORT ?? 18080}`, { recursive: true, force: true })
+const port = process.env.E2E_PORT ?? 18080
+rmSync(`.data/e2e-${port}`, { recursive: true, force: true })
+// The server listens before it builds: an old build must not pass for the new one.
+rmSync(`dist-e2e-${port}`, { recursive: true, force: true })
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' })
 process.exit(run.status ?? 1)

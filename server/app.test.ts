@@ -30,7 +30,7 @@ const testOps = defineOps({
   'POST /api/test/secret': (ctx) => ok(readEncrypted(ctx)),
   'POST /api/test/created': () => ({ ...ok('made'), status: 201 }),
   'POST /api/test/noData': () => ({ code: 1, msg: 'done', data: undefined }),
-  'POST /api.php?s=/app/qr/confirmLogin': (ctx) => ok(ctx.body),
+  'POST /api.php?s=/app/test/echo': (ctx) => ok(ctx.body),
 })
 
 function make(extra: Partial<AppOptions> = {}) {
@@ -92,7 +92,7 @@ describe('envelope and dispatch', () => {
   })
 
   it('routes the legacy API by its route and reads its form body', async () => {
-    const res = await app.request('/api.php?s=/app/qr/confirmLogin', {
+    const res = await app.request('/api.php?s=/app/test/echo', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'key=abc',
@@ -336,12 +336,12 @@ describe('request log', () => {
     const token = store.issueToken(10001)
     await app.request('/api/test/echo?password=hunter2', json({ password: 'demo1234' }, { 'Authori-zation': token }))
     await app.request('/api/test/me')
-    await app.request('/api.php?s=/app/qr/confirmLogin&key=secret-key', { method: 'POST' })
+    await app.request('/api.php?s=/app/test/echo&key=secret-key', { method: 'POST' })
     await app.request('/missing')
     expect(lines).toEqual([
       'POST /api/test/echo 200 0',
       'GET /api/test/me 200 -99',
-      'POST /api.php?s=/app/qr/confirmLogin 200 0',
+      'POST /api.php?s=/app/test/echo 200 0',
       'GET /missing 404',
     ])
   })

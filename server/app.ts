@@ -11,6 +11,7 @@ import { PICTURE_NAME } from './pictures'
 import { readDistFile } from './static'
 import { allOps } from './ops'
 import { TOO_LARGE } from './ops/upload'
+import { installTestSwitches, testSwitchesEnabled } from './testSwitches'
 
 export interface AppOptions {
   /** The built client, served at "/". */
@@ -26,6 +27,8 @@ export interface AppOptions {
   clientOrigins?: string[]
   /** Operation tables; every module under ops/ by default. */
   ops?: OpTable[]
+  /** The /__test/ switches for browser tests; by default on only with QUVALIN_TEST_SWITCHES=1. */
+  testSwitches?: boolean
 }
 
 type AppEnv = { Variables: { code: number | undefined } }
@@ -105,6 +108,8 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
       allowMethods: ['GET', 'POST', 'OPTIONS'],
     }),
   )
+
+  if (options.testSwitches ?? testSwitchesEnabled()) installTestSwitches(app, store)
 
   const send = (c: Context<AppEnv>, reply: Reply) => {
     c.set('code', reply.code)

@@ -6,6 +6,8 @@ import { createAdaptorServer } from '@hono/node-server'
 import { createApp, DEV_CLIENT_ORIGIN } from './app'
 import { loadOrCreateKeys, type KeyPair } from './keys'
 import type { Store } from './store'
+import { createUploadStore } from './uploads'
+import { attachIm, imTestHooks, testSwitchesOn, type RunningIm } from './im'
 
 export const HOST = '127.0.0.1'
 
@@ -23,6 +25,8 @@ export interface RunningServer {
   store: Store
   /** "http://127.0.0.1:<port>" */
   origin: string
+  /** The messaging service on ws://<origin>/im. */
+  im: RunningIm
 }
 
 export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
@@ -36,15 +40,25 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 /** Listens on loopback only. The returned server is the one the messaging socket attaches to. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let origin = ''
+  const log = options.log ?? ((line: string) => console.log(line))
   const { app, store } = createApp({
     distDir: options.distDir,
     dataDir: options.dataDir,
     keys: options.keys,
-    log: options.log ?? ((line) => console.log(line)),
+    log,
     origin: () => origin,
     clientOrigins: [DEV_CLIENT_ORIGIN],
   })
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: HOST }) as Server
+  const hooks = testSwitchesOn() ? imTestHooks(store, () => origin) : null
+  const fetch: typeof app.fetch = hooks ? async (req, ...rest) => (await hooks(req)) ?? app.fetch(req, ...rest) : app.fetch
+  const server = createAdaptorServer({ fetch, hostname: HOST }) as Server
+  const im = attachIm(server, { store, uploads: createUploadStore(options.dataDir), origin: () => origin, log })
+  // Upgraded sockets are no longer the HTTP server's connections: end them, or close() waits for ever.
+  const close = server.close.bind(server)
+  server.close = ((done?: (err?: Error) => void) => {
+    im.close()
+    return close(done)
+  }) as Server['close']
   await new Promise<void>((done, failed) => {
     server.once('error', failed)
     server.listen(options.port ?? portFromEnv(), HOST, () => {
@@ -53,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   origin = `http://${HOST}:${(server.address() as AddressInfo).port}`
-  return { server, store, origin }
+  return { server, store, origin, im }
 }
 
 // `tsx server/main.ts`: the backend alone, for a client served by the dev server.

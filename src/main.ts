@@ -1,21 +1,22 @@
-import { createApp } from 'vue'
 import App from './App.vue'
 import { router, reportError } from '@/platform'
 import { bootApp } from '@/platform/app'
 import { attachHistory, addressFromHash } from '@/platform/history'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
 import { pageLoaders } from './loaders'
+import { startApp } from './startup'
 
 // The page table is registered once, before the first page opens.
 router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
 
-const app = createApp(App)
-app.config.errorHandler = (err, _vm, info) => reportError(err, `vue ${info}`)
-app.mount('#app')
+// Guard, messaging client, then the app (see startup.ts).
+const { imClient } = startApp(App, '#app', (app) => {
+  app.config.errorHandler = (err, _vm, info) => reportError(err, `vue ${info}`)
+})
 
 // Browser tests drive moves directly while the pages they need are still stand-ins.
 if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
-  ;(window as unknown as { __quvalin: unknown }).__quvalin = { router }
+  ;(window as unknown as { __quvalin: unknown }).__quvalin = { router, imClient }
 }
 
 const address = addressFromHash(window)

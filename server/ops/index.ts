@@ -1,5 +1,19 @@
 import type { OpTable } from '../registry'
 import upload from './upload'
+import signin from './signin'
+import site from './site'
+import login from './login'
+import user from './user'
+import inquiry from './inquiry'
+import payment from './payment'
+import workbench from './workbench'
+import company from './company'
+import goods from './goods'
+import social from './social'
+import upgrade from './upgrade'
+import call from './call'
+import account from './account'
+import help from './help'
 
 /** Every operation module of the demo backend; add a module's table here. */
-export const allOps: OpTable[] = [upload]
+export const allOps: OpTable[] = [upload, signin, site, login, user, inquiry, payment, workbench, company, goods, social, upgrade, call, account, help]

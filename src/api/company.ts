@@ -1,2 +1,68 @@
-// Filled by the catalogue rows of this area.
-export {}
+// Company profiles, certification, production chains, factory lists and the factory and store showcases.
+// Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
+// backend's own, odd spellings and letter case included.
+import { makeApi, type RowTuple } from './catalogue'
+
+export const rows = [
+  // Enterprise information, certification and production chain
+  ['apiCompany_brandSubmit', 'main', 'POST', '/api/company/brandSubmit'],
+  ['apiCompany_certState', 'main', 'GET', '/api/company/certState', 'none'],
+  ['apiCompany_factorySubmit', 'main', 'POST', '/api/company/factorySubmit'],
+  ['apiCompany_getBascInfo', 'main', 'GET', '/api/company/getBascInfo', 'none'],
+  ['apiCompany_getBrandCaseDetail', 'main', 'GET', '/api/company/getBrandCaseDetail'],
+  ['apiCompany_getBrandCaseList', 'main', 'GET', '/api/company/getBrandCaseList', 'none'],
+  ['apiCompany_getCheckStatus', 'main', 'GET', '/api/company/getCheckStatus', 'none'],
+  ['apiCompany_getFacCaseDetail', 'main', 'GET', '/api/company/getFacCaseDetail'],
+  ['apiCompany_getFacCaseList', 'main', 'GET', '/api/company/getFacCaseList', 'none'],
+  ['apiCompany_getFacEvaluateDetail', 'main', 'GET', '/api/company/getFacEvaluateDetail'],
+  ['apiCompany_getFacEvaluateList', 'main', 'GET', '/api/company/getFacEvaluateList', 'none'],
+  ['apiCompany_getFactoryShow', 'main', 'GET', '/api/company/getFactoryShow', 'none'],
+  ['apiCompany_getJzqInfo', 'main', 'GET', '/api/company/getJzqInfo', 'none'],
+  ['apiCompany_getLicence', 'main', 'GET', '/api/company/getLicence', 'none'],
+  ['apiCompany_getOfficialLetter', 'main', 'GET', '/api/company/getOfficialLetter', 'none'],
+  ['apiCompany_getRealNameCert', 'main', 'GET', '/api/company/getRealNameCert', 'none'],
+  ['apiCompany_getRequirement', 'main', 'GET', '/api/company/getRequirement', 'none'],
+  ['apiCompany_saveBascInfo', 'main', 'POST', '/api/company/saveBascInfo', 'loading'],
+  ['apiCompany_saveBrandCase', 'main', 'POST', '/api/company/saveBrandCase'],
+  ['saveChainInfo', 'main', 'POST', '/api/company/saveChainInfo'],
+  ['apiCompany_saveFacCase', 'main', 'POST', '/api/company/saveFacCase'],
+  ['apiCompany_saveFacEvaluate', 'main', 'POST', '/api/company/saveFacEvaluate'],
+  ['apiCompany_saveFactoryShow', 'main', 'POST', '/api/company/saveFactoryShow'],
+  ['apiCompany_saveJzqInfo', 'main', 'POST', '/api/company/saveJzqInfo', 'loading'],
+  ['apiCompany_saveLicence', 'main', 'POST', '/api/company/saveLicence', 'loading'],
+  ['apiCompany_saveOfficialLetter', 'main', 'POST', '/api/company/saveOfficialLetter', 'loading'],
+  ['apiCompany_saveRealNameCert', 'main', 'POST', '/api/company/saveRealNameCert', 'loading'],
+  ['apiCompany_saveRequirement', 'main', 'POST', '/api/company/saveRequirement', 'loading'],
+  // Factory lists, filters and the factory showcase
+  ['apiFindFactory', 'main', 'GET', '/api/factory/findFactory', 'loading'],
+  ['apiGetBrandCategory', 'main', 'GET', '/api/factory/getBrandCategory', 'ignored'],
+  ['getChainList', 'main', 'GET', '/api/factory/getChainList'],
+  ['apilist_Evaluate', 'main', 'GET', '/api/Factory/getEvaluateList'],
+  ['apiFactory_getFactoryDetail', 'main', 'GET', '/api/factory/getFactoryDetail'],
+  ['apilist_Factory', 'main', 'GET', '/api/factory/getFactoryList'],
+  ['getFilterOptions', 'main', 'GET', '/api/factory/getFilterOptions'],
+  ['getNatureList', 'main', 'GET', '/api/factory/getNatureList'],
+  ['getRecommendMainLables', 'main', 'GET', '/api/factory/getRecommendMainLables'],
+  ['getSuggest', 'main', 'GET', '/api/factory/getSuggest'],
+  // Store showcase, factory goods and videos
+  ['getVedioList', 'main', 'GET', '/api/FactoryDetail/getVideo'],
+  ['goodCategory', 'main', 'GET', '/api/FactoryDetail/good_category'],
+  ['good_category', 'main', 'GET', '/api/FactoryDetail/good_category'],
+  ['goodFind', 'main', 'GET', '/api/FactoryDetail/good_find'],
+  ['getGoodsMessage', 'main', 'GET', '/api/FactoryDetail/goodsList'],
+  ['getStoreMessage', 'main', 'GET', '/api/FactoryDetail/storeMessage'],
+] as const satisfies readonly RowTuple[]
+
+export const {
+  apiCompany_brandSubmit, apiCompany_certState, apiCompany_factorySubmit, apiCompany_getBascInfo,
+  apiCompany_getBrandCaseDetail, apiCompany_getBrandCaseList, apiCompany_getCheckStatus,
+  apiCompany_getFacCaseDetail, apiCompany_getFacCaseList, apiCompany_getFacEvaluateDetail,
+  apiCompany_getFacEvaluateList, apiCompany_getFactoryShow, apiCompany_getJzqInfo, apiCompany_getLicence,
+  apiCompany_getOfficialLetter, apiCompany_getRealNameCert, apiCompany_getRequirement,
+  apiCompany_saveBascInfo, apiCompany_saveBrandCase, saveChainInfo, apiCompany_saveFacCase,
+  apiCompany_saveFacEvaluate, apiCompany_saveFactoryShow, apiCompany_saveJzqInfo, apiCompany_saveLicence,
+  apiCompany_saveOfficialLetter, apiCompany_saveRealNameCert, apiCompany_saveRequirement, apiFindFactory,
+  apiGetBrandCategory, getChainList, apilist_Evaluate, apiFactory_getFactoryDetail, apilist_Factory,
+  getFilterOptions, getNatureList, getRecommendMainLables, getSuggest, getVedioList, goodCategory,
+  good_category, goodFind, getGoodsMessage, getStoreMessage
+} = makeApi(rows)

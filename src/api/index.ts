@@ -6,3 +6,5 @@ export * from './store'
 export * from './company'
 export * from './goods'
 export * from './social'
+// Each module has its own `rows`; the catalogue's `rows` is all of them.
+export { rows } from './rows'

@@ -1,2 +1,83 @@
-// Filled by the catalogue rows of this area.
-export {}
+// Inquiries, quotes, guaranteed-order contracts with their terms, shipping and appeals, the contract lists and couriers.
+// Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
+// backend's own, odd spellings and letter case included.
+import { makeApi, type RowTuple } from './catalogue'
+
+export const rows = [
+  // The purchaser's inquiries
+  ['apiInquiryU_createInquiry', 'main', 'POST', '/api/inquiryU/createInquiry'],
+  ['apiInquiryU_getInquiryInfo', 'main', 'GET', '/api/inquiryU/editInquiry'],
+  ['apiInquiry_getBrandInquiryCategory', 'main', 'GET', '/api/inquiry/getBrandInquiryCategory', 'none'],
+  ['apiInquiryU_saveInquiry', 'main', 'POST', '/api/inquiryU/saveInquiry'],
+  ['updatePhone', 'main', 'POST', '/api/inquiryU/updatePhone'],
+  ['apiInquiryU_purchaseList', 'main', 'GET', '/api/inquiryU/purchaseList'],
+  ['apiInquiryU_purchaseStats', 'main', 'GET', '/api/inquiryU/purchaseStats'],
+  ['apiInquiryU_detail', 'main', 'GET', '/api/inquiryU/detail'],
+  ['apiCopyInquiry', 'main', 'POST', '/api/inquiryU/copyInquiry'],
+  ['apiGiveUpInquiry', 'main', 'POST', '/api/inquiryU/giveUpInquiry'],
+  ['stopOffer', 'main', 'POST', '/api/inquiryU/stopOffer'],
+  ['apiInquiryU_offerPrice', 'main', 'GET', '/api/inquiryU/offerPrice'],
+  ['getSamplePrice', 'main', 'GET', '/api/inquiryU/getSamplePrice'],
+  // The supplier's side of inquiries: the hall and quotes
+  ['apiFindInquiry', 'main', 'GET', '/api/inquiry/findInquiry'],
+  ['getScreenList', 'second', 'GET', '/api/inquiry/getFilterOptions'],
+  ['apiInquiryU_detailForSupplier', 'main', 'GET', '/api/inquiryU/detailForSupplier'],
+  ['apiInquiryU_submitOffer', 'main', 'POST', '/api/inquiryU/submitOffer'],
+  // The unsubmitted contract and its terms (both path casings are the backend's)
+  ['apiTransaction_createContract', 'main', 'POST', '/api/transaction/createContract'],
+  ['apiTransaction_getEditInfo', 'main', 'GET', '/api/transaction/getEditInfo'],
+  ['delProduct', 'main', 'POST', '/api/transaction/delProduct'],
+  ['previewContract', 'main', 'POST', '/api/transaction/previewContract'],
+  ['submitContract', 'main', 'POST', '/api/transaction/submitContract'],
+  ['copyContract', 'main', 'POST', '/api/transaction/copyContract'],
+  ['transaction_productInfo', 'main', 'GET', '/api/Transaction/productInfo'],
+  ['productInfo', 'main', 'GET', '/api/transaction/productInfo'],
+  ['transaction_saveProduct', 'main', 'POST', '/api/Transaction/saveProduct'],
+  ['getAttachments', 'main', 'GET', '/api/transaction/getAttachments'],
+  ['saveAttachments', 'main', 'POST', '/api/transaction/saveAttachments'],
+  ['contractDetailsInfo', 'main', 'GET', '/api/transaction/contractDetailsInfo'],
+  ['saveContractDetails', 'main', 'POST', '/api/transaction/saveContractDetails'],
+  ['confirmSampleInfo', 'main', 'POST', '/api/Transaction/confirmSampleInfo'],
+  ['saveSamplePic', 'main', 'POST', '/api/Transaction/saveSamplePic'],
+  ['payItemInfo', 'main', 'GET', '/api/Transaction/payItemInfo'],
+  ['savePayItem', 'main', 'POST', '/api/Transaction/savePayItem'],
+  ['transportItemInfo', 'main', 'GET', '/api/Transaction/transportItemInfo'],
+  ['saveTransportItem', 'main', 'POST', '/api/transaction/saveTransportItem'],
+  // The running contract, shipping and appeals
+  ['apiTransaction_getContract', 'main', 'GET', '/api/transaction/getContract'],
+  ['apiTransaction_agreeContract', 'main', 'POST', '/api/transaction/agreeContract'],
+  ['apiTransaction_rejectContract', 'main', 'POST', '/api/transaction/rejectContract'],
+  ['apiTransaction_createPayLog', 'main', 'POST', '/api/transaction/createPayLog'],
+  ['cancelTransaction', 'main', 'POST', '/api/transaction/cancelTransaction'],
+  ['trueAmount', 'second', 'GET', '/api/transaction/trueAmount'],
+  ['submitPreShipment', 'second', 'POST', '/api/transaction/submitPreShipment'],
+  ['confirmShipment', 'second', 'POST', '/api/transaction/submitShipment'],
+  ['getShipment', 'main', 'GET', '/api/transaction/getShipment'],
+  ['confirmReceive', 'main', 'POST', '/api/transaction/confirmReceive'],
+  ['getAppeal', 'main', 'GET', '/api/transaction/getAppeal'],
+  ['submitAppeal', 'main', 'POST', '/api/transaction/submitAppeal'],
+  ['agreeAppeal', 'main', 'POST', '/api/transaction/agreeAppeal'],
+  ['rejectAppeal', 'main', 'POST', '/api/transaction/rejectAppeal'],
+  // Contract lists and couriers
+  ['apiOemOrder_purchaseList', 'main', 'GET', '/api/oemOrder/purchaseList'],
+  ['purchaseStats', 'main', 'GET', '/api/oemOrder/purchaseStats'],
+  ['apiOemOrder_purchaseStats', 'main', 'GET', '/api/oemOrder/purchaseStats'],
+  ['apiOemOrder_supplyList', 'main', 'GET', '/api/oemOrder/supplyList'],
+  ['getCompanyList', 'main', 'GET', '/api/kuaidi/getCompanyList'],
+  ['getOrderTraces', 'main', 'POST', '/api/kuaidi/getOrderTraces'],
+] as const satisfies readonly RowTuple[]
+
+export const {
+  apiInquiryU_createInquiry, apiInquiryU_getInquiryInfo, apiInquiry_getBrandInquiryCategory,
+  apiInquiryU_saveInquiry, updatePhone, apiInquiryU_purchaseList, apiInquiryU_purchaseStats,
+  apiInquiryU_detail, apiCopyInquiry, apiGiveUpInquiry, stopOffer, apiInquiryU_offerPrice, getSamplePrice,
+  apiFindInquiry, getScreenList, apiInquiryU_detailForSupplier, apiInquiryU_submitOffer,
+  apiTransaction_createContract, apiTransaction_getEditInfo, delProduct, previewContract, submitContract,
+  copyContract, transaction_productInfo, productInfo, transaction_saveProduct, getAttachments,
+  saveAttachments, contractDetailsInfo, saveContractDetails, confirmSampleInfo, saveSamplePic, payItemInfo,
+  savePayItem, transportItemInfo, saveTransportItem, apiTransaction_getContract,
+  apiTransaction_agreeContract, apiTransaction_rejectContract, apiTransaction_createPayLog,
+  cancelTransaction, trueAmount, submitPreShipment, confirmShipment, getShipment, confirmReceive, getAppeal,
+  submitAppeal, agreeAppeal, rejectAppeal, apiOemOrder_purchaseList, purchaseStats,
+  apiOemOrder_purchaseStats, apiOemOrder_supplyList, getCompanyList, getOrderTraces
+} = makeApi(rows)

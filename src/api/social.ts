@@ -1,2 +1,65 @@
-// Filled by the catalogue rows of this area.
-export {}
+// Collections, browse records, follows, the backend side of messaging, notices and the clothing circle.
+// Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
+// backend's own, odd spellings and letter case included.
+import { makeApi, type RowTuple } from './catalogue'
+
+export const rows = [
+  // Collections, browse records and follows
+  ['apiCollect_addProduct', 'main', 'POST', '/api/collect/addProduct'],
+  ['apiCollect_delProduct', 'main', 'POST', '/api/collect/delProduct'],
+  ['apiCollect_listProduct', 'main', 'POST', '/api/collect/productList'],
+  ['delFactoryVisit', 'main', 'POST', '/api/Visits/delFactoryVisit'],
+  ['delProductVisit', 'main', 'POST', '/api/Visits/delProductVisit'],
+  ['apiGetStoreVisitList', 'main', 'GET', '/api/visits/getProductVisitList'],
+  ['apiGetFactoryVisitList', 'main', 'GET', '/api/visits/getStoreVisitList'],
+  ['apiSubscribe_addStore', 'main', 'POST', '/api/subscribe/addStore'],
+  ['apiSubscribe_delStore', 'main', 'POST', '/api/subscribe/delStore'],
+  ['apiSubscribe_delStoreFactory', 'main', 'POST', '/api/subscribe/delStore'],
+  ['apiSubscribe_listFactory', 'main', 'POST', '/api/subscribe/subscribeFactoryList'],
+  ['apiSubscribe_subscribeStoreList', 'main', 'GET', '/api/subscribe/subscribeStoreList'],
+  // Messaging
+  ['chat_checkCanDo', 'main', 'GET', '/api/chat/checkCanDo'],
+  ['getHistoryMsg', 'main', 'GET', '/api/chat/getHistoryMsg20240518'],
+  ['getOtherInfo', 'main', 'GET', '/api/chat/getOtherInfo'],
+  ['apiChat_getRelationList', 'main', 'GET', '/api/chat/getRelationList'],
+  ['getSubjectInfo', 'main', 'GET', '/api/chat/getSubjectInfo'],
+  ['chat_latestConversations', 'main', 'GET', '/api/chat/latestConversations'],
+  // Notices
+  ['Notice_Detail', 'main', 'GET', '/api/notice/detail'],
+  ['apiNotice_getCallLog', 'main', 'GET', '/api/notice/getCallLog'],
+  ['getUnreadData', 'main', 'GET', '/api/notice/getUnreadData'],
+  ['readAllSysMsg', 'main', 'POST', '/api/notice/readAllSysMsg'],
+  ['apiNotice_getList', 'main', 'GET', '/api/notice/systemMessages'],
+  // Clothing circle
+  ['get_comment', 'main', 'GET', '/api/circle/commentList'],
+  ['apiCircle_dynamics', 'main', 'GET', '/api/circle/dynamics'],
+  ['getCircleProducts', 'main', 'GET', '/api/circle/getCircleProducts'],
+  ['get_count', 'main', 'GET', '/api/circle/getCount'],
+  ['publisherInfo', 'main', 'GET', '/api/circle/publisherInfo'],
+  ['videoList_get', 'main', 'GET', '/api/circle/videoList'],
+  ['apiCircleU_attention', 'main', 'POST', '/api/circleU/attention'],
+  ['apiCircleU_publishCircle', 'main', 'POST', '/api/circleU/publishCircle'],
+  ['apiCircleU_publishVideo', 'main', 'POST', '/api/circleU/publishVideo'],
+  ['apiCircleU_zan', 'main', 'POST', '/api/circleU/zan'],
+  ['del_comment', 'main', 'GET', '/api/circleU/delComment'],
+  ['getInfo', 'main', 'GET', '/api/circleU/getInfo'],
+  ['saveAddr', 'main', 'POST', '/api/circleU/saveAddr'],
+  ['saveBackImg', 'main', 'POST', '/api/circleU/saveBackImg'],
+  ['saveIntro', 'main', 'POST', '/api/circleU/saveIntro'],
+  ['get_attentionList', 'main', 'GET', '/api/circleU/videoList'],
+  ['post_zan', 'main', 'POST', '/api/circleU/zan'],
+  ['zanVideoList', 'main', 'GET', '/api/circleU/zanVideoList'],
+  ['get_attention', 'main', 'POST', '/api/circle_u/attention'],
+  ['send_comment', 'main', 'POST', '/api/circle_u/comment'],
+] as const satisfies readonly RowTuple[]
+
+export const {
+  apiCollect_addProduct, apiCollect_delProduct, apiCollect_listProduct, delFactoryVisit, delProductVisit,
+  apiGetStoreVisitList, apiGetFactoryVisitList, apiSubscribe_addStore, apiSubscribe_delStore,
+  apiSubscribe_delStoreFactory, apiSubscribe_listFactory, apiSubscribe_subscribeStoreList, chat_checkCanDo,
+  getHistoryMsg, getOtherInfo, apiChat_getRelationList, getSubjectInfo, chat_latestConversations,
+  Notice_Detail, apiNotice_getCallLog, getUnreadData, readAllSysMsg, apiNotice_getList, get_comment,
+  apiCircle_dynamics, getCircleProducts, get_count, publisherInfo, videoList_get, apiCircleU_attention,
+  apiCircleU_publishCircle, apiCircleU_publishVideo, apiCircleU_zan, del_comment, getInfo, saveAddr,
+  saveBackImg, saveIntro, get_attentionList, post_zan, zanVideoList, get_attention, send_comment
+} = makeApi(rows)

@@ -1,2 +1,34 @@
-// Filled by the catalogue rows of this area.
-export {}
+// The supplier's workbench, shop goods and received orders, store entry, main-business labels.
+// Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
+// backend's own, odd spellings and letter case included.
+import { makeApi, type RowTuple } from './catalogue'
+
+export const rows = [
+  // The workbench: header, panel counters and its lists
+  ['storeMessage', 'second', 'GET', '/api/Evaluate/storeMessage'],
+  ['getMessage', 'second', 'GET', '/api/Evaluate/getMessage'],
+  ['storeManage', 'second', 'GET', '/api/Evaluate/storeManage'],
+  ['otherInquiry', 'second', 'GET', '/api/Evaluate/other_inquiry'],
+  ['inquiryData', 'second', 'GET', '/api/Evaluate/inquiry_data'],
+  ['getOfferInquiryList', 'second', 'GET', '/api/Evaluate/offer_inquiry'],
+  ['getGoodsManageList', 'second', 'GET', '/api/Evaluate/goods_manage', 'loading'],
+  ['goodsStatus', 'second', 'POST', '/api/Evaluate/goods_status'],
+  ['getOrderList', 'second', 'GET', '/api/Evaluate/orderList'],
+  ['isAgree', 'second', 'POST', '/api/order/isAgree'],
+  // Store entry
+  ['getInfoList', 'second', 'GET', '/api/store/getInfo'],
+  ['submitMessage', 'second', 'POST', '/api/store/submit'],
+  // Main-business labels
+  ['getTopMainLabels', 'second', 'GET', '/api/company/getTopMainLabels'],
+  ['getThirdMainLabels', 'second', 'GET', '/api/company/getThirdMainLabels'],
+  ['saveMainLabel', 'second', 'POST', '/api/company/saveMainLabel'],
+  ['delMainLabel', 'second', 'POST', '/api/company/delMainLabel'],
+  // Hot search words of the circle's video search
+  ['hotSearch', 'second', 'GET', '/api/circle/hotSearch'],
+] as const satisfies readonly RowTuple[]
+
+export const {
+  storeMessage, getMessage, storeManage, otherInquiry, inquiryData, getOfferInquiryList, getGoodsManageList,
+  goodsStatus, getOrderList, isAgree, getInfoList, submitMessage, getTopMainLabels, getThirdMainLabels,
+  saveMainLabel, delMainLabel, hotSearch
+} = makeApi(rows)

@@ -1,2 +1,121 @@
-// Filled by the catalogue rows of this area.
-export {}
+// Sign-in, the user's own account, sub-accounts, site services, invitations and the PC QR-code login.
+// Each row: name, list, method, path, options (see catalogue.ts).
+import { makeApi, type RowTuple } from './catalogue'
+
+export const rows = [
+  // Sign-in
+  ['apiPostlogin', 'main', 'POST', '/api/login/login', 'encrypted'],
+  ['apiLogin_appWxLogin', 'main', 'POST', '/api/login/appWxLogin'],
+  ['apiLogin_appQqLogin', 'main', 'POST', '/api/login/appQqLogin', 'encrypted'],
+  ['apiLogin_appAppleLogin', 'main', 'POST', '/api/login/appAppleLogin', 'encrypted'],
+  ['apiLogin_uniLogin', 'main', 'POST', '/api/login/uniLogin', 'encrypted'],
+  ['apiLogin_codeLogin', 'main', 'POST', '/api/login/codeLogin'],
+  ['codeLogin', 'main', 'POST', '/api/login/codeLogin'],
+  ['apiLogin_register', 'main', 'POST', '/api/login/register'],
+  ['apiLogin_sendCode', 'main', 'POST', '/api/login/sendCode', 'encrypted'],
+  ['apiLogin_verifyCode', 'main', 'POST', '/api/login/verifyCode'],
+  ['apiLogin_setPwd', 'main', 'POST', '/api/login/setPwd', 'encrypted'],
+  ['appRecordDevice', 'main', 'POST', '/api/login/appRecordDevice'],
+
+  // The user's own account
+  ['apiUserProfile', 'main', 'GET', '/api/user/profile', 'none'],
+  ['apiUser_my', 'main', 'GET', '/api/user/my', 'none'],
+  ['apiUserLogout', 'main', 'POST', '/api/user/logout', 'none'],
+  ['logoff', 'main', 'POST', '/api/user/logoff'],
+  ['isMainUser', 'main', 'GET', '/api/user/isMainUser'],
+  ['getLoginBindInfo', 'main', 'GET', '/api/user/loginBindInfo', 'none'],
+  ['bindWeixin', 'main', 'POST', '/api/user/bindWeixin'],
+  ['bindQQ', 'main', 'POST', '/api/user/bindQQ'],
+  ['unbindWechat', 'main', 'POST', '/api/user/unbindWechat', 'none'],
+  ['unbindQQ', 'main', 'POST', '/api/user/unbindQQ', 'none'],
+  ['api_user_modifyPwd', 'main', 'POST', '/api/user/modifyPwd'],
+  ['modifyUserEmail', 'main', 'POST', '/api/user/modifyUserEmail'],
+  ['modifyUserPhone', 'main', 'POST', '/api/user/modifyUserPhone'],
+  ['modifyFace', 'main', 'POST', '/api/user/modifyFace'],
+  ['updateNickName', 'main', 'POST', '/api/user/modifyNickname'],
+  ['getAccountList', 'main', 'GET', '/api/user/switchUserList'],
+  ['removeSwitchUser', 'main', 'POST', '/api/user/removeSwitchUser'],
+
+  // Sub-accounts of a main account
+  ['apiGetAccountList', 'main', 'GET', '/api/account/accountList'],
+  ['apiGetAccount', 'main', 'GET', '/api/account/getAccount'],
+  ['apiGetUserInfo', 'main', 'GET', '/api/account/appAccountInfo'],
+  ['apiSaveAccount', 'main', 'POST', '/api/account/saveAccount'],
+
+  // Site services
+  ['addUserAction', 'main', 'POST', '/api/site/act'],
+  ['site_confirmPerm', 'main', 'POST', '/api/site/confirmPerm'],
+  ['appUpgradeCheck', 'main', 'GET', '/api/site/appUpgradeCheck'],
+  ['api_site_createCode', 'main', 'GET', '/api/site/createCode', 'none'],
+  ['changeAccountSendVerifyCode', 'main', 'POST', '/api/site/changeAccountSendVerifyCode'],
+  ['getArticle', 'main', 'GET', '/api/site/getArticle'],
+  ['typeList_help', 'main', 'GET', '/api/site/typeList'],
+  ['helpList_content', 'main', 'GET', '/api/site/helpList'],
+  ['getWechatInfoByAppNew', 'main', 'POST', '/api/site/getWechatInfoByAppNew', 'wrapped'],
+  ['gerCustomer', 'second', 'GET', '/api/Site/customer'],
+
+  // Invitations and the home recommendations
+  ['invitepic', 'main', 'GET', '/api/invite/invitepic'],
+  ['applyCash', 'main', 'POST', '/api/invite/applyCash'],
+  ['apiInvite_contacts', 'main', 'POST', '/api/invite/contacts'],
+  ['apiGetRecommendProductList', 'main', 'GET', '/api/index/recommendProductList'],
+
+  // PC QR-code login, on the legacy base
+  ['confirmQrLogin', 'qr', 'POST', '/app/qr/confirmLogin', 'form legacy'],
+  ['checkQrLogin', 'qr', 'GET', '/app/qr/checkLogin', 'form legacy'],
+] as const satisfies readonly RowTuple[]
+
+export const {
+  apiPostlogin,
+  apiLogin_appWxLogin,
+  apiLogin_appQqLogin,
+  apiLogin_appAppleLogin,
+  apiLogin_uniLogin,
+  apiLogin_codeLogin,
+  codeLogin,
+  apiLogin_register,
+  apiLogin_sendCode,
+  apiLogin_verifyCode,
+  apiLogin_setPwd,
+  appRecordDevice,
+  apiUserProfile,
+  apiUser_my,
+  apiUserLogout,
+  logoff,
+  isMainUser,
+  getLoginBindInfo,
+  bindWeixin,
+  bindQQ,
+  unbindWechat,
+  unbindQQ,
+  api_user_modifyPwd,
+  modifyUserEmail,
+  modifyUserPhone,
+  modifyFace,
+  updateNickName,
+  getAccountList,
+  removeSwitchUser,
+  apiGetAccountList,
+  apiGetAccount,
+  apiGetUserInfo,
+  apiSaveAccount,
+  addUserAction,
+  site_confirmPerm,
+  appUpgradeCheck,
+  api_site_createCode,
+  changeAccountSendVerifyCode,
+  getArticle,
+  typeList_help,
+  helpList_content,
+  getWechatInfoByAppNew,
+  gerCustomer,
+  invitepic,
+  applyCash,
+  apiInvite_contacts,
+  apiGetRecommendProductList,
+  confirmQrLogin,
+  checkQrLogin,
+} = makeApi(rows)
+
+// The file upload belongs to the main list but bypasses the pipeline's common shape.
+export { apiUser_uploadFile } from '@/utils/request'

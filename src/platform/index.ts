@@ -6,6 +6,7 @@ export { storage } from './storage'
 export { events } from './events'
 export { feedback } from './feedback'
 export { system } from './system'
+export { permissions, type PermissionResult, type PermissionListener, type PermissionsFacility } from './permissions'
 export { http } from './http'
 export { reportError, ERROR_EVENT } from './errors'
 

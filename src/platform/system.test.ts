@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createBrowserSystem, parseUserAgent, currentNetworkType, type DeviceFacts, type NetworkType } from './system'
 import { manifest } from '@/manifest'
-import { eventsDouble, systemDouble } from './testing'
+import { eventsDouble, simulatorDouble, systemDouble } from './testing'
 import { ERROR_EVENT } from './errors'
 
 const UA = {
@@ -115,7 +115,7 @@ describe('browser app runtime', () => {
     expect(sys.lastCalls.openURL).toEqual([url])
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'market://details?id=com.varnelo.m', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', '/pages/index/home', ''])(
+  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'market://search?q=x', 'market://details?id=a&url=javascript:x', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', '/pages/index/home', ''])(
     'refuses %j and reports it',
     (url) => {
       const open = vi.spyOn(window, 'open').mockImplementation(() => null)
@@ -125,24 +125,44 @@ describe('browser app runtime', () => {
     },
   )
 
-  it('answers the calls without a web equivalent as failures and records them', async () => {
+  it('hands a market link to the device simulator instead of the browser', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(createBrowserSystem().openURL('market://details?id=com.varnelo.m')).toBe(true)
+    expect(open).not.toHaveBeenCalled()
+    expect(simulatorDouble().lastCall('app-market')).toMatchObject({ detail: 'market://details?id=com.varnelo.m' })
+  })
+
+  it.each([
+    ['the phone does it', 0, { ok: true }, 0],
+    ['the phone fails', 1, { ok: false }, 1],
+  ])('asks the device simulator for the calls without a web equivalent: %s', async (_, choice, outcome, fallbacks) => {
+    const sim = simulatorDouble()
+    for (const service of ['open-in-app', 'install-package', 'restart']) sim.answer(service, choice === 0)
+    const reload = vi.fn()
+    vi.stubGlobal('location', { reload })
     const sys = createBrowserSystem()
     const fallback = vi.fn()
-    await expect(sys.openInApp({ pkg: 'com.android.browser', url: 'https://x.test', fallback })).resolves.toMatchObject({ ok: false })
-    expect(fallback).toHaveBeenCalledTimes(1)
-    await expect(sys.installPackage('/downloads/app.apk')).resolves.toMatchObject({ ok: false })
-    await expect(sys.restart()).resolves.toMatchObject({ ok: false })
-    await expect(sys.exit()).resolves.toMatchObject({ ok: false })
-    expect(sys.isAppInstalled('com.eg.android.AlipayGphone')).toBe(false)
-    sys.hideTabBar()
+    await expect(sys.openInApp({ pkg: 'com.android.browser', url: 'https://x.test', fallback })).resolves.toMatchObject(outcome)
+    expect(fallback).toHaveBeenCalledTimes(fallbacks)
+    await expect(sys.installPackage('/downloads/app.apk')).resolves.toMatchObject(outcome)
+    await expect(sys.restart()).resolves.toMatchObject(outcome)
+    expect(reload).toHaveBeenCalledTimes(1 - fallbacks)
+    vi.unstubAllGlobals()
+    expect(sim.lastCall('open-in-app')).toMatchObject({ title: expect.stringContaining('com.android.browser'), detail: 'https://x.test' })
+    expect(sim.lastCall('install-package')?.detail).toBe('/downloads/app.apk')
     expect(sys.lastCalls).toMatchObject({
       openInApp: [{ pkg: 'com.android.browser', url: 'https://x.test' }],
       installPackage: ['/downloads/app.apk'],
       restart: [],
-      exit: [],
-      isAppInstalled: ['com.eg.android.AlipayGphone'],
-      hideTabBar: [],
     })
+  })
+
+  it('answers exit as a failure and records the calls', async () => {
+    const sys = createBrowserSystem()
+    await expect(sys.exit()).resolves.toMatchObject({ ok: false })
+    expect(sys.isAppInstalled('com.eg.android.AlipayGphone')).toBe(false)
+    sys.hideTabBar()
+    expect(sys.lastCalls).toMatchObject({ exit: [], isAppInstalled: ['com.eg.android.AlipayGphone'], hideTabBar: [] })
   })
 })
 

@@ -1,6 +1,7 @@
 // Device facts, the network and the app runtime.
 import { manifest } from '@/manifest'
 import { reportError } from './errors'
+import { simulate, SIMULATED } from './simulator'
 
 export type Platform = 'android' | 'ios' | 'web'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -55,6 +56,13 @@ export interface SystemFacility {
   exit(): Promise<RuntimeResult>
   /** The last arguments of each runtime call, by name. */
   readonly lastCalls: Record<string, unknown[]>
+}
+
+const MARKET_LINK = /^market:\/\/details\?id=[\w.]+$/i
+
+/** An app-store page of one package; nothing else of the market scheme reaches the simulator. */
+export function isMarketLink(url: string): boolean {
+  return MARKET_LINK.test(url)
 }
 
 /** Only these schemes reach the system: anything else could start an arbitrary handler. */
@@ -255,6 +263,19 @@ export function createBrowserSystem(): SystemFacility {
     },
     openURL(url) {
       record('openURL', [url])
+      // A phone hands market links to its store app; here the simulator stands in for it.
+      if (isMarketLink(url)) {
+        void simulate({
+          service: SIMULATED.APP_MARKET,
+          title: '用系统默认的应用市场打开',
+          detail: url,
+          choices: [
+            { label: '已打开应用市场', value: true },
+            { label: '没有可用的应用市场', value: false },
+          ],
+        })
+        return true
+      }
       const scheme = openableScheme(url)
       if (!scheme) {
         reportError(new RefusedUrlError(url), 'system.openURL')
@@ -264,16 +285,47 @@ export function createBrowserSystem(): SystemFacility {
       else globalThis.open(url, '_self')
       return true
     },
-    openInApp(options) {
-      const result = unavailable('openInApp', [options])
+    async openInApp(options) {
+      record('openInApp', [options])
+      const opened = await simulate({
+        service: SIMULATED.OPEN_IN_APP,
+        title: `在应用 ${options.pkg} 中打开`,
+        detail: options.url,
+        choices: [
+          { label: '已在该应用中打开', value: true },
+          { label: '该应用未安装', value: false },
+        ],
+      })
+      if (opened) return { ok: true }
       options.fallback?.()
-      return result
+      return { ok: false, reason: `${options.pkg} is not installed` }
     },
-    installPackage(path) {
-      return unavailable('installPackage', [path])
+    async installPackage(path) {
+      record('installPackage', [path])
+      const installed = await simulate({
+        service: SIMULATED.INSTALL_PACKAGE,
+        title: '用系统的安装程序安装下载的安装包',
+        detail: path,
+        choices: [
+          { label: '安装成功', value: true },
+          { label: '安装失败', value: false },
+        ],
+      })
+      return installed ? { ok: true } : { ok: false, reason: 'installPackage: the installer failed' }
     },
-    restart() {
-      return unavailable('restart', [])
+    async restart() {
+      record('restart', [])
+      const restarted = await simulate({
+        service: SIMULATED.RESTART,
+        title: '重启应用',
+        choices: [
+          { label: '重启（重新载入页面）', value: true },
+          { label: '重启失败', value: false },
+        ],
+      })
+      if (!restarted) return { ok: false, reason: 'restart: refused' }
+      globalThis.location?.reload()
+      return { ok: true }
     },
     isAppInstalled(pkg) {
       record('isAppInstalled', [pkg])

@@ -20,13 +20,24 @@ export interface MountedApp {
   unmount(): void
 }
 
-const Shell = defineComponent({ render: () => [h(PageStack), h(FeedbackLayer)] })
+const Shell = defineComponent({ render: () => h('div', { class: 'test-shell' }, [h(PageStack), h(FeedbackLayer)]) })
+
+// One shell at a time: a shell left from an earlier test would render the same router's pages.
+let current: VueWrapper | null = null
+
+/** Unmounts the shell of the last mountApp (the test setup calls it before each test). */
+export function unmountApp(): void {
+  current?.unmount()
+  current = null
+}
 
 /** Mounts the shell with the app's page table; the first page is `address` (default: none). */
 export async function mountApp(address?: string): Promise<MountedApp> {
+  unmountApp()
   router.reset()
   router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
   const wrapper = mount(Shell, { attachTo: document.body })
+  current = wrapper
   const settle = async () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
@@ -35,7 +46,7 @@ export async function mountApp(address?: string): Promise<MountedApp> {
   if (address) await router.reLaunch({ url: address })
   await settle()
   const top = () => {
-    const el = wrapper.element.parentElement!.querySelector('section.page-host[aria-hidden="false"]')
+    const el = wrapper.element.querySelector('section.page-host[aria-hidden="false"]')
     if (!el) throw new Error('no page on top')
     return el as HTMLElement
   }
@@ -56,7 +67,7 @@ export async function mountApp(address?: string): Promise<MountedApp> {
     routes: () => router.getCurrentPages().map((p) => p.route),
     settle,
     unmount() {
-      wrapper.unmount()
+      if (current === wrapper) unmountApp()
       router.reset()
     },
   }

@@ -24,4 +24,6 @@ export {
   type TransportFailure,
   type Handler,
 } from './http'
+export { simulatorDouble, installSimulatorDouble, SimulatorDouble } from './simulator'
+export { permissionsDouble, installPermissionsDouble, PermissionsDouble } from './permissions'
 export { resetHooks } from './setup'

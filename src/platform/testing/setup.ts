@@ -7,14 +7,17 @@ import { installEventsDouble } from './events'
 import { installFeedbackDouble } from './feedback'
 import { installSystemDouble } from './system'
 import { createHttpDouble, httpDouble } from './http'
+import { installSimulatorDouble } from './simulator'
+import { installPermissionsDouble } from './permissions'
 import { router } from '../router'
 import { resetAppHooks } from '../app'
+import { unmountApp } from './app'
 
 /**
  * Resets of other platform modules (router, page stack, ...), run before each test
  * after the doubles are installed. Add them here.
  */
-export const resetHooks: Array<() => void> = [() => router.reset(), () => resetAppHooks()]
+export const resetHooks: Array<() => void> = [() => unmountApp(), () => router.reset(), () => resetAppHooks()]
 
 // happy-dom cannot fetch object URLs, which is how a picked file is read back in a browser.
 const baseFetch = globalThis.fetch
@@ -34,6 +37,8 @@ beforeEach(() => {
   installFeedbackDouble()
   installSystemDouble()
   createHttpDouble()
+  installSimulatorDouble()
+  installPermissionsDouble()
   feedbackState.modals.splice(0)
   feedbackState.sheets.splice(0)
   feedbackState.loading = null

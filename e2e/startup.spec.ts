@@ -1,0 +1,124 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { keepShot, topPage } from './helpers'
+
+const route = (page: Page) => topPage(page)
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+/** A finger swipe from right to left across the guide's pictures. */
+async function swipeLeft(page: Page) {
+  const box = (await topPage(page).locator('.guide__swiper').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width * 0.85
+  const to = box.x + box.width * 0.15
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+interface Move {
+  url: string
+  referer: string
+  device_uuid: string
+}
+
+test('first start, guide, home, later starts, and the guard, as the demo backend sees them', async ({ page, request }, info) => {
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api')) sent.push(r)
+  })
+
+  await page.goto('/')
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/guide')
+  await expect(topPage(page).locator('.guide__picture')).toHaveCount(3)
+  await expect(topPage(page).locator('.van-swipe__indicators')).toBeVisible()
+  await expect(topPage(page).getByText('马上开启')).toHaveCount(0)
+  await keepShot(page, info, 'guide-first')
+
+  await swipeLeft(page)
+  await swipeLeft(page)
+  await expect(topPage(page).getByRole('button', { name: '马上开启' })).toBeVisible()
+  await expect(topPage(page).locator('.van-swipe__indicators')).toHaveCount(0)
+  // let the slide come to rest for the picture
+  await page.waitForTimeout(600)
+  await keepShot(page, info, 'guide-third')
+
+  await topPage(page).getByText('跳过').tap()
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  expect(await stored(page, 'IDType')).toBe(1)
+  expect(await stored(page, 'launchFlag')).toBe(true)
+  await keepShot(page, info, 'home')
+
+  // A reload reopens the home, and so does a new start from the entry page.
+  await page.reload()
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await page.goto('/')
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(route(page)).toHaveAttribute('data-ready', '')
+  await expect(page.locator('section.page-host[data-route="pages/index/guide"]')).toHaveCount(0)
+
+  // A guest's open of a guarded page ends on the login page.
+  await page.evaluate(async () => {
+    const w = window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }
+    await w.__quvalin.router.navigateTo('/pages/Mine/Enquiries/Enquiries')
+  })
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
+  await keepShot(page, info, 'guard-login')
+
+  const device = (await stored(page, 'device_uuid')) as string
+  expect(device).toMatch(/^[0-9a-f-]{36}$/)
+
+  // The device record goes out 2000 ms after a launch.
+  await expect.poll(() => sent.filter((r) => new URL(r.url()).pathname === '/api/login/appRecordDevice').length).toBeGreaterThan(0)
+
+  const log = async () => (await (await request.get('/__test/log')).json()) as { moves: Move[]; requests: { deviceUuid: string; appVersionCode: string }[]; devices: { device_uuid: string }[] }
+  await expect.poll(async () => (await log()).moves.filter((m) => m.device_uuid === device).length).toBeGreaterThanOrEqual(6)
+  const { moves, requests, devices } = await log()
+  const mine = moves.filter((m) => m.device_uuid === device).map(({ url, referer }) => ({ url, referer }))
+  // The platform opens the entry page itself at each start; the moves from there on are the app's.
+  expect(mine).toEqual([
+    { url: '/pages/index/guide', referer: 'pages/index/index' },
+    { url: '/pages/index/home', referer: 'pages/index/guide' },
+    // the reload reopens the address of the top page
+    { url: '/pages/index/home', referer: '' },
+    { url: '/pages/index/home', referer: 'pages/index/index' },
+    { url: '/pages/Mine/Enquiries/Enquiries', referer: 'pages/index/home' },
+    { url: '/pages/login/passwordLogin', referer: 'pages/index/home' },
+  ])
+  expect(devices.map((d) => d.device_uuid)).toContain(device)
+
+  // Every request of this device carried the version code and the stored id, and the backend saw each.
+  expect(sent.length).toBeGreaterThanOrEqual(mine.length + 1)
+  for (const r of sent) {
+    const h = await r.allHeaders()
+    expect(h['app-version-code'], r.url()).toBe('4006')
+    expect(h['device-uuid'], r.url()).toBe(device)
+  }
+  expect(requests.filter((r) => r.deviceUuid === device && r.appVersionCode === '4006').length).toBeGreaterThanOrEqual(sent.length)
+})
+
+test('the password login sends the encrypted record and lands on the purchaser home with the profile stored', async ({ page }, info) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
+  })
+  await page.goto('#/pages/login/passwordLogin')
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
+  // The phone asks the carrier whether a one-tap login is possible: here it is not.
+  await page.getByRole('button', { name: /^预登录失败/ }).tap()
+  const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/login/login')
+  await topPage(page).getByPlaceholder('请输入手机号码/邮箱').fill('13800000001')
+  await topPage(page).getByPlaceholder('请输入密码').fill('demo1234')
+  await topPage(page).getByRole('checkbox', { name: '同意协议' }).tap()
+  await topPage(page).getByRole('button', { name: '立即登陆' }).tap()
+
+  const body = (await login).postData() ?? ''
+  expect(body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
+  expect(body).not.toContain('13800000001')
+  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect.poll(() => stored(page, 'currentUser')).toMatchObject({ id: 10001, name: '演示采购商', chain_id: 1 })
+  expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
+  await keepShot(page, info, 'signed-in-home')
+})

@@ -1,0 +1,119 @@
+// Frames between the messaging client and the messaging service: JSON texts over one socket.
+// The client sends requests {id, op, args}; the service answers each with {re: id, ok, ...} and
+// pushes events {push, data} on its own.
+
+export const IM_PRIVATE = 'private'
+
+/** A message as the service keeps and hands it out. */
+export interface WireMessage {
+  messageId: string
+  senderId: string
+  receiverId: string
+  /** Milliseconds since the epoch, stamped by the service; strictly increasing over the service. */
+  timestamp: number
+  type: string
+  status: 'success'
+  read: boolean
+  recalled: boolean
+  payload: Record<string, unknown>
+  senderData: { name: string; avatar: string }
+}
+
+export interface WireConversation {
+  userId: string
+  type: typeof IM_PRIVATE
+  data: { name: string; avatar: string }
+  unread: number
+  top: boolean
+  lastMessage: WireMessage
+}
+
+export interface ConversationsRecord {
+  unreadTotal: number
+  conversations: WireConversation[]
+}
+
+export interface WireNotification {
+  title: string
+  body: string
+  vendorOptions?: Record<string, unknown>
+}
+
+/** What the client asks. `id` ties the reply to the request. */
+export interface RequestFrame {
+  id: number | string
+  op: ImOp
+  args: Record<string, unknown>
+}
+
+export const IM_OPS = [
+  'connect',
+  'latestConversations',
+  'pinConversation',
+  'removeConversation',
+  'sendMessage',
+  'history',
+  'markMessageAsRead',
+  'recallMessage',
+  'deleteMessage',
+  'subscribe',
+] as const
+export type ImOp = (typeof IM_OPS)[number]
+
+export type ReplyFrame =
+  | { re: number | string; ok: true; data: unknown }
+  | { re: number | string | null; ok: false; code: number; content: string }
+
+export type PushFrame =
+  | { push: 'message'; data: { message: WireMessage; notification?: WireNotification } }
+  | { push: 'conversations'; data: ConversationsRecord }
+  | { push: 'read'; data: { userId: string; messageIds: string[] } }
+  | { push: 'recalled'; data: { messages: WireMessage[] } }
+  | { push: 'deleted'; data: { messages: WireMessage[] } }
+  | { push: 'channel'; data: { channel: string; content: string } }
+
+export type ServiceFrame = ReplyFrame | PushFrame
+
+/** Failure codes of the service (HTTP-like, so that logs read at a glance). */
+export const IM_CODE = {
+  BAD_REQUEST: 400,
+  NOT_AUTHENTICATED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  TIMEOUT: 408,
+  CONFLICT: 409,
+  TOO_LARGE: 413,
+  SERVER_ERROR: 500,
+  /** No storage for media: the upload endpoint is missing. */
+  NO_MEDIA_STORAGE: 507,
+} as const
+
+/** The largest frame either side sends; a message's own size limits sit well below it. */
+export const MAX_FRAME_BYTES = 64 * 1024
+
+export type Parsed = { ok: true; frame: RequestFrame } | { ok: false; re: number | string | null; content: string }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const validId = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 64)
+
+/** Reads one request frame; anything else is named, never thrown. */
+export function parseRequest(text: unknown): Parsed {
+  if (typeof text !== 'string') return { ok: false, re: null, content: '帧不是文本' }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { ok: false, re: null, content: '帧不是 JSON' }
+  }
+  if (!isRecord(value)) return { ok: false, re: null, content: '帧不是对象' }
+  const re = validId(value.id) ? value.id : null
+  if (re === null) return { ok: false, re: null, content: '缺少请求编号' }
+  if (typeof value.op !== 'string' || !(IM_OPS as readonly string[]).includes(value.op)) {
+    return { ok: false, re, content: '未知操作' }
+  }
+  const args = value.args === undefined ? {} : value.args
+  if (!isRecord(args)) return { ok: false, re, content: '参数不是对象' }
+  return { ok: true, frame: { id: re, op: value.op as ImOp, args } }
+}

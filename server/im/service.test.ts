@@ -1,0 +1,261 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { createImService, CLOSE_REFUSED, type MediaKind } from './service'
+import { IM_OPS } from './protocol'
+
+const TOKENS: Record<string, string> = { 'tok-a': 'a', 'tok-b': 'b', 'tok-c': 'c' }
+const OWN_MEDIA = 'https://backend.test/uploads/'
+
+function setup() {
+  const media: Array<[string, MediaKind]> = []
+  const service = createImService({
+    authenticate: (t) => TOKENS[t] ?? null,
+    checkMedia: (url, kind) => {
+      media.push([url, kind])
+      return url.startsWith(OWN_MEDIA)
+    },
+  })
+  let next = 1
+  function peer() {
+    const frames: any[] = []
+    const closes: number[] = []
+    const session = service.open({ send: (t) => frames.push(JSON.parse(t)), close: (code) => closes.push(code) })
+    const ask = (op: string, args: unknown = {}) => {
+      const id = next++
+      session.receive(JSON.stringify({ id, op, args }))
+      return frames.find((f) => f.re === id)
+    }
+    const pushes = (kind: string) => frames.filter((f) => f.push === kind).map((f) => f.data)
+    return { session, frames, closes, ask, pushes }
+  }
+  async function user(id: string) {
+    const p = peer()
+    expect(p.ask('connect', { id, token: `tok-${id}`, data: { name: `name ${id}`, avatar: '' } })).toMatchObject({ ok: true })
+    return p
+  }
+  return { service, peer, user, media }
+}
+
+const text = (messageId: string, toId: string, body = 'hi', extra: Record<string, unknown> = {}) => ({
+  message: { messageId, type: 'text', to: { id: toId, type: 'private', data: { name: 'peer', avatar: '' } }, payload: { text: body }, ...extra },
+})
+
+describe('connect', () => {
+  it.each([
+    ['no token', { id: 'a' }, 401],
+    ['an unknown token', { id: 'a', token: 'forged' }, 401],
+    ['the token of another user', { id: 'a', token: 'tok-b' }, 403],
+    ['no id', { token: 'tok-a' }, 400],
+  ])('refuses %s and closes the connection', (_case, args, code) => {
+    const { peer } = setup()
+    const p = peer()
+    expect(p.ask('connect', args)).toMatchObject({ ok: false, code })
+    expect(p.closes).toEqual([CLOSE_REFUSED])
+    // A refused connection hears nothing more.
+    p.session.receive(JSON.stringify({ id: 99, op: 'connect', args: { id: 'a', token: 'tok-a' } }))
+    expect(p.frames.find((f) => f.re === 99)).toBeUndefined()
+  })
+
+  it('answers nothing but connect before the user is presented', () => {
+    const { peer } = setup()
+    const p = peer()
+    expect(p.ask('latestConversations')).toMatchObject({ ok: false, code: 401 })
+    expect(p.ask('connect', { id: 'a', token: 'tok-a' })).toMatchObject({ ok: true })
+    expect(p.pushes('conversations')).toEqual([{ unreadTotal: 0, conversations: [] }])
+  })
+
+  it('accepts a numeric id as its text', () => {
+    const { peer } = setup()
+    const p = peer()
+    const service = createImService({ authenticate: () => '10001', checkMedia: () => false })
+    const s = service.open({ send: (t) => p.frames.push(JSON.parse(t)), close: () => {} })
+    s.receive(JSON.stringify({ id: 1, op: 'connect', args: { id: 10001, token: 'x' } }))
+    expect(p.frames[0]).toMatchObject({ re: 1, ok: true })
+  })
+})
+
+describe('sending', () => {
+  it('stamps the connected user as the sender, whatever the frame claims', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    const reply = a.ask('sendMessage', text('msg-00000001', 'b', 'hi', { senderId: 'c', timestamp: 1, read: true }))
+    expect(reply.data.message).toMatchObject({ senderId: 'a', receiverId: 'b', read: false, status: 'success' })
+    expect(reply.data.message.timestamp).toBeGreaterThan(1)
+    expect(b.pushes('message')[0]).toMatchObject({ message: { senderId: 'a', payload: { text: 'hi' } } })
+  })
+
+  it('pushes the notification to the receiver only, and stamps strictly increasing times', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const a2 = await user('a')
+    const b = await user('b')
+    const n = { title: 'name a发来消息', body: 'hi', vendorOptions: { huawei: { category: 'IM' }, vivo: { classification: 1 } } }
+    const t1 = a.ask('sendMessage', text('msg-00000001', 'b', 'hi', { notification: n })).data.message.timestamp
+    const t2 = a.ask('sendMessage', text('msg-00000002', 'b')).data.message.timestamp
+    expect(t2).toBeGreaterThan(t1)
+    expect(b.pushes('message')[0].notification).toEqual(n)
+    expect(a2.pushes('message').map((d) => [d.message.messageId, 'notification' in d])).toEqual([
+      ['msg-00000001', false],
+      ['msg-00000002', false],
+    ])
+    expect(a.pushes('message')).toEqual([])
+  })
+
+  it.each([
+    ['a used message id', text('msg-00000001', 'b'), 409],
+    ['a malformed message id', text('../../x', 'b'), 400],
+    ['a group target', { message: { ...text('msg-00000002', 'b').message, to: { id: 'g', type: 'group' } } }, 400],
+    ['oneself as target', text('msg-00000003', 'a'), 400],
+    ['an empty text', text('msg-00000004', 'b', ''), 400],
+    ['a text past the limit', text('msg-00000005', 'b', 'x'.repeat(5001)), 413],
+    ['a file message', { message: { messageId: 'msg-00000006', type: 'file', to: { id: 'b', type: 'private' }, payload: { name: 'a', size: 1 } } }, 400],
+    ['a picture from elsewhere', { message: { messageId: 'msg-00000007', type: 'image', to: { id: 'b', type: 'private' }, payload: { url: 'https://evil.test/x.png' } } }, 400],
+    ['a video with a foreign thumbnail', { message: { messageId: 'msg-00000008', type: 'video', to: { id: 'b', type: 'private' }, payload: { video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: 'https://evil.test/t.jpg' } } } }, 400],
+  ])('refuses %s', async (_case, args, code) => {
+    const { user } = setup()
+    const a = await user('a')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    expect(a.ask('sendMessage', args)).toMatchObject({ ok: false, code })
+  })
+
+  it('checks each media URL for its kind and keeps only the known payload fields', async () => {
+    const { user, media } = setup()
+    const a = await user('a')
+    const video = { video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 }, script: '<x>' }
+    const reply = a.ask('sendMessage', { message: { messageId: 'msg-00000001', type: 'video', to: { id: 'b', type: 'private' }, payload: video } })
+    expect(reply.data.message.payload).toEqual({ video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 } })
+    a.ask('sendMessage', { message: { messageId: 'msg-00000002', type: 'audio', to: { id: 'b', type: 'private' }, payload: { url: `${OWN_MEDIA}r.m4a`, duration: 2.3 } } })
+    expect(media).toEqual([
+      [`${OWN_MEDIA}v.mp4`, 'video'],
+      [`${OWN_MEDIA}t.jpg`, 'image'],
+      [`${OWN_MEDIA}r.m4a`, 'audio'],
+    ])
+  })
+
+  it('carries a custom order card as sent', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    const card = { order_no: 'XP1', image: 'https://x/y.png', name: '卫衣', price: '12.5', num: 100, url: '/pages/index/Details/index?id=1', subject_id: '7' }
+    a.ask('sendMessage', { message: { messageId: 'msg-00000001', type: 'order', to: { id: 'b', type: 'private' }, payload: card } })
+    expect(b.pushes('message')[0].message).toMatchObject({ type: 'order', payload: card })
+  })
+})
+
+describe('conversations, history, read marks, recalls and deletes', () => {
+  it('counts unread per conversation, and a read mark clears them and reaches the sender', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    const c = await user('c')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    a.ask('sendMessage', text('msg-00000002', 'b'))
+    c.ask('sendMessage', text('msg-00000003', 'b'))
+    const list = b.ask('latestConversations').data
+    expect(list.unreadTotal).toBe(3)
+    expect(list.conversations.map((x: any) => [x.userId, x.unread, x.data.name])).toEqual([
+      ['c', 1, 'name c'],
+      ['a', 2, 'name a'],
+    ])
+    b.ask('markMessageAsRead', { id: 'a', type: 'private' })
+    expect(a.pushes('read')).toEqual([{ userId: 'b', messageIds: ['msg-00000001', 'msg-00000002'] }])
+    expect(b.pushes('conversations').at(-1).unreadTotal).toBe(1)
+    expect(a.ask('latestConversations').data.conversations[0].lastMessage.read).toBe(true)
+  })
+
+  it('pins to the top, and a removed conversation comes back only with a newer message', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    a.ask('sendMessage', text('msg-00000002', 'c'))
+    expect(a.ask('pinConversation', { conversation: { userId: 'b' }, top: true })).toMatchObject({ ok: true })
+    expect(a.pushes('conversations').at(-1).conversations.map((x: any) => [x.userId, x.top])).toEqual([
+      ['b', true],
+      ['c', false],
+    ])
+    expect(a.ask('pinConversation', { conversation: { userId: 'nobody' }, top: true })).toMatchObject({ ok: false, code: 404 })
+    a.ask('removeConversation', { conversation: { userId: 'b' } })
+    expect(a.ask('latestConversations').data.conversations.map((x: any) => x.userId)).toEqual(['c'])
+    expect(a.ask('history', { userId: 'b' }).data).toHaveLength(1)
+    a.ask('sendMessage', text('msg-00000003', 'b'))
+    expect(a.ask('latestConversations').data.conversations.map((x: any) => [x.userId, x.top])).toEqual([
+      ['b', false],
+      ['c', false],
+    ])
+  })
+
+  it.each([
+    [{ userId: 'b' }, 10],
+    [{ userId: 'b', limit: 3 }, 3],
+    [{ userId: 'b', limit: 500 }, 50],
+    [{ userId: 'b', limit: 0 }, 1],
+  ])('history %j gives the newest %i', async (args, count) => {
+    const { user } = setup()
+    const a = await user('a')
+    for (let i = 0; i < 60; i++) a.ask('sendMessage', text(`msg-${String(i).padStart(8, '0')}`, 'b'))
+    const page = a.ask('history', args).data
+    expect(page).toHaveLength(count)
+    expect(page.at(-1).messageId).toBe('msg-00000059')
+  })
+
+  it('refuses a recall of someone else’s message and a delete of a stranger’s', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    const c = await user('c')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    expect(b.ask('recallMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({ ok: false, code: 403 })
+    expect(c.ask('deleteMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({ ok: false, code: 404 })
+    expect(c.ask('recallMessage', { messages: [{ messageId: 'msg-99999999' }] })).toMatchObject({ ok: false, code: 404 })
+    expect(b.ask('history', { userId: 'a' }).data[0]).toMatchObject({ recalled: false })
+  })
+
+  it('recalls on both sides and leaves the recalled message out of the unread count', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    expect(a.ask('recallMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({ ok: true })
+    expect(b.pushes('recalled')[0].messages[0]).toMatchObject({ messageId: 'msg-00000001', recalled: true })
+    expect(a.pushes('recalled')).toEqual([])
+    expect(b.ask('latestConversations').data.unreadTotal).toBe(0)
+  })
+})
+
+describe('frames', () => {
+  it('answers any text with a reply or nothing, never throws, and stays usable', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.constant(null)), { maxLength: 8 }), (inputs) => {
+        const { peer } = setup()
+        const p = peer()
+        for (const input of inputs) p.session.receive(input)
+        for (const f of p.frames) expect(typeof f.ok === 'boolean' || typeof f.push === 'string').toBe(true)
+        expect(p.ask('connect', { id: 'a', token: 'tok-a' })).toMatchObject({ ok: true })
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('meets any arguments of every operation with an answer, never a fault of its own', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    a.ask('sendMessage', text('msg-00000001', 'b'))
+    // Values shaped like the real ones (ids that exist, nested records, lists of them) reach deeper than random JSON.
+    const leaf = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.constantFrom('msg-00000001', 'a', 'b', 'private', 'text', 'order'))
+    const inner = fc.dictionary(fc.constantFrom('id', 'type', 'url', 'text', 'messageId', 'userId', 'width', 'data', 'name'), leaf)
+    const field = fc.oneof(leaf, inner, fc.array(fc.oneof(leaf, inner)), fc.dictionary(fc.constantFrom('video', 'thumbnail', 'to', 'payload', 'messageId', 'type'), fc.oneof(leaf, inner)), fc.jsonValue())
+    const keys = fc.constantFrom('id', 'userId', 'message', 'messages', 'conversation', 'top', 'channel', 'limit', 'lastTimestamp', 'type', 'payload', 'to', 'data', 'token')
+    const args = fc.oneof(fc.dictionary(keys, field), fc.jsonValue())
+    fc.assert(
+      fc.property(fc.constantFrom(...IM_OPS), args, (op, value) => {
+        const reply = b.ask(op, value)
+        expect(reply).toBeDefined()
+        if (!reply.ok) expect(reply.code).not.toBe(500)
+      }),
+      { numRuns: 1000 },
+    )
+  })
+})

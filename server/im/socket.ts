@@ -1,0 +1,52 @@
+// The messaging service on a WebSocket at one path of the backend's own HTTP server.
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, WebSocket } from 'ws'
+import { MAX_FRAME_BYTES } from './protocol'
+import type { ImService } from './service'
+
+export const IM_PATH = '/im'
+
+export interface ImSocket {
+  /** Ends every messaging connection at once. */
+  close(): void
+}
+
+export function attachImSocket(server: Server, service: ImService, path = IM_PATH): ImSocket {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let pathname = ''
+    try {
+      pathname = new URL(req.url ?? '/', 'http://loopback').pathname
+    } catch {
+      // an unreadable target is no messaging path
+    }
+    if (pathname !== path) {
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = service.open({
+        send: (text) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(text)
+        },
+        close: (code, reason) => ws.close(code, reason),
+      })
+      // A binary frame is no request: the session answers it as a malformed one.
+      ws.on('message', (data, isBinary) => session.receive(isBinary ? null : data.toString()))
+      ws.on('close', () => session.closed())
+      ws.on('error', () => session.closed())
+    })
+  }
+  server.on('upgrade', onUpgrade)
+
+  return {
+    close() {
+      server.off('upgrade', onUpgrade)
+      service.closeAll()
+      for (const ws of wss.clients) ws.terminate()
+      wss.close()
+    },
+  }
+}

@@ -1,0 +1,528 @@
+// The signed-in user's own account: counters, log-out and cancellation, bindings, password, e-mail,
+// phone, avatar and nickname; sub-accounts; picture codes and account-change codes; invitation
+// rewards and withdrawals; contacts; the home recommendations. Every operation here needs a login.
+// Account-change codes are only ever written to the backend's console.
+import { defineOps, fail, NOT_LOGGED_IN, ok, OpError, type OpContext } from '../registry'
+import { verifyPassword, type Account } from '../store'
+import { catalogueOf } from '../seed-catalogue'
+import {
+  createAccount,
+  EMAIL,
+  issueCode,
+  PHONE,
+  signinState,
+  takeCode,
+  takeVouched,
+  type CodeType,
+  type Provider,
+} from '../store-signin'
+import {
+  accountState,
+  accountTextTaken,
+  ACCOUNT_ROLES,
+  cancelAccount,
+  centsOf,
+  checkPictureCode,
+  emailOf,
+  inviteSummary,
+  isSubAccount,
+  newPictureCode,
+  phoneOf,
+  setEmail,
+  setPhone,
+  subAccountQuota,
+  subsOf,
+  usePictureCode,
+  yuan,
+  type SubAccount,
+} from '../store-account'
+import { factoryOf, int, pageOf, params, pic, productCard, text } from './catalogue-kit'
+
+const refuse = (msg: string): never => {
+  throw new OpError(fail(-1, msg))
+}
+
+/** The signed-in user; a cancelled account's leftover session counts as logged out. */
+function live(ctx: OpContext): Account {
+  const user = ctx.user
+  if (!user || accountState(ctx.store).cancelled.has(user.user_id)) throw new OpError(fail(-99, NOT_LOGGED_IN))
+  return user
+}
+
+function log(ctx: OpContext, line: string): void {
+  const sink = (ctx as OpContext & { log?: (l: string) => void }).log
+  if (sink) sink(line)
+  else console.log(line)
+}
+
+const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z]).{8,16}$/
+const PASSWORD_RULE_TEXT = '密码至少8个字符且必须包含数字和字母'
+const NICKNAME_MAX = 16
+
+/** Account-change codes have a purpose of their own, so that no login code changes an account. */
+const CHANGE_CODE = 'changeAccount' as CodeType
+const changeKey = (user: Account, target: string) => `${user.user_id}|${target}`
+
+function requirePictureCode(ctx: OpContext, user: Account, typed: string): void {
+  if (!typed.trim()) refuse('请输入图片验证码')
+  const check = checkPictureCode(ctx.store, user.user_id, typed)
+  if (check === 'missing') refuse('图片验证码已失效，请点击图片刷新')
+  if (check === 'wrong') refuse('图片验证码错误')
+}
+
+function requireChangeCode(ctx: OpContext, user: Account, target: string, code: string): void {
+  if (!code) refuse('请输入验证码')
+  const result = takeCode(ctx.store, CHANGE_CODE, changeKey(user, target), code)
+  if (result === 'expired') refuse('验证码已过期，请重新获取')
+  if (result !== 'ok') refuse('验证码错误')
+}
+
+/** The avatar as a path of this backend's uploads; anything else is refused. */
+function uploadedPicture(ctx: OpContext, face: string): string {
+  let url: URL
+  try {
+    url = new URL(face, ctx.origin)
+  } catch {
+    return refuse('头像地址无效')
+  }
+  const m = /^\/uploads\/([^/]+)$/.exec(url.pathname)
+  const stored = m ? ctx.uploads.find(m[1]!) : null
+  if (url.origin !== ctx.origin || url.search || url.hash || !stored) refuse('请上传头像图片')
+  if (!stored!.type.startsWith('image/')) refuse('头像必须是图片')
+  return url.pathname
+}
+
+// -- counters --------------------------------------------------------------------------------
+
+const ORDER_STATES = { waitPay: 0, waitDelivery: 1, waitTakeDelivery: 2, waitEvaluate: 3 } as const
+
+function personalCounters(ctx: OpContext, user: Account) {
+  const cat = catalogueOf(ctx.store)
+  const inquiries = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
+  const sampling = new Set(cat.offers.filter((o) => o.sample_order_no).map((o) => o.inquiry_number))
+  const orders = cat.orders.filter((o) => o.buyer_id === user.user_id)
+  const countOrders = (status: number) => orders.filter((o) => o.status === status).length
+  return {
+    other: {
+      // The browse lists show the first goods and factories of the demo.
+      view_count: Math.min(3, ctx.store.goods.size) + Math.min(2, ctx.store.factories.size),
+      collect_count: cat.collected.get(user.user_id)?.size ?? 0,
+      cart_count: cat.cart.filter((c) => c.user_id === user.user_id).length,
+      subscribe_count: cat.follows.get(user.user_id)?.size ?? 0,
+    },
+    inquiry: {
+      total: inquiries.length,
+      status_1: inquiries.filter((i) => i.status === 0).length,
+      status_2: inquiries.filter((i) => i.status === 1).length,
+      status_5: inquiries.filter((i) => i.status === 2).length,
+      status_6: inquiries.filter((i) => sampling.has(i.inquiry_number)).length,
+    },
+    order: {
+      waitPay: countOrders(ORDER_STATES.waitPay),
+      waitDelivery: countOrders(ORDER_STATES.waitDelivery),
+      waitTakeDelivery: countOrders(ORDER_STATES.waitTakeDelivery),
+      waitEvaluate: countOrders(ORDER_STATES.waitEvaluate),
+      total: orders.length,
+    },
+  }
+}
+
+// -- bindings ----------------------------------------------------------------------------------
+
+const PROVIDER_NAMES: Record<Bindable, string> = { weixin: '微信', qq: 'QQ' }
+
+type Bindable = Extract<Provider, 'weixin' | 'qq'>
+
+function bindingOf(ctx: OpContext, user: Account, provider: Bindable): { identity: string; nickname: string } | null {
+  for (const [key, id] of signinState(ctx.store).bindings) {
+    if (id !== user.user_id || !key.startsWith(`${provider}:`)) continue
+    // Bindings made on the login page's phone step carry no nickname.
+    return { identity: key.slice(provider.length + 1), nickname: accountState(ctx.store).thirdNames.get(key) ?? `${PROVIDER_NAMES[provider]}用户` }
+  }
+  return null
+}
+
+function bind(ctx: OpContext, user: Account, provider: Bindable, identity: string, nickname: string) {
+  const s = signinState(ctx.store)
+  const key = `${provider}:${identity}`
+  const holder = s.bindings.get(key)
+  if (holder !== undefined && holder !== user.user_id) refuse(`该${PROVIDER_NAMES[provider]}已绑定其他账号`)
+  const current = bindingOf(ctx, user, provider)
+  if (current && current.identity !== identity) refuse(`已绑定${PROVIDER_NAMES[provider]}，请先解绑`)
+  s.bindings.set(key, user.user_id)
+  accountState(ctx.store).thirdNames.set(key, nickname)
+}
+
+function unbind(ctx: OpContext, provider: Bindable) {
+  const user = live(ctx)
+  const current = bindingOf(ctx, user, provider)
+  if (!current) return fail(-1, `尚未绑定${PROVIDER_NAMES[provider]}`)
+  const key = `${provider}:${current.identity}`
+  signinState(ctx.store).bindings.delete(key)
+  accountState(ctx.store).thirdNames.delete(key)
+  return ok(null, '解绑成功')
+}
+
+/** The identity behind a WeChat authorisation code from the sign-in service; the code is used up. */
+function weixinIdentity(ctx: OpContext, code: string): string {
+  const s = signinState(ctx.store)
+  const entry = s.wxCodes.get(code)
+  if (!code || !entry || s.now() >= entry.expires) return refuse('微信授权已失效，请重新授权')
+  s.wxCodes.delete(code)
+  return entry.identity
+}
+
+// The authorisation code alone carries no profile: the demo's WeChat users are named generically.
+const WEIXIN_NICKNAME = '微信用户'
+
+// -- account changes -----------------------------------------------------------------------------
+
+type Target = { kind: 'phone' | 'email'; value: string }
+
+function targetOf(value: string): Target | null {
+  if (PHONE.test(value)) return { kind: 'phone', value }
+  if (value.length <= 64 && EMAIL.test(value)) return { kind: 'email', value }
+  return null
+}
+
+function checkTargetFree(ctx: OpContext, user: Account, t: Target): void {
+  const current = t.kind === 'phone' ? phoneOf(user) : emailOf(ctx.store, user)
+  const what = t.kind === 'phone' ? '手机号' : '邮箱'
+  if (current === t.value) refuse(`新${what}与当前${what}相同`)
+  if (accountTextTaken(ctx.store, t.value, user.user_id)) refuse(`该${what}已被其他账号使用`)
+}
+
+function changeAccountText(ctx: OpContext, kind: Target['kind']) {
+  const user = live(ctx)
+  const p = params(ctx)
+  const value = text(kind === 'phone' ? p.phone : p.email).trim()
+  const t = targetOf(value)
+  if (!t || t.kind !== kind) return fail(-1, kind === 'phone' ? '请输入正确的手机号码' : '请输入正确的邮箱地址')
+  checkTargetFree(ctx, user, t)
+  requireChangeCode(ctx, user, t.value, text(p.code).trim())
+  if (kind === 'phone') setPhone(ctx.store, user, t.value)
+  else setEmail(ctx.store, user, t.value)
+  return ok(null, kind === 'phone' ? '手机号修改成功' : '邮箱修改成功')
+}
+
+// -- sub-accounts ------------------------------------------------------------------------------------
+
+function mainAccount(ctx: OpContext): Account {
+  const user = live(ctx)
+  if (isSubAccount(ctx.store, user.user_id)) refuse('子账号不能管理子账号')
+  return user
+}
+
+function ownSub(ctx: OpContext, main: Account, userId: number): { sub: SubAccount; account: Account } {
+  const sub = accountState(ctx.store).subs.get(userId)
+  const account = ctx.store.accounts.get(userId)
+  if (!sub || sub.main_id !== main.user_id || !account) return refuse('子账号不存在')
+  return { sub, account }
+}
+
+function quotaOf(ctx: OpContext, main: Account) {
+  const made = subsOf(ctx.store, main.user_id).length
+  return { account_num: made, resNum: Math.max(0, subAccountQuota(main) - made) }
+}
+
+function saveSubAccount(ctx: OpContext) {
+  const main = mainAccount(ctx)
+  const p = params(ctx)
+  const id = int(p.id)
+  const editing = id > 0 ? ownSub(ctx, main, id) : null
+  requirePictureCode(ctx, main, text(p.code))
+
+  const nickname = text(p.nickname).trim()
+  const login = text(p.account).trim()
+  const pass = text(p.pass)
+  const staffName = text(p.staff_name).trim()
+  const telephone = text(p.telephone).trim()
+  const staffEmail = text(p.staff_email).trim()
+  const role = int(p.account_role)
+  if (!nickname) refuse('请输入昵称')
+  if ([...nickname].length > 32) refuse('昵称不能超过32个字')
+  if (!targetOf(login)) refuse('登录账号须为手机号或邮箱')
+  if (accountTextTaken(ctx.store, login, editing?.account.user_id ?? 0)) refuse('该登录账号已被使用')
+  // An edit without a new password keeps the old one.
+  if (!editing || pass || text(p.repass)) {
+    if (!PASSWORD_RULE.test(pass)) refuse(PASSWORD_RULE_TEXT)
+    if (pass !== text(p.repass)) refuse('两次输入的密码不一致')
+  }
+  if (!staffName) refuse('请输入联系人')
+  if (!PHONE.test(telephone)) refuse('请输入正确的联系人手机号')
+  if (staffEmail && !EMAIL.test(staffEmail)) refuse('请输入正确的邮箱地址')
+  if (!ACCOUNT_ROLES[role]) refuse('账号职位错误')
+  if (!editing && quotaOf(ctx, main).resNum <= 0) refuse('子账号数量已达上限')
+
+  usePictureCode(ctx.store, main.user_id)
+  const s = accountState(ctx.store)
+  let account: Account
+  if (editing) {
+    account = editing.account
+    account.phone = login
+    if (pass) ctx.store.setPassword(account.user_id, pass)
+    Object.assign(editing.sub, { staff_name: staffName, telephone, staff_email: staffEmail, account_role: role })
+  } else {
+    account = createAccount(ctx.store, login, pass)
+    // A sub-account works for its main account's company.
+    Object.assign(account, {
+      id_type: main.id_type,
+      chain_id: main.chain_id,
+      detail_id: main.detail_id,
+      member_level: main.member_level,
+      company_name: main.company_name,
+    })
+    s.subs.set(account.user_id, {
+      user_id: account.user_id,
+      main_id: main.user_id,
+      staff_name: staffName,
+      telephone,
+      staff_email: staffEmail,
+      account_role: role,
+      is_freeze: 0,
+      add_time: Math.floor(signinState(ctx.store).now() / 1000),
+    })
+  }
+  account.nickname = nickname
+  // The demo's message service is the console; the password is the main account's to pass on.
+  if (p.is_send === true || p.is_send === 'true' || p.is_send === 1 || p.is_send === '1') {
+    log(ctx, `[demo sms] sub-account ${login} of ${main.company_name || main.nickname} is ready to sign in`)
+  }
+  return ok(200, editing ? '保存成功' : '创建成功')
+}
+
+// -- invitations ------------------------------------------------------------------------------------
+
+const MAX_CONTACTS = 5000
+
+function contactsReply(ctx: OpContext, user: Account) {
+  const p = params(ctx)
+  let list: unknown
+  try {
+    list = typeof p.list === 'string' ? JSON.parse(p.list || '[]') : (p.list ?? [])
+  } catch {
+    return fail(-1, '通讯录数据格式错误')
+  }
+  if (!Array.isArray(list)) return fail(-1, '通讯录数据格式错误')
+  if (list.length > MAX_CONTACTS) return fail(-1, `一次最多上传${MAX_CONTACTS}个联系人`)
+  // The contacts are only compared with the registered numbers, never kept.
+  const rows = list.flatMap((c: unknown) => {
+    if (!c || typeof c !== 'object') return []
+    const r = c as Record<string, unknown>
+    const phone = text(r.phone).slice(0, 40)
+    if (!phone) return []
+    const digits = phone.replace(/[\s-]/g, '').replace(/^(\+86|0086)/, '')
+    const registered = PHONE.test(digits) && !!ctx.store.accountByPhone(digits)
+    return [{ name: text(r.name).slice(0, 60), phone, type: registered ? 1 : 0 }]
+  })
+  const code = `Q${user.user_id}`
+  const link = `${ctx.origin}/#/pages/index/home?inviteCode=${code}`
+  return ok({ list: rows, mes: `我在Quvalin找工厂、接订单，邀请你一起加入！注册时填写邀请码${code}：${link}` })
+}
+
+// -- recommendations --------------------------------------------------------------------------------
+
+// Sales figures of the demo goods, for the cards of the home.
+const SALES: Record<number, number> = { 501: 326, 502: 158, 503: 87 }
+
+export default defineOps({
+  'GET /api/user/my': (ctx) => ok(personalCounters(ctx, live(ctx))),
+
+  'POST /api/user/logout': (ctx) => {
+    live(ctx)
+    ctx.store.revokeToken(ctx.token!)
+    return ok(null, '退出成功')
+  },
+
+  'POST /api/user/logoff': (ctx) => {
+    const user = live(ctx)
+    cancelAccount(ctx.store, user)
+    ctx.store.revokeToken(ctx.token!)
+    return ok(null, '账号已注销')
+  },
+
+  'GET /api/user/isMainUser': (ctx) => ok(isSubAccount(ctx.store, live(ctx).user_id) ? 0 : 1),
+
+  'GET /api/user/loginBindInfo': (ctx) => {
+    const user = live(ctx)
+    const wx = bindingOf(ctx, user, 'weixin')
+    const qq = bindingOf(ctx, user, 'qq')
+    return ok({
+      wx_union_id: wx?.identity ?? '',
+      wx_nickname: wx?.nickname ?? '',
+      qq_union_id: qq?.identity ?? '',
+      qq_nickname: qq?.nickname ?? '',
+      phone: phoneOf(user),
+      email: emailOf(ctx.store, user),
+      // Every account has a password: the ones made by a code or third-party login a random one.
+      password: 1,
+    })
+  },
+
+  'POST /api/user/bindWeixin': (ctx) => {
+    const user = live(ctx)
+    const identity = weixinIdentity(ctx, text(params(ctx).code))
+    bind(ctx, user, 'weixin', identity, WEIXIN_NICKNAME)
+    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME }, '绑定成功')
+  },
+
+  'POST /api/user/bindQQ': (ctx) => {
+    const user = live(ctx)
+    const p = params(ctx)
+    const unionid = text(p.unionid)
+    // Only an identity the QQ sign-in handed out moments ago: a typed one could take over another's QQ.
+    if (!unionid || !takeVouched(ctx.store, 'qq', unionid)) return fail(-1, 'QQ授权已失效，请重新授权')
+    const nickname = text(p.nickname).trim().slice(0, 32) || 'QQ用户'
+    bind(ctx, user, 'qq', unionid, nickname)
+    return ok({ unionid, nickname }, '绑定成功')
+  },
+
+  'POST /api/user/unbindWechat': (ctx) => unbind(ctx, 'weixin'),
+  'POST /api/user/unbindQQ': (ctx) => unbind(ctx, 'qq'),
+
+  'POST /api/user/modifyPwd': (ctx) => {
+    const user = live(ctx)
+    const p = params(ctx)
+    const newPwd = text(p.new_pwd)
+    if (!verifyPassword(text(p.old_pwd), user.password_hash)) return fail(-1, '当前密码错误')
+    if (!PASSWORD_RULE.test(newPwd)) return fail(-1, PASSWORD_RULE_TEXT)
+    ctx.store.setPassword(user.user_id, newPwd)
+    return ok(null, '密码修改成功，请重新登录')
+  },
+
+  'POST /api/user/modifyUserEmail': (ctx) => changeAccountText(ctx, 'email'),
+  'POST /api/user/modifyUserPhone': (ctx) => changeAccountText(ctx, 'phone'),
+
+  'POST /api/user/modifyFace': (ctx) => {
+    const user = live(ctx)
+    const face = text(params(ctx).face).trim()
+    if (!face) return fail(-1, '请上传头像图片')
+    user.avatar = uploadedPicture(ctx, face)
+    return ok(null, '头像修改成功')
+  },
+
+  'POST /api/user/modifyNickname': (ctx) => {
+    const user = live(ctx)
+    const nickname = text(params(ctx).nickname).trim()
+    if (!nickname) return fail(-1, '请输入用户昵称')
+    if (nickname.length > NICKNAME_MAX) return fail(-1, '长度不能超过16位')
+    user.nickname = nickname
+    return ok(null, '昵称修改成功')
+  },
+
+  'GET /api/account/accountList': (ctx) => {
+    const main = mainAccount(ctx)
+    const list = subsOf(ctx.store, main.user_id).map((s) => ({ id: s.user_id, name: ctx.store.accounts.get(s.user_id)?.nickname ?? '', is_freeze: s.is_freeze }))
+    return ok(list.length ? { list } : '')
+  },
+
+  'GET /api/account/getAccount': (ctx) => {
+    const main = mainAccount(ctx)
+    const id = int(params(ctx).user_id)
+    if (id <= 0) return ok(quotaOf(ctx, main))
+    const { sub, account } = ownSub(ctx, main, id)
+    return ok({
+      id: sub.user_id,
+      name: account.nickname,
+      phone: account.phone,
+      // Passwords are kept only as hashes; the form asks for a new one or keeps the old.
+      password: '',
+      staff_name: sub.staff_name,
+      telephone: sub.telephone,
+      staff_email: sub.staff_email,
+      account_role: sub.account_role,
+      ...quotaOf(ctx, main),
+    })
+  },
+
+  'GET /api/account/appAccountInfo': (ctx) => {
+    const main = mainAccount(ctx)
+    const { sub, account } = ownSub(ctx, main, int(params(ctx).user_id))
+    const cat = catalogueOf(ctx.store)
+    return ok({
+      name: account.nickname,
+      account_role: ACCOUNT_ROLES[sub.account_role] ?? '',
+      p_name: main.nickname,
+      is_freeze: sub.is_freeze,
+      inquiry_num: [...ctx.store.inquiries.values()].filter((i) => i.user_id === sub.user_id).length,
+      offer_num: cat.offers.filter((o) => o.user_id === sub.user_id).length,
+    })
+  },
+
+  'POST /api/account/saveAccount': saveSubAccount,
+
+  'GET /api/site/createCode': (ctx) => {
+    const user = live(ctx)
+    const { svg } = newPictureCode(ctx.store, user.user_id)
+    return ok(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`)
+  },
+
+  'POST /api/site/changeAccountSendVerifyCode': (ctx) => {
+    const user = live(ctx)
+    const p = params(ctx)
+    const t = targetOf(text(p.phone).trim())
+    if (!t) return fail(-1, '请输入正确的手机号码或邮箱地址')
+    requirePictureCode(ctx, user, text(p.code))
+    checkTargetFree(ctx, user, t)
+    const sent = issueCode(ctx.store, CHANGE_CODE, changeKey(user, t.value))
+    if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
+    usePictureCode(ctx.store, user.user_id)
+    // Browser tests read the newest code of an address through the test switch.
+    signinState(ctx.store).lastCode.set(t.value, sent.code)
+    log(ctx, `[demo ${t.kind === 'phone' ? 'sms' : 'mail'}] changeAccount code for ${t.value}: ${sent.code}`)
+    return ok(null, '验证码已发送')
+  },
+
+  'POST /api/site/getWechatInfoByAppNew': (ctx) => {
+    live(ctx)
+    const auth = params(ctx).authData
+    const code = typeof auth === 'string' ? auth : auth && typeof auth === 'object' ? text((auth as Record<string, unknown>).code) : ''
+    const identity = weixinIdentity(ctx, code)
+    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME })
+  },
+
+  'GET /api/invite/invitepic': (ctx) => {
+    const user = live(ctx)
+    const s = accountState(ctx.store)
+    if ('time' in ctx.query) {
+      const rows = s.invites
+        .filter((r) => r.user_id === user.user_id)
+        .sort((a, b) => b.add_time - a.add_time)
+        .map((r) => ({ id: r.id, face: pic(ctx, r.face), name: r.name, add_time: r.add_time, reward: yuan(r.reward_cents) }))
+      return ok(rows)
+    }
+    const sum = inviteSummary(ctx.store, user.user_id)
+    return ok({ reward: yuan(sum.earned), effective: sum.effective, failed: sum.failed, change: yuan(sum.available), code: `Q${user.user_id}` })
+  },
+
+  'POST /api/invite/applyCash': (ctx) => {
+    const user = live(ctx)
+    const p = params(ctx)
+    const cents = centsOf(p.money)
+    if (cents === null || cents <= 0) return fail(-1, '请输入正确的提现金额')
+    const card = catalogueOf(ctx.store).cards.find((c) => c.user_id === user.user_id && c.id === int(p.bank_id))
+    if (!card) return fail(-1, '请选择到账银行卡')
+    const s = accountState(ctx.store)
+    if (cents > inviteSummary(ctx.store, user.user_id).available) return fail(-1, '提现金额超过可提现金额')
+    s.withdrawals.push({ id: s.next(), user_id: user.user_id, cents, bank_id: card.id, add_time: Math.floor(signinState(ctx.store).now() / 1000) })
+    return ok(null, '提现申请已提交，预计48小时到账')
+  },
+
+  'POST /api/invite/contacts': (ctx) => contactsReply(ctx, live(ctx)),
+
+  'GET /api/index/recommendProductList': (ctx) => {
+    const user = live(ctx)
+    const cat = catalogueOf(ctx.store)
+    const p = params(ctx)
+    const shown = [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
+    const list = pageOf(shown, p, 5).map((g) => ({
+      ...productCard(ctx, g),
+      sales: SALES[g.product_id] ?? 0,
+      unit_name: '件',
+      slider_image: [{ url: pic(ctx, g.image) }],
+      company_name: factoryOf(ctx.store, g.store_id)?.name ?? '',
+      is_collect: cat.collected.get(user.user_id)?.has(g.product_id) ? 1 : 0,
+    }))
+    return ok({ list })
+  },
+})

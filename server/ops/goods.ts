@@ -1,0 +1,416 @@
+// Goods and categories, products and evaluations, the purchase list, goods and sample orders,
+// delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
+// their owner (a mall order also to the selling store).
+import { defineOps, ok, type OpContext } from '../registry'
+import type { Account, Goods } from '../store'
+import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
+import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+
+const CATEGORIES = [
+  { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
+  { id: 2, pid: 0, cate_name: '裤装', pic: '/static/demo/goods-3.svg' },
+  { id: 3, pid: 0, cate_name: '童装', pic: '/static/demo/goods-4.svg' },
+  { id: 11, pid: 1, cate_name: 'T恤', pic: '/static/demo/goods-1.svg' },
+  { id: 12, pid: 1, cate_name: '卫衣', pic: '/static/demo/goods-2.svg' },
+  { id: 21, pid: 2, cate_name: '牛仔裤', pic: '/static/demo/goods-3.svg' },
+  { id: 31, pid: 3, cate_name: '童套装', pic: '/static/demo/goods-4.svg' },
+]
+// Which category each seed product belongs to.
+const GOODS_CATEGORY: Record<number, number> = { 501: 11, 502: 12, 503: 21, 504: 31 }
+
+function categoryView(ctx: OpContext, c: (typeof CATEGORIES)[number]) {
+  return { ...c, pic: pic(ctx, c.pic), is_all: 0, children: [] as unknown[] }
+}
+const childrenOf = (pid: number) => CATEGORIES.filter((c) => c.pid === pid)
+const inCategory = (g: Goods, id: number) => id === 0 || GOODS_CATEGORY[g.product_id] === id || CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
+
+const EVALUATIONS = [
+  { product_evaluate_id: 1, product_id: 501, nickname: '演示采购商', face: '/static/demo/avatar-purchaser.svg', score: 5, content: '面料舒适，做工好', images: ['/static/demo/goods-1.svg'], add_time: 1736380800 },
+  { product_evaluate_id: 2, product_id: 502, nickname: '杭州买家', face: '/static/demo/avatar-purchaser.svg', score: 4, content: '颜色正，发货快', images: [], add_time: 1736467200 },
+]
+const evaluationView = (ctx: OpContext, e: (typeof EVALUATIONS)[number]) => ({ ...e, face: pic(ctx, e.face), images: e.images.map((i) => ctx.abs(i)) })
+
+const SKUS = [
+  { id: 1, attr_name: '白色 L', price: null as string | null },
+  { id: 2, attr_name: '黑色 L', price: null },
+  { id: 3, attr_name: '灰色 XL', price: null },
+]
+
+const shownGoods = (ctx: OpContext) => [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
+const ownAddress = (cat: CatalogueData, user: Account, id: unknown) =>
+  found(
+    cat.addresses.find((a) => a.id === int(id) && a.user_id === user.user_id),
+    '地址不存在',
+  )
+const defaultAddress = (cat: CatalogueData, user: Account) => {
+  const mine = cat.addresses.filter((a) => a.user_id === user.user_id)
+  return mine.find((a) => a.is_default === 1) ?? mine[0] ?? null
+}
+const addressView = ({ user_id: _owner, ...a }: AddressRecord) => a
+const cartCount = (cat: CatalogueData, user: Account) => cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
+
+function orderView(ctx: OpContext, cat: CatalogueData, o: GoodsOrderRecord) {
+  const g = ctx.store.goods.get(o.product_id)
+  const f = factoryOf(ctx.store, o.store_id)
+  const address = cat.addresses.find((a) => a.id === o.address_id)
+  return {
+    ...o,
+    product_name: g?.name ?? '',
+    image: pic(ctx, g?.image ?? ''),
+    company_name: f?.name ?? '',
+    buyer: address ? { name: address.name, phone: address.phone, address: `${address.province} ${address.city} ${address.district} ${address.detail}` } : null,
+    express: { express_name: o.express_name, express_no: o.express_no },
+  }
+}
+
+const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
+  waitPay: (o) => o.status === 0,
+  waitDelivery: (o) => o.status === 1,
+  waitTakeDelivery: (o) => o.status === 2,
+  waitEvaluate: (o) => o.status === 3,
+  refund: (o) => o.refund_status > 0,
+}
+
+/** An order that the user bought, or (for its shipping) sold. */
+function orderOf(cat: CatalogueData, user: Account, key: { order_no?: unknown; order_id?: unknown }, seller = false): GoodsOrderRecord {
+  const order = cat.orders.find((o) => (key.order_no !== undefined ? o.order_no === text(key.order_no) : o.order_id === int(key.order_id)))
+  const allowed = order && (order.buyer_id === user.user_id || (seller && user.detail_id > 0 && order.store_id === user.detail_id))
+  return found(allowed && order, '订单不存在')
+}
+
+function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: { g: Goods; num: number; attr_name: string }[], addressId: unknown) {
+  const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
+  const sum = lines.reduce((n, l) => n + Number(l.g.price) * l.num, 0)
+  const freight = sum >= 99 ? 0 : 15
+  return {
+    address: address ? addressView(address) : null,
+    sum: money(sum + freight),
+    freight: money(freight),
+    list: lines.map((l) => ({ ...productCard(ctx, l.g), num: l.num, attr_name: l.attr_name, store: factoryOf(ctx.store, l.g.store_id)?.name ?? '' })),
+  }
+}
+
+function newPayment(cat: CatalogueData, user: Account, amount: string, orderType: string, orderNo: string, detail: string): string {
+  let payment_no: string
+  do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+  while (cat.payments.has(payment_no))
+  cat.payments.set(payment_no, { payment_no, user_id: user.user_id, amount, orderType, orderNo, detail, paid: false })
+  return payment_no
+}
+
+function productLines(ctx: OpContext, p: Record<string, unknown>) {
+  const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
+  found(g.is_show === 1, '商品已下架')
+  const num = Math.max(1, int(p.num, 1))
+  found(num <= g.stock, '库存不足')
+  const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
+  return [{ g, num, attr_name: sku.attr_name }]
+}
+
+function cartLines(ctx: OpContext, cat: CatalogueData, user: Account, ids: unknown) {
+  const wanted = idList(ids)
+  const items = cat.cart.filter((c) => c.user_id === user.user_id && wanted.includes(c.id))
+  found(items.length > 0, '请选择商品')
+  return items.map((c) => ({ g: found(ctx.store.goods.get(c.product_id), '商品不存在'), num: c.num, attr_name: c.attr_name }))
+}
+
+function placeOrder(ctx: OpContext, cat: CatalogueData, user: Account, lines: ReturnType<typeof productLines>, addressId: unknown): string {
+  const view = preview(ctx, cat, user, lines, addressId)
+  found(view.address, '请选择收货地址')
+  const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
+  const numbers: string[] = []
+  for (const l of lines) {
+    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    numbers.push(order_no)
+    cat.orders.push({
+      order_id: cat.next(),
+      order_no,
+      main_order_no: main,
+      buyer_id: user.user_id,
+      store_id: l.g.store_id,
+      product_id: l.g.product_id,
+      attr_name: l.attr_name,
+      num: l.num,
+      price: l.g.price,
+      freight: view.freight,
+      total_amount: money(Number(l.g.price) * l.num),
+      status: 0,
+      status_name: '待付款',
+      refund_status: 0,
+      refund_status_name: '',
+      add_time: Math.floor(Date.now() / 1000),
+      address_id: view.address!.id,
+      express_name: '',
+      express_no: '',
+      is_sample: 0,
+    })
+  }
+  // The result page opens the goods order by its number.
+  return newPayment(cat, user, view.sum, 'pifa', numbers[0]!, '商品订单')
+}
+
+export default defineOps({
+  // Goods categories and the mall
+  'GET /api/Goods/category_data': open((ctx, { p }) => {
+    const parent = CATEGORIES.find((c) => c.id === int(p.cate_id))
+    const pid = parent ? (parent.pid || parent.id) : 0
+    return ok(childrenOf(pid).map((c) => categoryView(ctx, c)))
+  }),
+  'GET /api/Goods/category_goods': open((ctx, { p }) => ok({ list: pageOf(shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id))), p).map((g) => productCard(ctx, g)) })),
+  'GET /api/Goods/father_category': open((ctx) => ok(childrenOf(0).map((c) => categoryView(ctx, c)))),
+  'GET /api/Goods/getCategory': open((ctx) => ok(childrenOf(0).map((c) => ({ ...categoryView(ctx, c), children: childrenOf(c.id).map((s) => categoryView(ctx, s)) })))),
+  'GET /api/Goods/goodsList': open((ctx, { p }) => {
+    const word = text(p.keyword ?? p.keywords ?? p.sea).trim()
+    const list = shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id)) && (!word || g.name.includes(word)))
+    return ok({ list: pageOf(list, p).map((g) => productCard(ctx, g)) })
+  }),
+  'GET /api/Goods/goodsSearch': open(() =>
+    ok({
+      search_color: ['白色', '黑色', '灰色'],
+      search_postage: [
+        { id: 1, name: '包邮' },
+        { id: 0, name: '不包邮' },
+      ],
+      search_size: ['S', 'M', 'L', 'XL'],
+    }),
+  ),
+  'GET /api/Goods/son_category': open((ctx, { p }) => ok(childrenOf(int(p.pid)).map((c) => categoryView(ctx, c)))),
+
+  // Products, evaluations and the purchase list
+  'GET /api/product/detail': open((ctx, { cat, p }) => {
+    const g = found(ctx.store.goods.get(int(p.id)), '商品不存在')
+    const f = factoryOf(ctx.store, g.store_id)
+    const user = ctx.user
+    return ok({
+      product: { ...productCard(ctx, g), images: [pic(ctx, g.image)], detail: `${g.name}，支持小批量采购。`, skus: SKUS.map((s) => ({ ...s, price: g.price, stock: g.stock })) },
+      store: f ? factoryCard(ctx, f) : null,
+      recommends: shownGoods(ctx)
+        .filter((x) => x.product_id !== g.product_id)
+        .slice(0, 4)
+        .map((x) => productCard(ctx, x)),
+      evaluateList: EVALUATIONS.filter((e) => e.product_id === g.product_id).map((e) => evaluationView(ctx, e)),
+      is_collect: user && cat.collected.get(user.user_id)?.has(g.product_id) ? 1 : 0,
+      cartCount: user ? cartCount(cat, user) : 0,
+    })
+  }),
+  'GET /api/product/productList': open((ctx, { p }) => {
+    const owner = int(p.user_id)
+    const detail = [...ctx.store.factories.values()].find((f) => f.user_id === owner && owner > 0)?.detail_id ?? -1
+    const cate = int(p.cate_id)
+    const list = shownGoods(ctx).filter((g) => g.store_id === detail && (int(p.is_template) === 1 || !cate || inCategory(g, cate)))
+    return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
+  }),
+  'GET /api/ProductComment/comment_detail': open((ctx, { p }) => ok(evaluationView(ctx, found(EVALUATIONS.find((e) => e.product_evaluate_id === int(p.product_evaluate_id)), '评价不存在')))),
+  'GET /api/ProductComment/getEvaluateList': open((ctx, { p }) => ok(pageOf(EVALUATIONS.filter((e) => e.product_id === int(p.product_id)), p).map((e) => evaluationView(ctx, e)))),
+  'GET /api/ProductComment/getEvaluateTag': open(() => ok({ zonghe: { zonghe_score: '4.8', good_rate: '98%' } })),
+  'POST /api/productU/blockStore': accepted('已屏蔽该厂'),
+  'POST /api/productU/unsatisfyProduct': accepted('将减少此类推荐'),
+  'POST /api/shoppingCart/addNew': signedIn((ctx, { user, cat, p }) => {
+    const [line] = productLines(ctx, p)
+    const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
+    const same = cat.cart.find((c) => c.user_id === user.user_id && c.product_id === line!.g.product_id && c.sku === sku.id)
+    if (same) same.num += line!.num
+    else cat.cart.push({ id: cat.next(), user_id: user.user_id, product_id: line!.g.product_id, sku: sku.id, attr_name: sku.attr_name, num: line!.num, is_select: 1 })
+    return ok({ cartCount: cartCount(cat, user) }, '已加入采购单')
+  }),
+  'GET /api/shoppingCart/cartList': signedIn((ctx, { user, cat }) =>
+    ok(
+      cat.cart
+        .filter((c) => c.user_id === user.user_id)
+        .map((c) => {
+          const g = ctx.store.goods.get(c.product_id)
+          const f = g && factoryOf(ctx.store, g.store_id)
+          return {
+            id: c.id,
+            face: pic(ctx, f?.pics[0] ?? ''),
+            company_name: f?.name ?? '',
+            product_id: c.product_id,
+            image: pic(ctx, g?.image ?? ''),
+            is_show: g?.is_show ?? 0,
+            is_select: c.is_select,
+            product_name: g?.name ?? '',
+            attr_name: c.attr_name,
+            price: g?.price ?? '0.00',
+            num: c.num,
+            mqq: 1,
+            stock: g?.stock ?? 0,
+          }
+        }),
+    ),
+  ),
+  'POST /api/shoppingCart/del': signedIn((_ctx, { user, cat, p }) => {
+    const ids = idList(p.id)
+    const before = cat.cart.length
+    cat.cart = cat.cart.filter((c) => !(c.user_id === user.user_id && ids.includes(c.id)))
+    found(cat.cart.length < before, '商品不存在')
+    return ok(null, '删除成功')
+  }),
+  'POST /api/shoppingCart/setNum': signedIn((_ctx, { user, cat, p }) => {
+    const item = found(
+      cat.cart.find((c) => c.id === int(p.id) && c.user_id === user.user_id),
+      '商品不存在',
+    )
+    item.num = Math.max(1, int(p.num, item.num))
+    return ok(null, '修改成功')
+  }),
+
+  // Goods orders and sample orders
+  'POST /api/order/addEvaluate': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    found(order.status === 3, '该订单暂不能评价')
+    order.status = 4
+    order.status_name = '已完成'
+    return ok(null, '评价成功')
+  }),
+  'POST /api/order/applyRefund': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    found(order.status > 0, '未付款的订单不能退款')
+    order.refund_status = 1
+    order.refund_status_name = '退款申请中'
+    return ok(null, '退款申请已提交')
+  }),
+  'POST /api/order/cancelOrder': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    found(order.status === 0, '该订单不能取消')
+    order.status = 5
+    order.status_name = '已取消'
+    return ok(null, '订单已取消')
+  }),
+  'POST /api/order/cancelRefund': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    order.refund_status = 0
+    order.refund_status_name = ''
+    return ok(null, '已撤销退款申请')
+  }),
+  'POST /api/order/cartConfirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, cartLines(ctx, cat, user, p.cartId), p.addressId))),
+  'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, productLines(ctx, p), p.addressId))),
+  'POST /api/order/confirmReceive': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    found(order.status === 2, '该订单尚未发货')
+    order.status = 3
+    order.status_name = '待评价'
+    return ok(null, '已确认收货')
+  }),
+  'POST /api/order/create': signedIn((ctx, { user, cat, p }) => ok({ payment_no: placeOrder(ctx, cat, user, productLines(ctx, p), p.addressId) })),
+  'POST /api/order/createByCart': signedIn((ctx, { user, cat, p }) => {
+    const ids = idList(p.cartId)
+    const payment_no = placeOrder(ctx, cat, user, cartLines(ctx, cat, user, ids), p.addressId)
+    cat.cart = cat.cart.filter((c) => !(c.user_id === user.user_id && ids.includes(c.id)))
+    return ok({ payment_no })
+  }),
+  'POST /api/order/createPayLog': signedIn((_ctx, { user, cat, p }) => {
+    const orders = cat.orders.filter((o) => o.main_order_no === text(p.order_no) && o.buyer_id === user.user_id)
+    found(orders.length > 0, '订单不存在')
+    found(orders.every((o) => o.status === 0), '该订单已支付')
+    const first = orders[0]!.order_no
+    const existing = [...cat.payments.values()].find((x) => x.orderType === 'pifa' && x.orderNo === first && !x.paid)
+    const total = orders.reduce((n, o) => n + Number(o.total_amount), 0) + Number(orders[0]!.freight)
+    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, money(total), 'pifa', first, '商品订单') })
+  }),
+  'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
+    const offer = found(
+      cat.offers.find((o) => o.offer_id === int(p.offer_id)),
+      '报价不存在',
+    )
+    const inquiry = ctx.store.inquiries.get(offer.inquiry_number)
+    found(inquiry && inquiry.user_id === user.user_id, '报价不存在')
+    const total_amount = money(Number(offer.sample_fee) * Math.max(1, int(p.num, 1)))
+    const payment_no = Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
+    return ok({ total_amount, payment_no }, '打样订单已创建')
+  }),
+  'POST /api/order/deliver': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p, true)
+    found(order.store_id === user.detail_id, '订单不存在')
+    found(order.status === 1, '该订单不能发货')
+    found(text(p.express_no ?? p.number).trim(), '请填写快递单号')
+    order.status = 2
+    order.status_name = '待收货'
+    order.express_name = text(p.express_name ?? p.name)
+    order.express_no = text(p.express_no ?? p.number)
+    return ok(null, '发货成功')
+  }),
+  'GET /api/order/detail': signedIn((ctx, { user, cat, p }) => ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no })))),
+  'GET /api/order/orderList': signedIn((ctx, { user, cat, p }) => {
+    const keep = ORDER_KEYWORDS[text(p.status)]
+    const mine = cat.orders.filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
+    return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, cat, o)))
+  }),
+  'GET /api/order/orderUntreat': signedIn((_ctx, { user, cat }) => {
+    const mine = cat.orders.filter((o) => o.buyer_id === user.user_id)
+    const count = (k: string) => mine.filter(ORDER_KEYWORDS[k]!).length
+    const oem = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id).length
+    return ok({ waitPay: count('waitPay'), waitDelivery: count('waitDelivery'), waitTakeDelivery: count('waitTakeDelivery'), waitEvaluate: count('waitEvaluate'), oemTotal: oem })
+  }),
+  'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, { order_no: p.order_no }, true)
+    return ok({
+      order: orderView(ctx, cat, order),
+      refund: { refund_status: order.refund_status, refund_status_name: order.refund_status_name, refund_amount: order.total_amount, reason: '尺码不合适' },
+    })
+  }),
+  'POST /api/order/remind_goods': signedIn((_ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    found(order.status > 0, '该订单尚未付款')
+    return ok(null, '已提醒卖家发货')
+  }),
+
+  // Delivery addresses
+  'GET /api/address/addrList': signedIn((_ctx, { user, cat }) => ok(cat.addresses.filter((a) => a.user_id === user.user_id).map(addressView))),
+  'POST /api/address/del': signedIn((_ctx, { user, cat, p }) => {
+    const ids = idList(p.id)
+    const before = cat.addresses.length
+    cat.addresses = cat.addresses.filter((a) => !(a.user_id === user.user_id && ids.includes(a.id)))
+    found(cat.addresses.length < before, '地址不存在')
+    return ok(null, '删除成功')
+  }),
+  // Without an id: the default address, or nothing.
+  'GET /api/address/getAddr': signedIn((_ctx, { user, cat, p }) => {
+    if (!int(p.id)) {
+      const a = defaultAddress(cat, user)
+      return ok(a ? addressView(a) : '')
+    }
+    return ok(addressView(ownAddress(cat, user, p.id)))
+  }),
+  'POST /api/address/save': signedIn((_ctx, { user, cat, p }) => {
+    found(text(p.name).trim(), '请填写收货人')
+    found(/^1\d{10}$/.test(text(p.phone)), '请填写正确的手机号')
+    found(text(p.detail).trim(), '请填写详细地址')
+    const fields = {
+      name: text(p.name),
+      phone: text(p.phone),
+      province: text(p.province),
+      city: text(p.city),
+      district: text(p.district),
+      detail: text(p.detail),
+      is_default: int(p.is_default) === 1 ? 1 : 0,
+      province_id: int(p.province_id),
+      city_id: int(p.city_id),
+      district_id: int(p.district_id),
+    }
+    let record: AddressRecord
+    if (int(p.id)) {
+      record = Object.assign(ownAddress(cat, user, p.id), fields)
+    } else {
+      record = { id: cat.next(), user_id: user.user_id, ...fields }
+      cat.addresses.push(record)
+    }
+    if (record.is_default) for (const a of cat.addresses) if (a.user_id === user.user_id && a !== record) a.is_default = 0
+    return ok(record.id, '保存成功')
+  }),
+
+  // Reports and feedback
+  'POST /api/Complaint/commitComplaint': signedIn((_ctx, { p }) => {
+    found([6, 7, 8].includes(int(p.type)), '举报类型错误')
+    return ok(null, '举报已提交')
+  }),
+  'POST /api/Complaint/commitPlatformComplaint': accepted('感谢您的反馈'),
+  'POST /api/Complaint/commitSupplier': accepted('感谢您的反馈'),
+  'GET /api/Complaint/getPlatformText': signedIn(() =>
+    ok([
+      { id: 1, name: '功能异常' },
+      { id: 2, name: '体验问题' },
+      { id: 3, name: '新功能建议' },
+      { id: 4, name: '其他' },
+    ]),
+  ),
+})

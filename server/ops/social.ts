@@ -1,0 +1,280 @@
+// Collections, browse records and follows; the backend side of messaging; system notices and the
+// call log; the clothing circle.
+import { defineOps, ok, type OpContext } from '../registry'
+import type { Account } from '../store'
+import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
+import { factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+
+const setOf = (map: Map<number, Set<number>>, userId: number) => {
+  let set = map.get(userId)
+  if (!set) map.set(userId, (set = new Set()))
+  return set
+}
+
+export function videoView(ctx: OpContext, cat: CatalogueData, v: CircleVideoRecord, viewer: Account | null) {
+  const publisher = ctx.store.accounts.get(v.publisher_id)
+  const follows = viewer ? setOf(cat.follows, viewer.user_id) : null
+  return {
+    _id: v._id,
+    // No demo video files exist yet; the cover stands in the list and the player gets no source.
+    src: '',
+    cover: pic(ctx, v.cover),
+    title: v.title,
+    msg: v.msg,
+    username: publisher?.nickname ?? '',
+    href: pic(ctx, publisher?.avatar ?? ''),
+    main_user_id: v.publisher_id,
+    attention: follows && publisher?.detail_id && follows.has(publisher.detail_id) ? 1 : 0,
+    like: 0,
+    like_n: v.like_n,
+    sms_n: v.sms_n,
+    playNumber: v.playNumber,
+    location_city: v.location_city,
+  }
+}
+
+function profileOf(cat: CatalogueData, user: Account): CircleProfile {
+  let profile = cat.circleProfiles.get(user.user_id)
+  if (!profile) {
+    profile = { intro: '', region: '', addr: '', province_id: 0, city_id: 0, district_id: 0, backgroud_img: '' }
+    cat.circleProfiles.set(user.user_id, profile)
+  }
+  return profile
+}
+
+// The demo's browse records: the seed's first products and factories, for every user.
+const VISIT_TIME = 1736467200
+
+export default defineOps({
+  // Collections, browse records and follows
+  'POST /api/collect/addProduct': signedIn((ctx, { user, cat, p }) => {
+    const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
+    // One call for both: a collected product is un-collected.
+    const set = setOf(cat.collected, user.user_id)
+    const had = set.has(g.product_id)
+    if (had) set.delete(g.product_id)
+    else set.add(g.product_id)
+    return ok({ is_collect: had ? 0 : 1 }, had ? '已取消收藏' : '收藏成功')
+  }),
+  'POST /api/collect/delProduct': signedIn((_ctx, { user, cat, p }) => {
+    setOf(cat.collected, user.user_id).delete(int(p.product_id))
+    return ok(null, '已取消收藏')
+  }),
+  'POST /api/collect/productList': signedIn((ctx, { user, cat, p }) => {
+    const list = [...setOf(cat.collected, user.user_id)].map((id) => ctx.store.goods.get(id)).filter((g) => g !== undefined)
+    return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
+  }),
+  'POST /api/Visits/delFactoryVisit': signedIn(() => ok(null, '删除成功')),
+  'POST /api/Visits/delProductVisit': signedIn(() => ok(null, '删除成功')),
+  'GET /api/visits/getProductVisitList': signedIn((ctx, { p }) => {
+    const list = [...ctx.store.goods.values()].slice(0, 3).map((g) => ({ ...productCard(ctx, g), visit_time: VISIT_TIME }))
+    return ok({ data: pageOf(list, p, 15) })
+  }),
+  'GET /api/visits/getStoreVisitList': signedIn((ctx, { p }) => {
+    const list = [...ctx.store.factories.values()].slice(0, 2).map((f) => ({ ...factoryCard(ctx, f), factory_id: f.detail_id, visit_time: VISIT_TIME }))
+    return ok({ data: pageOf(list, p, 15) })
+  }),
+  'POST /api/subscribe/addStore': signedIn((ctx, { user, cat, p }) => {
+    const f = found(
+      [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === int(p.store_id)) ?? factoryOf(ctx.store, int(p.store_id)),
+      '店铺不存在',
+    )
+    setOf(cat.follows, user.user_id).add(f.detail_id)
+    return ok(null, '关注成功')
+  }),
+  'POST /api/subscribe/delStore': signedIn((ctx, { user, cat, p }) => {
+    const id = int(p.store_id)
+    const f = [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === id) ?? factoryOf(ctx.store, id)
+    if (f) setOf(cat.follows, user.user_id).delete(f.detail_id)
+    return ok(null, '已取消关注')
+  }),
+  'POST /api/subscribe/subscribeFactoryList': signedIn((ctx, { user, cat, p }) => {
+    const list = [...setOf(cat.follows, user.user_id)].map((id) => factoryOf(ctx.store, id)).filter((f) => f !== undefined)
+    return ok({ data: pageOf(list, p).map((f) => ({ ...factoryCard(ctx, f), store_id: f.user_id || f.detail_id })) })
+  }),
+  'GET /api/subscribe/subscribeStoreList': signedIn((ctx, { user, cat }) =>
+    ok(
+      [...setOf(cat.follows, user.user_id)]
+        .map((id) => factoryOf(ctx.store, id))
+        .filter((f) => f !== undefined)
+        .map((f) => {
+          const owner = ctx.store.accounts.get(f.user_id)
+          return {
+            store_main_user_id: f.user_id,
+            factory_img: pic(ctx, f.pics[0] ?? ''),
+            company_name: f.name,
+            // The number is masked: calls go through the privacy number.
+            telephone_s: owner ? `${owner.phone.slice(0, 3)}****${owner.phone.slice(-4)}` : '',
+          }
+        }),
+    ),
+  ),
+
+  // Messaging
+  'GET /api/chat/checkCanDo': signedIn(() => ok({ canChat: 1, canCall: 1 })),
+  'GET /api/chat/getHistoryMsg20240518': signedIn(() => ok([])),
+  'GET /api/chat/getOtherInfo': signedIn((ctx, { p }) => {
+    const other = found(ctx.store.accounts.get(int(p.other_id)), '用户不存在')
+    return ok({
+      user_id: other.user_id,
+      name: other.company_name || other.nickname,
+      avatar: pic(ctx, other.avatar),
+      detail_id: other.detail_id,
+      is_store: other.chain_id > 1 ? 1 : 0,
+      chain_id: other.chain_id,
+    })
+  }),
+  'GET /api/chat/getRelationList': signedIn(() => ok([])),
+  'GET /api/chat/getSubjectInfo': signedIn((ctx, { p }) => {
+    found(text(p.subject_type) === 'inquiry', '不支持的会话主题')
+    const i = found(ctx.store.inquiries.get(text(p.subject_id)), '询盘不存在')
+    found(i.status > 0, '询盘不存在')
+    return ok({ order_no: i.inquiry_number, image: pic(ctx, i.pics[0] ?? ''), name: i.title, price: '', num: `${i.num}${i.unit}` })
+  }),
+  'GET /api/chat/latestConversations': signedIn(() => ok({ conversations: [] })),
+
+  // Notices
+  'GET /api/notice/detail': signedIn((_ctx, { user, cat, p }) => {
+    const n = found(
+      cat.notices.find((x) => x.id === int(p.id)),
+      '通知不存在',
+    )
+    setOf(cat.noticesRead, user.user_id).add(n.id)
+    return ok({ ...n, is_read: 1 })
+  }),
+  'GET /api/notice/getCallLog': signedIn(() => ok([{ otherName: '广州锦绣服装加工厂', add_time: 1736553600, phone_s: '138****0002' }])),
+  'GET /api/notice/getUnreadData': signedIn((_ctx, { user, cat }) => {
+    const read = setOf(cat.noticesRead, user.user_id)
+    return ok({ unreadCall: 0, unreadNotice: cat.notices.filter((n) => !read.has(n.id)).length })
+  }),
+  'POST /api/notice/readAllSysMsg': signedIn((_ctx, { user, cat }) => {
+    const read = setOf(cat.noticesRead, user.user_id)
+    for (const n of cat.notices) read.add(n.id)
+    return ok(null, '已全部标为已读')
+  }),
+  'GET /api/notice/systemMessages': signedIn((_ctx, { user, cat, p }) => {
+    const read = setOf(cat.noticesRead, user.user_id)
+    const list = [...cat.notices].sort((a, b) => b.add_time - a.add_time)
+    return ok(pageOf(list, p).map((n) => ({ id: n.id, subject: n.subject, content: n.content, add_time: n.add_time, is_read: read.has(n.id) ? 1 : 0 })))
+  }),
+
+  // The clothing circle
+  'GET /api/circle/commentList': open(() => ok([])),
+  'GET /api/circle/dynamics': open((ctx, { cat, p }) => {
+    const viewer = ctx.user
+    const sub = p.sub_type === undefined || text(p.sub_type) === '' ? null : int(p.sub_type)
+    const list = cat.posts.filter((x) => sub === null || x.sub_type === sub).sort((a, b) => b.send_time - a.send_time)
+    return ok(
+      pageOf(list, p).map((x) => {
+        const a = ctx.store.accounts.get(x.user_id)
+        return {
+          circle_id: x.circle_id,
+          user_id: x.user_id,
+          name: a?.nickname ?? '',
+          face: pic(ctx, a?.avatar ?? ''),
+          send_time: x.send_time,
+          title: x.title,
+          content: x.content,
+          imgs: x.imgs.map((i) => ctx.abs(i)),
+          act_times: x.act_times,
+          comment_times: x.comment_times,
+          is_zan: 0,
+          is_attention: viewer && a?.detail_id && setOf(cat.follows, viewer.user_id).has(a.detail_id) ? 1 : 0,
+        }
+      }),
+    )
+  }),
+  'GET /api/circle/getCircleProducts': open((ctx, { p }) => {
+    const owner = int(p.store_id)
+    const detail = [...ctx.store.factories.values()].find((f) => f.user_id === owner && owner > 0)?.detail_id ?? owner
+    return ok([...ctx.store.goods.values()].filter((g) => g.store_id === detail && g.is_show === 1).map((g) => productCard(ctx, g)))
+  }),
+  'GET /api/circle/getCount': open(() => ok(null)),
+  'GET /api/circle/publisherInfo': open((ctx, { cat, p }) => {
+    const a = found(ctx.store.accounts.get(int(p.publisher_id)), '用户不存在')
+    const profile = cat.circleProfiles.get(a.user_id)
+    const viewer = ctx.user
+    return ok({
+      name: a.nickname,
+      face: pic(ctx, a.avatar),
+      intro: profile?.intro ?? '',
+      backgroud_img: pic(ctx, profile?.backgroud_img ?? ''),
+      address: profile ? `${profile.region} ${profile.addr}`.trim() : '',
+      zan_num: cat.videos.filter((v) => v.publisher_id === a.user_id).reduce((n, v) => n + v.like_n, 0),
+      subscribe_num: 12,
+      visitor_num: 86,
+      is_subscribed: viewer && a.detail_id && setOf(cat.follows, viewer.user_id).has(a.detail_id) ? 1 : 0,
+    })
+  }),
+  'GET /api/circle/videoList': open((ctx, { cat, p }) => {
+    const publisher = int(p.publisher_id)
+    const word = text(p.search_hot).trim()
+    const list = cat.videos
+      .filter((v) => (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)))
+      .sort((a, b) => b.add_time - a.add_time)
+    return ok(pageOf(list, p).map((v) => videoView(ctx, cat, v, ctx.user)))
+  }),
+  'POST /api/circleU/attention': signedIn(() => ok(null, '操作成功')),
+  'POST /api/circleU/publishCircle': signedIn((_ctx, { user, cat, p }) => {
+    found(text(p.content).trim() || text(p.title).trim(), '请填写内容')
+    const imgs = text(p.imgs)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    cat.posts.push({
+      circle_id: cat.next(),
+      user_id: user.user_id,
+      sub_type: int(p.sub_type, 1),
+      title: text(p.title),
+      content: text(p.content),
+      imgs,
+      act_times: 0,
+      comment_times: 0,
+      send_time: Math.floor(Date.now() / 1000),
+    })
+    return ok(null, '发布成功')
+  }),
+  'POST /api/circleU/publishVideo': signedIn((_ctx, { p }) => {
+    found(text(p.video_url).trim(), '请上传视频')
+    return ok(null, '发布成功')
+  }),
+  // One call for both: a liked post or video is unliked.
+  'POST /api/circleU/zan': signedIn(() => ok(null, '操作成功')),
+  'GET /api/circleU/delComment': signedIn(() => ok(null, '删除成功')),
+  'GET /api/circleU/getInfo': signedIn((ctx, { user, cat }) => {
+    const { intro, region, addr, province_id, city_id, district_id } = profileOf(cat, user)
+    return ok({ intro, region, addr, province_id, city_id, district_id })
+  }),
+  'POST /api/circleU/saveAddr': signedIn((_ctx, { user, cat, p }) => {
+    Object.assign(profileOf(cat, user), {
+      province_id: int(p.province_id),
+      city_id: int(p.city_id),
+      district_id: int(p.district_id),
+      region: text(p.region),
+      addr: text(p.addr),
+    })
+    return ok(null, '保存成功')
+  }),
+  'POST /api/circleU/saveBackImg': signedIn((_ctx, { user, cat, p }) => {
+    const url = text(p.backgroud_img)
+    // Only addresses on the web, never script or data URLs.
+    found(/^https?:\/\//.test(url) || url.startsWith('/'), '请上传背景图片')
+    profileOf(cat, user).backgroud_img = url
+    return ok(null, '保存成功')
+  }),
+  'POST /api/circleU/saveIntro': signedIn((_ctx, { user, cat, p }) => {
+    profileOf(cat, user).intro = text(p.intro).slice(0, 200)
+    return ok(null, '保存成功')
+  }),
+  'GET /api/circleU/videoList': signedIn((ctx, { user, cat, p }) => {
+    const follows = setOf(cat.follows, user.user_id)
+    const followed = new Set([...ctx.store.accounts.values()].filter((a) => a.detail_id && follows.has(a.detail_id)).map((a) => a.user_id))
+    return ok(pageOf(cat.videos.filter((v) => followed.has(v.publisher_id)), p).map((v) => videoView(ctx, cat, v, user)))
+  }),
+  'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) => ok(pageOf(cat.videos.slice(0, 1), p).map((v) => videoView(ctx, cat, v, user)))),
+  'POST /api/circle_u/attention': signedIn(() => ok(null, '操作成功')),
+  'POST /api/circle_u/comment': signedIn((_ctx, { p }) => {
+    found(text(p.content).trim(), '请填写评论内容')
+    return ok(null, '评论成功')
+  }),
+})

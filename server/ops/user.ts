@@ -1,0 +1,34 @@
+import { defineOps, ok, requireUser } from '../registry'
+import { CHAIN_TIERS } from '../store-signin'
+
+const MEMBER_NAMES: Record<number, string> = { 0: '普通会员', 1: '铜牌会员', 4: '钻石会员', 5: '至尊会员' }
+
+function chainName(chainId: number): string {
+  if (chainId === 1) return '采购商'
+  for (const tier of CHAIN_TIERS) for (const c of tier.list) if (c.id === chainId) return c.name
+  return ''
+}
+
+export default defineOps({
+  /** The signed-in user's profile. */
+  'GET /api/user/profile': (ctx) => {
+    const a = requireUser(ctx)
+    return ok({
+      userId: a.user_id,
+      nickname: a.nickname,
+      face: ctx.abs(a.avatar),
+      detail_id: a.detail_id,
+      chain_id: a.chain_id,
+      chain_name: chainName(a.chain_id),
+      company_name: a.company_name,
+      email: '',
+      phone: a.phone,
+      member_level: a.member_level,
+      member_level_name: MEMBER_NAMES[a.member_level] ?? '',
+      code: `Q${a.user_id}`,
+      is_check: 1,
+      store_status: a.id_type === 2 ? 1 : 0,
+      hap: 0,
+    })
+  },
+})

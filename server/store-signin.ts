@@ -1,0 +1,299 @@
+// Sign-in records of the demo backend: verification codes, password-reset proofs, the accounts
+// used on each device, third-party identities and their bindings, and PC-login keys. They live
+// beside the main store (one set per store), in memory like everything else.
+import { randomBytes, randomInt } from 'node:crypto'
+import { hashPassword, type Account, type Store } from './store'
+import { picturePath } from './pictures'
+
+export const CODE_TYPES = ['codeLogin', 'register', 'forgetPwd', 'storeApply'] as const
+export type CodeType = (typeof CODE_TYPES)[number]
+
+export const MINUTE = 60_000
+/** A sent code stays valid this long. */
+export const CODE_TTL = 5 * MINUTE
+/** Two codes to the same account and purpose are at least this far apart. */
+export const CODE_RESEND = MINUTE
+/** Wrong tries before a code is thrown away. */
+export const CODE_TRIES = 5
+/** A verified reset code allows setting the password for this long. */
+export const RESET_TTL = 10 * MINUTE
+/** An identity, code or number vouched for by a simulated provider is good for this long, once. */
+export const PROVIDER_TTL = 5 * MINUTE
+/** A login waiting for a phone binding. */
+export const BIND_TTL = 10 * MINUTE
+/** A PC-login key. */
+export const QR_TTL = 2 * MINUTE
+
+export type Provider = 'weixin' | 'qq' | 'apple'
+
+interface CodeEntry {
+  code: string
+  expires: number
+  sentAt: number
+  tries: number
+}
+
+interface Vouched {
+  expires: number
+}
+
+export interface ProviderToken {
+  provider: Provider | 'univerify'
+  /** The persona's identity (third-party sign-in) or the SIM's number (one-tap). */
+  subject: string
+  openid: string
+  expires: number
+}
+
+export interface PendingBinding {
+  provider: Provider
+  identity: string
+  expires: number
+}
+
+export interface QrKey {
+  expires: number
+  state: 'waiting' | 'confirmed' | 'used'
+  userId?: number
+}
+
+export interface SigninState {
+  now: () => number
+  codes: Map<string, CodeEntry>
+  /** The newest code per account, read only by the test switch. */
+  lastCode: Map<string, string>
+  /** `${account}|${device}` → expiry of a verified reset. */
+  resets: Map<string, number>
+  /** device → (user id → token), in the order the accounts first logged in there. */
+  devices: Map<string, Map<number, string>>
+  /** token → the device it was issued on (or first presented from). */
+  tokenDevice: Map<string, string>
+  /** `${provider}:${persona}` → the persona's stable identity. */
+  personas: Map<string, string>
+  /** `${provider}:${identity}` → user id. */
+  bindings: Map<string, number>
+  /** `${provider}:${identity}` → identities the provider handed out moments ago. */
+  vouched: Map<string, Vouched>
+  /** WeChat authorisation codes → identity. */
+  wxCodes: Map<string, { identity: string; expires: number }>
+  providerTokens: Map<string, ProviderToken>
+  /** `${device}|${phone}` → numbers the one-tap exchange proved. */
+  phones: Map<string, Vouched>
+  pendingBindings: Map<string, PendingBinding>
+  qrKeys: Map<string, QrKey>
+  /** Purchase natures and marketer code chosen with the chain. */
+  chainInfo: Map<number, { nature_id: string; marketer_id: string }>
+}
+
+const states = new WeakMap<Store, SigninState>()
+
+export function signinState(store: Store): SigninState {
+  let s = states.get(store)
+  if (!s) {
+    s = {
+      now: () => Date.now(),
+      codes: new Map(),
+      lastCode: new Map(),
+      resets: new Map(),
+      devices: new Map(),
+      tokenDevice: new Map(),
+      personas: new Map(),
+      bindings: new Map(),
+      vouched: new Map(),
+      wxCodes: new Map(),
+      providerTokens: new Map(),
+      phones: new Map(),
+      pendingBindings: new Map(),
+      qrKeys: new Map(),
+      chainInfo: new Map(),
+    }
+    states.set(store, s)
+  }
+  return s
+}
+
+/** An unguessable opaque text. */
+export const randomText = (bytes = 18) => randomBytes(bytes).toString('base64url')
+
+export const PHONE = /^1\d{10}$/
+export const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
+
+export const isAccountText = (account: string) => PHONE.test(account) || (account.length <= 64 && EMAIL.test(account))
+
+/** Masks the middle of a phone number for display names. */
+export const maskPhone = (phone: string) => (PHONE.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
+
+// -- codes -----------------------------------------------------------------
+
+const codeKey = (type: string, account: string) => `${type}|${account}`
+
+export type SendResult = { ok: true; code: string } | { ok: false; reason: 'tooSoon' }
+
+export function issueCode(store: Store, type: CodeType, account: string): SendResult {
+  const s = signinState(store)
+  const key = codeKey(type, account)
+  const now = s.now()
+  const old = s.codes.get(key)
+  if (old && now - old.sentAt < CODE_RESEND) return { ok: false, reason: 'tooSoon' }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  s.codes.set(key, { code, expires: now + CODE_TTL, sentAt: now, tries: 0 })
+  s.lastCode.set(account, code)
+  return { ok: true, code }
+}
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong'
+
+/** Checks and, when it matches, uses up the code. */
+export function takeCode(store: Store, type: CodeType, account: string, code: string): CodeCheck {
+  const s = signinState(store)
+  const key = codeKey(type, account)
+  const entry = s.codes.get(key)
+  if (!entry) return 'missing'
+  if (s.now() >= entry.expires) {
+    s.codes.delete(key)
+    return 'expired'
+  }
+  if (entry.code !== code) {
+    entry.tries++
+    if (entry.tries >= CODE_TRIES) s.codes.delete(key)
+    return 'wrong'
+  }
+  s.codes.delete(key)
+  return 'ok'
+}
+
+// -- accounts ----------------------------------------------------------------
+
+/** A new account for a phone number or e-mail address: no chain yet, a password nobody knows. */
+export function createAccount(store: Store, account: string, password?: string): Account {
+  let id = 10001
+  for (const a of store.accounts.values()) id = Math.max(id, a.user_id + 1)
+  const created: Account = {
+    user_id: id,
+    phone: account,
+    password_hash: hashPassword(password ?? randomText(24)),
+    nickname: `用户${PHONE.test(account) ? account.slice(-4) : account.split('@')[0]}`,
+    avatar: picturePath('avatar-purchaser'),
+    id_type: 1,
+    chain_id: 0,
+    detail_id: 0,
+    member_level: 0,
+    company_name: '',
+  }
+  store.accounts.set(id, created)
+  return created
+}
+
+/** Remembers that `token` of `userId` was issued on `device`, for account switching. */
+export function noteLogin(store: Store, device: string, userId: number, token: string): void {
+  if (!device) return
+  const s = signinState(store)
+  let list = s.devices.get(device)
+  if (!list) s.devices.set(device, (list = new Map()))
+  list.set(userId, token)
+  s.tokenDevice.set(token, device)
+}
+
+/** Issues a token and answers the login record every sign-in path returns. */
+export function loginResult(store: Store, account: Account, device: string): { token: string; chain_id: number } {
+  const token = store.issueToken(account.user_id)
+  noteLogin(store, device, account.user_id, token)
+  return { token, chain_id: account.chain_id }
+}
+
+// -- simulated providers ---------------------------------------------------------
+
+export function personaIdentity(store: Store, provider: Provider, persona: string): string {
+  const s = signinState(store)
+  const key = `${provider}:${persona}`
+  let id = s.personas.get(key)
+  if (!id) s.personas.set(key, (id = randomText(12)))
+  return id
+}
+
+export function vouch(store: Store, provider: Provider, identity: string): void {
+  const s = signinState(store)
+  s.vouched.set(`${provider}:${identity}`, { expires: s.now() + PROVIDER_TTL })
+}
+
+/** True once for an identity the provider handed out within the last minutes. */
+export function takeVouched(store: Store, provider: Provider, identity: string): boolean {
+  const s = signinState(store)
+  const key = `${provider}:${identity}`
+  const v = s.vouched.get(key)
+  if (!v) return false
+  s.vouched.delete(key)
+  return s.now() < v.expires
+}
+
+export function vouchPhone(store: Store, device: string, phone: string): void {
+  const s = signinState(store)
+  s.phones.set(`${device}|${phone}`, { expires: s.now() + PROVIDER_TTL })
+}
+
+export function takeVouchedPhone(store: Store, device: string, phone: string): boolean {
+  const s = signinState(store)
+  const key = `${device}|${phone}`
+  const v = s.phones.get(key)
+  if (!v) return false
+  s.phones.delete(key)
+  return s.now() < v.expires
+}
+
+// -- chains ---------------------------------------------------------------------
+
+export const PURCHASE_NATURES = [
+  { id: 1, name: '品牌商' },
+  { id: 2, name: '电商卖家' },
+  { id: 3, name: '外贸商' },
+  { id: 4, name: '批发商' },
+  { id: 5, name: '设计工作室' },
+]
+
+export const CHAIN_TIERS = [
+  { name: '一级供应商', list: [{ id: 2, name: '品牌代工厂' }, { id: 3, name: '成衣加工厂' }, { id: 4, name: '外贸制衣厂' }] },
+  { name: '二级供应商', list: [{ id: 5, name: '面料厂' }, { id: 6, name: '辅料厂' }, { id: 7, name: '印花绣花厂' }] },
+  { name: '三级供应商', list: [{ id: 8, name: '纺纱厂' }, { id: 9, name: '织布厂' }, { id: 10, name: '染整厂' }] },
+  { name: '四级供应商', list: [{ id: 11, name: '棉麻原料商' }, { id: 12, name: '化纤原料商' }] },
+]
+
+export const isFactoryChain = (id: number) => CHAIN_TIERS.some((t) => t.list.some((n) => n.id === id))
+
+// -- articles ----------------------------------------------------------------------
+
+const section = (heading: string, ...paragraphs: string[]) => `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
+
+/** The platform's fixed texts by id, with HTML bodies as the backend keeps them. */
+export const ARTICLES: Record<string, { title: string; content: string }> = {
+  '3': {
+    title: '联系我们',
+    content: section('联系方式', '客服电话：400-000-0000（工作日 9:00-18:00）', '客服邮箱：service@quvalin.invalid'),
+  },
+  '4': {
+    title: '法律声明',
+    content: section('法律声明', 'Quvalin平台上的内容由平台或用户提供，未经许可不得转载。', '用户发布的内容由用户自行负责。'),
+  },
+  '6': {
+    title: 'Quvalin用户协议',
+    content:
+      section('一、协议的范围', '本协议是您与Quvalin服装加工订单交易平台之间关于使用平台服务所订立的协议。') +
+      section('二、账号注册与使用', '您应使用本人的手机号码或邮箱地址注册账号，并妥善保管账号和密码。', '一个账号仅限本人使用，不得转让或出借。') +
+      section('三、交易规则', '采购商发布询盘，工厂报价；双方通过平台签订担保订单，按约定付款与发货。') +
+      section('四、责任限制', '因不可抗力导致的服务中断，平台不承担责任。'),
+  },
+  '61': {
+    title: 'Quvalin隐私政策',
+    content:
+      section('一、我们收集的信息', '为提供服务，我们会收集您的手机号码、设备标识、企业信息以及您主动提供的资料。') +
+      section('二、信息的使用', '您的信息仅用于账号登录、订单撮合、交易保障和客户服务。') +
+      section('三、信息的保护', '我们采用加密传输和访问控制保护您的信息，不会向无关第三方出售您的信息。') +
+      section('四、您的权利', '您可以在"我的-设置"中查看、更正您的信息，或申请注销账号。'),
+  },
+  '9': {
+    title: 'Quvalin付费会员协议',
+    content:
+      section('一、会员服务', '付费会员可享受优先展示、询盘推荐等权益，具体以会员中心页面为准。') +
+      section('二、费用与期限', '会员费用在购买时一次付清，会员期限自开通之日起计算。') +
+      section('三、退款', '会员服务开通后不支持退款，法律法规另有规定的除外。'),
+  },
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '@/platform'
+import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
+import { installGuard } from '@/utils/interceptor'
+
+const PROFILE = {
+  userId: 10002,
+  nickname: '演示工厂',
+  face: 'https://img.test/f.png',
+  detail_id: 3001,
+  chain_id: 3,
+  member_level: 4,
+  chain_name: '成衣加工厂',
+  company_name: '广州锦绣服装加工厂',
+}
+
+// The first load of a page file (and the UI kit behind it) can take seconds in the test runner.
+const SLOW = { timeout: 15_000 }
+vi.setConfig({ testTimeout: 40_000 })
+let mounted: MountedApp | undefined
+
+beforeEach(() => {
+  httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+})
+
+async function start(address = '/pages/index/index', lands = address.slice(1)) {
+  const app = (mounted = await mountApp())
+  installGuard()
+  await router.reLaunch({ url: address })
+  await vi.waitFor(() => expect(app.routes()).toEqual([lands]), SLOW)
+  await app.settle()
+  return app
+}
+
+describe('entry page', () => {
+  it('sends a fresh install to the guide and remembers the start', async () => {
+    await start('/pages/index/index', 'pages/index/guide')
+    expect(storageDouble().get('launchFlag')).toBe(true)
+    expect(systemDouble().callsOf('hideTabBar').length).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['IDType 2', 2, 'pages/gcHome/gcHome'],
+    ['IDType "2" as text', '2', 'pages/gcHome/gcHome'],
+    ['IDType 1', 1, 'pages/index/home'],
+    ['no IDType (the guide was left without a tap)', undefined, 'pages/index/home'],
+  ])('opens the home of %s on a later start', async (_name, idType, home) => {
+    storageDouble().set('launchFlag', true)
+    if (idType !== undefined) storageDouble().set('IDType', idType)
+    await start('/pages/index/index', home)
+    expect(httpDouble().sent('POST', '/api/site/act').map((r) => (r.body as { url: string }).url)).toEqual(['/pages/index/index', `/${home}`])
+  })
+})
+
+describe('guide', () => {
+  const dots = (app: MountedApp) => app.top().querySelector('.van-swipe__indicators')
+  const startButton = (app: MountedApp) => [...app.top().querySelectorAll('button')].find((b) => b.textContent === '马上开启')
+
+  it('shows the dots until the third picture, which shows the start button instead', async () => {
+    const app = await start('/pages/index/guide')
+    expect(app.top().querySelectorAll('img.guide__picture')).toHaveLength(3)
+    expect(dots(app)).not.toBeNull()
+    expect(startButton(app)).toBeUndefined()
+
+    const swipe = app.wrapper.findComponent({ name: 'van-swipe' })
+    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+    await vi.waitFor(() => expect(dots(app)).toBeNull(), SLOW)
+    expect(startButton(app)).toBeDefined()
+
+    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(1)
+    await vi.waitFor(() => expect(dots(app)).not.toBeNull(), SLOW)
+    expect(startButton(app)).toBeUndefined()
+  })
+
+  it.each([['跳过'], ['马上开启']])('"%s" stores IDType 1 and relaunches the purchaser home', async (label) => {
+    const app = await start('/pages/index/guide')
+    if (label === '马上开启') {
+      ;(app.wrapper.findComponent({ name: 'van-swipe' }).vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+      await vi.waitFor(() => expect(startButton(app)).toBeDefined(), SLOW)
+    }
+    const target = label === '跳过' ? app.top().querySelector<HTMLElement>('.guide__skip')! : startButton(app)!
+    expect(target.textContent).toBe(label)
+    target.click()
+    expect(storageDouble().get('IDType')).toBe(1)
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/home']), SLOW)
+  })
+})
+
+describe('homes', () => {
+  it.each([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
+    storageDouble().set('token', 'tok')
+    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
+    await start('/' + route)
+    expect(httpDouble().last!.header['authori-zation']).toBe('tok')
+    expect(storageDouble().get('currentUser')).toEqual({
+      id: 10002,
+      name: '演示工厂',
+      avatar: 'https://img.test/f.png',
+      detail_id: 3001,
+      chain_id: 3,
+      member_level: 4,
+    })
+    if (route === 'pages/gcHome/gcHome') expect(storageDouble().get('user.chain_id')).toBe(3)
+  })
+
+  it('leaves an earlier summary alone without a token', async () => {
+    storageDouble().set('currentUser', { id: 1 })
+    await start('/pages/index/home')
+    expect(httpDouble().sent('GET', '/api/user/profile')).toEqual([])
+    expect(storageDouble().get('currentUser')).toEqual({ id: 1 })
+  })
+})

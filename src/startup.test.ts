@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
+import { eventsDouble } from '@/platform/testing'
+import type { ImClient, NotificationClick } from '@/platform/im'
+
+const order = vi.hoisted(() => [] as string[])
+const relay = vi.hoisted(() => ({ updates: undefined as undefined | ((u: unknown) => void), click: undefined as undefined | ((n: unknown) => void) }))
+
+vi.mock('@/utils/interceptor', () => ({ installGuard: () => order.push('guard') }))
+vi.mock('@/utils/notificationClick', () => ({ handleNotificationClick: (n: unknown) => order.push(`clicked ${JSON.stringify(n)}`) }))
+vi.mock('@/platform/im', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/im')>()
+  return {
+    ...real,
+    createImClient: (settings: unknown) => {
+      order.push(`create ${JSON.stringify(settings)}`)
+      return {
+        settings,
+        getConnectionStatus: () => 'disconnected',
+        onNotificationClick: (fn: (n: unknown) => void) => {
+          order.push('notification handler')
+          relay.click = fn
+        },
+        im: {
+          on: (event: string, fn: (u: unknown) => void) => {
+            order.push(`on ${event}`)
+            if (event === real.IM_EVENT.CONVERSATIONS_UPDATED) relay.updates = fn
+          },
+          off: () => {},
+        },
+      }
+    },
+  }
+})
+
+const { startApp } = await import('./startup')
+const { imClient: shared } = await import('@/utils/imClient')
+
+describe('start-up', () => {
+  it('installs the guard, makes the one client with its relays, then mounts the app', () => {
+    const Root = defineComponent({ setup: () => (onMounted(() => order.push('mounted')), () => h('div')) })
+    const el = document.createElement('div')
+    const { app, imClient } = startApp(Root, el, () => order.push('configured'))
+
+    expect(order).toEqual([
+      'guard',
+      'create {"host":"","appkey":"","modules":["im"],"allowNotification":true}',
+      'on CONVERSATIONS_UPDATED',
+      'notification handler',
+      'configured',
+      'mounted',
+    ])
+    expect(app.config.globalProperties).toMatchObject({ imClient, IM_EVENT: { CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED' }, IM_SCENE: { PRIVATE: 'private', GROUP: 'group' } })
+    // Pages that import the client get the same one.
+    expect(shared.settings).toBe(imClient.settings)
+    expect(shared.getConnectionStatus()).toBe('disconnected')
+    app.unmount()
+  })
+
+  it.each([[0], [3], [3]])('relays each conversations update as getNews, also for %i', (total) => {
+    relay.updates!({ unreadTotal: total, conversations: [] })
+    expect(eventsDouble().emittedOf('getNews')).toEqual([[{ msg: total }]])
+  })
+
+  it('hands notification taps to the click handler', () => {
+    const n: NotificationClick = { content: 'hi', scene: 'private', senderId: 'u1', groupId: '' }
+    relay.click!(n)
+    expect(order.at(-1)).toBe(`clicked ${JSON.stringify(n)}`)
+  })
+
+  it('never makes a second client', async () => {
+    const { getImClient } = await import('@/utils/imClient')
+    const before = order.filter((o) => o.startsWith('create')).length
+    const c: ImClient = getImClient()
+    expect(c).toBe(getImClient())
+    expect(order.filter((o) => o.startsWith('create')).length).toBe(before)
+  })
+})

@@ -1,0 +1,33 @@
+// The app's start, in this order: the navigation guard, the one messaging client with its
+// relays, then the app itself, and last the client handed to every page.
+import { installGuard } from '@/utils/interceptor'
+import { createApp, type App, type Component } from 'vue'
+import { events } from '@/platform'
+import type { ConversationsUpdate, ImClient } from '@/platform/im'
+import { getImClient, IM_EVENT, IM_SCENE } from '@/utils/imClient'
+import { handleNotificationClick } from '@/utils/notificationClick'
+import { installUnreadTotal } from '@/utils/unread'
+
+export interface Started {
+  app: App
+  imClient: ImClient
+}
+
+/** `configure` runs on the new app before it mounts (error handler and the like). */
+export function startApp(root: Component, mountAt: string | Element, configure?: (app: App) => void): Started {
+  installGuard()
+
+  const imClient = getImClient()
+  installUnreadTotal()
+  imClient.im.on(IM_EVENT.CONVERSATIONS_UPDATED, (update: ConversationsUpdate) => {
+    events.$emit('getNews', { msg: update.unreadTotal })
+  })
+  imClient.onNotificationClick(handleNotificationClick)
+
+  const app = createApp(root)
+  configure?.(app)
+  app.mount(mountAt)
+
+  Object.assign(app.config.globalProperties, { imClient, IM_EVENT, IM_SCENE })
+  return { app, imClient }
+}

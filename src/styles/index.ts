@@ -1,0 +1,4 @@
+// The app-wide style sheet, imported once by the app root.
+import './app.css'
+import './iconfont.css'
+import './chat.css'

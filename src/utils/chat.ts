@@ -1,0 +1,70 @@
+// Opening the one-to-one chat with a peer: after the login test, the phone-state permission and
+// the connection of the messaging client.
+import { feedback, router, storage, system, url } from '@/platform'
+import type { ImClient } from '@/platform/im'
+import { requestAndroidPermission } from './permission'
+
+export const CHAT_PAGE = '/pages/Message/privateChat'
+export const LOGIN_PAGE = '/pages/login/passwordLogin'
+export const RESTART_TEXT = '由于您重设了电话权限，需要重启QuvalinAPP才能使用即时聊天功能'
+/** The chat opens this long after the connection was started, whether or not it is up yet. */
+export const CHAT_OPEN_DELAY = 200
+
+type Value = string | number | null | undefined
+
+interface SignedInUser {
+  id?: Value
+  name?: Value
+  avatar?: Value
+}
+
+/** The chat route; every value is percent-encoded, so a name with "&" or "#" cannot bend the query. */
+export function chatAddress(to: Value, name: Value, avatar: Value, subject_id?: Value, subject_type?: Value): string {
+  const query: Record<string, Value> = { to: to ?? '', name: name ?? '', avatar: avatar ?? '' }
+  if (subject_id !== undefined && subject_id !== null && subject_id !== '' && subject_id !== 0) {
+    query.subject_id = subject_id
+    query.subject_type = subject_type ?? ''
+  }
+  return url(CHAT_PAGE, query)
+}
+
+/**
+ * Opens the chat with `to`. Settles once the chat is scheduled (or the way to it refused);
+ * the page itself opens CHAT_OPEN_DELAY ms later.
+ */
+export async function goToChat(
+  imClient: Pick<ImClient, 'getConnectionStatus' | 'connect'>,
+  to: Value,
+  name: Value,
+  avatar: Value,
+  subject_id: Value = '',
+  subject_type: Value = '',
+): Promise<void> {
+  const me = storage.get<SignedInUser | null>('currentUser')
+  if (!me || typeof me !== 'object' || me.id === undefined || me.id === null || me.id === '') {
+    void router.navigateTo({ url: LOGIN_PAGE })
+    return
+  }
+  const address = chatAddress(to, name, avatar, subject_id, subject_type)
+
+  let granted = false
+  await requestAndroidPermission('READ_PHONE_STATE', () => (granted = true))
+  if (!granted) return
+
+  const status = imClient.getConnectionStatus()
+  if (status === 'connecting') {
+    const answer = await feedback.showModal({ title: '提示', content: RESTART_TEXT, confirmText: '重启APP', showCancel: true })
+    if (answer.confirm) void system.restart()
+    return
+  }
+  if (status !== 'connected' && status !== 'reconnected') {
+    imClient.connect({
+      id: me.id,
+      data: { name: me.name == null ? '' : String(me.name), avatar: me.avatar == null ? '' : String(me.avatar) },
+      onSuccess: () => console.log('im connected'),
+      onFailed: (err: unknown) => console.log('im connect failed', err),
+      onProgress: (attempt: number) => console.log('im connecting', attempt),
+    })
+  }
+  setTimeout(() => void router.navigateTo({ url: address }), CHAT_OPEN_DELAY)
+}

@@ -1,0 +1,70 @@
+// The device id (made once per installation) and the device record sent after each launch.
+import { storage, system } from '@/platform'
+import { appRecordDevice } from '@/api/user'
+
+export const DEVICE_KEY = 'device_uuid'
+
+/** A new random device id, from the platform's cryptographic source. */
+export function createGuid(): string {
+  const c = globalThis.crypto
+  if (typeof c.randomUUID === 'function') return c.randomUUID()
+  const b = c.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6]! & 0x0f) | 0x40
+  b[8] = (b[8]! & 0x3f) | 0x80
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/** Makes sure an id is stored (an empty one counts as none) and returns it. */
+export function checkDeviceGuid(): string {
+  const stored = storage.get(DEVICE_KEY)
+  if (stored !== undefined && stored !== null && stored !== '') return String(stored)
+  const id = createGuid()
+  storage.set(DEVICE_KEY, id)
+  return id
+}
+
+export interface DeviceRecord {
+  device_model: string
+  device_vendor: string
+  device_uuid: string
+  os_name: string
+  os_version: string
+  app_version: string
+  app_version_code: number
+}
+
+export function deviceRecord(): DeviceRecord {
+  const device_uuid = checkDeviceGuid()
+  const info = system.getSystemInfoSync()
+  return {
+    device_model: info.model,
+    device_vendor: info.brand,
+    device_uuid,
+    os_name: info.platform,
+    os_version: info.osVersion,
+    app_version: info.appVersion,
+    app_version_code: info.appVersionCode,
+  }
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0
+
+/**
+ * Sends the device record; a non-empty reply is the device's login token. It is stored only
+ * while the token is still the one of the moment of sending, so a late reply cannot undo a
+ * login made meanwhile.
+ */
+export function recordDevice(): Promise<void> {
+  const record = deviceRecord()
+  const tokenAtSend = storage.get('token')
+  return appRecordDevice(record).then(
+    (res) => {
+      if (isEmpty(res.data)) return
+      if (storage.get('token') !== tokenAtSend) return
+      storage.set('token', res.data)
+    },
+    // Offline or no connection: the pipeline has shown it; the record waits for the next launch.
+    () => {},
+  )
+}

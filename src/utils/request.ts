@@ -1,0 +1,228 @@
+// The one road to the backend: shared headers, the base URL, the waiting box and the
+// handling of every failure, so that callers write only the success path.
+import { baseApi, baseApp } from '@/config'
+import { manifest } from '@/manifest'
+import { feedback, http, router, storage, system } from '@/platform'
+import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
+
+/** The body of every reply. A code of 0 or above is success. */
+export interface ResponseEnvelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The reply of the file upload. */
+export interface UploadedFile {
+  /** Address of the stored file: shown by pages and saved by forms. */
+  url: string
+  /** The stored file's path, kept beside url by the upload list. */
+  path: string
+}
+
+export interface RequestOptions {
+  /** A path such as "/api/user/profile", or a full http(s) URL. */
+  url: string
+  /** A record (query of a GET, body of a POST), or a text sent unchanged. */
+  data?: unknown
+  method?: string
+  /** 1 (the default): JSON; anything else: form-encoded. */
+  contentType?: number | string
+  /** Shows the waiting box while the request runs. */
+  isLoading?: boolean
+  /**
+   * Runs once the outcome has been handled, whatever it was (also offline and on the
+   * failures that leave the promise unsettled), so a caller can close its own spinner.
+   */
+  onComplete?: () => void
+}
+
+export const NETWORK_ERROR = '网络连接错误'
+export const NOT_LOGGED_IN = '未登陆或登陆状态已超时'
+export const LOADING_TEXT = '加载中...'
+const NO_MESSAGE = '请求失败'
+
+export const LOGIN_PAGE = '/pages/login/passwordLogin'
+export const IDENTITY_PAGE = '/pages/SelectIdentity/SelectIdentity'
+export const ENTERPRISE_PAGE = '/pages/Mine/EnterpriseInformation/index'
+/** Delay before the page change of -99, -902 and -903. */
+export const PAGE_CHANGE_DELAY = 1000
+
+const JSON_TYPE = 'application/json'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const TOKEN_HEADER = 'Authori-zation'
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Only these hosts receive the login token. */
+const apiOrigins = new Set([originOf(baseApi), originOf(baseApp)].filter(Boolean))
+
+export function isAbsoluteUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+/** A stored value as the text a header carries ('' for none). */
+function storedText(key: string): string {
+  const v = storage.get(key)
+  if (v === undefined || v === null) return ''
+  return typeof v === 'string' ? v : String(v)
+}
+
+/** The reply's code as a number; NaN when there is none (a body that is not an envelope). */
+export function codeOf(body: unknown): number {
+  if (!body || typeof body !== 'object') return NaN
+  const c = (body as { code?: unknown }).code
+  if (typeof c === 'number') return c
+  if (typeof c === 'string' && c.trim() !== '') return Number(c)
+  return NaN
+}
+
+function messageOf(body: unknown): string {
+  const m = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  if (typeof m === 'string' && m) return m
+  if (typeof m === 'number') return String(m)
+  return NO_MESSAGE
+}
+
+const toast = (title: string, duration: number, mask = false) => feedback.showToast({ title, icon: 'none', duration, mask })
+
+/** A promise that never settles: the failure has been shown, the caller's success path must not run. */
+const unsettled = <T>() => new Promise<T>(() => {})
+
+const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
+// Several replies of -99 in a row make one move to the login page, not one each.
+let loginMoveDue = 0
+
+function openLater(address: string): void {
+  setTimeout(() => void router.navigateTo({ url: address }), PAGE_CHANGE_DELAY)
+}
+
+function loginGone(): void {
+  toast(NOT_LOGGED_IN, 2000, true)
+  storage.remove('token')
+  const now = Date.now()
+  if (now < loginMoveDue) return
+  loginMoveDue = now + PAGE_CHANGE_DELAY
+  setTimeout(() => {
+    loginMoveDue = 0
+    if (router.top?.route === LOGIN_ROUTE) return
+    void router.navigateTo({ url: LOGIN_PAGE })
+  }, PAGE_CHANGE_DELAY)
+}
+
+type Outcome<T> = { settle: 'resolve'; value: T } | { settle: 'reject'; reason: unknown } | { settle: 'never' }
+
+function handleReply(res: HttpResponse): Outcome<ResponseEnvelope> {
+  if (res.statusCode === 200) {
+    const code = codeOf(res.data)
+    if (code >= 0) return { settle: 'resolve', value: res.data as ResponseEnvelope }
+    if (code === -99) loginGone()
+    else if (code === -902) openLater(IDENTITY_PAGE)
+    else if (code === -903) openLater(ENTERPRISE_PAGE)
+    else toast(messageOf(res.data), 3000)
+    return { settle: 'never' }
+  }
+  if (res.statusCode === 401) toast(NOT_LOGGED_IN, 1500)
+  else if (res.statusCode === 405) toast('请求方法错误', 1500)
+  else toast(`请求错误${res.statusCode}`, 1500)
+  return { settle: 'never' }
+}
+
+function failureOf(err: unknown): HttpFailure {
+  return isHttpFailure(err) ? err : { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+function runCompletion(fn: (() => void) | undefined): void {
+  if (!fn) return
+  try {
+    fn()
+  } catch (err) {
+    console.error('[request onComplete]', err)
+  }
+}
+
+/**
+ * Sends one request. Resolves only with a successful envelope (HTTP 200, code 0 or above);
+ * rejects only offline (no reason) and on a transport failure (the failure record); every
+ * other outcome is shown here and the promise never settles.
+ */
+export function request<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  const { data, isLoading = false, onComplete } = options
+  const method = (options.method ?? 'GET').toUpperCase()
+
+  if (storage.get('networkType') === 'none') {
+    toast(NETWORK_ERROR, 3000, true)
+    runCompletion(onComplete)
+    return Promise.reject()
+  }
+
+  const url = isAbsoluteUrl(options.url) ? options.url : baseApi + options.url
+  const header: Record<string, string | number> = {
+    'content-type': (options.contentType ?? 1) === 1 ? JSON_TYPE : FORM_TYPE,
+    'App-version-code': system.getSystemInfoSync().appVersionCode,
+    'Device-uuid': storedText('device_uuid'),
+  }
+  const token = storedText('token')
+  if (token && apiOrigins.has(originOf(url))) header[TOKEN_HEADER] = token
+
+  if (isLoading) feedback.showLoading({ title: LOADING_TEXT })
+
+  const finish = <R>(outcome: Outcome<R>): Promise<R> => {
+    if (isLoading) feedback.hideLoading()
+    runCompletion(onComplete)
+    if (outcome.settle === 'resolve') return Promise.resolve(outcome.value)
+    if (outcome.settle === 'reject') return Promise.reject(outcome.reason)
+    return unsettled<R>()
+  }
+
+  return http.request({ url, method, header, data, timeout: manifest.timeouts.request }).then(
+    (res) => finish(handleReply(res)) as Promise<ResponseEnvelope<T>>,
+    (err: unknown) => {
+      const failure = failureOf(err)
+      // The path only: a query may carry codes or tokens.
+      console.log(`request ${method} ${url.split('?')[0]} failed: ${failure.errMsg}`)
+      toast(failure.errMsg, 1500)
+      return finish<ResponseEnvelope<T>>({ settle: 'reject', reason: failure })
+    },
+  )
+}
+
+export const UPLOAD_PATH = '/api/user/uploadFile'
+
+/**
+ * Uploads a picked file (field "file"). Resolves with the stored file, or with '' when the
+ * server refused it (its msg is shown); rejects on a transport failure or a reply that is
+ * not JSON, without a toast.
+ */
+export function apiUser_uploadFile(filePath: string): Promise<UploadedFile | ''> {
+  return http
+    .uploadFile({
+      url: baseApi + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      header: { [TOKEN_HEADER]: storedText('token') },
+      timeout: manifest.timeouts.uploadFile,
+    })
+    .then((res) => {
+      // A reply that is no envelope counts as a failed upload, so the caller can drop the
+      // entry instead of waiting for ever.
+      let body: unknown
+      try {
+        body = JSON.parse(res.data)
+      } catch {
+        body = null
+      }
+      if (!body || typeof body !== 'object') return Promise.reject({ errMsg: 'uploadFile:fail reply is not JSON' })
+      if (codeOf(body) < 0) {
+        feedback.showToast({ title: messageOf(body), icon: 'none' })
+        return ''
+      }
+      return (body as ResponseEnvelope<UploadedFile>).data
+    })
+}
