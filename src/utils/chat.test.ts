@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { goToChat, RESTART_TEXT } from './chat'
+import { goToChat, openCardUrl, RESTART_TEXT } from './chat'
+import { pageList } from '@/pages'
 import { resetRefusalCounts } from './permission'
 import { parseQuery, router } from '@/platform'
 import type { ImStatus } from '@/platform/im'
@@ -134,5 +135,24 @@ describe('goToChat and the phone-state permission', () => {
     expect(moves).toEqual([])
     expect(client.connect).not.toHaveBeenCalled()
     expect(feedbackDouble().modals).toHaveLength(dialogs)
+  })
+})
+
+describe('chat card addresses', () => {
+  beforeEach(() => {
+    router.setup({ pageList, loaders: {}, entryPage: 'pages/index/index' })
+  })
+
+  it.each([
+    ['pages/Mine/Enquiries/Inquiry?inquiry_number=Q1', '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q1'],
+    ['/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3', '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3'],
+    ['https://evil.example/phish', undefined],
+    ['javascript:alert(1)', undefined],
+    ['/pages/not/registered', undefined],
+    ['../../pages/Mine/Mine', undefined],
+    [42, undefined],
+  ])('%s opens %s', (address, opened) => {
+    expect(openCardUrl(address)).toBe(opened !== undefined)
+    expect(moves).toEqual(opened ? [opened] : [])
   })
 })

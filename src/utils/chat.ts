@@ -68,3 +68,15 @@ export async function goToChat(
   }
   setTimeout(() => void router.navigateTo({ url: address }), CHAT_OPEN_DELAY)
 }
+
+/**
+ * Opens the page of a chat card (an inquiry card's `url`: a route with its query). Another user
+ * wrote that text, so only a route of the page table is opened; anything else is ignored.
+ */
+export function openCardUrl(address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  const m = /^\/?([^?#]+)(\?[^#]*)?$/.exec(address.trim())
+  if (!m || !router.getRoute(m[1]!)) return false
+  void router.navigateTo({ url: '/' + m[1]! + (m[2] ?? '') })
+  return true
+}

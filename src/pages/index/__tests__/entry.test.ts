@@ -3,6 +3,9 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/platform/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/utils/interceptor'
+import { fakeIm, resetFakeIm } from '@/pages/login/__tests__/kit'
+
+vi.mock('@/utils/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
 
 const PROFILE = {
   userId: 10002,
@@ -21,6 +24,7 @@ vi.setConfig({ testTimeout: 40_000 })
 let mounted: MountedApp | undefined
 
 beforeEach(() => {
+  resetFakeIm()
   httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
 })
 afterEach(() => {
@@ -106,6 +110,28 @@ describe('homes', () => {
       member_level: 4,
     })
     if (route === 'pages/gcHome/gcHome') expect(storageDouble().get('user.chain_id')).toBe(3)
+  })
+
+  it.each([
+    ['disconnected', [{ id: '10002', data: { name: '演示工厂', avatar: 'https://img.test/f.png' } }]],
+    ['connected', []],
+    ['connecting', []],
+  ] as const)('connects the messaging client as the profile user only when it is %s', async (status, connects) => {
+    fakeIm.status = status
+    storageDouble().set('token', 'tok')
+    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
+    await start('/pages/index/home')
+    await vi.waitFor(() => expect(storageDouble().get('currentUser')).toBeDefined(), SLOW)
+    expect(fakeIm.connectedAs).toEqual(connects)
+  })
+
+  it('keeps an invitation code of its query for an hour', async () => {
+    const before = Date.now()
+    await start('/pages/index/home?inviteCode=AB12', 'pages/index/home')
+    expect(storageDouble().get('inviteCode')).toBe('AB12')
+    const until = storageDouble().get<number>('shareExpireTime')!
+    expect(until - before).toBeGreaterThanOrEqual(3600000)
+    expect(until - Date.now()).toBeLessThanOrEqual(3600000)
   })
 
   it('leaves an earlier summary alone without a token', async () => {
