@@ -60,9 +60,11 @@ describe('account switching', () => {
     const app = await open()
     rowOf(app, phone).click()
     await app.settle()
-    expect(fakeIm.calls).toEqual(['disconnect'])
+    expect(fakeIm.calls[0]).toBe('disconnect')
     expect([storageDouble().get('token'), storageDouble().get('user.chain_id'), storageDouble().get('IDType')]).toEqual([token, chain, idType])
     await expectRoutes(app, [home])
+    // The home connects the client again, as the new account.
+    await vi.waitFor(() => expect(fakeIm.calls).toEqual(['disconnect', 'connect']))
     events.$emit('getNews', { msg: 3 })
     expect(listener).not.toHaveBeenCalled()
   })
