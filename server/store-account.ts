@@ -238,7 +238,8 @@ export function cancelAccount(store: Store, a: Account): void {
     if (token) store.revokeToken(token)
     list.delete(a.user_id)
   }
-  for (const token of sign.tokenDevice.keys()) if (store.userByToken(token)?.user_id === a.user_id) store.revokeToken(token)
+  // Every login ends, also those issued without a device (PC QR login).
+  store.revokeUserTokens(a.user_id)
   a.phone = ''
   a.password_hash = hashPassword(randomText(24))
   a.nickname = '已注销用户'

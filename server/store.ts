@@ -80,6 +80,8 @@ export interface Store {
   issueToken(userId: number): string
   userByToken(token: string | null | undefined): Account | null
   revokeToken(token: string): void
+  /** Ends every login of the account, whichever path issued it. */
+  revokeUserTokens(userId: number): void
 }
 
 const KEY_LENGTH = 32
@@ -135,6 +137,9 @@ export function createStore(data: SeedData): Store {
     },
     revokeToken(token) {
       tokens.delete(token)
+    },
+    revokeUserTokens(userId) {
+      for (const [token, id] of tokens) if (id === userId) tokens.delete(token)
     },
   }
 }

@@ -108,6 +108,8 @@ describe('signing out and cancelling', () => {
     const leftover = d.store.issueToken(PURCHASER_ID)
     await d.post('/api/user/logoff')
     expect((await d.get('/api/user/my', {}, leftover)).code).toBe(-99)
+    // Every other module refuses it as well.
+    expect((await d.get('/api/user/profile', {}, leftover)).code).toBe(-99)
   })
 })
 

@@ -1,5 +1,6 @@
 import { defineOps, ok, requireUser } from '../registry'
 import { CHAIN_TIERS } from '../store-signin'
+import { emailOf, phoneOf } from '../store-account'
 
 const MEMBER_NAMES: Record<number, string> = { 0: '普通会员', 1: '铜牌会员', 4: '钻石会员', 5: '至尊会员' }
 
@@ -21,8 +22,8 @@ export default defineOps({
       chain_id: a.chain_id,
       chain_name: chainName(a.chain_id),
       company_name: a.company_name,
-      email: '',
-      phone: a.phone,
+      email: emailOf(ctx.store, a),
+      phone: phoneOf(a),
       member_level: a.member_level,
       member_level_name: MEMBER_NAMES[a.member_level] ?? '',
       code: `Q${a.user_id}`,
