@@ -1,27 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { keepShot, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { keepShot, signIn, topPage, type DemoLogin } from './helpers'
 
-interface Login {
-  token: string
-  user: { id: string; name: string; avatar: string }
-  IDType: number
-}
-
-/** A login token of a demo account from the backend's test switch (the sign-in pages come later). */
-async function login(request: APIRequestContext, phone: string): Promise<Login> {
-  const res = await request.post('/__test/token', { data: { phone } })
-  expect(res.ok()).toBe(true)
-  return (await res.json()) as Login
-}
-
-/** Stores the login as a signed-in app would have it, before the app starts. */
-async function signIn(page: Page, who: Login): Promise<void> {
-  await page.addInitScript((w: Login) => {
-    localStorage.setItem('token', JSON.stringify(w.token))
-    localStorage.setItem('IDType', JSON.stringify(w.IDType))
-    localStorage.setItem('currentUser', JSON.stringify({ ...w.user, detail_id: 0, chain_id: w.IDType === 2 ? 3 : 1, member_level: 0 }))
-  }, who)
-}
+type Login = DemoLogin & { user: { id: string; name: string; avatar: string } }
 
 type Runtime = {
   imClient: {
@@ -42,12 +22,9 @@ async function connect(page: Page, who: Login): Promise<void> {
   )
 }
 
-test('a text sent through the messaging client raises the peer’s badge, and a tap on its notification opens the chat', async ({ page, browser, request, baseURL }, info) => {
-  const purchaser = await login(request, '13800000001')
-  const factory = await login(request, '13800000002')
-
+test('a text sent through the messaging client raises the peer’s badge, and a tap on its notification opens the chat', async ({ page, browser, baseURL }, info) => {
   // The receiver: the factory on its messages tab.
-  await signIn(page, factory)
+  const factory = (await signIn(page, '13800000002')) as Login
   await page.goto('#/pages/Message/Message')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Message/Message')
   await connect(page, factory)
@@ -57,7 +34,7 @@ test('a text sent through the messaging client raises the peer’s badge, and a 
   // The sender: the purchaser in a browser of its own.
   const senderContext = await browser.newContext({ baseURL })
   const sender = await senderContext.newPage()
-  await signIn(sender, purchaser)
+  const purchaser = (await signIn(sender, '13800000001')) as Login
   await sender.goto('#/pages/Message/Message')
   await connect(sender, purchaser)
   const status = await sender.evaluate(

@@ -233,11 +233,7 @@ export function cancelAccount(store: Store, a: Account): void {
     sign.bindings.delete(key)
     s.thirdNames.delete(key)
   }
-  for (const list of sign.devices.values()) {
-    const token = list.get(a.user_id)
-    if (token) store.revokeToken(token)
-    list.delete(a.user_id)
-  }
+  for (const list of sign.devices.values()) list.delete(a.user_id)
   // Every login ends, also those issued without a device (PC QR login).
   store.revokeUserTokens(a.user_id)
   a.phone = ''

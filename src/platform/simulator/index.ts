@@ -64,20 +64,25 @@ router.onChange(() => {
   }
 })
 
+/** The record of one call, as the sheet and the test double keep it. */
+export function callOf<T>(req: SimulatorRequest<T>): SimulatorCall {
+  return {
+    service: req.service,
+    title: req.title,
+    detail: req.detail,
+    detailHtml: req.detailHtml,
+    args: req.args,
+    choices: req.choices.map((c) => ({ ...c })),
+    pending: true,
+  }
+}
+
 export function createBrowserSimulator(): SimulatorFacility {
   const last = new Map<string, SimulatorCall>()
   return {
     simulate<T>(req: SimulatorRequest<T>): Promise<T> {
       if (!req.choices.length) return Promise.reject(new Error(`simulate ${req.service}: no choices`))
-      const call = reactive<SimulatorCall>({
-        service: req.service,
-        title: req.title,
-        detail: req.detail,
-        detailHtml: req.detailHtml,
-        args: req.args,
-        choices: req.choices.map((c) => ({ ...c })),
-        pending: true,
-      })
+      const call = reactive<SimulatorCall>(callOf(req))
       last.set(req.service, call)
       return new Promise<T>((resolve) => {
         const id = nextId++

@@ -1,5 +1,5 @@
 // Answers device-simulator calls by service name and keeps every call for tests to read.
-import { setSimulatorImpl, simulatorState, type SimulatorCall, type SimulatorFacility, type SimulatorRequest } from '../simulator'
+import { callOf, setSimulatorImpl, simulatorState, type SimulatorCall, type SimulatorFacility, type SimulatorRequest } from '../simulator'
 
 type Answer = { kind: 'value'; value: unknown } | { kind: 'label'; label: string } | { kind: 'hold' }
 
@@ -49,15 +49,7 @@ export class SimulatorDouble implements SimulatorFacility {
   }
 
   simulate<T>(req: SimulatorRequest<T>): Promise<T> {
-    const call: SimulatorCall = {
-      service: req.service,
-      title: req.title,
-      detail: req.detail,
-      detailHtml: req.detailHtml,
-      args: req.args,
-      choices: req.choices.map((c) => ({ ...c })),
-      pending: true,
-    }
+    const call = callOf(req)
     this.calls.push(call)
     const set = this.answers.get(req.service)
     if (set?.kind === 'hold') return new Promise<T>((resolve) => this.held.set(call, resolve as (v: unknown) => void))
