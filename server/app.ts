@@ -3,7 +3,7 @@ import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { KeyPair } from './keys'
-import { OpError, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
+import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
 import { seed } from './seed'
 import { createStore, type Store } from './store'
 import { createUploadStore, MAX_UPLOAD_BYTES, readUpload } from './uploads'
@@ -175,6 +175,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
       origin,
       abs: (p) => (/^https?:\/\//.test(p) ? p : origin + p),
       req: c.req,
+      log: opLogger(log, `${row.key}: `),
     }
     try {
       return send(c, await row.handler(ctx))

@@ -38,6 +38,24 @@ export interface OpContext {
   /** A backend path as an absolute URL (the client may run on another origin). */
   abs(path: string): string
   req: HonoRequest
+  /** The request log: an event and a few plain values, never a token, password, code or record. */
+  log: OpLogger
+}
+
+/** What a log line may carry: plain values only, so no record is written out whole. */
+export type LogFields = Record<string, string | number | boolean | null>
+
+export type OpLogger = (event: string, fields?: LogFields) => void
+
+// Fields whose values are secrets by name: their values never reach the log.
+const SECRET_FIELD = /token|pass|pwd|code|secret|key|cipher|auth|ticket|bindthird/i
+
+/** A logger writing one line per event to `sink`, secrets masked by their field names. */
+export function opLogger(sink: (line: string) => void, prefix = ''): OpLogger {
+  return (event, fields = {}) => {
+    const parts = Object.entries(fields).map(([k, v]) => `${k}=${SECRET_FIELD.test(k) ? '***' : JSON.stringify(v)}`)
+    sink([prefix + event, ...parts].join(' '))
+  }
 }
 
 export type Handler = (ctx: OpContext) => Reply | Promise<Reply>

@@ -4,7 +4,9 @@
 import { randomInt } from 'node:crypto'
 import { hashPassword, type Account, type Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
-import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, randomText, signinState } from './store-signin'
+import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, randomText, signinState, TICKET_CAP } from './store-signin'
+import { createTicketStore, type TicketStore } from './tickets'
+import { decimalText } from './ops/kit'
 import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'
 
 const DAY = 86400
@@ -48,7 +50,6 @@ export interface Withdrawal {
 
 interface PictureCode {
   code: string
-  expires: number
   tries: number
 }
 
@@ -60,7 +61,7 @@ export interface AccountState {
   /** `${provider}:${identity}` → the nickname shown beside a binding. */
   thirdNames: Map<string, string>
   /** user id → the picture code last shown to that user. */
-  pictureCodes: Map<number, PictureCode>
+  pictureCodes: TicketStore<PictureCode>
   /** Cancelled accounts, kept as records so that their ids are never handed out again. */
   cancelled: Set<number>
   invites: InviteRecord[]
@@ -83,7 +84,7 @@ export function accountState(store: Store): AccountState {
       emails: new Map(),
       subs: new Map(),
       thirdNames: new Map(),
-      pictureCodes: new Map(),
+      pictureCodes: createTicketStore<PictureCode>({ ttlMs: CODE_TTL, cap: TICKET_CAP, clock: () => signinState(store).now() }),
       cancelled: new Set(),
       invites: seedInvites(),
       withdrawals: [],
@@ -168,7 +169,7 @@ const PICTURE_CODE_LENGTH = 4
 export function newPictureCode(store: Store, userId: number): { code: string; svg: string } {
   let code = ''
   for (let i = 0; i < PICTURE_CODE_LENGTH; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
-  accountState(store).pictureCodes.set(userId, { code, expires: signinState(store).now() + CODE_TTL, tries: 0 })
+  accountState(store).pictureCodes.issue({ code, tries: 0 }, String(userId))
   return { code, svg: pictureCodeSvg(code) }
 }
 
@@ -194,21 +195,18 @@ export type PictureCheck = 'ok' | 'missing' | 'wrong'
 
 /** Checks the user's picture code without using it up; a few wrong tries throw it away. */
 export function checkPictureCode(store: Store, userId: number, typed: string): PictureCheck {
-  const s = accountState(store)
-  const entry = s.pictureCodes.get(userId)
-  if (!entry || signinState(store).now() >= entry.expires) {
-    s.pictureCodes.delete(userId)
-    return 'missing'
-  }
+  const codes = accountState(store).pictureCodes
+  const entry = codes.peek(String(userId))
+  if (!entry) return 'missing'
   if (typed.trim().toUpperCase() !== entry.code) {
-    if (++entry.tries >= CODE_TRIES) s.pictureCodes.delete(userId)
+    if (++entry.tries >= CODE_TRIES) codes.drop(String(userId))
     return 'wrong'
   }
   return 'ok'
 }
 
 /** A picture code serves one successful request. */
-export const usePictureCode = (store: Store, userId: number): void => void accountState(store).pictureCodes.delete(userId)
+export const usePictureCode = (store: Store, userId: number): void => accountState(store).pictureCodes.drop(String(userId))
 
 // -- cancellation ---------------------------------------------------------------------------------
 
@@ -226,7 +224,7 @@ export function cancelAccount(store: Store, a: Account): void {
   }
   s.subs.delete(a.user_id)
   s.emails.delete(a.user_id)
-  s.pictureCodes.delete(a.user_id)
+  s.pictureCodes.drop(String(a.user_id))
   s.cancelled.add(a.user_id)
   for (const [key, id] of sign.bindings) {
     if (id !== a.user_id) continue
@@ -248,10 +246,10 @@ export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 /** Cents of a yuan amount as typed ("12", "12.5", "12.50"); null when it is no such amount. */
 export function centsOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const t = decimalText(v, 2)
+  if (t === null) return null
+  const [whole, cents] = t.split('.') as [string, string]
+  return Number(whole) * 100 + Number(cents)
 }
 
 export function inviteSummary(store: Store, userId: number) {

@@ -1,9 +1,10 @@
 // Sign-in records of the demo backend: verification codes, password-reset proofs, the accounts
 // used on each device, third-party identities and their bindings, and PC-login keys. They live
 // beside the main store (one set per store), in memory like everything else.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { hashPassword, type Account, type Store } from './store'
 import { picturePath } from './pictures'
+import { createTicketStore, randomKey, type TicketStore } from './tickets'
 
 export const CODE_TYPES = ['codeLogin', 'register', 'forgetPwd', 'storeApply'] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -23,18 +24,15 @@ export const PROVIDER_TTL = 5 * MINUTE
 export const BIND_TTL = 10 * MINUTE
 /** A PC-login key. */
 export const QR_TTL = 2 * MINUTE
+/** Tickets of one kind kept at once; unused ones beyond this go, expired first, then the oldest. */
+export const TICKET_CAP = 10_000
 
 export type Provider = 'weixin' | 'qq' | 'apple'
 
 interface CodeEntry {
   code: string
-  expires: number
   sentAt: number
   tries: number
-}
-
-interface Vouched {
-  expires: number
 }
 
 export interface ProviderToken {
@@ -42,28 +40,24 @@ export interface ProviderToken {
   /** The persona's identity (third-party sign-in) or the SIM's number (one-tap). */
   subject: string
   openid: string
-  expires: number
 }
 
 export interface PendingBinding {
   provider: Provider
   identity: string
-  expires: number
 }
 
-export interface QrKey {
-  expires: number
-  state: 'waiting' | 'confirmed' | 'used'
-  userId?: number
-}
+/** A PC-login key: waiting for the phone, then confirmed by a user until the PC collects its login. */
+export type QrKey = { state: 'waiting' } | { state: 'confirmed'; userId: number }
 
 export interface SigninState {
   now: () => number
-  codes: Map<string, CodeEntry>
+  /** `${purpose}|${account}` → the code sent. */
+  codes: TicketStore<CodeEntry>
   /** The newest code per account, read only by the test switch. */
   lastCode: Map<string, string>
-  /** `${account}|${device}` → expiry of a verified reset. */
-  resets: Map<string, number>
+  /** `${account}|${device}` → a verified reset. */
+  resets: TicketStore<true>
   /** device → (user id → token), in the order the accounts first logged in there. */
   devices: Map<string, Map<number, string>>
   /** token → the device it was issued on (or first presented from). */
@@ -73,14 +67,15 @@ export interface SigninState {
   /** `${provider}:${identity}` → user id. */
   bindings: Map<string, number>
   /** `${provider}:${identity}` → identities the provider handed out moments ago. */
-  vouched: Map<string, Vouched>
+  vouched: TicketStore<true>
   /** WeChat authorisation codes → identity. */
-  wxCodes: Map<string, { identity: string; expires: number }>
-  providerTokens: Map<string, ProviderToken>
+  wxCodes: TicketStore<string>
+  providerTokens: TicketStore<ProviderToken>
   /** `${device}|${phone}` → numbers the one-tap exchange proved. */
-  phones: Map<string, Vouched>
-  pendingBindings: Map<string, PendingBinding>
-  qrKeys: Map<string, QrKey>
+  phones: TicketStore<true>
+  /** Binding tickets of third-party logins waiting for a phone number. */
+  pendingBindings: TicketStore<PendingBinding>
+  qrKeys: TicketStore<QrKey>
   /** Purchase natures and marketer code chosen with the chain. */
   chainInfo: Map<number, { nature_id: string; marketer_id: string }>
 }
@@ -90,30 +85,38 @@ const states = new WeakMap<Store, SigninState>()
 export function signinState(store: Store): SigninState {
   let s = states.get(store)
   if (!s) {
-    s = {
+    const state: SigninState = {
       now: () => Date.now(),
-      codes: new Map(),
       lastCode: new Map(),
-      resets: new Map(),
       devices: new Map(),
       tokenDevice: new Map(),
       personas: new Map(),
       bindings: new Map(),
-      vouched: new Map(),
-      wxCodes: new Map(),
-      providerTokens: new Map(),
-      phones: new Map(),
-      pendingBindings: new Map(),
-      qrKeys: new Map(),
       chainInfo: new Map(),
+      ...ticketsOn(() => state.now()),
     }
-    states.set(store, s)
+    states.set(store, (s = state))
   }
   return s
 }
 
+// The clock is read through `now` at each use, so that tests can move it after the state exists.
+function ticketsOn(clock: () => number) {
+  const tickets = <T>(ttlMs: number) => createTicketStore<T>({ ttlMs, cap: TICKET_CAP, clock })
+  return {
+    codes: tickets<CodeEntry>(CODE_TTL),
+    resets: tickets<true>(RESET_TTL),
+    vouched: tickets<true>(PROVIDER_TTL),
+    wxCodes: tickets<string>(PROVIDER_TTL),
+    providerTokens: tickets<ProviderToken>(PROVIDER_TTL),
+    phones: tickets<true>(PROVIDER_TTL),
+    pendingBindings: tickets<PendingBinding>(BIND_TTL),
+    qrKeys: tickets<QrKey>(QR_TTL),
+  }
+}
+
 /** An unguessable opaque text. */
-export const randomText = (bytes = 18) => randomBytes(bytes).toString('base64url')
+export const randomText = randomKey
 
 export const PHONE = /^1\d{10}$/
 export const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/
@@ -133,10 +136,10 @@ export function issueCode(store: Store, type: CodeType, account: string): SendRe
   const s = signinState(store)
   const key = codeKey(type, account)
   const now = s.now()
-  const old = s.codes.get(key)
+  const old = s.codes.peek(key)
   if (old && now - old.sentAt < CODE_RESEND) return { ok: false, reason: 'tooSoon' }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  s.codes.set(key, { code, expires: now + CODE_TTL, sentAt: now, tries: 0 })
+  s.codes.issue({ code, sentAt: now, tries: 0 }, key)
   s.lastCode.set(account, code)
   return { ok: true, code }
 }
@@ -147,18 +150,15 @@ export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong'
 export function takeCode(store: Store, type: CodeType, account: string, code: string): CodeCheck {
   const s = signinState(store)
   const key = codeKey(type, account)
-  const entry = s.codes.get(key)
-  if (!entry) return 'missing'
-  if (s.now() >= entry.expires) {
-    s.codes.delete(key)
-    return 'expired'
-  }
+  const found = s.codes.lookup(key)
+  if (found.state !== 'live') return found.state
+  const entry = found.value
   if (entry.code !== code) {
     entry.tries++
-    if (entry.tries >= CODE_TRIES) s.codes.delete(key)
+    if (entry.tries >= CODE_TRIES) s.codes.drop(key)
     return 'wrong'
   }
-  s.codes.delete(key)
+  s.codes.drop(key)
   return 'ok'
 }
 
@@ -212,32 +212,20 @@ export function personaIdentity(store: Store, provider: Provider, persona: strin
 }
 
 export function vouch(store: Store, provider: Provider, identity: string): void {
-  const s = signinState(store)
-  s.vouched.set(`${provider}:${identity}`, { expires: s.now() + PROVIDER_TTL })
+  signinState(store).vouched.issue(true, `${provider}:${identity}`)
 }
 
 /** True once for an identity the provider handed out within the last minutes. */
 export function takeVouched(store: Store, provider: Provider, identity: string): boolean {
-  const s = signinState(store)
-  const key = `${provider}:${identity}`
-  const v = s.vouched.get(key)
-  if (!v) return false
-  s.vouched.delete(key)
-  return s.now() < v.expires
+  return signinState(store).vouched.take(`${provider}:${identity}`) === true
 }
 
 export function vouchPhone(store: Store, device: string, phone: string): void {
-  const s = signinState(store)
-  s.phones.set(`${device}|${phone}`, { expires: s.now() + PROVIDER_TTL })
+  signinState(store).phones.issue(true, `${device}|${phone}`)
 }
 
 export function takeVouchedPhone(store: Store, device: string, phone: string): boolean {
-  const s = signinState(store)
-  const key = `${device}|${phone}`
-  const v = s.phones.get(key)
-  if (!v) return false
-  s.phones.delete(key)
-  return s.now() < v.expires
+  return signinState(store).phones.take(`${device}|${phone}`) === true
 }
 
 // -- chains ---------------------------------------------------------------------

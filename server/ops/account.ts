@@ -2,7 +2,7 @@
 // phone, avatar and nickname; sub-accounts; picture codes and account-change codes; invitation
 // rewards and withdrawals; contacts; the home recommendations. Every operation here needs a login.
 // Account-change codes are only ever written to the backend's console.
-import { defineOps, fail, NOT_LOGGED_IN, ok, OpError, type OpContext } from '../registry'
+import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
 import { verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
 import {
@@ -36,27 +36,15 @@ import {
   yuan,
   type SubAccount,
 } from '../store-account'
-import { factoryOf, int, pageOf, params, pic, productCard, text } from './catalogue-kit'
-
-const refuse = (msg: string): never => {
-  throw new OpError(fail(-1, msg))
-}
+import { checkNewPassword, checkPassword, demoMessage, factoryOf, int, looseText, pageOf, params, pic, productCard, refuse } from './kit'
 
 /** The signed-in user; a cancelled account's leftover session counts as logged out. */
 function live(ctx: OpContext): Account {
   const user = ctx.user
-  if (!user || accountState(ctx.store).cancelled.has(user.user_id)) throw new OpError(fail(-99, NOT_LOGGED_IN))
+  if (!user || accountState(ctx.store).cancelled.has(user.user_id)) return refuse(-99, NOT_LOGGED_IN)
   return user
 }
 
-function log(ctx: OpContext, line: string): void {
-  const sink = (ctx as OpContext & { log?: (l: string) => void }).log
-  if (sink) sink(line)
-  else console.log(line)
-}
-
-const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z]).{8,16}$/
-const PASSWORD_RULE_TEXT = '密码至少8个字符且必须包含数字和字母'
 const NICKNAME_MAX = 16
 
 /** Account-change codes have a purpose of their own, so that no login code changes an account. */
@@ -64,17 +52,17 @@ const CHANGE_CODE = 'changeAccount' as CodeType
 const changeKey = (user: Account, target: string) => `${user.user_id}|${target}`
 
 function requirePictureCode(ctx: OpContext, user: Account, typed: string): void {
-  if (!typed.trim()) refuse('请输入图片验证码')
+  if (!typed.trim()) refuse(-1, '请输入图片验证码')
   const check = checkPictureCode(ctx.store, user.user_id, typed)
-  if (check === 'missing') refuse('图片验证码已失效，请点击图片刷新')
-  if (check === 'wrong') refuse('图片验证码错误')
+  if (check === 'missing') refuse(-1, '图片验证码已失效，请点击图片刷新')
+  if (check === 'wrong') refuse(-1, '图片验证码错误')
 }
 
 function requireChangeCode(ctx: OpContext, user: Account, target: string, code: string): void {
-  if (!code) refuse('请输入验证码')
+  if (!code) refuse(-1, '请输入验证码')
   const result = takeCode(ctx.store, CHANGE_CODE, changeKey(user, target), code)
-  if (result === 'expired') refuse('验证码已过期，请重新获取')
-  if (result !== 'ok') refuse('验证码错误')
+  if (result === 'expired') refuse(-1, '验证码已过期，请重新获取')
+  if (result !== 'ok') refuse(-1, '验证码错误')
 }
 
 /** The avatar as a path of this backend's uploads; anything else is refused. */
@@ -83,12 +71,12 @@ function uploadedPicture(ctx: OpContext, face: string): string {
   try {
     url = new URL(face, ctx.origin)
   } catch {
-    return refuse('头像地址无效')
+    return refuse(-1, '头像地址无效')
   }
   const m = /^\/uploads\/([^/]+)$/.exec(url.pathname)
   const stored = m ? ctx.uploads.find(m[1]!) : null
-  if (url.origin !== ctx.origin || url.search || url.hash || !stored) refuse('请上传头像图片')
-  if (!stored!.type.startsWith('image/')) refuse('头像必须是图片')
+  if (url.origin !== ctx.origin || url.search || url.hash || !stored) refuse(-1, '请上传头像图片')
+  if (!stored!.type.startsWith('image/')) refuse(-1, '头像必须是图片')
   return url.pathname
 }
 
@@ -146,9 +134,9 @@ function bind(ctx: OpContext, user: Account, provider: Bindable, identity: strin
   const s = signinState(ctx.store)
   const key = `${provider}:${identity}`
   const holder = s.bindings.get(key)
-  if (holder !== undefined && holder !== user.user_id) refuse(`该${PROVIDER_NAMES[provider]}已绑定其他账号`)
+  if (holder !== undefined && holder !== user.user_id) refuse(-1, `该${PROVIDER_NAMES[provider]}已绑定其他账号`)
   const current = bindingOf(ctx, user, provider)
-  if (current && current.identity !== identity) refuse(`已绑定${PROVIDER_NAMES[provider]}，请先解绑`)
+  if (current && current.identity !== identity) refuse(-1, `已绑定${PROVIDER_NAMES[provider]}，请先解绑`)
   s.bindings.set(key, user.user_id)
   accountState(ctx.store).thirdNames.set(key, nickname)
 }
@@ -165,11 +153,9 @@ function unbind(ctx: OpContext, provider: Bindable) {
 
 /** The identity behind a WeChat authorisation code from the sign-in service; the code is used up. */
 function weixinIdentity(ctx: OpContext, code: string): string {
-  const s = signinState(ctx.store)
-  const entry = s.wxCodes.get(code)
-  if (!code || !entry || s.now() >= entry.expires) return refuse('微信授权已失效，请重新授权')
-  s.wxCodes.delete(code)
-  return entry.identity
+  const identity = code ? signinState(ctx.store).wxCodes.take(code) : undefined
+  if (identity === undefined) return refuse(-1, '微信授权已失效，请重新授权')
+  return identity
 }
 
 // The authorisation code alone carries no profile: the demo's WeChat users are named generically.
@@ -188,18 +174,18 @@ function targetOf(value: string): Target | null {
 function checkTargetFree(ctx: OpContext, user: Account, t: Target): void {
   const current = t.kind === 'phone' ? phoneOf(user) : emailOf(ctx.store, user)
   const what = t.kind === 'phone' ? '手机号' : '邮箱'
-  if (current === t.value) refuse(`新${what}与当前${what}相同`)
-  if (accountTextTaken(ctx.store, t.value, user.user_id)) refuse(`该${what}已被其他账号使用`)
+  if (current === t.value) refuse(-1, `新${what}与当前${what}相同`)
+  if (accountTextTaken(ctx.store, t.value, user.user_id)) refuse(-1, `该${what}已被其他账号使用`)
 }
 
 function changeAccountText(ctx: OpContext, kind: Target['kind']) {
   const user = live(ctx)
   const p = params(ctx)
-  const value = text(kind === 'phone' ? p.phone : p.email).trim()
+  const value = looseText(kind === 'phone' ? p.phone : p.email).trim()
   const t = targetOf(value)
   if (!t || t.kind !== kind) return fail(-1, kind === 'phone' ? '请输入正确的手机号码' : '请输入正确的邮箱地址')
   checkTargetFree(ctx, user, t)
-  requireChangeCode(ctx, user, t.value, text(p.code).trim())
+  requireChangeCode(ctx, user, t.value, looseText(p.code).trim())
   if (kind === 'phone') setPhone(ctx.store, user, t.value)
   else setEmail(ctx.store, user, t.value)
   return ok(null, kind === 'phone' ? '手机号修改成功' : '邮箱修改成功')
@@ -209,14 +195,14 @@ function changeAccountText(ctx: OpContext, kind: Target['kind']) {
 
 function mainAccount(ctx: OpContext): Account {
   const user = live(ctx)
-  if (isSubAccount(ctx.store, user.user_id)) refuse('子账号不能管理子账号')
+  if (isSubAccount(ctx.store, user.user_id)) refuse(-1, '子账号不能管理子账号')
   return user
 }
 
 function ownSub(ctx: OpContext, main: Account, userId: number): { sub: SubAccount; account: Account } {
   const sub = accountState(ctx.store).subs.get(userId)
   const account = ctx.store.accounts.get(userId)
-  if (!sub || sub.main_id !== main.user_id || !account) return refuse('子账号不存在')
+  if (!sub || sub.main_id !== main.user_id || !account) return refuse(-1, '子账号不存在')
   return { sub, account }
 }
 
@@ -230,29 +216,26 @@ function saveSubAccount(ctx: OpContext) {
   const p = params(ctx)
   const id = int(p.id)
   const editing = id > 0 ? ownSub(ctx, main, id) : null
-  requirePictureCode(ctx, main, text(p.code))
+  requirePictureCode(ctx, main, looseText(p.code))
 
-  const nickname = text(p.nickname).trim()
-  const login = text(p.account).trim()
-  const pass = text(p.pass)
-  const staffName = text(p.staff_name).trim()
-  const telephone = text(p.telephone).trim()
-  const staffEmail = text(p.staff_email).trim()
+  const nickname = looseText(p.nickname).trim()
+  const login = looseText(p.account).trim()
+  const pass = looseText(p.pass)
+  const staffName = looseText(p.staff_name).trim()
+  const telephone = looseText(p.telephone).trim()
+  const staffEmail = looseText(p.staff_email).trim()
   const role = int(p.account_role)
-  if (!nickname) refuse('请输入昵称')
-  if ([...nickname].length > 32) refuse('昵称不能超过32个字')
-  if (!targetOf(login)) refuse('登录账号须为手机号或邮箱')
-  if (accountTextTaken(ctx.store, login, editing?.account.user_id ?? 0)) refuse('该登录账号已被使用')
+  if (!nickname) refuse(-1, '请输入昵称')
+  if ([...nickname].length > 32) refuse(-1, '昵称不能超过32个字')
+  if (!targetOf(login)) refuse(-1, '登录账号须为手机号或邮箱')
+  if (accountTextTaken(ctx.store, login, editing?.account.user_id ?? 0)) refuse(-1, '该登录账号已被使用')
   // An edit without a new password keeps the old one.
-  if (!editing || pass || text(p.repass)) {
-    if (!PASSWORD_RULE.test(pass)) refuse(PASSWORD_RULE_TEXT)
-    if (pass !== text(p.repass)) refuse('两次输入的密码不一致')
-  }
-  if (!staffName) refuse('请输入联系人')
-  if (!PHONE.test(telephone)) refuse('请输入正确的联系人手机号')
-  if (staffEmail && !EMAIL.test(staffEmail)) refuse('请输入正确的邮箱地址')
-  if (!ACCOUNT_ROLES[role]) refuse('账号职位错误')
-  if (!editing && quotaOf(ctx, main).resNum <= 0) refuse('子账号数量已达上限')
+  if (!editing || pass || looseText(p.repass)) checkNewPassword(pass, looseText(p.repass))
+  if (!staffName) refuse(-1, '请输入联系人')
+  if (!PHONE.test(telephone)) refuse(-1, '请输入正确的联系人手机号')
+  if (staffEmail && !EMAIL.test(staffEmail)) refuse(-1, '请输入正确的邮箱地址')
+  if (!ACCOUNT_ROLES[role]) refuse(-1, '账号职位错误')
+  if (!editing && quotaOf(ctx, main).resNum <= 0) refuse(-1, '子账号数量已达上限')
 
   usePictureCode(ctx.store, main.user_id)
   const s = accountState(ctx.store)
@@ -286,7 +269,7 @@ function saveSubAccount(ctx: OpContext) {
   account.nickname = nickname
   // The demo's message service is the console; the password is the main account's to pass on.
   if (p.is_send === true || p.is_send === 'true' || p.is_send === 1 || p.is_send === '1') {
-    log(ctx, `[demo sms] sub-account ${login} of ${main.company_name || main.nickname} is ready to sign in`)
+    demoMessage('sms', `sub-account ${login} of ${main.company_name || main.nickname} is ready to sign in`)
   }
   return ok(200, editing ? '保存成功' : '创建成功')
 }
@@ -309,11 +292,11 @@ function contactsReply(ctx: OpContext, user: Account) {
   const rows = list.flatMap((c: unknown) => {
     if (!c || typeof c !== 'object') return []
     const r = c as Record<string, unknown>
-    const phone = text(r.phone).slice(0, 40)
+    const phone = looseText(r.phone).slice(0, 40)
     if (!phone) return []
     const digits = phone.replace(/[\s-]/g, '').replace(/^(\+86|0086)/, '')
     const registered = PHONE.test(digits) && !!ctx.store.accountByPhone(digits)
-    return [{ name: text(r.name).slice(0, 60), phone, type: registered ? 1 : 0 }]
+    return [{ name: looseText(r.name).slice(0, 60), phone, type: registered ? 1 : 0 }]
   })
   const code = `Q${user.user_id}`
   const link = `${ctx.origin}/#/pages/index/home?inviteCode=${code}`
@@ -361,7 +344,7 @@ export default defineOps({
 
   'POST /api/user/bindWeixin': (ctx) => {
     const user = live(ctx)
-    const identity = weixinIdentity(ctx, text(params(ctx).code))
+    const identity = weixinIdentity(ctx, looseText(params(ctx).code))
     bind(ctx, user, 'weixin', identity, WEIXIN_NICKNAME)
     return ok({ unionid: identity, nickname: WEIXIN_NICKNAME }, '绑定成功')
   },
@@ -369,10 +352,10 @@ export default defineOps({
   'POST /api/user/bindQQ': (ctx) => {
     const user = live(ctx)
     const p = params(ctx)
-    const unionid = text(p.unionid)
+    const unionid = looseText(p.unionid)
     // Only an identity the QQ sign-in handed out moments ago: a typed one could take over another's QQ.
     if (!unionid || !takeVouched(ctx.store, 'qq', unionid)) return fail(-1, 'QQ授权已失效，请重新授权')
-    const nickname = text(p.nickname).trim().slice(0, 32) || 'QQ用户'
+    const nickname = looseText(p.nickname).trim().slice(0, 32) || 'QQ用户'
     bind(ctx, user, 'qq', unionid, nickname)
     return ok({ unionid, nickname }, '绑定成功')
   },
@@ -383,9 +366,9 @@ export default defineOps({
   'POST /api/user/modifyPwd': (ctx) => {
     const user = live(ctx)
     const p = params(ctx)
-    const newPwd = text(p.new_pwd)
-    if (!verifyPassword(text(p.old_pwd), user.password_hash)) return fail(-1, '当前密码错误')
-    if (!PASSWORD_RULE.test(newPwd)) return fail(-1, PASSWORD_RULE_TEXT)
+    const newPwd = looseText(p.new_pwd)
+    if (!verifyPassword(looseText(p.old_pwd), user.password_hash)) return fail(-1, '当前密码错误')
+    checkPassword(newPwd)
     ctx.store.setPassword(user.user_id, newPwd)
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -395,7 +378,7 @@ export default defineOps({
 
   'POST /api/user/modifyFace': (ctx) => {
     const user = live(ctx)
-    const face = text(params(ctx).face).trim()
+    const face = looseText(params(ctx).face).trim()
     if (!face) return fail(-1, '请上传头像图片')
     user.avatar = uploadedPicture(ctx, face)
     return ok(null, '头像修改成功')
@@ -403,7 +386,7 @@ export default defineOps({
 
   'POST /api/user/modifyNickname': (ctx) => {
     const user = live(ctx)
-    const nickname = text(params(ctx).nickname).trim()
+    const nickname = looseText(params(ctx).nickname).trim()
     if (!nickname) return fail(-1, '请输入用户昵称')
     if (nickname.length > NICKNAME_MAX) return fail(-1, '长度不能超过16位')
     user.nickname = nickname
@@ -460,23 +443,23 @@ export default defineOps({
   'POST /api/site/changeAccountSendVerifyCode': (ctx) => {
     const user = live(ctx)
     const p = params(ctx)
-    const t = targetOf(text(p.phone).trim())
+    const t = targetOf(looseText(p.phone).trim())
     if (!t) return fail(-1, '请输入正确的手机号码或邮箱地址')
-    requirePictureCode(ctx, user, text(p.code))
+    requirePictureCode(ctx, user, looseText(p.code))
     checkTargetFree(ctx, user, t)
     const sent = issueCode(ctx.store, CHANGE_CODE, changeKey(user, t.value))
     if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
     usePictureCode(ctx.store, user.user_id)
     // Browser tests read the newest code of an address through the test switch.
     signinState(ctx.store).lastCode.set(t.value, sent.code)
-    log(ctx, `[demo ${t.kind === 'phone' ? 'sms' : 'mail'}] changeAccount code for ${t.value}: ${sent.code}`)
+    demoMessage(t.kind === 'phone' ? 'sms' : 'mail', `changeAccount code for ${t.value}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },
 
   'POST /api/site/getWechatInfoByAppNew': (ctx) => {
     live(ctx)
     const auth = params(ctx).authData
-    const code = typeof auth === 'string' ? auth : auth && typeof auth === 'object' ? text((auth as Record<string, unknown>).code) : ''
+    const code = typeof auth === 'string' ? auth : auth && typeof auth === 'object' ? looseText((auth as Record<string, unknown>).code) : ''
     const identity = weixinIdentity(ctx, code)
     return ok({ unionid: identity, nickname: WEIXIN_NICKNAME })
   },

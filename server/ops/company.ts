@@ -3,7 +3,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
-import { accepted, factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+import { accepted, factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 import { videoView } from './social'
 
 const isFactory = (user: Account) => user.chain_id > 1
@@ -160,8 +160,8 @@ export default defineOps({
 
   // Factory lists, filters and the factory showcase
   'GET /api/factory/findFactory': open((ctx, { p }) => {
-    const word = text(p.keyword ?? p.keywords ?? p.sea).trim()
-    const region = text(p.region_name).trim()
+    const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
+    const region = looseText(p.region_name).trim()
     const list = [...ctx.store.factories.values()].filter(
       (f) => (!word || f.name.includes(word) || f.business.some((b) => b.includes(word))) && (!region || f.province.includes(region) || f.city.includes(region)),
     )
@@ -197,7 +197,7 @@ export default defineOps({
   ),
   'GET /api/factory/getRecommendMainLables': open(() => ok(['卫衣', 'T恤', '童装', '牛仔裤'])),
   'GET /api/factory/getSuggest': open((ctx, { p }) => {
-    const word = text(p.word).trim()
+    const word = looseText(p.word).trim()
     const names = [...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business])
     return ok(word ? [...new Set(names.filter((n) => n.includes(word)))].slice(0, 10).map((name) => ({ name })) : [])
   }),
@@ -210,7 +210,7 @@ export default defineOps({
   }),
   'GET /api/FactoryDetail/good_category': goodCategory,
   'GET /api/FactoryDetail/good_find': open((ctx, { p }) => {
-    const word = text(p.keywords ?? p.keyword).trim()
+    const word = looseText(p.keywords ?? p.keyword).trim()
     const list = goodsOfStore(ctx, int(p.detail_id)).filter((g) => !word || g.name.includes(word))
     return ok({ list: pageOf(list, p, 15).map((g) => productCard(ctx, g)) })
   }),

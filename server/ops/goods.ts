@@ -4,7 +4,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
-import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -73,7 +73,7 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
 
 /** An order that the user bought, or (for its shipping) sold. */
 function orderOf(cat: CatalogueData, user: Account, key: { order_no?: unknown; order_id?: unknown }, seller = false): GoodsOrderRecord {
-  const order = cat.orders.find((o) => (key.order_no !== undefined ? o.order_no === text(key.order_no) : o.order_id === int(key.order_id)))
+  const order = cat.orders.find((o) => (key.order_no !== undefined ? o.order_no === looseText(key.order_no) : o.order_id === int(key.order_id)))
   const allowed = order && (order.buyer_id === user.user_id || (seller && user.detail_id > 0 && order.store_id === user.detail_id))
   return found(allowed && order, '订单不存在')
 }
@@ -160,7 +160,7 @@ export default defineOps({
   'GET /api/Goods/father_category': open((ctx) => ok(childrenOf(0).map((c) => categoryView(ctx, c)))),
   'GET /api/Goods/getCategory': open((ctx) => ok(childrenOf(0).map((c) => ({ ...categoryView(ctx, c), children: childrenOf(c.id).map((s) => categoryView(ctx, s)) })))),
   'GET /api/Goods/goodsList': open((ctx, { p }) => {
-    const word = text(p.keyword ?? p.keywords ?? p.sea).trim()
+    const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
     const list = shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id)) && (!word || g.name.includes(word)))
     return ok({ list: pageOf(list, p).map((g) => productCard(ctx, g)) })
   }),
@@ -299,7 +299,7 @@ export default defineOps({
     return ok({ payment_no })
   }),
   'POST /api/order/createPayLog': signedIn((_ctx, { user, cat, p }) => {
-    const orders = cat.orders.filter((o) => o.main_order_no === text(p.order_no) && o.buyer_id === user.user_id)
+    const orders = cat.orders.filter((o) => o.main_order_no === looseText(p.order_no) && o.buyer_id === user.user_id)
     found(orders.length > 0, '订单不存在')
     found(orders.every((o) => o.status === 0), '该订单已支付')
     const first = orders[0]!.order_no
@@ -322,16 +322,16 @@ export default defineOps({
     const order = orderOf(cat, user, p, true)
     found(order.store_id === user.detail_id, '订单不存在')
     found(order.status === 1, '该订单不能发货')
-    found(text(p.express_no ?? p.number).trim(), '请填写快递单号')
+    found(looseText(p.express_no ?? p.number).trim(), '请填写快递单号')
     order.status = 2
     order.status_name = '待收货'
-    order.express_name = text(p.express_name ?? p.name)
-    order.express_no = text(p.express_no ?? p.number)
+    order.express_name = looseText(p.express_name ?? p.name)
+    order.express_no = looseText(p.express_no ?? p.number)
     return ok(null, '发货成功')
   }),
   'GET /api/order/detail': signedIn((ctx, { user, cat, p }) => ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no })))),
   'GET /api/order/orderList': signedIn((ctx, { user, cat, p }) => {
-    const keep = ORDER_KEYWORDS[text(p.status)]
+    const keep = ORDER_KEYWORDS[looseText(p.status)]
     const mine = cat.orders.filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
     return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, cat, o)))
   }),
@@ -372,16 +372,16 @@ export default defineOps({
     return ok(addressView(ownAddress(cat, user, p.id)))
   }),
   'POST /api/address/save': signedIn((_ctx, { user, cat, p }) => {
-    found(text(p.name).trim(), '请填写收货人')
-    found(/^1\d{10}$/.test(text(p.phone)), '请填写正确的手机号')
-    found(text(p.detail).trim(), '请填写详细地址')
+    found(looseText(p.name).trim(), '请填写收货人')
+    found(/^1\d{10}$/.test(looseText(p.phone)), '请填写正确的手机号')
+    found(looseText(p.detail).trim(), '请填写详细地址')
     const fields = {
-      name: text(p.name),
-      phone: text(p.phone),
-      province: text(p.province),
-      city: text(p.city),
-      district: text(p.district),
-      detail: text(p.detail),
+      name: looseText(p.name),
+      phone: looseText(p.phone),
+      province: looseText(p.province),
+      city: looseText(p.city),
+      district: looseText(p.district),
+      detail: looseText(p.detail),
       is_default: int(p.is_default) === 1 ? 1 : 0,
       province_id: int(p.province_id),
       city_id: int(p.city_id),

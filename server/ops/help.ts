@@ -2,7 +2,7 @@
 // help pages and the customer-service page are reachable before a login.
 import { defineOps, fail, ok } from '../registry'
 import { accountState, CUSTOMER_SERVICE, HELP_GROUPS } from '../store-account'
-import { int, params } from './catalogue-kit'
+import { int, params } from './kit'
 
 export default defineOps({
   'GET /api/site/typeList': () => ok(HELP_GROUPS.map((g) => ({ id: g.id, name: g.name, child: g.child.map((c) => ({ id: c.id, name: c.name })) }))),

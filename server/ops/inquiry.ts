@@ -4,7 +4,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Inquiry } from '../store'
 import { type CatalogueData, type ContractRecord, type OfferRecord } from '../seed-catalogue'
-import { accepted, factoryOf, found, int, open, pageOf, pic, pics, signedIn, text } from './catalogue-kit'
+import { accepted, factoryOf, found, int, open, pageOf, pic, pics, signedIn, looseText } from './kit'
 
 const INQUIRY_STATUS: Record<number, string> = { 0: '未发布', 1: '报价中', 2: '已结束' }
 const STATUS_KEYWORDS: Record<string, number[]> = {
@@ -20,7 +20,7 @@ const giveUpReasonList = [
 ]
 
 function ownInquiry(ctx: OpContext, user: Account, number: unknown): Inquiry {
-  const inquiry = ctx.store.inquiries.get(text(number))
+  const inquiry = ctx.store.inquiries.get(looseText(number))
   return found(inquiry && inquiry.user_id === user.user_id && inquiry, '询盘不存在')
 }
 
@@ -106,7 +106,7 @@ function offerView(ctx: OpContext, o: OfferRecord) {
 }
 
 function party(ctx: OpContext, cat: CatalogueData, user: Account, number: unknown): ContractRecord {
-  const c = cat.contracts.get(text(number))
+  const c = cat.contracts.get(looseText(number))
   return found(c && (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) && c, '合同不存在')
 }
 
@@ -185,7 +185,7 @@ const CONTRACT_KEYWORDS: Record<string, number[]> = {
 }
 
 function byKeyword(list: ContractRecord[], keyword: unknown): ContractRecord[] {
-  const states = CONTRACT_KEYWORDS[text(keyword)]
+  const states = CONTRACT_KEYWORDS[looseText(keyword)]
   return states ? list.filter((c) => states.includes(c.status)) : list
 }
 
@@ -295,8 +295,8 @@ export default defineOps({
   }),
   'POST /api/inquiryU/updatePhone': accepted('联系电话已修改'),
   'GET /api/inquiryU/purchaseList': signedIn((ctx, { user, cat, p }) => {
-    const numeric = /^\d+$/.test(text(p.status)) ? [int(p.status)] : null
-    const states = STATUS_KEYWORDS[text(p.status)] ?? numeric
+    const numeric = /^\d+$/.test(looseText(p.status)) ? [int(p.status)] : null
+    const states = STATUS_KEYWORDS[looseText(p.status)] ?? numeric
     const mine = [...ctx.store.inquiries.values()]
       .filter((i) => i.user_id === user.user_id && (!states || states.includes(i.status)))
       .sort((a, b) => b.add_time - a.add_time)
@@ -366,7 +366,7 @@ export default defineOps({
     }),
   ),
   'GET /api/inquiryU/detailForSupplier': signedIn((ctx, { user, cat, p }) => {
-    const i = ctx.store.inquiries.get(text(p.inquiry_number))
+    const i = ctx.store.inquiries.get(looseText(p.inquiry_number))
     found(i && (i.status > 0 || i.user_id === user.user_id) && i, '询盘不存在')
     const owner = ctx.store.accounts.get(i!.user_id)
     const own = cat.offers.find((o) => o.inquiry_number === i!.inquiry_number && o.user_id === user.user_id)
@@ -506,7 +506,7 @@ export default defineOps({
     ]),
   ),
   'POST /api/kuaidi/getOrderTraces': signedIn((_ctx, { p }) => {
-    found(text(p.number), '请填写快递单号')
+    found(looseText(p.number), '请填写快递单号')
     return ok({
       Traces: [
         { AcceptStation: '快件已从广州白云区发出', AcceptTime: '2025-01-31 09:12:00' },

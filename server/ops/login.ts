@@ -1,7 +1,6 @@
 import { defineOps, fail, ok, readEncrypted } from '../registry'
 import { loginResult } from '../store-signin'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import { text, trimmed } from './kit'
 
 export const WRONG_PASSWORD = '账号或密码错误'
 
@@ -9,7 +8,7 @@ export default defineOps({
   // The body is the RSA cipher text of {account, password, device_uuid}.
   'POST /api/login/login': (ctx) => {
     const body = readEncrypted(ctx)
-    const account = text(body.account).trim()
+    const account = trimmed(body.account)
     const password = text(body.password)
     if (!account || !password) return fail(-1, '请输入账号和密码')
     const user = ctx.store.checkPassword(account, password)

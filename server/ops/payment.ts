@@ -3,10 +3,10 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import { FACTORY_ID, type CatalogueData, type PaymentRecord } from '../seed-catalogue'
-import { found, int, pageOf, signedIn, text } from './catalogue-kit'
+import { found, int, pageOf, signedIn, looseText } from './kit'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
-  const payment = cat.payments.get(text(number))
+  const payment = cat.payments.get(looseText(number))
   return found(payment && payment.user_id === user.user_id && payment, '支付单不存在')
 }
 
@@ -79,7 +79,7 @@ export default defineOps({
     ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
     found(!payment.paid, '该订单已支付')
-    found(/^\d{4,8}$/.test(text(p.smsCode)), '请输入正确的验证码')
+    found(/^\d{4,8}$/.test(looseText(p.smsCode)), '请输入正确的验证码')
     payment.paid = true
     return ok(null, '支付成功')
   }),
@@ -98,7 +98,7 @@ export default defineOps({
       cat.bankTypes.find((b) => b.id === int(p.bank_type ?? p.bank_id ?? p.id)),
       '请选择开户银行',
     )
-    const digits = text(p.bank_no ?? p.card_no).replace(/\s+/g, '')
+    const digits = looseText(p.bank_no ?? p.card_no).replace(/\s+/g, '')
     found(/^\d{12,19}$/.test(digits), '请输入正确的银行卡号')
     const id = cat.next()
     cat.cards.push({

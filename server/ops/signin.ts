@@ -1,17 +1,14 @@
 // Sign-in of the demo backend: codes, registration, code and third-party logins, phone binding,
 // password reset, chain choice, the accounts used on a device, PC-login keys and the articles.
 // Verification codes are only ever written to the backend's console.
-import { defineOps, fail, ok, OpError, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
+import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
 import {
-  BIND_TTL,
   CHAIN_TIERS,
   CODE_TYPES,
   ARTICLES,
-  PROVIDER_TTL,
   PURCHASE_NATURES,
   QR_TTL,
-  RESET_TTL,
   createAccount,
   isAccountText,
   isFactoryChain,
@@ -31,40 +28,13 @@ import {
   type CodeType,
   type Provider,
 } from '../store-signin'
-
-/** The fields of a JSON or form body (an encrypted body is read with readEncrypted). */
-function fields(ctx: OpContext): Record<string, unknown> {
-  const b = ctx.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? b : {}
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The device the request comes from, as the pipeline sends it with every request. */
-const headerDevice = (ctx: OpContext) => ctx.req.header('Device-uuid') ?? ''
-
-function log(ctx: OpContext, line: string): void {
-  const sink = (ctx as OpContext & { log?: (l: string) => void }).log
-  if (sink) sink(line)
-  else console.log(line)
-}
-
-const refuse = (msg: string): never => {
-  throw new OpError(fail(-1, msg))
-}
+import { checkNewPassword, demoMessage, fields, headerDevice, refuse, text, trimmed } from './kit'
 
 function checkCode(ctx: OpContext, type: CodeType, account: string, code: string): void {
-  if (!code) refuse('请输入验证码')
+  if (!code) refuse(-1, '请输入验证码')
   const result: CodeCheck = takeCode(ctx.store, type, account, code)
-  if (result === 'expired') refuse('验证码已过期，请重新获取')
-  if (result !== 'ok') refuse('验证码错误')
-}
-
-const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z]).{8,16}$/
-
-function checkNewPassword(pass: string, repass: string): void {
-  if (!PASSWORD_RULE.test(pass)) refuse('密码至少8个字符且必须包含数字和字母')
-  if (pass !== repass) refuse('两次输入的密码不一致')
+  if (result === 'expired') refuse(-1, '验证码已过期，请重新获取')
+  if (result !== 'ok') refuse(-1, '验证码错误')
 }
 
 const accountOf = (ctx: OpContext, account: string) => ctx.store.accountByPhone(account)
@@ -75,8 +45,7 @@ function thirdPartyLogin(ctx: OpContext, provider: Provider, identity: string, d
   const userId = s.bindings.get(`${provider}:${identity}`)
   const account = userId === undefined ? undefined : ctx.store.accounts.get(userId)
   if (account) return ok(loginResult(ctx.store, account, device), '登录成功')
-  const bindThird = randomText()
-  s.pendingBindings.set(bindThird, { provider, identity, expires: s.now() + BIND_TTL })
+  const bindThird = s.pendingBindings.issue({ provider, identity })
   return { code: 2, msg: '请先绑定手机号', data: { bindThird } }
 }
 
@@ -98,11 +67,10 @@ function providerAuthorize(ctx: OpContext): Reply {
   const provider = text(body.provider)
   const s = signinState(ctx.store)
   const openid = randomText(12)
-  const access_token = randomText()
   if (provider === 'univerify') {
     const phone = text(body.phone)
     if (!PHONE.test(phone)) return fail(-1, '本机号码不可用')
-    s.providerTokens.set(access_token, { provider, subject: phone, openid, expires: s.now() + PROVIDER_TTL })
+    const access_token = s.providerTokens.issue({ provider, subject: phone, openid })
     return ok({ access_token, openid })
   }
   if (!isProvider(provider)) return fail(-1, '不支持的登录服务')
@@ -110,11 +78,9 @@ function providerAuthorize(ctx: OpContext): Reply {
   if (!PERSONAS[provider][persona]) return fail(-1, '未知的授权账号')
   const identity = personaIdentity(ctx.store, provider, persona)
   if (provider === 'weixin') {
-    const code = randomText()
-    s.wxCodes.set(code, { identity, expires: s.now() + PROVIDER_TTL })
-    return ok({ code })
+    return ok({ code: s.wxCodes.issue(identity) })
   }
-  s.providerTokens.set(access_token, { provider, subject: `${persona}|${identity}`, openid, expires: s.now() + PROVIDER_TTL })
+  const access_token = s.providerTokens.issue({ provider, subject: `${persona}|${identity}`, openid })
   return ok({ access_token, openid })
 }
 
@@ -122,10 +88,11 @@ function providerToken(ctx: OpContext, provider: string): { subject: string; ope
   const s = signinState(ctx.store)
   const body = fields(ctx)
   const token = text(body.access_token)
-  const entry = s.providerTokens.get(token)
-  if (!entry || entry.provider !== provider || s.now() >= entry.expires) refuse('授权已失效')
-  s.providerTokens.delete(token)
-  return entry!
+  const entry = s.providerTokens.peek(token)
+  // A token of another provider stays for its own exchange.
+  if (!entry || entry.provider !== provider) return refuse(-1, '授权已失效')
+  s.providerTokens.take(token)
+  return entry
 }
 
 function providerUserInfo(ctx: OpContext): Reply {
@@ -143,7 +110,7 @@ function providerGetPhone(ctx: OpContext): Reply {
   const body = fields(ctx)
   const device = text(body.device_uuid)
   const { subject, openid } = providerToken(ctx, 'univerify')
-  if (openid !== text(body.openid)) refuse('授权已失效')
+  if (openid !== text(body.openid)) refuse(-1, '授权已失效')
   vouchPhone(ctx.store, device, subject)
   return ok({ phoneNumber: subject })
 }
@@ -155,7 +122,7 @@ const switchesOn = () => process.env.QUVALIN_TEST_SWITCHES === '1'
 export default defineOps({
   'POST /api/login/sendCode': (ctx) => {
     const body = readEncrypted(ctx)
-    const account = text(body.account).trim()
+    const account = trimmed(body.account)
     const type = text(body.type) as CodeType
     if (!CODE_TYPES.includes(type)) return fail(-1, '验证码类型错误')
     if (!isAccountText(account)) return fail(-1, '请输入正确的手机号码或邮箱地址')
@@ -164,25 +131,25 @@ export default defineOps({
     if (type === 'forgetPwd' && !exists) return fail(-1, '该账号尚未注册')
     const sent = issueCode(ctx.store, type, account)
     if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
-    log(ctx, `[demo sms] ${type} code for ${account}: ${sent.code}`)
+    demoMessage('sms', `${type} code for ${account}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },
 
   'POST /api/login/codeLogin': (ctx) => {
     const body = fields(ctx)
-    const account = text(body.account).trim()
-    const code = text(body.code).trim()
+    const account = trimmed(body.account)
+    const code = trimmed(body.code)
     const device = headerDevice(ctx)
     const bindThird = text(body.bindThird)
     if (!isAccountText(account)) return fail(-1, '请输入正确的手机号码或邮箱地址')
     if (bindThird) {
       // Check the ticket before the code so that a stale ticket does not use up a good code.
       const s = signinState(ctx.store)
-      const pending = s.pendingBindings.get(bindThird)
-      if (!pending || s.now() >= pending.expires) return fail(-1, '授权已失效，请重新登录')
+      const pending = s.pendingBindings.peek(bindThird)
+      if (!pending) return fail(-1, '授权已失效，请重新登录')
       if (!PHONE.test(account)) return fail(-1, '请输入正确的手机号码')
       checkCode(ctx, 'codeLogin', account, code)
-      s.pendingBindings.delete(bindThird)
+      s.pendingBindings.take(bindThird)
       const user = accountOf(ctx, account) ?? createAccount(ctx.store, account)
       s.bindings.set(`${pending.provider}:${pending.identity}`, user.user_id)
       return ok(loginResult(ctx.store, user, device), '绑定成功')
@@ -194,49 +161,44 @@ export default defineOps({
 
   'POST /api/login/register': (ctx) => {
     const body = fields(ctx)
-    const account = text(body.account).trim()
+    const account = trimmed(body.account)
     const pass = text(body.pass)
     const repass = text(body.repass)
     if (!isAccountText(account)) return fail(-1, '请输入正确的手机号码或邮箱地址')
     if (accountOf(ctx, account)) return fail(-1, '该账号已注册，请直接登录')
     checkNewPassword(pass, repass)
-    checkCode(ctx, 'register', account, text(body.code).trim())
+    checkCode(ctx, 'register', account, trimmed(body.code))
     const user = createAccount(ctx.store, account, pass)
     return ok(loginResult(ctx.store, user, text(body.device_uuid)), '注册成功')
   },
 
   'POST /api/login/verifyCode': (ctx) => {
     const body = fields(ctx)
-    const account = text(body.account).trim()
+    const account = trimmed(body.account)
     if (!accountOf(ctx, account)) return fail(-1, '该账号尚未注册')
-    checkCode(ctx, 'forgetPwd', account, text(body.code).trim())
-    const s = signinState(ctx.store)
-    s.resets.set(`${account}|${headerDevice(ctx)}`, s.now() + RESET_TTL)
+    checkCode(ctx, 'forgetPwd', account, trimmed(body.code))
+    signinState(ctx.store).resets.issue(true, `${account}|${headerDevice(ctx)}`)
     return ok(null, '验证成功')
   },
 
   'POST /api/login/setPwd': (ctx) => {
     const body = readEncrypted(ctx)
-    const account = text(body.account).trim()
+    const account = trimmed(body.account)
     const s = signinState(ctx.store)
     const key = `${account}|${headerDevice(ctx)}`
-    const until = s.resets.get(key)
     const user = accountOf(ctx, account)
-    if (!user || until === undefined || s.now() >= until) return fail(-1, '请先验证手机或邮箱')
+    if (!user || !s.resets.peek(key)) return fail(-1, '请先验证手机或邮箱')
     checkNewPassword(text(body.pass), text(body.repass))
-    s.resets.delete(key)
+    s.resets.take(key)
     ctx.store.setPassword(user.user_id, text(body.pass))
     return ok(null, '重设密码成功')
   },
 
   'POST /api/login/appWxLogin': (ctx) => {
     const body = fields(ctx)
-    const s = signinState(ctx.store)
-    const code = text(body.code)
-    const entry = s.wxCodes.get(code)
-    if (!entry || s.now() >= entry.expires) return fail(-1, '微信授权已失效，请重新登录')
-    s.wxCodes.delete(code)
-    return thirdPartyLogin(ctx, 'weixin', entry.identity, text(body.device_uuid))
+    const identity = signinState(ctx.store).wxCodes.take(text(body.code))
+    if (identity === undefined) return fail(-1, '微信授权已失效，请重新登录')
+    return thirdPartyLogin(ctx, 'weixin', identity, text(body.device_uuid))
   },
 
   'POST /api/login/appQqLogin': (ctx) => {
@@ -278,7 +240,7 @@ export default defineOps({
       if (!ids.length || !ids.every((id) => PURCHASE_NATURES.some((n) => String(n.id) === id))) return fail(-1, '采购性质为必填')
       user.chain_id = 1
       user.id_type = 1
-      signinState(ctx.store).chainInfo.set(user.user_id, { nature_id: ids.join(','), marketer_id: text(body.marketer_id).trim() })
+      signinState(ctx.store).chainInfo.set(user.user_id, { nature_id: ids.join(','), marketer_id: trimmed(body.marketer_id) })
       return ok(null, '保存成功')
     }
     if (!isFactoryChain(chain)) return fail(-1, '请选择工厂性质')
@@ -313,9 +275,7 @@ export default defineOps({
   },
 
   'POST /api.php?s=/app/qr/createKey': (ctx) => {
-    const s = signinState(ctx.store)
-    const key = randomText(24)
-    s.qrKeys.set(key, { expires: s.now() + QR_TTL, state: 'waiting' })
+    const key = signinState(ctx.store).qrKeys.issue({ state: 'waiting' }, randomText(24))
     return ok({ key, qr: JSON.stringify({ type: 'qrLogin', key }), expire: QR_TTL / 1000 })
   },
 
@@ -323,23 +283,20 @@ export default defineOps({
     const user = requireUser(ctx)
     const s = signinState(ctx.store)
     const key = text(fields(ctx).key)
-    const entry = s.qrKeys.get(key)
-    if (!entry || entry.state !== 'waiting' || s.now() >= entry.expires) return fail(-1, '二维码已失效，请在电脑端刷新后重新扫码')
-    entry.state = 'confirmed'
-    entry.userId = user.user_id
+    if (s.qrKeys.peek(key)?.state !== 'waiting') return fail(-1, '二维码已失效，请在电脑端刷新后重新扫码')
+    // Issued afresh: the PC has the key's whole time to collect the login.
+    s.qrKeys.issue({ state: 'confirmed', userId: user.user_id }, key)
     return ok(null, '电脑端登录成功')
   },
 
   'GET /api.php?s=/app/qr/checkLogin': (ctx) => {
     const s = signinState(ctx.store)
     const key = text(ctx.query.key)
-    const entry = s.qrKeys.get(key)
-    if (!entry || entry.state === 'used' || (entry.state === 'waiting' && s.now() >= entry.expires)) {
-      return fail(-1, '二维码已失效')
-    }
+    const entry = s.qrKeys.peek(key)
+    if (!entry) return fail(-1, '二维码已失效')
     if (entry.state === 'waiting') return ok({ status: 0 }, '等待手机确认')
-    const account = ctx.store.accounts.get(entry.userId!)
-    entry.state = 'used'
+    s.qrKeys.take(key)
+    const account = ctx.store.accounts.get(entry.userId)
     if (!account) return fail(-1, '二维码已失效')
     return ok({ status: 1, token: ctx.store.issueToken(account.user_id) }, '登录成功')
   },
@@ -363,12 +320,13 @@ export default defineOps({
  * first seen here (issued by a login that did not name the device) is tied to the asking device.
  */
 function deviceOfRequest(ctx: OpContext, device: string): string {
-  if (!device) refuse('缺少设备标识')
+  const user = requireUser(ctx)
+  if (!device || !ctx.token) return refuse(-1, '缺少设备标识')
   const s = signinState(ctx.store)
-  const token = ctx.token!
+  const token = ctx.token
   const bound = s.tokenDevice.get(token)
-  if (bound === undefined) noteLogin(ctx.store, device, ctx.user!.user_id, token)
-  else if (bound !== device) refuse('无权查看该设备的账号')
+  if (bound === undefined) noteLogin(ctx.store, device, user.user_id, token)
+  else if (bound !== device) refuse(-1, '无权查看该设备的账号')
   return device
 }
 

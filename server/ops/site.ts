@@ -1,5 +1,6 @@
-import { defineOps, fail, ok, type OpContext } from '../registry'
+import { defineOps, fail, ok } from '../registry'
 import type { Store } from '../store'
+import { fields, text } from './kit'
 
 /** One navigation as the client reported it. */
 export interface MoveRecord {
@@ -53,20 +54,16 @@ function push<T>(list: T[], entry: T): void {
   if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES)
 }
 
-function record(ctx: OpContext): Record<string, unknown> {
-  const b = ctx.body
-  return typeof b === 'object' && !Array.isArray(b) ? b : {}
-}
-
-const text = (v: unknown, max = 2000) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').slice(0, max)
+// Logged texts are cut to this length unless a field names its own.
+const TEXT_MAX = 2000
 
 export default defineOps({
   'POST /api/site/act': (ctx) => {
-    const b = record(ctx)
+    const b = fields(ctx)
     push(siteLog(ctx.store).moves, {
-      url: text(b.url),
-      referer: text(b.referer),
-      referer_title: text(b.referer_title),
+      url: text(b.url, TEXT_MAX),
+      referer: text(b.referer, TEXT_MAX),
+      referer_title: text(b.referer_title, TEXT_MAX),
       user_id: ctx.user?.user_id ?? null,
       device_uuid: text(ctx.req.header('Device-uuid'), 200),
       at: Date.now(),
@@ -75,7 +72,7 @@ export default defineOps({
   },
 
   'POST /api/site/confirmPerm': (ctx) => {
-    const b = record(ctx)
+    const b = fields(ctx)
     const name = text(b.name, 200)
     if (!name) return fail(-1, '缺少权限名称')
     push(siteLog(ctx.store).permissions, { brand: text(b.brand, 100), name, user_id: ctx.user?.user_id ?? null, at: Date.now() })
@@ -83,7 +80,7 @@ export default defineOps({
   },
 
   'POST /api/login/appRecordDevice': (ctx) => {
-    const b = record(ctx)
+    const b = fields(ctx)
     const device_uuid = text(b.device_uuid, 200)
     if (!device_uuid) return fail(-1, '缺少设备标识')
     const log = siteLog(ctx.store)

@@ -3,7 +3,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
-import { factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+import { factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 const setOf = (map: Map<number, Set<number>>, userId: number) => {
   let set = map.get(userId)
@@ -126,8 +126,8 @@ export default defineOps({
   }),
   'GET /api/chat/getRelationList': signedIn(() => ok([])),
   'GET /api/chat/getSubjectInfo': signedIn((ctx, { p }) => {
-    found(text(p.subject_type) === 'inquiry', '不支持的会话主题')
-    const i = found(ctx.store.inquiries.get(text(p.subject_id)), '询盘不存在')
+    found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
+    const i = found(ctx.store.inquiries.get(looseText(p.subject_id)), '询盘不存在')
     found(i.status > 0, '询盘不存在')
     return ok({ order_no: i.inquiry_number, image: pic(ctx, i.pics[0] ?? ''), name: i.title, price: '', num: `${i.num}${i.unit}` })
   }),
@@ -162,7 +162,7 @@ export default defineOps({
   'GET /api/circle/commentList': open(() => ok([])),
   'GET /api/circle/dynamics': open((ctx, { cat, p }) => {
     const viewer = ctx.user
-    const sub = p.sub_type === undefined || text(p.sub_type) === '' ? null : int(p.sub_type)
+    const sub = p.sub_type === undefined || looseText(p.sub_type) === '' ? null : int(p.sub_type)
     const list = cat.posts.filter((x) => sub === null || x.sub_type === sub).sort((a, b) => b.send_time - a.send_time)
     return ok(
       pageOf(list, p).map((x) => {
@@ -208,7 +208,7 @@ export default defineOps({
   }),
   'GET /api/circle/videoList': open((ctx, { cat, p }) => {
     const publisher = int(p.publisher_id)
-    const word = text(p.search_hot).trim()
+    const word = looseText(p.search_hot).trim()
     const list = cat.videos
       .filter((v) => (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)))
       .sort((a, b) => b.add_time - a.add_time)
@@ -216,8 +216,8 @@ export default defineOps({
   }),
   'POST /api/circleU/attention': signedIn(() => ok(null, '操作成功')),
   'POST /api/circleU/publishCircle': signedIn((_ctx, { user, cat, p }) => {
-    found(text(p.content).trim() || text(p.title).trim(), '请填写内容')
-    const imgs = text(p.imgs)
+    found(looseText(p.content).trim() || looseText(p.title).trim(), '请填写内容')
+    const imgs = looseText(p.imgs)
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
@@ -225,8 +225,8 @@ export default defineOps({
       circle_id: cat.next(),
       user_id: user.user_id,
       sub_type: int(p.sub_type, 1),
-      title: text(p.title),
-      content: text(p.content),
+      title: looseText(p.title),
+      content: looseText(p.content),
       imgs,
       act_times: 0,
       comment_times: 0,
@@ -235,7 +235,7 @@ export default defineOps({
     return ok(null, '发布成功')
   }),
   'POST /api/circleU/publishVideo': signedIn((_ctx, { p }) => {
-    found(text(p.video_url).trim(), '请上传视频')
+    found(looseText(p.video_url).trim(), '请上传视频')
     return ok(null, '发布成功')
   }),
   // One call for both: a liked post or video is unliked.
@@ -250,20 +250,20 @@ export default defineOps({
       province_id: int(p.province_id),
       city_id: int(p.city_id),
       district_id: int(p.district_id),
-      region: text(p.region),
-      addr: text(p.addr),
+      region: looseText(p.region),
+      addr: looseText(p.addr),
     })
     return ok(null, '保存成功')
   }),
   'POST /api/circleU/saveBackImg': signedIn((_ctx, { user, cat, p }) => {
-    const url = text(p.backgroud_img)
+    const url = looseText(p.backgroud_img)
     // Only addresses on the web, never script or data URLs.
     found(/^https?:\/\//.test(url) || url.startsWith('/'), '请上传背景图片')
     profileOf(cat, user).backgroud_img = url
     return ok(null, '保存成功')
   }),
   'POST /api/circleU/saveIntro': signedIn((_ctx, { user, cat, p }) => {
-    profileOf(cat, user).intro = text(p.intro).slice(0, 200)
+    profileOf(cat, user).intro = looseText(p.intro).slice(0, 200)
     return ok(null, '保存成功')
   }),
   'GET /api/circleU/videoList': signedIn((ctx, { user, cat, p }) => {
@@ -274,7 +274,7 @@ export default defineOps({
   'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) => ok(pageOf(cat.videos.slice(0, 1), p).map((v) => videoView(ctx, cat, v, user)))),
   'POST /api/circle_u/attention': signedIn(() => ok(null, '操作成功')),
   'POST /api/circle_u/comment': signedIn((_ctx, { p }) => {
-    found(text(p.content).trim(), '请填写评论内容')
+    found(looseText(p.content).trim(), '请填写评论内容')
     return ok(null, '评论成功')
   }),
 })

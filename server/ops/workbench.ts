@@ -3,7 +3,7 @@
 import { defineOps, ok } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
-import { found, idList, int, open, pageOf, pic, productCard, signedIn, text } from './catalogue-kit'
+import { found, idList, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 // Status keywords of the received-orders list; "refund" lists orders with a refund request.
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
@@ -67,7 +67,7 @@ export default defineOps({
     )
   }),
   'GET /api/Evaluate/goods_manage': signedIn((ctx, { user, p }) => {
-    const shelf = p.is_show === undefined || text(p.is_show) === '' ? null : int(p.is_show)
+    const shelf = p.is_show === undefined || looseText(p.is_show) === '' ? null : int(p.is_show)
     const mine = [...ctx.store.goods.values()].filter((g) => g.store_id === user.detail_id && (shelf === null || g.is_show === shelf))
     return ok(pageOf(mine, p, 15).map((g) => productCard(ctx, g)))
   }),
@@ -78,7 +78,7 @@ export default defineOps({
     return ok(null, g!.is_show ? '已上架' : '已下架')
   }),
   'GET /api/Evaluate/orderList': signedIn((ctx, { user, cat, p }) => {
-    const keep = ORDER_KEYWORDS[text(p.status)]
+    const keep = ORDER_KEYWORDS[looseText(p.status)]
     const list = receivedOrders(cat, user).filter((o) => !keep || keep(o))
     return ok(
       pageOf(list, p, 15).map((o) => {
@@ -90,12 +90,12 @@ export default defineOps({
   }),
   'POST /api/order/isAgree': signedIn((_ctx, { user, cat, p }) => {
     const order = found(
-      receivedOrders(cat, user).find((o) => o.order_no === text(p.order_no)),
+      receivedOrders(cat, user).find((o) => o.order_no === looseText(p.order_no)),
       '订单不存在',
     )
     found(order.refund_status === 1, '该订单没有待处理的退款')
     const agree = int(p.is_agree) === 1
-    found(agree || text(p.remark).trim(), '请填写拒绝理由')
+    found(agree || looseText(p.remark).trim(), '请填写拒绝理由')
     order.refund_status = agree ? 2 : 3
     order.refund_status_name = agree ? '已同意退款' : '已拒绝退款'
     return ok(null, agree ? '已同意退款' : '已拒绝退款')
@@ -121,7 +121,7 @@ export default defineOps({
     }),
   ),
   'POST /api/store/submit': signedIn((_ctx, { user, cat, p }) => {
-    found(text(p.merchant_name).trim(), '请填写商户名称')
+    found(looseText(p.merchant_name).trim(), '请填写商户名称')
     const fees: Record<number, string> = { 1: '2000.00', 2: '3600.00', 3: '5000.00' }
     const amount = found(fees[int(p.year)], '请选择入驻年限')
     let payment_no: string

@@ -1,0 +1,89 @@
+// Record states as a table: which move a party may make from which state. A record's state label
+// comes only from the table, and a move sets the number and the label together, so the two never
+// drift apart; a move refused answers the refusal instead of throwing.
+import { fail, type Reply } from './registry'
+
+export interface Transition<P extends string, S extends number> {
+  from: readonly S[]
+  to: S
+  by: P | readonly P[]
+  /** The refusal when the record is in another state. */
+  msg?: string
+}
+
+export interface MachineDefinition<R, P extends string, S extends number, N extends string, F extends string> {
+  /** The state field (its label sits in `${field}_name`); `status` when omitted. */
+  field?: F
+  /** State number → label. */
+  states: Record<S, string>
+  /** Who may act: whether the actor is that party of the record. */
+  parties: Record<P, (record: R, actor: Actor) => boolean>
+  transitions: Record<N, Transition<P, S>>
+  /** The refusal when the actor is no party allowed to make the move. */
+  notParty?: string
+  /** The refusal for a move made from the wrong state, unless the move names its own. */
+  wrongState?: string
+}
+
+/** The acting user, as the operation context knows it. */
+export interface Actor {
+  user_id: number
+  detail_id: number
+}
+
+/** A record with a state number and its label: `status`/`status_name` by default. */
+export type StateFields<F extends string> = Record<F, number> & Record<`${F}_name`, string>
+
+export interface Machine<R, P extends string, S extends number, N extends string, F extends string> {
+  /** The label of a state ('' for a state the table lacks). */
+  label(state: number): string
+  /** The state fields of a new record in `state`, e.g. `{ status: 0, status_name: '待付款' }`. */
+  initial(state: S): StateFields<F>
+  /** Makes the move, or answers why not (a negative code and a message) and leaves the record as it was. */
+  apply(record: R, name: string, actor: Actor | null): Reply | null
+  /** Whether the move would be allowed now. */
+  can(record: R, name: string, actor: Actor | null): boolean
+  readonly transitions: Readonly<Record<N, Transition<P, S>>>
+  readonly parties: readonly P[]
+}
+
+export function defineMachine<R extends StateFields<F>, P extends string, S extends number, N extends string, F extends string = 'status'>(
+  def: MachineDefinition<R, P, S, N, F>,
+): Machine<R, P, S, N, F> {
+  const field = (def.field ?? 'status') as F
+  const nameField = `${field}_name` as const
+  const labels = def.states as Record<number, string>
+  const states = new Set(Object.keys(def.states).map(Number))
+  for (const [name, t] of Object.entries<Transition<P, S>>(def.transitions)) {
+    for (const s of [...t.from, t.to]) if (!states.has(s)) throw new Error(`transition ${name} names state ${s} the table lacks`)
+    for (const p of [t.by].flat()) if (!(p in def.parties)) throw new Error(`transition ${name} names party ${p} the table lacks`)
+  }
+  const notParty = def.notParty ?? '无权操作该记录'
+  const wrongState = def.wrongState ?? '当前状态不能进行该操作'
+  const check = (record: R, name: string, actor: Actor | null): Reply | null => {
+    const t = Object.hasOwn(def.transitions, name) ? (def.transitions as Record<string, Transition<P, S>>)[name] : undefined
+    if (!t) return fail(-1, `未知的操作：${name}`)
+    const allowed = [t.by].flat() as P[]
+    if (!actor || !allowed.some((p) => def.parties[p](record, actor))) return fail(-1, notParty)
+    const current: number = record[field]
+    if (!(t.from as readonly number[]).includes(current)) return fail(-1, t.msg ?? wrongState)
+    return null
+  }
+
+  return {
+    label: (state) => labels[state] ?? '',
+    initial: (state) => ({ [field]: state, [nameField]: labels[state] ?? '' }) as StateFields<F>,
+    apply(record, name, actor) {
+      const refused = check(record, name, actor)
+      if (refused) return refused
+      const to = (def.transitions as Record<string, Transition<P, S>>)[name]!.to
+      const r: StateFields<F> = record
+      ;(r as Record<F, number>)[field] = to
+      ;(r as Record<`${F}_name`, string>)[nameField] = labels[to] ?? ''
+      return null
+    },
+    can: (record, name, actor) => check(record, name, actor) === null,
+    transitions: def.transitions,
+    parties: Object.keys(def.parties) as P[],
+  }
+}
