@@ -1,9 +1,10 @@
 // Goods and categories, products and evaluations, the purchase list, goods and sample orders,
 // delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
 // their owner (a mall order also to the selling store).
-import { defineOps, ok, type OpContext } from '../registry'
+import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
+import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 const CATEGORIES = [
@@ -78,6 +79,14 @@ function orderOf(cat: CatalogueData, user: Account, key: { order_no?: unknown; o
   return found(allowed && order, '订单不存在')
 }
 
+/** Moves the order (or its refund) for the acting user, answering `msg` or the table's refusal. */
+function move(ctx: OpContext, machine: typeof GOODS_ORDER | typeof GOODS_REFUND, order: GoodsOrderRecord, name: string, user: Account, msg: string): Reply {
+  const refused = machine.apply(order, name, user)
+  if (refused) return refused
+  ctx.log('order moved', { order_no: order.order_no, move: name, user_id: user.user_id })
+  return ok(null, msg)
+}
+
 function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: { g: Goods; num: number; attr_name: string }[], addressId: unknown) {
   const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
   const sum = lines.reduce((n, l) => n + Number(l.g.price) * l.num, 0)
@@ -134,10 +143,8 @@ function placeOrder(ctx: OpContext, cat: CatalogueData, user: Account, lines: Re
       price: l.g.price,
       freight: view.freight,
       total_amount: money(Number(l.g.price) * l.num),
-      status: 0,
-      status_name: '待付款',
-      refund_status: 0,
-      refund_status_name: '',
+      ...GOODS_ORDER.initial(0),
+      ...GOODS_REFUND.initial(0),
       add_time: Math.floor(Date.now() / 1000),
       address_id: view.address!.id,
       express_name: '',
@@ -255,42 +262,18 @@ export default defineOps({
   }),
 
   // Goods orders and sample orders
-  'POST /api/order/addEvaluate': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/order/addEvaluate': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'evaluate', user, '评价成功')),
+  'POST /api/order/applyRefund': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
-    found(order.status === 3, '该订单暂不能评价')
-    order.status = 4
-    order.status_name = '已完成'
-    return ok(null, '评价成功')
+    // A cancelled order was never paid either.
+    found(GOODS_ORDER_PAID.includes(order.status), '未付款的订单不能退款')
+    return move(ctx, GOODS_REFUND, order, 'apply', user, '退款申请已提交')
   }),
-  'POST /api/order/applyRefund': signedIn((_ctx, { user, cat, p }) => {
-    const order = orderOf(cat, user, p)
-    found(order.status > 0, '未付款的订单不能退款')
-    order.refund_status = 1
-    order.refund_status_name = '退款申请中'
-    return ok(null, '退款申请已提交')
-  }),
-  'POST /api/order/cancelOrder': signedIn((_ctx, { user, cat, p }) => {
-    const order = orderOf(cat, user, p)
-    found(order.status === 0, '该订单不能取消')
-    order.status = 5
-    order.status_name = '已取消'
-    return ok(null, '订单已取消')
-  }),
-  'POST /api/order/cancelRefund': signedIn((_ctx, { user, cat, p }) => {
-    const order = orderOf(cat, user, p)
-    order.refund_status = 0
-    order.refund_status_name = ''
-    return ok(null, '已撤销退款申请')
-  }),
+  'POST /api/order/cancelOrder': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'cancel', user, '订单已取消')),
+  'POST /api/order/cancelRefund': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_REFUND, orderOf(cat, user, p), 'withdraw', user, '已撤销退款申请')),
   'POST /api/order/cartConfirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, cartLines(ctx, cat, user, p.cartId), p.addressId))),
   'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, productLines(ctx, p), p.addressId))),
-  'POST /api/order/confirmReceive': signedIn((_ctx, { user, cat, p }) => {
-    const order = orderOf(cat, user, p)
-    found(order.status === 2, '该订单尚未发货')
-    order.status = 3
-    order.status_name = '待评价'
-    return ok(null, '已确认收货')
-  }),
+  'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'receive', user, '已确认收货')),
   'POST /api/order/create': signedIn((ctx, { user, cat, p }) => ok({ payment_no: placeOrder(ctx, cat, user, productLines(ctx, p), p.addressId) })),
   'POST /api/order/createByCart': signedIn((ctx, { user, cat, p }) => {
     const ids = idList(p.cartId)
@@ -318,16 +301,16 @@ export default defineOps({
     const payment_no = Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
     return ok({ total_amount, payment_no }, '打样订单已创建')
   }),
-  'POST /api/order/deliver': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p, true)
-    found(order.store_id === user.detail_id, '订单不存在')
-    found(order.status === 1, '该订单不能发货')
-    found(looseText(p.express_no ?? p.number).trim(), '请填写快递单号')
-    order.status = 2
-    order.status_name = '待收货'
-    order.express_name = looseText(p.express_name ?? p.name)
-    order.express_no = looseText(p.express_no ?? p.number)
-    return ok(null, '发货成功')
+    const number = looseText(p.express_no ?? p.number)
+    if (GOODS_ORDER.can(order, 'deliver', user)) found(number.trim(), '请填写快递单号')
+    const reply = move(ctx, GOODS_ORDER, order, 'deliver', user, '发货成功')
+    if (reply.code === 0) {
+      order.express_name = looseText(p.express_name ?? p.name)
+      order.express_no = number
+    }
+    return reply
   }),
   'GET /api/order/detail': signedIn((ctx, { user, cat, p }) => ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no })))),
   'GET /api/order/orderList': signedIn((ctx, { user, cat, p }) => {

@@ -3,6 +3,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import { FACTORY_ID, type CatalogueData, type PaymentRecord } from '../seed-catalogue'
+import { GOODS_ORDER } from '../states'
 import { found, int, pageOf, signedIn, looseText } from './kit'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
@@ -16,6 +17,13 @@ function newPayment(cat: CatalogueData, record: Omit<PaymentRecord, 'payment_no'
   while (cat.payments.has(payment_no))
   cat.payments.set(payment_no, { ...record, payment_no, paid: false })
   return payment_no
+}
+
+/** The goods orders a mall payment pays: every order placed with the one it names. */
+function goodsOrdersOf(cat: CatalogueData, payment: PaymentRecord) {
+  if (payment.orderType !== 'pifa') return []
+  const named = cat.orders.find((o) => o.order_no === payment.orderNo)
+  return named ? cat.orders.filter((o) => o.main_order_no === named.main_order_no) : []
 }
 
 const ownCard = (cat: CatalogueData, user: Account, id: unknown) =>
@@ -80,7 +88,11 @@ export default defineOps({
     const payment = ownPayment(cat, user, p.payment_no)
     found(!payment.paid, '该订单已支付')
     found(/^\d{4,8}$/.test(looseText(p.smsCode)), '请输入正确的验证码')
+    const orders = goodsOrdersOf(cat, payment)
+    // An order cancelled after its payment was made is not paid any more.
+    found(orders.every((o) => GOODS_ORDER.can(o, 'pay', user)), '该订单当前不能支付')
     payment.paid = true
+    for (const o of orders) GOODS_ORDER.apply(o, 'pay', user)
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {

@@ -3,6 +3,7 @@
 import { defineOps, ok } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
+import { GOODS_REFUND } from '../states'
 import { found, idList, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 // Status keywords of the received-orders list; "refund" lists orders with a refund request.
@@ -93,12 +94,12 @@ export default defineOps({
       receivedOrders(cat, user).find((o) => o.order_no === looseText(p.order_no)),
       '订单不存在',
     )
-    found(order.refund_status === 1, '该订单没有待处理的退款')
     const agree = int(p.is_agree) === 1
-    found(agree || looseText(p.remark).trim(), '请填写拒绝理由')
-    order.refund_status = agree ? 2 : 3
-    order.refund_status_name = agree ? '已同意退款' : '已拒绝退款'
-    return ok(null, agree ? '已同意退款' : '已拒绝退款')
+    const answer = agree ? 'agree' : 'refuse'
+    if (GOODS_REFUND.can(order, answer, user)) found(agree || looseText(p.remark).trim(), '请填写拒绝理由')
+    const refused = GOODS_REFUND.apply(order, answer, user)
+    if (refused) return refused
+    return ok(null, order.refund_status_name)
   }),
 
   // Store entry

@@ -1,0 +1,40 @@
+// The state tables of the demo's records: the only place a record's state labels come from.
+// Contracts, payments, refunds and appeals get theirs here as their operations are built.
+import { defineMachine, type Actor } from './machine'
+import type { GoodsOrderRecord } from './seed-catalogue'
+
+const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
+const seller = (o: GoodsOrderRecord, a: Actor) => a.detail_id > 0 && o.store_id === a.detail_id
+
+/** A goods order of the mall: paid by the buyer, shipped by the selling store. */
+export const GOODS_ORDER = defineMachine({
+  states: { 0: '待付款', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成', 5: '已取消' },
+  parties: { buyer, seller },
+  // Either party sees the order, so neither learns more from a refusal than that it is no order of theirs.
+  notParty: '订单不存在',
+  transitions: {
+    pay: { from: [0], to: 1, by: 'buyer', msg: '该订单已支付' },
+    cancel: { from: [0], to: 5, by: 'buyer', msg: '该订单不能取消' },
+    deliver: { from: [1], to: 2, by: 'seller', msg: '该订单不能发货' },
+    receive: { from: [2], to: 3, by: 'buyer', msg: '该订单尚未发货' },
+    evaluate: { from: [3], to: 4, by: 'buyer', msg: '该订单暂不能评价' },
+  },
+})
+
+/** Paid and not cancelled: the states in which money has changed hands. */
+export const GOODS_ORDER_PAID: readonly number[] = [1, 2, 3, 4]
+
+/** The refund of a goods order, in `refund_status` beside the order's own state. */
+export const GOODS_REFUND = defineMachine({
+  field: 'refund_status',
+  states: { 0: '', 1: '退款申请中', 2: '已同意退款', 3: '已拒绝退款' },
+  parties: { buyer, seller },
+  notParty: '订单不存在',
+  transitions: {
+    // A pending request may be sent again; a refused one asked anew; an agreed one is settled.
+    apply: { from: [0, 1, 3], to: 1, by: 'buyer', msg: '该订单的退款已同意' },
+    withdraw: { from: [1], to: 0, by: 'buyer', msg: '该订单没有待处理的退款' },
+    agree: { from: [1], to: 2, by: 'seller', msg: '该订单没有待处理的退款' },
+    refuse: { from: [1], to: 3, by: 'seller', msg: '该订单没有待处理的退款' },
+  },
+})
