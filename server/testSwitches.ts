@@ -1,6 +1,6 @@
 // Switches for browser tests, on only when the server runs with QUVALIN_TEST_SWITCHES=1: force a
 // reply code, an HTTP status or a delay for a path, and read what the backend has seen.
-import type { Context, Hono, MiddlewareHandler } from 'hono'
+import type { Context, Env, Hono, MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { Store } from './store'
 import { siteLog } from './ops/site'
@@ -85,7 +85,7 @@ export function parseRule(input: unknown): ForceRule | string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export function installTestSwitches(app: Hono<any>, store: Store): TestSwitches {
+export function installTestSwitches<E extends Env>(app: Hono<E>, store: Store): TestSwitches {
   const state: TestSwitches = { rules: [], seen: [] }
 
   app.post('/__test/force', async (c) => {

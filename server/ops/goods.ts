@@ -5,6 +5,7 @@ import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
+import { PHONE } from '../store-signin'
 import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
 
 const CATEGORIES = [
@@ -356,7 +357,7 @@ export default defineOps({
   }),
   'POST /api/address/save': signedIn((_ctx, { user, cat, p }) => {
     found(looseText(p.name).trim(), '请填写收货人')
-    found(/^1\d{10}$/.test(looseText(p.phone)), '请填写正确的手机号')
+    found(PHONE.test(looseText(p.phone)), '请填写正确的手机号')
     found(looseText(p.detail).trim(), '请填写详细地址')
     const fields = {
       name: looseText(p.name),
