@@ -18,3 +18,30 @@ export function tempDir(prefix = 'quvalin-'): { dir: string; remove: () => void 
   const dir = mkdtempSync(join(tmpdir(), prefix))
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
+
+/** The envelope as a test reads it. */
+export interface TestReply {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** A record field of a reply's data; the test fails when the data is no record. */
+export function dataOf(reply: { data: unknown }): Record<string, unknown> {
+  const d = reply.data
+  if (!d || typeof d !== 'object' || Array.isArray(d)) throw new Error(`reply data is no record: ${JSON.stringify(d)}`)
+  return d as Record<string, unknown>
+}
+
+/** The rows of a reply's list data; the test fails when the data is no list. */
+export function rowsOf(reply: { data: unknown }): Record<string, unknown>[] {
+  if (!Array.isArray(reply.data)) throw new Error(`reply data is no list: ${JSON.stringify(reply.data)}`)
+  return reply.data as Record<string, unknown>[]
+}
+
+/** A text field of a reply's data (a token, a key, a number handed out). */
+export function textOf(reply: { data: unknown }, field: string): string {
+  const v = dataOf(reply)[field]
+  if (typeof v !== 'string') throw new Error(`reply field ${field} is no text: ${JSON.stringify(v)}`)
+  return v
+}

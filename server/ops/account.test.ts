@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { encryptLikeClient, tempDir } from '../testing'
+import { encryptLikeClient, tempDir, dataOf, rowsOf, textOf, type TestReply } from '../testing'
 import { signinState } from '../store-signin'
 import { accountState } from '../store-account'
 import { DEMO_PASSWORD } from '../seed'
@@ -20,7 +20,8 @@ const FACTORY = '13800000002'
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 const MP3 = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0])
 
-type Reply = { code: number; msg: string; data: any }
+type Reply = TestReply
+type SubAccountList = { list: { id: number; name: string; is_freeze: number }[] }
 
 function demo() {
   const lines: string[] = []
@@ -84,7 +85,7 @@ describe('signing out and cancelling', () => {
 
   it('cancels an account for good: no login, no session, and its id and records pass to nobody', async () => {
     const d = demo()
-    const elsewhere = (await d.login(PURCHASER, DEMO_PASSWORD, 'dev-2')).data.token as string
+    const elsewhere = textOf(await d.login(PURCHASER, DEMO_PASSWORD, 'dev-2'), 'token')
     expect((await d.post('/api/user/logoff')).code).toBe(0)
 
     expect((await d.login(PURCHASER, DEMO_PASSWORD)).code).toBe(-1)
@@ -96,11 +97,11 @@ describe('signing out and cancelling', () => {
     const code = signinState(d.store).lastCode.get(PURCHASER)
     const reg = await d.post('/api/login/register', { account: PURCHASER, pass: 'newpass123', repass: 'newpass123', code, device_uuid: 'dev-3' }, null)
     expect(reg.code).toBe(0)
-    const profile = await d.get('/api/user/profile', {}, reg.data.token)
-    expect(profile.data.userId).not.toBe(PURCHASER_ID)
-    const mine = await d.get('/api/user/my', {}, reg.data.token)
-    expect(mine.data.order.total).toBe(0)
-    expect(mine.data.other.cart_count).toBe(0)
+    const profile = await d.get('/api/user/profile', {}, textOf(reg, 'token'))
+    expect(dataOf(profile).userId).not.toBe(PURCHASER_ID)
+    const mine = await d.get('/api/user/my', {}, textOf(reg, 'token'))
+    expect(dataOf(mine).order).toMatchObject({ total: 0 })
+    expect(dataOf(mine).other).toMatchObject({ cart_count: 0 })
   })
 
   it('treats a leftover session of a cancelled account as logged out', async () => {
@@ -126,7 +127,7 @@ describe('counters of the Mine tab', () => {
   it('follows a collection made on the product page', async () => {
     const d = demo()
     await d.post('/api/collect/addProduct', { product_id: 502 })
-    expect((await d.get('/api/user/my')).data.other.collect_count).toBe(2)
+    expect(dataOf(await d.get('/api/user/my')).other).toMatchObject({ collect_count: 2 })
   })
 })
 
@@ -158,14 +159,14 @@ describe('nickname and avatar', () => {
   ])('takes a nickname of %s or refuses it', async (_name, nickname, code) => {
     const d = demo()
     expect((await d.post('/api/user/modifyNickname', { nickname })).code).toBe(code)
-    expect((await d.get('/api/user/profile')).data.nickname).toBe(code === 0 ? nickname : '演示采购商')
+    expect(dataOf(await d.get('/api/user/profile')).nickname).toBe(code === 0 ? nickname : '演示采购商')
   })
 
   it('sets the avatar to a picture uploaded here', async () => {
     const d = demo()
     const { url } = await d.upload(PNG, 'me.png')
     expect((await d.post('/api/user/modifyFace', { face: url })).code).toBe(0)
-    expect((await d.get('/api/user/profile')).data.face).toBe(url)
+    expect(dataOf(await d.get('/api/user/profile')).face).toBe(url)
   })
 
   it.each([
@@ -177,9 +178,9 @@ describe('nickname and avatar', () => {
   ])('refuses an avatar on %s and keeps the old one', async (_name, faceOf) => {
     const d = demo()
     const { path } = await d.upload(PNG, 'me.png')
-    const before = (await d.get('/api/user/profile')).data.face
+    const before = dataOf(await d.get('/api/user/profile')).face
     expect((await d.post('/api/user/modifyFace', { face: faceOf(path) })).code).toBe(-1)
-    expect((await d.get('/api/user/profile')).data.face).toBe(before)
+    expect(dataOf(await d.get('/api/user/profile')).face).toBe(before)
   })
 
   it('refuses an uploaded file that is no picture', async () => {
@@ -202,7 +203,7 @@ describe('changing the phone number and e-mail address', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await d.post('/api/user/modifyUserPhone', { code: wrong, email: '', phone: '13900000077' })).code).toBe(-1)
     expect((await d.post('/api/user/modifyUserPhone', { code, email: '', phone: '13900000077' })).code).toBe(0)
-    expect((await d.get('/api/user/loginBindInfo')).data.phone).toBe('13900000077')
+    expect(dataOf(await d.get('/api/user/loginBindInfo')).phone).toBe('13900000077')
     expect((await d.login('13900000077', DEMO_PASSWORD)).code).toBe(0)
     expect((await d.login(PURCHASER, DEMO_PASSWORD)).code).toBe(-1)
   })
@@ -257,10 +258,10 @@ describe('changing the phone number and e-mail address', () => {
 })
 
 describe('WeChat and QQ bindings', () => {
-  const wxCode = async (d: ReturnType<typeof demo>, persona = 'wx-a') => (await d.post('/api/demoProvider/authorize', { provider: 'weixin', persona }, null)).data.code as string
+  const wxCode = async (d: ReturnType<typeof demo>, persona = 'wx-a') => textOf(await d.post('/api/demoProvider/authorize', { provider: 'weixin', persona }, null), 'code')
   const qqIdentity = async (d: ReturnType<typeof demo>) => {
     const auth = await d.post('/api/demoProvider/authorize', { provider: 'qq', persona: 'qq-a' }, null)
-    return (await d.post('/api/demoProvider/userInfo', { provider: 'qq', access_token: auth.data.access_token }, null)).data as { unionid: string; nickName: string }
+    return (await d.post('/api/demoProvider/userInfo', { provider: 'qq', access_token: textOf(auth, 'access_token') }, null)).data as { unionid: string; nickName: string }
   }
   const wxLogin = async (d: ReturnType<typeof demo>) => d.post('/api/login/appWxLogin', { code: await wxCode(d), device_uuid: 'dev-9' }, null)
 
@@ -268,13 +269,13 @@ describe('WeChat and QQ bindings', () => {
     const d = demo()
     const bound = await d.post('/api/user/bindWeixin', { code: await wxCode(d) })
     expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: expect.any(String) } })
-    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({ wx_union_id: bound.data.unionid, qq_union_id: '' })
+    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({ wx_union_id: dataOf(bound).unionid, qq_union_id: '' })
     const quick = await wxLogin(d)
     expect(quick.code).toBe(0)
-    expect((await d.get('/api/user/profile', {}, quick.data.token)).data.userId).toBe(PURCHASER_ID)
+    expect(dataOf(await d.get('/api/user/profile', {}, textOf(quick, 'token'))).userId).toBe(PURCHASER_ID)
 
     expect((await d.post('/api/user/unbindWechat')).code).toBe(0)
-    expect((await d.get('/api/user/loginBindInfo')).data.wx_union_id).toBe('')
+    expect(dataOf(await d.get('/api/user/loginBindInfo')).wx_union_id).toBe('')
     expect((await wxLogin(d)).code).toBe(2)
     expect((await d.post('/api/user/unbindWechat')).code).toBe(-1)
   })
@@ -323,7 +324,7 @@ describe('sub-accounts', () => {
     // A picture code serves one save.
     expect((await d.post('/api/account/saveAccount', { ...form({ account: '13900000057' }), code: picture })).code).toBe(-1)
 
-    const { data } = await d.get('/api/account/accountList')
+    const data = dataOf(await d.get('/api/account/accountList')) as SubAccountList
     expect(data.list).toEqual([{ id: expect.any(Number), name: '采购小王', is_freeze: 0 }])
     const id = data.list[0].id
     expect((await d.get('/api/account/getAccount')).data).toEqual({ account_num: 1, resNum: 5 })
@@ -332,25 +333,25 @@ describe('sub-accounts', () => {
 
     const sub = await d.login('13900000055', 'sub12345')
     expect(sub.code).toBe(0)
-    expect((await d.get('/api/user/isMainUser', {}, sub.data.token)).data).toBe(0)
+    expect((await d.get('/api/user/isMainUser', {}, textOf(sub, 'token'))).data).toBe(0)
     expect((await d.get('/api/user/isMainUser')).data).toBe(1)
-    expect((await d.get('/api/account/accountList', {}, sub.data.token)).code).toBe(-1)
+    expect((await d.get('/api/account/accountList', {}, textOf(sub, 'token'))).code).toBe(-1)
   })
 
   it('keeps the password when an edit leaves it empty', async () => {
     const d = demo()
     await create(d)
-    const id = (await d.get('/api/account/accountList')).data.list[0].id
+    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].id
     const edit = await d.post('/api/account/saveAccount', { ...form({ id, nickname: '采购老王', pass: '', repass: '' }), code: await d.pictureCode() })
     expect(edit).toMatchObject({ code: 0, data: 200 })
-    expect((await d.get('/api/account/accountList')).data.list[0].name).toBe('采购老王')
+    expect((dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].name).toBe('采购老王')
     expect((await d.login('13900000055', 'sub12345')).code).toBe(0)
   })
 
   it("shows and edits nobody else's sub-account", async () => {
     const d = demo()
     await create(d)
-    const id = (await d.get('/api/account/accountList')).data.list[0].id
+    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].id
     expect((await d.get('/api/account/getAccount', { user_id: id }, d.tokens.factory)).code).toBe(-1)
     expect((await d.get('/api/account/appAccountInfo', { user_id: id }, d.tokens.factory)).code).toBe(-1)
     const code = await d.pictureCode(d.tokens.factory)
@@ -392,8 +393,8 @@ describe('invitation rewards', () => {
   it('sums the rewards, lists them, and pays out no more than is left to a card of the user', async () => {
     const d = demo()
     expect((await d.get('/api/invite/invitepic')).data).toEqual({ reward: '918.00', effective: 2, failed: 1, change: '918.00', code: 'Q10001' })
-    const rows = (await d.get('/api/invite/invitepic', { time: '' })).data
-    expect(rows.map((r: { reward: string }) => r.reward)).toEqual(['0.00', '30.00', '888.00'])
+    const rows = rowsOf(await d.get('/api/invite/invitepic', { time: '' }))
+    expect(rows.map((r) => r.reward)).toEqual(['0.00', '30.00', '888.00'])
     expect(rows[0]).toMatchObject({ id: 3, name: '绍兴华纺针织有限公司', face: `${ORIGIN}/static/demo/factory-3002.svg` })
 
     expect(await d.post('/api/invite/applyCash', { money: '100', bank_id: '2' })).toMatchObject({ code: -1, msg: '请选择到账银行卡' })
@@ -411,7 +412,7 @@ describe('invitation rewards', () => {
       { phone: '13911112222', name: '路人' },
       { phone: '', name: '无号码' },
     ])
-    const { data } = await d.post('/api/invite/contacts', { list, get_type: 1 })
+    const data = dataOf(await d.post('/api/invite/contacts', { list, get_type: 1 }))
     expect(data.list).toEqual([
       { name: '锦绣', phone: '+86 138-0000-0002', type: 1 },
       { name: '路人', phone: '13911112222', type: 0 },
@@ -425,26 +426,26 @@ describe('invitation rewards', () => {
 describe('help, customer service and recommendations', () => {
   it('shows the help topics and their answers to guests', async () => {
     const d = demo()
-    const groups = (await d.get('/api/site/typeList', {}, null)).data
+    const groups = rowsOf(await d.get('/api/site/typeList', {}, null))
     expect(groups[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), child: [{ id: 11, name: '注册与登录' }, expect.anything()] })
-    expect((await d.get('/api/site/helpList', { id: 11 }, null)).data[0]).toMatchObject({ id: 111, title: '如何注册账号？', content: expect.stringContaining('<p>') })
+    expect(rowsOf(await d.get('/api/site/helpList', { id: 11 }, null))[0]).toMatchObject({ id: 111, title: '如何注册账号？', content: expect.stringContaining('<p>') })
     expect((await d.get('/api/site/helpList', { id: 999 }, null)).code).toBe(-1)
   })
 
   it('gives guests the customer-service contact with a picture that is served', async () => {
     const d = demo()
-    const { data } = await d.get('/api/Site/customer', {}, null)
+    const data = dataOf(await d.get('/api/Site/customer', {}, null))
     expect(data).toEqual({ phone: '400-000-0000', id: 10000, name: 'Quvalin客服', face: `${ORIGIN}/static/demo/avatar-service.svg` })
-    expect((await d.app.request(new URL(data.face).pathname)).status).toBe(200)
+    expect((await d.app.request(new URL(String(data.face)).pathname)).status).toBe(200)
   })
 
   it('recommends the goods on show, five a page, with the collected mark', async () => {
     const d = demo()
-    const { data } = await d.get('/api/index/recommendProductList', { limit: '5', page: 1 })
+    const data = dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 1 })) as { list: { product_id: number; is_collect: number }[] }
     expect(data.list.map((g: { product_id: number }) => g.product_id)).toEqual([501, 502, 503])
     expect(data.list[0]).toMatchObject({ product_name: '纯棉圆领T恤', price: '29.90', is_collect: 1, unit_name: '件', slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }] })
     expect(data.list[1].is_collect).toBe(0)
-    expect((await d.get('/api/index/recommendProductList', { limit: '5', page: 2 })).data.list).toEqual([])
+    expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 2 })).list).toEqual([])
   })
 
   it.each([

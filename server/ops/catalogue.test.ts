@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { tempDir } from '../testing'
+import { tempDir, dataOf, textOf, type TestReply } from '../testing'
 import { rowsByModule } from '@/api/rows'
 import { rowOf, type ApiRow } from '@/api/catalogue'
 import { FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
@@ -34,7 +34,7 @@ async function call(app: ReturnType<typeof makeApp>, row: Pick<ApiRow, 'method' 
     body = JSON.stringify(data)
   }
   const res = await app.app.request(url, { method: row.method, headers, body })
-  return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: any }) }
+  return { status: res.status, ...((await res.json()) as TestReply) }
 }
 
 const get = (path: string) => ({ method: 'GET' as const, path })
@@ -254,7 +254,7 @@ describe('records the pages go on with', () => {
   it('pays a contract instalment by card and SMS code, then reports the result', async () => {
     const app = makeApp()
     const pay = await call(app, post('/api/transaction/createPayLog'), { contract_no: HT })
-    const payment_no = pay.data.payment_no as string
+    const payment_no = textOf(pay, 'payment_no')
     expect(payment_no).toBeTruthy()
 
     const info = await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no })
@@ -272,23 +272,23 @@ describe('records the pages go on with', () => {
   it('opens a new inquiry and a new contract under the numbers it returns', async () => {
     const app = makeApp()
     const inquiry_number = (await call(app, post('/api/inquiryU/createInquiry'))).data as string
-    expect((await call(app, get('/api/inquiryU/editInquiry'), { inquiry_number })).data.inquiryInfo).toMatchObject({ inquiry_number, status: 0 })
+    expect(dataOf(await call(app, get('/api/inquiryU/editInquiry'), { inquiry_number })).inquiryInfo).toMatchObject({ inquiry_number, status: 0 })
     const contract_no = (await call(app, post('/api/transaction/createContract'), { detail_id: 3001 })).data as string
     const edit = await call(app, get('/api/transaction/getEditInfo'), { contract_no })
-    expect(edit.data.contract_info).toMatchObject({ contract_no, status: 0 })
-    expect(edit.data.supplier_info.user_id).toBe(FACTORY_ID)
+    expect(dataOf(edit).contract_info).toMatchObject({ contract_no, status: 0 })
+    expect(dataOf(edit).supplier_info).toMatchObject({ user_id: FACTORY_ID })
   })
 
   it('orders from the purchase list into a payment of the right amount and empties those items', async () => {
     const app = makeApp()
     const added = await call(app, post('/api/shoppingCart/addNew'), { product_id: 503, sku: 1, num: 2 })
-    expect(added.data.cartCount).toBe(5)
+    expect(dataOf(added).cartCount).toBe(5)
     const list = (await call(app, get('/api/shoppingCart/cartList'))).data as { id: number; product_id: number }[]
     const id = list.find((x) => x.product_id === 503)!.id
     const preview = await call(app, post('/api/order/cartConfirm'), { addressId: 1, cartId: String(id) })
     expect(preview.data).toMatchObject({ sum: '139.00', freight: '0.00', address: { id: 1 } })
     const made = await call(app, post('/api/order/createByCart'), { addressId: 1, cartId: String(id) })
-    expect((await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no: made.data.payment_no })).data.amount).toBe('139.00')
+    expect(dataOf(await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no: textOf(made, 'payment_no') })).amount).toBe('139.00')
     const after = (await call(app, get('/api/shoppingCart/cartList'))).data as { id: number }[]
     expect(after.map((x) => x.id)).not.toContain(id)
   })

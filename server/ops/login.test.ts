@@ -5,7 +5,7 @@ import { RsaCrypt } from '@/utils/rsa'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { DEMO_PASSWORD } from '../seed'
-import { tempDir } from '../testing'
+import { tempDir, textOf, type TestReply } from '../testing'
 import { WRONG_PASSWORD } from './login'
 
 const tmp = tempDir()
@@ -21,7 +21,7 @@ async function post(path: string, body: string, token?: string) {
     headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': token } : {}) },
     body,
   })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as TestReply
 }
 
 describe('password login', () => {
@@ -31,7 +31,7 @@ describe('password login', () => {
   ])('signs %s in with the decrypted record; the token opens the profile', async (account, chain) => {
     const reply = await post('/api/login/login', client.encrypt({ account, password: DEMO_PASSWORD, device_uuid: 'dev-1' }))
     expect(reply).toMatchObject({ code: 0, data: { chain_id: chain, token: expect.stringMatching(/^[0-9a-f]{48}$/) } })
-    const profile = await app.request('/api/user/profile', { headers: { 'Authori-zation': reply.data.token } })
+    const profile = await app.request('/api/user/profile', { headers: { 'Authori-zation': textOf(reply, 'token') } })
     expect((await profile.json()).data).toMatchObject({ phone: account, chain_id: chain })
   })
 

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { encryptLikeClient, tempDir } from '../testing'
+import { encryptLikeClient, tempDir, dataOf, rowsOf, textOf, type TestReply } from '../testing'
 import { signinState, QR_TTL, CODE_RESEND } from '../store-signin'
 import { DEMO_ACCOUNTS } from '../seed'
 
@@ -39,7 +39,7 @@ function demo() {
       }
     }
     const res = await app.request(path, { method, headers, body })
-    return (await res.json()) as { code: number; msg: string; data: any }
+    return (await res.json()) as TestReply
   }
   const sendCode = (account: string, type: string, device?: string) => call('POST', '/api/login/sendCode', { body: { account, type }, enc: true, device })
   const lastCode = (account: string) => state.lastCode.get(account)!
@@ -122,7 +122,7 @@ describe('code login and registration', () => {
     const d = demo()
     const reply = await d.codeLogin(account)
     expect(reply).toMatchObject({ code: 0, msg: '登录成功', data: { chain_id: chain } })
-    expect(d.store.userByToken(reply.data.token)?.phone).toBe(account)
+    expect(d.store.userByToken(textOf(reply, 'token'))?.phone).toBe(account)
   })
 
   it('registers with a code and a good password, and the new account can log in by password', async () => {
@@ -132,7 +132,7 @@ describe('code login and registration', () => {
       body: { account: ' new@quvalin.test ', code: d.lastCode('new@quvalin.test'), pass: 'abc12345', repass: 'abc12345', inviteCode: '', device_uuid: 'dev-1' },
     })
     expect(reply).toMatchObject({ code: 0, msg: '注册成功', data: { chain_id: 0 } })
-    expect(d.store.checkPassword('new@quvalin.test', 'abc12345')?.user_id).toBe(d.store.userByToken(reply.data.token)?.user_id)
+    expect(d.store.checkPassword('new@quvalin.test', 'abc12345')?.user_id).toBe(d.store.userByToken(textOf(reply, 'token'))?.user_id)
   })
 
   it.each([
@@ -185,18 +185,18 @@ describe('third-party logins', () => {
   it('answers a new WeChat account with code 2, binds it to a phone, and logs it in directly afterwards', async () => {
     const d = demo()
     const wx = async () => {
-      const { data } = await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-a' } })
+      const data = dataOf(await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-a' } }))
       return d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })
     }
     const first = await wx()
     expect(first.code).toBe(2)
-    expect(first.data.token).toBeUndefined()
-    const bindThird = first.data.bindThird as string
+    expect(dataOf(first).token).toBeUndefined()
+    const bindThird = textOf(first, 'bindThird')
 
     await d.sendCode(PURCHASER, 'codeLogin')
     const bound = await d.call('POST', '/api/login/codeLogin', { body: { bindThird, account: PURCHASER, code: d.lastCode(PURCHASER), inviteCode: '' } })
     expect(bound).toMatchObject({ code: 0, msg: '绑定成功', data: { chain_id: 1 } })
-    expect(d.store.userByToken(bound.data.token)?.phone).toBe(PURCHASER)
+    expect(d.store.userByToken(textOf(bound, 'token'))?.phone).toBe(PURCHASER)
 
     const second = await wx()
     expect(second).toMatchObject({ code: 0, data: { chain_id: 1 } })
@@ -209,24 +209,24 @@ describe('third-party logins', () => {
 
   it('takes a WeChat code once', async () => {
     const d = demo()
-    const { data } = await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-b' } })
+    const data = dataOf(await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-b' } }))
     expect((await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code).toBe(2)
     expect((await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code).toBe(-1)
   })
 
   it.each([
-    ['qq', 'qq-a', '/api/login/appQqLogin', (info: any) => ({ unionid: info.unionid, device_uuid: 'dev-1', headimgurl: info.figureurl_2, nickname: info.nickName })],
-    ['apple', 'apple-a', '/api/login/appAppleLogin', (info: any) => ({ apple_openid: info.openId, device_uuid: 'dev-1' })],
+    ['qq', 'qq-a', '/api/login/appQqLogin', (info: Record<string, unknown>) => ({ unionid: info.unionid, device_uuid: 'dev-1', headimgurl: info.figureurl_2, nickname: info.nickName })],
+    ['apple', 'apple-a', '/api/login/appAppleLogin', (info: Record<string, unknown>) => ({ apple_openid: info.openId, device_uuid: 'dev-1' })],
   ])('accepts a %s identity only once and only when the provider just handed it out', async (provider, persona, path, body) => {
     const d = demo()
     const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
-    const info = (await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: auth.data.access_token } })).data
+    const info = dataOf(await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: textOf(auth, 'access_token') } }))
     const record = body(info)
     expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(2)
     expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
 
     const again = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
-    await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: again.data.access_token } })
+    await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: textOf(again, 'access_token') } })
     d.tick(5 * 60_000)
     expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
   })
@@ -235,11 +235,11 @@ describe('third-party logins', () => {
     const d = demo()
     const exchange = async (device: string) => {
       const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'univerify', phone: FACTORY } })
-      return d.call('POST', '/api/demoProvider/getPhone', { body: { ...auth.data, device_uuid: device } })
+      return d.call('POST', '/api/demoProvider/getPhone', { body: { ...dataOf(auth), device_uuid: device } })
     }
     const login = (device: string) => d.call('POST', '/api/login/uniLogin', { body: { phone: FACTORY, device_uuid: device }, enc: true })
     expect((await login('dev-1')).code).toBe(-1)
-    expect((await exchange('dev-2')).data.phoneNumber).toBe(FACTORY)
+    expect(dataOf(await exchange('dev-2')).phoneNumber).toBe(FACTORY)
     expect((await login('dev-1')).code).toBe(-1)
     await exchange('dev-1')
     expect(await login('dev-1')).toMatchObject({ code: 0, data: { chain_id: 3 } })
@@ -252,10 +252,10 @@ describe('accounts used on a device', () => {
     const d = demo()
     const a = await d.codeLogin(PURCHASER, 'dev-1')
     const b = await d.codeLogin(FACTORY, 'dev-1')
-    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: b.data.token, device: 'dev-1' })
+    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token'), device: 'dev-1' })
     expect(list.data).toEqual([
-      expect.objectContaining({ phone: PURCHASER, token: a.data.token, chain_id: 1, is_current: 0 }),
-      expect.objectContaining({ phone: FACTORY, token: b.data.token, chain_id: 3, is_current: 1 }),
+      expect.objectContaining({ phone: PURCHASER, token: textOf(a, 'token'), chain_id: 1, is_current: 0 }),
+      expect.objectContaining({ phone: FACTORY, token: textOf(b, 'token'), chain_id: 3, is_current: 1 }),
     ])
   })
 
@@ -265,7 +265,7 @@ describe('accounts used on a device', () => {
   ])('refuses the list %s', async (_n, who, device, code) => {
     const d = demo()
     await d.codeLogin(PURCHASER, 'dev-1')
-    const other = who ? (await d.codeLogin(FACTORY, 'dev-2')).data.token : undefined
+    const other = who ? textOf(await d.codeLogin(FACTORY, 'dev-2'), 'token') : undefined
     const reply = await d.call('GET', `/api/user/switchUserList?device_uuid=${device}`, { token: other, device })
     expect(reply.code).toBe(code)
   })
@@ -274,46 +274,46 @@ describe('accounts used on a device', () => {
     const d = demo()
     const a = await d.codeLogin(PURCHASER)
     const b = await d.codeLogin(FACTORY)
-    d.store.revokeToken(a.data.token)
-    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: b.data.token })
-    expect(list.data[0]).toMatchObject({ phone: PURCHASER, token: '' })
-    const removed = await d.call('POST', '/api/user/removeSwitchUser', { body: { device_uuid: 'dev-1', user_id: list.data[0].user_id }, token: b.data.token })
+    d.store.revokeToken(textOf(a, 'token'))
+    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token') })
+    expect(rowsOf(list)[0]).toMatchObject({ phone: PURCHASER, token: '' })
+    const removed = await d.call('POST', '/api/user/removeSwitchUser', { body: { device_uuid: 'dev-1', user_id: rowsOf(list)[0].user_id }, token: textOf(b, 'token') })
     expect(removed).toMatchObject({ code: 0, msg: '删除成功' })
-    const after = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: b.data.token })
-    expect(after.data.map((r: any) => r.phone)).toEqual([FACTORY])
+    const after = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token') })
+    expect(rowsOf(after).map((r) => r.phone)).toEqual([FACTORY])
   })
 })
 
 describe('PC login keys', () => {
   it('confirms a fresh key once, and the PC gets one token for it', async () => {
     const d = demo()
-    const { data: made } = await d.call('POST', '/api.php?s=/app/qr/createKey')
-    expect(JSON.parse(made.qr)).toEqual({ type: 'qrLogin', key: made.key })
+    const made = dataOf(await d.call('POST', '/api.php?s=/app/qr/createKey'))
+    expect(JSON.parse(String(made.qr))).toEqual({ type: 'qrLogin', key: made.key })
     const user = await d.codeLogin(PURCHASER)
-    const confirm = () => d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: made.key }, form: true, token: user.data.token })
+    const confirm = () => d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: made.key }, form: true, token: textOf(user, 'token') })
     expect((await d.call('GET', `/api.php?s=/app/qr/checkLogin&key=${made.key}`)).data).toEqual({ status: 0 })
     expect(await confirm()).toMatchObject({ code: 0, msg: '电脑端登录成功' })
     expect((await confirm()).code).toBe(-1)
     const check = await d.call('GET', `/api.php?s=/app/qr/checkLogin&key=${made.key}`)
-    expect(d.store.userByToken(check.data.token)?.phone).toBe(PURCHASER)
+    expect(d.store.userByToken(textOf(check, 'token'))?.phone).toBe(PURCHASER)
     expect((await d.call('GET', `/api.php?s=/app/qr/checkLogin&key=${made.key}`)).code).toBe(-1)
   })
 
   it.each([
     ['an unknown key', async () => 'made-up', 0],
-    ['an expired key', async (d: ReturnType<typeof demo>) => (await d.call('POST', '/api.php?s=/app/qr/createKey')).data.key, QR_TTL],
+    ['an expired key', async (d: ReturnType<typeof demo>) => textOf(await d.call('POST', '/api.php?s=/app/qr/createKey'), 'key'), QR_TTL],
   ])('refuses %s', async (_n, keyOf, wait) => {
     const d = demo()
     const key = await keyOf(d)
     d.tick(wait)
     const user = await d.codeLogin(PURCHASER)
-    const reply = await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key }, form: true, token: user.data.token })
+    const reply = await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key }, form: true, token: textOf(user, 'token') })
     expect(reply.code).toBe(-1)
   })
 
   it('needs a login to confirm', async () => {
     const d = demo()
-    const { data } = await d.call('POST', '/api.php?s=/app/qr/createKey')
+    const data = dataOf(await d.call('POST', '/api.php?s=/app/qr/createKey'))
     expect((await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: data.key }, form: true })).code).toBe(-99)
   })
 })
@@ -325,8 +325,8 @@ describe('chain choice', () => {
   ])('stores the chain of %s', async (_n, body, chain, idType) => {
     const d = demo()
     const user = await d.codeLogin('13900000007')
-    expect((await d.call('POST', '/api/company/saveChainInfo', { body, token: user.data.token })).code).toBe(0)
-    const account = d.store.userByToken(user.data.token)!
+    expect((await d.call('POST', '/api/company/saveChainInfo', { body, token: textOf(user, 'token') })).code).toBe(0)
+    const account = d.store.userByToken(textOf(user, 'token'))!
     expect([account.chain_id, account.id_type]).toEqual([chain, idType])
   })
 
@@ -337,8 +337,8 @@ describe('chain choice', () => {
   ])('refuses %s', async (_n, body) => {
     const d = demo()
     const user = await d.codeLogin('13900000007')
-    expect((await d.call('POST', '/api/company/saveChainInfo', { body, token: user.data.token })).code).toBe(-1)
-    expect(d.store.userByToken(user.data.token)!.chain_id).toBe(0)
+    expect((await d.call('POST', '/api/company/saveChainInfo', { body, token: textOf(user, 'token') })).code).toBe(-1)
+    expect(d.store.userByToken(textOf(user, 'token'))!.chain_id).toBe(0)
   })
 
   it('lists four tiers whose natures are all factory chains above 1', async () => {
@@ -353,8 +353,8 @@ describe('articles and the code switch', () => {
   it.each(['6', '61', '9'])('serves article %s with an HTML body', async (id) => {
     const d = demo()
     const reply = await d.call('GET', `/api/site/getArticle?id=${id}`)
-    expect(reply.data.title).toBeTruthy()
-    expect(reply.data.content).toMatch(/<p>/)
+    expect(dataOf(reply).title).toBeTruthy()
+    expect(dataOf(reply).content).toMatch(/<p>/)
   })
 
   it('answers an unknown article with a refusal', async () => {
@@ -374,7 +374,7 @@ describe('articles and the code switch', () => {
       await d.sendCode(PURCHASER, 'codeLogin')
       expect((await d.call('GET', `/api/__test/lastCode?account=${PURCHASER}`)).code).toBe(-404)
       process.env.QUVALIN_TEST_SWITCHES = '1'
-      expect((await d.call('GET', `/api/__test/lastCode?account=${PURCHASER}`)).data.code).toBe(d.lastCode(PURCHASER))
+      expect(dataOf(await d.call('GET', `/api/__test/lastCode?account=${PURCHASER}`)).code).toBe(d.lastCode(PURCHASER))
     })
   })
 })
