@@ -3,7 +3,7 @@
 // the same objects for the whole connection: the client later changes their status, read mark
 // and recall flag in place, and screens that show them follow.
 import { reactive } from 'vue'
-import type { PushFrame, ReplyFrame, ServiceFrame, WireConversation, WireMessage } from '@server/im/protocol'
+import type { PushFrame, ReplyFrame, ServiceFrame, WireConversation, WireMessage } from '@common/im/protocol'
 import { http } from '../http'
 import { storage } from '../storage'
 import { reportError } from '../errors'
