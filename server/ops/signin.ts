@@ -3,6 +3,7 @@
 // Verification codes are only ever written to the backend's console.
 import { defineOps, fail, ok, OpError, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
+import { DEVICE_UUID_HEADER } from '../../common/headers'
 import {
   BIND_TTL,
   CHAIN_TIERS,
@@ -41,7 +42,7 @@ function fields(ctx: OpContext): Record<string, unknown> {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The device the request comes from, as the pipeline sends it with every request. */
-const headerDevice = (ctx: OpContext) => ctx.req.header('Device-uuid') ?? ''
+const headerDevice = (ctx: OpContext) => ctx.req.header(DEVICE_UUID_HEADER) ?? ''
 
 function log(ctx: OpContext, line: string): void {
   const sink = (ctx as OpContext & { log?: (l: string) => void }).log

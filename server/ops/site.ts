@@ -1,5 +1,6 @@
 import { defineOps, fail, ok, type OpContext } from '../registry'
 import type { Store } from '../store'
+import { DEVICE_UUID_HEADER } from '../../common/headers'
 
 /** One navigation as the client reported it. */
 export interface MoveRecord {
@@ -68,7 +69,7 @@ export default defineOps({
       referer: text(b.referer),
       referer_title: text(b.referer_title),
       user_id: ctx.user?.user_id ?? null,
-      device_uuid: text(ctx.req.header('Device-uuid'), 200),
+      device_uuid: text(ctx.req.header(DEVICE_UUID_HEADER), 200),
       at: Date.now(),
     })
     return ok(null)

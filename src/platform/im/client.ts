@@ -7,6 +7,7 @@ import type { PushFrame, ReplyFrame, ServiceFrame, WireConversation, WireMessage
 import { http } from '../http'
 import { storage } from '../storage'
 import { reportError } from '../errors'
+import { TOKEN_HEADER } from '@common/headers'
 import { manifest } from '@/manifest'
 import { showBanner, hideBanner } from './banner'
 import { browserProbe, type MediaProbe } from './media'
@@ -701,7 +702,7 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
 
   async function upload(file: ImFile): Promise<string> {
     const token = tokenOf()
-    const common = { url: options.uploadUrl!, name: 'file', header: { 'Authori-zation': token ?? '' } }
+    const common = { url: options.uploadUrl!, name: 'file', header: { [TOKEN_HEADER]: token ?? '' } }
     let res: { statusCode: number; data: string }
     try {
       res = await http.uploadFile(isBlob(file) ? { ...common, file } : { ...common, filePath: file.path })
