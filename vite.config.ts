@@ -16,6 +16,7 @@ export default defineConfig({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@server': fileURLToPath(new URL('./server', import.meta.url)),
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
     },
   },
   css: { postcss: { plugins: [postcssRpx()] } },

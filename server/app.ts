@@ -12,6 +12,7 @@ import { readDistFile } from './static'
 import { allOps } from './ops'
 import { TOO_LARGE } from './ops/upload'
 import { installTestSwitches, testSwitchesEnabled } from './testSwitches'
+import { CLIENT_HEADERS, TOKEN_HEADER } from '../common/headers'
 
 export interface AppOptions {
   /** The built client, served at "/". */
@@ -35,8 +36,7 @@ type AppEnv = { Variables: { code: number | undefined } }
 export type DemoApp = Hono<AppEnv>
 
 export const DEV_CLIENT_ORIGIN = 'http://127.0.0.1:5173'
-export const CLIENT_HEADERS = ['content-type', 'Authori-zation', 'App-version-code', 'Device-uuid']
-export const TOKEN_HEADER = 'Authori-zation'
+export { CLIENT_HEADERS, TOKEN_HEADER }
 const UPLOAD_PATH = '/api/user/uploadFile'
 // Room for the multipart framing around a file of the largest accepted size.
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
@@ -104,7 +104,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
     '*',
     cors({
       origin: (origin, c) => (origin && (clientOrigins.includes(origin) || origin === originOf(c)) ? origin : null),
-      allowHeaders: CLIENT_HEADERS,
+      allowHeaders: [...CLIENT_HEADERS],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
     }),
   )

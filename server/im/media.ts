@@ -1,6 +1,6 @@
 // Which media URLs a message may carry: files that this backend's upload stored, of the right kind.
 import { UPLOAD_TYPES, type UploadExt, type UploadStore } from '../uploads'
-import type { MediaKind } from './service'
+import type { MediaKind } from '../../common/im/service'
 
 const UPLOAD_PATH = /^\/uploads\/([^/]+)$/
 

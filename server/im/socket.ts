@@ -2,8 +2,8 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket } from 'ws'
-import { MAX_FRAME_BYTES } from './protocol'
-import type { ImService } from './service'
+import { MAX_FRAME_BYTES } from '../../common/im/protocol'
+import type { ImService } from '../../common/im/service'
 
 export const IM_PATH = '/im'
 

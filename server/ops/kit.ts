@@ -4,6 +4,7 @@
 import { fail, ok, OpError, requireUser, type Handler, type OpContext } from '../registry'
 import type { Account, Factory, Goods, Store } from '../store'
 import { catalogueOf, type CatalogueData } from '../seed-catalogue'
+import { DEVICE_UUID_HEADER } from '../../common/headers'
 
 // -- refusals ------------------------------------------------------------------------------------
 
@@ -104,7 +105,7 @@ export function checkNewPassword(pass: string, repass: string): void {
 }
 
 /** The device the request comes from, as the pipeline sends it with every request. */
-export const headerDevice = (ctx: OpContext): string => ctx.req.header('Device-uuid') ?? ''
+export const headerDevice = (ctx: OpContext): string => ctx.req.header(DEVICE_UUID_HEADER) ?? ''
 
 /**
  * The demo's text messages and mails: there is no carrier, so they go to the backend's console,

@@ -1,6 +1,7 @@
 import { defineOps, fail, ok } from '../registry'
 import type { Store } from '../store'
 import { fields, text } from './kit'
+import { DEVICE_UUID_HEADER } from '../../common/headers'
 
 /** One navigation as the client reported it. */
 export interface MoveRecord {
@@ -65,7 +66,7 @@ export default defineOps({
       referer: text(b.referer, TEXT_MAX),
       referer_title: text(b.referer_title, TEXT_MAX),
       user_id: ctx.user?.user_id ?? null,
-      device_uuid: text(ctx.req.header('Device-uuid'), 200),
+      device_uuid: text(ctx.req.header(DEVICE_UUID_HEADER), 200),
       at: Date.now(),
     })
     return ok(null)

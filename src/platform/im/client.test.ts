@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '@server/main'
 import { tempDir } from '@server/testing'
 import { setHttpTransport } from '../http'
 import { httpDouble } from '../testing'
-import { createImClient, IM_EVENT, IM_SCENE, webSocketTransport, type Callbacks, type ImClient, type ImMessage, type ImTransport, type WebSocketClass } from '.'
+import { createImClient, IM_EVENT, IM_SCENE, webSocketTransport, type Callbacks, type ImClient, type ImEventMap, type ImEventName, type ImMessage, type ImResult, type ConversationsUpdate, type ImTransport, type WebSocketClass } from '.'
 import { createMemoryHub, HUB_MEDIA_ORIGIN, type MemoryHub } from './memoryHub'
 
 const A = '10001'
@@ -133,9 +133,9 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
   }
 
   /** Collects the payloads of one event. */
-  function collect<T = any>(c: ImClient, event: string): T[] {
-    const seen: T[] = []
-    c.im.on(event, (p: T) => seen.push(p))
+  function collect<E extends ImEventName>(c: ImClient, event: E): ImEventMap[E][] {
+    const seen: ImEventMap[E][] = []
+    c.im.on(event, (p) => seen.push(p))
     return seen
   }
 
@@ -175,7 +175,7 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
     it('moves the record from sending to success and delivers it with the sender stamped by the service', async () => {
       const a = await connected(A)
       const b = await connected(B)
-      const received = collect<ImMessage>(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
+      const received = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
       const m = await op<ImMessage>((cb) => a.im.createTextMessage({ text: '你好', to: to(B), ...cb }))
       // A client may claim to be someone else; the service decides who sent it.
       m.senderId = B
@@ -191,7 +191,7 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
     it('uploads a picture through the backend and sends its stored URL', async () => {
       const a = await connected(A)
       const b = await connected(B)
-      const received = collect<ImMessage>(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
+      const received = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
       const m = await op<ImMessage>((cb) =>
         a.im.createImageMessage({ to: to(B), file: Object.assign(PNG, { width: 8, height: 6 }), notification: { title: 'a发来一张图片', body: '[图片消息]' }, ...cb }),
       )
@@ -201,7 +201,7 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       await until(() => received.length === 1, 'the picture at B')
       expect(received[0]!.payload.url).toBe(m.payload.url)
       // The backend's upload takes the login token in its own header.
-      if (backend.realUploads) expect((await fetch(m.payload.url)).status).toBe(200)
+      if (backend.realUploads) expect((await fetch(m.payload.url!)).status).toBe(200)
       else expect(httpDouble().sent('POST', backend.uploadUrl)[0]!.header['authori-zation']).toMatch(/^token-10001-/)
     })
 
@@ -219,14 +219,14 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
     it('hands out unread totals on every update and clears them when read', async () => {
       const a = await connected(A, '采购商')
       const b = await connected(B)
-      const updates = collect<{ unreadTotal: number; conversations: any[] }>(b, IM_EVENT.CONVERSATIONS_UPDATED)
+      const updates = collect(b, IM_EVENT.CONVERSATIONS_UPDATED)
       await sendText(a, B, 'one')
       await sendText(a, B, 'two')
       await until(() => updates.at(-1)?.unreadTotal === 2, 'an unread total of 2')
       expect(updates.at(-1)!.conversations).toEqual([
         expect.objectContaining({ userId: A, type: 'private', unread: 2, top: false, data: { name: '采购商', avatar: '' }, lastMessage: expect.objectContaining({ payload: { text: 'two' } }) }),
       ])
-      const latest = await op<any>((cb) => b.im.latestConversations(cb))
+      const latest = await op<ImResult<ConversationsUpdate>>((cb) => b.im.latestConversations(cb))
       expect(latest.content.unreadTotal).toBe(2)
 
       await op((cb) => b.im.markMessageAsRead({ id: A, type: IM_SCENE.PRIVATE, ...cb }))
@@ -236,7 +236,7 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
     it('pins a conversation and removes it, each change coming back as an update', async () => {
       const a = await connected(A)
       await sendText(a, B, 'hi')
-      const updates = collect<{ conversations: any[] }>(a, IM_EVENT.CONVERSATIONS_UPDATED)
+      const updates = collect(a, IM_EVENT.CONVERSATIONS_UPDATED)
       await op((cb) => a.im.pinConversation({ conversation: { userId: B }, top: true, ...cb }))
       await until(() => updates.at(-1)?.conversations[0]?.top === true, 'a pinned conversation')
       await op((cb) => a.im.removeConversation({ conversation: { userId: B }, ...cb }))
@@ -249,18 +249,18 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       const a = await connected(A)
       const b = await connected(B)
       for (let i = 1; i <= 12; i++) await sendText(i % 2 ? a : b, i % 2 ? B : A, `m${i}`)
-      const first = await op<any>((cb) => b.im.history({ userId: A, lastTimestamp: '', limit: 10, ...cb }))
+      const first = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: '', limit: 10, ...cb }))
       expect(first.content.map((m: ImMessage) => m.payload.text)).toEqual(['m3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm12'])
-      const older = await op<any>((cb) => b.im.history({ userId: A, lastTimestamp: first.content[0].timestamp, limit: 10, ...cb }))
+      const older = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: first.content[0]!.timestamp, limit: 10, ...cb }))
       expect(older.content.map((m: ImMessage) => m.payload.text)).toEqual(['m1', 'm2'])
-      const none = await op<any>((cb) => b.im.history({ userId: A, lastTimestamp: older.content[0].timestamp, limit: 10, ...cb }))
+      const none = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: older.content[0]!.timestamp, limit: 10, ...cb }))
       expect(none.content).toEqual([])
     })
 
     it('hands out the record it already holds, so later changes reach it', async () => {
       const a = await connected(A)
       const m = await sendText(a, B, 'mine')
-      const page = await op<any>((cb) => a.im.history({ userId: B, limit: 10, ...cb }))
+      const page = await op<ImResult<ImMessage[]>>((cb) => a.im.history({ userId: B, limit: 10, ...cb }))
       expect(page.content[0]).toBe(m)
     })
   })
@@ -279,8 +279,8 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
     it('sets recalled on both sides and tells the peer; only the sender may recall', async () => {
       const a = await connected(A)
       const b = await connected(B)
-      const received = collect<ImMessage>(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
-      const recalled = collect<ImMessage[]>(b, IM_EVENT.PRIVATE_MESSAGE_RECALLED)
+      const received = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
+      const recalled = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECALLED)
       const m = await sendText(a, B, 'oops')
       await until(() => received.length === 1, 'the message at B')
       await expect(op((cb) => b.im.recallMessage({ messages: [received[0]!], ...cb }))).rejects.toMatchObject({ code: 403 })
@@ -295,15 +295,15 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       const a = await connected(A)
       const a2 = await connected(A)
       const b = await connected(B)
-      const deletedElsewhere = collect<ImMessage[]>(a2, IM_EVENT.PRIVATE_MESSAGE_DELETED)
+      const deletedElsewhere = collect(a2, IM_EVENT.PRIVATE_MESSAGE_DELETED)
       const m = await sendText(a, B, 'gone')
       await sendText(a, B, 'kept')
       await op((cb) => a.im.deleteMessage({ messages: [m], ...cb }))
       await until(() => deletedElsewhere.length === 1, 'the delete at the other session')
       expect(deletedElsewhere[0]!.map((x) => x.messageId)).toEqual([m.messageId])
-      const mine = await op<any>((cb) => a.im.history({ userId: B, limit: 10, ...cb }))
+      const mine = await op<ImResult<ImMessage[]>>((cb) => a.im.history({ userId: B, limit: 10, ...cb }))
       expect(mine.content.map((x: ImMessage) => x.payload.text)).toEqual(['kept'])
-      const theirs = await op<any>((cb) => b.im.history({ userId: A, limit: 10, ...cb }))
+      const theirs = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, limit: 10, ...cb }))
       expect(theirs.content.map((x: ImMessage) => x.payload.text)).toEqual(['gone', 'kept'])
     })
   })

@@ -1,9 +1,11 @@
 // The one messaging client of the app: made at start-up, reachable from every page.
 import { baseApi } from '@/config'
-import { createClient, type ImClient, type ImClientOptions, type ImSettings } from './client'
+import { createClient } from './client'
+import type { ImClient, ImClientOptions, ImSettings } from './types'
 import { webSocketTransport } from './transport'
 
-export * from './client'
+export * from './types'
+export { createClient } from './client'
 export { webSocketTransport, type ImTransport, type ImLink, type ImLinkHandlers, type WebSocketClass } from './transport'
 export type { MediaProbe } from './media'
 

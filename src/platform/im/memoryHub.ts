@@ -1,5 +1,5 @@
 // The messaging service in memory, for tests: the real service behind a link without a socket.
-import { createImService, type ImService, type MediaKind } from '@server/im/service'
+import { createImService, type ImService, type MediaKind } from '@common/im/service'
 import type { ImLink, ImTransport } from './transport'
 
 /** Uploads in tests live under this origin; the hub accepts media only from it. */

@@ -18,10 +18,10 @@ export type ImTransport = (handlers: ImLinkHandlers) => ImLink
 /** The part of the WebSocket class the link uses (the browser's, or the `ws` package's in Node). */
 export interface WebSocketLike {
   readonly readyState: number
-  onopen: ((ev: any) => void) | null
+  onopen: ((ev: unknown) => void) | null
   onmessage: ((ev: { data: unknown }) => void) | null
   onclose: ((ev: { code: number; reason: string }) => void) | null
-  onerror: ((ev: any) => void) | null
+  onerror: ((ev: unknown) => void) | null
   send(data: string): void
   close(code?: number, reason?: string): void
 }

@@ -74,6 +74,20 @@ export type PushFrame =
 
 export type ServiceFrame = ReplyFrame | PushFrame
 
+/** What each operation answers with on success. */
+export interface ReplyData {
+  connect: null
+  latestConversations: ConversationsRecord
+  pinConversation: null
+  removeConversation: null
+  sendMessage: { message: WireMessage }
+  history: WireMessage[]
+  markMessageAsRead: null
+  recallMessage: { messages: WireMessage[] }
+  deleteMessage: null
+  subscribe: null
+}
+
 /** Failure codes of the service (HTTP-like, so that logs read at a glance). */
 export const IM_CODE = {
   BAD_REQUEST: 400,
@@ -91,9 +105,24 @@ export const IM_CODE = {
 /** The largest frame either side sends; a message's own size limits sit well below it. */
 export const MAX_FRAME_BYTES = 64 * 1024
 
+/** Limits both sides apply to a message: the client refuses early, the service decides. */
+export const MAX_TEXT = 5000
+export const MAX_CUSTOM_PAYLOAD = 8 * 1024
+export const MAX_NOTIFICATION_TEXT = 500
+export const MAX_VENDOR_OPTIONS = 2048
+/** Messages one recall or delete may name. */
+export const MAX_BATCH = 100
+export const MAX_HISTORY = 50
+export const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
+export const BUILT_IN_TYPES: readonly string[] = ['text', 'image', 'video', 'audio', 'file']
+const CUSTOM_TYPE = /^[a-z][a-z0-9_]{0,31}$/
+
+/** A type name a custom message may carry: lower-case, and none of the built-in ones. */
+export const isCustomType = (type: string): boolean => CUSTOM_TYPE.test(type) && !BUILT_IN_TYPES.includes(type)
+
 export type Parsed = { ok: true; frame: RequestFrame } | { ok: false; re: number | string | null; content: string }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const validId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 64)
@@ -116,4 +145,20 @@ export function parseRequest(text: unknown): Parsed {
   const args = value.args === undefined ? {} : value.args
   if (!isRecord(args)) return { ok: false, re, content: '参数不是对象' }
   return { ok: true, frame: { id: re, op: value.op as ImOp, args } }
+}
+
+/**
+ * Reads one frame of the service: a push, or a reply to a numbered request (the client numbers
+ * its requests, so any other reply answers nothing it asked). Null for anything else.
+ */
+export function parseServiceFrame(text: string): ServiceFrame | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(value)) return null
+  if ('push' in value) return value as PushFrame
+  return typeof value.re === 'number' ? (value as ReplyFrame) : null
 }
