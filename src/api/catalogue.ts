@@ -32,8 +32,39 @@ export interface CallOptions {
   onComplete?: () => void
 }
 
-/** Callers hand one record (an interface value is fine), or nothing. */
-export type ApiFunction = (data?: ApiData | object | string, options?: CallOptions) => Promise<ResponseEnvelope>
+/** What an untyped caller may hand: one record (an interface value is fine), a text, or nothing. */
+export type LooseBody = ApiData | object | string
+
+/** Any catalogue function seen without its row's types (table-driven tests, tools). */
+export type ApiFunction = (data?: LooseBody, options?: CallOptions) => Promise<ResponseEnvelope<unknown>>
+
+/**
+ * The records of one row: what the caller hands (`Body`) and what the reply's `data` holds
+ * (`Reply`). `NoBody` for a row that sends nothing.
+ */
+export interface Op<Body, Reply> {
+  readonly body: Body
+  readonly reply: Reply
+}
+
+/** The body of a row that sends nothing (its function takes no record). */
+export type NoBody = undefined
+
+/**
+ * A row whose records nobody has written down yet: any record in, a `data` the caller must
+ * narrow out. A page that starts using such a row gives it its real `Op` first.
+ */
+export type Untyped = Op<LooseBody, unknown>
+
+/** The function of a row with its records: a body whose fields are all optional may be left out. */
+export type OpFunction<O extends Op<unknown, unknown>> = [O['body']] extends [NoBody]
+  ? (data?: NoBody, options?: CallOptions) => Promise<ResponseEnvelope<O['reply']>>
+  : Record<never, never> extends O['body']
+    ? (data?: O['body'], options?: CallOptions) => Promise<ResponseEnvelope<O['reply']>>
+    : (data: O['body'], options?: CallOptions) => Promise<ResponseEnvelope<O['reply']>>
+
+/** The typed functions of one area: one per entry of its type map. */
+export type TypedApi<M> = { readonly [K in keyof M]: M[K] extends Op<unknown, unknown> ? OpFunction<M[K]> : never }
 
 /** Rows are written as tuples to keep the catalogue a table. */
 export type RowTuple = readonly [
@@ -104,4 +135,29 @@ export function makeApi<const T extends readonly RowTuple[]>(tuples: T): Record<
     out[row.name] = makeFunction(row)
   }
   return out as Record<Names<T>, ApiFunction>
+}
+
+// Rows that send no record must say so in their type map too, or a caller would think its body goes out.
+type SilentRow = readonly [string, ApiList, 'GET' | 'POST', string, `${string}none${string}` | `${string}ignored${string}`]
+type SilentNames<T extends readonly RowTuple[]> = Extract<T[number], SilentRow>[0]
+type SilentWithBody<M, T extends readonly RowTuple[]> = {
+  [K in SilentNames<T> & keyof M]: M[K] extends Op<infer B, unknown> ? ([B] extends [NoBody] ? never : K) : K
+}[SilentNames<T> & keyof M]
+
+/** Compiles only when the type map and the rows name the same functions and silent rows take no body. */
+export type RowsMatch<M, T extends readonly RowTuple[]> = [Exclude<Names<T>, keyof M>] extends [never]
+  ? [Exclude<keyof M, Names<T>>] extends [never]
+    ? [SilentWithBody<M, T>] extends [never]
+      ? unknown
+      : { 'rows that send no record but whose type map gives a body': SilentWithBody<M, T> }
+    : { 'type map entries without a row': Exclude<keyof M, Names<T>> }
+  : { 'rows without an entry in the type map': Exclude<Names<T>, keyof M> }
+
+/**
+ * `makeApi` with the area's type map `M` (row name → `Op<Body, Reply>`): the same functions,
+ * each typed by its entry. Written `defineApi<UserOps>()(rows)`, since `M` is given and the rows inferred.
+ */
+export function defineApi<M extends { [K in keyof M]: Op<unknown, unknown> }>() {
+  return <const T extends readonly RowTuple[]>(tuples: T & RowsMatch<M, T>): TypedApi<M> =>
+    makeApi(tuples) as unknown as TypedApi<M>
 }

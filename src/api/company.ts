@@ -1,7 +1,11 @@
 // Company profiles, certification, production chains, factory lists and the factory and store showcases.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List } from './types/common'
+import type * as T from './types/company'
+
+export type * from './types/company'
 
 export const rows = [
   // Enterprise information, certification and production chain
@@ -53,6 +57,54 @@ export const rows = [
   ['getStoreMessage', 'main', 'GET', '/api/FactoryDetail/storeMessage'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface CompanyOps {
+  apiCompany_brandSubmit: Untyped
+  apiCompany_certState: Op<NoBody, unknown>
+  apiCompany_factorySubmit: Untyped
+  apiCompany_getBascInfo: Op<NoBody, unknown>
+  apiCompany_getBrandCaseDetail: Untyped
+  apiCompany_getBrandCaseList: Op<NoBody, unknown>
+  apiCompany_getCheckStatus: Op<NoBody, unknown>
+  apiCompany_getFacCaseDetail: Untyped
+  apiCompany_getFacCaseList: Op<NoBody, unknown>
+  apiCompany_getFacEvaluateDetail: Untyped
+  apiCompany_getFacEvaluateList: Op<NoBody, unknown>
+  apiCompany_getFactoryShow: Op<NoBody, unknown>
+  apiCompany_getJzqInfo: Op<NoBody, unknown>
+  apiCompany_getLicence: Op<NoBody, unknown>
+  apiCompany_getOfficialLetter: Op<NoBody, unknown>
+  apiCompany_getRealNameCert: Op<NoBody, unknown>
+  apiCompany_getRequirement: Op<NoBody, unknown>
+  apiCompany_saveBascInfo: Untyped
+  apiCompany_saveBrandCase: Untyped
+  saveChainInfo: Op<T.ChainInfoBody, Done>
+  apiCompany_saveFacCase: Untyped
+  apiCompany_saveFacEvaluate: Untyped
+  apiCompany_saveFactoryShow: Untyped
+  apiCompany_saveJzqInfo: Untyped
+  apiCompany_saveLicence: Untyped
+  apiCompany_saveOfficialLetter: Untyped
+  apiCompany_saveRealNameCert: Untyped
+  apiCompany_saveRequirement: Untyped
+  apiFindFactory: Untyped
+  apiGetBrandCategory: Op<NoBody, unknown>
+  getChainList: Op<LooseBody, List<T.ChainTier>>
+  apilist_Evaluate: Untyped
+  apiFactory_getFactoryDetail: Untyped
+  apilist_Factory: Untyped
+  getFilterOptions: Untyped
+  getNatureList: Op<LooseBody, List<T.PurchaseNature>>
+  getRecommendMainLables: Untyped
+  getSuggest: Untyped
+  getVedioList: Untyped
+  goodCategory: Untyped
+  good_category: Untyped
+  goodFind: Untyped
+  getGoodsMessage: Untyped
+  getStoreMessage: Untyped
+}
+
 export const {
   apiCompany_brandSubmit, apiCompany_certState, apiCompany_factorySubmit, apiCompany_getBascInfo,
   apiCompany_getBrandCaseDetail, apiCompany_getBrandCaseList, apiCompany_getCheckStatus,
@@ -65,4 +117,4 @@ export const {
   apiGetBrandCategory, getChainList, apilist_Evaluate, apiFactory_getFactoryDetail, apilist_Factory,
   getFilterOptions, getNatureList, getRecommendMainLables, getSuggest, getVedioList, goodCategory,
   good_category, goodFind, getGoodsMessage, getStoreMessage
-} = makeApi(rows)
+} = defineApi<CompanyOps>()(rows)

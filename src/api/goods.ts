@@ -1,7 +1,12 @@
 // Goods and categories, products and evaluations, the purchase list, goods orders, addresses and reports.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List, StatusPageQuery, Yuan } from './types/common'
+import type { PaymentKey } from './types/payment'
+import type * as T from './types/goods'
+
+export type * from './types/goods'
 
 export const rows = [
   // Goods categories and the mall
@@ -55,6 +60,59 @@ export const rows = [
   ['getPlatformText', 'main', 'GET', '/api/Complaint/getPlatformText'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface GoodsOps {
+  getTabCategory: Untyped
+  category_goods: Untyped
+  getFather_category: Untyped
+  get_FatherSonList: Untyped
+  apiGetGoodsList: Untyped
+  goodsSearch: Untyped
+  getSon_category: Untyped
+  apiGetGoodsDetail: Untyped
+  apilist_Product: Untyped
+  comment_detail: Untyped
+  getEvaluateList: Untyped
+  getEvaluateTag: Untyped
+  blockStore: Untyped
+  unsatisfyProduct: Untyped
+  apiJoinCartList: Untyped
+  apiJoinLis: Untyped
+  apiGetCarList: Untyped
+  apiDelShopList: Untyped
+  apiSetShopNum: Untyped
+  apiOrder_addEvaluate: Untyped
+  apiOrder_applyRefund: Untyped
+  apiOrder_cancelOrder: Op<T.OrderKey, Done>
+  apiOrder_cancelRefund: Op<T.OrderKey, Done>
+  apiConfirmOrder: Untyped
+  apiPostOrder: Untyped
+  apiOrder_confirmReceive: Op<T.OrderKey, Done>
+  apiPostCreate: Op<LooseBody, PaymentKey>
+  apiCreateByCart: Op<LooseBody, PaymentKey>
+  /** By the main order number. */
+  order_createPayLog: Op<{ order_no: string }, PaymentKey>
+  /** An empty `payment_no` when the sample is free. */
+  createSampleOrder: Op<{ offer_id: number | string; num?: number }, PaymentKey & { total_amount: Yuan }>
+  deliver: Untyped
+  apiOrder_detail: Op<T.OrderKey, T.GoodsOrder>
+  apiOrder_orderList: Op<StatusPageQuery, List<T.GoodsOrder>>
+  apiOrder_orderUntreat: Op<NoBody, T.OrderCounters>
+  apiOrder_refundDetail: Op<T.OrderKey, T.RefundDetail>
+  remindGoods: Op<T.OrderKey, Done>
+  apiGetAddress: Op<NoBody, List<T.Address>>
+  /** `id`: one id, or several joined by ",". */
+  apiDelAddress: Op<{ id: number | string }, Done>
+  /** Without an id: the default address, or '' when there is none. */
+  apiGetAddr: Op<{ id?: number | string }, T.Address | ''>
+  /** `data`: the address's id. */
+  apiSaveAddress: Op<T.AddressBody, number>
+  commitComplaint: Untyped
+  commitPlatformComplaint: Untyped
+  commitSupplier: Untyped
+  getPlatformText: Untyped
+}
+
 export const {
   getTabCategory, category_goods, getFather_category, get_FatherSonList, apiGetGoodsList, goodsSearch,
   getSon_category, apiGetGoodsDetail, apilist_Product, comment_detail, getEvaluateList, getEvaluateTag,
@@ -64,4 +122,4 @@ export const {
   createSampleOrder, deliver, apiOrder_detail, apiOrder_orderList, apiOrder_orderUntreat,
   apiOrder_refundDetail, remindGoods, apiGetAddress, apiDelAddress, apiGetAddr, apiSaveAddress,
   commitComplaint, commitPlatformComplaint, commitSupplier, getPlatformText
-} = makeApi(rows)
+} = defineApi<GoodsOps>()(rows)

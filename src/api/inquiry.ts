@@ -1,7 +1,13 @@
 // Inquiries, quotes, guaranteed-order contracts with their terms, shipping and appeals, the contract lists and couriers.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type ApiData, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List, NamedOption, StatusPageQuery, Yuan } from './types/common'
+import type { PaymentKey } from './types/payment'
+import type { UploadedFile } from '@/utils/request'
+import type * as T from './types/inquiry'
+
+export type * from './types/inquiry'
 
 export const rows = [
   // The purchaser's inquiries
@@ -67,6 +73,71 @@ export const rows = [
   ['getOrderTraces', 'main', 'POST', '/api/kuaidi/getOrderTraces'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface InquiryOps {
+  /** `data`: the new draft's `inquiry_number`. */
+  apiInquiryU_createInquiry: Op<{ factory_id?: number | string }, string>
+  apiInquiryU_getInquiryInfo: Op<T.InquiryKey, T.InquiryEditRecord>
+  apiInquiry_getBrandInquiryCategory: Op<NoBody, unknown>
+  apiInquiryU_saveInquiry: Op<T.InquirySaveBody, Done>
+  updatePhone: Untyped
+  apiInquiryU_purchaseList: Op<T.InquiryListQuery, List<T.InquiryListItem>>
+  apiInquiryU_purchaseStats: Untyped
+  apiInquiryU_detail: Op<T.InquiryKey, T.InquiryDetail>
+  apiCopyInquiry: Op<T.InquiryKey, T.InquiryKey>
+  apiGiveUpInquiry: Untyped
+  stopOffer: Op<T.InquiryKey, Done>
+  apiInquiryU_offerPrice: Op<T.InquiryKey, T.OfferPriceReply>
+  getSamplePrice: Op<{ offer_id: number | string }, { sample_fee: Yuan; product_img: string }>
+  apiFindInquiry: Op<StatusPageQuery & ApiData, List<T.InquiryCard>>
+  getScreenList: Untyped
+  apiInquiryU_detailForSupplier: Op<T.InquiryKey, T.SupplierInquiryDetail>
+  apiInquiryU_submitOffer: Untyped
+  /** From a quote (`offer_id`) or a factory (`detail_id`); `data`: the new draft's `contract_no`. */
+  apiTransaction_createContract: Op<{ offer_id?: number | string; detail_id?: number | string }, string>
+  apiTransaction_getEditInfo: Op<T.ContractKey, T.ContractEditInfo>
+  delProduct: Untyped
+  previewContract: Untyped
+  submitContract: Untyped
+  copyContract: Op<T.ContractKey, T.ContractKey>
+  transaction_productInfo: Op<T.ContractKey & { product_id: number | string }, T.ContractProduct>
+  productInfo: Op<T.ContractKey & { product_id: number | string }, T.ContractProduct>
+  transaction_saveProduct: Untyped
+  getAttachments: Op<T.ContractKey, { attachments: string; attachList: UploadedFile[] }>
+  saveAttachments: Untyped
+  contractDetailsInfo: Op<T.ContractKey, { details: string }>
+  saveContractDetails: Untyped
+  confirmSampleInfo: Op<T.ContractKey, { confirm_sample: number; sample_pic: string }>
+  saveSamplePic: Untyped
+  payItemInfo: Op<T.ContractKey, T.PayItem>
+  savePayItem: Untyped
+  transportItemInfo: Op<T.ContractKey, T.TransportItem>
+  saveTransportItem: Untyped
+  apiTransaction_getContract: Op<T.ContractKey, T.Contract>
+  apiTransaction_agreeContract: Untyped
+  apiTransaction_rejectContract: Untyped
+  /** A non-empty `msg` is shown before the cashier opens. */
+  apiTransaction_createPayLog: Op<T.ContractKey, PaymentKey>
+  cancelTransaction: Untyped
+  trueAmount: Op<T.ContractKey, T.ActualAmount>
+  submitPreShipment: Untyped
+  confirmShipment: Untyped
+  getShipment: Op<T.ContractKey, T.ShipmentVoucher | null>
+  confirmReceive: Untyped
+  getAppeal: Op<T.ContractKey, T.AppealReply>
+  submitAppeal: Untyped
+  agreeAppeal: Untyped
+  rejectAppeal: Untyped
+  apiOemOrder_purchaseList: Op<StatusPageQuery, List<T.ContractCard>>
+  /** Contracts per status word. */
+  purchaseStats: Op<LooseBody, Record<string, number>>
+  /** Contracts per status word. */
+  apiOemOrder_purchaseStats: Op<LooseBody, Record<string, number>>
+  apiOemOrder_supplyList: Op<StatusPageQuery, List<T.ContractCard>>
+  getCompanyList: Op<LooseBody, List<NamedOption>>
+  getOrderTraces: Op<{ number: string; [field: string]: unknown }, T.OrderTraces>
+}
+
 export const {
   apiInquiryU_createInquiry, apiInquiryU_getInquiryInfo, apiInquiry_getBrandInquiryCategory,
   apiInquiryU_saveInquiry, updatePhone, apiInquiryU_purchaseList, apiInquiryU_purchaseStats,
@@ -80,4 +151,4 @@ export const {
   cancelTransaction, trueAmount, submitPreShipment, confirmShipment, getShipment, confirmReceive, getAppeal,
   submitAppeal, agreeAppeal, rejectAppeal, apiOemOrder_purchaseList, purchaseStats,
   apiOemOrder_purchaseStats, apiOemOrder_supplyList, getCompanyList, getOrderTraces
-} = makeApi(rows)
+} = defineApi<InquiryOps>()(rows)

@@ -1,7 +1,11 @@
 // Payments at the cashier, quick-pay bank cards, the supplier's account and bills, membership.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type LooseBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List } from './types/common'
+import type * as T from './types/payment'
+
+export type * from './types/payment'
 
 export const rows = [
   // The purchaser's cashier (quick-pay)
@@ -31,9 +35,38 @@ export const rows = [
   ['payByWeixin', 'second', 'POST', '/api/weixinPayment/appPay'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface PaymentOps {
+  kftWaitPay_payOrderInfo: Op<T.PaymentNoBody, T.CashierInfo>
+  kftPay_payCheck: Op<T.PaymentNoBody, T.PaymentState>
+  oldCardSmsApply: Op<T.CardPaymentBody, Done>
+  pay_sms_confirm: Op<T.SmsConfirmBody, Done>
+  payResult: Op<T.PaymentNoBody, T.PaymentResult>
+  getEBankTypeList: Op<LooseBody, List<T.BankTypeOption>>
+  getKftQuickBankList: Op<LooseBody, List<T.QuickBankCard>>
+  /** `data`: the new card's id. */
+  saveKftQuickBank: Op<LooseBody, number>
+  delKftQuickBank: Op<{ id: number | string }, Done>
+  AccountDetail: Untyped
+  balanceQuery: Untyped
+  withdrawMoney: Untyped
+  oemMoneyList: Untyped
+  businessDetail: Untyped
+  getStoreBill: Untyped
+  storeBillDetail: Untyped
+  gerMemberVip: Untyped
+  /** `data`: the payment number of the membership. */
+  saveMember: Op<LooseBody, string>
+  /** The supplier's cashier sends the payment number as the whole query text. */
+  payOrderInfo: Op<string | T.PaymentNoBody, T.SupplierCashierInfo>
+  /** `data`: Alipay's order text. */
+  payByAlipay: Op<T.AppPayBody, string>
+  payByWeixin: Op<T.AppPayBody, T.WeixinPayOrder>
+}
+
 export const {
   kftWaitPay_payOrderInfo, kftPay_payCheck, oldCardSmsApply, pay_sms_confirm, payResult, getEBankTypeList,
   getKftQuickBankList, saveKftQuickBank, delKftQuickBank, AccountDetail, balanceQuery, withdrawMoney,
   oemMoneyList, businessDetail, getStoreBill, storeBillDetail, gerMemberVip, saveMember, payOrderInfo,
   payByAlipay, payByWeixin
-} = makeApi(rows)
+} = defineApi<PaymentOps>()(rows)

@@ -1,7 +1,7 @@
 // Collections, browse records, follows, the backend side of messaging, notices and the clothing circle.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type RowTuple, type Untyped } from './catalogue'
 
 export const rows = [
   // Collections, browse records and follows
@@ -53,6 +53,53 @@ export const rows = [
   ['send_comment', 'main', 'POST', '/api/circle_u/comment'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface SocialOps {
+  apiCollect_addProduct: Untyped
+  apiCollect_delProduct: Untyped
+  apiCollect_listProduct: Untyped
+  delFactoryVisit: Untyped
+  delProductVisit: Untyped
+  apiGetStoreVisitList: Untyped
+  apiGetFactoryVisitList: Untyped
+  apiSubscribe_addStore: Untyped
+  apiSubscribe_delStore: Untyped
+  apiSubscribe_delStoreFactory: Untyped
+  apiSubscribe_listFactory: Untyped
+  apiSubscribe_subscribeStoreList: Untyped
+  chat_checkCanDo: Untyped
+  getHistoryMsg: Untyped
+  getOtherInfo: Untyped
+  apiChat_getRelationList: Untyped
+  getSubjectInfo: Untyped
+  chat_latestConversations: Untyped
+  Notice_Detail: Untyped
+  apiNotice_getCallLog: Untyped
+  getUnreadData: Untyped
+  readAllSysMsg: Untyped
+  apiNotice_getList: Untyped
+  get_comment: Untyped
+  apiCircle_dynamics: Untyped
+  getCircleProducts: Untyped
+  get_count: Untyped
+  publisherInfo: Untyped
+  videoList_get: Untyped
+  apiCircleU_attention: Untyped
+  apiCircleU_publishCircle: Untyped
+  apiCircleU_publishVideo: Untyped
+  apiCircleU_zan: Untyped
+  del_comment: Untyped
+  getInfo: Untyped
+  saveAddr: Untyped
+  saveBackImg: Untyped
+  saveIntro: Untyped
+  get_attentionList: Untyped
+  post_zan: Untyped
+  zanVideoList: Untyped
+  get_attention: Untyped
+  send_comment: Untyped
+}
+
 export const {
   apiCollect_addProduct, apiCollect_delProduct, apiCollect_listProduct, delFactoryVisit, delProductVisit,
   apiGetStoreVisitList, apiGetFactoryVisitList, apiSubscribe_addStore, apiSubscribe_delStore,
@@ -62,4 +109,4 @@ export const {
   apiCircle_dynamics, getCircleProducts, get_count, publisherInfo, videoList_get, apiCircleU_attention,
   apiCircleU_publishCircle, apiCircleU_publishVideo, apiCircleU_zan, del_comment, getInfo, saveAddr,
   saveBackImg, saveIntro, get_attentionList, post_zan, zanVideoList, get_attention, send_comment
-} = makeApi(rows)
+} = defineApi<SocialOps>()(rows)

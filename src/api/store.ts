@@ -1,7 +1,7 @@
 // The supplier's workbench, shop goods and received orders, store entry, main-business labels.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type RowTuple, type Untyped } from './catalogue'
 
 export const rows = [
   // The workbench: header, panel counters and its lists
@@ -27,8 +27,29 @@ export const rows = [
   ['hotSearch', 'second', 'GET', '/api/circle/hotSearch'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface StoreOps {
+  storeMessage: Untyped
+  getMessage: Untyped
+  storeManage: Untyped
+  otherInquiry: Untyped
+  inquiryData: Untyped
+  getOfferInquiryList: Untyped
+  getGoodsManageList: Untyped
+  goodsStatus: Untyped
+  getOrderList: Untyped
+  isAgree: Untyped
+  getInfoList: Untyped
+  submitMessage: Untyped
+  getTopMainLabels: Untyped
+  getThirdMainLabels: Untyped
+  saveMainLabel: Untyped
+  delMainLabel: Untyped
+  hotSearch: Untyped
+}
+
 export const {
   storeMessage, getMessage, storeManage, otherInquiry, inquiryData, getOfferInquiryList, getGoodsManageList,
   goodsStatus, getOrderList, isAgree, getInfoList, submitMessage, getTopMainLabels, getThirdMainLabels,
   saveMainLabel, delMainLabel, hotSearch
-} = makeApi(rows)
+} = defineApi<StoreOps>()(rows)

@@ -126,7 +126,7 @@ describe('the sign-in, user and site catalogue', () => {
     await user.apiLogin_codeLogin({ account: 'a', code: '1234' })
     await user.codeLogin({ account: 'a', code: '1234' })
     const [a, b] = httpDouble().requests
-    expect([a.url, a.body, a.header['content-type']]).toEqual([b.url, b.body, b.header['content-type']])
+    expect([a!.url, a!.body, a!.header['content-type']]).toEqual([b!.url, b!.body, b!.header['content-type']])
   })
 
   it('leaves a negative code or another status unsettled for the caller', async () => {

@@ -1,6 +1,10 @@
 // Sign-in, the user's own account, sub-accounts, site services, invitations and the PC QR-code login.
 // Each row: name, list, method, path, options (see catalogue.ts).
-import { makeApi, type RowTuple } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List } from './types/common'
+import type * as T from './types/user'
+
+export type * from './types/user'
 
 export const rows = [
   // Sign-in
@@ -65,6 +69,66 @@ export const rows = [
   ['checkQrLogin', 'qr', 'GET', '/app/qr/checkLogin', 'form legacy'],
 ] as const satisfies readonly RowTuple[]
 
+/** Body and reply of each row above; `Untyped` until a page reads the record. */
+export interface UserOps {
+  apiPostlogin: Op<T.PasswordLoginBody, T.LoginResult>
+  apiLogin_appWxLogin: Op<T.WeixinLoginBody, T.LoginResult>
+  apiLogin_appQqLogin: Op<T.QqLoginBody, T.LoginResult>
+  apiLogin_appAppleLogin: Op<T.AppleLoginBody, T.LoginResult>
+  apiLogin_uniLogin: Op<T.OneTapLoginBody, T.LoginResult>
+  apiLogin_codeLogin: Op<T.CodeLoginBody, T.LoginResult>
+  codeLogin: Op<T.CodeLoginBody, T.LoginResult>
+  apiLogin_register: Op<T.RegisterBody, T.LoginResult>
+  apiLogin_sendCode: Op<T.SendCodeBody, Done>
+  apiLogin_verifyCode: Op<T.VerifyCodeBody, Done>
+  apiLogin_setPwd: Op<T.SetPasswordBody, Done>
+  /** `data`: the device's login token, or empty. */
+  appRecordDevice: Op<T.DeviceRecordBody, string | null>
+
+  apiUserProfile: Op<NoBody, T.UserProfile>
+  apiUser_my: Op<NoBody, T.PersonalCounters>
+  apiUserLogout: Op<NoBody, Done>
+  logoff: Untyped
+  /** `data`: 1 a main account, 0 a sub-account. */
+  isMainUser: Op<LooseBody, number>
+  getLoginBindInfo: Op<NoBody, unknown>
+  bindWeixin: Untyped
+  bindQQ: Untyped
+  unbindWechat: Op<NoBody, Done>
+  unbindQQ: Op<NoBody, Done>
+  api_user_modifyPwd: Untyped
+  modifyUserEmail: Untyped
+  modifyUserPhone: Untyped
+  modifyFace: Untyped
+  updateNickName: Untyped
+  getAccountList: Op<{ device_uuid: string }, List<T.SwitchAccountRow>>
+  removeSwitchUser: Op<T.RemoveSwitchUserBody, Done>
+
+  apiGetAccountList: Untyped
+  apiGetAccount: Untyped
+  apiGetUserInfo: Untyped
+  apiSaveAccount: Untyped
+
+  addUserAction: Op<T.UserActionBody, Done>
+  site_confirmPerm: Op<T.ConfirmPermBody, Done>
+  appUpgradeCheck: Op<T.UpgradeCheckBody, T.VersionRecord | null>
+  api_site_createCode: Op<NoBody, unknown>
+  changeAccountSendVerifyCode: Untyped
+  getArticle: Op<{ id: string | number }, T.Article>
+  typeList_help: Untyped
+  helpList_content: Untyped
+  getWechatInfoByAppNew: Untyped
+  gerCustomer: Untyped
+
+  invitepic: Untyped
+  applyCash: Untyped
+  apiInvite_contacts: Untyped
+  apiGetRecommendProductList: Untyped
+
+  confirmQrLogin: Op<T.QrKeyBody, Done>
+  checkQrLogin: Op<T.QrKeyBody, T.QrLoginState>
+}
+
 export const {
   apiPostlogin,
   apiLogin_appWxLogin,
@@ -115,7 +179,7 @@ export const {
   apiGetRecommendProductList,
   confirmQrLogin,
   checkQrLogin,
-} = makeApi(rows)
+} = defineApi<UserOps>()(rows)
 
 // The file upload belongs to the main list but bypasses the pipeline's common shape.
 export { apiUser_uploadFile } from '@/utils/request'

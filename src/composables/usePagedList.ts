@@ -1,0 +1,106 @@
+// The paged list of a list page: the first page on restart, the next on reaching the bottom.
+// Only the newest request may answer, so a reply to a query that a restart replaced is dropped.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { CallOptions } from '@/api/catalogue'
+import type { ResponseEnvelope } from '@/utils/request'
+
+/** idle: more may come · loading: a page is asked · done: the last page came · error: the page failed. */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * Asks page `page` (from 1). Hand `call` to the catalogue function: its `onComplete` is how a
+ * failure that the pipeline has shown (a promise that never settles) ends the loading.
+ */
+export type FetchPage<D> = (page: number, call: CallOptions) => Promise<ResponseEnvelope<D>>
+
+export interface PagedListOptions {
+  /** Rows of a full page; must match the `limit` or `pagesize` that fetchPage sends (10). */
+  pageSize?: number
+  /**
+   * How the last page is known: 'short' fewer rows than pageSize (the default), 'empty' a page
+   * without rows, 'never' for lists that keep asking on every reach-bottom.
+   */
+  end?: 'short' | 'empty' | 'never'
+}
+
+export interface PagedList<T> {
+  /** Every row that arrived since the last restart, in page order. */
+  items: Ref<T[]>
+  state: Readonly<Ref<PagedListState>>
+  /** The last page that arrived; 0 before the first. */
+  page: Readonly<Ref<number>>
+  /** Drops the rows and whatever is in flight and asks page 1 (a new query or filter). */
+  restart(): void
+  /** Asks the page after the last one; nothing while a page is loading or after the last. After an error, asks the failed page again. */
+  next(): void
+}
+
+type Rows<T> = readonly T[] | null | undefined
+
+/** A list whose `data` is the rows themselves (or null). */
+export function usePagedList<T>(fetchPage: FetchPage<Rows<T>>, options?: PagedListOptions): PagedList<T>
+/** A list whose rows stand inside `data`, read by `listOf` (e.g. `(d) => d?.list`). */
+export function usePagedList<T, D>(fetchPage: FetchPage<D>, options: PagedListOptions & { listOf: (data: D) => Rows<T> }): PagedList<T>
+export function usePagedList<T>(
+  fetchPage: FetchPage<unknown>,
+  options: PagedListOptions & { listOf?: (data: unknown) => Rows<T> } = {},
+): PagedList<T> {
+  const { pageSize = 10, end = 'short', listOf } = options
+  const items = ref([]) as Ref<T[]>
+  const state = shallowRef<PagedListState>('idle')
+  const page = shallowRef(0)
+  // Every request takes a new number, so whatever a restart left in flight is stale.
+  let query = 0
+
+  const isLast = (count: number) => (end === 'never' ? false : end === 'empty' ? count === 0 : count < pageSize)
+
+  function load(n: number): void {
+    const mine = ++query
+    const current = () => mine === query
+    let answered = false
+    const failed = () => {
+      if (current() && !answered) state.value = 'error'
+    }
+    const call: CallOptions = {
+      // The pipeline calls this before the promise settles; a success reply follows within the
+      // same task, so only a call still unanswered after it has failed.
+      onComplete: () => void setTimeout(failed, 0),
+    }
+    state.value = 'loading'
+    let sent: Promise<ResponseEnvelope<unknown>>
+    try {
+      sent = fetchPage(n, call)
+    } catch (err) {
+      failed()
+      throw err
+    }
+    sent.then(
+      (res) => {
+        if (!current()) return
+        answered = true
+        const list = listOf ? listOf(res?.data) : res?.data
+        const rows: readonly T[] = Array.isArray(list) ? list : []
+        items.value.push(...rows)
+        page.value = n
+        state.value = isLast(rows.length) ? 'done' : 'idle'
+      },
+      // Offline or a lost connection: the pipeline has shown it.
+      failed,
+    )
+  }
+
+  return {
+    items,
+    state,
+    page,
+    restart() {
+      items.value = []
+      page.value = 0
+      load(1)
+    },
+    next() {
+      if (state.value === 'loading' || state.value === 'done') return
+      load(page.value + 1)
+    },
+  }
+}
