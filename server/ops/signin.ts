@@ -3,7 +3,6 @@
 // Verification codes are only ever written to the backend's console.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
-import { DEVICE_UUID_HEADER } from '../../common/headers'
 import {
   CHAIN_TIERS,
   CODE_TYPES,
