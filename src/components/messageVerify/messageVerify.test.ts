@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { baseApi } from '@/config'
 import { router } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble, type Reply } from '@/platform/testing'
-import { mountApp } from '@/platform/testing/app'
+import { mountApp } from '@/testing/app'
 import MessageVerify from './messageVerify.vue'
 
 const APPLY = `${baseApi}/api/kftPay/oldCardSmsApply`

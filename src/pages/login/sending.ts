@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import * as api from '@/api'
 import type { ApiFunction } from '@/api/catalogue'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { ResponseEnvelope } from '@/api/request'
 
 const never = <T>() => new Promise<T>(() => {})
 

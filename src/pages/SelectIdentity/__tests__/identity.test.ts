@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
+vi.mock('@/services/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
 
 const NATURES = [
   { id: 11, name: '品牌商' },

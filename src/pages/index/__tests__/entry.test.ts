@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
-import { installGuard } from '@/utils/interceptor'
+import { installGuard } from '@/services/interceptor'
 import { fakeIm, resetFakeIm } from '@/pages/login/__tests__/kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
+vi.mock('@/services/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
 
 const PROFILE = {
   userId: 10002,

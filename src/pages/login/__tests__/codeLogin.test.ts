@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, decrypted, envelope, expectRoutes, sentTo, until, wait } from './kit'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
+vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { simulatorDouble } from '@/platform/testing/simulator'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
-import { oauthState, resetOAuth, SIM } from '@/utils/oauth'
+import { mountApp, type MountedApp } from '@/testing/app'
+import { oauthState, resetOAuth, SIM } from '@/services/oauth'
 import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, wait } from './kit'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
+vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const LOGIN = '/api/login/login'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { decrypted, envelope, expectRoutes, press, sentTo, wait } from './kit'
 
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))

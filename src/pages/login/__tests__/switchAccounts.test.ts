@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventsDouble, feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { events, getCurrentPages, router } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, envelope, expectRoutes, fakeIm, resetFakeIm, sentTo, until } from './kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
+vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const LIST = '/api/user/switchUserList'
 const rows = [

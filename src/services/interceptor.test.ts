@@ -3,7 +3,7 @@ import { router } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { pageList } from '@/pages'
 import { installGuard, isOpenToGuests, loginWhitelist, redactAddress } from './interceptor'
-import { request } from './request'
+import { request } from '@/api/request'
 
 const blank = { render: () => null }
 const routes = () => router.getCurrentPages().map((p) => p.route)

@@ -1,7 +1,7 @@
 // The signed-in user's summary that the two homes keep under `currentUser`.
 import { storage } from '@/platform'
 import { apiUserProfile } from '@/api/user'
-import { imClient } from '@/utils/imClient'
+import { imClient } from '@/services/imClient'
 
 export interface UserProfile {
   userId: number | string

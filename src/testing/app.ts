@@ -1,9 +1,10 @@
-// Page tests: the app shell with the real page table, mounted in the test DOM.
+// Page tests: the app shell with the real page table, mounted in the test DOM. It lives outside
+// platform/ because it needs the app's page table; the runtime itself never imports it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import PageStack from '../shell/PageStack.vue'
-import FeedbackLayer from '../FeedbackLayer.vue'
-import { router } from '../router'
+import PageStack from '@/platform/shell/PageStack.vue'
+import FeedbackLayer from '@/platform/FeedbackLayer.vue'
+import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
 import { pageLoaders } from '@/loaders'
 
