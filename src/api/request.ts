@@ -4,6 +4,8 @@ import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
 import { feedback, http, router, storage, system } from '@/platform'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
+import type { RouteAddress } from '@/platform'
+import { ENTERPRISE_INFORMATION, IDENTITY_CHOICE, LOGIN_PAGE } from '@/routes'
 
 /** The body of every reply. A code of 0 or above is success. */
 export interface ResponseEnvelope<T = any> {
@@ -42,9 +44,6 @@ export const NOT_LOGGED_IN = '未登陆或登陆状态已超时'
 export const LOADING_TEXT = '加载中...'
 const NO_MESSAGE = '请求失败'
 
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
-export const IDENTITY_PAGE = '/pages/SelectIdentity/SelectIdentity'
-export const ENTERPRISE_PAGE = '/pages/Mine/EnterpriseInformation/index'
 /** Delay before the page change of -99, -902 and -903. */
 export const PAGE_CHANGE_DELAY = 1000
 
@@ -99,7 +98,7 @@ const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 // Several replies of -99 in a row make one move to the login page, not one each.
 let loginMoveDue = 0
 
-function openLater(address: string): void {
+function openLater(address: RouteAddress): void {
   setTimeout(() => void router.navigateTo({ url: address }), PAGE_CHANGE_DELAY)
 }
 
@@ -123,8 +122,8 @@ function handleReply(res: HttpResponse): Outcome<ResponseEnvelope> {
     const code = codeOf(res.data)
     if (code >= 0) return { settle: 'resolve', value: res.data as ResponseEnvelope }
     if (code === -99) loginGone()
-    else if (code === -902) openLater(IDENTITY_PAGE)
-    else if (code === -903) openLater(ENTERPRISE_PAGE)
+    else if (code === -902) openLater(IDENTITY_CHOICE)
+    else if (code === -903) openLater(ENTERPRISE_INFORMATION)
     else toast(messageOf(res.data), 3000)
     return { settle: 'never' }
   }

@@ -3,6 +3,7 @@
 import { getCurrentPages, router, storage } from '@/platform'
 import type { Interceptor, MoveOptions, MoveResult } from '@/platform'
 import { addUserAction } from '@/api/user'
+import { LOGIN_PAGE } from '@/routes'
 
 /** Page-path prefixes open to guests. */
 export const loginWhitelist = [
@@ -26,8 +27,6 @@ export const loginWhitelist = [
   '/pages/gcHome/gcHome',
   '/pages/Message/MailList/EnterStore/index',
 ] as const
-
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
 
 /**
  * A prefix may stand anywhere in the target (relative targets match too), but only in its

@@ -3,10 +3,9 @@
 import { baseApp } from '@/config'
 import { http, router, storage, url } from '@/platform'
 import { simulate } from '@/platform/simulator'
+import { LOGIN_PAGE, PC_LOGIN_CONFIRM } from '@/routes'
 
 export const SCAN_SERVICE = 'scan-code'
-export const CONFIRM_PAGE = '/pages/login/codeLoginPC'
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
 
 /** Asks the demo PC site for a fresh login QR code, as a computer showing it would. */
 async function pcLoginCode(): Promise<string> {
@@ -44,7 +43,7 @@ export function openScanned(text: string): void {
   if (type !== 'qrLogin') return
   const token = storage.get('token')
   if (token !== undefined && token !== null && token !== '') {
-    void router.navigateTo({ url: url(CONFIRM_PAGE, { key: typeof key === 'string' ? key : String(key ?? '') }) })
+    void router.navigateTo({ url: url(PC_LOGIN_CONFIRM, { key: typeof key === 'string' ? key : String(key ?? '') }) })
   } else {
     void router.reLaunch({ url: LOGIN_PAGE })
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { router } from '@/platform'
+import { router, type RouteAddress } from '@/platform'
+import type { Route } from '@/routes'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/services/interceptor'
@@ -32,7 +33,7 @@ afterEach(() => {
   mounted = undefined
 })
 
-async function start(address = '/pages/index/index', lands = address.slice(1)) {
+async function start(address: RouteAddress = '/pages/index/index', lands: string = address.slice(1)) {
   const app = (mounted = await mountApp())
   installGuard()
   await router.reLaunch({ url: address })
@@ -96,10 +97,10 @@ describe('guide', () => {
 })
 
 describe('homes', () => {
-  it.each([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
+  it.each<[Route]>([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
     storageDouble().set('token', 'tok')
     httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
-    await start('/' + route)
+    await start(`/${route}`)
     expect(httpDouble().last!.header['authori-zation']).toBe('tok')
     expect(storageDouble().get('currentUser')).toEqual({
       id: 10002,
