@@ -33,6 +33,10 @@ vi.mock('@/platform/im', async (importOriginal) => {
   }
 })
 
+// This file checks the app's own client: no messaging double.
+const { useRealImClient } = await import('@/testing/im')
+useRealImClient()
+
 const { startApp } = await import('./startup')
 const { imClient: shared } = await import('@/services/imClient')
 

@@ -2,10 +2,12 @@
 // handling of every failure, so that callers write only the success path.
 import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
-import { feedback, http, router, storage, system } from '@/platform'
+import { feedback, http, router, system } from '@/platform'
+import { stored, storedText } from '@/lib/sessionStore'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
 import type { RouteAddress } from '@/platform'
 import { ENTERPRISE_INFORMATION, IDENTITY_CHOICE, LOGIN_PAGE } from '@/routes'
+import { dropToken, storedToken } from './token'
 
 /** The body of every reply. A code of 0 or above is success. */
 export interface ResponseEnvelope<T = any> {
@@ -66,13 +68,6 @@ export function isAbsoluteUrl(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
-/** A stored value as the text a header carries ('' for none). */
-function storedText(key: string): string {
-  const v = storage.get(key)
-  if (v === undefined || v === null) return ''
-  return typeof v === 'string' ? v : String(v)
-}
-
 /** The reply's code as a number; NaN when there is none (a body that is not an envelope). */
 export function codeOf(body: unknown): number {
   if (!body || typeof body !== 'object') return NaN
@@ -104,7 +99,7 @@ function openLater(address: RouteAddress): void {
 
 function loginGone(): void {
   toast(NOT_LOGGED_IN, 2000, true)
-  storage.remove('token')
+  dropToken()
   const now = Date.now()
   if (now < loginMoveDue) return
   loginMoveDue = now + PAGE_CHANGE_DELAY
@@ -155,7 +150,7 @@ export function request<T = any>(options: RequestOptions): Promise<ResponseEnvel
   const { data, isLoading = false, onComplete } = options
   const method = (options.method ?? 'GET').toUpperCase()
 
-  if (storage.get('networkType') === 'none') {
+  if (stored('networkType') === 'none') {
     toast(NETWORK_ERROR, 3000, true)
     runCompletion(onComplete)
     return Promise.reject()
@@ -167,7 +162,7 @@ export function request<T = any>(options: RequestOptions): Promise<ResponseEnvel
     'App-version-code': system.getSystemInfoSync().appVersionCode,
     'Device-uuid': storedText('device_uuid'),
   }
-  const token = storedText('token')
+  const token = storedToken()
   if (token && apiOrigins.has(originOf(url))) header[TOKEN_HEADER] = token
 
   if (isLoading) feedback.showLoading({ title: LOADING_TEXT })
@@ -205,7 +200,7 @@ export function apiUser_uploadFile(filePath: string): Promise<UploadedFile | ''>
       url: baseApi + UPLOAD_PATH,
       filePath,
       name: 'file',
-      header: { [TOKEN_HEADER]: storedText('token') },
+      header: { [TOKEN_HEADER]: storedToken() },
       timeout: manifest.timeouts.uploadFile,
     })
     .then((res) => {

@@ -1,20 +1,15 @@
 // Opening the one-to-one chat with a peer: after the login test, the phone-state permission and
 // the connection of the messaging client.
-import { feedback, router, storage, system, url, type RouteAddress } from '@/platform'
+import { feedback, router, system, url, type RouteAddress } from '@/platform'
 import type { ImClient } from '@/platform/im'
 import { CHAT_PAGE, LOGIN_PAGE } from '@/routes'
 import { requestAndroidPermission } from './permission'
+import { connectMessaging, storedUser } from './session'
 export const RESTART_TEXT = '由于您重设了电话权限，需要重启QuvalinAPP才能使用即时聊天功能'
 /** The chat opens this long after the connection was started, whether or not it is up yet. */
 export const CHAT_OPEN_DELAY = 200
 
 type Value = string | number | null | undefined
-
-interface SignedInUser {
-  id?: Value
-  name?: Value
-  avatar?: Value
-}
 
 /** The chat route; every value is percent-encoded, so a name with "&" or "#" cannot bend the query. */
 export function chatAddress(to: Value, name: Value, avatar: Value, subject_id?: Value, subject_type?: Value): RouteAddress {
@@ -38,8 +33,8 @@ export async function goToChat(
   subject_id: Value = '',
   subject_type: Value = '',
 ): Promise<void> {
-  const me = storage.get<SignedInUser | null>('currentUser')
-  if (!me || typeof me !== 'object' || me.id === undefined || me.id === null || me.id === '') {
+  const me = storedUser()
+  if (!me || me.id === undefined || me.id === null || me.id === '') {
     void router.navigateTo({ url: LOGIN_PAGE })
     return
   }
@@ -55,15 +50,7 @@ export async function goToChat(
     if (answer.confirm) void system.restart()
     return
   }
-  if (status !== 'connected' && status !== 'reconnected') {
-    imClient.connect({
-      id: me.id,
-      data: { name: me.name == null ? '' : String(me.name), avatar: me.avatar == null ? '' : String(me.avatar) },
-      onSuccess: () => console.log('im connected'),
-      onFailed: (err: unknown) => console.log('im connect failed', err),
-      onProgress: (attempt: number) => console.log('im connecting', attempt),
-    })
-  }
+  connectMessaging(me, { client: imClient, unlessOnline: true })
   setTimeout(() => void router.navigateTo({ url: address }), CHAT_OPEN_DELAY)
 }
 

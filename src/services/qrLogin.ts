@@ -1,8 +1,9 @@
 // The purchaser home's scan: a PC-login QR code opens the confirmation page. The camera is the
 // device simulator's: a person picks what is "scanned", a test supplies the text.
 import { baseApp } from '@/config'
-import { http, router, storage, url } from '@/platform'
+import { http, router, url } from '@/platform'
 import { simulate } from '@/platform/simulator'
+import { isSignedIn } from '@/api/token'
 import { LOGIN_PAGE, PC_LOGIN_CONFIRM } from '@/routes'
 
 export const SCAN_SERVICE = 'scan-code'
@@ -41,8 +42,7 @@ export function openScanned(text: string): void {
   if (!parsed || typeof parsed !== 'object') return
   const { type, key } = parsed as { type?: unknown; key?: unknown }
   if (type !== 'qrLogin') return
-  const token = storage.get('token')
-  if (token !== undefined && token !== null && token !== '') {
+  if (isSignedIn()) {
     void router.navigateTo({ url: url(PC_LOGIN_CONFIRM, { key: typeof key === 'string' ? key : String(key ?? '') }) })
   } else {
     void router.reLaunch({ url: LOGIN_PAGE })

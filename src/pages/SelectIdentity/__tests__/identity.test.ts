@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
 
-vi.mock('@/services/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
 
 const NATURES = [
   { id: 11, name: '品牌商' },

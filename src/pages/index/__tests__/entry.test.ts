@@ -4,9 +4,7 @@ import type { Route } from '@/routes'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/services/interceptor'
-import { fakeIm, resetFakeIm } from '@/pages/login/__tests__/kit'
-
-vi.mock('@/services/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
+import { imDouble } from '@/testing/im'
 
 const PROFILE = {
   userId: 10002,
@@ -25,7 +23,6 @@ vi.setConfig({ testTimeout: 40_000 })
 let mounted: MountedApp | undefined
 
 beforeEach(() => {
-  resetFakeIm()
   httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
 })
 afterEach(() => {
@@ -118,12 +115,12 @@ describe('homes', () => {
     ['connected', []],
     ['connecting', []],
   ] as const)('connects the messaging client as the profile user only when it is %s', async (status, connects) => {
-    fakeIm.status = status
+    imDouble().status = status
     storageDouble().set('token', 'tok')
     httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
     await start('/pages/index/home')
     await vi.waitFor(() => expect(storageDouble().get('currentUser')).toBeDefined(), SLOW)
-    expect(fakeIm.connectedAs).toEqual(connects)
+    expect(imDouble().connectedAs).toEqual(connects)
   })
 
   it('keeps an invitation code of its query for an hour', async () => {

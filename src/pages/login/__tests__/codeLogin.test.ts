@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { answerHomes, decrypted, envelope, expectRoutes, sentTo, until, wait } from './kit'
+import { setRsaPublicKey } from '@/api/rsa'
+import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   storageDouble().set('device_uuid', 'dev-7')
   answerHomes()
 })

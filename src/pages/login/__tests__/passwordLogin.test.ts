@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { simulatorDouble } from '@/platform/testing/simulator'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { oauthState, resetOAuth, SIM } from '@/services/oauth'
+import { setRsaPublicKey } from '@/api/rsa'
 import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const LOGIN = '/api/login/login'
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   resetOAuth()
   storageDouble().set('device_uuid', 'dev-42')
   answerHomes()

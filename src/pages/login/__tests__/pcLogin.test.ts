@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { simulatorDouble } from '@/platform/testing/simulator'
 import { getCurrentPages, router } from '@/platform'
@@ -6,7 +6,6 @@ import { mountApp } from '@/testing/app'
 import { openScanned, scanForLogin, SCAN_SERVICE } from '@/services/qrLogin'
 import { answerHomes, envelope, expectRoutes, press, sentTo, until, wait } from './kit'
 
-vi.mock('@/services/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const CONFIRM = /\/api\.php\?s=\/app\/qr\/confirmLogin$/
 

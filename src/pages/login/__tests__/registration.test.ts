@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { decrypted, envelope, expectRoutes, press, sentTo, wait } from './kit'
+import { setRsaPublicKey } from '@/api/rsa'
+import { decrypted, envelope, expectRoutes, keys, press, sentTo, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   storageDouble().set('device_uuid', 'dev-5')
 })
 
