@@ -11,6 +11,34 @@ const browserObjects = ['window', 'document', 'fetch', 'localStorage'].map((name
 
 const uiFiles = ['src/pages/**', 'src/gcHomePages/**', 'src/gcStagingPages/**', 'src/gcMinePages/**', 'src/components/**']
 
+// One-way layers: pages → components/composables → services → api → platform, and src/ never
+// reaches into the demo backend. Each entry is one `no-restricted-imports` pattern; the alias and
+// relative spellings are both caught.
+const layer = (folders, message) => ({
+  regex: `^(@/|(\\.\\./)+|\\./)(${folders.join('|')})(/|$)`,
+  message,
+})
+const pageFolders = ['pages', 'gcHomePages', 'gcStagingPages', 'gcMinePages', 'loaders']
+const noServer = {
+  regex: '^(@server(/|$)|(\\.\\./)+server/)',
+  message: 'The app never imports the demo backend (server/).',
+}
+const noPages = layer(pageFolders, 'Components never import pages or the page table.')
+const noAppInPlatform = layer(
+  ['api', 'services', 'composables', 'components', 'routes', ...pageFolders],
+  'The platform runtime never imports the catalogue, services, pages, components or composables.',
+)
+const noUpperInApi = layer(
+  ['services', 'composables', 'components', ...pageFolders],
+  'The catalogue and its pipeline never import services, composables, components or pages.',
+)
+const noAppOrBackend = {
+  regex: '^(@/|@server(/|$)|(\\.\\./)+(src|server)/)',
+  message: 'common/ is what app and backend both speak: it imports neither.',
+}
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+const tests = ['**/*.test.ts', '**/__tests__/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.data/**', 'test-results/**', 'e2e/artifacts/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -40,6 +68,15 @@ export default tseslint.config(
       ],
     },
   },
+  // Layer rules. A later block replaces the rule of an earlier one, so each block lists all of its own.
+  // Tests may check the client against the backend's own readers (decryption) and wire up the page table.
+  { files: ['src/**'], ignores: tests, rules: restrict(noServer) },
+  { files: ['src/components/**'], ignores: tests, rules: restrict(noServer, noPages) },
+  { files: ['src/components/**/*.test.ts'], rules: restrict(noPages) },
+  { files: ['src/api/**'], ignores: tests, rules: restrict(noServer, noUpperInApi) },
+  { files: ['src/platform/**'], rules: restrict(noServer, noAppInPlatform) },
+  { files: ['src/platform/**/*.test.ts'], rules: restrict(noAppInPlatform) },
+  { files: ['common/**'], rules: restrict(noAppOrBackend) },
   // The one sanitising component may render HTML.
-  { files: ['src/components/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['src/platform/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
-      setupFiles: ['src/platform/testing/setup.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       // Vant's style modules are CSS files; let the test build process them.
       server: { deps: { inline: ['vant'] } },

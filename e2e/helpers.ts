@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test'
+import { expect, type Page, type TestInfo } from '@playwright/test'
 
 /** Keeps a screenshot of the journey as a test artefact. */
 export async function keepShot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -11,6 +11,40 @@ export const pageOf = (page: Page, route: string) => page.locator(`section.page-
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page-host[aria-hidden="false"]')
+
+/** Waits until the top page is this route and has loaded. */
+export async function onPage(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
+}
+
+/** A stored value as the app reads it (JSON). */
+export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+/** The field of the top page with this placeholder. */
+export const field = (page: Page, placeholder: string) => topPage(page).locator(`input[placeholder="${placeholder}"]`)
+
+/** Ticks the agreement of the top page. */
+export const tickAgreement = (page: Page) => topPage(page).getByRole('checkbox').click()
+
+/** Answers the device simulator's sheet of one service with the choice of this label. */
+export async function simulate(page: Page, service: string, label: string): Promise<void> {
+  const sheet = page.locator(`.q-simulator[data-service="${service}"]`)
+  await sheet.getByRole('button', { name: label }).click()
+  await expect(sheet).toHaveCount(0)
+}
+
+/** A page may ask the device simulator (the login's carrier pre-login); answer a sheet, if one shows, with its last choice. */
+export async function answerSimulator(page: Page): Promise<void> {
+  const sheet = page.locator('.q-simulator')
+  try {
+    await sheet.waitFor({ state: 'visible', timeout: 2000 })
+  } catch {
+    return
+  }
+  await sheet.locator('.q-simulator__choice').last().tap()
+  await expect(sheet).toHaveCount(0)
+}
 
 export interface DemoLogin {
   token: string

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
 import { encryptLikeClient } from '../server/testing'
-import { keepShot, topPage } from './helpers'
+import { field, keepShot, onPage, simulate, stored, tickAgreement, topPage } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 18080)
 const publicPem = () => readFileSync(`.data/e2e-${port}/keys/public.pem`, 'utf8')
@@ -10,8 +10,6 @@ const PURCHASER = '13800000001'
 const FACTORY = '13800000002'
 const PASSWORD = 'demo1234'
 
-const route = (page: Page) => topPage(page)
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 test.beforeEach(async ({ page }) => {
@@ -21,18 +19,6 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
-async function onPage(page: Page, r: string) {
-  await expect(route(page)).toHaveAttribute('data-route', r)
-  await expect(route(page)).toHaveAttribute('data-ready', /.*/)
-}
-
-/** Answers the device simulator's sheet of one service with the choice of this label. */
-async function simulate(page: Page, service: string, label: string) {
-  const sheet = page.locator(`.q-simulator[data-service="${service}"]`)
-  await sheet.getByRole('button', { name: label }).click()
-  await expect(sheet).toHaveCount(0)
-}
-
 /** Opens the login page afresh; the carrier's pre-login asks the simulator once per start. */
 async function openLogin(page: Page) {
   await page.goto('/#/pages/login/passwordLogin')
@@ -40,8 +26,6 @@ async function openLogin(page: Page) {
   await onPage(page, 'pages/login/passwordLogin')
 }
 
-const field = (page: Page, placeholder: string) => topPage(page).locator(`input[placeholder="${placeholder}"]`)
-const tickAgreement = (page: Page) => topPage(page).getByRole('checkbox').click()
 
 async function lastCode(request: APIRequestContext, account: string): Promise<string> {
   const res = await request.get(`/api/__test/lastCode?account=${account}`)

@@ -1,8 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { keepShot, topPage } from './helpers'
+import { keepShot, stored, topPage } from './helpers'
 
-const route = (page: Page) => topPage(page)
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 /** A finger swipe from right to left across the guide's pictures. */
 async function swipeLeft(page: Page) {
@@ -32,7 +30,7 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
   })
 
   await page.goto('/')
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/guide')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/guide')
   await expect(topPage(page).locator('.guide__picture')).toHaveCount(3)
   await expect(topPage(page).locator('.van-swipe__indicators')).toBeVisible()
   await expect(topPage(page).getByText('马上开启')).toHaveCount(0)
@@ -47,17 +45,17 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
   await keepShot(page, info, 'guide-third')
 
   await topPage(page).getByText('跳过').tap()
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   expect(await stored(page, 'IDType')).toBe(1)
   expect(await stored(page, 'launchFlag')).toBe(true)
   await keepShot(page, info, 'home')
 
   // A reload reopens the home, and so does a new start from the entry page.
   await page.reload()
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   await page.goto('/')
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
-  await expect(route(page)).toHaveAttribute('data-ready', '')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-ready', '')
   await expect(page.locator('section.page-host[data-route="pages/index/guide"]')).toHaveCount(0)
 
   // A guest's open of a guarded page ends on the login page.
@@ -65,7 +63,7 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
     const w = window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }
     await w.__quvalin.router.navigateTo('/pages/Mine/Enquiries/Enquiries')
   })
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
   await keepShot(page, info, 'guard-login')
 
   const device = (await stored(page, 'device_uuid')) as string
@@ -105,7 +103,7 @@ test('the password login sends the encrypted record and lands on the purchaser h
     if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
   })
   await page.goto('#/pages/login/passwordLogin')
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
   // The phone asks the carrier whether a one-tap login is possible: here it is not.
   await page.getByRole('button', { name: /^预登录失败/ }).tap()
   const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/login/login')
@@ -117,7 +115,7 @@ test('the password login sends the encrypted record and lands on the purchaser h
   const body = (await login).postData() ?? ''
   expect(body).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
   expect(body).not.toContain('13800000001')
-  await expect(route(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   await expect.poll(() => stored(page, 'currentUser')).toMatchObject({ id: 10001, name: '演示采购商', chain_id: 1 })
   expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
   await keepShot(page, info, 'signed-in-home')

@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { keepShot, signIn, topPage } from './helpers'
+import { answerSimulator, keepShot, signIn, topPage } from './helpers'
 
 const bar = (page: Page) => topPage(page).locator('nav.tabbar')
 const item = (page: Page, label: string) => bar(page).locator(`.tabbar__item[aria-label="${label}"]`)
-
-/** The login page may ask the device simulator (carrier pre-login); answer it with its last choice. */
-async function answerSimulator(page: Page): Promise<void> {
-  const sheet = page.locator('.q-simulator')
-  try {
-    await sheet.waitFor({ state: 'visible', timeout: 2000 })
-  } catch {
-    return
-  }
-  await sheet.locator('.q-simulator__choice').last().tap()
-  await expect(sheet).toHaveCount(0)
-}
 
 test('a guest refused by the guard comes back to an unchanged tab bar and can tap the same item again', async ({ page }, info) => {
   await page.goto('#/pages/index/home')

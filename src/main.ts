@@ -1,5 +1,6 @@
 import App from './App.vue'
-import { router, reportError } from '@/platform'
+import { reportError } from '@/platform'
+import { router } from '@/platform/router'
 import { bootApp } from '@/platform/app'
 import { attachHistory, addressFromHash } from '@/platform/history'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'

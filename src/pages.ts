@@ -11,7 +11,8 @@ export const ENTRY_PAGE = 'pages/index/index'
 /** Title of a page that sets its own once it knows it (the chat shows the peer's name). */
 export const PLACEHOLDER_TITLE = ''
 
-export const pageList: PageListEntry[] = [
+// `as const`: the routes' own texts make the Route type (src/routes.ts).
+export const pageList = [
   ["pages/index/index", "入口页", "T C S"], // 1
   ["pages/index/guide", "引导页", "C S"], // 2
   ["pages/index/home", "首页", "T H B150"], // 3
@@ -210,4 +211,4 @@ export const pageList: PageListEntry[] = [
   ["gcMinePages/WithdrawalSuccess/WithdrawalSuccess", "提现成功", ""], // 196
   ["gcMinePages/ALLPrivilege/ALLPrivilege", "会员等级", ""], // 197
   ["gcMinePages/majorSelec/majorSelec", "", "C"], // 198
-]
+] as const satisfies readonly PageListEntry[]

@@ -6,8 +6,8 @@ import type { ImClient, NotificationClick } from '@/platform/im'
 const order = vi.hoisted(() => [] as string[])
 const relay = vi.hoisted(() => ({ updates: undefined as undefined | ((u: unknown) => void), click: undefined as undefined | ((n: unknown) => void) }))
 
-vi.mock('@/utils/interceptor', () => ({ installGuard: () => order.push('guard') }))
-vi.mock('@/utils/notificationClick', () => ({ handleNotificationClick: (n: unknown) => order.push(`clicked ${JSON.stringify(n)}`) }))
+vi.mock('@/services/interceptor', () => ({ installGuard: () => order.push('guard') }))
+vi.mock('@/services/notificationClick', () => ({ handleNotificationClick: (n: unknown) => order.push(`clicked ${JSON.stringify(n)}`) }))
 vi.mock('@/platform/im', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/im')>()
   return {
@@ -33,8 +33,12 @@ vi.mock('@/platform/im', async (importOriginal) => {
   }
 })
 
+// This file checks the app's own client: no messaging double.
+const { useRealImClient } = await import('@/testing/im')
+useRealImClient()
+
 const { startApp } = await import('./startup')
-const { imClient: shared } = await import('@/utils/imClient')
+const { imClient: shared } = await import('@/services/imClient')
 
 describe('start-up', () => {
   it('installs the guard, makes the one client with its relays, then mounts the app', () => {
@@ -69,7 +73,7 @@ describe('start-up', () => {
   })
 
   it('never makes a second client', async () => {
-    const { getImClient } = await import('@/utils/imClient')
+    const { getImClient } = await import('@/services/imClient')
     const before = order.filter((o) => o.startsWith('create')).length
     const c: ImClient = getImClient()
     expect(c).toBe(getImClient())

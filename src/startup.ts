@@ -1,12 +1,12 @@
 // The app's start, in this order: the navigation guard, the one messaging client with its
 // relays, then the app itself, and last the client handed to every page.
-import { installGuard } from '@/utils/interceptor'
+import { installGuard } from '@/services/interceptor'
 import { createApp, type App, type Component } from 'vue'
 import { events } from '@/platform'
 import type { ConversationsUpdate, ImClient } from '@/platform/im'
-import { getImClient, IM_EVENT, IM_SCENE } from '@/utils/imClient'
-import { handleNotificationClick } from '@/utils/notificationClick'
-import { installUnreadTotal } from '@/utils/unread'
+import { getImClient, IM_EVENT, IM_SCENE } from '@/services/imClient'
+import { handleNotificationClick } from '@/services/notificationClick'
+import { installUnreadTotal } from '@/services/unread'
 
 export interface Started {
   app: App

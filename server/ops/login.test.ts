@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { RsaCrypt } from '@/utils/rsa'
+import { RsaCrypt } from '@/api/rsa'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { DEMO_PASSWORD } from '../seed'

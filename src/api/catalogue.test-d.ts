@@ -1,7 +1,7 @@
 // Type tests of the catalogue, checked by `npm run typecheck` (vue-tsc covers src/**/*.ts); an
 // unused `@ts-expect-error` fails there too, so each refusal below must really be refused.
 import { describe, expectTypeOf, it } from 'vitest'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { ResponseEnvelope } from '@/api/request'
 import { apiOemOrder_purchaseList, apiPostlogin, apiUserProfile, getGoodsMessage, payOrderInfo, type ContractCard, type LoginResult, type PasswordLoginBody, type UserProfile } from '@/api'
 import { defineApi, type CallOptions, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 

@@ -1,7 +1,7 @@
 import { baseApp } from '@/config'
 import { feedback } from '@/platform'
 import type { HttpFailure } from '@/platform/http'
-import { request, type ResponseEnvelope } from '@/utils/request'
+import { request, type ResponseEnvelope } from '@/api/request'
 
 /**
  * What a function sends: the caller's record (the usual case), nothing, nothing
@@ -94,7 +94,7 @@ export const ENCRYPT_FAILED = '数据加密失败'
 async function encrypted(data: unknown, onComplete?: () => void): Promise<string> {
   try {
     // The RSA code is loaded only by the first encrypted call.
-    const { encryptRecord } = await import('@/utils/rsa')
+    const { encryptRecord } = await import('@/api/rsa')
     return await encryptRecord(data)
   } catch (err) {
     // Never fall back to the plain record: report, and fail the call like a lost connection.

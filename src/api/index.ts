@@ -8,6 +8,6 @@ export * from './goods'
 export * from './social'
 export type * from './types/common'
 export type { ApiData, CallOptions, LooseBody, NoBody, Op, Untyped } from './catalogue'
-export type { ResponseEnvelope, UploadedFile } from '@/utils/request'
+export type { ResponseEnvelope, UploadedFile } from '@/api/request'
 // Each module has its own `rows`; the catalogue's `rows` is all of them.
 export { rows } from './rows'

@@ -4,7 +4,7 @@
 import { defineApi, type ApiData, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, NamedOption, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
-import type { UploadedFile } from '@/utils/request'
+import type { UploadedFile } from '@/api/request'
 import type * as T from './types/inquiry'
 
 export type * from './types/inquiry'

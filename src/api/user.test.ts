@@ -1,20 +1,19 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { generateKeyPairSync } from 'node:crypto'
 import { baseApi, baseApp } from '@/config'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { decryptFields } from '@server/keys'
 import * as user from './user'
 import type { ApiFunction } from './catalogue'
+import { setRsaPublicKey } from './rsa'
 
-// A key pair of the test's own, configured as the app's public key.
-const keys = vi.hoisted(async () => {
-  const { generateKeyPairSync } = await import('node:crypto')
-  return generateKeyPairSync('rsa', {
-    modulusLength: 1024,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-  })
+// A key pair of the test's own, in place of the app's public key.
+const keys = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
 })
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await keys).publicKey }))
+beforeEach(() => setRsaPublicKey(keys.publicKey))
 
 type Shape = 'record' | 'none' | 'wrapped' | 'encrypted'
 type Row = [name: string, list: 'main' | 'second' | 'qr', method: 'GET' | 'POST', path: string, shape: Shape]
@@ -112,7 +111,7 @@ describe('the sign-in, user and site catalogue', () => {
       else if (shape === 'encrypted') {
         expect(typeof body).toBe('string')
         expect(body).not.toContain('13800000001')
-        expect(decryptFields(body as string, (await keys).privateKey)).toEqual(record)
+        expect(decryptFields(body as string, keys.privateKey)).toEqual(record)
       } else expect(body).toEqual(qr ? asText(record) : record)
     } else {
       expect(sent.body).toBeUndefined()

@@ -182,4 +182,4 @@ export const {
 } = defineApi<UserOps>()(rows)
 
 // The file upload belongs to the main list but bypasses the pipeline's common shape.
-export { apiUser_uploadFile } from '@/utils/request'
+export { apiUser_uploadFile } from '@/api/request'

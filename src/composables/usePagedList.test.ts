@@ -3,7 +3,7 @@ import { isReactive, watch } from 'vue'
 import { apiOrder_orderList } from '@/api'
 import type { CallOptions } from '@/api/catalogue'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { ResponseEnvelope } from '@/api/request'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Row {

@@ -2,7 +2,7 @@
 // Only the newest request may answer, so a reply to a query that a restart replaced is dropped.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { CallOptions } from '@/api/catalogue'
-import type { ResponseEnvelope } from '@/utils/request'
+import type { ResponseEnvelope } from '@/api/request'
 
 /** idle: more may come · loading: a page is asked · done: the last page came · error: the page failed. */
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'

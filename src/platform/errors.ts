@@ -1,4 +1,4 @@
-import { events } from './events'
+import { events, setListenerErrorHook } from './events'
 
 /** Event on the app bus that carries every error a page hook or handler threw. */
 export const ERROR_EVENT = 'platform:error'
@@ -15,6 +15,9 @@ export function reportError(err: unknown, where: string): void {
     // a faulty error listener must not turn one report into a crash
   }
 }
+
+// A listener that throws is reported like any other escaped error.
+setListenerErrorHook(reportError)
 
 /** Runs fn, reporting (not rethrowing) what it throws or what its promise rejects with. */
 export function guarded<T>(where: string, fn: () => T): T | undefined {

@@ -19,32 +19,30 @@ interface Entry {
 
 type Reporter = (err: unknown, where: string) => void
 
-// errors.ts imports this module, so the reporter is loaded lazily instead of imported.
+// The error reporter sits above the bus (it emits on it), so it hands itself in here instead of
+// being imported: errors.ts installs it when it loads. Until then a listener's error is logged.
 let reporter: Reporter | undefined
-const reporterReady: Promise<Reporter | undefined> = import('./errors').then(
-  (m) => (reporter = m.reportError),
-  () => undefined,
-)
+
+/** Who hears of an error thrown by a listener; errors.ts installs the app's reporter. */
+export function setListenerErrorHook(hook: Reporter | undefined): void {
+  reporter = hook
+}
 
 // A listener of the error event that throws would otherwise report itself for ever.
 let reporting = 0
 
 function reportListenerError(err: unknown, name: string): void {
   const where = `event ${name}`
-  const send = (report: Reporter | undefined) => {
-    if (!report || reporting > 0) {
-      console.error(`[${where}]`, err)
-      return
-    }
-    reporting++
-    try {
-      report(err, where)
-    } finally {
-      reporting--
-    }
+  if (!reporter || reporting > 0) {
+    console.error(`[${where}]`, err)
+    return
   }
-  if (reporter) send(reporter)
-  else void reporterReady.then(send)
+  reporting++
+  try {
+    reporter(err, where)
+  } finally {
+    reporting--
+  }
 }
 
 export function createEventBus(): EventBus {

@@ -1,6 +1,27 @@
 // The phone runtime that pages use in place of the browser's own objects.
-export { router, url, parseQuery, resolveAddress } from './router'
-export type { MoveOptions, MoveResult, Interceptor, PageView, Query, BackPressEvent } from './router'
+import { router as routerImpl, url as urlOf, type MoveOptions, type MoveResult, type QueryValues, type RouteAddress } from './router'
+
+export { parseQuery, resolveAddress } from './router'
+export type { MoveOptions, MoveResult, Interceptor, PageView, Query, BackPressEvent, RouteRegistry, RoutePath, RouteAddress, QueryValues } from './router'
+
+/** The options of a move to a registered page. */
+export interface RouteMove extends Omit<MoveOptions, 'url'> {
+  url: RouteAddress
+}
+type Move = (opts: RouteMove | RouteAddress) => Promise<MoveResult>
+
+/** The router as the app sees it: its moves accept only addresses of registered pages. */
+export type AppRouter = Omit<typeof routerImpl, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'> & {
+  navigateTo: Move
+  redirectTo: Move
+  reLaunch: Move
+  switchTab: Move
+}
+
+export const router: AppRouter = routerImpl
+
+/** Builds the address of a registered page from its route and query values, encoding each value. */
+export const url: (path: RouteAddress, query?: QueryValues) => RouteAddress = urlOf as (path: RouteAddress, query?: QueryValues) => RouteAddress
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onBackPress, usePage } from './hooks'
 export { storage } from './storage'
 export { events } from './events'
@@ -10,6 +31,5 @@ export { permissions, type PermissionResult, type PermissionListener, type Permi
 export { http } from './http'
 export { reportError, ERROR_EVENT } from './errors'
 
-import { router } from './router'
 /** The live pages, bottom first, with each page's exposed methods as $vm. */
-export const getCurrentPages = () => router.getCurrentPages()
+export const getCurrentPages = () => routerImpl.getCurrentPages()

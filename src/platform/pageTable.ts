@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 
 /** One entry of the app's page list: path, configured title, flags (see src/pages.ts). */
-export type PageListEntry = [path: string, title: string, flags: string]
+export type PageListEntry = readonly [path: string, title: string, flags: string]
 
 export interface RouteDef {
   path: string

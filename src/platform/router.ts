@@ -5,6 +5,22 @@ import { guarded, reportError } from './errors'
 export type Query = Record<string, string>
 export type MoveKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
+/**
+ * The app's routes, filled in by the app through declaration merging (src/routes.ts adds one key
+ * per page of its table), so the runtime checks addresses at compile time without importing
+ * the app's page table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+type Registered = Extract<keyof RouteRegistry, string>
+/** A registered route ("pages/x/y"); any text while no app has registered its routes. */
+export type RoutePath = [Registered] extends [never] ? string : Registered
+/** An address of a registered page: "/" and the route, with an optional query. */
+export type RouteAddress = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+export type QueryValues = Record<string, string | number | boolean | null | undefined>
+
 export interface MoveResult {
   errMsg: string
 }
@@ -105,7 +121,7 @@ export function parseQuery(search: string): Query {
 }
 
 /** Builds an address from a route and query values, encoding each value. */
-export function url(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+export function url(path: string, query?: QueryValues): string {
   const pairs = Object.entries(query ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -181,6 +197,15 @@ export class Router {
     this.loaders = config.loaders
     this.entryPage = config.entryPage
     this.placeholderTitle = config.placeholderTitle ?? ''
+  }
+
+  /**
+   * Whether a text read from data is "/" and a route of the page table, with an optional query:
+   * only such a text may be opened.
+   */
+  isRegistered(address: string): address is RouteAddress {
+    const m = /^\/([^?#]+)(\?[^#]*)?$/.exec(address)
+    return !!m && !!this.getRoute(m[1]!)
   }
 
   getRoute(path: string): RouteDef | undefined {

@@ -1,10 +1,12 @@
 // The code button of the sign-in pages: a 60-second count-down beside the code field whose text
 // is tapped to ask the backend for a verification code.
-import { computed, onUnmounted, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { feedback } from '@/platform'
-import { useSender } from '@/pages/login/sending'
+import { apiLogin_sendCode } from '@/api/user'
+import { CODE_SECONDS, useCountDown } from '@/composables/useCountDown'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
-export const CODE_SECONDS = 60
+export { CODE_SECONDS }
 export const START_TEXT = '获取验证码'
 export const END_TEXT = '重新获取'
 export const changeText = (left: number) => `${left}s后重新获取`
@@ -21,28 +23,12 @@ export interface CodeSenderOptions {
 }
 
 export function useCodeSender({ account, type, emptyToast, seconds = CODE_SECONDS }: CodeSenderOptions) {
-  const left = ref(0)
-  const used = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { left, used, running, start } = useCountDown(seconds)
   // A refusal's toast takes the place of the waiting box.
-  const sender = useSender('apiLogin_sendCode', () => feedback.hideLoading())
+  const sender = useSubmitGuard(apiLogin_sendCode, () => feedback.hideLoading())
 
   /** What the count-down control shows. */
   const tips = computed(() => (left.value > 0 ? changeText(left.value) : used.value ? END_TEXT : START_TEXT))
-  const running = computed(() => left.value > 0)
-
-  function start() {
-    left.value = seconds
-    used.value = true
-    clearInterval(timer)
-    timer = setInterval(() => {
-      left.value--
-      if (left.value <= 0) {
-        left.value = 0
-        clearInterval(timer)
-      }
-    }, 1000)
-  }
 
   function request() {
     account.value = account.value.trim()
@@ -50,13 +36,11 @@ export function useCodeSender({ account, type, emptyToast, seconds = CODE_SECOND
     if (running.value) return feedback.showToast({ title: '倒计时结束后再发送', icon: 'none' })
     if (sender.busy.value) return
     feedback.showLoading({ title: '正在获取验证码' })
-    void sender.send({ account: account.value, type }).then(() => {
+    void sender.run({ account: account.value, type }).then(() => {
       feedback.showToast({ title: '验证码已发送', icon: 'none' })
       start()
     })
   }
-
-  onUnmounted(() => clearInterval(timer))
 
   return { tips, running, request, left }
 }

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { baseApi } from '@/config'
 import { router } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble, type Reply } from '@/platform/testing'
-import { mountApp } from '@/platform/testing/app'
+import { mountApp } from '@/testing/app'
 import MessageVerify from './messageVerify.vue'
 
 const APPLY = `${baseApi}/api/kftPay/oldCardSmsApply`
@@ -161,7 +161,21 @@ describe('messageVerify: paying and cancelling', () => {
     app.unmount()
   })
 
-  it('sends two confirmations for two taps before the answer, and stays open on a refusal', async () => {
+  it('ignores a second tap on "确定支付" while the confirmation is in flight', async () => {
+    let answer: (r: Reply) => void = () => {}
+    httpDouble().on('POST', CONFIRM, () => new Promise<Reply>((r) => (answer = r)))
+    const c = cashier()
+    await c.type('111111')
+    await c.pay()
+    await c.pay()
+    expect(httpDouble().sent('POST', CONFIRM)).toHaveLength(1)
+    answer({ body: { code: -1, msg: '验证码错误', data: null } })
+    await c.settle()
+    await c.pay()
+    expect(httpDouble().sent('POST', CONFIRM)).toHaveLength(2)
+  })
+
+  it('sends a confirmation for each tap after a refusal, and stays open', async () => {
     httpDouble().on('POST', CONFIRM, { body: { code: -1, msg: '验证码错误', data: null } })
     const c = cashier()
     await c.type('111111')

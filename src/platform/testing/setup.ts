@@ -11,13 +11,12 @@ import { installSimulatorDouble } from './simulator'
 import { installPermissionsDouble } from './permissions'
 import { router } from '../router'
 import { resetAppHooks } from '../app'
-import { unmountApp } from './app'
 
 /**
- * Resets of other platform modules (router, page stack, ...), run before each test
- * after the doubles are installed. Add them here.
+ * Resets of other modules (router, page stack, ...), run before each test after the doubles are
+ * installed. Add them here; the app's own test setup (src/testing/setup.ts) puts its resets first.
  */
-export const resetHooks: Array<() => void> = [() => unmountApp(), () => router.reset(), () => resetAppHooks()]
+export const resetHooks: Array<() => void> = [() => router.reset(), () => resetAppHooks()]
 
 // happy-dom cannot fetch object URLs, which is how a picked file is read back in a browser.
 const baseFetch = globalThis.fetch

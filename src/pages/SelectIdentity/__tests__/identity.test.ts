@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
 
 const NATURES = [
   { id: 11, name: '品牌商' },
@@ -85,7 +84,7 @@ describe("the purchaser's chain", () => {
       chip(app, name).click()
       await app.settle()
     }
-    await type(app, '请输入市场专员代码(选填)', 'M-7')
+    await app.fill('请输入市场专员代码(选填)', 'M-7')
     await press(app, '确定')
     await sentTo('POST', '/api/company/saveChainInfo')
     expect(httpDouble().sent('POST', '/api/company/saveChainInfo')[0]!.body).toEqual({ chain_id: 1, nature_id: natureId, marketer_id: 'M-7' })
@@ -95,7 +94,7 @@ describe("the purchaser's chain", () => {
 
   it('asks for a nature and sends nothing, whatever the specialist code holds', async () => {
     const app = await open()
-    await type(app, '请输入市场专员代码(选填)', 'M-7')
+    await app.fill('请输入市场专员代码(选填)', 'M-7')
     await press(app, '确定')
     expect(feedbackDouble().toasts.map((t) => t.title)).toEqual(['采购性质为必填'])
     expect(httpDouble().sent('POST', '/api/company/saveChainInfo')).toHaveLength(0)
@@ -132,12 +131,6 @@ describe("the purchaser's chain", () => {
   })
 })
 
-async function type(app: MountedApp, placeholder: string, value: string) {
-  const input = app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
 
 describe("the factory's tier and nature", () => {
   it('opens the nature page of the tapped tier, with the four tiers in order', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { httpDouble } from '@/platform/testing'
-import { mountApp } from '@/platform/testing/app'
+import { mountApp } from '@/testing/app'
 import { envelope, sentTo } from '@/pages/login/__tests__/kit'
 
 describe('article page', () => {

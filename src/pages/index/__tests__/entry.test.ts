@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { router } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
+import { router, type RouteAddress } from '@/platform'
+import type { Route } from '@/routes'
+import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
-import { installGuard } from '@/utils/interceptor'
-import { fakeIm, resetFakeIm } from '@/pages/login/__tests__/kit'
-
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('@/pages/login/__tests__/kit')).fakeImClient }))
+import { installGuard } from '@/services/interceptor'
+import { imDouble } from '@/testing/im'
 
 const PROFILE = {
   userId: 10002,
@@ -24,7 +23,6 @@ vi.setConfig({ testTimeout: 40_000 })
 let mounted: MountedApp | undefined
 
 beforeEach(() => {
-  resetFakeIm()
   httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
 })
 afterEach(() => {
@@ -32,7 +30,7 @@ afterEach(() => {
   mounted = undefined
 })
 
-async function start(address = '/pages/index/index', lands = address.slice(1)) {
+async function start(address: RouteAddress = '/pages/index/index', lands: string = address.slice(1)) {
   const app = (mounted = await mountApp())
   installGuard()
   await router.reLaunch({ url: address })
@@ -96,10 +94,10 @@ describe('guide', () => {
 })
 
 describe('homes', () => {
-  it.each([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
+  it.each<[Route]>([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
     storageDouble().set('token', 'tok')
     httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
-    await start('/' + route)
+    await start(`/${route}`)
     expect(httpDouble().last!.header['authori-zation']).toBe('tok')
     expect(storageDouble().get('currentUser')).toEqual({
       id: 10002,
@@ -117,12 +115,12 @@ describe('homes', () => {
     ['connected', []],
     ['connecting', []],
   ] as const)('connects the messaging client as the profile user only when it is %s', async (status, connects) => {
-    fakeIm.status = status
+    imDouble().status = status
     storageDouble().set('token', 'tok')
     httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
     await start('/pages/index/home')
     await vi.waitFor(() => expect(storageDouble().get('currentUser')).toBeDefined(), SLOW)
-    expect(fakeIm.connectedAs).toEqual(connects)
+    expect(imDouble().connectedAs).toEqual(connects)
   })
 
   it('keeps an invitation code of its query for an hour', async () => {

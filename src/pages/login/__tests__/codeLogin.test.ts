@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
-import { answerHomes, decrypted, envelope, expectRoutes, sentTo, until, wait } from './kit'
+import { mountApp, type MountedApp } from '@/testing/app'
+import { setRsaPublicKey } from '@/api/rsa'
+import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   storageDouble().set('device_uuid', 'dev-7')
   answerHomes()
 })
@@ -22,12 +22,6 @@ function field(app: MountedApp, placeholder: string): HTMLInputElement {
   return input
 }
 
-async function type(app: MountedApp, placeholder: string, value: string) {
-  const input = field(app, placeholder)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
 
 const tipsOf = (app: MountedApp) => app.top().querySelector('[class$="__tips"]')!
 const toasts = () => feedbackDouble().toasts.map((t) => t.title)
@@ -42,7 +36,7 @@ const codePages = [
 describe.each(codePages)('the code button of %s', (_name, address, type_, placeholder, emptyToast) => {
   it('trims a blank account to nothing and asks for it', async () => {
     const app = await mountApp(address)
-    await type(app, placeholder, '   ')
+    await app.fill(placeholder, '   ')
     tipsOf(app).dispatchEvent(new Event('click'))
     await app.settle()
     expect(field(app, placeholder).value).toBe('')
@@ -55,7 +49,7 @@ describe.each(codePages)('the code button of %s', (_name, address, type_, placeh
     const app = await mountApp(address)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     expect(tipsOf(app).textContent).toBe('获取验证码')
-    await type(app, placeholder, ' 13800000001 ')
+    await app.fill(placeholder, ' 13800000001 ')
     ;(tipsOf(app) as HTMLElement).click()
     await sentTo('POST', SEND)
     await app.settle()
@@ -84,7 +78,7 @@ describe.each(codePages)('the code button of %s', (_name, address, type_, placeh
   it('starts no count-down when the backend refuses, so the next tap asks again at once', async () => {
     httpDouble().on('POST', SEND, envelope(null, -1, '验证码发送过于频繁，请稍后再试'))
     const app = await mountApp(address)
-    await type(app, placeholder, '13800000001')
+    await app.fill(placeholder, '13800000001')
     ;(tipsOf(app) as HTMLElement).click()
     await sentTo('POST', SEND)
     await app.settle()
@@ -99,8 +93,8 @@ describe.each(codePages)('the code button of %s', (_name, address, type_, placeh
 describe('code login', () => {
   async function filled(account: string, code: string) {
     const app = await mountApp('/pages/login/CodeLogin')
-    await type(app, '请输入注册手机或邮箱地址', account)
-    await type(app, '请输入验证码', code)
+    await app.fill('请输入注册手机或邮箱地址', account)
+    await app.fill('请输入验证码', code)
     return app
   }
 
@@ -151,11 +145,11 @@ describe('phone binding', () => {
   it('does nothing and stays pale while a field is empty', async () => {
     const app = await mountApp('/pages/login/bindingPhone?bindThird=b1')
     expect(field(app, '请输入您的手机号码').getAttribute('maxlength')).toBe('11')
-    await type(app, '请输入您的手机号码', '13800000001')
+    await app.fill('请输入您的手机号码', '13800000001')
     expect(bindButton(app).style.background).toMatch(/FFDDDB|255, 221, 219/i)
     await app.tap('绑定')
     expect(httpDouble().requests).toHaveLength(0)
-    await type(app, '请输入验证码', '123456')
+    await app.fill('请输入验证码', '123456')
     expect(bindButton(app).style.background).toMatch(/FF554B|255, 85, 75/i)
   })
 
@@ -163,8 +157,8 @@ describe('phone binding', () => {
     httpDouble().on('POST', LOGIN, envelope({ token: 'bound', chain_id: 1 }, 0, '绑定成功'))
     const app = await mountApp('/pages/login/passwordLogin')
     await app.open('/pages/login/bindingPhone?bindThird=b%261')
-    await type(app, '请输入您的手机号码', '13800000001')
-    await type(app, '请输入验证码', '654321')
+    await app.fill('请输入您的手机号码', '13800000001')
+    await app.fill('请输入验证码', '654321')
     await app.tap('绑定')
     await sentTo('POST', LOGIN)
     expect(httpDouble().sent('POST', LOGIN)[0]!.body).toEqual({ bindThird: 'b&1', account: '13800000001', code: '654321', inviteCode: '' })
@@ -181,8 +175,8 @@ describe('phone binding', () => {
   it('sends one binding however often the button is tapped while it is in flight', async () => {
     httpDouble().on('POST', LOGIN, { ...envelope({ token: 'bound', chain_id: 3 }, 0, '绑定成功'), delay: 60 })
     const app = await mountApp('/pages/login/bindingPhone?bindThird=b1')
-    await type(app, '请输入您的手机号码', '13800000001')
-    await type(app, '请输入验证码', '654321')
+    await app.fill('请输入您的手机号码', '13800000001')
+    await app.fill('请输入验证码', '654321')
     bindButton(app).click()
     bindButton(app).click()
     bindButton(app).click()

@@ -1,10 +1,7 @@
-// Shared pieces of the sign-in page tests: a key pair for the encrypted bodies, reply helpers and
-// a messaging client whose status and disconnect a test decides.
+// Shared pieces of the sign-in page tests: a key pair for the encrypted bodies and reply helpers.
 import { generateKeyPairSync } from 'node:crypto'
-import { reactive } from 'vue'
 import { decryptFields } from '@server/keys'
 import { httpDouble, type RecordedRequest } from '@/platform/testing'
-import type { ImStatus } from '@/platform/im'
 
 export const keys = generateKeyPairSync('rsa', {
   modulusLength: 1024,
@@ -26,44 +23,6 @@ export function answerHomes(): void {
 }
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** A stand-in for the messaging client: the test sets its status and how disconnect answers. */
-export const fakeIm = reactive({
-  status: 'connected' as ImStatus,
-  disconnectAnswer: 'success' as 'success' | 'failure' | 'hold',
-  calls: [] as string[],
-  connectedAs: [] as unknown[],
-  pending: [] as Array<() => void>,
-})
-
-export function resetFakeIm(): void {
-  fakeIm.status = 'connected'
-  fakeIm.disconnectAnswer = 'success'
-  fakeIm.calls.splice(0)
-  fakeIm.connectedAs.splice(0)
-  fakeIm.pending.splice(0)
-}
-
-export const fakeImClient = {
-  getConnectionStatus: () => fakeIm.status,
-  connect(args: { id: unknown; data?: unknown }) {
-    fakeIm.calls.push('connect')
-    fakeIm.status = 'connecting'
-    fakeIm.connectedAs.push({ id: args.id, data: args.data })
-  },
-  disconnect(args?: { onSuccess?: () => void; onFailed?: (e: { code: number; content: string }) => void }) {
-    fakeIm.calls.push('disconnect')
-    const answer = () => {
-      if (fakeIm.disconnectAnswer === 'failure') args?.onFailed?.({ code: 1, content: 'timeout' })
-      else {
-        fakeIm.status = 'disconnected'
-        args?.onSuccess?.()
-      }
-    }
-    if (fakeIm.disconnectAnswer === 'hold') fakeIm.pending.push(answer)
-    else answer()
-  },
-}
 
 /** Waits (in real time, at most `ms`) until `check` holds; the first encrypted call loads the cipher code. */
 export async function until(check: () => boolean, ms = 10000): Promise<void> {

@@ -1,39 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { simulatorDouble } from '@/platform/testing/simulator'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
-import { oauthState, resetOAuth, SIM } from '@/utils/oauth'
+import { mountApp, type MountedApp } from '@/testing/app'
+import { oauthState, resetOAuth, SIM } from '@/services/oauth'
+import { setRsaPublicKey } from '@/api/rsa'
 import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const LOGIN = '/api/login/login'
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   resetOAuth()
   storageDouble().set('device_uuid', 'dev-42')
   answerHomes()
   void keys
 })
 
-async function type(app: MountedApp, placeholder: string, value: string) {
-  const input = app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field "${placeholder}"`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
 
 /** Taps "立即登陆" and waits until the login has been answered. */
 async function submit(app: MountedApp, count = 1) {
   await app.tap('立即登陆')
   await sentTo('POST', LOGIN, count)
-  await app.settle()
-}
-
-async function tick(app: MountedApp) {
-  app.top().querySelector<HTMLElement>('[role="checkbox"]')!.click()
   await app.settle()
 }
 
@@ -52,9 +40,9 @@ describe('password login', () => {
     ['the agreement not ticked', '13800000001', 'secret12', false, '请阅读并同意'],
   ])('checks in order and stops at the first failure: %s', async (_name, account, password, ticked, toast) => {
     const app = await open()
-    if (account) await type(app, '请输入手机号码/邮箱', account)
-    if (password) await type(app, '请输入密码', password)
-    if (ticked) await tick(app)
+    if (account) await app.fill('请输入手机号码/邮箱', account)
+    if (password) await app.fill('请输入密码', password)
+    if (ticked) await app.tick()
     await app.tap('立即登陆')
     expect(toasts()).toEqual([toast])
     expect(httpDouble().sent('POST', LOGIN)).toHaveLength(0)
@@ -63,9 +51,9 @@ describe('password login', () => {
   it('sends the account without any whitespace, the password as typed and the device id, encrypted and in order', async () => {
     httpDouble().on('POST', LOGIN, envelope({ token: 't-1', chain_id: 1 }))
     const app = await open()
-    await type(app, '请输入手机号码/邮箱', ' 138 0000\t0001\n')
-    await type(app, '请输入密码', ' pass word ')
-    await tick(app)
+    await app.fill('请输入手机号码/邮箱', ' 138 0000\t0001\n')
+    await app.fill('请输入密码', ' pass word ')
+    await app.tick()
     await submit(app)
     const record = decrypted(httpDouble().sent('POST', LOGIN)[0])
     expect(Object.keys(record)).toEqual(['account', 'password', 'device_uuid'])
@@ -91,9 +79,9 @@ describe('password login', () => {
     storageDouble().set('IDType', 'kept')
     httpDouble().on('POST', LOGIN, envelope({ token: 'tok', ...(chain === undefined ? {} : { chain_id: chain }) }))
     const app = await open()
-    await type(app, '请输入手机号码/邮箱', '13800000001')
-    await type(app, '请输入密码', 'demo1234')
-    await tick(app)
+    await app.fill('请输入手机号码/邮箱', '13800000001')
+    await app.fill('请输入密码', 'demo1234')
+    await app.tick()
     await submit(app)
     expect(storageDouble().get('token')).toBe('tok')
     expect(storageDouble().get('IDType')).toBe(idType)
@@ -103,9 +91,9 @@ describe('password login', () => {
   it('keeps the page and stores nothing on a refusal, and a later tap sends again', async () => {
     httpDouble().on('POST', LOGIN, envelope(null, -1, '账号或密码错误'))
     const app = await open()
-    await type(app, '请输入手机号码/邮箱', '13800000001')
-    await type(app, '请输入密码', 'wrong')
-    await tick(app)
+    await app.fill('请输入手机号码/邮箱', '13800000001')
+    await app.fill('请输入密码', 'wrong')
+    await app.tick()
     await submit(app)
     expect(toasts()).toEqual(['账号或密码错误'])
     expect(storageDouble().get('token')).toBeUndefined()
@@ -117,9 +105,9 @@ describe('password login', () => {
   it('ignores taps while the login is in flight', async () => {
     httpDouble().on('POST', LOGIN, { ...envelope({ token: 'tok', chain_id: 1 }), delay: 80 })
     const app = await open()
-    await type(app, '请输入手机号码/邮箱', '13800000001')
-    await type(app, '请输入密码', 'demo1234')
-    await tick(app)
+    await app.fill('请输入手机号码/邮箱', '13800000001')
+    await app.fill('请输入密码', 'demo1234')
+    await app.tick()
     const button = [...app.top().querySelectorAll('button')].find((b) => b.textContent === '立即登陆')!
     button.click()
     button.click()
@@ -132,7 +120,7 @@ describe('password login', () => {
 
   it('opens its links on top of itself, keeping what was typed', async () => {
     const app = await open()
-    await type(app, '请输入手机号码/邮箱', '13800000001')
+    await app.fill('请输入手机号码/邮箱', '13800000001')
     for (const [text, route] of [
       ['验证码登陆', 'pages/login/CodeLogin'],
       ['免费注册', 'pages/login/FreeRegistration'],
@@ -186,7 +174,7 @@ describe('other ways in', () => {
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ code: 'wx-code' }))
     httpDouble().on('POST', '/api/login/appWxLogin', envelope({ bindThird: 'b&3=x' }, 2, '请先绑定手机号'))
     const app = await open()
-    await tick(app)
+    await app.tick()
     icon(app, '微信登录')!.click()
     await app.settle()
     expect(httpDouble().sent('POST', '/api/login/appWxLogin')[0]!.body).toEqual({ code: 'wx-code', device_uuid: 'dev-42' })
@@ -203,7 +191,7 @@ describe('other ways in', () => {
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ code: 'wx-code' }))
     httpDouble().on('POST', '/api/login/appWxLogin', envelope({ token: 'wx-tok', chain_id: 2 }, 0, '登录成功'))
     const app = await open()
-    await tick(app)
+    await app.tick()
     icon(app, '微信登录')!.click()
     await app.settle()
     expect(toasts()).toEqual(['登录成功'])
@@ -217,7 +205,7 @@ describe('other ways in', () => {
   it.each(['拒绝授权', '取消'])('ends a WeChat sign-in that the user answers "%s" without a message', async (choice) => {
     simulatorDouble().choose(SIM.WEIXIN, choice)
     const app = await open()
-    await tick(app)
+    await app.tick()
     icon(app, '微信登录')!.click()
     await app.settle()
     expect(toasts()).toEqual([])
@@ -236,7 +224,7 @@ describe('other ways in', () => {
     })
     httpDouble().on('POST', path, envelope({ token: 'tok', chain_id: 1 }, 0, '登录成功'))
     const app = await open()
-    await tick(app)
+    await app.tick()
     icon(app, label)!.click()
     await app.settle()
     const record = decrypted(httpDouble().sent('POST', path)[0])

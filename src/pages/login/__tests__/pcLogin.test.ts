@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { simulatorDouble } from '@/platform/testing/simulator'
 import { getCurrentPages, router } from '@/platform'
-import { mountApp } from '@/platform/testing/app'
-import { openScanned, scanForLogin, SCAN_SERVICE } from '@/utils/qrLogin'
+import { mountApp } from '@/testing/app'
+import { openScanned, scanForLogin, SCAN_SERVICE } from '@/services/qrLogin'
 import { answerHomes, envelope, expectRoutes, press, sentTo, until, wait } from './kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const CONFIRM = /\/api\.php\?s=\/app\/qr\/confirmLogin$/
 

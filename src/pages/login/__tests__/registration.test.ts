@@ -1,34 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
-import { decrypted, envelope, expectRoutes, press, sentTo, wait } from './kit'
+import { mountApp, type MountedApp } from '@/testing/app'
+import { setRsaPublicKey } from '@/api/rsa'
+import { decrypted, envelope, expectRoutes, keys, press, sentTo, wait } from './kit'
 
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<object>()), rsaPublicKey: (await import('./kit')).keys.publicKey }))
 
 beforeEach(() => {
+  setRsaPublicKey(keys.publicKey)
   storageDouble().set('device_uuid', 'dev-5')
 })
 
-async function type(app: MountedApp, placeholder: string, value: string) {
-  const input = app.top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field "${placeholder}"`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
 
 const toasts = () => feedbackDouble().toasts.map((t) => t.title)
 
 describe('registration', () => {
   async function form(fields: { account?: string; code?: string; pass?: string; repass?: string; tick?: boolean }) {
     const app = await mountApp('/pages/login/FreeRegistration')
-    if (fields.account) await type(app, '输入手机号码或邮箱地址', fields.account)
-    if (fields.code) await type(app, '请输入验证码', fields.code)
-    if (fields.pass) await type(app, '至少8个字符且必须包含数字和字母', fields.pass)
-    if (fields.repass) await type(app, '请再次输入您的密码', fields.repass)
+    if (fields.account) await app.fill('输入手机号码或邮箱地址', fields.account)
+    if (fields.code) await app.fill('请输入验证码', fields.code)
+    if (fields.pass) await app.fill('至少8个字符且必须包含数字和字母', fields.pass)
+    if (fields.repass) await app.fill('请再次输入您的密码', fields.repass)
     if (fields.tick) {
-      app.top().querySelector<HTMLElement>('[role="checkbox"]')!.click()
+      await app.tick()
       await app.settle()
     }
     return app
@@ -77,8 +71,8 @@ describe('password reset', () => {
   async function stepOne(account: string, code: string) {
     const app = await mountApp('/pages/login/passwordLogin')
     await app.open('/pages/login/ForgetPassword')
-    if (account) await type(app, '请输入注册手机或邮箱地址', account)
-    if (code) await type(app, '请输入验证码', code)
+    if (account) await app.fill('请输入注册手机或邮箱地址', account)
+    if (code) await app.fill('请输入验证码', code)
     return app
   }
   const title = (app: MountedApp) => app.top().querySelector('.title-bar__title')?.textContent ?? ''
@@ -117,8 +111,8 @@ describe('password reset', () => {
     expect(pass.placeholder).toBe('请设置8位数以上字母+数字的密码')
     expect(pass.type).toBe('password')
     expect(pass.hasAttribute('maxlength')).toBe(false)
-    await type(app, '请设置8位数以上字母+数字的密码', 'a-very-long-password-1234')
-    await type(app, '请再次输入您的密码', 'a-very-long-password-1234')
+    await app.fill('请设置8位数以上字母+数字的密码', 'a-very-long-password-1234')
+    await app.fill('请再次输入您的密码', 'a-very-long-password-1234')
     app.top().querySelector<HTMLElement>('[aria-label="显示密码"]')!.click()
     await app.settle()
     expect(pass.type).toBe('text')

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventsDouble, feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { events, getCurrentPages, router } from '@/platform'
-import { mountApp, type MountedApp } from '@/platform/testing/app'
-import { answerHomes, envelope, expectRoutes, fakeIm, resetFakeIm, sentTo, until } from './kit'
+import { mountApp, type MountedApp } from '@/testing/app'
+import { imDouble } from '@/testing/im'
+import { answerHomes, envelope, expectRoutes, sentTo, until } from './kit'
 
-vi.mock('@/utils/imClient', async () => ({ imClient: (await import('./kit')).fakeImClient }))
 
 const LIST = '/api/user/switchUserList'
 const rows = [
@@ -14,8 +14,9 @@ const rows = [
   { user_id: 4, phone: '13800000004', face: 'https://img.test/4.png', token: 'tok-4', chain_id: 0, is_current: 0 },
 ]
 
-beforeEach(() => {
-  resetFakeIm()
+beforeEach(async () => {
+  // The client is on line as the stored user, as the home left it.
+  await imDouble().connectNow('1', { name: '甲', avatar: 'a.png' })
   storageDouble().set('device_uuid', 'dev-9')
   storageDouble().set('token', 'tok-1')
   storageDouble().set('currentUser', { id: 1, name: '甲', avatar: 'a.png', detail_id: 0, chain_id: 1, member_level: 0 })
@@ -60,38 +61,38 @@ describe('account switching', () => {
     const app = await open()
     rowOf(app, phone).click()
     await app.settle()
-    expect(fakeIm.calls[0]).toBe('disconnect')
+    expect(imDouble().calls[0]).toBe('disconnect')
     expect([storageDouble().get('token'), storageDouble().get('user.chain_id'), storageDouble().get('IDType')]).toEqual([token, chain, idType])
     await expectRoutes(app, [home])
     // The home connects the client again, as the new account.
-    await vi.waitFor(() => expect(fakeIm.calls).toEqual(['disconnect', 'connect']))
+    await vi.waitFor(() => expect(imDouble().calls).toEqual(['disconnect', 'connect']))
     events.$emit('getNews', { msg: 3 })
     expect(listener).not.toHaveBeenCalled()
   })
 
   it('stores nothing before the client has reported its disconnection', async () => {
-    fakeIm.disconnectAnswer = 'hold'
+    imDouble().disconnectAnswer = 'hold'
     const app = await open()
     rowOf(app, '13800000002').click()
     await app.settle()
     expect(storageDouble().get('token')).toBe('tok-1')
-    fakeIm.pending[0]!()
+    imDouble().pending[0]!()
     await app.settle()
     expect(storageDouble().get('token')).toBe('tok-2')
     await expectRoutes(app, ['pages/gcHome/gcHome'])
   })
 
   it('goes on without a disconnection when the client never connected', async () => {
-    fakeIm.status = 'connect_failed'
+    imDouble().status = 'connect_failed'
     const app = await open()
     rowOf(app, '13800000002').click()
     await app.settle()
-    expect(fakeIm.calls).toEqual([])
+    expect(imDouble().calls).toEqual([])
     await expectRoutes(app, ['pages/gcHome/gcHome'])
   })
 
   it('stays and stores nothing when the disconnection fails', async () => {
-    fakeIm.disconnectAnswer = 'failure'
+    imDouble().disconnectAnswer = 'failure'
     const app = await open()
     rowOf(app, '13800000002').click()
     await app.settle()
@@ -113,10 +114,10 @@ describe('account switching', () => {
     const app = await open()
     await app.tap('添加账号')
     await expectRoutes(app, ['pages/Mine/Setup/Setup', 'pages/login/SwitchAccounts', 'pages/login/passwordLogin'])
-    expect(fakeIm.calls).toEqual(['disconnect'])
+    expect(imDouble().calls).toEqual(['disconnect'])
     await router.navigateBack()
     await app.settle()
-    expect(fakeIm.connectedAs).toEqual([{ id: '1', data: { name: '甲', avatar: 'a.png' } }])
+    expect(imDouble().connectedAs).toEqual([{ id: '1', data: { name: '甲', avatar: 'a.png' } }])
     expect(storageDouble().get('token')).toBe('tok-1')
   })
 
@@ -146,7 +147,7 @@ describe('account switching', () => {
     expect(httpDouble().sent('POST', '/api/user/removeSwitchUser')[0]!.body).toEqual({ device_uuid: 'dev-9', user_id: 2 })
     expect(app.top().querySelectorAll('.switch__row')).toHaveLength(3)
     expect(feedbackDouble().lastToast?.title).toBe('删除成功')
-    expect(fakeIm.calls).toEqual([])
+    expect(imDouble().calls).toEqual([])
     expect(storageDouble().get('token')).toBe('tok-1')
   })
 

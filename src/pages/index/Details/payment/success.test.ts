@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { baseApi } from '@/config'
 import { httpDouble } from '@/platform/testing'
-import { mountApp } from '@/platform/testing/app'
+import { mountApp } from '@/testing/app'
 
 const RESULT = `${baseApi}/api/kftPay/payResult`
 

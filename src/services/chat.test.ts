@@ -91,7 +91,7 @@ describe('goToChat by connection status', () => {
     expect(moves).toEqual(['/pages/Message/privateChat?to=12&name=A&avatar=u.png'])
     if (connects) {
       expect(client.connect).toHaveBeenCalledTimes(1)
-      expect(client.connect.mock.calls[0]![0]).toMatchObject({ id: 7, data: { name: '我', avatar: 'https://cdn.test/me.png' } })
+      expect(client.connect.mock.calls[0]![0]).toMatchObject({ id: '7', data: { name: '我', avatar: 'https://cdn.test/me.png' } })
     } else expect(client.connect).not.toHaveBeenCalled()
   })
 

@@ -2,6 +2,7 @@
 // reaches the same client through `imClient` or `getImClient()`.
 import { imAppKey, imHost } from '@/config'
 import { createImClient, IM_EVENT, IM_SCENE, type ImClient, type ImSettings } from '@/platform/im'
+import { storedToken } from '@/api/token'
 
 export { IM_EVENT, IM_SCENE }
 
@@ -9,10 +10,15 @@ export const imSettings: ImSettings = { host: imHost, appkey: imAppKey, modules:
 
 let client: ImClient | undefined
 
-/** The client, made on the first call and never replaced. */
+/** The client, made on the first call and never replaced (but by a test). */
 export function getImClient(): ImClient {
-  client ??= createImClient(imSettings)
+  client ??= createImClient(imSettings, { token: () => storedToken() || undefined })
   return client
+}
+
+/** Puts a test's client in place of the app's one (none: the next call makes the app's). */
+export function setImClient(next: ImClient | undefined): void {
+  client = next
 }
 
 /** The same client as a plain value for pages: each property is read from the one client. */

@@ -1,10 +1,12 @@
 // The unread total of all conversations, as relayed by the main module in the `getNews` event.
 // One app-level listener keeps the stored `unreadTotal` current, so a tab bar that is created
 // later starts from the latest total and closed bars leave no listener behind.
-import { events, storage } from '@/platform'
+import { events } from '@/platform'
+import { ownKeys, stored } from '@/lib/sessionStore'
 
 export const GET_NEWS = 'getNews'
 export const UNREAD_TOTAL_KEY = 'unreadTotal'
+const write = ownKeys('services/unread')
 
 export interface NewsPayload {
   msg: unknown
@@ -18,11 +20,11 @@ export function unreadCount(value: unknown): number {
 
 /** The total stored by the latest `getNews`. */
 export function storedUnreadTotal(): number {
-  return unreadCount(storage.get(UNREAD_TOTAL_KEY))
+  return unreadCount(stored(UNREAD_TOTAL_KEY))
 }
 
 function keep(payload?: NewsPayload): void {
-  storage.set(UNREAD_TOTAL_KEY, unreadCount(payload?.msg))
+  write.set(UNREAD_TOTAL_KEY, unreadCount(payload?.msg))
 }
 
 /**

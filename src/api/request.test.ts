@@ -3,11 +3,9 @@ import { baseApi, baseApp } from '@/config'
 import { router } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble, type Reply } from '@/platform/testing'
 import { pageList } from '@/pages'
+import { ENTERPRISE_INFORMATION as ENTERPRISE_PAGE, IDENTITY_CHOICE as IDENTITY_PAGE, LOGIN_PAGE } from '@/routes'
 import {
-  ENTERPRISE_PAGE,
-  IDENTITY_PAGE,
   LOADING_TEXT,
-  LOGIN_PAGE,
   NETWORK_ERROR,
   NOT_LOGGED_IN,
   apiUser_uploadFile,

@@ -1,12 +1,12 @@
 // The purchaser home's scan: a PC-login QR code opens the confirmation page. The camera is the
 // device simulator's: a person picks what is "scanned", a test supplies the text.
 import { baseApp } from '@/config'
-import { http, router, storage, url } from '@/platform'
+import { http, router, url } from '@/platform'
 import { simulate } from '@/platform/simulator'
+import { isSignedIn } from '@/api/token'
+import { LOGIN_PAGE, PC_LOGIN_CONFIRM } from '@/routes'
 
 export const SCAN_SERVICE = 'scan-code'
-export const CONFIRM_PAGE = '/pages/login/codeLoginPC'
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
 
 /** Asks the demo PC site for a fresh login QR code, as a computer showing it would. */
 async function pcLoginCode(): Promise<string> {
@@ -42,9 +42,8 @@ export function openScanned(text: string): void {
   if (!parsed || typeof parsed !== 'object') return
   const { type, key } = parsed as { type?: unknown; key?: unknown }
   if (type !== 'qrLogin') return
-  const token = storage.get('token')
-  if (token !== undefined && token !== null && token !== '') {
-    void router.navigateTo({ url: url(CONFIRM_PAGE, { key: typeof key === 'string' ? key : String(key ?? '') }) })
+  if (isSignedIn()) {
+    void router.navigateTo({ url: url(PC_LOGIN_CONFIRM, { key: typeof key === 'string' ? key : String(key ?? '') }) })
   } else {
     void router.reLaunch({ url: LOGIN_PAGE })
   }

@@ -1,11 +1,25 @@
-// Page tests: the app shell with the real page table, mounted in the test DOM.
+// Page tests: the app shell with the real page table, mounted in the test DOM. It lives outside
+// platform/ because it needs the app's page table; the runtime itself never imports it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import PageStack from '../shell/PageStack.vue'
-import FeedbackLayer from '../FeedbackLayer.vue'
-import { router } from '../router'
+import PageStack from '@/platform/shell/PageStack.vue'
+import FeedbackLayer from '@/platform/FeedbackLayer.vue'
+import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
 import { pageLoaders } from '@/loaders'
+
+type Field = HTMLInputElement | HTMLTextAreaElement
+
+/** A field by its placeholder, its aria-label, or the text of its label. */
+function fieldOf(root: HTMLElement, name: string): Field | undefined {
+  const fields = [...root.querySelectorAll<Field>('input, textarea')]
+  const byOwn = fields.find((f) => f.placeholder === name || f.getAttribute('aria-label') === name)
+  if (byOwn) return byOwn
+  const label = [...root.querySelectorAll('label')].find((l) => l.textContent?.trim() === name)
+  if (!label) return undefined
+  const target = label.htmlFor ? root.querySelector(`#${CSS.escape(label.htmlFor)}`) : label.querySelector('input, textarea')
+  return (target as Field | null) ?? undefined
+}
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -15,6 +29,10 @@ export interface MountedApp {
   open(address: string): Promise<void>
   /** Taps the first button-like element of the top page whose text is `text`. */
   tap(text: string): Promise<void>
+  /** Types into the field of the top page with this placeholder, accessible name or label text. */
+  fill(labelOrPlaceholder: string, text: string): Promise<void>
+  /** Ticks (or unticks) the checkbox of the top page, the one with this accessible name if given. */
+  tick(name?: string): Promise<void>
   routes(): string[]
   settle(): Promise<void>
   unmount(): void
@@ -62,6 +80,20 @@ export async function mountApp(address?: string): Promise<MountedApp> {
       const el = candidates.find((c) => c.textContent?.trim() === text)
       if (!el) throw new Error(`nothing to tap with the text "${text}" on ${router.top?.route}`)
       el.click()
+      await settle()
+    },
+    async fill(labelOrPlaceholder, text) {
+      const field = fieldOf(top(), labelOrPlaceholder)
+      if (!field) throw new Error(`no field "${labelOrPlaceholder}" on ${router.top?.route}`)
+      field.value = text
+      field.dispatchEvent(new Event('input'))
+      await settle()
+    },
+    async tick(name) {
+      const boxes = [...top().querySelectorAll<HTMLElement>('[role="checkbox"], input[type="checkbox"]')]
+      const box = name === undefined ? boxes[0] : boxes.find((b) => b.getAttribute('aria-label') === name)
+      if (!box) throw new Error(`no checkbox${name ? ` "${name}"` : ''} on ${router.top?.route}`)
+      box.click()
       await settle()
     },
     routes: () => router.getCurrentPages().map((p) => p.route),

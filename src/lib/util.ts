@@ -1,14 +1,4 @@
-// Small helpers that pages of every area share: date texts, tap guards, validators, the privacy
-// number and the dialler, and the full-screen picture preview.
-import { showImagePreview } from 'vant'
-// The preview's style sheets one by one (see platform/feedback.ts for why not its style entry).
-import 'vant/es/image/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
-import { system } from '@/platform'
-import { request, type ResponseEnvelope } from '@/utils/request'
-
+// Small pure helpers that pages of every area share: date texts, tap guards and validators.
 // ---------------------------------------------------------------------------
 // Dates (always in the device's local time zone)
 
@@ -128,37 +118,3 @@ export const isLowerCase = (value: unknown): boolean => /^[a-z]+$/.test(String(v
 export const isUpperCase = (value: unknown): boolean => /^[A-Z]+$/.test(String(value))
 
 export const isString = (value: unknown): value is string => typeof value === 'string'
-
-// ---------------------------------------------------------------------------
-// Phone
-
-/** The privacy number of one call. */
-export interface VirtualNumber {
-  findPhone: string
-  second: number
-}
-
-export const CALL_PHONE_PATH = '/api/user/callPhone'
-
-/**
- * Mode 1 asks the backend for a privacy number (the reply envelope; a failure the pipeline
- * handles leaves it pending); mode 2 dials the value; any other mode does nothing.
- */
-export function callPhone(data: unknown, mode: number): Promise<ResponseEnvelope<VirtualNumber> | undefined> {
-  if (mode === 1) return request<VirtualNumber>({ url: CALL_PHONE_PATH, method: 'POST', data })
-  if (mode === 2) {
-    const number = String(data)
-    if (system.openURL(`tel:${number}`)) console.log('dialling', number)
-    else console.log('dialling failed', number)
-  }
-  return Promise.resolve(undefined)
-}
-
-// ---------------------------------------------------------------------------
-// Pictures
-
-/** Full-screen preview of one picture or a list, starting at `current`. */
-export function previewImg(urls: string | string[], current = 0): void {
-  const images = typeof urls === 'string' ? [urls] : [...urls]
-  showImagePreview({ images, startPosition: current })
-}

@@ -1,9 +1,10 @@
 // The phone's sign-in services (WeChat, QQ, Apple, the carrier one-tap login) and the cloud
 // function "getPhone". A browser has none of them: the device simulator stands in for the
 // phone's own screens, and the demo backend's provider endpoints for the services behind them.
+import { deviceUuid } from './device'
 import { baseApi } from '@/config'
 import { manifest } from '@/manifest'
-import { http, storage, system } from '@/platform'
+import { http, system } from '@/platform'
 import { simulate } from '@/platform/simulator'
 
 export type OAuthService = 'weixin' | 'qq' | 'apple' | 'univerify'
@@ -229,7 +230,6 @@ export function closeAuthView(): void {
 
 /** The app's cloud function that turns the carrier's token into the SIM's number. */
 export async function callGetPhone(data: AuthResult): Promise<{ result: { phoneNumber: string } }> {
-  const device = storage.get('device_uuid')
-  const answer = await provider<{ phoneNumber: string }>('getPhone', { ...data, device_uuid: device ?? '' })
+  const answer = await provider<{ phoneNumber: string }>('getPhone', { ...data, device_uuid: deviceUuid() })
   return { result: answer }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { permissionsDouble } from '@/platform/testing/permissions'
-import { request } from './request'
+import { request } from '@/api/request'
 import { upgradeCheck } from './upgrade'
 import { appExit, appLaunch, appShow, permissionTips, PERMISSION_DENIED_TEXT, resetLifecycle } from './lifecycle'
 

@@ -1,8 +1,14 @@
 // The device id (made once per installation) and the device record sent after each launch.
-import { storage, system } from '@/platform'
+import { system } from '@/platform'
 import { appRecordDevice } from '@/api/user'
+import { keepToken, storedToken } from '@/api/token'
+import { ownKeys, storedText } from '@/lib/sessionStore'
 
 export const DEVICE_KEY = 'device_uuid'
+const write = ownKeys('services/device')
+
+/** The stored device id, as the sign-in bodies carry it ('' before the first launch made one). */
+export const deviceUuid = (): string => storedText(DEVICE_KEY)
 
 /** A new random device id, from the platform's cryptographic source. */
 export function createGuid(): string {
@@ -17,10 +23,10 @@ export function createGuid(): string {
 
 /** Makes sure an id is stored (an empty one counts as none) and returns it. */
 export function checkDeviceGuid(): string {
-  const stored = storage.get(DEVICE_KEY)
-  if (stored !== undefined && stored !== null && stored !== '') return String(stored)
+  const stored = deviceUuid()
+  if (stored !== '') return stored
   const id = createGuid()
-  storage.set(DEVICE_KEY, id)
+  write.set(DEVICE_KEY, id)
   return id
 }
 
@@ -57,12 +63,12 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v =
  */
 export function recordDevice(): Promise<void> {
   const record = deviceRecord()
-  const tokenAtSend = storage.get('token')
+  const tokenAtSend = storedToken()
   return appRecordDevice(record).then(
     (res) => {
       if (isEmpty(res.data)) return
-      if (storage.get('token') !== tokenAtSend) return
-      storage.set('token', res.data)
+      if (storedToken() !== tokenAtSend) return
+      keepToken(String(res.data))
     },
     // Offline or no connection: the pipeline has shown it; the record waits for the next launch.
     () => {},

@@ -2,11 +2,16 @@
 // handling of every failure, so that callers write only the success path.
 import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
-import { feedback, http, router, storage, system } from '@/platform'
+import { feedback, http, router, system } from '@/platform'
+import { stored, storedText } from '@/lib/sessionStore'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
+import type { RouteAddress } from '@/platform'
+import { ENTERPRISE_INFORMATION, IDENTITY_CHOICE, LOGIN_PAGE } from '@/routes'
+import { APP_VERSION_HEADER, DEVICE_UUID_HEADER, TOKEN_HEADER } from '@common/headers'
+import { dropToken, storedToken } from './token'
 
 /** The body of every reply. A code of 0 or above is success. */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: number
   msg: string
   data: T
@@ -42,15 +47,11 @@ export const NOT_LOGGED_IN = '未登陆或登陆状态已超时'
 export const LOADING_TEXT = '加载中...'
 const NO_MESSAGE = '请求失败'
 
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
-export const IDENTITY_PAGE = '/pages/SelectIdentity/SelectIdentity'
-export const ENTERPRISE_PAGE = '/pages/Mine/EnterpriseInformation/index'
 /** Delay before the page change of -99, -902 and -903. */
 export const PAGE_CHANGE_DELAY = 1000
 
 const JSON_TYPE = 'application/json'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
-const TOKEN_HEADER = 'Authori-zation'
 
 function originOf(address: string): string {
   try {
@@ -65,13 +66,6 @@ const apiOrigins = new Set([originOf(baseApi), originOf(baseApp)].filter(Boolean
 
 export function isAbsoluteUrl(url: string): boolean {
   return /^https?:\/\//i.test(url)
-}
-
-/** A stored value as the text a header carries ('' for none). */
-function storedText(key: string): string {
-  const v = storage.get(key)
-  if (v === undefined || v === null) return ''
-  return typeof v === 'string' ? v : String(v)
 }
 
 /** The reply's code as a number; NaN when there is none (a body that is not an envelope). */
@@ -99,13 +93,13 @@ const LOGIN_ROUTE = LOGIN_PAGE.slice(1)
 // Several replies of -99 in a row make one move to the login page, not one each.
 let loginMoveDue = 0
 
-function openLater(address: string): void {
+function openLater(address: RouteAddress): void {
   setTimeout(() => void router.navigateTo({ url: address }), PAGE_CHANGE_DELAY)
 }
 
 function loginGone(): void {
   toast(NOT_LOGGED_IN, 2000, true)
-  storage.remove('token')
+  dropToken()
   const now = Date.now()
   if (now < loginMoveDue) return
   loginMoveDue = now + PAGE_CHANGE_DELAY
@@ -123,8 +117,8 @@ function handleReply(res: HttpResponse): Outcome<ResponseEnvelope> {
     const code = codeOf(res.data)
     if (code >= 0) return { settle: 'resolve', value: res.data as ResponseEnvelope }
     if (code === -99) loginGone()
-    else if (code === -902) openLater(IDENTITY_PAGE)
-    else if (code === -903) openLater(ENTERPRISE_PAGE)
+    else if (code === -902) openLater(IDENTITY_CHOICE)
+    else if (code === -903) openLater(ENTERPRISE_INFORMATION)
     else toast(messageOf(res.data), 3000)
     return { settle: 'never' }
   }
@@ -152,11 +146,11 @@ function runCompletion(fn: (() => void) | undefined): void {
  * rejects only offline (no reason) and on a transport failure (the failure record); every
  * other outcome is shown here and the promise never settles.
  */
-export function request<T = any>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const { data, isLoading = false, onComplete } = options
   const method = (options.method ?? 'GET').toUpperCase()
 
-  if (storage.get('networkType') === 'none') {
+  if (stored('networkType') === 'none') {
     toast(NETWORK_ERROR, 3000, true)
     runCompletion(onComplete)
     return Promise.reject()
@@ -165,10 +159,10 @@ export function request<T = any>(options: RequestOptions): Promise<ResponseEnvel
   const url = isAbsoluteUrl(options.url) ? options.url : baseApi + options.url
   const header: Record<string, string | number> = {
     'content-type': (options.contentType ?? 1) === 1 ? JSON_TYPE : FORM_TYPE,
-    'App-version-code': system.getSystemInfoSync().appVersionCode,
-    'Device-uuid': storedText('device_uuid'),
+    [APP_VERSION_HEADER]: system.getSystemInfoSync().appVersionCode,
+    [DEVICE_UUID_HEADER]: storedText('device_uuid'),
   }
-  const token = storedText('token')
+  const token = storedToken()
   if (token && apiOrigins.has(originOf(url))) header[TOKEN_HEADER] = token
 
   if (isLoading) feedback.showLoading({ title: LOADING_TEXT })
@@ -206,7 +200,7 @@ export function apiUser_uploadFile(filePath: string): Promise<UploadedFile | ''>
       url: baseApi + UPLOAD_PATH,
       filePath,
       name: 'file',
-      header: { [TOKEN_HEADER]: storedText('token') },
+      header: { [TOKEN_HEADER]: storedToken() },
       timeout: manifest.timeouts.uploadFile,
     })
     .then((res) => {

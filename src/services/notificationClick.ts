@@ -1,18 +1,17 @@
 // A tap on a chat notification: opens the page the notification names, then the chat with
 // its sender (or group) unless that chat is already on top.
-import { getCurrentPages, router, url } from '@/platform'
+import { getCurrentPages, router, url, type RouteAddress } from '@/platform'
 import { IM_SCENE, type NotificationClick } from '@/platform/im'
+import { CHAT_PAGE, routeOf } from '@/routes'
 
-export const CHAT_ROUTE = 'pages/Message/privateChat'
+export const CHAT_ROUTE = routeOf(CHAT_PAGE)
 
 /**
  * The content is opened only when it is exactly "/" and a route of the page table, with an
  * optional query: anyone who can message the user writes that text.
  */
-export function pageAddressOf(content: unknown): string | undefined {
-  if (typeof content !== 'string') return undefined
-  const m = /^\/([^?#]+)(\?[^#]*)?$/.exec(content)
-  if (!m || !router.getRoute(m[1]!)) return undefined
+export function pageAddressOf(content: unknown): RouteAddress | undefined {
+  if (typeof content !== 'string' || !router.isRegistered(content)) return undefined
   return content
 }
 
@@ -31,5 +30,5 @@ export function handleNotificationClick(n: NotificationClick): void {
   const peer = chatPeer(n)
   if (peer === undefined || peer === null) return
   const chatOpen = top?.route === CHAT_ROUTE && top.options.to === String(peer)
-  if (!chatOpen) void router.navigateTo({ url: url('/' + CHAT_ROUTE, { to: String(peer) }) })
+  if (!chatOpen) void router.navigateTo({ url: url(CHAT_PAGE, { to: String(peer) }) })
 }

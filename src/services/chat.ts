@@ -1,25 +1,18 @@
 // Opening the one-to-one chat with a peer: after the login test, the phone-state permission and
 // the connection of the messaging client.
-import { feedback, router, storage, system, url } from '@/platform'
+import { feedback, router, system, url, type RouteAddress } from '@/platform'
 import type { ImClient } from '@/platform/im'
+import { CHAT_PAGE, LOGIN_PAGE } from '@/routes'
 import { requestAndroidPermission } from './permission'
-
-export const CHAT_PAGE = '/pages/Message/privateChat'
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
+import { connectMessaging, storedUser } from './session'
 export const RESTART_TEXT = '由于您重设了电话权限，需要重启QuvalinAPP才能使用即时聊天功能'
 /** The chat opens this long after the connection was started, whether or not it is up yet. */
 export const CHAT_OPEN_DELAY = 200
 
 type Value = string | number | null | undefined
 
-interface SignedInUser {
-  id?: Value
-  name?: Value
-  avatar?: Value
-}
-
 /** The chat route; every value is percent-encoded, so a name with "&" or "#" cannot bend the query. */
-export function chatAddress(to: Value, name: Value, avatar: Value, subject_id?: Value, subject_type?: Value): string {
+export function chatAddress(to: Value, name: Value, avatar: Value, subject_id?: Value, subject_type?: Value): RouteAddress {
   const query: Record<string, Value> = { to: to ?? '', name: name ?? '', avatar: avatar ?? '' }
   if (subject_id !== undefined && subject_id !== null && subject_id !== '' && subject_id !== 0) {
     query.subject_id = subject_id
@@ -40,8 +33,8 @@ export async function goToChat(
   subject_id: Value = '',
   subject_type: Value = '',
 ): Promise<void> {
-  const me = storage.get<SignedInUser | null>('currentUser')
-  if (!me || typeof me !== 'object' || me.id === undefined || me.id === null || me.id === '') {
+  const me = storedUser()
+  if (!me || me.id === undefined || me.id === null || me.id === '') {
     void router.navigateTo({ url: LOGIN_PAGE })
     return
   }
@@ -57,15 +50,7 @@ export async function goToChat(
     if (answer.confirm) void system.restart()
     return
   }
-  if (status !== 'connected' && status !== 'reconnected') {
-    imClient.connect({
-      id: me.id,
-      data: { name: me.name == null ? '' : String(me.name), avatar: me.avatar == null ? '' : String(me.avatar) },
-      onSuccess: () => console.log('im connected'),
-      onFailed: (err: unknown) => console.log('im connect failed', err),
-      onProgress: (attempt: number) => console.log('im connecting', attempt),
-    })
-  }
+  connectMessaging(me, { client: imClient, unlessOnline: true })
   setTimeout(() => void router.navigateTo({ url: address }), CHAT_OPEN_DELAY)
 }
 
@@ -75,8 +60,9 @@ export async function goToChat(
  */
 export function openCardUrl(address: unknown): boolean {
   if (typeof address !== 'string') return false
-  const m = /^\/?([^?#]+)(\?[^#]*)?$/.exec(address.trim())
-  if (!m || !router.getRoute(m[1]!)) return false
-  void router.navigateTo({ url: '/' + m[1]! + (m[2] ?? '') })
+  const text = address.trim()
+  const absolute = text.startsWith('/') ? text : '/' + text
+  if (!router.isRegistered(absolute)) return false
+  void router.navigateTo({ url: absolute })
   return true
 }

@@ -1,5 +1,6 @@
 // What the app does when it launches, comes to the foreground and exits.
-import { feedback, permissions, storage, system } from '@/platform'
+import { ownKeys, stored } from '@/lib/sessionStore'
+import { feedback, permissions, system } from '@/platform'
 import type { PermissionResult } from '@/platform'
 import { site_confirmPerm } from '@/api/user'
 import { checkDeviceGuid, recordDevice } from './device'
@@ -76,7 +77,8 @@ function permissionsCompleted(results: Record<string, PermissionResult>): void {
 let removePermissionListener: (() => void) | undefined
 let stopNetworkWatch: (() => void) | undefined
 
-const storeNetworkType = (type: string) => storage.set('networkType', type)
+const write = ownKeys('services/lifecycle')
+const storeNetworkType = (type: string) => write.set('networkType', type)
 
 function readNetworkType(): void {
   void system.getNetworkType().then(({ networkType }) => storeNetworkType(networkType))
@@ -85,7 +87,7 @@ function readNetworkType(): void {
 export function appLaunch(): void {
   // What the last run stored may be a stale "none" that would fail the first requests; the
   // current type replaces it as soon as the platform answers.
-  storage.remove('networkType')
+  write.remove('networkType')
   readNetworkType()
 
   const brand = system.getSystemInfoSync().brand.toLowerCase()
@@ -126,4 +128,11 @@ export function resetLifecycle(): void {
   removePermissionListener = undefined
   stopNetworkWatch?.()
   stopNetworkWatch = undefined
+}
+
+/** True on the first start of the app on this device, which it marks as past. */
+export function firstStart(): boolean {
+  if (stored('launchFlag')) return false
+  write.set('launchFlag', true)
+  return true
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { router } from '@/platform'
+// The runtime's own router: these moves include relative and unknown addresses.
+import { router } from '@/platform/router'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { pageList } from '@/pages'
 import { installGuard, isOpenToGuests, loginWhitelist, redactAddress } from './interceptor'
-import { request } from './request'
+import { request } from '@/api/request'
 
 const blank = { render: () => null }
 const routes = () => router.getCurrentPages().map((p) => p.route)

@@ -1,8 +1,10 @@
 // The navigation guard: every forward open and relaunch is reported to the backend, and a
 // guest is let through only to the pages open to guests; otherwise the login page opens.
-import { getCurrentPages, router, storage } from '@/platform'
+import { getCurrentPages, router } from '@/platform'
 import type { Interceptor, MoveOptions, MoveResult } from '@/platform'
 import { addUserAction } from '@/api/user'
+import { isSignedIn } from '@/api/token'
+import { LOGIN_PAGE } from '@/routes'
 
 /** Page-path prefixes open to guests. */
 export const loginWhitelist = [
@@ -27,8 +29,6 @@ export const loginWhitelist = [
   '/pages/Message/MailList/EnterStore/index',
 ] as const
 
-export const LOGIN_PAGE = '/pages/login/passwordLogin'
-
 /**
  * A prefix may stand anywhere in the target (relative targets match too), but only in its
  * path: a query value that names a guest page must not open a guarded one.
@@ -38,10 +38,7 @@ export function isOpenToGuests(target: string): boolean {
   return loginWhitelist.some((prefix) => path.includes(prefix))
 }
 
-export function isLoggedIn(): boolean {
-  const token = storage.get('token')
-  return token !== undefined && token !== null && token !== ''
-}
+export const isLoggedIn = isSignedIn
 
 /** Query keys whose values are secrets or phone numbers; the move log keeps only the key. */
 const PRIVATE_KEYS = new Set(['key', 'bindThird', 'account'])

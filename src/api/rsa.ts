@@ -38,9 +38,14 @@ export class RsaCrypt {
   }
 }
 
-/** The app's one encryptor, with the configured public key. */
-export const rsaCrypt = new RsaCrypt(rsaPublicKey)
+let publicKey = rsaPublicKey
 
+/** Puts another public key in place of the configured one (tests with their own key pair). */
+export function setRsaPublicKey(pem: string): void {
+  publicKey = pem
+}
+
+/** Encrypts with the configured key, or the one set in its place. */
 export function encryptRecord(record: unknown): string {
-  return rsaCrypt.encrypt(record)
+  return new RsaCrypt(publicKey).encrypt(record)
 }

@@ -1,7 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import {
-  callPhone,
   debounce,
   formatDate,
   formateTime,
@@ -14,10 +12,8 @@ import {
   isPhone,
   isString,
   isUpperCase,
-  previewImg,
   throttle,
 } from './util'
-import { httpDouble, systemDouble } from '@/platform/testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -230,48 +226,5 @@ describe('validators', () => {
     ['isString', 1, false, isString],
   ])('%s(%j) is %s', (_, value, expected, fn) => {
     expect(fn(value)).toBe(expected)
-  })
-})
-
-describe('callPhone', () => {
-  it('mode 1 asks the backend for a privacy number and resolves with the envelope', async () => {
-    const api = httpDouble().on('POST', '/api/user/callPhone', { body: { code: 0, msg: 'ok', data: { findPhone: '17100001111', second: 60 } } })
-    await expect(callPhone({ phone: '13800000002' }, 1)).resolves.toEqual({ code: 0, msg: 'ok', data: { findPhone: '17100001111', second: 60 } })
-    expect(api.last).toMatchObject({ method: 'POST', body: { phone: '13800000002' } })
-  })
-
-  it('mode 1 stays pending on a refusal the pipeline reports', async () => {
-    httpDouble().on('POST', '/api/user/callPhone', { body: { code: -1, msg: '对方暂不接听' } })
-    const settled = vi.fn()
-    void callPhone({ phone: '1' }, 1).then(settled, settled)
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
-    expect(settled).not.toHaveBeenCalled()
-  })
-
-  it.each<[string, unknown, number, string[][]]>([
-    ['mode 2 dials the decimal text of a number', 4008001234, 2, [['tel:4008001234']]],
-    ['mode 2 dials a text', '13800000002', 2, [['tel:13800000002']]],
-    ['mode 3 does nothing', '13800000002', 3, []],
-  ])('%s', async (_, data, mode, dialled) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    await expect(callPhone(data, mode)).resolves.toBeUndefined()
-    expect(systemDouble().callsOf('openURL')).toEqual(dialled)
-    log.mockRestore()
-  })
-})
-
-describe('previewImg', () => {
-  it.each<[string, string | string[], number | undefined, number]>([
-    ['a single address as a list of one', 'https://cdn.test/a.png', undefined, 1],
-    ['a list from a given position', ['https://cdn.test/a.png', 'https://cdn.test/b.png', 'https://cdn.test/c.png'], 2, 3],
-  ])('shows %s', async (_, urls, current, count) => {
-    previewImg(urls, current)
-    await flushPromises()
-    // the kit keeps one preview and reuses it
-    const preview = [...document.body.querySelectorAll('.van-image-preview')].at(-1)
-    expect(preview).not.toBeNull()
-    expect(preview!.querySelectorAll('.van-swipe-item')).toHaveLength(count)
-    expect(preview!.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe(`${(current ?? 0) + 1}/${count}`)
   })
 })

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import type { CallOptions } from '@/api/catalogue'
+import { useCountDown } from './useCountDown'
+import { useSubmitGuard } from './useSubmitGuard'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('useSubmitGuard', () => {
+  /** A call that records its bodies and lets the test end each one. */
+  function fakeCall() {
+    const calls: Array<{ body: unknown; options?: CallOptions }> = []
+    const call = (body: unknown, options?: CallOptions) => {
+      calls.push({ body, options })
+      return new Promise<string>(() => {})
+    }
+    return { calls, call }
+  }
+
+  // The pipeline never settles a failed call, so only its completion hook frees the button.
+  it('ignores taps while the call is in flight and frees the button on completion', () => {
+    const { calls, call } = fakeCall()
+    const done = vi.fn()
+    const guard = useSubmitGuard(call, done)
+    void guard.run({ n: 1 })
+    void guard.run({ n: 2 })
+    expect(calls.map((c) => c.body)).toEqual([{ n: 1 }])
+    expect(guard.busy.value).toBe(true)
+    calls[0]!.options!.onComplete!()
+    expect([guard.busy.value, done.mock.calls.length]).toEqual([false, 1])
+    void guard.run({ n: 3 })
+    expect(calls.map((c) => c.body)).toEqual([{ n: 1 }, { n: 3 }])
+  })
+
+  it('frees the button when the call throws before it is sent', () => {
+    const guard = useSubmitGuard((_body: object): Promise<void> => {
+      throw new Error('bad body')
+    })
+    expect(() => guard.run({})).toThrow('bad body')
+    expect(guard.busy.value).toBe(false)
+  })
+})
+
+describe('useCountDown', () => {
+  it('counts to 0 once a second, restarts from the top, and stops with its owner', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const c = scope.run(() => useCountDown(3))!
+    expect([c.left.value, c.used.value, c.running.value]).toEqual([0, false, false])
+    c.start()
+    vi.advanceTimersByTime(2000)
+    expect([c.left.value, c.running.value]).toEqual([1, true])
+    c.start()
+    expect(c.left.value).toBe(3)
+    vi.advanceTimersByTime(5000)
+    expect([c.left.value, c.used.value, c.running.value]).toEqual([0, true, false])
+    c.start()
+    scope.stop()
+    vi.advanceTimersByTime(2000)
+    expect(c.left.value).toBe(3)
+  })
+})

@@ -1,0 +1,42 @@
+// The app's routes: the Route type derived from the page table, its registration with the router
+// (so moves and url() accept only these), and the named addresses that code opens.
+import type { RouteAddress } from '@/platform'
+import type { pageList } from './pages'
+
+/** Every route of the page table ("pages/x/y"). */
+export type Route = (typeof pageList)[number][0]
+
+declare module '@/platform/router' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteRegistry extends Record<Route, true> {}
+}
+
+export const ENTRY = '/pages/index/index' satisfies RouteAddress
+export const GUIDE = '/pages/index/guide' satisfies RouteAddress
+export const PURCHASER_HOME = '/pages/index/home' satisfies RouteAddress
+export const SUPPLIER_HOME = '/pages/gcHome/gcHome' satisfies RouteAddress
+
+export const LOGIN_PAGE = '/pages/login/passwordLogin' satisfies RouteAddress
+export const CODE_LOGIN = '/pages/login/CodeLogin' satisfies RouteAddress
+export const REGISTRATION = '/pages/login/FreeRegistration' satisfies RouteAddress
+export const FORGET_PASSWORD = '/pages/login/ForgetPassword' satisfies RouteAddress
+/** Joins a phone to a third-party account that has none yet. */
+export const BINDING_PAGE = '/pages/login/bindingPhone' satisfies RouteAddress
+/** Confirms on the phone a login waiting on a computer. */
+export const PC_LOGIN_CONFIRM = '/pages/login/codeLoginPC' satisfies RouteAddress
+
+export const IDENTITY_CHOICE = '/pages/SelectIdentity/SelectIdentity' satisfies RouteAddress
+export const PURCHASE_CHAIN = '/pages/SelectIdentity/PurchaseProductionChain' satisfies RouteAddress
+export const FACTORY_CHAIN = '/pages/SelectIdentity/FactoryProductionChain' satisfies RouteAddress
+export const FACTORY_NATURE = '/pages/SelectIdentity/gcNature' satisfies RouteAddress
+export const ENTERPRISE_INFORMATION = '/pages/Mine/EnterpriseInformation/index' satisfies RouteAddress
+export const BRANDER_INFORMATION = '/pages/Mine/EnterpriseInformation/Brander/index' satisfies RouteAddress
+
+export const ARTICLE = '/pages/article/article' satisfies RouteAddress
+export const CHAT_PAGE = '/pages/Message/privateChat' satisfies RouteAddress
+export const PAYMENT_SUCCESS = '/pages/index/Details/payment/success' satisfies RouteAddress
+export const ORDER_DETAIL = '/pages/Mine/order/orderDetail' satisfies RouteAddress
+export const PURCHASER_INVITATION = '/pages/Mine/PurchaserInvitation/PurchaserInvitation' satisfies RouteAddress
+
+/** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */
+export const routeOf = (address: RouteAddress): Route => address.slice(1).split('?')[0] as Route

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+import { events } from '@/platform'
+import { eventsDouble, httpDouble, storageDouble } from '@/platform/testing'
+import { KEY_OWNERS, ownKeys, type Owner } from '@/lib/sessionStore'
+import { mountApp } from '@/testing/app'
+import { signOut } from './session'
+
+describe('signOut', () => {
+  it('removes the login, drops every getNews listener, sets the purchaser side and opens its home', async () => {
+    httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+    storageDouble().set('token', 't')
+    storageDouble().set('user.chain_id', 3)
+    storageDouble().set('currentUser', { id: 1, name: 'a', avatar: '', detail_id: 0, chain_id: 3, member_level: 0 })
+    storageDouble().set('IDType', 2)
+    storageDouble().set('device_uuid', 'dev')
+    const app = await mountApp('/pages/gcMine/gcMine')
+    const listener = vi.fn()
+    events.$on('getNews', listener)
+
+    signOut()
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/home']), { timeout: 10000 })
+    events.$emit('getNews', { msg: 1 })
+
+    expect(listener).not.toHaveBeenCalled()
+    expect(['token', 'user.chain_id', 'currentUser'].map((k) => storageDouble().get(k))).toEqual([undefined, undefined, undefined])
+    expect(storageDouble().get('IDType')).toBe(1)
+    // What belongs to the device stays.
+    expect(storageDouble().get('device_uuid')).toBe('dev')
+    expect(eventsDouble().emittedOf('getNews')).toHaveLength(1)
+  })
+})
+
+describe('stored keys', () => {
+  it("refuse a write by another owner's writer", () => {
+    const wrong = ownKeys('services/unread') as unknown as { set(key: string, value: unknown): void }
+    expect(() => wrong.set('token', 'x')).toThrow('token is written by api/token, not services/unread')
+    expect(storageDouble().get('token')).toBeUndefined()
+    // Compiled, never run: the compiler refuses it first.
+    // @ts-expect-error the token is not the session's to write
+    const refused = () => ownKeys('services/session').set('token', 'x')
+    expect(refused).toBeTypeOf('function')
+  })
+
+  it('name one owner for every key', () => {
+    const owners = new Set<Owner>(Object.values(KEY_OWNERS))
+    expect([...owners].sort()).toEqual(['api/token', 'services/device', 'services/lifecycle', 'services/session', 'services/unread'])
+  })
+})

@@ -1,0 +1,16 @@
+// Vitest setup of the app: the platform's doubles, then what only the app has (the page-test
+// mount and the messaging double).
+import { beforeEach } from 'vitest'
+import '@/platform/testing/setup'
+import { resetHooks } from '@/platform/testing/setup'
+import { unmountApp } from './app'
+
+// A shell left from an earlier test goes first, before the router it renders is reset.
+resetHooks.unshift(() => unmountApp())
+
+// Loaded on the first test, not here: a test file's module mocks (of the messaging module, say)
+// must already be in place when the app's client module loads.
+beforeEach(async () => {
+  const { installImDouble } = await import('./im')
+  installImDouble()
+})
