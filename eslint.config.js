@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 // Pages and components reach the browser only through src/platform/.
 const browserObjects = ['window', 'document', 'fetch', 'localStorage'].map((name) => ({
@@ -9,7 +10,13 @@ const browserObjects = ['window', 'document', 'fetch', 'localStorage'].map((name
   message: 'Use the platform runtime (src/platform/) instead.',
 }))
 
-const uiFiles = ['src/pages/**', 'src/gcHomePages/**', 'src/gcStagingPages/**', 'src/gcMinePages/**', 'src/components/**']
+const uiFiles = [
+  'src/pages/**',
+  'src/gcHomePages/**',
+  'src/gcStagingPages/**',
+  'src/gcMinePages/**',
+  'src/components/**',
+]
 
 // One-way layers: pages → components/composables → services → api → platform, and src/ never
 // reaches into the demo backend. Each entry is one `no-restricted-imports` pattern; the alias and
@@ -40,10 +47,20 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 const tests = ['**/*.test.ts', '**/__tests__/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.data/**', 'test-results/**', 'e2e/artifacts/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.data/**',
+      'test-results/**',
+      'e2e/artifacts/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -52,9 +69,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Shared components keep the declared names their callers know them by (callPhone, fileUpload, ...).
+      'vue/component-definition-name-casing': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
@@ -77,6 +96,13 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: restrict(noServer, noAppInPlatform) },
   { files: ['src/platform/**/*.test.ts'], rules: restrict(noAppInPlatform) },
   { files: ['common/**'], rules: restrict(noAppOrBackend) },
+  // Tests read parsed frames and replies loosely; the source they test may not.
+  {
+    files: [...tests, 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
+  },
+  // Layout is the formatter's (prettier --check in npm run lint); these rules would fight it.
+  prettier,
   // The one sanitising component may render HTML.
   { files: ['src/platform/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

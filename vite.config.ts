@@ -8,10 +8,7 @@ import postcssRpx from './build/postcss-rpx'
 export default defineConfig({
   // Relative asset paths and hash routing: dist/ can be hosted by any static server.
   base: './',
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-  ],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

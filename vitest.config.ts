@@ -6,7 +6,13 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'server/**/*.test.ts',
+        'common/**/*.test.ts',
+        'build/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       // Vant's style modules are CSS files; let the test build process them.

@@ -31,12 +31,19 @@ function png(rgb: [number, number, number]): Buffer {
   ihdr.set([8, 2, 0, 0, 0], 8)
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 const out = async (page: Page) => JSON.parse((await page.locator('#out').textContent()) || 'null')
 
-test('the upload list uploads two picked pictures and lists them with their stored addresses', async ({ page }, info) => {
+test('the upload list uploads two picked pictures and lists them with their stored addresses', async ({
+  page,
+}, info) => {
   await signIn(page, '13800000001')
   await page.goto('harness.html#fileUpload')
   await expect(page.locator('.van-uploader__upload-text')).toHaveText('上传图片')
@@ -57,7 +64,9 @@ test('the upload list uploads two picked pictures and lists them with their stor
   expect(report![0]!.url).not.toBe(report![1]!.url)
 
   // The thumbnails show the stored files, which the backend serves.
-  const shown = await page.locator('.van-uploader__preview-image img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  const shown = await page
+    .locator('.van-uploader__preview-image img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
   expect(shown).toEqual(report!.map((e) => e.url))
   for (const entry of report!) {
     const res = await page.request.get(entry.url)
@@ -88,7 +97,12 @@ test('the region picker chooses 浙江省 杭州市 and a district and reports t
   const k = regionPickerProvinces.findIndex((p) => p.label === '浙江省')
   const j = regionCities[k]!.findIndex((c) => c.label === '杭州市')
   const district = regionDistricts[k]![j]!.find((d) => d.label === '西湖区')!
-  expect(await out(page)).toEqual({ provinceId: 31, cityId: 383, districtId: district.value, regionName: '浙江省 杭州市 西湖区' })
+  expect(await out(page)).toEqual({
+    provinceId: 31,
+    cityId: 383,
+    districtId: district.value,
+    regionName: '浙江省 杭州市 西湖区',
+  })
   await expect(page.locator('.van-cell__value')).toHaveText('浙江省 杭州市 西湖区')
   await keepShot(page, info, 'chosen')
 })

@@ -19,7 +19,8 @@ export async function onPage(page: Page, route: string): Promise<void> {
 }
 
 /** A stored value as the app reads it (JSON). */
-export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 /** The field of the top page with this placeholder. */
 export const field = (page: Page, placeholder: string) => topPage(page).locator(`input[placeholder="${placeholder}"]`)

@@ -16,13 +16,22 @@ async function connect(page: Page, who: Login): Promise<void> {
     (w) =>
       new Promise<void>((resolve, reject) => {
         const { imClient } = (window as unknown as { __quvalin: Runtime }).__quvalin
-        imClient.connect({ id: w.user.id, data: { name: w.user.name, avatar: w.user.avatar }, onSuccess: resolve, onFailed: reject })
+        imClient.connect({
+          id: w.user.id,
+          data: { name: w.user.name, avatar: w.user.avatar },
+          onSuccess: resolve,
+          onFailed: reject,
+        })
       }),
     who,
   )
 }
 
-test('a text sent through the messaging client raises the peer’s badge, and a tap on its notification opens the chat', async ({ page, browser, baseURL }, info) => {
+test('a text sent through the messaging client raises the peer’s badge, and a tap on its notification opens the chat', async ({
+  page,
+  browser,
+  baseURL,
+}, info) => {
   // The receiver: the factory on its messages tab.
   const factory = (await signIn(page, '13800000002')) as Login
   await page.goto('#/pages/Message/Message')

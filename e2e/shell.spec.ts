@@ -15,7 +15,9 @@ test('a hash address opens its page with its title, and a reload reopens it', as
   await keepShot(page, info, 'setup')
 })
 
-test('a page below the top stays alive; the back arrow and the browser back button return to it', async ({ page }, info) => {
+test('a page below the top stays alive; the back arrow and the browser back button return to it', async ({
+  page,
+}, info) => {
   await page.goto('#/pages/Mine/Setup/Setup')
   await expect(pageOf(page, 'pages/Mine/Setup/Setup')).toBeVisible()
   // Mark the live element: if the page were rebuilt, the mark would be gone.

@@ -26,7 +26,6 @@ async function openLogin(page: Page) {
   await onPage(page, 'pages/login/passwordLogin')
 }
 
-
 async function lastCode(request: APIRequestContext, account: string): Promise<string> {
   const res = await request.get(`/api/__test/lastCode?account=${account}`)
   const body = (await res.json()) as { code: number; data: { code: string } }
@@ -35,7 +34,9 @@ async function lastCode(request: APIRequestContext, account: string): Promise<st
 }
 
 async function askCode(page: Page, request: APIRequestContext, account: string) {
-  await topPage(page).getByText(/获取验证码|重新获取/).click()
+  await topPage(page)
+    .getByText(/获取验证码|重新获取/)
+    .click()
   await expect(page.locator('.van-toast').getByText('验证码已发送')).toBeVisible()
   return lastCode(request, account)
 }
@@ -49,7 +50,9 @@ async function passwordLogin(page: Page, account: string, password: string) {
 
 async function post(request: APIRequestContext, path: string, record: unknown, encrypted = false) {
   // The cipher text goes as the raw body, as the app sends it.
-  const options = encrypted ? { headers: { 'content-type': 'application/json' }, data: Buffer.from(encryptLikeClient(record, publicPem())) } : { data: record }
+  const options = encrypted
+    ? { headers: { 'content-type': 'application/json' }, data: Buffer.from(encryptLikeClient(record, publicPem())) }
+    : { data: record }
   const res = await request.post(path, options)
   return (await res.json()) as { code: number; msg: string; data: any }
 }
@@ -59,14 +62,24 @@ async function registered(request: APIRequestContext, password: string): Promise
   const account = newPhone()
   expect(await post(request, '/api/login/sendCode', { account, type: 'register' }, true)).toMatchObject({ code: 0 })
   const code = await lastCode(request, account)
-  const reply = await post(request, '/api/login/register', { account, code, pass: password, repass: password, inviteCode: '', device_uuid: 'e2e' })
+  const reply = await post(request, '/api/login/register', {
+    account,
+    code,
+    pass: password,
+    repass: password,
+    inviteCode: '',
+    device_uuid: 'e2e',
+  })
   expect(reply.code).toBe(0)
   return account
 }
 
 const shot = (page: Page, info: TestInfo, name: string) => keepShot(page, info, name)
 
-test('a new account registers with its SMS code, chooses factory and a chain, and lands on the supplier home', async ({ page, request }, info) => {
+test('a new account registers with its SMS code, chooses factory and a chain, and lands on the supplier home', async ({
+  page,
+  request,
+}, info) => {
   await openLogin(page)
   await shot(page, info, 'password-login')
 
@@ -102,7 +115,9 @@ test('a new account registers with its SMS code, chooses factory and a chain, an
   await shot(page, info, 'supplier-home')
 })
 
-test('after storage is cleared, a purchaser logs in by password and lands on the purchaser home', async ({ page }, info) => {
+test('after storage is cleared, a purchaser logs in by password and lands on the purchaser home', async ({
+  page,
+}, info) => {
   await openLogin(page)
   await passwordLogin(page, FACTORY, PASSWORD)
   await onPage(page, 'pages/gcHome/gcHome')
@@ -121,7 +136,10 @@ test('after storage is cleared, a purchaser logs in by password and lands on the
   await shot(page, info, 'purchaser-home')
 })
 
-test('a WeChat login answered with code 2 leads to the phone binding and then home', async ({ page, request }, info) => {
+test('a WeChat login answered with code 2 leads to the phone binding and then home', async ({
+  page,
+  request,
+}, info) => {
   await openLogin(page)
   await tickAgreement(page)
   await topPage(page).getByRole('button', { name: '微信登录' }).click()
@@ -138,7 +156,11 @@ test('a WeChat login answered with code 2 leads to the phone binding and then ho
   await topPage(page).getByRole('button', { name: '绑定' }).click()
   await expect(page.locator('.van-toast').getByText('绑定成功')).toBeVisible()
   await onPage(page, 'pages/index/home')
-  expect(await page.evaluate(() => (window as unknown as { __quvalin: { router: { stack: unknown[] } } }).__quvalin.router.stack.length)).toBe(1)
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __quvalin: { router: { stack: unknown[] } } }).__quvalin.router.stack.length,
+    ),
+  ).toBe(1)
   await expect.poll(() => stored(page, 'currentUser')).toMatchObject({ chain_id: 1 })
   await shot(page, info, 'home-after-binding')
 
@@ -181,7 +203,9 @@ test('a forgotten password is reset in two steps and the new one logs in', async
 test('an account used on this device is switched to without a password', async ({ page }, info) => {
   const openSwitch = async () => {
     await page.evaluate(() =>
-      (window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }).__quvalin.router.navigateTo('/pages/login/SwitchAccounts'),
+      (
+        window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }
+      ).__quvalin.router.navigateTo('/pages/login/SwitchAccounts'),
     )
     await onPage(page, 'pages/login/SwitchAccounts')
   }
@@ -212,9 +236,18 @@ test('an account used on this device is switched to without a password', async (
   await shot(page, info, 'switched-home')
 })
 
-test('the other sign-in pages: code login, purchaser chain, PC login confirmation, an article and the static screens', async ({ page, request }, info) => {
+test('the other sign-in pages: code login, purchaser chain, PC login confirmation, an article and the static screens', async ({
+  page,
+  request,
+}, info) => {
   const go = (address: string) =>
-    page.evaluate((a) => (window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }).__quvalin.router.navigateTo(a), address)
+    page.evaluate(
+      (a) =>
+        (
+          window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }
+        ).__quvalin.router.navigateTo(a),
+      address,
+    )
   await openLogin(page)
   await topPage(page).getByText('验证码登陆').click()
   await onPage(page, 'pages/login/CodeLogin')
@@ -245,7 +278,9 @@ test('the other sign-in pages: code login, purchaser chain, PC login confirmatio
   await topPage(page).getByRole('button', { name: '确认登录电脑端' }).click()
   await expect(page.locator('.van-toast').getByText('电脑端登录成功')).toBeVisible()
   await onPage(page, 'pages/index/home')
-  const check = (await (await request.get(`/api.php?s=/app/qr/checkLogin&key=${encodeURIComponent(made.data.key)}`)).json()) as { data: { status: number } }
+  const check = (await (
+    await request.get(`/api.php?s=/app/qr/checkLogin&key=${encodeURIComponent(made.data.key)}`)
+  ).json()) as { data: { status: number } }
   expect(check.data.status).toBe(1)
 
   for (const mock of ['LoginSucces', 'wxLogin', 'qqLogin', 'OneClickLogin']) {

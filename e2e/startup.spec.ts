@@ -1,7 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { keepShot, stored, topPage } from './helpers'
 
-
 /** A finger swipe from right to left across the guide's pictures. */
 async function swipeLeft(page: Page) {
   const box = (await topPage(page).locator('.guide__swiper').boundingBox())!
@@ -11,7 +10,10 @@ async function swipeLeft(page: Page) {
   const to = box.x + box.width * 0.15
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
   for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 6, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 6, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -23,7 +25,10 @@ interface Move {
   device_uuid: string
 }
 
-test('first start, guide, home, later starts, and the guard, as the demo backend sees them', async ({ page, request }, info) => {
+test('first start, guide, home, later starts, and the guard, as the demo backend sees them', async ({
+  page,
+  request,
+}, info) => {
   const sent: Request[] = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api')) sent.push(r)
@@ -70,10 +75,19 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
   expect(device).toMatch(/^[0-9a-f-]{36}$/)
 
   // The device record goes out 2000 ms after a launch.
-  await expect.poll(() => sent.filter((r) => new URL(r.url()).pathname === '/api/login/appRecordDevice').length).toBeGreaterThan(0)
+  await expect
+    .poll(() => sent.filter((r) => new URL(r.url()).pathname === '/api/login/appRecordDevice').length)
+    .toBeGreaterThan(0)
 
-  const log = async () => (await (await request.get('/__test/log')).json()) as { moves: Move[]; requests: { deviceUuid: string; appVersionCode: string }[]; devices: { device_uuid: string }[] }
-  await expect.poll(async () => (await log()).moves.filter((m) => m.device_uuid === device).length).toBeGreaterThanOrEqual(6)
+  const log = async () =>
+    (await (await request.get('/__test/log')).json()) as {
+      moves: Move[]
+      requests: { deviceUuid: string; appVersionCode: string }[]
+      devices: { device_uuid: string }[]
+    }
+  await expect
+    .poll(async () => (await log()).moves.filter((m) => m.device_uuid === device).length)
+    .toBeGreaterThanOrEqual(6)
   const { moves, requests, devices } = await log()
   const mine = moves.filter((m) => m.device_uuid === device).map(({ url, referer }) => ({ url, referer }))
   // The platform opens the entry page itself at each start; the moves from there on are the app's.
@@ -95,10 +109,14 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
     expect(h['app-version-code'], r.url()).toBe('4006')
     expect(h['device-uuid'], r.url()).toBe(device)
   }
-  expect(requests.filter((r) => r.deviceUuid === device && r.appVersionCode === '4006').length).toBeGreaterThanOrEqual(sent.length)
+  expect(requests.filter((r) => r.deviceUuid === device && r.appVersionCode === '4006').length).toBeGreaterThanOrEqual(
+    sent.length,
+  )
 })
 
-test('the password login sends the encrypted record and lands on the purchaser home with the profile stored', async ({ page }, info) => {
+test('the password login sends the encrypted record and lands on the purchaser home with the profile stored', async ({
+  page,
+}, info) => {
   await page.addInitScript(() => {
     if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
   })

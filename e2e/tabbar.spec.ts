@@ -4,7 +4,9 @@ import { answerSimulator, keepShot, signIn, topPage } from './helpers'
 const bar = (page: Page) => topPage(page).locator('nav.tabbar')
 const item = (page: Page, label: string) => bar(page).locator(`.tabbar__item[aria-label="${label}"]`)
 
-test('a guest refused by the guard comes back to an unchanged tab bar and can tap the same item again', async ({ page }, info) => {
+test('a guest refused by the guard comes back to an unchanged tab bar and can tap the same item again', async ({
+  page,
+}, info) => {
   await page.goto('#/pages/index/home')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   await expect(bar(page).locator('.tabbar__item')).toHaveCount(4)

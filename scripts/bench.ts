@@ -81,7 +81,11 @@ async function coldStart(browser: Browser, path: string) {
 /** A forward open and a back move, measured inside the page. */
 async function openAndBack(page: Page, target: string): Promise<number> {
   return page.evaluate(async (url) => {
-    const r = (window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown>; navigateBack(): Promise<unknown> } } }).__quvalin.router
+    const r = (
+      window as unknown as {
+        __quvalin: { router: { navigateTo(u: string): Promise<unknown>; navigateBack(): Promise<unknown> } }
+      }
+    ).__quvalin.router
     const t = performance.now()
     await r.navigateTo(url)
     await new Promise((res) => requestAnimationFrame(() => res(null)))
@@ -97,7 +101,14 @@ async function main() {
   const server = await startServer()
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const app = { start: [] as number[], move: [] as number[], bytes: 0 }
   const base = { start: [] as number[], move: [] as number[], bytes: 0 }

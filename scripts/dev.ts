@@ -21,7 +21,11 @@ async function main() {
     VITE_MAP_KEY: 'demo',
   }
   for (const [k, v] of Object.entries(settings)) if (!process.env[k]) process.env[k] = v
-  const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), server: { port: 5173, host: '127.0.0.1' } })
+  const vite = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    server: { port: 5173, host: '127.0.0.1' },
+  })
   await vite.listen()
   console.log(`demo backend ${origin}/, app http://127.0.0.1:5173/`)
 }

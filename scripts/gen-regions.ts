@@ -91,19 +91,69 @@ const DISTRICT_LABELS: Record<number, string> = { 702: '增城市', 808: '曲江
  * and 海南's county-level units. The backend's labels for them are not known, so the table's names stand.
  */
 const NOT_CITIES = new Set([
-  65, 69, // 甘南, 临夏
-  115, 116, 117, // 黔东南, 黔南, 黔西南
-  122, 123, 124, 125, 126, 127, 128, 129, 130, 131, 132, 133, 134, 135, 136, // 海南 but 海口, 三亚, 儋州
+  65,
+  69, // 甘南, 临夏
+  115,
+  116,
+  117, // 黔东南, 黔南, 黔西南
+  122,
+  123,
+  124,
+  125,
+  126,
+  127,
+  128,
+  129,
+  130,
+  131,
+  132,
+  133,
+  134,
+  135,
+  136, // 海南 but 海口, 三亚, 儋州
   169, // 大兴安岭
-  188, 196, // 神农架林区, 恩施
+  188,
+  196, // 神农架林区, 恩施
   206, // 湘西
   219, // 延边
-  259, 260, 268, 269, // the leagues of 内蒙古
-  276, 277, 278, 279, 280, 281, 282, // 果洛, 海北, 海东, 海南, 海西, 黄南, 玉树
-  324, 328, 332, // 阿坝, 甘孜, 凉山
-  345, 346, 347, 348, 349, 350, // 西藏 but 拉萨
-  352, 354, 355, 356, 357, 358, 359, 361, 364, 366, // 新疆's prefectures
-  368, 372, 373, 374, 375, 376, 379, 380, // 云南's prefectures
+  259,
+  260,
+  268,
+  269, // the leagues of 内蒙古
+  276,
+  277,
+  278,
+  279,
+  280,
+  281,
+  282, // 果洛, 海北, 海东, 海南, 海西, 黄南, 玉树
+  324,
+  328,
+  332, // 阿坝, 甘孜, 凉山
+  345,
+  346,
+  347,
+  348,
+  349,
+  350, // 西藏 but 拉萨
+  352,
+  354,
+  355,
+  356,
+  357,
+  358,
+  359,
+  361,
+  364,
+  366, // 新疆's prefectures
+  368,
+  372,
+  373,
+  374,
+  375,
+  376,
+  379,
+  380, // 云南's prefectures
 ])
 
 /** Cities the backend writes without "市". */
@@ -144,7 +194,10 @@ const byId = <T extends [number, ...unknown[]]>(a: T, b: T) => a[0] - b[0]
  * 969 新天园区). District labels are the table's, the two of 攀枝花 with double spaces included.
  */
 export function buildTree(rows: Row[]): ProvinceNode[] {
-  const provinces = rows.filter((r) => r.level === 1).map((r) => r.id).sort((a, b) => a - b)
+  const provinces = rows
+    .filter((r) => r.level === 1)
+    .map((r) => r.id)
+    .sort((a, b) => a - b)
   const expected = Object.keys(PROVINCE_LABELS).map(Number)
   if (provinces.join() !== expected.join()) throw new Error(`provinces ${provinces.join()} are not 2..32`)
 
@@ -155,7 +208,8 @@ export function buildTree(rows: Row[]): ProvinceNode[] {
     const province = tree.get(row.parent)
     if (!province) throw new Error(`city ${row.id} under unknown province ${row.parent}`)
     const own = MUNICIPALITY_CITY[row.id]
-    const city: CityNode = own !== undefined ? [own, PROVINCE_LABELS[own]!, []] : [row.id, cityLabel(row.parent, row), []]
+    const city: CityNode =
+      own !== undefined ? [own, PROVINCE_LABELS[own]!, []] : [row.id, cityLabel(row.parent, row), []]
     if (own !== undefined && own !== row.parent) throw new Error(`municipality row ${row.id} is not under ${own}`)
     province[2].push(city)
     cities.set(row.id, city)

@@ -12,26 +12,121 @@ async function restricted(filePath: string, code: string): Promise<string[]> {
 
 describe('layer rules', () => {
   it.each([
-    ['a component importing a page module', 'src/components/x/x.ts', "import { a } from '@/pages/login/helper'\n", 'Components never import pages'],
-    ['a component importing the page table', 'src/components/x/x.ts', "import { pageList } from '@/pages'\n", 'Components never import pages'],
-    ['a component importing a page by a relative path', 'src/components/x/x.ts', "import P from '../../pages/index/home.vue'\n", 'Components never import pages'],
-    ['app source importing the backend', 'src/services/x.ts', "import { a } from '@server/keys'\n", 'never imports the demo backend'],
-    ['app source importing the backend by a relative path', 'src/lib/x.ts', "import { a } from '../../server/keys'\n", 'never imports the demo backend'],
-    ['a component importing the backend', 'src/components/x/x.ts', "import { a } from '@server/keys'\n", 'never imports the demo backend'],
-    ['the platform importing the catalogue', 'src/platform/x.ts', "import { a } from '@/api/user'\n", 'The platform runtime never imports'],
-    ['the platform importing a service', 'src/platform/x.ts', "import { a } from '@/services/session'\n", 'The platform runtime never imports'],
-    ['the platform importing the page table', 'src/platform/testing/x.ts', "import { pageList } from '../../pages'\n", 'The platform runtime never imports'],
-    ['the platform importing a component', 'src/platform/x.ts', "import C from '@/components/tabbar/tabbar.vue'\n", 'The platform runtime never imports'],
-    ['the platform importing a composable', 'src/platform/x.ts', "import { a } from '@/composables/useCountDown'\n", 'The platform runtime never imports'],
-    ['the platform importing the backend', 'src/platform/x.ts', "import { a } from '@server/keys'\n", 'never imports the demo backend'],
-    ['the messaging client importing the catalogue', 'src/platform/im/x.ts', "import { a } from '@/api'\n", 'The platform runtime never imports'],
-    ['the catalogue importing a service', 'src/api/x.ts', "import { a } from '@/services/session'\n", 'never import services'],
-    ['the catalogue importing a composable', 'src/api/x.ts', "import { a } from '@/composables/useSubmitGuard'\n", 'never import services'],
-    ['the catalogue importing a component', 'src/api/x.ts', "import C from '../components/tabbar/tabbar.vue'\n", 'never import services'],
+    [
+      'a component importing a page module',
+      'src/components/x/x.ts',
+      "import { a } from '@/pages/login/helper'\n",
+      'Components never import pages',
+    ],
+    [
+      'a component importing the page table',
+      'src/components/x/x.ts',
+      "import { pageList } from '@/pages'\n",
+      'Components never import pages',
+    ],
+    [
+      'a component importing a page by a relative path',
+      'src/components/x/x.ts',
+      "import P from '../../pages/index/home.vue'\n",
+      'Components never import pages',
+    ],
+    [
+      'app source importing the backend',
+      'src/services/x.ts',
+      "import { a } from '@server/keys'\n",
+      'never imports the demo backend',
+    ],
+    [
+      'app source importing the backend by a relative path',
+      'src/lib/x.ts',
+      "import { a } from '../../server/keys'\n",
+      'never imports the demo backend',
+    ],
+    [
+      'a component importing the backend',
+      'src/components/x/x.ts',
+      "import { a } from '@server/keys'\n",
+      'never imports the demo backend',
+    ],
+    [
+      'the platform importing the catalogue',
+      'src/platform/x.ts',
+      "import { a } from '@/api/user'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the platform importing a service',
+      'src/platform/x.ts',
+      "import { a } from '@/services/session'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the platform importing the page table',
+      'src/platform/testing/x.ts',
+      "import { pageList } from '../../pages'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the platform importing a component',
+      'src/platform/x.ts',
+      "import C from '@/components/tabbar/tabbar.vue'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the platform importing a composable',
+      'src/platform/x.ts',
+      "import { a } from '@/composables/useCountDown'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the platform importing the backend',
+      'src/platform/x.ts',
+      "import { a } from '@server/keys'\n",
+      'never imports the demo backend',
+    ],
+    [
+      'the messaging client importing the catalogue',
+      'src/platform/im/x.ts',
+      "import { a } from '@/api'\n",
+      'The platform runtime never imports',
+    ],
+    [
+      'the catalogue importing a service',
+      'src/api/x.ts',
+      "import { a } from '@/services/session'\n",
+      'never import services',
+    ],
+    [
+      'the catalogue importing a composable',
+      'src/api/x.ts',
+      "import { a } from '@/composables/useSubmitGuard'\n",
+      'never import services',
+    ],
+    [
+      'the catalogue importing a component',
+      'src/api/x.ts',
+      "import C from '../components/tabbar/tabbar.vue'\n",
+      'never import services',
+    ],
     ['shared code importing the app', 'common/x.ts', "import { a } from '@/api'\n", 'imports neither'],
-    ['shared code importing the backend by a relative path', 'common/im/x.ts', "import { a } from '../../server/keys'\n", 'imports neither'],
-    ['shared code importing the app by a relative path', 'common/x.ts', "import { a } from '../src/api'\n", 'imports neither'],
-    ['the catalogue importing a page', 'src/api/x.ts', "import P from '@/pages/index/home.vue'\n", 'never import services'],
+    [
+      'shared code importing the backend by a relative path',
+      'common/im/x.ts',
+      "import { a } from '../../server/keys'\n",
+      'imports neither',
+    ],
+    [
+      'shared code importing the app by a relative path',
+      'common/x.ts',
+      "import { a } from '../src/api'\n",
+      'imports neither',
+    ],
+    [
+      'the catalogue importing a page',
+      'src/api/x.ts',
+      "import P from '@/pages/index/home.vue'\n",
+      'never import services',
+    ],
   ])('forbids %s', async (_case, filePath, code, message) => {
     const messages = await restricted(filePath, code)
     expect(messages).toHaveLength(1)
@@ -39,9 +134,21 @@ describe('layer rules', () => {
   })
 
   it.each([
-    ['a page importing a component, a service and the catalogue', 'src/pages/x/x.ts', "import C from '@/components/tabbar/tabbar.vue'\nimport { a } from '@/services/session'\nimport { b } from '@/api'\n"],
-    ['a component importing a composable, a service and the platform', 'src/components/x/x.ts', "import { a } from '@/composables/useCountDown'\nimport { b } from '@/services/phone'\nimport { c } from '@/platform'\n"],
-    ['the catalogue importing the platform and the route names', 'src/api/x.ts', "import { a } from '@/platform'\nimport { b } from '@/routes'\n"],
+    [
+      'a page importing a component, a service and the catalogue',
+      'src/pages/x/x.ts',
+      "import C from '@/components/tabbar/tabbar.vue'\nimport { a } from '@/services/session'\nimport { b } from '@/api'\n",
+    ],
+    [
+      'a component importing a composable, a service and the platform',
+      'src/components/x/x.ts',
+      "import { a } from '@/composables/useCountDown'\nimport { b } from '@/services/phone'\nimport { c } from '@/platform'\n",
+    ],
+    [
+      'the catalogue importing the platform and the route names',
+      'src/api/x.ts',
+      "import { a } from '@/platform'\nimport { b } from '@/routes'\n",
+    ],
     ['the platform importing a pure helper', 'src/platform/x.ts', "import { a } from '@/lib/sanitize'\n"],
     ['a test checking the client against the backend', 'src/api/x.test.ts', "import { a } from '@server/keys'\n"],
   ])('allows %s', async (_case, filePath, code) => {

@@ -58,7 +58,7 @@ async function main() {
 
   console.log('')
   console.log(`Quvalin demo running at ${origin}/`)
-  console.log('Open it at a phone size (for example the browser\'s device toolbar at 390 × 844).')
+  console.log("Open it at a phone size (for example the browser's device toolbar at 390 × 844).")
   console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.role}`)
   console.log(`Data and keys: ${dataDir}`)

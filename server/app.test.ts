@@ -35,7 +35,13 @@ const testOps = defineOps({
 
 function make(extra: Partial<AppOptions> = {}) {
   const lines: string[] = []
-  const made = createApp({ dataDir: newDataDir(), keys, log: (l) => lines.push(l), ops: [...allOps, testOps], ...extra })
+  const made = createApp({
+    dataDir: newDataDir(),
+    keys,
+    log: (l) => lines.push(l),
+    ops: [...allOps, testOps],
+    ...extra,
+  })
   return { ...made, lines }
 }
 
@@ -51,7 +57,11 @@ describe('envelope and dispatch', () => {
   it.each([
     ['a JSON record', json({ a: 1, b: '二' }), { a: 1, b: '二' }],
     ['a JSON list', json([1, 2]), [1, 2]],
-    ['a form', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'key=k1&x=%E4%B8%AD' }, { key: 'k1', x: '中' }],
+    [
+      'a form',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'key=k1&x=%E4%B8%AD' },
+      { key: 'k1', x: '中' },
+    ],
     ['a raw cipher text under the JSON type', json('QUJDRA=='), 'QUJDRA=='],
     ['an empty body', { method: 'POST' }, {}],
   ])('hands %s to the handler as ctx.body', async (_name, init, expected) => {
@@ -118,15 +128,20 @@ describe('envelope and dispatch', () => {
 })
 
 describe('operation tables', () => {
-  it.each(['GET api/x', 'PUT /api/x', 'GET /other/x', 'GET /api/x?y=1', 'POST  /api/x'])('rejects the key %j', (key) => {
-    expect(() => defineOps({ [key]: () => ok() })).toThrow(/bad operation key/)
-  })
+  it.each(['GET api/x', 'PUT /api/x', 'GET /other/x', 'GET /api/x?y=1', 'POST  /api/x'])(
+    'rejects the key %j',
+    (key) => {
+      expect(() => defineOps({ [key]: () => ok() })).toThrow(/bad operation key/)
+    },
+  )
 
   it.each([
     ['the same key in two modules', 'POST /api/dup', 'POST /api/dup'],
     ['an ANY row beside a GET row', 'GET /api/dup', 'ANY /api/dup'],
   ])('refuses %s', (_name, a, b) => {
-    expect(() => createApp({ dataDir: newDataDir(), keys, ops: [defineOps({ [a]: () => ok() }), defineOps({ [b]: () => ok() })] })).toThrow(/twice/)
+    expect(() =>
+      createApp({ dataDir: newDataDir(), keys, ops: [defineOps({ [a]: () => ok() }), defineOps({ [b]: () => ok() })] }),
+    ).toThrow(/twice/)
   })
 })
 
@@ -166,7 +181,11 @@ describe('sign-in state', () => {
     ['an empty body', { method: 'POST' }],
     ['a cipher text for another key', json(encryptLikeClient({ a: 1 }, loadOrCreateKeys(newDataDir()).publicPem))],
   ])('refuses %s where a cipher text is expected', async (_name, init) => {
-    expect(await (await app.request('/api/test/secret', init)).json()).toEqual({ code: -1, msg: '请求数据无法解密', data: null })
+    expect(await (await app.request('/api/test/secret', init)).json()).toEqual({
+      code: -1,
+      msg: '请求数据无法解密',
+      data: null,
+    })
   })
 })
 
@@ -175,15 +194,24 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     app.request('/api/user/profile', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authori-zation,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authori-zation,content-type',
+      },
     })
 
-  it.each(['http://127.0.0.1:5173', 'http://127.0.0.1:8080'])('lets the client at %s send its headers', async (origin) => {
-    const res = await preflight(origin)
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',')
-    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'authori-zation', 'app-version-code', 'device-uuid']))
-  })
+  it.each(['http://127.0.0.1:5173', 'http://127.0.0.1:8080'])(
+    'lets the client at %s send its headers',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',')
+      expect(allowed).toEqual(
+        expect.arrayContaining(['content-type', 'authori-zation', 'app-version-code', 'device-uuid']),
+      )
+    },
+  )
 
   it.each(['http://evil.example', 'http://127.0.0.1:5174', 'null'])('gives no grant to %s', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
@@ -193,14 +221,22 @@ describe('CORS', () => {
 })
 
 // 1×1 transparent PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 describe('file upload', () => {
   const dataDir = newDataDir()
   const { app, store } = make({ dataDir, origin: 'http://127.0.0.1:8080' })
   const token = store.issueToken(10001)
 
-  const upload = (content: BlobPart, name: string, type: string, headers: Record<string, string> = { 'Authori-zation': token }) => {
+  const upload = (
+    content: BlobPart,
+    name: string,
+    type: string,
+    headers: Record<string, string> = { 'Authori-zation': token },
+  ) => {
     const form = new FormData()
     form.append('file', new Blob([content], { type }), name)
     return app.request('/api/user/uploadFile', { method: 'POST', body: form, headers })
@@ -231,7 +267,12 @@ describe('file upload', () => {
   it.each([
     ['a text file named .png', 'just some text', 'notes.png', 'image/png'],
     ['an HTML page named .jpg', '<html><script>alert(1)</script></html>', 'x.jpg', 'image/jpeg'],
-    ['an SVG picture', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'x.svg', 'image/svg+xml'],
+    [
+      'an SVG picture',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      'x.svg',
+      'image/svg+xml',
+    ],
     ['an empty file', '', 'empty.png', 'image/png'],
   ])('refuses %s', async (_name, content, name, type) => {
     const reply = await (await upload(content, name, type)).json()
@@ -244,14 +285,20 @@ describe('file upload', () => {
     const tooLarge = { code: -1, msg: expect.stringContaining('50 MB') }
     // Far over: refused while the body is read; just over: refused by the file's own size.
     expect(await (await upload(big, 'big.png', 'image/png')).json()).toMatchObject(tooLarge)
-    expect(await (await upload(big.subarray(0, MAX_UPLOAD_BYTES + 1), 'big.png', 'image/png')).json()).toMatchObject(tooLarge)
+    expect(await (await upload(big.subarray(0, MAX_UPLOAD_BYTES + 1), 'big.png', 'image/png')).json()).toMatchObject(
+      tooLarge,
+    )
     expect((await (await upload(big.subarray(0, MAX_UPLOAD_BYTES), 'big.png', 'image/png')).json()).code).toBe(0)
   })
 
   it('refuses a request without the file field', async () => {
     const form = new FormData()
     form.append('other', new Blob([PNG]), 'a.png')
-    const res = await app.request('/api/user/uploadFile', { method: 'POST', body: form, headers: { 'Authori-zation': token } })
+    const res = await app.request('/api/user/uploadFile', {
+      method: 'POST',
+      body: form,
+      headers: { 'Authori-zation': token },
+    })
     expect((await res.json()).code).toBeLessThan(0)
   })
 
@@ -304,12 +351,17 @@ describe('hosting', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
   })
 
-  it.each(['/nope', '/assets', '/assets/', '/%2e%2e/outside.txt', '/assets/%2e%2e%2f%2e%2e%2foutside.txt', '/assets/..%5C..%5Coutside.txt', '/%E0%A4%A'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await app.request(path)).status).toBe(404)
-    },
-  )
+  it.each([
+    '/nope',
+    '/assets',
+    '/assets/',
+    '/%2e%2e/outside.txt',
+    '/assets/%2e%2e%2f%2e%2e%2foutside.txt',
+    '/assets/..%5C..%5Coutside.txt',
+    '/%E0%A4%A',
+  ])('answers 404 for %s', async (path) => {
+    expect((await app.request(path)).status).toBe(404)
+  })
 
   it('answers 404 at "/" when no build is given', async () => {
     expect((await make().app.request('/')).status).toBe(404)

@@ -75,7 +75,10 @@ describe('state machine', () => {
     const REFUND = defineMachine({
       field: 'refund_status',
       states: { 0: '', 1: '退款申请中' },
-      parties: { buyer: (r: { buyer_id: number; refund_status: number; refund_status_name: string }, a) => r.buyer_id === a.user_id },
+      parties: {
+        buyer: (r: { buyer_id: number; refund_status: number; refund_status_name: string }, a) =>
+          r.buyer_id === a.user_id,
+      },
       transitions: { apply: { from: [0], to: 1, by: 'buyer' } },
     })
     const r = { buyer_id: 7, ...REFUND.initial(0) }
@@ -86,7 +89,15 @@ describe('state machine', () => {
 
   it('refuses a table that names a state or a party it lacks', () => {
     const parties = { buyer: () => true }
-    expect(() => defineMachine({ states: { 1: 'a' }, parties, transitions: { go: { from: [1], to: 2 as 1, by: 'buyer' } } })).toThrow(/state 2/)
-    expect(() => defineMachine({ states: { 1: 'a' }, parties, transitions: { go: { from: [1], to: 1, by: 'seller' as 'buyer' } } })).toThrow(/party seller/)
+    expect(() =>
+      defineMachine({ states: { 1: 'a' }, parties, transitions: { go: { from: [1], to: 2 as 1, by: 'buyer' } } }),
+    ).toThrow(/state 2/)
+    expect(() =>
+      defineMachine({
+        states: { 1: 'a' },
+        parties,
+        transitions: { go: { from: [1], to: 1, by: 'seller' as 'buyer' } },
+      }),
+    ).toThrow(/party seller/)
   })
 })

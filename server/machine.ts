@@ -47,21 +47,29 @@ export interface Machine<R, P extends string, S extends number, N extends string
   readonly parties: readonly P[]
 }
 
-export function defineMachine<R extends StateFields<F>, P extends string, S extends number, N extends string, F extends string = 'status'>(
-  def: MachineDefinition<R, P, S, N, F>,
-): Machine<R, P, S, N, F> {
+export function defineMachine<
+  R extends StateFields<F>,
+  P extends string,
+  S extends number,
+  N extends string,
+  F extends string = 'status',
+>(def: MachineDefinition<R, P, S, N, F>): Machine<R, P, S, N, F> {
   const field = (def.field ?? 'status') as F
   const nameField = `${field}_name` as const
   const labels = def.states as Record<number, string>
   const states = new Set(Object.keys(def.states).map(Number))
   for (const [name, t] of Object.entries<Transition<P, S>>(def.transitions)) {
-    for (const s of [...t.from, t.to]) if (!states.has(s)) throw new Error(`transition ${name} names state ${s} the table lacks`)
-    for (const p of [t.by].flat()) if (!(p in def.parties)) throw new Error(`transition ${name} names party ${p} the table lacks`)
+    for (const s of [...t.from, t.to])
+      if (!states.has(s)) throw new Error(`transition ${name} names state ${s} the table lacks`)
+    for (const p of [t.by].flat())
+      if (!(p in def.parties)) throw new Error(`transition ${name} names party ${p} the table lacks`)
   }
   const notParty = def.notParty ?? '无权操作该记录'
   const wrongState = def.wrongState ?? '当前状态不能进行该操作'
   const check = (record: R, name: string, actor: Actor | null): Reply | null => {
-    const t = Object.hasOwn(def.transitions, name) ? (def.transitions as Record<string, Transition<P, S>>)[name] : undefined
+    const t = Object.hasOwn(def.transitions, name)
+      ? (def.transitions as Record<string, Transition<P, S>>)[name]
+      : undefined
     if (!t) return fail(-1, `未知的操作：${name}`)
     const allowed = [t.by].flat() as P[]
     if (!actor || !allowed.some((p) => def.parties[p](record, actor))) return fail(-1, notParty)

@@ -14,7 +14,12 @@ describe('startServer', () => {
   it('listens on loopback, answers over HTTP and logs one compact line per request', async () => {
     const lines: string[] = []
     const dataDir = join(tmp.dir, 'data')
-    const { server, store, origin } = await startServer({ port: 0, dataDir, keys: loadOrCreateKeys(dataDir), log: (l) => lines.push(l) })
+    const { server, store, origin } = await startServer({
+      port: 0,
+      dataDir,
+      keys: loadOrCreateKeys(dataDir),
+      log: (l) => lines.push(l),
+    })
     try {
       expect(server).toBeInstanceOf(Server)
       const address = server.address() as AddressInfo
@@ -32,7 +37,13 @@ describe('startServer', () => {
       // The upload reply names the listening origin, known only after the port was chosen.
       const form = new FormData()
       form.append('file', new Blob([Buffer.from('GIF89a' + '\0'.repeat(20), 'binary')]), 'a.gif')
-      const up = await (await fetch(`${origin}/api/user/uploadFile`, { method: 'POST', body: form, headers: { 'Authori-zation': token } })).json()
+      const up = await (
+        await fetch(`${origin}/api/user/uploadFile`, {
+          method: 'POST',
+          body: form,
+          headers: { 'Authori-zation': token },
+        })
+      ).json()
       expect(up.data.url).toBe(`${origin}${up.data.path}`)
       expect((await fetch(up.data.url)).headers.get('content-type')).toBe('image/gif')
 

@@ -50,7 +50,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientOrigins: [DEV_CLIENT_ORIGIN],
   })
   const hooks = testSwitchesOn() ? imTestHooks(store, () => origin) : null
-  const fetch: typeof app.fetch = hooks ? async (req, ...rest) => (await hooks(req)) ?? app.fetch(req, ...rest) : app.fetch
+  const fetch: typeof app.fetch = hooks
+    ? async (req, ...rest) => (await hooks(req)) ?? app.fetch(req, ...rest)
+    : app.fetch
   const server = createAdaptorServer({ fetch, hostname: HOST }) as Server
   const im = attachIm(server, { store, uploads: createUploadStore(options.dataDir), origin: () => origin, log })
   // Upgraded sockets are no longer the HTTP server's connections: end them, or close() waits for ever.

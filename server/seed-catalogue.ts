@@ -68,11 +68,33 @@ export interface ContractRecord {
   details: string
   confirm_sample: number
   sample_pic: string
-  pay_item: { initial_total: string; is_tax: number; offer_time: number; scale: number; advance_payment: string; final_payment: string; quantity: number }
+  pay_item: {
+    initial_total: string
+    is_tax: number
+    offer_time: number
+    scale: number
+    advance_payment: string
+    final_payment: string
+    quantity: number
+  }
   transport_item: { business_type: number; transport_type: number; receive_addr: string; addr_id: number }
   attachments: string[]
-  shipment: { shipping_mode: number; logistics_company: string; logistics_number: string; shipment_date: number; shipment_pic: string[]; shipment_notes: string } | null
-  appeal: { appeal_type: number; is_contact: number; pic: string[]; notes: string; return_purchase: number; status: number } | null
+  shipment: {
+    shipping_mode: number
+    logistics_company: string
+    logistics_number: string
+    shipment_date: number
+    shipment_pic: string[]
+    shipment_notes: string
+  } | null
+  appeal: {
+    appeal_type: number
+    is_contact: number
+    pic: string[]
+    notes: string
+    return_purchase: number
+    status: number
+  } | null
 }
 
 export interface PaymentRecord {
@@ -327,7 +349,12 @@ function buildCatalogue(): CatalogueData {
         final_payment: '49000.00',
         quantity: 2000,
       },
-      transport_item: { business_type: 1, transport_type: 1, receive_addr: '浙江省 杭州市 西湖区 文三路 100 号', addr_id: 1 },
+      transport_item: {
+        business_type: 1,
+        transport_type: 1,
+        receive_addr: '浙江省 杭州市 西湖区 文三路 100 号',
+        addr_id: 1,
+      },
       attachments: [picturePath('inquiry-1')],
       shipment: {
         shipping_mode: 1,
@@ -364,7 +391,15 @@ function buildCatalogue(): CatalogueData {
       details: '',
       confirm_sample: 0,
       sample_pic: '',
-      pay_item: { initial_total: '60000.00', is_tax: 1, offer_time: CATALOGUE_TIME + 6 * DAY, scale: 0, advance_payment: '0.00', final_payment: '60000.00', quantity: 5000 },
+      pay_item: {
+        initial_total: '60000.00',
+        is_tax: 1,
+        offer_time: CATALOGUE_TIME + 6 * DAY,
+        scale: 0,
+        advance_payment: '0.00',
+        final_payment: '60000.00',
+        quantity: 5000,
+      },
       transport_item: { business_type: 0, transport_type: 0, receive_addr: '', addr_id: 0 },
       attachments: [],
       shipment: null,
@@ -455,8 +490,22 @@ function buildCatalogue(): CatalogueData {
   ]
 
   const cards: QuickCard[] = [
-    { id: 1, user_id: PURCHASER_ID, bank_type: 1, bank_type_name: '中国工商银行', bank_card_type: '借记卡', bank_no: '**** **** **** 1234' },
-    { id: 2, user_id: FACTORY_ID, bank_type: 3, bank_type_name: '招商银行', bank_card_type: '借记卡', bank_no: '**** **** **** 5678' },
+    {
+      id: 1,
+      user_id: PURCHASER_ID,
+      bank_type: 1,
+      bank_type_name: '中国工商银行',
+      bank_card_type: '借记卡',
+      bank_no: '**** **** **** 1234',
+    },
+    {
+      id: 2,
+      user_id: FACTORY_ID,
+      bank_type: 3,
+      bank_type_name: '招商银行',
+      bank_card_type: '借记卡',
+      bank_no: '**** **** **** 5678',
+    },
   ]
 
   const cart: CartItem[] = [
@@ -568,23 +617,100 @@ function buildCatalogue(): CatalogueData {
   ]
 
   const notices: NoticeRecord[] = [
-    { id: 1, subject: '平台服务升级通知', content: '<p>担保订单支付流程已优化。</p>', add_time: CATALOGUE_TIME + 2 * DAY },
-    { id: 2, subject: '春节发货安排', content: '<p>春节期间物流时效会有延长。</p>', add_time: CATALOGUE_TIME + 9 * DAY },
+    {
+      id: 1,
+      subject: '平台服务升级通知',
+      content: '<p>担保订单支付流程已优化。</p>',
+      add_time: CATALOGUE_TIME + 2 * DAY,
+    },
+    {
+      id: 2,
+      subject: '春节发货安排',
+      content: '<p>春节期间物流时效会有延长。</p>',
+      add_time: CATALOGUE_TIME + 9 * DAY,
+    },
   ]
 
   const videos: CircleVideoRecord[] = [
-    { _id: 'v1001', publisher_id: FACTORY_ID, title: '新款卫衣上架', msg: '春季新款，欢迎询价', cover: picturePath('goods-2'), like_n: 12, sms_n: 3, playNumber: 340, location_city: '广州市', sub_type: 1, add_time: CATALOGUE_TIME + 3 * DAY },
-    { _id: 'v1002', publisher_id: FACTORY_ID, title: '车间实拍', msg: '300 台设备全开', cover: picturePath('factory-3001-b'), like_n: 30, sms_n: 8, playNumber: 1200, location_city: '广州市', sub_type: 1, add_time: CATALOGUE_TIME + 5 * DAY },
-    { _id: 'v1003', publisher_id: PURCHASER_ID, title: '面料展示', msg: '找同款面料的工厂', cover: picturePath('inquiry-3'), like_n: 5, sms_n: 1, playNumber: 90, location_city: '杭州市', sub_type: 2, add_time: CATALOGUE_TIME + 6 * DAY },
+    {
+      _id: 'v1001',
+      publisher_id: FACTORY_ID,
+      title: '新款卫衣上架',
+      msg: '春季新款，欢迎询价',
+      cover: picturePath('goods-2'),
+      like_n: 12,
+      sms_n: 3,
+      playNumber: 340,
+      location_city: '广州市',
+      sub_type: 1,
+      add_time: CATALOGUE_TIME + 3 * DAY,
+    },
+    {
+      _id: 'v1002',
+      publisher_id: FACTORY_ID,
+      title: '车间实拍',
+      msg: '300 台设备全开',
+      cover: picturePath('factory-3001-b'),
+      like_n: 30,
+      sms_n: 8,
+      playNumber: 1200,
+      location_city: '广州市',
+      sub_type: 1,
+      add_time: CATALOGUE_TIME + 5 * DAY,
+    },
+    {
+      _id: 'v1003',
+      publisher_id: PURCHASER_ID,
+      title: '面料展示',
+      msg: '找同款面料的工厂',
+      cover: picturePath('inquiry-3'),
+      like_n: 5,
+      sms_n: 1,
+      playNumber: 90,
+      location_city: '杭州市',
+      sub_type: 2,
+      add_time: CATALOGUE_TIME + 6 * DAY,
+    },
   ]
 
   const posts: CirclePostRecord[] = [
-    { circle_id: 1, user_id: FACTORY_ID, sub_type: 1, title: '接单啦', content: '卫衣、T恤小单快返，500 件起订。', imgs: [picturePath('goods-1')], act_times: 8, comment_times: 2, send_time: CATALOGUE_TIME + 4 * DAY },
-    { circle_id: 2, user_id: PURCHASER_ID, sub_type: 1, title: '寻找童装工厂', content: '需要有检测报告的童装工厂。', imgs: [], act_times: 3, comment_times: 0, send_time: CATALOGUE_TIME + 7 * DAY },
+    {
+      circle_id: 1,
+      user_id: FACTORY_ID,
+      sub_type: 1,
+      title: '接单啦',
+      content: '卫衣、T恤小单快返，500 件起订。',
+      imgs: [picturePath('goods-1')],
+      act_times: 8,
+      comment_times: 2,
+      send_time: CATALOGUE_TIME + 4 * DAY,
+    },
+    {
+      circle_id: 2,
+      user_id: PURCHASER_ID,
+      sub_type: 1,
+      title: '寻找童装工厂',
+      content: '需要有检测报告的童装工厂。',
+      imgs: [],
+      act_times: 3,
+      comment_times: 0,
+      send_time: CATALOGUE_TIME + 7 * DAY,
+    },
   ]
 
   const circleProfiles = new Map<number, CircleProfile>([
-    [FACTORY_ID, { intro: '专注针织卫衣十年', region: '广东省 广州市 白云区', addr: '工业园 8 栋', province_id: 6, city_id: 76, district_id: 695, backgroud_img: picturePath('factory-3001-b') }],
+    [
+      FACTORY_ID,
+      {
+        intro: '专注针织卫衣十年',
+        region: '广东省 广州市 白云区',
+        addr: '工业园 8 栋',
+        province_id: 6,
+        city_id: 76,
+        district_id: 695,
+        backgroud_img: picturePath('factory-3001-b'),
+      },
+    ],
   ])
 
   return {
@@ -603,11 +729,41 @@ function buildCatalogue(): CatalogueData {
     circleProfiles,
     brandCases: [{ id: 1, user_id: FACTORY_ID, title: '某知名运动品牌卫衣代工', img: picturePath('goods-2') }],
     facCases: [{ id: 1, user_id: FACTORY_ID, title: '杭州衣尚品牌管理有限公司', img: picturePath('goods-1') }],
-    facEvaluates: [{ id: 1, user_id: FACTORY_ID, title: '交期准时', description: '合作三年，质量稳定。', img: picturePath('factory-3003') }],
+    facEvaluates: [
+      {
+        id: 1,
+        user_id: FACTORY_ID,
+        title: '交期准时',
+        description: '合作三年，质量稳定。',
+        img: picturePath('factory-3003'),
+      },
+    ],
     mainCategories: [
-      { id: 1, name: '针织', labels: [{ id: 11, name: '卫衣' }, { id: 12, name: 'T恤' }, { id: 13, name: '针织衫' }] },
-      { id: 2, name: '梭织', labels: [{ id: 21, name: '衬衫' }, { id: 22, name: '西装' }] },
-      { id: 3, name: '童装', labels: [{ id: 31, name: '童套装' }, { id: 32, name: '童外套' }] },
+      {
+        id: 1,
+        name: '针织',
+        labels: [
+          { id: 11, name: '卫衣' },
+          { id: 12, name: 'T恤' },
+          { id: 13, name: '针织衫' },
+        ],
+      },
+      {
+        id: 2,
+        name: '梭织',
+        labels: [
+          { id: 21, name: '衬衫' },
+          { id: 22, name: '西装' },
+        ],
+      },
+      {
+        id: 3,
+        name: '童装',
+        labels: [
+          { id: 31, name: '童套装' },
+          { id: 32, name: '童外套' },
+        ],
+      },
     ],
     mainLabels: new Map([[FACTORY_ID, new Set([11, 12])]]),
     collected: new Map([[PURCHASER_ID, new Set([501])]]),

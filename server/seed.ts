@@ -145,10 +145,42 @@ export function seed(): SeedData {
   ]
 
   const goods: Goods[] = [
-    { product_id: 501, store_id: 3001, name: '纯棉圆领T恤', price: '29.90', image: picturePath('goods-1'), stock: 1200, is_show: 1 },
-    { product_id: 502, store_id: 3001, name: '加绒连帽卫衣', price: '89.00', image: picturePath('goods-2'), stock: 600, is_show: 1 },
-    { product_id: 503, store_id: 3003, name: '直筒牛仔裤', price: '69.50', image: picturePath('goods-3'), stock: 300, is_show: 1 },
-    { product_id: 504, store_id: 3004, name: '儿童纯棉套装', price: '49.00', image: picturePath('goods-4'), stock: 0, is_show: 0 },
+    {
+      product_id: 501,
+      store_id: 3001,
+      name: '纯棉圆领T恤',
+      price: '29.90',
+      image: picturePath('goods-1'),
+      stock: 1200,
+      is_show: 1,
+    },
+    {
+      product_id: 502,
+      store_id: 3001,
+      name: '加绒连帽卫衣',
+      price: '89.00',
+      image: picturePath('goods-2'),
+      stock: 600,
+      is_show: 1,
+    },
+    {
+      product_id: 503,
+      store_id: 3003,
+      name: '直筒牛仔裤',
+      price: '69.50',
+      image: picturePath('goods-3'),
+      stock: 300,
+      is_show: 1,
+    },
+    {
+      product_id: 504,
+      store_id: 3004,
+      name: '儿童纯棉套装',
+      price: '49.00',
+      image: picturePath('goods-4'),
+      stock: 0,
+      is_show: 0,
+    },
   ]
 
   return { accounts, factories, inquiries, goods, pictures: pictures() }

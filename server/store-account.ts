@@ -72,7 +72,12 @@ export interface AccountState {
 export const SERVICE_PICTURE = 'avatar-service'
 
 /** The platform's service account: the hotline of the articles and a messaging id no login has. */
-export const CUSTOMER_SERVICE = { phone: '400-000-0000', id: 10000, name: 'Quvalin客服', face: picturePath(SERVICE_PICTURE) }
+export const CUSTOMER_SERVICE = {
+  phone: '400-000-0000',
+  id: 10000,
+  name: 'Quvalin客服',
+  face: picturePath(SERVICE_PICTURE),
+}
 
 const states = new WeakMap<Store, AccountState>()
 
@@ -84,7 +89,11 @@ export function accountState(store: Store): AccountState {
       emails: new Map(),
       subs: new Map(),
       thirdNames: new Map(),
-      pictureCodes: createTicketStore<PictureCode>({ ttlMs: CODE_TTL, cap: TICKET_CAP, clock: () => signinState(store).now() }),
+      pictureCodes: createTicketStore<PictureCode>({
+        ttlMs: CODE_TTL,
+        cap: TICKET_CAP,
+        clock: () => signinState(store).now(),
+      }),
       cancelled: new Set(),
       invites: seedInvites(),
       withdrawals: [],
@@ -92,13 +101,22 @@ export function accountState(store: Store): AccountState {
     }
     states.set(store, s)
     // Served under /static/demo/ like the seed's pictures, before anyone can learn its address.
-    if (!store.pictures.has(`${SERVICE_PICTURE}.svg`)) store.pictures.set(`${SERVICE_PICTURE}.svg`, placeholderSvg('客服', 0))
+    if (!store.pictures.has(`${SERVICE_PICTURE}.svg`))
+      store.pictures.set(`${SERVICE_PICTURE}.svg`, placeholderSvg('客服', 0))
   }
   return s
 }
 
 function seedInvites(): InviteRecord[] {
-  const row = (id: number, user_id: number, name: string, picture: string, day: number, yuan: number, effective = true): InviteRecord => ({
+  const row = (
+    id: number,
+    user_id: number,
+    name: string,
+    picture: string,
+    day: number,
+    yuan: number,
+    effective = true,
+  ): InviteRecord => ({
     id,
     user_id,
     name,
@@ -148,7 +166,8 @@ export function setEmail(store: Store, a: Account, email: string): void {
 
 export const isSubAccount = (store: Store, userId: number): boolean => accountState(store).subs.has(userId)
 
-export const subsOf = (store: Store, mainId: number): SubAccount[] => [...accountState(store).subs.values()].filter((s) => s.main_id === mainId)
+export const subsOf = (store: Store, mainId: number): SubAccount[] =>
+  [...accountState(store).subs.values()].filter((s) => s.main_id === mainId)
 
 /** How many sub-accounts a main account may have in all, by its membership. */
 export function subAccountQuota(a: Account): number {
@@ -206,7 +225,8 @@ export function checkPictureCode(store: Store, userId: number, typed: string): P
 }
 
 /** A picture code serves one successful request. */
-export const usePictureCode = (store: Store, userId: number): void => accountState(store).pictureCodes.drop(String(userId))
+export const usePictureCode = (store: Store, userId: number): void =>
+  accountState(store).pictureCodes.drop(String(userId))
 
 // -- cancellation ---------------------------------------------------------------------------------
 
@@ -290,16 +310,34 @@ export const HELP_GROUPS: HelpGroup[] = [
         id: 11,
         name: '注册与登录',
         questions: [
-          { id: 111, title: '如何注册账号？', content: p('在登录页点击"免费注册"，填写手机号码或邮箱地址并获取验证码，设置密码后即可完成注册。') },
-          { id: 112, title: '忘记密码怎么办？', content: p('在密码登录页点击"忘记密码"，验证手机号码或邮箱后即可重新设置密码。') },
+          {
+            id: 111,
+            title: '如何注册账号？',
+            content: p('在登录页点击"免费注册"，填写手机号码或邮箱地址并获取验证码，设置密码后即可完成注册。'),
+          },
+          {
+            id: 112,
+            title: '忘记密码怎么办？',
+            content: p('在密码登录页点击"忘记密码"，验证手机号码或邮箱后即可重新设置密码。'),
+          },
         ],
       },
       {
         id: 12,
         name: '账号安全',
         questions: [
-          { id: 121, title: '如何修改绑定的手机号？', content: p('进入"我的-设置-账号安全-修改手机号"，输入新手机号和图片验证码，获取短信验证码后确认更改。') },
-          { id: 122, title: '如何绑定微信或QQ？', content: p('进入"我的-设置-账号安全-绑定QQ/微信"，点击"立即绑定"并完成授权。绑定后可使用微信或QQ快速登录。') },
+          {
+            id: 121,
+            title: '如何修改绑定的手机号？',
+            content: p('进入"我的-设置-账号安全-修改手机号"，输入新手机号和图片验证码，获取短信验证码后确认更改。'),
+          },
+          {
+            id: 122,
+            title: '如何绑定微信或QQ？',
+            content: p(
+              '进入"我的-设置-账号安全-绑定QQ/微信"，点击"立即绑定"并完成授权。绑定后可使用微信或QQ快速登录。',
+            ),
+          },
         ],
       },
     ],
@@ -312,15 +350,30 @@ export const HELP_GROUPS: HelpGroup[] = [
         id: 21,
         name: '发布询盘',
         questions: [
-          { id: 211, title: '如何发布询盘？', content: p('点击底部"发布"，选择"发布询盘"，填写款式、数量、交期等信息后提交即可。', '询盘发布后，符合条件的工厂会向您报价。') },
-          { id: 212, title: '询盘多久会收到报价？', content: p('一般在发布后 24 小时内会收到工厂报价，您可以在"我的询盘"中查看。') },
+          {
+            id: 211,
+            title: '如何发布询盘？',
+            content: p(
+              '点击底部"发布"，选择"发布询盘"，填写款式、数量、交期等信息后提交即可。',
+              '询盘发布后，符合条件的工厂会向您报价。',
+            ),
+          },
+          {
+            id: 212,
+            title: '询盘多久会收到报价？',
+            content: p('一般在发布后 24 小时内会收到工厂报价，您可以在"我的询盘"中查看。'),
+          },
         ],
       },
       {
         id: 22,
         name: '担保订单',
         questions: [
-          { id: 221, title: '什么是担保订单？', content: p('担保订单由平台合作的第三方支付机构代收代付货款，保障买卖双方的资金安全。') },
+          {
+            id: 221,
+            title: '什么是担保订单？',
+            content: p('担保订单由平台合作的第三方支付机构代收代付货款，保障买卖双方的资金安全。'),
+          },
         ],
       },
     ],

@@ -239,17 +239,45 @@ export const PURCHASE_NATURES = [
 ]
 
 export const CHAIN_TIERS = [
-  { name: '一级供应商', list: [{ id: 2, name: '品牌代工厂' }, { id: 3, name: '成衣加工厂' }, { id: 4, name: '外贸制衣厂' }] },
-  { name: '二级供应商', list: [{ id: 5, name: '面料厂' }, { id: 6, name: '辅料厂' }, { id: 7, name: '印花绣花厂' }] },
-  { name: '三级供应商', list: [{ id: 8, name: '纺纱厂' }, { id: 9, name: '织布厂' }, { id: 10, name: '染整厂' }] },
-  { name: '四级供应商', list: [{ id: 11, name: '棉麻原料商' }, { id: 12, name: '化纤原料商' }] },
+  {
+    name: '一级供应商',
+    list: [
+      { id: 2, name: '品牌代工厂' },
+      { id: 3, name: '成衣加工厂' },
+      { id: 4, name: '外贸制衣厂' },
+    ],
+  },
+  {
+    name: '二级供应商',
+    list: [
+      { id: 5, name: '面料厂' },
+      { id: 6, name: '辅料厂' },
+      { id: 7, name: '印花绣花厂' },
+    ],
+  },
+  {
+    name: '三级供应商',
+    list: [
+      { id: 8, name: '纺纱厂' },
+      { id: 9, name: '织布厂' },
+      { id: 10, name: '染整厂' },
+    ],
+  },
+  {
+    name: '四级供应商',
+    list: [
+      { id: 11, name: '棉麻原料商' },
+      { id: 12, name: '化纤原料商' },
+    ],
+  },
 ]
 
 export const isFactoryChain = (id: number) => CHAIN_TIERS.some((t) => t.list.some((n) => n.id === id))
 
 // -- articles ----------------------------------------------------------------------
 
-const section = (heading: string, ...paragraphs: string[]) => `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
+const section = (heading: string, ...paragraphs: string[]) =>
+  `<h3>${heading}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
 
 /** The platform's fixed texts by id, with HTML bodies as the backend keeps them. */
 export const ARTICLES: Record<string, { title: string; content: string }> = {
@@ -259,13 +287,21 @@ export const ARTICLES: Record<string, { title: string; content: string }> = {
   },
   '4': {
     title: '法律声明',
-    content: section('法律声明', 'Quvalin平台上的内容由平台或用户提供，未经许可不得转载。', '用户发布的内容由用户自行负责。'),
+    content: section(
+      '法律声明',
+      'Quvalin平台上的内容由平台或用户提供，未经许可不得转载。',
+      '用户发布的内容由用户自行负责。',
+    ),
   },
   '6': {
     title: 'Quvalin用户协议',
     content:
       section('一、协议的范围', '本协议是您与Quvalin服装加工订单交易平台之间关于使用平台服务所订立的协议。') +
-      section('二、账号注册与使用', '您应使用本人的手机号码或邮箱地址注册账号，并妥善保管账号和密码。', '一个账号仅限本人使用，不得转让或出借。') +
+      section(
+        '二、账号注册与使用',
+        '您应使用本人的手机号码或邮箱地址注册账号，并妥善保管账号和密码。',
+        '一个账号仅限本人使用，不得转让或出借。',
+      ) +
       section('三、交易规则', '采购商发布询盘，工厂报价；双方通过平台签订担保订单，按约定付款与发货。') +
       section('四、责任限制', '因不可抗力导致的服务中断，平台不承担责任。'),
   },

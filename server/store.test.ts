@@ -79,7 +79,8 @@ describe('seed', () => {
     ]
     expect(used.filter((p) => !served.has(p))).toEqual([])
 
-    for (const a of data.accounts.filter((x) => x.id_type === 2)) expect(store.factories.get(a.detail_id)?.user_id).toBe(a.user_id)
+    for (const a of data.accounts.filter((x) => x.id_type === 2))
+      expect(store.factories.get(a.detail_id)?.user_id).toBe(a.user_id)
     for (const g of data.goods) expect(store.factories.has(g.store_id)).toBe(true)
     for (const i of data.inquiries) expect(store.accounts.get(i.user_id)?.id_type).toBe(1)
     // Keys are unique: a record lost to a duplicate key would vanish from the maps.

@@ -12,9 +12,17 @@ const keys = loadOrCreateKeys(join(tmp.dir, 'data'))
 const make = (testSwitches?: boolean) => createApp({ dataDir: join(tmp.dir, 'data'), keys, testSwitches }).app
 
 const force = (app: ReturnType<typeof make>, rule: unknown) =>
-  app.request('/__test/force', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) })
+  app.request('/__test/force', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  })
 const act = (app: ReturnType<typeof make>, headers: Record<string, string> = {}) =>
-  app.request('/api/site/act', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ url: '/pages/index/home', referer: '', referer_title: '' }) })
+  app.request('/api/site/act', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ url: '/pages/index/home', referer: '', referer_title: '' }),
+  })
 
 describe('test switches', () => {
   it('do not exist unless switched on', async () => {
@@ -49,7 +57,9 @@ describe('test switches', () => {
     await act(app, { 'App-version-code': '4006', 'Device-uuid': 'd-1', 'Authori-zation': 'secret-token' })
     const log = await (await app.request('/__test/log')).json()
     expect(log.moves).toMatchObject([{ url: '/pages/index/home', device_uuid: 'd-1' }])
-    expect(log.requests).toMatchObject([{ method: 'POST', path: '/api/site/act', appVersionCode: '4006', deviceUuid: 'd-1', withToken: true }])
+    expect(log.requests).toMatchObject([
+      { method: 'POST', path: '/api/site/act', appVersionCode: '4006', deviceUuid: 'd-1', withToken: true },
+    ])
     expect(JSON.stringify(log)).not.toContain('secret-token')
   })
 

@@ -68,18 +68,21 @@ export function parseRule(input: unknown): ForceRule | string {
     rule.msg = r.msg
   }
   if (r.status !== undefined) {
-    if (!Number.isInteger(r.status) || (r.status as number) < 200 || (r.status as number) > 599) return 'status must be 200 to 599'
+    if (!Number.isInteger(r.status) || (r.status as number) < 200 || (r.status as number) > 599)
+      return 'status must be 200 to 599'
     rule.status = r.status as number
   }
   if (r.delayMs !== undefined) {
-    if (!Number.isInteger(r.delayMs) || (r.delayMs as number) < 0 || (r.delayMs as number) > MAX_DELAY) return `delayMs must be 0 to ${MAX_DELAY}`
+    if (!Number.isInteger(r.delayMs) || (r.delayMs as number) < 0 || (r.delayMs as number) > MAX_DELAY)
+      return `delayMs must be 0 to ${MAX_DELAY}`
     rule.delayMs = r.delayMs as number
   }
   if (r.times !== undefined) {
     if (!Number.isInteger(r.times) || (r.times as number) < 1) return 'times must be a whole number above 0'
     rule.times = r.times as number
   }
-  if (rule.code === undefined && rule.status === undefined && rule.delayMs === undefined) return 'give code, status or delayMs'
+  if (rule.code === undefined && rule.status === undefined && rule.delayMs === undefined)
+    return 'give code, status or delayMs'
   return rule
 }
 
@@ -106,7 +109,12 @@ export function installTestSwitches<E extends Env>(app: Hono<E>, store: Store): 
   })
   app.get('/__test/log', (c) => {
     const log = siteLog(store)
-    return c.json({ requests: state.seen, moves: log.moves, permissions: log.permissions, devices: [...log.devices.values()] })
+    return c.json({
+      requests: state.seen,
+      moves: log.moves,
+      permissions: log.permissions,
+      devices: [...log.devices.values()],
+    })
   })
   app.delete('/__test/log', (c) => {
     const log = siteLog(store)

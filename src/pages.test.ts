@@ -28,7 +28,10 @@ describe('page table', () => {
       'pages/Message/Message',
       'pages/Mine/Mine',
     ])
-    expect(paths((r) => r.native)).toEqual(['pages/clothingCircle/index', 'pages/Message/MailList/EnterStore/VideoDetail'])
+    expect(paths((r) => r.native)).toEqual([
+      'pages/clothingCircle/index',
+      'pages/Message/MailList/EnterStore/VideoDetail',
+    ])
   })
 
   it('counts the window flags of the table', () => {

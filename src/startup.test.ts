@@ -4,10 +4,15 @@ import { eventsDouble } from '@/platform/testing'
 import type { ImClient, NotificationClick } from '@/platform/im'
 
 const order = vi.hoisted(() => [] as string[])
-const relay = vi.hoisted(() => ({ updates: undefined as undefined | ((u: unknown) => void), click: undefined as undefined | ((n: unknown) => void) }))
+const relay = vi.hoisted(() => ({
+  updates: undefined as undefined | ((u: unknown) => void),
+  click: undefined as undefined | ((n: unknown) => void),
+}))
 
 vi.mock('@/services/interceptor', () => ({ installGuard: () => order.push('guard') }))
-vi.mock('@/services/notificationClick', () => ({ handleNotificationClick: (n: unknown) => order.push(`clicked ${JSON.stringify(n)}`) }))
+vi.mock('@/services/notificationClick', () => ({
+  handleNotificationClick: (n: unknown) => order.push(`clicked ${JSON.stringify(n)}`),
+}))
 vi.mock('@/platform/im', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/im')>()
   return {
@@ -54,7 +59,11 @@ describe('start-up', () => {
       'configured',
       'mounted',
     ])
-    expect(app.config.globalProperties).toMatchObject({ imClient, IM_EVENT: { CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED' }, IM_SCENE: { PRIVATE: 'private', GROUP: 'group' } })
+    expect(app.config.globalProperties).toMatchObject({
+      imClient,
+      IM_EVENT: { CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED' },
+      IM_SCENE: { PRIVATE: 'private', GROUP: 'group' },
+    })
     // Pages that import the client get the same one.
     expect(shared.settings).toBe(imClient.settings)
     expect(shared.getConnectionStatus()).toBe('disconnected')

@@ -8,7 +8,11 @@ describe('parseServiceFrame', () => {
     ['a reply to no numbered request', '{"re":null,"ok":false,"code":400,"content":"x"}', null],
     ['a reply with a text id', '{"re":"7","ok":true,"data":null}', null],
     ['a reply', '{"re":7,"ok":true,"data":null}', { re: 7, ok: true, data: null }],
-    ['a push', '{"push":"read","data":{"userId":"1","messageIds":[]}}', { push: 'read', data: { userId: '1', messageIds: [] } }],
+    [
+      'a push',
+      '{"push":"read","data":{"userId":"1","messageIds":[]}}',
+      { push: 'read', data: { userId: '1', messageIds: [] } },
+    ],
   ])('reads %s', (_case, text, frame) => {
     expect(parseServiceFrame(text)).toEqual(frame)
   })

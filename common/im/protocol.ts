@@ -122,7 +122,8 @@ export const isCustomType = (type: string): boolean => CUSTOM_TYPE.test(type) &&
 
 export type Parsed = { ok: true; frame: RequestFrame } | { ok: false; re: number | string | null; content: string }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const validId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 64)

@@ -31,14 +31,22 @@ function setup() {
   }
   async function user(id: string) {
     const p = peer()
-    expect(p.ask('connect', { id, token: `tok-${id}`, data: { name: `name ${id}`, avatar: '' } })).toMatchObject({ ok: true })
+    expect(p.ask('connect', { id, token: `tok-${id}`, data: { name: `name ${id}`, avatar: '' } })).toMatchObject({
+      ok: true,
+    })
     return p
   }
   return { service, peer, user, media }
 }
 
 const text = (messageId: string, toId: string, body = 'hi', extra: Record<string, unknown> = {}) => ({
-  message: { messageId, type: 'text', to: { id: toId, type: 'private', data: { name: 'peer', avatar: '' } }, payload: { text: body }, ...extra },
+  message: {
+    messageId,
+    type: 'text',
+    to: { id: toId, type: 'private', data: { name: 'peer', avatar: '' } },
+    payload: { text: body },
+    ...extra,
+  },
 })
 
 describe('connect', () => {
@@ -91,7 +99,11 @@ describe('sending', () => {
     const a = await user('a')
     const a2 = await user('a')
     const b = await user('b')
-    const n = { title: 'name a发来消息', body: 'hi', vendorOptions: { huawei: { category: 'IM' }, vivo: { classification: 1 } } }
+    const n = {
+      title: 'name a发来消息',
+      body: 'hi',
+      vendorOptions: { huawei: { category: 'IM' }, vivo: { classification: 1 } },
+    }
     const t1 = a.ask('sendMessage', text('msg-00000001', 'b', 'hi', { notification: n })).data.message.timestamp
     const t2 = a.ask('sendMessage', text('msg-00000002', 'b')).data.message.timestamp
     expect(t2).toBeGreaterThan(t1)
@@ -110,9 +122,42 @@ describe('sending', () => {
     ['oneself as target', text('msg-00000003', 'a'), 400],
     ['an empty text', text('msg-00000004', 'b', ''), 400],
     ['a text past the limit', text('msg-00000005', 'b', 'x'.repeat(5001)), 413],
-    ['a file message', { message: { messageId: 'msg-00000006', type: 'file', to: { id: 'b', type: 'private' }, payload: { name: 'a', size: 1 } } }, 400],
-    ['a picture from elsewhere', { message: { messageId: 'msg-00000007', type: 'image', to: { id: 'b', type: 'private' }, payload: { url: 'https://evil.test/x.png' } } }, 400],
-    ['a video with a foreign thumbnail', { message: { messageId: 'msg-00000008', type: 'video', to: { id: 'b', type: 'private' }, payload: { video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: 'https://evil.test/t.jpg' } } } }, 400],
+    [
+      'a file message',
+      {
+        message: {
+          messageId: 'msg-00000006',
+          type: 'file',
+          to: { id: 'b', type: 'private' },
+          payload: { name: 'a', size: 1 },
+        },
+      },
+      400,
+    ],
+    [
+      'a picture from elsewhere',
+      {
+        message: {
+          messageId: 'msg-00000007',
+          type: 'image',
+          to: { id: 'b', type: 'private' },
+          payload: { url: 'https://evil.test/x.png' },
+        },
+      },
+      400,
+    ],
+    [
+      'a video with a foreign thumbnail',
+      {
+        message: {
+          messageId: 'msg-00000008',
+          type: 'video',
+          to: { id: 'b', type: 'private' },
+          payload: { video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: 'https://evil.test/t.jpg' } },
+        },
+      },
+      400,
+    ],
   ])('refuses %s', async (_case, args, code) => {
     const { user } = setup()
     const a = await user('a')
@@ -123,10 +168,26 @@ describe('sending', () => {
   it('checks each media URL for its kind and keeps only the known payload fields', async () => {
     const { user, media } = setup()
     const a = await user('a')
-    const video = { video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 }, script: '<x>' }
-    const reply = a.ask('sendMessage', { message: { messageId: 'msg-00000001', type: 'video', to: { id: 'b', type: 'private' }, payload: video } })
-    expect(reply.data.message.payload).toEqual({ video: { url: `${OWN_MEDIA}v.mp4` }, thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 } })
-    a.ask('sendMessage', { message: { messageId: 'msg-00000002', type: 'audio', to: { id: 'b', type: 'private' }, payload: { url: `${OWN_MEDIA}r.m4a`, duration: 2.3 } } })
+    const video = {
+      video: { url: `${OWN_MEDIA}v.mp4` },
+      thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 },
+      script: '<x>',
+    }
+    const reply = a.ask('sendMessage', {
+      message: { messageId: 'msg-00000001', type: 'video', to: { id: 'b', type: 'private' }, payload: video },
+    })
+    expect(reply.data.message.payload).toEqual({
+      video: { url: `${OWN_MEDIA}v.mp4` },
+      thumbnail: { url: `${OWN_MEDIA}t.jpg`, width: 4, height: 3 },
+    })
+    a.ask('sendMessage', {
+      message: {
+        messageId: 'msg-00000002',
+        type: 'audio',
+        to: { id: 'b', type: 'private' },
+        payload: { url: `${OWN_MEDIA}r.m4a`, duration: 2.3 },
+      },
+    })
     expect(media).toEqual([
       [`${OWN_MEDIA}v.mp4`, 'video'],
       [`${OWN_MEDIA}t.jpg`, 'image'],
@@ -138,8 +199,18 @@ describe('sending', () => {
     const { user } = setup()
     const a = await user('a')
     const b = await user('b')
-    const card = { order_no: 'XP1', image: 'https://x/y.png', name: '卫衣', price: '12.5', num: 100, url: '/pages/index/Details/index?id=1', subject_id: '7' }
-    a.ask('sendMessage', { message: { messageId: 'msg-00000001', type: 'order', to: { id: 'b', type: 'private' }, payload: card } })
+    const card = {
+      order_no: 'XP1',
+      image: 'https://x/y.png',
+      name: '卫衣',
+      price: '12.5',
+      num: 100,
+      url: '/pages/index/Details/index?id=1',
+      subject_id: '7',
+    }
+    a.ask('sendMessage', {
+      message: { messageId: 'msg-00000001', type: 'order', to: { id: 'b', type: 'private' }, payload: card },
+    })
     expect(b.pushes('message')[0].message).toMatchObject({ type: 'order', payload: card })
   })
 })
@@ -171,11 +242,19 @@ describe('conversations, history, read marks, recalls and deletes', () => {
     a.ask('sendMessage', text('msg-00000001', 'b'))
     a.ask('sendMessage', text('msg-00000002', 'c'))
     expect(a.ask('pinConversation', { conversation: { userId: 'b' }, top: true })).toMatchObject({ ok: true })
-    expect(a.pushes('conversations').at(-1).conversations.map((x: any) => [x.userId, x.top])).toEqual([
+    expect(
+      a
+        .pushes('conversations')
+        .at(-1)
+        .conversations.map((x: any) => [x.userId, x.top]),
+    ).toEqual([
       ['b', true],
       ['c', false],
     ])
-    expect(a.ask('pinConversation', { conversation: { userId: 'nobody' }, top: true })).toMatchObject({ ok: false, code: 404 })
+    expect(a.ask('pinConversation', { conversation: { userId: 'nobody' }, top: true })).toMatchObject({
+      ok: false,
+      code: 404,
+    })
     a.ask('removeConversation', { conversation: { userId: 'b' } })
     expect(a.ask('latestConversations').data.conversations.map((x: any) => x.userId)).toEqual(['c'])
     expect(a.ask('history', { userId: 'b' }).data).toHaveLength(1)
@@ -206,9 +285,18 @@ describe('conversations, history, read marks, recalls and deletes', () => {
     const b = await user('b')
     const c = await user('c')
     a.ask('sendMessage', text('msg-00000001', 'b'))
-    expect(b.ask('recallMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({ ok: false, code: 403 })
-    expect(c.ask('deleteMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({ ok: false, code: 404 })
-    expect(c.ask('recallMessage', { messages: [{ messageId: 'msg-99999999' }] })).toMatchObject({ ok: false, code: 404 })
+    expect(b.ask('recallMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({
+      ok: false,
+      code: 403,
+    })
+    expect(c.ask('deleteMessage', { messages: [{ messageId: 'msg-00000001' }] })).toMatchObject({
+      ok: false,
+      code: 404,
+    })
+    expect(c.ask('recallMessage', { messages: [{ messageId: 'msg-99999999' }] })).toMatchObject({
+      ok: false,
+      code: 404,
+    })
     expect(b.ask('history', { userId: 'a' }).data[0]).toMatchObject({ recalled: false })
   })
 
@@ -227,13 +315,23 @@ describe('conversations, history, read marks, recalls and deletes', () => {
 describe('frames', () => {
   it('answers any text with a reply or nothing, never throws, and stays usable', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.constant(null)), { maxLength: 8 }), (inputs) => {
-        const { peer } = setup()
-        const p = peer()
-        for (const input of inputs) p.session.receive(input)
-        for (const f of p.frames) expect(typeof f.ok === 'boolean' || typeof f.push === 'string').toBe(true)
-        expect(p.ask('connect', { id: 'a', token: 'tok-a' })).toMatchObject({ ok: true })
-      }),
+      fc.property(
+        fc.array(
+          fc.oneof(
+            fc.string(),
+            fc.jsonValue().map((v) => JSON.stringify(v)),
+            fc.constant(null),
+          ),
+          { maxLength: 8 },
+        ),
+        (inputs) => {
+          const { peer } = setup()
+          const p = peer()
+          for (const input of inputs) p.session.receive(input)
+          for (const f of p.frames) expect(typeof f.ok === 'boolean' || typeof f.push === 'string').toBe(true)
+          expect(p.ask('connect', { id: 'a', token: 'tok-a' })).toMatchObject({ ok: true })
+        },
+      ),
       { numRuns: 300 },
     )
   })
@@ -244,10 +342,41 @@ describe('frames', () => {
     const b = await user('b')
     a.ask('sendMessage', text('msg-00000001', 'b'))
     // Values shaped like the real ones (ids that exist, nested records, lists of them) reach deeper than random JSON.
-    const leaf = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.constantFrom('msg-00000001', 'a', 'b', 'private', 'text', 'order'))
-    const inner = fc.dictionary(fc.constantFrom('id', 'type', 'url', 'text', 'messageId', 'userId', 'width', 'data', 'name'), leaf)
-    const field = fc.oneof(leaf, inner, fc.array(fc.oneof(leaf, inner)), fc.dictionary(fc.constantFrom('video', 'thumbnail', 'to', 'payload', 'messageId', 'type'), fc.oneof(leaf, inner)), fc.jsonValue())
-    const keys = fc.constantFrom('id', 'userId', 'message', 'messages', 'conversation', 'top', 'channel', 'limit', 'lastTimestamp', 'type', 'payload', 'to', 'data', 'token')
+    const leaf = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+      fc.constantFrom('msg-00000001', 'a', 'b', 'private', 'text', 'order'),
+    )
+    const inner = fc.dictionary(
+      fc.constantFrom('id', 'type', 'url', 'text', 'messageId', 'userId', 'width', 'data', 'name'),
+      leaf,
+    )
+    const field = fc.oneof(
+      leaf,
+      inner,
+      fc.array(fc.oneof(leaf, inner)),
+      fc.dictionary(fc.constantFrom('video', 'thumbnail', 'to', 'payload', 'messageId', 'type'), fc.oneof(leaf, inner)),
+      fc.jsonValue(),
+    )
+    const keys = fc.constantFrom(
+      'id',
+      'userId',
+      'message',
+      'messages',
+      'conversation',
+      'top',
+      'channel',
+      'limit',
+      'lastTimestamp',
+      'type',
+      'payload',
+      'to',
+      'data',
+      'token',
+    )
     const args = fc.oneof(fc.dictionary(keys, field), fc.jsonValue())
     fc.assert(
       fc.property(fc.constantFrom(...IM_OPS), args, (op, value) => {

@@ -92,7 +92,10 @@ function sizeOf(v: unknown): number {
 
 const profileOf = (v: unknown) => {
   const d = isRecord(v) ? v : {}
-  return { name: textOf(typeof d.name === 'string' ? d.name : '', 100), avatar: textOf(typeof d.avatar === 'string' ? d.avatar : '', 2000) }
+  return {
+    name: textOf(typeof d.name === 'string' ? d.name : '', 100),
+    avatar: textOf(typeof d.avatar === 'string' ? d.avatar : '', 2000),
+  }
 }
 
 interface Stored extends WireMessage {
@@ -208,7 +211,11 @@ export function createImService(options: ImServiceOptions): ImService {
         const thumb = isRecord(p.thumbnail) ? p.thumbnail : {}
         return {
           video: { url: mediaUrl(video.url, 'video') },
-          thumbnail: { url: mediaUrl(thumb.url, 'image', true), width: sizeOf(thumb.width), height: sizeOf(thumb.height) },
+          thumbnail: {
+            url: mediaUrl(thumb.url, 'image', true),
+            width: sizeOf(thumb.width),
+            height: sizeOf(thumb.height),
+          },
         }
       }
       case 'audio':
@@ -224,7 +231,10 @@ export function createImService(options: ImServiceOptions): ImService {
 
   function notificationOf(v: unknown): WireNotification | undefined {
     if (!isRecord(v)) return undefined
-    const out: WireNotification = { title: textOf(v.title, MAX_NOTIFICATION_TEXT), body: textOf(v.body, MAX_NOTIFICATION_TEXT) }
+    const out: WireNotification = {
+      title: textOf(v.title, MAX_NOTIFICATION_TEXT),
+      body: textOf(v.body, MAX_NOTIFICATION_TEXT),
+    }
     if (isRecord(v.vendorOptions)) {
       const opts = JSON.parse(JSON.stringify(v.vendorOptions)) as Record<string, unknown>
       if (JSON.stringify(opts).length <= MAX_VENDOR_OPTIONS) out.vendorOptions = opts
@@ -235,7 +245,8 @@ export function createImService(options: ImServiceOptions): ImService {
   /** The held messages named by {messages: [{messageId}]}. */
   function named(args: Record<string, unknown>): Stored[] {
     const list = args.messages
-    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH) refuse(IM_CODE.BAD_REQUEST, '消息列表无效')
+    if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH)
+      refuse(IM_CODE.BAD_REQUEST, '消息列表无效')
     return (list as unknown[]).map((entry) => {
       const id = isRecord(entry) ? entry.messageId : entry
       const m = typeof id === 'string' ? messages.get(id) : undefined
@@ -248,7 +259,9 @@ export function createImService(options: ImServiceOptions): ImService {
     return userIdOf(c.userId, '会话')
   }
 
-  type Ops = { [K in Exclude<ImOp, 'connect'>]: (s: Session & { user: string }, args: Record<string, unknown>) => ReplyData[K] }
+  type Ops = {
+    [K in Exclude<ImOp, 'connect'>]: (s: Session & { user: string }, args: Record<string, unknown>) => ReplyData[K]
+  }
 
   const ops: Ops = {
     latestConversations: (s) => conversations(s.user),
@@ -312,7 +325,10 @@ export function createImService(options: ImServiceOptions): ImService {
       if (data.name || data.avatar) conv(sender, receiver).data = data
       conv(receiver, sender).data = { ...stored.senderData }
 
-      pushTo(receiver, { push: 'message', data: notification ? { message: view(stored), notification } : { message: view(stored) } })
+      pushTo(receiver, {
+        push: 'message',
+        data: notification ? { message: view(stored), notification } : { message: view(stored) },
+      })
       pushTo(sender, { push: 'message', data: { message: view(stored) } }, s)
       pushConversations(sender, receiver)
       return { message: view(stored) }
@@ -322,7 +338,8 @@ export function createImService(options: ImServiceOptions): ImService {
       const peer = userIdOf(args.userId, '会话')
       const before = args.lastTimestamp
       const limitArg = args.limit
-      const limit = typeof limitArg === 'number' && Number.isInteger(limitArg) ? Math.min(Math.max(limitArg, 1), MAX_HISTORY) : 10
+      const limit =
+        typeof limitArg === 'number' && Number.isInteger(limitArg) ? Math.min(Math.max(limitArg, 1), MAX_HISTORY) : 10
       let list = visible(s.user, peer)
       if (typeof before === 'number' && Number.isFinite(before)) list = list.filter((m) => m.timestamp < before)
       else if (before !== undefined && before !== null && before !== '') refuse(IM_CODE.BAD_REQUEST, '时间无效')

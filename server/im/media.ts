@@ -4,7 +4,10 @@ import type { MediaKind } from '../../common/im/service'
 
 const UPLOAD_PATH = /^\/uploads\/([^/]+)$/
 
-export function uploadedMediaCheck(uploads: UploadStore, origin: () => string): (url: string, kind: MediaKind) => boolean {
+export function uploadedMediaCheck(
+  uploads: UploadStore,
+  origin: () => string,
+): (url: string, kind: MediaKind) => boolean {
   return (url, kind) => {
     let parsed: URL
     try {

@@ -46,7 +46,13 @@ describe('the messaging socket of the backend', () => {
     await s.opened
     s.ws.send('{not json')
     s.ws.send(Buffer.from([1, 2, 3]), { binary: true })
-    s.ws.send(JSON.stringify({ id: 1, op: 'connect', args: { id: '10001', token: r.store.issueToken(10001), data: { name: 'a', avatar: '' } } }))
+    s.ws.send(
+      JSON.stringify({
+        id: 1,
+        op: 'connect',
+        args: { id: '10001', token: r.store.issueToken(10001), data: { name: 'a', avatar: '' } },
+      }),
+    )
     expect(await s.reply(1)).toMatchObject({ ok: true })
     expect(s.frames.filter((f) => f.re === null).map((f) => f.code)).toEqual([400, 400])
     s.ws.close()
@@ -86,7 +92,10 @@ describe('the token test switch', () => {
   ])('is %s with QUVALIN_TEST_SWITCHES=%s', async (state, value) => {
     if (value) process.env.QUVALIN_TEST_SWITCHES = value
     const r = await start()
-    const res = await fetch(`${r.origin}${TEST_TOKEN_PATH}`, { method: 'POST', body: JSON.stringify({ phone: '13800000002' }) })
+    const res = await fetch(`${r.origin}${TEST_TOKEN_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13800000002' }),
+    })
     if (state === 'off') {
       expect(res.status).toBe(404)
       return

@@ -31,7 +31,12 @@ function demo() {
   signinState(store).now = () => clock
   const tokens = { purchaser: store.issueToken(PURCHASER_ID), factory: store.issueToken(FACTORY_ID) }
 
-  const call = async (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token: string | null = tokens.purchaser): Promise<Reply> => {
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    data: Record<string, unknown> = {},
+    token: string | null = tokens.purchaser,
+  ): Promise<Reply> => {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'Device-uuid': 'dev-1' }
     if (token) headers['Authori-zation'] = token
     let url = path
@@ -49,7 +54,11 @@ function demo() {
 
   const login = async (account: string, password: string, device = 'dev-1') => {
     const body = encryptLikeClient({ account, password, device_uuid: device }, keys.publicPem)
-    const res = await app.request('/api/login/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    const res = await app.request('/api/login/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    })
     return (await res.json()) as Reply
   }
   /** Shows a picture code to the token's user and reads it off the picture. */
@@ -61,14 +70,30 @@ function demo() {
   const upload = async (bytes: Uint8Array<ArrayBuffer>, name: string, token = tokens.purchaser) => {
     const form = new FormData()
     form.append('file', new File([bytes], name))
-    const res = await app.request('/api/user/uploadFile', { method: 'POST', body: form, headers: { 'Authori-zation': token } })
+    const res = await app.request('/api/user/uploadFile', {
+      method: 'POST',
+      body: form,
+      headers: { 'Authori-zation': token },
+    })
     return ((await res.json()) as Reply).data as { url: string; path: string }
   }
   const printedCode = (address: string) => {
     const line = [...lines].reverse().find((l) => l.includes(`for ${address}:`))
     return line?.match(/: (\d{6})$/)?.[1]
   }
-  return { app, store, tokens, get, post, login, pictureCode, upload, printedCode, lines, tick: (ms: number) => (clock += ms) }
+  return {
+    app,
+    store,
+    tokens,
+    get,
+    post,
+    login,
+    pictureCode,
+    upload,
+    printedCode,
+    lines,
+    tick: (ms: number) => (clock += ms),
+  }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -89,13 +114,28 @@ describe('signing out and cancelling', () => {
     expect((await d.post('/api/user/logoff')).code).toBe(0)
 
     expect((await d.login(PURCHASER, DEMO_PASSWORD)).code).toBe(-1)
-    for (const token of [d.tokens.purchaser, elsewhere]) expect((await d.get('/api/user/profile', {}, token)).code).toBe(-99)
+    for (const token of [d.tokens.purchaser, elsewhere])
+      expect((await d.get('/api/user/profile', {}, token)).code).toBe(-99)
 
     // The number registers afresh as a new, empty account.
     const send = encryptLikeClient({ account: PURCHASER, type: 'register' }, keys.publicPem)
-    expect((await (await d.app.request('/api/login/sendCode', { method: 'POST', headers: { 'content-type': 'application/json' }, body: send })).json()).code).toBe(0)
+    expect(
+      (
+        await (
+          await d.app.request('/api/login/sendCode', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: send,
+          })
+        ).json()
+      ).code,
+    ).toBe(0)
     const code = signinState(d.store).lastCode.get(PURCHASER)
-    const reg = await d.post('/api/login/register', { account: PURCHASER, pass: 'newpass123', repass: 'newpass123', code, device_uuid: 'dev-3' }, null)
+    const reg = await d.post(
+      '/api/login/register',
+      { account: PURCHASER, pass: 'newpass123', repass: 'newpass123', code, device_uuid: 'dev-3' },
+      null,
+    )
     expect(reg.code).toBe(0)
     const profile = await d.get('/api/user/profile', {}, textOf(reg, 'token'))
     expect(dataOf(profile).userId).not.toBe(PURCHASER_ID)
@@ -115,7 +155,7 @@ describe('signing out and cancelling', () => {
 })
 
 describe('counters of the Mine tab', () => {
-  it('counts the demo purchaser\'s collections, follows, purchase list, inquiries and orders', async () => {
+  it("counts the demo purchaser's collections, follows, purchase list, inquiries and orders", async () => {
     const { data } = await demo().get('/api/user/my')
     expect(data).toEqual({
       other: { view_count: 5, collect_count: 1, cart_count: 2, subscribe_count: 1 },
@@ -135,8 +175,16 @@ describe('password', () => {
   it.each([
     ['a wrong old password', { old_pwd: 'wrong999', new_pwd: 'fresh2025' }, '当前密码错误'],
     ['an empty old password', { old_pwd: '', new_pwd: 'fresh2025' }, '当前密码错误'],
-    ['a new password without digits', { old_pwd: DEMO_PASSWORD, new_pwd: 'onlyletters' }, '密码至少8个字符且必须包含数字和字母'],
-    ['a new password of 7 characters', { old_pwd: DEMO_PASSWORD, new_pwd: 'abc1234' }, '密码至少8个字符且必须包含数字和字母'],
+    [
+      'a new password without digits',
+      { old_pwd: DEMO_PASSWORD, new_pwd: 'onlyletters' },
+      '密码至少8个字符且必须包含数字和字母',
+    ],
+    [
+      'a new password of 7 characters',
+      { old_pwd: DEMO_PASSWORD, new_pwd: 'abc1234' },
+      '密码至少8个字符且必须包含数字和字母',
+    ],
   ])('refuses %s and keeps the old one', async (_name, body, msg) => {
     const d = demo()
     expect(await d.post('/api/user/modifyPwd', body)).toMatchObject({ code: -1, msg })
@@ -193,7 +241,10 @@ describe('nickname and avatar', () => {
 describe('changing the phone number and e-mail address', () => {
   it('changes the phone with the code sent to the new number, which then signs in', async () => {
     const d = demo()
-    const sent = await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: await d.pictureCode() })
+    const sent = await d.post('/api/site/changeAccountSendVerifyCode', {
+      phone: '13900000077',
+      code: await d.pictureCode(),
+    })
     expect(sent.code).toBe(0)
     const code = d.printedCode('13900000077')!
     expect(code).toMatch(/^\d{6}$/)
@@ -213,7 +264,10 @@ describe('changing the phone number and e-mail address', () => {
     await d.post('/api/site/changeAccountSendVerifyCode', { phone: 'buyer@example.com', code: await d.pictureCode() })
     const code = d.printedCode('buyer@example.com')
     expect((await d.post('/api/user/modifyUserEmail', { code, email: 'buyer@example.com' })).code).toBe(0)
-    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({ email: 'buyer@example.com', phone: PURCHASER })
+    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({
+      email: 'buyer@example.com',
+      phone: PURCHASER,
+    })
   })
 
   it('takes a code only for the address and the account it was sent for', async () => {
@@ -221,7 +275,9 @@ describe('changing the phone number and e-mail address', () => {
     await d.post('/api/site/changeAccountSendVerifyCode', { phone: 'a@example.com', code: await d.pictureCode() })
     const code = d.printedCode('a@example.com')
     expect((await d.post('/api/user/modifyUserEmail', { code, email: 'b@example.com' })).code).toBe(-1)
-    expect((await d.post('/api/user/modifyUserEmail', { code, email: 'a@example.com' }, d.tokens.factory)).code).toBe(-1)
+    expect((await d.post('/api/user/modifyUserEmail', { code, email: 'a@example.com' }, d.tokens.factory)).code).toBe(
+      -1,
+    )
     expect((await d.post('/api/user/modifyUserEmail', { code, email: 'a@example.com' })).code).toBe(0)
   })
 
@@ -232,16 +288,23 @@ describe('changing the phone number and e-mail address', () => {
   ])('sends no code %s', async (_name, shown, code, msg) => {
     const d = demo()
     if (shown) await d.pictureCode()
-    expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code })).toMatchObject({ code: -1, msg })
+    expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code })).toMatchObject({
+      code: -1,
+      msg,
+    })
     expect(d.printedCode('13900000077')).toBeUndefined()
   })
 
   it('uses a picture code up with the code it sent and lets it lapse after five minutes', async () => {
     const d = demo()
     const picture = await d.pictureCode()
-    expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: picture })).code).toBe(0)
+    expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: picture })).code).toBe(
+      0,
+    )
     d.tick(61_000)
-    expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: picture })).code).toBe(-1)
+    expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: picture })).code).toBe(
+      -1,
+    )
     const late = await d.pictureCode()
     d.tick(5 * 60_000)
     expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: late })).code).toBe(-1)
@@ -253,23 +316,32 @@ describe('changing the phone number and e-mail address', () => {
     ['no number or address', '12345', '请输入正确的手机号码或邮箱地址'],
   ])('refuses to send a code to %s', async (_name, phone, msg) => {
     const d = demo()
-    expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone, code: await d.pictureCode() })).toMatchObject({ code: -1, msg })
+    expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone, code: await d.pictureCode() })).toMatchObject(
+      { code: -1, msg },
+    )
   })
 })
 
 describe('WeChat and QQ bindings', () => {
-  const wxCode = async (d: ReturnType<typeof demo>, persona = 'wx-a') => textOf(await d.post('/api/demoProvider/authorize', { provider: 'weixin', persona }, null), 'code')
+  const wxCode = async (d: ReturnType<typeof demo>, persona = 'wx-a') =>
+    textOf(await d.post('/api/demoProvider/authorize', { provider: 'weixin', persona }, null), 'code')
   const qqIdentity = async (d: ReturnType<typeof demo>) => {
     const auth = await d.post('/api/demoProvider/authorize', { provider: 'qq', persona: 'qq-a' }, null)
-    return (await d.post('/api/demoProvider/userInfo', { provider: 'qq', access_token: textOf(auth, 'access_token') }, null)).data as { unionid: string; nickName: string }
+    return (
+      await d.post('/api/demoProvider/userInfo', { provider: 'qq', access_token: textOf(auth, 'access_token') }, null)
+    ).data as { unionid: string; nickName: string }
   }
-  const wxLogin = async (d: ReturnType<typeof demo>) => d.post('/api/login/appWxLogin', { code: await wxCode(d), device_uuid: 'dev-9' }, null)
+  const wxLogin = async (d: ReturnType<typeof demo>) =>
+    d.post('/api/login/appWxLogin', { code: await wxCode(d), device_uuid: 'dev-9' }, null)
 
   it('binds WeChat for quick login and unbinds it again', async () => {
     const d = demo()
     const bound = await d.post('/api/user/bindWeixin', { code: await wxCode(d) })
     expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: expect.any(String) } })
-    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({ wx_union_id: dataOf(bound).unionid, qq_union_id: '' })
+    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({
+      wx_union_id: dataOf(bound).unionid,
+      qq_union_id: '',
+    })
     const quick = await wxLogin(d)
     expect(quick.code).toBe(0)
     expect(dataOf(await d.get('/api/user/profile', {}, textOf(quick, 'token'))).userId).toBe(PURCHASER_ID)
@@ -283,8 +355,14 @@ describe('WeChat and QQ bindings', () => {
   it("refuses a WeChat account bound to another user and a second one of one's own", async () => {
     const d = demo()
     await d.post('/api/user/bindWeixin', { code: await wxCode(d) })
-    expect(await d.post('/api/user/bindWeixin', { code: await wxCode(d) }, d.tokens.factory)).toMatchObject({ code: -1, msg: '该微信已绑定其他账号' })
-    expect(await d.post('/api/user/bindWeixin', { code: await wxCode(d, 'wx-b') })).toMatchObject({ code: -1, msg: '已绑定微信，请先解绑' })
+    expect(await d.post('/api/user/bindWeixin', { code: await wxCode(d) }, d.tokens.factory)).toMatchObject({
+      code: -1,
+      msg: '该微信已绑定其他账号',
+    })
+    expect(await d.post('/api/user/bindWeixin', { code: await wxCode(d, 'wx-b') })).toMatchObject({
+      code: -1,
+      msg: '已绑定微信，请先解绑',
+    })
   })
 
   it('binds QQ only with the identity the QQ sign-in just handed out', async () => {
@@ -292,9 +370,15 @@ describe('WeChat and QQ bindings', () => {
     expect((await d.post('/api/user/bindQQ', { unionid: 'made-up', nickname: 'x', face: '' })).code).toBe(-1)
     const qq = await qqIdentity(d)
     expect((await d.post('/api/user/bindQQ', { unionid: qq.unionid, nickname: qq.nickName, face: '' })).code).toBe(0)
-    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({ qq_union_id: qq.unionid, qq_nickname: qq.nickName })
+    expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({
+      qq_union_id: qq.unionid,
+      qq_nickname: qq.nickName,
+    })
     // The same proof does not serve twice.
-    expect((await d.post('/api/user/bindQQ', { unionid: qq.unionid, nickname: qq.nickName, face: '' }, d.tokens.factory)).code).toBe(-1)
+    expect(
+      (await d.post('/api/user/bindQQ', { unionid: qq.unionid, nickname: qq.nickName, face: '' }, d.tokens.factory))
+        .code,
+    ).toBe(-1)
   })
 })
 
@@ -322,14 +406,30 @@ describe('sub-accounts', () => {
     const picture = await d.pictureCode()
     expect(await d.post('/api/account/saveAccount', { ...form(), code: picture })).toMatchObject({ code: 0, data: 200 })
     // A picture code serves one save.
-    expect((await d.post('/api/account/saveAccount', { ...form({ account: '13900000057' }), code: picture })).code).toBe(-1)
+    expect(
+      (await d.post('/api/account/saveAccount', { ...form({ account: '13900000057' }), code: picture })).code,
+    ).toBe(-1)
 
     const data = dataOf(await d.get('/api/account/accountList')) as SubAccountList
     expect(data.list).toEqual([{ id: expect.any(Number), name: '采购小王', is_freeze: 0 }])
-    const id = data.list[0].id
+    const id = data.list[0]!.id
     expect((await d.get('/api/account/getAccount')).data).toEqual({ account_num: 1, resNum: 5 })
-    expect((await d.get('/api/account/getAccount', { user_id: id })).data).toMatchObject({ id, name: '采购小王', phone: '13900000055', password: '', staff_name: '王五', account_role: 5 })
-    expect((await d.get('/api/account/appAccountInfo', { user_id: id })).data).toEqual({ name: '采购小王', account_role: '采购兼业务', p_name: '演示采购商', is_freeze: 0, inquiry_num: 0, offer_num: 0 })
+    expect((await d.get('/api/account/getAccount', { user_id: id })).data).toMatchObject({
+      id,
+      name: '采购小王',
+      phone: '13900000055',
+      password: '',
+      staff_name: '王五',
+      account_role: 5,
+    })
+    expect((await d.get('/api/account/appAccountInfo', { user_id: id })).data).toEqual({
+      name: '采购小王',
+      account_role: '采购兼业务',
+      p_name: '演示采购商',
+      is_freeze: 0,
+      inquiry_num: 0,
+      offer_num: 0,
+    })
 
     const sub = await d.login('13900000055', 'sub12345')
     expect(sub.code).toBe(0)
@@ -341,21 +441,32 @@ describe('sub-accounts', () => {
   it('keeps the password when an edit leaves it empty', async () => {
     const d = demo()
     await create(d)
-    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].id
-    const edit = await d.post('/api/account/saveAccount', { ...form({ id, nickname: '采购老王', pass: '', repass: '' }), code: await d.pictureCode() })
+    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0]!.id
+    const edit = await d.post('/api/account/saveAccount', {
+      ...form({ id, nickname: '采购老王', pass: '', repass: '' }),
+      code: await d.pictureCode(),
+    })
     expect(edit).toMatchObject({ code: 0, data: 200 })
-    expect((dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].name).toBe('采购老王')
+    expect((dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0]!.name).toBe('采购老王')
     expect((await d.login('13900000055', 'sub12345')).code).toBe(0)
   })
 
   it("shows and edits nobody else's sub-account", async () => {
     const d = demo()
     await create(d)
-    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0].id
+    const id = (dataOf(await d.get('/api/account/accountList')) as SubAccountList).list[0]!.id
     expect((await d.get('/api/account/getAccount', { user_id: id }, d.tokens.factory)).code).toBe(-1)
     expect((await d.get('/api/account/appAccountInfo', { user_id: id }, d.tokens.factory)).code).toBe(-1)
     const code = await d.pictureCode(d.tokens.factory)
-    expect((await d.post('/api/account/saveAccount', { ...form({ id, pass: 'taken123', repass: 'taken123' }), code }, d.tokens.factory)).code).toBe(-1)
+    expect(
+      (
+        await d.post(
+          '/api/account/saveAccount',
+          { ...form({ id, pass: 'taken123', repass: 'taken123' }), code },
+          d.tokens.factory,
+        )
+      ).code,
+    ).toBe(-1)
     expect((await d.login('13900000055', 'sub12345')).code).toBe(0)
   })
 
@@ -378,7 +489,10 @@ describe('sub-accounts', () => {
     d.store.accounts.get(FACTORY_ID)!.member_level = 0
     expect((await d.get('/api/account/getAccount', {}, d.tokens.factory)).data).toEqual({ account_num: 0, resNum: 0 })
     const code = await d.pictureCode(d.tokens.factory)
-    expect(await d.post('/api/account/saveAccount', { ...form(), code }, d.tokens.factory)).toMatchObject({ code: -1, msg: '子账号数量已达上限' })
+    expect(await d.post('/api/account/saveAccount', { ...form(), code }, d.tokens.factory)).toMatchObject({
+      code: -1,
+      msg: '子账号数量已达上限',
+    })
   })
 
   it('goes with its main account when that is cancelled', async () => {
@@ -392,13 +506,29 @@ describe('sub-accounts', () => {
 describe('invitation rewards', () => {
   it('sums the rewards, lists them, and pays out no more than is left to a card of the user', async () => {
     const d = demo()
-    expect((await d.get('/api/invite/invitepic')).data).toEqual({ reward: '918.00', effective: 2, failed: 1, change: '918.00', code: 'Q10001' })
+    expect((await d.get('/api/invite/invitepic')).data).toEqual({
+      reward: '918.00',
+      effective: 2,
+      failed: 1,
+      change: '918.00',
+      code: 'Q10001',
+    })
     const rows = rowsOf(await d.get('/api/invite/invitepic', { time: '' }))
     expect(rows.map((r) => r.reward)).toEqual(['0.00', '30.00', '888.00'])
-    expect(rows[0]).toMatchObject({ id: 3, name: '绍兴华纺针织有限公司', face: `${ORIGIN}/static/demo/factory-3002.svg` })
+    expect(rows[0]).toMatchObject({
+      id: 3,
+      name: '绍兴华纺针织有限公司',
+      face: `${ORIGIN}/static/demo/factory-3002.svg`,
+    })
 
-    expect(await d.post('/api/invite/applyCash', { money: '100', bank_id: '2' })).toMatchObject({ code: -1, msg: '请选择到账银行卡' })
-    expect(await d.post('/api/invite/applyCash', { money: '918.01', bank_id: '1' })).toMatchObject({ code: -1, msg: '提现金额超过可提现金额' })
+    expect(await d.post('/api/invite/applyCash', { money: '100', bank_id: '2' })).toMatchObject({
+      code: -1,
+      msg: '请选择到账银行卡',
+    })
+    expect(await d.post('/api/invite/applyCash', { money: '918.01', bank_id: '1' })).toMatchObject({
+      code: -1,
+      msg: '提现金额超过可提现金额',
+    })
     expect((await d.post('/api/invite/applyCash', { money: '0', bank_id: '1' })).code).toBe(-1)
     expect((await d.post('/api/invite/applyCash', { money: '100.5', bank_id: '1' })).code).toBe(0)
     expect((await d.get('/api/invite/invitepic')).data).toMatchObject({ reward: '918.00', change: '817.50' })
@@ -427,24 +557,45 @@ describe('help, customer service and recommendations', () => {
   it('shows the help topics and their answers to guests', async () => {
     const d = demo()
     const groups = rowsOf(await d.get('/api/site/typeList', {}, null))
-    expect(groups[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), child: [{ id: 11, name: '注册与登录' }, expect.anything()] })
-    expect(rowsOf(await d.get('/api/site/helpList', { id: 11 }, null))[0]).toMatchObject({ id: 111, title: '如何注册账号？', content: expect.stringContaining('<p>') })
+    expect(groups[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      child: [{ id: 11, name: '注册与登录' }, expect.anything()],
+    })
+    expect(rowsOf(await d.get('/api/site/helpList', { id: 11 }, null))[0]).toMatchObject({
+      id: 111,
+      title: '如何注册账号？',
+      content: expect.stringContaining('<p>'),
+    })
     expect((await d.get('/api/site/helpList', { id: 999 }, null)).code).toBe(-1)
   })
 
   it('gives guests the customer-service contact with a picture that is served', async () => {
     const d = demo()
     const data = dataOf(await d.get('/api/Site/customer', {}, null))
-    expect(data).toEqual({ phone: '400-000-0000', id: 10000, name: 'Quvalin客服', face: `${ORIGIN}/static/demo/avatar-service.svg` })
+    expect(data).toEqual({
+      phone: '400-000-0000',
+      id: 10000,
+      name: 'Quvalin客服',
+      face: `${ORIGIN}/static/demo/avatar-service.svg`,
+    })
     expect((await d.app.request(new URL(String(data.face)).pathname)).status).toBe(200)
   })
 
   it('recommends the goods on show, five a page, with the collected mark', async () => {
     const d = demo()
-    const data = dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 1 })) as { list: { product_id: number; is_collect: number }[] }
+    const data = dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 1 })) as {
+      list: { product_id: number; is_collect: number }[]
+    }
     expect(data.list.map((g: { product_id: number }) => g.product_id)).toEqual([501, 502, 503])
-    expect(data.list[0]).toMatchObject({ product_name: '纯棉圆领T恤', price: '29.90', is_collect: 1, unit_name: '件', slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }] })
-    expect(data.list[1].is_collect).toBe(0)
+    expect(data.list[0]).toMatchObject({
+      product_name: '纯棉圆领T恤',
+      price: '29.90',
+      is_collect: 1,
+      unit_name: '件',
+      slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }],
+    })
+    expect(data.list[1]!.is_collect).toBe(0)
     expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 2 })).list).toEqual([])
   })
 

@@ -36,7 +36,19 @@ import {
   yuan,
   type SubAccount,
 } from '../store-account'
-import { checkNewPassword, checkPassword, demoMessage, factoryOf, int, looseText, pageOf, params, pic, productCard, refuse } from './kit'
+import {
+  checkNewPassword,
+  checkPassword,
+  demoMessage,
+  factoryOf,
+  int,
+  looseText,
+  pageOf,
+  params,
+  pic,
+  productCard,
+  refuse,
+} from './kit'
 
 /** The signed-in user; a cancelled account's leftover session counts as logged out. */
 function live(ctx: OpContext): Account {
@@ -125,7 +137,10 @@ function bindingOf(ctx: OpContext, user: Account, provider: Bindable): { identit
   for (const [key, id] of signinState(ctx.store).bindings) {
     if (id !== user.user_id || !key.startsWith(`${provider}:`)) continue
     // Bindings made on the login page's phone step carry no nickname.
-    return { identity: key.slice(provider.length + 1), nickname: accountState(ctx.store).thirdNames.get(key) ?? `${PROVIDER_NAMES[provider]}用户` }
+    return {
+      identity: key.slice(provider.length + 1),
+      nickname: accountState(ctx.store).thirdNames.get(key) ?? `${PROVIDER_NAMES[provider]}用户`,
+    }
   }
   return null
 }
@@ -395,7 +410,11 @@ export default defineOps({
 
   'GET /api/account/accountList': (ctx) => {
     const main = mainAccount(ctx)
-    const list = subsOf(ctx.store, main.user_id).map((s) => ({ id: s.user_id, name: ctx.store.accounts.get(s.user_id)?.nickname ?? '', is_freeze: s.is_freeze }))
+    const list = subsOf(ctx.store, main.user_id).map((s) => ({
+      id: s.user_id,
+      name: ctx.store.accounts.get(s.user_id)?.nickname ?? '',
+      is_freeze: s.is_freeze,
+    }))
     return ok(list.length ? { list } : '')
   },
 
@@ -459,7 +478,12 @@ export default defineOps({
   'POST /api/site/getWechatInfoByAppNew': (ctx) => {
     live(ctx)
     const auth = params(ctx).authData
-    const code = typeof auth === 'string' ? auth : auth && typeof auth === 'object' ? looseText((auth as Record<string, unknown>).code) : ''
+    const code =
+      typeof auth === 'string'
+        ? auth
+        : auth && typeof auth === 'object'
+          ? looseText((auth as Record<string, unknown>).code)
+          : ''
     const identity = weixinIdentity(ctx, code)
     return ok({ unionid: identity, nickname: WEIXIN_NICKNAME })
   },
@@ -471,11 +495,23 @@ export default defineOps({
       const rows = s.invites
         .filter((r) => r.user_id === user.user_id)
         .sort((a, b) => b.add_time - a.add_time)
-        .map((r) => ({ id: r.id, face: pic(ctx, r.face), name: r.name, add_time: r.add_time, reward: yuan(r.reward_cents) }))
+        .map((r) => ({
+          id: r.id,
+          face: pic(ctx, r.face),
+          name: r.name,
+          add_time: r.add_time,
+          reward: yuan(r.reward_cents),
+        }))
       return ok(rows)
     }
     const sum = inviteSummary(ctx.store, user.user_id)
-    return ok({ reward: yuan(sum.earned), effective: sum.effective, failed: sum.failed, change: yuan(sum.available), code: `Q${user.user_id}` })
+    return ok({
+      reward: yuan(sum.earned),
+      effective: sum.effective,
+      failed: sum.failed,
+      change: yuan(sum.available),
+      code: `Q${user.user_id}`,
+    })
   },
 
   'POST /api/invite/applyCash': (ctx) => {
@@ -487,7 +523,13 @@ export default defineOps({
     if (!card) return fail(-1, '请选择到账银行卡')
     const s = accountState(ctx.store)
     if (cents > inviteSummary(ctx.store, user.user_id).available) return fail(-1, '提现金额超过可提现金额')
-    s.withdrawals.push({ id: s.next(), user_id: user.user_id, cents, bank_id: card.id, add_time: Math.floor(signinState(ctx.store).now() / 1000) })
+    s.withdrawals.push({
+      id: s.next(),
+      user_id: user.user_id,
+      cents,
+      bank_id: card.id,
+      add_time: Math.floor(signinState(ctx.store).now() / 1000),
+    })
     return ok(null, '提现申请已提交，预计48小时到账')
   },
 

@@ -27,7 +27,9 @@ describe('POST /api/user/callPhone', () => {
     const body = await res.json()
     expect(body).toMatchObject({ code: 0, data: { second: PRIVACY_NUMBER_SECONDS } })
     expect(body.data.findPhone).toMatch(/^170\d{8}$/)
-    expect(privacyCalls(store)).toMatchObject([{ user_id: 10001, phone: '138****0002', findPhone: body.data.findPhone }])
+    expect(privacyCalls(store)).toMatchObject([
+      { user_id: 10001, phone: '138****0002', findPhone: body.data.findPhone },
+    ])
   })
 
   it.each<[string, unknown, boolean, number]>([

@@ -34,7 +34,12 @@ export default defineOps({
     const raw = typeof b === 'object' && !Array.isArray(b) ? b.phone : undefined
     const phone = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
     if (!phone || phone.length > 50) return fail(-1, '缺少对方号码')
-    const call: PrivacyCall = { user_id: user.user_id, phone, findPhone: virtualNumber(), expiresAt: Date.now() + PRIVACY_NUMBER_SECONDS * 1000 }
+    const call: PrivacyCall = {
+      user_id: user.user_id,
+      phone,
+      findPhone: virtualNumber(),
+      expiresAt: Date.now() + PRIVACY_NUMBER_SECONDS * 1000,
+    }
     const list = privacyCalls(ctx.store)
     list.push(call)
     if (list.length > MAX_CALLS) list.splice(0, list.length - MAX_CALLS)

@@ -21,14 +21,21 @@ function makeApp() {
 
 type Who = 'purchaser' | 'factory' | 'guest'
 
-async function call(app: ReturnType<typeof makeApp>, row: Pick<ApiRow, 'method' | 'path' | 'shape'>, data: unknown = {}, who: Who = 'purchaser') {
+async function call(
+  app: ReturnType<typeof makeApp>,
+  row: Pick<ApiRow, 'method' | 'path' | 'shape'>,
+  data: unknown = {},
+  who: Who = 'purchaser',
+) {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (who !== 'guest') headers['Authori-zation'] = app.tokens[who]
   const sends = row.shape !== 'none' && row.shape !== 'ignored'
   let url = row.path
   let body: string | undefined
   if (row.method === 'GET') {
-    const q = sends ? new URLSearchParams(Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString() : ''
+    const q = sends
+      ? new URLSearchParams(Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString()
+      : ''
     if (q) url += `?${q}`
   } else if (sends) {
     body = JSON.stringify(data)
@@ -108,7 +115,10 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   getOrderList: { as: 'factory', data: { status: 'refund', day: 0 } },
   isAgree: { as: 'factory', data: { order_no: 'DD202501080002', is_agree: 0, remark: '商品已发出' } },
   getInfoList: { as: 'factory' },
-  submitMessage: { as: 'factory', data: { merchant_name: '锦绣服装', merchant_type: 1, contact_phone: '13800000002', year: 1 } },
+  submitMessage: {
+    as: 'factory',
+    data: { merchant_name: '锦绣服装', merchant_type: 1, contact_phone: '13800000002', year: 1 },
+  },
   getTopMainLabels: { as: 'factory' },
   getThirdMainLabels: { as: 'factory', data: { pid: 1 } },
   saveMainLabel: { as: 'factory', data: { cate_id: 1, sub_ids: '11,13' } },
@@ -159,7 +169,21 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   remindGoods: { data: { order_id: 4, remind_goods: 1 } },
   apiDelAddress: { data: { id: '2' } },
   apiGetAddr: { data: { id: 1 } },
-  apiSaveAddress: { data: { id: 0, name: '赵收货', phone: '13900000000', province: '浙江省', city: '杭州市', district: '西湖区', detail: '1 号', is_default: 0, province_id: 31, city_id: 383, district_id: 3229 } },
+  apiSaveAddress: {
+    data: {
+      id: 0,
+      name: '赵收货',
+      phone: '13900000000',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '1 号',
+      is_default: 0,
+      province_id: 31,
+      city_id: 383,
+      district_id: 3229,
+    },
+  },
   commitComplaint: { data: { type: 7, question_type: 1, notes: '图片与实物不符', images: '', business_id: 501 } },
   // follows, messaging, notices and the circle
   apiCollect_addProduct: { data: { product_id: 502 } },
@@ -176,9 +200,20 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   get_count: { as: 'guest', data: { page: 1 } },
   publisherInfo: { data: { publisher_id: FACTORY_ID } },
   apiCircleU_publishCircle: { data: { title: '新品', content: '欢迎询价', sub_type: 1, imgs: '' } },
-  apiCircleU_publishVideo: { data: { video_url: 'http://127.0.0.1/uploads/a.mp4', sub_type: 1, content: '', latitude: 0, longitude: 0, location_city: '杭州市' } },
+  apiCircleU_publishVideo: {
+    data: {
+      video_url: 'http://127.0.0.1/uploads/a.mp4',
+      sub_type: 1,
+      content: '',
+      latitude: 0,
+      longitude: 0,
+      location_city: '杭州市',
+    },
+  },
   saveBackImg: { data: { backgroud_img: 'http://127.0.0.1/uploads/bg.png' } },
-  saveAddr: { data: { province_id: 31, city_id: 383, district_id: 3229, region: '浙江省 杭州市 西湖区', addr: '文三路' } },
+  saveAddr: {
+    data: { province_id: 31, city_id: 383, district_id: 3229, region: '浙江省 杭州市 西湖区', addr: '文三路' },
+  },
   saveIntro: { data: { intro: '专注卫衣' } },
   zanVideoList: { data: { publisher_id: FACTORY_ID, page: 1 } },
   send_comment: { data: { _id: 'v1001', content: '不错' } },
@@ -258,21 +293,34 @@ describe('records the pages go on with', () => {
     expect(payment_no).toBeTruthy()
 
     const info = await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no })
-    expect(info.data).toMatchObject({ amount: '21000.00', cardList: [{ id: 1, bank_type_name: '中国工商银行', bank_card_type_number: '1234' }] })
+    expect(info.data).toMatchObject({
+      amount: '21000.00',
+      cardList: [{ id: 1, bank_type_name: '中国工商银行', bank_card_type_number: '1234' }],
+    })
     expect((await call(app, get('/api/kftWaitPay/payCheck'), { payment_no })).data).toBe(1)
     expect((await call(app, post('/api/kftPay/oldCardSmsApply'), { cardId: 1, payment_no })).code).toBe(0)
     expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '' })).code).toBe(-1)
-    expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code).toBe(0)
+    expect(
+      (await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code,
+    ).toBe(0)
     expect((await call(app, get('/api/kftWaitPay/payCheck'), { payment_no })).data).toBe(2)
-    expect((await call(app, get('/api/kftPay/payResult'), { payment_no })).data).toMatchObject({ orderType: 'contract', orderNo: HT })
+    expect((await call(app, get('/api/kftPay/payResult'), { payment_no })).data).toMatchObject({
+      orderType: 'contract',
+      orderNo: HT,
+    })
     // A paid number is not paid twice.
-    expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code).toBe(-1)
+    expect(
+      (await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code,
+    ).toBe(-1)
   })
 
   it('opens a new inquiry and a new contract under the numbers it returns', async () => {
     const app = makeApp()
     const inquiry_number = (await call(app, post('/api/inquiryU/createInquiry'))).data as string
-    expect(dataOf(await call(app, get('/api/inquiryU/editInquiry'), { inquiry_number })).inquiryInfo).toMatchObject({ inquiry_number, status: 0 })
+    expect(dataOf(await call(app, get('/api/inquiryU/editInquiry'), { inquiry_number })).inquiryInfo).toMatchObject({
+      inquiry_number,
+      status: 0,
+    })
     const contract_no = (await call(app, post('/api/transaction/createContract'), { detail_id: 3001 })).data as string
     const edit = await call(app, get('/api/transaction/getEditInfo'), { contract_no })
     expect(dataOf(edit).contract_info).toMatchObject({ contract_no, status: 0 })
@@ -288,7 +336,9 @@ describe('records the pages go on with', () => {
     const preview = await call(app, post('/api/order/cartConfirm'), { addressId: 1, cartId: String(id) })
     expect(preview.data).toMatchObject({ sum: '139.00', freight: '0.00', address: { id: 1 } })
     const made = await call(app, post('/api/order/createByCart'), { addressId: 1, cartId: String(id) })
-    expect(dataOf(await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no: textOf(made, 'payment_no') })).amount).toBe('139.00')
+    expect(
+      dataOf(await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no: textOf(made, 'payment_no') })).amount,
+    ).toBe('139.00')
     const after = (await call(app, get('/api/shoppingCart/cartList'))).data as { id: number }[]
     expect(after.map((x) => x.id)).not.toContain(id)
   })
@@ -299,12 +349,16 @@ describe('records the pages go on with', () => {
     ['an agreement', { is_agree: 1 }, 0],
   ])('answers a refund request: %s', async (_name, answer, code) => {
     const app = makeApp()
-    expect((await call(app, post('/api/order/isAgree'), { order_no: 'DD202501080002', ...answer }, 'factory')).code).toBe(code)
+    expect(
+      (await call(app, post('/api/order/isAgree'), { order_no: 'DD202501080002', ...answer }, 'factory')).code,
+    ).toBe(code)
   })
 
   it('asks the cashier of the supplier with the payment number as the whole query', async () => {
     const app = makeApp()
-    const res = await app.app.request('/api/member/payOrderInfo?PAY202501080001', { headers: { 'Authori-zation': app.tokens.factory } })
+    const res = await app.app.request('/api/member/payOrderInfo?PAY202501080001', {
+      headers: { 'Authori-zation': app.tokens.factory },
+    })
     expect(await res.json()).toMatchObject({ code: 0, data: { amount: '1980.00', detail: '钻石会员一年' } })
   })
 })

@@ -3,7 +3,19 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
-import { accepted, factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
+import {
+  accepted,
+  factoryCard,
+  factoryOf,
+  found,
+  int,
+  open,
+  pageOf,
+  pic,
+  productCard,
+  signedIn,
+  looseText,
+} from './kit'
 import { videoView } from './social'
 
 const isFactory = (user: Account) => user.chain_id > 1
@@ -23,7 +35,8 @@ function companyInfo(ctx: OpContext, user: Account) {
 
 const staff = (user: Account) => [{ name: user.nickname, phone: user.phone, position: '负责人' }]
 
-const caseList = (list: CaseRecord[], user: Account) => list.filter((c) => c.user_id === user.user_id).map((c) => ({ id: c.id, title: c.title }))
+const caseList = (list: CaseRecord[], user: Account) =>
+  list.filter((c) => c.user_id === user.user_id).map((c) => ({ id: c.id, title: c.title }))
 
 function caseDetail(ctx: OpContext, list: CaseRecord[], user: Account, id: unknown) {
   const c = found(
@@ -43,9 +56,15 @@ function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
     employee: '100-300人',
     factory_area: '5000平方米',
     device_num: 300,
-    brandCases: cat.brandCases.filter((c) => c.user_id === f.user_id && f.user_id > 0).map((c) => ({ ...c, img: pic(ctx, c.img) })),
-    facCases: cat.facCases.filter((c) => c.user_id === f.user_id && f.user_id > 0).map((c) => ({ ...c, img: pic(ctx, c.img) })),
-    evaluates: cat.facEvaluates.filter((c) => c.user_id === f.user_id && f.user_id > 0).map((c) => ({ ...c, img: pic(ctx, c.img) })),
+    brandCases: cat.brandCases
+      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
+      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
+    facCases: cat.facCases
+      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
+      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
+    evaluates: cat.facEvaluates
+      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
+      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
   }
 }
 
@@ -57,7 +76,8 @@ const goodCategory = open((ctx, { p }) => {
   ])
 })
 
-const goodsOfStore = (ctx: OpContext, detailId: number) => [...ctx.store.goods.values()].filter((g) => g.store_id === detailId && g.is_show === 1)
+const goodsOfStore = (ctx: OpContext, detailId: number) =>
+  [...ctx.store.goods.values()].filter((g) => g.store_id === detailId && g.is_show === 1)
 
 export default defineOps({
   // Enterprise information, certification and production chain
@@ -86,17 +106,32 @@ export default defineOps({
         : { companyInfo: companyInfo(ctx, user), purchaseStaff: staff(user) },
     ),
   ),
-  'GET /api/company/getBrandCaseDetail': signedIn((ctx, { user, cat, p }) => ok(caseDetail(ctx, cat.brandCases, user, p.id))),
+  'GET /api/company/getBrandCaseDetail': signedIn((ctx, { user, cat, p }) =>
+    ok(caseDetail(ctx, cat.brandCases, user, p.id)),
+  ),
   'GET /api/company/getBrandCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.brandCases, user))),
   'GET /api/company/getCheckStatus': signedIn(() => ok({ is_check: 1, check_name: '审核通过', check_info: '' })),
-  'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) => ok(caseDetail(ctx, cat.facCases, user, p.id))),
+  'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) =>
+    ok(caseDetail(ctx, cat.facCases, user, p.id)),
+  ),
   'GET /api/company/getFacCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.facCases, user))),
-  'GET /api/company/getFacEvaluateDetail': signedIn((ctx, { user, cat, p }) => ok(caseDetail(ctx, cat.facEvaluates, user, p.id))),
+  'GET /api/company/getFacEvaluateDetail': signedIn((ctx, { user, cat, p }) =>
+    ok(caseDetail(ctx, cat.facEvaluates, user, p.id)),
+  ),
   'GET /api/company/getFacEvaluateList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.facEvaluates, user))),
   'GET /api/company/getFactoryShow': signedIn((ctx, { user }) => {
     const f = factoryOf(ctx.store, user.detail_id)
     return ok({
-      info: { factory_img: (f?.pics ?? []).map((p) => ctx.abs(p)).join(','), offer_type: 1, pay_type: 1, inspection: 1, factory_area: 2, employee: 2, device: 2, aptitude: '1' },
+      info: {
+        factory_img: (f?.pics ?? []).map((p) => ctx.abs(p)).join(','),
+        offer_type: 1,
+        pay_type: 1,
+        inspection: 1,
+        factory_area: 2,
+        employee: 2,
+        device: 2,
+        aptitude: '1',
+      },
       offerTypeList: options('含税报价', '不含税报价'),
       payTypeList: options('预付30%', '货到付款'),
       inspectionList: options('自检', '第三方验货'),
@@ -132,7 +167,9 @@ export default defineOps({
       official_letter_download: pic(ctx, '/static/demo/factory-3002.svg'),
     }),
   ),
-  'GET /api/company/getOfficialLetter': signedIn(() => ok({ official_letter_img: '', is_seal: 0, official_letter_check: 0 })),
+  'GET /api/company/getOfficialLetter': signedIn(() =>
+    ok({ official_letter_img: '', is_seal: 0, official_letter_check: 0 }),
+  ),
   'GET /api/company/getRealNameCert': signedIn(() =>
     ok({ id_card_front_img: '', id_card_back_img: '', id_card_name: '', id_card_number: '', real_name_cert_check: 0 }),
   ),
@@ -144,7 +181,16 @@ export default defineOps({
       employeeList: options('50人以下', '50-100人', '100-300人'),
       createDateList: options('1年以内', '1-3年', '3年以上'),
       aptitudeList: options('BSCI', 'ISO9001'),
-      requirement: { inspection: 1, delivery: 30, payment: 1, workforces: 2, establish_terms: 2, annual_output: '', apt_cert_type: 1, apts: '' },
+      requirement: {
+        inspection: 1,
+        delivery: 30,
+        payment: 1,
+        workforces: 2,
+        establish_terms: 2,
+        annual_output: '',
+        apt_cert_type: 1,
+        apts: '',
+      },
     }),
   ),
   'POST /api/company/saveBascInfo': accepted('保存成功'),
@@ -163,7 +209,9 @@ export default defineOps({
     const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
     const region = looseText(p.region_name).trim()
     const list = [...ctx.store.factories.values()].filter(
-      (f) => (!word || f.name.includes(word) || f.business.some((b) => b.includes(word))) && (!region || f.province.includes(region) || f.city.includes(region)),
+      (f) =>
+        (!word || f.name.includes(word) || f.business.some((b) => b.includes(word))) &&
+        (!region || f.province.includes(region) || f.city.includes(region)),
     )
     return ok(pageOf(list, p).map((f) => factoryCard(ctx, f)))
   }),
@@ -176,7 +224,9 @@ export default defineOps({
     ]),
   ),
   // The production-chain tiers and purchase natures, and saving the chain, belong to the sign-in module.
-  'GET /api/Factory/getEvaluateList': open((_ctx, { p }) => ok(pageOf([{ id: 1, content: '交期准时，质量稳定', score: 5, add_time: 1736380800 }], p))),
+  'GET /api/Factory/getEvaluateList': open((_ctx, { p }) =>
+    ok(pageOf([{ id: 1, content: '交期准时，质量稳定', score: 5, add_time: 1736380800 }], p)),
+  ),
   'GET /api/factory/getFactoryDetail': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '工厂不存在')
     return ok({ info: showcase(ctx, cat, f), is_my_sub_chain: 0 })
@@ -192,7 +242,10 @@ export default defineOps({
       createDateList: options('1年以内', '1-3年', '3年以上'),
       employeeList: options('50人以下', '50-100人', '100-300人'),
       tagList: options('源头工厂', '支持小单', '快速打样'),
-      chainList: [{ id: 3, name: '成衣工厂' }, { id: 4, name: '面料供应商' }],
+      chainList: [
+        { id: 3, name: '成衣工厂' },
+        { id: 4, name: '面料供应商' },
+      ],
     }),
   ),
   'GET /api/factory/getRecommendMainLables': open(() => ok(['卫衣', 'T恤', '童装', '牛仔裤'])),
@@ -214,7 +267,9 @@ export default defineOps({
     const list = goodsOfStore(ctx, int(p.detail_id)).filter((g) => !word || g.name.includes(word))
     return ok({ list: pageOf(list, p, 15).map((g) => productCard(ctx, g)) })
   }),
-  'GET /api/FactoryDetail/goodsList': open((ctx, { p }) => ok({ list: pageOf(goodsOfStore(ctx, int(p.detail_id)), p, 15).map((g) => productCard(ctx, g)) })),
+  'GET /api/FactoryDetail/goodsList': open((ctx, { p }) =>
+    ok({ list: pageOf(goodsOfStore(ctx, int(p.detail_id)), p, 15).map((g) => productCard(ctx, g)) }),
+  ),
   'GET /api/FactoryDetail/storeMessage': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
     const user = ctx.user

@@ -43,10 +43,33 @@ describe('goods orders move only by the state table', () => {
   })
 
   it.each([
-    ['withdraws a pending request', (d: ReturnType<typeof demo>) => d.post('/api/order/cancelRefund', { order_id: 2 }), 0, 0],
-    ['the seller agrees', (d: ReturnType<typeof demo>) => d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'seller'), 0, 2],
-    ['the seller refuses with a reason', (d: ReturnType<typeof demo>) => d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: '已发货' }, 'seller'), 0, 3],
-    ['the buyer cannot answer the request', (d: ReturnType<typeof demo>) => d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'buyer'), -1, 1],
+    [
+      'withdraws a pending request',
+      (d: ReturnType<typeof demo>) => d.post('/api/order/cancelRefund', { order_id: 2 }),
+      0,
+      0,
+    ],
+    [
+      'the seller agrees',
+      (d: ReturnType<typeof demo>) =>
+        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'seller'),
+      0,
+      2,
+    ],
+    [
+      'the seller refuses with a reason',
+      (d: ReturnType<typeof demo>) =>
+        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: '已发货' }, 'seller'),
+      0,
+      3,
+    ],
+    [
+      'the buyer cannot answer the request',
+      (d: ReturnType<typeof demo>) =>
+        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'buyer'),
+      -1,
+      1,
+    ],
   ] as const)('refund: %s', async (_name, act, code, refund) => {
     const d = demo()
     expect((await act(d)).code).toBe(code)
@@ -56,7 +79,10 @@ describe('goods orders move only by the state table', () => {
   it('keeps an agreed refund: the buyer can neither withdraw nor re-open it', async () => {
     const d = demo()
     expect((await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'seller')).code).toBe(0)
-    expect(await d.post('/api/order/cancelRefund', { order_id: 2 })).toMatchObject({ code: -1, msg: '该订单没有待处理的退款' })
+    expect(await d.post('/api/order/cancelRefund', { order_id: 2 })).toMatchObject({
+      code: -1,
+      msg: '该订单没有待处理的退款',
+    })
     expect((await d.post('/api/order/applyRefund', { order_id: 2 })).code).toBe(-1)
     expect(d.order(2)).toMatchObject({ refund_status: 2, refund_status_name: '已同意退款' })
   })
@@ -64,19 +90,30 @@ describe('goods orders move only by the state table', () => {
   it('takes no refund request for a cancelled order', async () => {
     const d = demo()
     expect((await d.post('/api/order/cancelOrder', { order_id: 1 })).code).toBe(0)
-    expect(await d.post('/api/order/applyRefund', { order_id: 1 })).toMatchObject({ code: -1, msg: '未付款的订单不能退款' })
+    expect(await d.post('/api/order/applyRefund', { order_id: 1 })).toMatchObject({
+      code: -1,
+      msg: '未付款的订单不能退款',
+    })
     expect(d.order(1)).toMatchObject({ refund_status: 0, refund_status_name: '' })
   })
 
   it('a paid mall payment moves its order to 待发货, and a cancelled order is not paid', async () => {
     const d = demo()
-    const paid = await d.post('/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no: 'PAY202501070001', smsCode: '123456' })
+    const paid = await d.post('/api/kftPay/pay_sms_confirm', {
+      cardId: 1,
+      payment_no: 'PAY202501070001',
+      smsCode: '123456',
+    })
     expect(paid.code).toBe(0)
     expect(d.order(1)).toMatchObject({ status: 1, status_name: '待发货' })
 
     const other = demo()
     expect((await other.post('/api/order/cancelOrder', { order_id: 1 })).code).toBe(0)
-    const refused = await other.post('/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no: 'PAY202501070001', smsCode: '123456' })
+    const refused = await other.post('/api/kftPay/pay_sms_confirm', {
+      cardId: 1,
+      payment_no: 'PAY202501070001',
+      smsCode: '123456',
+    })
     expect(refused).toMatchObject({ code: -1, msg: '该订单当前不能支付' })
     expect(other.order(1)).toMatchObject({ status: 5, status_name: '已取消' })
   })

@@ -6,7 +6,21 @@ import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { PHONE } from '../store-signin'
-import { accepted, factoryCard, factoryOf, found, idList, int, money, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
+import {
+  accepted,
+  factoryCard,
+  factoryOf,
+  found,
+  idList,
+  int,
+  money,
+  open,
+  pageOf,
+  pic,
+  productCard,
+  signedIn,
+  looseText,
+} from './kit'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -24,13 +38,38 @@ function categoryView(ctx: OpContext, c: (typeof CATEGORIES)[number]) {
   return { ...c, pic: pic(ctx, c.pic), is_all: 0, children: [] as unknown[] }
 }
 const childrenOf = (pid: number) => CATEGORIES.filter((c) => c.pid === pid)
-const inCategory = (g: Goods, id: number) => id === 0 || GOODS_CATEGORY[g.product_id] === id || CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
+const inCategory = (g: Goods, id: number) =>
+  id === 0 ||
+  GOODS_CATEGORY[g.product_id] === id ||
+  CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
 
 const EVALUATIONS = [
-  { product_evaluate_id: 1, product_id: 501, nickname: '演示采购商', face: '/static/demo/avatar-purchaser.svg', score: 5, content: '面料舒适，做工好', images: ['/static/demo/goods-1.svg'], add_time: 1736380800 },
-  { product_evaluate_id: 2, product_id: 502, nickname: '杭州买家', face: '/static/demo/avatar-purchaser.svg', score: 4, content: '颜色正，发货快', images: [], add_time: 1736467200 },
+  {
+    product_evaluate_id: 1,
+    product_id: 501,
+    nickname: '演示采购商',
+    face: '/static/demo/avatar-purchaser.svg',
+    score: 5,
+    content: '面料舒适，做工好',
+    images: ['/static/demo/goods-1.svg'],
+    add_time: 1736380800,
+  },
+  {
+    product_evaluate_id: 2,
+    product_id: 502,
+    nickname: '杭州买家',
+    face: '/static/demo/avatar-purchaser.svg',
+    score: 4,
+    content: '颜色正，发货快',
+    images: [],
+    add_time: 1736467200,
+  },
 ]
-const evaluationView = (ctx: OpContext, e: (typeof EVALUATIONS)[number]) => ({ ...e, face: pic(ctx, e.face), images: e.images.map((i) => ctx.abs(i)) })
+const evaluationView = (ctx: OpContext, e: (typeof EVALUATIONS)[number]) => ({
+  ...e,
+  face: pic(ctx, e.face),
+  images: e.images.map((i) => ctx.abs(i)),
+})
 
 const SKUS = [
   { id: 1, attr_name: '白色 L', price: null as string | null },
@@ -49,7 +88,8 @@ const defaultAddress = (cat: CatalogueData, user: Account) => {
   return mine.find((a) => a.is_default === 1) ?? mine[0] ?? null
 }
 const addressView = ({ user_id: _owner, ...a }: AddressRecord) => a
-const cartCount = (cat: CatalogueData, user: Account) => cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
+const cartCount = (cat: CatalogueData, user: Account) =>
+  cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
 
 function orderView(ctx: OpContext, cat: CatalogueData, o: GoodsOrderRecord) {
   const g = ctx.store.goods.get(o.product_id)
@@ -60,7 +100,13 @@ function orderView(ctx: OpContext, cat: CatalogueData, o: GoodsOrderRecord) {
     product_name: g?.name ?? '',
     image: pic(ctx, g?.image ?? ''),
     company_name: f?.name ?? '',
-    buyer: address ? { name: address.name, phone: address.phone, address: `${address.province} ${address.city} ${address.district} ${address.detail}` } : null,
+    buyer: address
+      ? {
+          name: address.name,
+          phone: address.phone,
+          address: `${address.province} ${address.city} ${address.district} ${address.detail}`,
+        }
+      : null,
     express: { express_name: o.express_name, express_no: o.express_no },
   }
 }
@@ -74,21 +120,42 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
 }
 
 /** An order that the user bought, or (for its shipping) sold. */
-function orderOf(cat: CatalogueData, user: Account, key: { order_no?: unknown; order_id?: unknown }, seller = false): GoodsOrderRecord {
-  const order = cat.orders.find((o) => (key.order_no !== undefined ? o.order_no === looseText(key.order_no) : o.order_id === int(key.order_id)))
-  const allowed = order && (order.buyer_id === user.user_id || (seller && user.detail_id > 0 && order.store_id === user.detail_id))
+function orderOf(
+  cat: CatalogueData,
+  user: Account,
+  key: { order_no?: unknown; order_id?: unknown },
+  seller = false,
+): GoodsOrderRecord {
+  const order = cat.orders.find((o) =>
+    key.order_no !== undefined ? o.order_no === looseText(key.order_no) : o.order_id === int(key.order_id),
+  )
+  const allowed =
+    order && (order.buyer_id === user.user_id || (seller && user.detail_id > 0 && order.store_id === user.detail_id))
   return found(allowed && order, '订单不存在')
 }
 
 /** Moves the order (or its refund) for the acting user, answering `msg` or the table's refusal. */
-function move(ctx: OpContext, machine: typeof GOODS_ORDER | typeof GOODS_REFUND, order: GoodsOrderRecord, name: string, user: Account, msg: string): Reply {
+function move(
+  ctx: OpContext,
+  machine: typeof GOODS_ORDER | typeof GOODS_REFUND,
+  order: GoodsOrderRecord,
+  name: string,
+  user: Account,
+  msg: string,
+): Reply {
   const refused = machine.apply(order, name, user)
   if (refused) return refused
   ctx.log('order moved', { order_no: order.order_no, move: name, user_id: user.user_id })
   return ok(null, msg)
 }
 
-function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: { g: Goods; num: number; attr_name: string }[], addressId: unknown) {
+function preview(
+  ctx: OpContext,
+  cat: CatalogueData,
+  user: Account,
+  lines: { g: Goods; num: number; attr_name: string }[],
+  addressId: unknown,
+) {
   const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
   const sum = lines.reduce((n, l) => n + Number(l.g.price) * l.num, 0)
   const freight = sum >= 99 ? 0 : 15
@@ -96,11 +163,23 @@ function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: { g: 
     address: address ? addressView(address) : null,
     sum: money(sum + freight),
     freight: money(freight),
-    list: lines.map((l) => ({ ...productCard(ctx, l.g), num: l.num, attr_name: l.attr_name, store: factoryOf(ctx.store, l.g.store_id)?.name ?? '' })),
+    list: lines.map((l) => ({
+      ...productCard(ctx, l.g),
+      num: l.num,
+      attr_name: l.attr_name,
+      store: factoryOf(ctx.store, l.g.store_id)?.name ?? '',
+    })),
   }
 }
 
-function newPayment(cat: CatalogueData, user: Account, amount: string, orderType: string, orderNo: string, detail: string): string {
+function newPayment(
+  cat: CatalogueData,
+  user: Account,
+  amount: string,
+  orderType: string,
+  orderNo: string,
+  detail: string,
+): string {
   let payment_no: string
   do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
   while (cat.payments.has(payment_no))
@@ -121,10 +200,20 @@ function cartLines(ctx: OpContext, cat: CatalogueData, user: Account, ids: unkno
   const wanted = idList(ids)
   const items = cat.cart.filter((c) => c.user_id === user.user_id && wanted.includes(c.id))
   found(items.length > 0, '请选择商品')
-  return items.map((c) => ({ g: found(ctx.store.goods.get(c.product_id), '商品不存在'), num: c.num, attr_name: c.attr_name }))
+  return items.map((c) => ({
+    g: found(ctx.store.goods.get(c.product_id), '商品不存在'),
+    num: c.num,
+    attr_name: c.attr_name,
+  }))
 }
 
-function placeOrder(ctx: OpContext, cat: CatalogueData, user: Account, lines: ReturnType<typeof productLines>, addressId: unknown): string {
+function placeOrder(
+  ctx: OpContext,
+  cat: CatalogueData,
+  user: Account,
+  lines: ReturnType<typeof productLines>,
+  addressId: unknown,
+): string {
   const view = preview(ctx, cat, user, lines, addressId)
   found(view.address, '请选择收货地址')
   const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
@@ -161,12 +250,26 @@ export default defineOps({
   // Goods categories and the mall
   'GET /api/Goods/category_data': open((ctx, { p }) => {
     const parent = CATEGORIES.find((c) => c.id === int(p.cate_id))
-    const pid = parent ? (parent.pid || parent.id) : 0
+    const pid = parent ? parent.pid || parent.id : 0
     return ok(childrenOf(pid).map((c) => categoryView(ctx, c)))
   }),
-  'GET /api/Goods/category_goods': open((ctx, { p }) => ok({ list: pageOf(shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id))), p).map((g) => productCard(ctx, g)) })),
+  'GET /api/Goods/category_goods': open((ctx, { p }) =>
+    ok({
+      list: pageOf(
+        shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id))),
+        p,
+      ).map((g) => productCard(ctx, g)),
+    }),
+  ),
   'GET /api/Goods/father_category': open((ctx) => ok(childrenOf(0).map((c) => categoryView(ctx, c)))),
-  'GET /api/Goods/getCategory': open((ctx) => ok(childrenOf(0).map((c) => ({ ...categoryView(ctx, c), children: childrenOf(c.id).map((s) => categoryView(ctx, s)) })))),
+  'GET /api/Goods/getCategory': open((ctx) =>
+    ok(
+      childrenOf(0).map((c) => ({
+        ...categoryView(ctx, c),
+        children: childrenOf(c.id).map((s) => categoryView(ctx, s)),
+      })),
+    ),
+  ),
   'GET /api/Goods/goodsList': open((ctx, { p }) => {
     const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
     const list = shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id)) && (!word || g.name.includes(word)))
@@ -190,7 +293,12 @@ export default defineOps({
     const f = factoryOf(ctx.store, g.store_id)
     const user = ctx.user
     return ok({
-      product: { ...productCard(ctx, g), images: [pic(ctx, g.image)], detail: `${g.name}，支持小批量采购。`, skus: SKUS.map((s) => ({ ...s, price: g.price, stock: g.stock })) },
+      product: {
+        ...productCard(ctx, g),
+        images: [pic(ctx, g.image)],
+        detail: `${g.name}，支持小批量采购。`,
+        skus: SKUS.map((s) => ({ ...s, price: g.price, stock: g.stock })),
+      },
       store: f ? factoryCard(ctx, f) : null,
       recommends: shownGoods(ctx)
         .filter((x) => x.product_id !== g.product_id)
@@ -205,20 +313,50 @@ export default defineOps({
     const owner = int(p.user_id)
     const detail = [...ctx.store.factories.values()].find((f) => f.user_id === owner && owner > 0)?.detail_id ?? -1
     const cate = int(p.cate_id)
-    const list = shownGoods(ctx).filter((g) => g.store_id === detail && (int(p.is_template) === 1 || !cate || inCategory(g, cate)))
+    const list = shownGoods(ctx).filter(
+      (g) => g.store_id === detail && (int(p.is_template) === 1 || !cate || inCategory(g, cate)),
+    )
     return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
   }),
-  'GET /api/ProductComment/comment_detail': open((ctx, { p }) => ok(evaluationView(ctx, found(EVALUATIONS.find((e) => e.product_evaluate_id === int(p.product_evaluate_id)), '评价不存在')))),
-  'GET /api/ProductComment/getEvaluateList': open((ctx, { p }) => ok(pageOf(EVALUATIONS.filter((e) => e.product_id === int(p.product_id)), p).map((e) => evaluationView(ctx, e)))),
+  'GET /api/ProductComment/comment_detail': open((ctx, { p }) =>
+    ok(
+      evaluationView(
+        ctx,
+        found(
+          EVALUATIONS.find((e) => e.product_evaluate_id === int(p.product_evaluate_id)),
+          '评价不存在',
+        ),
+      ),
+    ),
+  ),
+  'GET /api/ProductComment/getEvaluateList': open((ctx, { p }) =>
+    ok(
+      pageOf(
+        EVALUATIONS.filter((e) => e.product_id === int(p.product_id)),
+        p,
+      ).map((e) => evaluationView(ctx, e)),
+    ),
+  ),
   'GET /api/ProductComment/getEvaluateTag': open(() => ok({ zonghe: { zonghe_score: '4.8', good_rate: '98%' } })),
   'POST /api/productU/blockStore': accepted('已屏蔽该厂'),
   'POST /api/productU/unsatisfyProduct': accepted('将减少此类推荐'),
   'POST /api/shoppingCart/addNew': signedIn((ctx, { user, cat, p }) => {
     const [line] = productLines(ctx, p)
     const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
-    const same = cat.cart.find((c) => c.user_id === user.user_id && c.product_id === line!.g.product_id && c.sku === sku.id)
+    const same = cat.cart.find(
+      (c) => c.user_id === user.user_id && c.product_id === line!.g.product_id && c.sku === sku.id,
+    )
     if (same) same.num += line!.num
-    else cat.cart.push({ id: cat.next(), user_id: user.user_id, product_id: line!.g.product_id, sku: sku.id, attr_name: sku.attr_name, num: line!.num, is_select: 1 })
+    else
+      cat.cart.push({
+        id: cat.next(),
+        user_id: user.user_id,
+        product_id: line!.g.product_id,
+        sku: sku.id,
+        attr_name: sku.attr_name,
+        num: line!.num,
+        is_select: 1,
+      })
     return ok({ cartCount: cartCount(cat, user) }, '已加入采购单')
   }),
   'GET /api/shoppingCart/cartList': signedIn((ctx, { user, cat }) =>
@@ -263,19 +401,33 @@ export default defineOps({
   }),
 
   // Goods orders and sample orders
-  'POST /api/order/addEvaluate': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'evaluate', user, '评价成功')),
+  'POST /api/order/addEvaluate': signedIn((ctx, { user, cat, p }) =>
+    move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'evaluate', user, '评价成功'),
+  ),
   'POST /api/order/applyRefund': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
     // A cancelled order was never paid either.
     found(GOODS_ORDER_PAID.includes(order.status), '未付款的订单不能退款')
     return move(ctx, GOODS_REFUND, order, 'apply', user, '退款申请已提交')
   }),
-  'POST /api/order/cancelOrder': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'cancel', user, '订单已取消')),
-  'POST /api/order/cancelRefund': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_REFUND, orderOf(cat, user, p), 'withdraw', user, '已撤销退款申请')),
-  'POST /api/order/cartConfirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, cartLines(ctx, cat, user, p.cartId), p.addressId))),
-  'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) => ok(preview(ctx, cat, user, productLines(ctx, p), p.addressId))),
-  'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) => move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'receive', user, '已确认收货')),
-  'POST /api/order/create': signedIn((ctx, { user, cat, p }) => ok({ payment_no: placeOrder(ctx, cat, user, productLines(ctx, p), p.addressId) })),
+  'POST /api/order/cancelOrder': signedIn((ctx, { user, cat, p }) =>
+    move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'cancel', user, '订单已取消'),
+  ),
+  'POST /api/order/cancelRefund': signedIn((ctx, { user, cat, p }) =>
+    move(ctx, GOODS_REFUND, orderOf(cat, user, p), 'withdraw', user, '已撤销退款申请'),
+  ),
+  'POST /api/order/cartConfirm': signedIn((ctx, { user, cat, p }) =>
+    ok(preview(ctx, cat, user, cartLines(ctx, cat, user, p.cartId), p.addressId)),
+  ),
+  'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) =>
+    ok(preview(ctx, cat, user, productLines(ctx, p), p.addressId)),
+  ),
+  'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) =>
+    move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'receive', user, '已确认收货'),
+  ),
+  'POST /api/order/create': signedIn((ctx, { user, cat, p }) =>
+    ok({ payment_no: placeOrder(ctx, cat, user, productLines(ctx, p), p.addressId) }),
+  ),
   'POST /api/order/createByCart': signedIn((ctx, { user, cat, p }) => {
     const ids = idList(p.cartId)
     const payment_no = placeOrder(ctx, cat, user, cartLines(ctx, cat, user, ids), p.addressId)
@@ -285,7 +437,10 @@ export default defineOps({
   'POST /api/order/createPayLog': signedIn((_ctx, { user, cat, p }) => {
     const orders = cat.orders.filter((o) => o.main_order_no === looseText(p.order_no) && o.buyer_id === user.user_id)
     found(orders.length > 0, '订单不存在')
-    found(orders.every((o) => o.status === 0), '该订单已支付')
+    found(
+      orders.every((o) => o.status === 0),
+      '该订单已支付',
+    )
     const first = orders[0]!.order_no
     const existing = [...cat.payments.values()].find((x) => x.orderType === 'pifa' && x.orderNo === first && !x.paid)
     const total = orders.reduce((n, o) => n + Number(o.total_amount), 0) + Number(orders[0]!.freight)
@@ -299,7 +454,8 @@ export default defineOps({
     const inquiry = ctx.store.inquiries.get(offer.inquiry_number)
     found(inquiry && inquiry.user_id === user.user_id, '报价不存在')
     const total_amount = money(Number(offer.sample_fee) * Math.max(1, int(p.num, 1)))
-    const payment_no = Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
+    const payment_no =
+      Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
     return ok({ total_amount, payment_no }, '打样订单已创建')
   }),
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
@@ -313,7 +469,9 @@ export default defineOps({
     }
     return reply
   }),
-  'GET /api/order/detail': signedIn((ctx, { user, cat, p }) => ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no })))),
+  'GET /api/order/detail': signedIn((ctx, { user, cat, p }) =>
+    ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no }))),
+  ),
   'GET /api/order/orderList': signedIn((ctx, { user, cat, p }) => {
     const keep = ORDER_KEYWORDS[looseText(p.status)]
     const mine = cat.orders.filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
@@ -323,13 +481,24 @@ export default defineOps({
     const mine = cat.orders.filter((o) => o.buyer_id === user.user_id)
     const count = (k: string) => mine.filter(ORDER_KEYWORDS[k]!).length
     const oem = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id).length
-    return ok({ waitPay: count('waitPay'), waitDelivery: count('waitDelivery'), waitTakeDelivery: count('waitTakeDelivery'), waitEvaluate: count('waitEvaluate'), oemTotal: oem })
+    return ok({
+      waitPay: count('waitPay'),
+      waitDelivery: count('waitDelivery'),
+      waitTakeDelivery: count('waitTakeDelivery'),
+      waitEvaluate: count('waitEvaluate'),
+      oemTotal: oem,
+    })
   }),
   'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, { order_no: p.order_no }, true)
     return ok({
       order: orderView(ctx, cat, order),
-      refund: { refund_status: order.refund_status, refund_status_name: order.refund_status_name, refund_amount: order.total_amount, reason: '尺码不合适' },
+      refund: {
+        refund_status: order.refund_status,
+        refund_status_name: order.refund_status_name,
+        refund_amount: order.total_amount,
+        reason: '尺码不合适',
+      },
     })
   }),
   'POST /api/order/remind_goods': signedIn((_ctx, { user, cat, p }) => {
@@ -339,7 +508,9 @@ export default defineOps({
   }),
 
   // Delivery addresses
-  'GET /api/address/addrList': signedIn((_ctx, { user, cat }) => ok(cat.addresses.filter((a) => a.user_id === user.user_id).map(addressView))),
+  'GET /api/address/addrList': signedIn((_ctx, { user, cat }) =>
+    ok(cat.addresses.filter((a) => a.user_id === user.user_id).map(addressView)),
+  ),
   'POST /api/address/del': signedIn((_ctx, { user, cat, p }) => {
     const ids = idList(p.id)
     const before = cat.addresses.length
@@ -378,7 +549,8 @@ export default defineOps({
       record = { id: cat.next(), user_id: user.user_id, ...fields }
       cat.addresses.push(record)
     }
-    if (record.is_default) for (const a of cat.addresses) if (a.user_id === user.user_id && a !== record) a.is_default = 0
+    if (record.is_default)
+      for (const a of cat.addresses) if (a.user_id === user.user_id && a !== record) a.is_default = 0
     return ok(record.id, '保存成功')
   }),
 

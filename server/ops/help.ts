@@ -5,7 +5,8 @@ import { accountState, CUSTOMER_SERVICE, HELP_GROUPS } from '../store-account'
 import { int, params } from './kit'
 
 export default defineOps({
-  'GET /api/site/typeList': () => ok(HELP_GROUPS.map((g) => ({ id: g.id, name: g.name, child: g.child.map((c) => ({ id: c.id, name: c.name })) }))),
+  'GET /api/site/typeList': () =>
+    ok(HELP_GROUPS.map((g) => ({ id: g.id, name: g.name, child: g.child.map((c) => ({ id: c.id, name: c.name })) }))),
 
   'GET /api/site/helpList': (ctx) => {
     const id = int(params(ctx).id)

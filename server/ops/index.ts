@@ -16,4 +16,20 @@ import account from './account'
 import help from './help'
 
 /** Every operation module of the demo backend; add a module's table here. */
-export const allOps: OpTable[] = [upload, signin, site, login, user, inquiry, payment, workbench, company, goods, social, upgrade, call, account, help]
+export const allOps: OpTable[] = [
+  upload,
+  signin,
+  site,
+  login,
+  user,
+  inquiry,
+  payment,
+  workbench,
+  company,
+  goods,
+  social,
+  upgrade,
+  call,
+  account,
+  help,
+]

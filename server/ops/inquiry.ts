@@ -196,7 +196,10 @@ function newContractNo(cat: CatalogueData): string {
   return no
 }
 
-function draftContract(cat: CatalogueData, from: Partial<ContractRecord> & Pick<ContractRecord, 'purchaser_id' | 'supplier_id' | 'supplier_detail_id'>): string {
+function draftContract(
+  cat: CatalogueData,
+  from: Partial<ContractRecord> & Pick<ContractRecord, 'purchaser_id' | 'supplier_id' | 'supplier_detail_id'>,
+): string {
   const contract_no = newContractNo(cat)
   const now = Math.floor(Date.now() / 1000)
   cat.contracts.set(contract_no, {
@@ -218,9 +221,19 @@ function draftContract(cat: CatalogueData, from: Partial<ContractRecord> & Pick<
     confirm_sample: from.confirm_sample ?? 0,
     sample_pic: from.sample_pic ?? '',
     pay_item: structuredClone(
-      from.pay_item ?? { initial_total: '0.00', is_tax: 0, offer_time: now, scale: 0, advance_payment: '0.00', final_payment: '0.00', quantity: 0 },
+      from.pay_item ?? {
+        initial_total: '0.00',
+        is_tax: 0,
+        offer_time: now,
+        scale: 0,
+        advance_payment: '0.00',
+        final_payment: '0.00',
+        quantity: 0,
+      },
     ),
-    transport_item: structuredClone(from.transport_item ?? { business_type: 0, transport_type: 0, receive_addr: '', addr_id: 0 }),
+    transport_item: structuredClone(
+      from.transport_item ?? { business_type: 0, transport_type: 0, receive_addr: '', addr_id: 0 },
+    ),
     attachments: [...(from.attachments ?? [])],
     shipment: null,
     appeal: null,
@@ -278,11 +291,29 @@ export default defineOps({
   'GET /api/inquiry/getBrandInquiryCategory': open(() =>
     ok({
       list: [
-        { id: 1, name: '上装', children: [{ id: 11, name: '卫衣' }, { id: 12, name: 'T恤' }, { id: 13, name: '衬衫' }] },
-        { id: 2, name: '下装', children: [{ id: 21, name: '牛仔裤' }, { id: 22, name: '休闲裤' }] },
+        {
+          id: 1,
+          name: '上装',
+          children: [
+            { id: 11, name: '卫衣' },
+            { id: 12, name: 'T恤' },
+            { id: 13, name: '衬衫' },
+          ],
+        },
+        {
+          id: 2,
+          name: '下装',
+          children: [
+            { id: 21, name: '牛仔裤' },
+            { id: 22, name: '休闲裤' },
+          ],
+        },
         { id: 3, name: '童装', children: [{ id: 31, name: '童套装' }] },
       ],
-      hotList: [{ id: 11, name: '卫衣' }, { id: 12, name: 'T恤' }],
+      hotList: [
+        { id: 11, name: '卫衣' },
+        { id: 12, name: 'T恤' },
+      ],
     }),
   ),
   'POST /api/inquiryU/saveInquiry': signedIn((ctx, { user, p }) => {
@@ -348,7 +379,9 @@ export default defineOps({
 
   // The suppliers' hall and quotes
   'GET /api/inquiry/findInquiry': open((ctx, { cat, p }) => {
-    const openOnes = [...ctx.store.inquiries.values()].filter((i) => i.status === 1).sort((a, b) => b.add_time - a.add_time)
+    const openOnes = [...ctx.store.inquiries.values()]
+      .filter((i) => i.status === 1)
+      .sort((a, b) => b.add_time - a.add_time)
     return ok(pageOf(openOnes, p).map((i) => inquiryCard(ctx, i, cat)))
   }),
   'GET /api/inquiry/getFilterOptions': open(() =>
@@ -385,10 +418,19 @@ export default defineOps({
     if (offer) {
       const i = ctx.store.inquiries.get(offer.inquiry_number)
       found(i && i.user_id === user.user_id, '报价不存在')
-      return ok(draftContract(cat, { purchaser_id: user.user_id, supplier_id: offer.user_id, supplier_detail_id: offer.detail_id, offer_id: offer.offer_id }))
+      return ok(
+        draftContract(cat, {
+          purchaser_id: user.user_id,
+          supplier_id: offer.user_id,
+          supplier_detail_id: offer.detail_id,
+          offer_id: offer.offer_id,
+        }),
+      )
     }
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '工厂不存在')
-    return ok(draftContract(cat, { purchaser_id: user.user_id, supplier_id: f.user_id, supplier_detail_id: f.detail_id }))
+    return ok(
+      draftContract(cat, { purchaser_id: user.user_id, supplier_id: f.user_id, supplier_detail_id: f.detail_id }),
+    )
   }),
   'GET /api/transaction/getEditInfo': signedIn((ctx, { user, cat, p }) => {
     const c = party(ctx, cat, user, p.contract_no)
@@ -412,28 +454,41 @@ export default defineOps({
   'POST /api/Transaction/saveProduct': accepted('保存成功'),
   'GET /api/transaction/getAttachments': signedIn((ctx, { user, cat, p }) => {
     const c = party(ctx, cat, user, p.contract_no)
-    return ok({ attachments: c.attachments.join(','), attachList: c.attachments.map((a) => ({ url: ctx.abs(a), path: a })) })
+    return ok({
+      attachments: c.attachments.join(','),
+      attachList: c.attachments.map((a) => ({ url: ctx.abs(a), path: a })),
+    })
   }),
   'POST /api/transaction/saveAttachments': accepted('保存成功'),
-  'GET /api/transaction/contractDetailsInfo': signedIn((ctx, { user, cat, p }) => ok({ details: party(ctx, cat, user, p.contract_no).details })),
+  'GET /api/transaction/contractDetailsInfo': signedIn((ctx, { user, cat, p }) =>
+    ok({ details: party(ctx, cat, user, p.contract_no).details }),
+  ),
   'POST /api/transaction/saveContractDetails': accepted('保存成功'),
   'POST /api/Transaction/confirmSampleInfo': signedIn((ctx, { user, cat, p }) => {
     const c = party(ctx, cat, user, p.contract_no)
     return ok({ confirm_sample: c.confirm_sample, sample_pic: pic(ctx, c.sample_pic) })
   }),
   'POST /api/Transaction/saveSamplePic': accepted('保存成功'),
-  'GET /api/Transaction/payItemInfo': signedIn((ctx, { user, cat, p }) => ok({ ...party(ctx, cat, user, p.contract_no).pay_item })),
+  'GET /api/Transaction/payItemInfo': signedIn((ctx, { user, cat, p }) =>
+    ok({ ...party(ctx, cat, user, p.contract_no).pay_item }),
+  ),
   'POST /api/Transaction/savePayItem': accepted('保存成功'),
-  'GET /api/Transaction/transportItemInfo': signedIn((ctx, { user, cat, p }) => ok({ ...party(ctx, cat, user, p.contract_no).transport_item })),
+  'GET /api/Transaction/transportItemInfo': signedIn((ctx, { user, cat, p }) =>
+    ok({ ...party(ctx, cat, user, p.contract_no).transport_item }),
+  ),
   'POST /api/transaction/saveTransportItem': accepted('保存成功'),
 
   // The running contract
-  'GET /api/transaction/getContract': signedIn((ctx, { user, cat, p }) => ok(contractRecord(ctx, party(ctx, cat, user, p.contract_no)))),
+  'GET /api/transaction/getContract': signedIn((ctx, { user, cat, p }) =>
+    ok(contractRecord(ctx, party(ctx, cat, user, p.contract_no))),
+  ),
   'POST /api/transaction/agreeContract': accepted('已接受合同'),
   'POST /api/transaction/rejectContract': accepted('已拒绝合同'),
   'POST /api/transaction/createPayLog': signedIn((ctx, { user, cat, p }) => {
     const c = party(ctx, cat, user, p.contract_no)
-    const existing = [...cat.payments.values()].find((x) => x.orderType === 'contract' && x.orderNo === c.contract_no && !x.paid)
+    const existing = [...cat.payments.values()].find(
+      (x) => x.orderType === 'contract' && x.orderNo === c.contract_no && !x.paid,
+    )
     if (existing) return ok({ payment_no: existing.payment_no }, '')
     const payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
     cat.payments.set(payment_no, {
@@ -515,4 +570,3 @@ export default defineOps({
     })
   }),
 })
-

@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { OpError, opLogger } from '../registry'
-import { checkNewPassword, decimalText, id, idList, int, list, looseText, positiveInt, refuse, text, trimmed } from './kit'
+import {
+  checkNewPassword,
+  decimalText,
+  id,
+  idList,
+  int,
+  list,
+  looseText,
+  positiveInt,
+  refuse,
+  text,
+  trimmed,
+} from './kit'
 
 describe('field readers', () => {
   const file = new Blob(['x'])
@@ -100,7 +112,15 @@ describe('operation logger', () => {
   it('writes plain values and masks the secrets by their names', () => {
     const lines: string[] = []
     const log = opLogger((l) => lines.push(l), 'POST /api/x: ')
-    log('sent', { type: 'register', account: '13900000001', code: '123456', token: 't', new_pwd: 'p', bindThird: 'b', tries: 2 })
+    log('sent', {
+      type: 'register',
+      account: '13900000001',
+      code: '123456',
+      token: 't',
+      new_pwd: 'p',
+      bindThird: 'b',
+      tries: 2,
+    })
     log('plain')
     expect(lines).toEqual([
       'POST /api/x: sent type="register" account="13900000001" code=*** token=*** new_pwd=*** bindThird=*** tries=2',

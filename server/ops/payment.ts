@@ -34,19 +34,72 @@ const ownCard = (cat: CatalogueData, user: Account, id: unknown) =>
 
 // The supplier's bills: only the demo factory has any.
 const OEM_BILL = [
-  { id: 1, pay_status: 1, title: '担保订单预付款', contract_no: 'HT202501050001', money: '21000.00', add_time: 1736467200, status_text: '已入账' },
-  { id: 2, pay_status: 2, title: '担保订单尾款', contract_no: 'HT202501050001', money: '49000.00', add_time: 1737244800, status_text: '待入账' },
+  {
+    id: 1,
+    pay_status: 1,
+    title: '担保订单预付款',
+    contract_no: 'HT202501050001',
+    money: '21000.00',
+    add_time: 1736467200,
+    status_text: '已入账',
+  },
+  {
+    id: 2,
+    pay_status: 2,
+    title: '担保订单尾款',
+    contract_no: 'HT202501050001',
+    money: '49000.00',
+    add_time: 1737244800,
+    status_text: '待入账',
+  },
 ]
 const STORE_BILL = [
-  { id: 1, order_no: 'DD202501080002', title: '加绒连帽卫衣', money: '89.00', type: 1, add_time: 1736294400, status_text: '收入' },
-  { id: 2, order_no: 'DD202501070001', title: '纯棉圆领T恤', money: '-29.90', type: 2, add_time: 1736380800, status_text: '退款' },
+  {
+    id: 1,
+    order_no: 'DD202501080002',
+    title: '加绒连帽卫衣',
+    money: '89.00',
+    type: 1,
+    add_time: 1736294400,
+    status_text: '收入',
+  },
+  {
+    id: 2,
+    order_no: 'DD202501070001',
+    title: '纯棉圆领T恤',
+    money: '-29.90',
+    type: 2,
+    add_time: 1736380800,
+    status_text: '退款',
+  },
 ]
 const billsOf = (user: Account) => user.user_id === FACTORY_ID
 
 const MEMBER_LEVELS: Record<number, { name: string; prices: { year: number; price: string }[]; rights: string[] }> = {
-  1: { name: '铜牌会员', prices: [{ year: 1, price: '980.00' }, { year: 2, price: '1800.00' }], rights: ['询盘优先推送', '店铺标识'] },
-  4: { name: '钻石会员', prices: [{ year: 1, price: '1980.00' }, { year: 2, price: '3600.00' }], rights: ['询盘优先推送', '店铺标识', '首页推荐'] },
-  5: { name: '至尊会员', prices: [{ year: 1, price: '3980.00' }, { year: 2, price: '7200.00' }], rights: ['询盘优先推送', '店铺标识', '首页推荐', '专属客服'] },
+  1: {
+    name: '铜牌会员',
+    prices: [
+      { year: 1, price: '980.00' },
+      { year: 2, price: '1800.00' },
+    ],
+    rights: ['询盘优先推送', '店铺标识'],
+  },
+  4: {
+    name: '钻石会员',
+    prices: [
+      { year: 1, price: '1980.00' },
+      { year: 2, price: '3600.00' },
+    ],
+    rights: ['询盘优先推送', '店铺标识', '首页推荐'],
+  },
+  5: {
+    name: '至尊会员',
+    prices: [
+      { year: 1, price: '3980.00' },
+      { year: 2, price: '7200.00' },
+    ],
+    rights: ['询盘优先推送', '店铺标识', '首页推荐', '专属客服'],
+  },
 }
 const LEVEL_NAMES: Record<number, string> = { 0: '普通会员', 1: '铜牌会员', 4: '钻石会员', 5: '至尊会员' }
 
@@ -76,7 +129,9 @@ export default defineOps({
       })
     return ok({ amount: payment.amount, cardList })
   }),
-  'GET /api/kftWaitPay/payCheck': signedIn((_ctx, { user, cat, p }) => ok(ownPayment(cat, user, p.payment_no).paid ? 2 : 1)),
+  'GET /api/kftWaitPay/payCheck': signedIn((_ctx, { user, cat, p }) =>
+    ok(ownPayment(cat, user, p.payment_no).paid ? 2 : 1),
+  ),
   'POST /api/kftPay/oldCardSmsApply': signedIn((_ctx, { user, cat, p }) => {
     ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
@@ -90,14 +145,22 @@ export default defineOps({
     found(/^\d{4,8}$/.test(looseText(p.smsCode)), '请输入正确的验证码')
     const orders = goodsOrdersOf(cat, payment)
     // An order cancelled after its payment was made is not paid any more.
-    found(orders.every((o) => GOODS_ORDER.can(o, 'pay', user)), '该订单当前不能支付')
+    found(
+      orders.every((o) => GOODS_ORDER.can(o, 'pay', user)),
+      '该订单当前不能支付',
+    )
     payment.paid = true
     for (const o of orders) GOODS_ORDER.apply(o, 'pay', user)
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {
     const payment = ownPayment(cat, user, p.payment_no)
-    return ok({ amount: payment.amount, orderType: payment.orderType, orderNo: payment.orderNo, paid: payment.paid ? 1 : 0 })
+    return ok({
+      amount: payment.amount,
+      orderType: payment.orderType,
+      orderNo: payment.orderNo,
+      paid: payment.paid ? 1 : 0,
+    })
   }),
 
   // Quick-pay bank cards
@@ -132,9 +195,15 @@ export default defineOps({
 
   // The supplier's account and bills
   'GET /api/MyAccount/AccountDetail': signedIn((_ctx, { user }) =>
-    ok(billsOf(user) ? { total_pawn: '21089.00', oem_pawn: '21000.00', store_pawm: '89.00' } : { total_pawn: '0.00', oem_pawn: '0.00', store_pawm: '0.00' }),
+    ok(
+      billsOf(user)
+        ? { total_pawn: '21089.00', oem_pawn: '21000.00', store_pawm: '89.00' }
+        : { total_pawn: '0.00', oem_pawn: '0.00', store_pawm: '0.00' },
+    ),
   ),
-  'GET /api/PinganAccount/balanceQuery': signedIn((_ctx, { user }) => ok({ balance1: billsOf(user) ? '21089.00' : '0.00' })),
+  'GET /api/PinganAccount/balanceQuery': signedIn((_ctx, { user }) =>
+    ok({ balance1: billsOf(user) ? '21089.00' : '0.00' }),
+  ),
   'POST /api/PinganAccount/withdrawMoney': signedIn((_ctx, { user }) => {
     found(billsOf(user), '余额不足')
     return ok(null, '提现申请已提交')
@@ -146,7 +215,11 @@ export default defineOps({
   'GET /api/MyAccount/businessDetail': signedIn((_ctx, { user, p }) => ok({ ...entry(OEM_BILL, user, p.id) })),
   'GET /api/MyAccount/storeBill': signedIn((_ctx, { user, p }) => {
     const list = billsOf(user) ? STORE_BILL.filter((b) => !int(p.status) || b.type === int(p.status)) : []
-    return ok({ list: pageOf(list, p), income: billsOf(user) ? '89.00' : '0.00', refund: billsOf(user) ? '29.90' : '0.00' })
+    return ok({
+      list: pageOf(list, p),
+      income: billsOf(user) ? '89.00' : '0.00',
+      refund: billsOf(user) ? '29.90' : '0.00',
+    })
   }),
   'GET /api/MyAccount/storeBillDetail': signedIn((_ctx, { user, p }) => ok({ ...entry(STORE_BILL, user, p.id) })),
 
@@ -171,10 +244,20 @@ export default defineOps({
     const level = found(MEMBER_LEVELS[mlevel], '会员等级不存在')
     const years = Math.max(1, int(p.year, 1))
     const price = level.prices.find((x) => x.year === years) ?? level.prices[0]!
-    return ok(newPayment(cat, { user_id: user.user_id, amount: price.price, orderType: 'member', orderNo: `HY${mlevel}`, detail: `${level.name}${price.year}年` }))
+    return ok(
+      newPayment(cat, {
+        user_id: user.user_id,
+        amount: price.price,
+        orderType: 'member',
+        orderNo: `HY${mlevel}`,
+        detail: `${level.name}${price.year}年`,
+      }),
+    )
   }),
   // The cashier sends the payment number as the whole query text.
-  'GET /api/member/payOrderInfo': signedIn((ctx, { user, cat, p }) => payOrderInfo(ctx, cat, user, p.payment_no ?? Object.keys(ctx.query)[0])),
+  'GET /api/member/payOrderInfo': signedIn((ctx, { user, cat, p }) =>
+    payOrderInfo(ctx, cat, user, p.payment_no ?? Object.keys(ctx.query)[0]),
+  ),
   'POST /api/alipayPayment/appPay': signedIn((_ctx, { user, cat, p }) => {
     const payment = ownPayment(cat, user, p.paymentNo)
     return ok(`demo_alipay_order&out_trade_no=${payment.payment_no}&total_amount=${payment.amount}`)

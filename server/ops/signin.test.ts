@@ -22,7 +22,11 @@ function demo() {
   const state = signinState(store)
   let clock = 1_700_000_000_000
   state.now = () => clock
-  const call = async (method: string, path: string, opts: { body?: unknown; enc?: boolean; form?: boolean; token?: string; device?: string } = {}) => {
+  const call = async (
+    method: string,
+    path: string,
+    opts: { body?: unknown; enc?: boolean; form?: boolean; token?: string; device?: string } = {},
+  ) => {
     const headers: Record<string, string> = { 'Device-uuid': opts.device ?? 'dev-1' }
     if (opts.token) headers['Authori-zation'] = opts.token
     let body: string | undefined
@@ -41,7 +45,8 @@ function demo() {
     const res = await app.request(path, { method, headers, body })
     return (await res.json()) as TestReply
   }
-  const sendCode = (account: string, type: string, device?: string) => call('POST', '/api/login/sendCode', { body: { account, type }, enc: true, device })
+  const sendCode = (account: string, type: string, device?: string) =>
+    call('POST', '/api/login/sendCode', { body: { account, type }, enc: true, device })
   const lastCode = (account: string) => state.lastCode.get(account)!
   const codeLogin = async (account: string, device = 'dev-1') => {
     await sendCode(account, 'codeLogin', device)
@@ -94,13 +99,17 @@ describe('verification codes', () => {
     const good = d.lastCode(PURCHASER)
     const wrong = good === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
-      expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: wrong } })).msg).toBe('验证码错误')
+      expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: wrong } })).msg).toBe(
+        '验证码错误',
+      )
     }
     expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: good } })).code).toBe(-1)
 
     const ok = await d.codeLogin(FACTORY)
     expect(ok.code).toBe(0)
-    const again = await d.call('POST', '/api/login/codeLogin', { body: { account: FACTORY, code: d.lastCode(FACTORY) } })
+    const again = await d.call('POST', '/api/login/codeLogin', {
+      body: { account: FACTORY, code: d.lastCode(FACTORY) },
+    })
     expect(again.code).toBe(-1)
   })
 
@@ -108,7 +117,9 @@ describe('verification codes', () => {
     const d = demo()
     await d.sendCode(PURCHASER, 'codeLogin')
     d.tick(5 * 60_000)
-    const reply = await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: d.lastCode(PURCHASER) } })
+    const reply = await d.call('POST', '/api/login/codeLogin', {
+      body: { account: PURCHASER, code: d.lastCode(PURCHASER) },
+    })
     expect(reply.msg).toBe('验证码已过期，请重新获取')
   })
 })
@@ -129,10 +140,19 @@ describe('code login and registration', () => {
     const d = demo()
     await d.sendCode('new@quvalin.test', 'register')
     const reply = await d.call('POST', '/api/login/register', {
-      body: { account: ' new@quvalin.test ', code: d.lastCode('new@quvalin.test'), pass: 'abc12345', repass: 'abc12345', inviteCode: '', device_uuid: 'dev-1' },
+      body: {
+        account: ' new@quvalin.test ',
+        code: d.lastCode('new@quvalin.test'),
+        pass: 'abc12345',
+        repass: 'abc12345',
+        inviteCode: '',
+        device_uuid: 'dev-1',
+      },
     })
     expect(reply).toMatchObject({ code: 0, msg: '注册成功', data: { chain_id: 0 } })
-    expect(d.store.checkPassword('new@quvalin.test', 'abc12345')?.user_id).toBe(d.store.userByToken(textOf(reply, 'token'))?.user_id)
+    expect(d.store.checkPassword('new@quvalin.test', 'abc12345')?.user_id).toBe(
+      d.store.userByToken(textOf(reply, 'token'))?.user_id,
+    )
   })
 
   it.each([
@@ -145,7 +165,9 @@ describe('code login and registration', () => {
     const code = d.lastCode('13900000002')
     const body = { account: '13900000002', code, pass, repass, inviteCode: '', device_uuid: 'dev-1' }
     expect(await d.call('POST', '/api/login/register', { body })).toMatchObject({ code: -1, msg })
-    const fixed = await d.call('POST', '/api/login/register', { body: { ...body, pass: 'abc12345', repass: 'abc12345' } })
+    const fixed = await d.call('POST', '/api/login/register', {
+      body: { ...body, pass: 'abc12345', repass: 'abc12345' },
+    })
     expect(fixed.code).toBe(0)
   })
 })
@@ -153,7 +175,10 @@ describe('code login and registration', () => {
 describe('password reset in two steps', () => {
   async function verified(d: ReturnType<typeof demo>, device = 'dev-1') {
     await d.sendCode(PURCHASER, 'forgetPwd', device)
-    return d.call('POST', '/api/login/verifyCode', { body: { account: PURCHASER, code: d.lastCode(PURCHASER) }, device })
+    return d.call('POST', '/api/login/verifyCode', {
+      body: { account: PURCHASER, code: d.lastCode(PURCHASER) },
+      device,
+    })
   }
   const setPwd = (d: ReturnType<typeof demo>, device = 'dev-1', pass = 'newpass99') =>
     d.call('POST', '/api/login/setPwd', { body: { account: PURCHASER, pass, repass: pass }, enc: true, device })
@@ -169,10 +194,14 @@ describe('password reset in two steps', () => {
   it.each([
     ['without a verified code', async () => {}, 'dev-1'],
     ['from another device', async (d: ReturnType<typeof demo>) => void (await verified(d, 'dev-1')), 'dev-2'],
-    ['ten minutes after the verification', async (d: ReturnType<typeof demo>) => {
-      await verified(d)
-      d.tick(10 * 60_000)
-    }, 'dev-1'],
+    [
+      'ten minutes after the verification',
+      async (d: ReturnType<typeof demo>) => {
+        await verified(d)
+        d.tick(10 * 60_000)
+      },
+      'dev-1',
+    ],
   ])('refuses the second step %s', async (_n, before, device) => {
     const d = demo()
     await before(d)
@@ -185,7 +214,9 @@ describe('third-party logins', () => {
   it('answers a new WeChat account with code 2, binds it to a phone, and logs it in directly afterwards', async () => {
     const d = demo()
     const wx = async () => {
-      const data = dataOf(await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-a' } }))
+      const data = dataOf(
+        await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-a' } }),
+      )
       return d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })
     }
     const first = await wx()
@@ -194,7 +225,9 @@ describe('third-party logins', () => {
     const bindThird = textOf(first, 'bindThird')
 
     await d.sendCode(PURCHASER, 'codeLogin')
-    const bound = await d.call('POST', '/api/login/codeLogin', { body: { bindThird, account: PURCHASER, code: d.lastCode(PURCHASER), inviteCode: '' } })
+    const bound = await d.call('POST', '/api/login/codeLogin', {
+      body: { bindThird, account: PURCHASER, code: d.lastCode(PURCHASER), inviteCode: '' },
+    })
     expect(bound).toMatchObject({ code: 0, msg: '绑定成功', data: { chain_id: 1 } })
     expect(d.store.userByToken(textOf(bound, 'token'))?.phone).toBe(PURCHASER)
 
@@ -203,41 +236,76 @@ describe('third-party logins', () => {
     // The ticket is spent.
     await d.tick(CODE_RESEND)
     await d.sendCode(FACTORY, 'codeLogin')
-    const replay = await d.call('POST', '/api/login/codeLogin', { body: { bindThird, account: FACTORY, code: d.lastCode(FACTORY) } })
+    const replay = await d.call('POST', '/api/login/codeLogin', {
+      body: { bindThird, account: FACTORY, code: d.lastCode(FACTORY) },
+    })
     expect(replay.msg).toBe('授权已失效，请重新登录')
   })
 
   it('takes a WeChat code once', async () => {
     const d = demo()
-    const data = dataOf(await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-b' } }))
-    expect((await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code).toBe(2)
-    expect((await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code).toBe(-1)
+    const data = dataOf(
+      await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'weixin', persona: 'wx-b' } }),
+    )
+    expect(
+      (await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code,
+    ).toBe(2)
+    expect(
+      (await d.call('POST', '/api/login/appWxLogin', { body: { code: data.code, device_uuid: 'dev-1' } })).code,
+    ).toBe(-1)
   })
 
   it.each([
-    ['qq', 'qq-a', '/api/login/appQqLogin', (info: Record<string, unknown>) => ({ unionid: info.unionid, device_uuid: 'dev-1', headimgurl: info.figureurl_2, nickname: info.nickName })],
-    ['apple', 'apple-a', '/api/login/appAppleLogin', (info: Record<string, unknown>) => ({ apple_openid: info.openId, device_uuid: 'dev-1' })],
-  ])('accepts a %s identity only once and only when the provider just handed it out', async (provider, persona, path, body) => {
-    const d = demo()
-    const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
-    const info = dataOf(await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: textOf(auth, 'access_token') } }))
-    const record = body(info)
-    expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(2)
-    expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
+    [
+      'qq',
+      'qq-a',
+      '/api/login/appQqLogin',
+      (info: Record<string, unknown>) => ({
+        unionid: info.unionid,
+        device_uuid: 'dev-1',
+        headimgurl: info.figureurl_2,
+        nickname: info.nickName,
+      }),
+    ],
+    [
+      'apple',
+      'apple-a',
+      '/api/login/appAppleLogin',
+      (info: Record<string, unknown>) => ({ apple_openid: info.openId, device_uuid: 'dev-1' }),
+    ],
+  ])(
+    'accepts a %s identity only once and only when the provider just handed it out',
+    async (provider, persona, path, body) => {
+      const d = demo()
+      const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
+      const info = dataOf(
+        await d.call('POST', '/api/demoProvider/userInfo', {
+          body: { provider, access_token: textOf(auth, 'access_token') },
+        }),
+      )
+      const record = body(info)
+      expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(2)
+      expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
 
-    const again = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
-    await d.call('POST', '/api/demoProvider/userInfo', { body: { provider, access_token: textOf(again, 'access_token') } })
-    d.tick(5 * 60_000)
-    expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
-  })
+      const again = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
+      await d.call('POST', '/api/demoProvider/userInfo', {
+        body: { provider, access_token: textOf(again, 'access_token') },
+      })
+      d.tick(5 * 60_000)
+      expect((await d.call('POST', path, { body: record, enc: true })).code).toBe(-1)
+    },
+  )
 
   it('logs a one-tap number in only after the exchange proved it on the same device', async () => {
     const d = demo()
     const exchange = async (device: string) => {
-      const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider: 'univerify', phone: FACTORY } })
+      const auth = await d.call('POST', '/api/demoProvider/authorize', {
+        body: { provider: 'univerify', phone: FACTORY },
+      })
       return d.call('POST', '/api/demoProvider/getPhone', { body: { ...dataOf(auth), device_uuid: device } })
     }
-    const login = (device: string) => d.call('POST', '/api/login/uniLogin', { body: { phone: FACTORY, device_uuid: device }, enc: true })
+    const login = (device: string) =>
+      d.call('POST', '/api/login/uniLogin', { body: { phone: FACTORY, device_uuid: device }, enc: true })
     expect((await login('dev-1')).code).toBe(-1)
     expect(dataOf(await exchange('dev-2')).phoneNumber).toBe(FACTORY)
     expect((await login('dev-1')).code).toBe(-1)
@@ -252,7 +320,10 @@ describe('accounts used on a device', () => {
     const d = demo()
     const a = await d.codeLogin(PURCHASER, 'dev-1')
     const b = await d.codeLogin(FACTORY, 'dev-1')
-    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token'), device: 'dev-1' })
+    const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', {
+      token: textOf(b, 'token'),
+      device: 'dev-1',
+    })
     expect(list.data).toEqual([
       expect.objectContaining({ phone: PURCHASER, token: textOf(a, 'token'), chain_id: 1, is_current: 0 }),
       expect.objectContaining({ phone: FACTORY, token: textOf(b, 'token'), chain_id: 3, is_current: 1 }),
@@ -277,7 +348,10 @@ describe('accounts used on a device', () => {
     d.store.revokeToken(textOf(a, 'token'))
     const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token') })
     expect(rowsOf(list)[0]).toMatchObject({ phone: PURCHASER, token: '' })
-    const removed = await d.call('POST', '/api/user/removeSwitchUser', { body: { device_uuid: 'dev-1', user_id: rowsOf(list)[0].user_id }, token: textOf(b, 'token') })
+    const removed = await d.call('POST', '/api/user/removeSwitchUser', {
+      body: { device_uuid: 'dev-1', user_id: rowsOf(list)[0]!.user_id },
+      token: textOf(b, 'token'),
+    })
     expect(removed).toMatchObject({ code: 0, msg: '删除成功' })
     const after = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: textOf(b, 'token') })
     expect(rowsOf(after).map((r) => r.phone)).toEqual([FACTORY])
@@ -290,7 +364,12 @@ describe('PC login keys', () => {
     const made = dataOf(await d.call('POST', '/api.php?s=/app/qr/createKey'))
     expect(JSON.parse(String(made.qr))).toEqual({ type: 'qrLogin', key: made.key })
     const user = await d.codeLogin(PURCHASER)
-    const confirm = () => d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: made.key }, form: true, token: textOf(user, 'token') })
+    const confirm = () =>
+      d.call('POST', '/api.php?s=/app/qr/confirmLogin', {
+        body: { key: made.key },
+        form: true,
+        token: textOf(user, 'token'),
+      })
     expect((await d.call('GET', `/api.php?s=/app/qr/checkLogin&key=${made.key}`)).data).toEqual({ status: 0 })
     expect(await confirm()).toMatchObject({ code: 0, msg: '电脑端登录成功' })
     expect((await confirm()).code).toBe(-1)
@@ -301,20 +380,30 @@ describe('PC login keys', () => {
 
   it.each([
     ['an unknown key', async () => 'made-up', 0],
-    ['an expired key', async (d: ReturnType<typeof demo>) => textOf(await d.call('POST', '/api.php?s=/app/qr/createKey'), 'key'), QR_TTL],
+    [
+      'an expired key',
+      async (d: ReturnType<typeof demo>) => textOf(await d.call('POST', '/api.php?s=/app/qr/createKey'), 'key'),
+      QR_TTL,
+    ],
   ])('refuses %s', async (_n, keyOf, wait) => {
     const d = demo()
     const key = await keyOf(d)
     d.tick(wait)
     const user = await d.codeLogin(PURCHASER)
-    const reply = await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key }, form: true, token: textOf(user, 'token') })
+    const reply = await d.call('POST', '/api.php?s=/app/qr/confirmLogin', {
+      body: { key },
+      form: true,
+      token: textOf(user, 'token'),
+    })
     expect(reply.code).toBe(-1)
   })
 
   it('needs a login to confirm', async () => {
     const d = demo()
     const data = dataOf(await d.call('POST', '/api.php?s=/app/qr/createKey'))
-    expect((await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: data.key }, form: true })).code).toBe(-99)
+    expect(
+      (await d.call('POST', '/api.php?s=/app/qr/confirmLogin', { body: { key: data.key }, form: true })).code,
+    ).toBe(-99)
   })
 })
 

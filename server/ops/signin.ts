@@ -102,7 +102,8 @@ function providerUserInfo(ctx: OpContext): Reply {
   const [persona, identity] = subject.split('|') as [string, string]
   vouch(ctx.store, provider, identity)
   const p = PERSONAS[provider][persona]!
-  if (provider === 'qq') return ok({ unionid: identity, figureurl_2: ctx.abs(`/static/demo/${p.picture}.svg`), nickName: p.nickName })
+  if (provider === 'qq')
+    return ok({ unionid: identity, figureurl_2: ctx.abs(`/static/demo/${p.picture}.svg`), nickName: p.nickName })
   return ok({ openId: identity, fullName: { nickName: p.nickName } })
 }
 
@@ -219,7 +220,8 @@ export default defineOps({
     const body = readEncrypted(ctx)
     const phone = text(body.phone)
     const device = text(body.device_uuid)
-    if (!PHONE.test(phone) || !takeVouchedPhone(ctx.store, device, phone)) return fail(-1, '本机号码认证已失效，请重新登录')
+    if (!PHONE.test(phone) || !takeVouchedPhone(ctx.store, device, phone))
+      return fail(-1, '本机号码认证已失效，请重新登录')
     const user = accountOf(ctx, phone) ?? createAccount(ctx.store, phone)
     return ok(loginResult(ctx.store, user, device), '登录成功')
   },
@@ -237,10 +239,14 @@ export default defineOps({
     const chain = Number(body.chain_id)
     if (chain === 1) {
       const ids = text(body.nature_id).split(',').filter(Boolean)
-      if (!ids.length || !ids.every((id) => PURCHASE_NATURES.some((n) => String(n.id) === id))) return fail(-1, '采购性质为必填')
+      if (!ids.length || !ids.every((id) => PURCHASE_NATURES.some((n) => String(n.id) === id)))
+        return fail(-1, '采购性质为必填')
       user.chain_id = 1
       user.id_type = 1
-      signinState(ctx.store).chainInfo.set(user.user_id, { nature_id: ids.join(','), marketer_id: trimmed(body.marketer_id) })
+      signinState(ctx.store).chainInfo.set(user.user_id, {
+        nature_id: ids.join(','),
+        marketer_id: trimmed(body.marketer_id),
+      })
       return ok(null, '保存成功')
     }
     if (!isFactoryChain(chain)) return fail(-1, '请选择工厂性质')

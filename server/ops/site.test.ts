@@ -13,7 +13,11 @@ const keys = loadOrCreateKeys(join(tmp.dir, 'data'))
 function make() {
   const { app, store } = createApp({ dataDir: join(tmp.dir, 'data'), keys })
   const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+    const res = await app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    })
     return (await res.json()) as { code: number; msg: string; data: unknown }
   }
   return { app, store, post, log: siteLog(store) }
@@ -24,7 +28,13 @@ describe('site operations', () => {
     const a = make()
     const b = make()
     const token = a.store.issueToken(10001)
-    expect(await a.post('/api/site/act', { url: '/pages/Mine/Mine', referer: 'pages/index/home', referer_title: '' }, { 'Device-uuid': 'd-1', 'Authori-zation': token })).toEqual({ code: 0, msg: 'success', data: null })
+    expect(
+      await a.post(
+        '/api/site/act',
+        { url: '/pages/Mine/Mine', referer: 'pages/index/home', referer_title: '' },
+        { 'Device-uuid': 'd-1', 'Authori-zation': token },
+      ),
+    ).toEqual({ code: 0, msg: 'success', data: null })
     await a.post('/api/site/act', { url: '../x', referer: '', referer_title: '' })
     expect(a.log.moves.map(({ at: _, ...m }) => m)).toEqual([
       { url: '/pages/Mine/Mine', referer: 'pages/index/home', referer_title: '', user_id: 10001, device_uuid: 'd-1' },
@@ -42,11 +52,23 @@ describe('site operations', () => {
 
   it('keeps the latest device record of each device and hands out no token', async () => {
     const { post, log } = make()
-    const record = { device_model: 'Mate 60', device_vendor: 'HUAWEI', device_uuid: 'd-9', os_name: 'android', os_version: '12', app_version: '4.0.6', app_version_code: 4006 }
+    const record = {
+      device_model: 'Mate 60',
+      device_vendor: 'HUAWEI',
+      device_uuid: 'd-9',
+      os_name: 'android',
+      os_version: '12',
+      app_version: '4.0.6',
+      app_version_code: 4006,
+    }
     expect(await post('/api/login/appRecordDevice', record)).toEqual({ code: 0, msg: 'success', data: '' })
     await post('/api/login/appRecordDevice', { ...record, os_version: '13' })
     expect(log.devices.size).toBe(1)
-    expect(log.devices.get('d-9')).toMatchObject({ device_vendor: 'HUAWEI', os_version: '13', app_version_code: '4006' })
+    expect(log.devices.get('d-9')).toMatchObject({
+      device_vendor: 'HUAWEI',
+      os_version: '13',
+      app_version_code: '4006',
+    })
     expect((await post('/api/login/appRecordDevice', { ...record, device_uuid: '' })).code).toBeLessThan(0)
   })
 })

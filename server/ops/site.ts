@@ -76,7 +76,12 @@ export default defineOps({
     const b = fields(ctx)
     const name = text(b.name, 200)
     if (!name) return fail(-1, '缺少权限名称')
-    push(siteLog(ctx.store).permissions, { brand: text(b.brand, 100), name, user_id: ctx.user?.user_id ?? null, at: Date.now() })
+    push(siteLog(ctx.store).permissions, {
+      brand: text(b.brand, 100),
+      name,
+      user_id: ctx.user?.user_id ?? null,
+      at: Date.now(),
+    })
     return ok(null)
   },
 

@@ -61,22 +61,29 @@ export default defineOps({
     return ok(null, '已取消收藏')
   }),
   'POST /api/collect/productList': signedIn((ctx, { user, cat, p }) => {
-    const list = [...setOf(cat.collected, user.user_id)].map((id) => ctx.store.goods.get(id)).filter((g) => g !== undefined)
+    const list = [...setOf(cat.collected, user.user_id)]
+      .map((id) => ctx.store.goods.get(id))
+      .filter((g) => g !== undefined)
     return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
   }),
   'POST /api/Visits/delFactoryVisit': signedIn(() => ok(null, '删除成功')),
   'POST /api/Visits/delProductVisit': signedIn(() => ok(null, '删除成功')),
   'GET /api/visits/getProductVisitList': signedIn((ctx, { p }) => {
-    const list = [...ctx.store.goods.values()].slice(0, 3).map((g) => ({ ...productCard(ctx, g), visit_time: VISIT_TIME }))
+    const list = [...ctx.store.goods.values()]
+      .slice(0, 3)
+      .map((g) => ({ ...productCard(ctx, g), visit_time: VISIT_TIME }))
     return ok({ data: pageOf(list, p, 15) })
   }),
   'GET /api/visits/getStoreVisitList': signedIn((ctx, { p }) => {
-    const list = [...ctx.store.factories.values()].slice(0, 2).map((f) => ({ ...factoryCard(ctx, f), factory_id: f.detail_id, visit_time: VISIT_TIME }))
+    const list = [...ctx.store.factories.values()]
+      .slice(0, 2)
+      .map((f) => ({ ...factoryCard(ctx, f), factory_id: f.detail_id, visit_time: VISIT_TIME }))
     return ok({ data: pageOf(list, p, 15) })
   }),
   'POST /api/subscribe/addStore': signedIn((ctx, { user, cat, p }) => {
     const f = found(
-      [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === int(p.store_id)) ?? factoryOf(ctx.store, int(p.store_id)),
+      [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === int(p.store_id)) ??
+        factoryOf(ctx.store, int(p.store_id)),
       '店铺不存在',
     )
     setOf(cat.follows, user.user_id).add(f.detail_id)
@@ -84,12 +91,15 @@ export default defineOps({
   }),
   'POST /api/subscribe/delStore': signedIn((ctx, { user, cat, p }) => {
     const id = int(p.store_id)
-    const f = [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === id) ?? factoryOf(ctx.store, id)
+    const f =
+      [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === id) ?? factoryOf(ctx.store, id)
     if (f) setOf(cat.follows, user.user_id).delete(f.detail_id)
     return ok(null, '已取消关注')
   }),
   'POST /api/subscribe/subscribeFactoryList': signedIn((ctx, { user, cat, p }) => {
-    const list = [...setOf(cat.follows, user.user_id)].map((id) => factoryOf(ctx.store, id)).filter((f) => f !== undefined)
+    const list = [...setOf(cat.follows, user.user_id)]
+      .map((id) => factoryOf(ctx.store, id))
+      .filter((f) => f !== undefined)
     return ok({ data: pageOf(list, p).map((f) => ({ ...factoryCard(ctx, f), store_id: f.user_id || f.detail_id })) })
   }),
   'GET /api/subscribe/subscribeStoreList': signedIn((ctx, { user, cat }) =>
@@ -129,7 +139,13 @@ export default defineOps({
     found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
     const i = found(ctx.store.inquiries.get(looseText(p.subject_id)), '询盘不存在')
     found(i.status > 0, '询盘不存在')
-    return ok({ order_no: i.inquiry_number, image: pic(ctx, i.pics[0] ?? ''), name: i.title, price: '', num: `${i.num}${i.unit}` })
+    return ok({
+      order_no: i.inquiry_number,
+      image: pic(ctx, i.pics[0] ?? ''),
+      name: i.title,
+      price: '',
+      num: `${i.num}${i.unit}`,
+    })
   }),
   'GET /api/chat/latestConversations': signedIn(() => ok({ conversations: [] })),
 
@@ -142,7 +158,9 @@ export default defineOps({
     setOf(cat.noticesRead, user.user_id).add(n.id)
     return ok({ ...n, is_read: 1 })
   }),
-  'GET /api/notice/getCallLog': signedIn(() => ok([{ otherName: '广州锦绣服装加工厂', add_time: 1736553600, phone_s: '138****0002' }])),
+  'GET /api/notice/getCallLog': signedIn(() =>
+    ok([{ otherName: '广州锦绣服装加工厂', add_time: 1736553600, phone_s: '138****0002' }]),
+  ),
   'GET /api/notice/getUnreadData': signedIn((_ctx, { user, cat }) => {
     const read = setOf(cat.noticesRead, user.user_id)
     return ok({ unreadCall: 0, unreadNotice: cat.notices.filter((n) => !read.has(n.id)).length })
@@ -155,7 +173,15 @@ export default defineOps({
   'GET /api/notice/systemMessages': signedIn((_ctx, { user, cat, p }) => {
     const read = setOf(cat.noticesRead, user.user_id)
     const list = [...cat.notices].sort((a, b) => b.add_time - a.add_time)
-    return ok(pageOf(list, p).map((n) => ({ id: n.id, subject: n.subject, content: n.content, add_time: n.add_time, is_read: read.has(n.id) ? 1 : 0 })))
+    return ok(
+      pageOf(list, p).map((n) => ({
+        id: n.id,
+        subject: n.subject,
+        content: n.content,
+        add_time: n.add_time,
+        is_read: read.has(n.id) ? 1 : 0,
+      })),
+    )
   }),
 
   // The clothing circle
@@ -187,7 +213,11 @@ export default defineOps({
   'GET /api/circle/getCircleProducts': open((ctx, { p }) => {
     const owner = int(p.store_id)
     const detail = [...ctx.store.factories.values()].find((f) => f.user_id === owner && owner > 0)?.detail_id ?? owner
-    return ok([...ctx.store.goods.values()].filter((g) => g.store_id === detail && g.is_show === 1).map((g) => productCard(ctx, g)))
+    return ok(
+      [...ctx.store.goods.values()]
+        .filter((g) => g.store_id === detail && g.is_show === 1)
+        .map((g) => productCard(ctx, g)),
+    )
   }),
   'GET /api/circle/getCount': open(() => ok(null)),
   'GET /api/circle/publisherInfo': open((ctx, { cat, p }) => {
@@ -210,7 +240,10 @@ export default defineOps({
     const publisher = int(p.publisher_id)
     const word = looseText(p.search_hot).trim()
     const list = cat.videos
-      .filter((v) => (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)))
+      .filter(
+        (v) =>
+          (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)),
+      )
       .sort((a, b) => b.add_time - a.add_time)
     return ok(pageOf(list, p).map((v) => videoView(ctx, cat, v, ctx.user)))
   }),
@@ -268,10 +301,19 @@ export default defineOps({
   }),
   'GET /api/circleU/videoList': signedIn((ctx, { user, cat, p }) => {
     const follows = setOf(cat.follows, user.user_id)
-    const followed = new Set([...ctx.store.accounts.values()].filter((a) => a.detail_id && follows.has(a.detail_id)).map((a) => a.user_id))
-    return ok(pageOf(cat.videos.filter((v) => followed.has(v.publisher_id)), p).map((v) => videoView(ctx, cat, v, user)))
+    const followed = new Set(
+      [...ctx.store.accounts.values()].filter((a) => a.detail_id && follows.has(a.detail_id)).map((a) => a.user_id),
+    )
+    return ok(
+      pageOf(
+        cat.videos.filter((v) => followed.has(v.publisher_id)),
+        p,
+      ).map((v) => videoView(ctx, cat, v, user)),
+    )
   }),
-  'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) => ok(pageOf(cat.videos.slice(0, 1), p).map((v) => videoView(ctx, cat, v, user)))),
+  'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) =>
+    ok(pageOf(cat.videos.slice(0, 1), p).map((v) => videoView(ctx, cat, v, user))),
+  ),
   'POST /api/circle_u/attention': signedIn(() => ok(null, '操作成功')),
   'POST /api/circle_u/comment': signedIn((_ctx, { p }) => {
     found(looseText(p.content).trim(), '请填写评论内容')

@@ -15,7 +15,8 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
   refund: (o) => o.refund_status > 0,
 }
 
-const receivedOrders = (cat: CatalogueData, user: Account) => cat.orders.filter((o) => o.store_id === user.detail_id && user.detail_id > 0)
+const receivedOrders = (cat: CatalogueData, user: Account) =>
+  cat.orders.filter((o) => o.store_id === user.detail_id && user.detail_id > 0)
 
 const chosenLabels = (cat: CatalogueData, user: Account) => {
   let set = cat.mainLabels.get(user.user_id)
@@ -26,8 +27,17 @@ const chosenLabels = (cat: CatalogueData, user: Account) => {
 export default defineOps({
   'GET /api/Evaluate/storeMessage': signedIn((_ctx, { user, cat }) => {
     const chosen = chosenLabels(cat, user)
-    const names = cat.mainCategories.flatMap((c) => c.labels).filter((l) => chosen.has(l.id)).map((l) => l.name)
-    return ok({ company_name: user.company_name, score: '4.8', transaction_appeal_rate: '0%', main_tag_name: names, response_speed: '2小时内' })
+    const names = cat.mainCategories
+      .flatMap((c) => c.labels)
+      .filter((l) => chosen.has(l.id))
+      .map((l) => l.name)
+    return ok({
+      company_name: user.company_name,
+      score: '4.8',
+      transaction_appeal_rate: '0%',
+      main_tag_name: names,
+      response_speed: '2小时内',
+    })
   }),
   'GET /api/Evaluate/getMessage': signedIn(() => ok({ goods_new: 1, inquiry_new: 2 })),
   'GET /api/Evaluate/storeManage': signedIn((_ctx, { user, cat, p }) => {
@@ -36,7 +46,10 @@ export default defineOps({
     return ok({
       day,
       business_data: { visitor: 36 * day, pay_amount: '163.80', pay_num: orders.length },
-      need_deal: { waitDelivery: orders.filter((o) => o.status === 1).length, refund: orders.filter((o) => o.refund_status > 0).length },
+      need_deal: {
+        waitDelivery: orders.filter((o) => o.status === 1).length,
+        refund: orders.filter((o) => o.refund_status > 0).length,
+      },
       good: { on_sale: 2, off_sale: 0 },
       order: { total: orders.length },
     })
@@ -46,7 +59,9 @@ export default defineOps({
     const quoted = cat.offers.filter((o) => o.user_id === user.user_id).length
     return ok({ day, wait: 1, data: { view: 12 * day, offer_rate: '50%' }, offer: quoted, order: 1 })
   }),
-  'GET /api/Evaluate/inquiry_data': signedIn((_ctx, { user, cat }) => ok({ offer: cat.offers.filter((o) => o.user_id === user.user_id).length, order: 1, view: 12 })),
+  'GET /api/Evaluate/inquiry_data': signedIn((_ctx, { user, cat }) =>
+    ok({ offer: cat.offers.filter((o) => o.user_id === user.user_id).length, order: 1, view: 12 }),
+  ),
   'GET /api/Evaluate/offer_inquiry': signedIn((ctx, { user, cat, p }) => {
     const mine = cat.offers.filter((o) => o.user_id === user.user_id)
     return ok(
@@ -69,7 +84,9 @@ export default defineOps({
   }),
   'GET /api/Evaluate/goods_manage': signedIn((ctx, { user, p }) => {
     const shelf = p.is_show === undefined || looseText(p.is_show) === '' ? null : int(p.is_show)
-    const mine = [...ctx.store.goods.values()].filter((g) => g.store_id === user.detail_id && (shelf === null || g.is_show === shelf))
+    const mine = [...ctx.store.goods.values()].filter(
+      (g) => g.store_id === user.detail_id && (shelf === null || g.is_show === shelf),
+    )
     return ok(pageOf(mine, p, 15).map((g) => productCard(ctx, g)))
   }),
   'POST /api/Evaluate/goods_status': signedIn((ctx, { user, p }) => {
@@ -85,7 +102,12 @@ export default defineOps({
       pageOf(list, p, 15).map((o) => {
         const g = ctx.store.goods.get(o.product_id)
         const buyer = ctx.store.accounts.get(o.buyer_id)
-        return { ...o, product_name: g?.name ?? '', image: pic(ctx, g?.image ?? ''), buyer_name: buyer?.company_name ?? '' }
+        return {
+          ...o,
+          product_name: g?.name ?? '',
+          image: pic(ctx, g?.image ?? ''),
+          buyer_name: buyer?.company_name ?? '',
+        }
       }),
     )
   }),
@@ -128,14 +150,28 @@ export default defineOps({
     let payment_no: string
     do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
     while (cat.payments.has(payment_no))
-    cat.payments.set(payment_no, { payment_no, user_id: user.user_id, amount, orderType: 'store', orderNo: `RZ${user.user_id}`, detail: '店铺入驻费', paid: false })
+    cat.payments.set(payment_no, {
+      payment_no,
+      user_id: user.user_id,
+      amount,
+      orderType: 'store',
+      orderNo: `RZ${user.user_id}`,
+      detail: '店铺入驻费',
+      paid: false,
+    })
     return ok({ amount, payment_no }, '提交成功')
   }),
 
   // Main-business labels
   'GET /api/company/getTopMainLabels': signedIn((_ctx, { user, cat }) => {
     const chosen = chosenLabels(cat, user)
-    return ok(cat.mainCategories.map((c) => ({ id: c.id, name: c.name, selected: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0 })))
+    return ok(
+      cat.mainCategories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        selected: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0,
+      })),
+    )
   }),
   'GET /api/company/getThirdMainLabels': signedIn((_ctx, { user, cat, p }) => {
     const category = found(

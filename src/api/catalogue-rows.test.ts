@@ -314,7 +314,10 @@ describe('catalogue rows on the wire', () => {
   })
 
   it('keeps the waiting box up while the request runs and closes it on a refusal too', async () => {
-    const http = httpDouble().on('GET', '/api/Evaluate/goods_manage', { body: { code: -1, msg: '暂无权限' }, delay: 50 })
+    const http = httpDouble().on('GET', '/api/Evaluate/goods_manage', {
+      body: { code: -1, msg: '暂无权限' },
+      delay: 50,
+    })
     void api.getGoodsManageList({ page: 1 })
     await new Promise((r) => setTimeout(r, 10))
     expect(feedbackDouble().loading?.title).toBe('加载中...')
@@ -355,7 +358,9 @@ describe('catalogue totals', () => {
   it('holds each business area exactly as its table', () => {
     for (const module of Object.keys(TABLES)) {
       const rows = rowsByModule[module]!.map(([name, list, method, path]) => ({ name, list, method, path }))
-      const table = expected.filter((e) => e.module === module).map(({ name, list, method, path }) => ({ name, list, method, path }))
+      const table = expected
+        .filter((e) => e.module === module)
+        .map(({ name, list, method, path }) => ({ name, list, method, path }))
       expect(rows, module).toEqual(table)
     }
     expect(Object.fromEntries(Object.keys(TABLES).map((m) => [m, rowsByModule[m]!.length]))).toEqual({
@@ -371,18 +376,28 @@ describe('catalogue totals', () => {
   it('has 274 rows besides the upload, in three lists, no name twice', () => {
     expect(apiRows).toHaveLength(274)
     expect(new Set(apiRows.map((r) => r.name)).size).toBe(274)
-    expect({ main: count((r) => r.list === 'main'), second: count((r) => r.list === 'second'), qr: count((r) => r.list === 'qr') }).toEqual({
+    expect({
+      main: count((r) => r.list === 'main'),
+      second: count((r) => r.list === 'second'),
+      qr: count((r) => r.list === 'qr'),
+    }).toEqual({
       main: 238,
       second: 34,
       qr: 2,
     })
-    expect({ GET: count((r) => r.method === 'GET'), POST: count((r) => r.method === 'POST') }).toEqual({ GET: 142, POST: 132 })
+    expect({ GET: count((r) => r.method === 'GET'), POST: count((r) => r.method === 'POST') }).toEqual({
+      GET: 142,
+      POST: 132,
+    })
   })
 
   it('counts the shapes and options', () => {
     expect(count((r) => r.list === 'main' && r.shape === 'none')).toBe(21)
     expect(count((r) => r.shape === 'none')).toBe(21)
-    expect(apiRows.filter((r) => r.shape === 'ignored').map((r) => r.name)).toEqual(['apiGetBrandCategory', 'apiGetAddress'])
+    expect(apiRows.filter((r) => r.shape === 'ignored').map((r) => r.name)).toEqual([
+      'apiGetBrandCategory',
+      'apiGetAddress',
+    ])
     expect(count((r) => r.shape === 'encrypted')).toBe(6)
     expect(count((r) => r.shape === 'wrapped')).toBe(1)
     expect(apiRows.filter((r) => r.form).map((r) => r.list)).toEqual(['qr', 'qr'])

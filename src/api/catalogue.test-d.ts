@@ -2,7 +2,17 @@
 // unused `@ts-expect-error` fails there too, so each refusal below must really be refused.
 import { describe, expectTypeOf, it } from 'vitest'
 import type { ResponseEnvelope } from '@/api/request'
-import { apiOemOrder_purchaseList, apiPostlogin, apiUserProfile, getGoodsMessage, payOrderInfo, type ContractCard, type LoginResult, type PasswordLoginBody, type UserProfile } from '@/api'
+import {
+  apiOemOrder_purchaseList,
+  apiPostlogin,
+  apiUserProfile,
+  getGoodsMessage,
+  payOrderInfo,
+  type ContractCard,
+  type LoginResult,
+  type PasswordLoginBody,
+  type UserProfile,
+} from '@/api'
 import { defineApi, type CallOptions, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 
 describe('catalogue function types', () => {

@@ -49,7 +49,9 @@ describe('functions', () => {
 
   it('never sends the plain record when it cannot be encrypted', async () => {
     // No public key is configured in the tests.
-    await expect(api.secret({ account: 'a', password: 'p' })).rejects.toEqual({ errMsg: expect.stringMatching(/^encrypt:fail /) })
+    await expect(api.secret({ account: 'a', password: 'p' })).rejects.toEqual({
+      errMsg: expect.stringMatching(/^encrypt:fail /),
+    })
     expect(httpDouble().requests).toEqual([])
     expect(feedbackDouble().toasts.map((t) => t.title)).toEqual([ENCRYPT_FAILED])
   })

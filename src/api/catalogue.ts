@@ -67,13 +67,7 @@ export type OpFunction<O extends Op<unknown, unknown>> = [O['body']] extends [No
 export type TypedApi<M> = { readonly [K in keyof M]: M[K] extends Op<unknown, unknown> ? OpFunction<M[K]> : never }
 
 /** Rows are written as tuples to keep the catalogue a table. */
-export type RowTuple = readonly [
-  name: string,
-  list: ApiList,
-  method: 'GET' | 'POST',
-  path: string,
-  options?: string,
-]
+export type RowTuple = readonly [name: string, list: ApiList, method: 'GET' | 'POST', path: string, options?: string]
 
 // "-" stands for no option, as in a table.
 const OPTION_WORDS = new Set(['none', 'ignored', 'wrapped', 'encrypted', 'loading', 'form', 'legacy', '-'])
@@ -85,7 +79,16 @@ export function rowOf([name, list, method, path, options = '']: RowTuple): ApiRo
     if (!OPTION_WORDS.has(word)) throw new Error(`unknown option "${word}" in the row of ${name}`)
   }
   const shape = (['none', 'ignored', 'wrapped', 'encrypted'] as const).find((s) => opts.has(s)) ?? 'record'
-  return { name, list, method, path, shape, loading: opts.has('loading'), form: opts.has('form'), legacy: opts.has('legacy') }
+  return {
+    name,
+    list,
+    method,
+    path,
+    shape,
+    loading: opts.has('loading'),
+    form: opts.has('form'),
+    legacy: opts.has('legacy'),
+  }
 }
 
 /** Shown when a record cannot be encrypted; the record is then not sent at all. */
@@ -138,7 +141,13 @@ export function makeApi<const T extends readonly RowTuple[]>(tuples: T): Record<
 }
 
 // Rows that send no record must say so in their type map too, or a caller would think its body goes out.
-type SilentRow = readonly [string, ApiList, 'GET' | 'POST', string, `${string}none${string}` | `${string}ignored${string}`]
+type SilentRow = readonly [
+  string,
+  ApiList,
+  'GET' | 'POST',
+  string,
+  `${string}none${string}` | `${string}ignored${string}`,
+]
 type SilentNames<T extends readonly RowTuple[]> = Extract<T[number], SilentRow>[0]
 type SilentWithBody<M, T extends readonly RowTuple[]> = {
   [K in SilentNames<T> & keyof M]: M[K] extends Op<infer B, unknown> ? ([B] extends [NoBody] ? never : K) : K

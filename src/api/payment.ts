@@ -65,8 +65,25 @@ export interface PaymentOps {
 }
 
 export const {
-  kftWaitPay_payOrderInfo, kftPay_payCheck, oldCardSmsApply, pay_sms_confirm, payResult, getEBankTypeList,
-  getKftQuickBankList, saveKftQuickBank, delKftQuickBank, AccountDetail, balanceQuery, withdrawMoney,
-  oemMoneyList, businessDetail, getStoreBill, storeBillDetail, gerMemberVip, saveMember, payOrderInfo,
-  payByAlipay, payByWeixin
+  kftWaitPay_payOrderInfo,
+  kftPay_payCheck,
+  oldCardSmsApply,
+  pay_sms_confirm,
+  payResult,
+  getEBankTypeList,
+  getKftQuickBankList,
+  saveKftQuickBank,
+  delKftQuickBank,
+  AccountDetail,
+  balanceQuery,
+  withdrawMoney,
+  oemMoneyList,
+  businessDetail,
+  getStoreBill,
+  storeBillDetail,
+  gerMemberVip,
+  saveMember,
+  payOrderInfo,
+  payByAlipay,
+  payByWeixin,
 } = defineApi<PaymentOps>()(rows)

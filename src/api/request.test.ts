@@ -4,13 +4,7 @@ import { router } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble, systemDouble, type Reply } from '@/platform/testing'
 import { pageList } from '@/pages'
 import { ENTERPRISE_INFORMATION as ENTERPRISE_PAGE, IDENTITY_CHOICE as IDENTITY_PAGE, LOGIN_PAGE } from '@/routes'
-import {
-  LOADING_TEXT,
-  NETWORK_ERROR,
-  NOT_LOGGED_IN,
-  apiUser_uploadFile,
-  request,
-} from './request'
+import { LOADING_TEXT, NETWORK_ERROR, NOT_LOGGED_IN, apiUser_uploadFile, request } from './request'
 
 // Pages that mount at once and render nothing: these tests look at the moves only.
 const blank = { render: () => null }
@@ -19,7 +13,11 @@ function setupRouter(loadDelay = 0) {
     if (loadDelay) await new Promise((r) => setTimeout(r, loadDelay))
     return { default: blank }
   }
-  router.setup({ pageList, loaders: Object.fromEntries(pageList.map(([p]) => [p, load])), entryPage: 'pages/index/index' })
+  router.setup({
+    pageList,
+    loaders: Object.fromEntries(pageList.map(([p]) => [p, load])),
+    entryPage: 'pages/index/index',
+  })
 }
 
 type State = 'pending' | 'resolved' | 'rejected'
@@ -54,19 +52,89 @@ describe('replies', () => {
   ]
   const rows: Row[] = [
     ['code 0', { body: { code: 0, msg: 'ok', data: 1 } }, 'resolved', null, null, true],
-    ['code 2 (a login that still needs a phone)', { body: { code: 2, msg: '', data: { bindThird: 'b' } } }, 'resolved', null, null, true],
+    [
+      'code 2 (a login that still needs a phone)',
+      { body: { code: 2, msg: '', data: { bindThird: 'b' } } },
+      'resolved',
+      null,
+      null,
+      true,
+    ],
     ['a numeric text code', { body: { code: '3', msg: 'ok', data: null } }, 'resolved', null, null, true],
-    ['code -99', { body: { code: -99, msg: '请登录' } }, 'pending', { title: NOT_LOGGED_IN, duration: 2000, mask: true }, LOGIN_PAGE, false],
-    ['code "-99" as text', { body: { code: '-99', msg: '请登录' } }, 'pending', { title: NOT_LOGGED_IN, duration: 2000, mask: true }, LOGIN_PAGE, false],
+    [
+      'code -99',
+      { body: { code: -99, msg: '请登录' } },
+      'pending',
+      { title: NOT_LOGGED_IN, duration: 2000, mask: true },
+      LOGIN_PAGE,
+      false,
+    ],
+    [
+      'code "-99" as text',
+      { body: { code: '-99', msg: '请登录' } },
+      'pending',
+      { title: NOT_LOGGED_IN, duration: 2000, mask: true },
+      LOGIN_PAGE,
+      false,
+    ],
     ['code -902', { body: { code: -902, msg: '选择身份' } }, 'pending', null, IDENTITY_PAGE, true],
     ['code -903', { body: { code: -903, msg: '完善信息' } }, 'pending', null, ENTERPRISE_PAGE, true],
-    ['another negative code', { body: { code: -1, msg: '库存不足' } }, 'pending', { title: '库存不足', duration: 3000, mask: false }, null, true],
-    ['a body that is not JSON', { body: '<html>oops</html>' }, 'pending', { title: '请求失败', duration: 3000, mask: false }, null, true],
-    ['an envelope with an empty code', { body: { code: '', msg: '空' } }, 'pending', { title: '空', duration: 3000, mask: false }, null, true],
-    ['HTTP 201 with a good envelope', { status: 201, body: { code: 0 } }, 'pending', { title: '请求错误201', duration: 1500, mask: false }, null, true],
-    ['HTTP 401', { status: 401, body: { code: -99 } }, 'pending', { title: NOT_LOGGED_IN, duration: 1500, mask: false }, null, true],
-    ['HTTP 405', { status: 405, body: { code: 0 } }, 'pending', { title: '请求方法错误', duration: 1500, mask: false }, null, true],
-    ['HTTP 500', { status: 500, body: 'down' }, 'pending', { title: '请求错误500', duration: 1500, mask: false }, null, true],
+    [
+      'another negative code',
+      { body: { code: -1, msg: '库存不足' } },
+      'pending',
+      { title: '库存不足', duration: 3000, mask: false },
+      null,
+      true,
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>oops</html>' },
+      'pending',
+      { title: '请求失败', duration: 3000, mask: false },
+      null,
+      true,
+    ],
+    [
+      'an envelope with an empty code',
+      { body: { code: '', msg: '空' } },
+      'pending',
+      { title: '空', duration: 3000, mask: false },
+      null,
+      true,
+    ],
+    [
+      'HTTP 201 with a good envelope',
+      { status: 201, body: { code: 0 } },
+      'pending',
+      { title: '请求错误201', duration: 1500, mask: false },
+      null,
+      true,
+    ],
+    [
+      'HTTP 401',
+      { status: 401, body: { code: -99 } },
+      'pending',
+      { title: NOT_LOGGED_IN, duration: 1500, mask: false },
+      null,
+      true,
+    ],
+    [
+      'HTTP 405',
+      { status: 405, body: { code: 0 } },
+      'pending',
+      { title: '请求方法错误', duration: 1500, mask: false },
+      null,
+      true,
+    ],
+    [
+      'HTTP 500',
+      { status: 500, body: 'down' },
+      'pending',
+      { title: '请求错误500', duration: 1500, mask: false },
+      null,
+      true,
+    ],
   ]
 
   it.each(rows)('%s', async (_name, reply, settles, toast, opens, tokenKept) => {
@@ -169,7 +237,13 @@ describe('what goes on the wire', () => {
   const foreign = 'https://cdn.elsewhere.test/api/x'
   it.each<[string, string, string | undefined, string, boolean]>([
     ['a path gets the main base', '/api/x', 'tok', `${baseApi}/api/x`, true],
-    ['a path that mentions http is still a path', '/api/go?to=http://a.test', 'tok', `${baseApi}/api/go?to=http://a.test`, true],
+    [
+      'a path that mentions http is still a path',
+      '/api/go?to=http://a.test',
+      'tok',
+      `${baseApi}/api/go?to=http://a.test`,
+      true,
+    ],
     ['a legacy URL is sent as given', `${baseApp}/app/qr/checkLogin`, 'tok', `${baseApp}/app/qr/checkLogin`, true],
     ['another host gets no token', foreign, 'tok', foreign, false],
     ['no token stored', '/api/x', undefined, `${baseApi}/api/x`, false],
@@ -216,8 +290,8 @@ describe('what goes on the wire', () => {
     await request({ url: '/api/c', method: 'POST', data: 'QUJD+/==' })
     await request({ url: '/api/q', data: { page: 1, keyword: '卫衣 &' } })
     const [post, get] = httpDouble().requests
-    expect(post.body).toBe('QUJD+/==')
-    expect(get.query).toEqual({ page: '1', keyword: '卫衣 &' })
+    expect(post!.body).toBe('QUJD+/==')
+    expect(get!.query).toEqual({ page: '1', keyword: '卫衣 &' })
   })
 })
 
@@ -228,7 +302,9 @@ describe('apiUser_uploadFile', () => {
     storageDouble().set('token', 'tok')
     storageDouble().set('device_uuid', 'dev-1')
     storageDouble().set('networkType', 'none')
-    httpDouble().on('POST', '/api/user/uploadFile', { body: { code: 0, data: { url: 'https://f.test/a.png', path: '/a.png' } } })
+    httpDouble().on('POST', '/api/user/uploadFile', {
+      body: { code: 0, data: { url: 'https://f.test/a.png', path: '/a.png' } },
+    })
     await expect(apiUser_uploadFile(picked())).resolves.toEqual({ url: 'https://f.test/a.png', path: '/a.png' })
     const sent = httpDouble().last!
     expect(sent.url).toBe(`${baseApi}/api/user/uploadFile`)
@@ -241,10 +317,28 @@ describe('apiUser_uploadFile', () => {
   })
 
   it.each<[string, Reply, State, unknown, string | null]>([
-    ['-99: the message, the empty text, token kept', { body: { code: -99, msg: '请重新登录' } }, 'resolved', '', '请重新登录'],
+    [
+      '-99: the message, the empty text, token kept',
+      { body: { code: -99, msg: '请重新登录' } },
+      'resolved',
+      '',
+      '请重新登录',
+    ],
     ['a refusal', { body: { code: -1, msg: '不支持的文件类型' } }, 'resolved', '', '不支持的文件类型'],
-    ['HTTP 500 with code 0', { status: 500, body: { code: 0, data: { url: 'u', path: 'p' } } }, 'resolved', { url: 'u', path: 'p' }, null],
-    ['a body that is not JSON', { body: 'Bad Gateway' }, 'rejected', { errMsg: 'uploadFile:fail reply is not JSON' }, null],
+    [
+      'HTTP 500 with code 0',
+      { status: 500, body: { code: 0, data: { url: 'u', path: 'p' } } },
+      'resolved',
+      { url: 'u', path: 'p' },
+      null,
+    ],
+    [
+      'a body that is not JSON',
+      { body: 'Bad Gateway' },
+      'rejected',
+      { errMsg: 'uploadFile:fail reply is not JSON' },
+      null,
+    ],
   ])('%s', async (_name, reply, state, value, toast) => {
     storageDouble().set('token', 'tok')
     await router.reLaunch({ url: '/pages/index/home' })

@@ -84,7 +84,8 @@ function messageOf(body: unknown): string {
   return NO_MESSAGE
 }
 
-const toast = (title: string, duration: number, mask = false) => feedback.showToast({ title, icon: 'none', duration, mask })
+const toast = (title: string, duration: number, mask = false) =>
+  feedback.showToast({ title, icon: 'none', duration, mask })
 
 /** A promise that never settles: the failure has been shown, the caller's success path must not run. */
 const unsettled = <T>() => new Promise<T>(() => {})

@@ -8,7 +8,15 @@ import { rows as company } from './company'
 import { rows as goods } from './goods'
 import { rows as social } from './social'
 
-export const rowsByModule: Record<string, readonly RowTuple[]> = { user, inquiry, payment, store, company, goods, social }
+export const rowsByModule: Record<string, readonly RowTuple[]> = {
+  user,
+  inquiry,
+  payment,
+  store,
+  company,
+  goods,
+  social,
+}
 
 /** The rows of all seven modules, in module order. */
 export const rows: readonly RowTuple[] = Object.values(rowsByModule).flat()

@@ -22,19 +22,26 @@ function plainOf(cipher: string): { text: string; blocks: number } {
 }
 
 describe('RsaCrypt', () => {
-  it('encrypts the compact JSON of the record, fields in the caller\'s order', () => {
+  it("encrypts the compact JSON of the record, fields in the caller's order", () => {
     const cipher = crypt.encrypt({ account: '13800000001', password: 'demo1234', device_uuid: 'd-1' })
     expect(cipher).toMatch(/^[A-Za-z0-9+/]+={0,2}$/)
-    expect(plainOf(cipher)).toEqual({ text: '{"account":"13800000001","password":"demo1234","device_uuid":"d-1"}', blocks: 1 })
+    expect(plainOf(cipher)).toEqual({
+      text: '{"account":"13800000001","password":"demo1234","device_uuid":"d-1"}',
+      blocks: 1,
+    })
   })
 
   it.each<[string, unknown, number]>([
     // 3-byte characters, so pieces of 117 bytes cut characters in two.
-    ['a long Chinese record', { nickname: '服装加工订单交易平台'.repeat(12), headimgurl: 'https://img.test/a.png', unionid: 'u'.repeat(40) }, 4],
+    [
+      'a long Chinese record',
+      { nickname: '服装加工订单交易平台'.repeat(12), headimgurl: 'https://img.test/a.png', unionid: 'u'.repeat(40) },
+      4,
+    ],
     ['a record of exactly one piece', { k: 'x'.repeat(109) }, 1],
     ['one byte more', { k: 'x'.repeat(110) }, 2],
     ['a list', [1, '二', { three: 3 }], 1],
-  ])('%s decrypts whole with the backend\'s private key', (_name, record, blocks) => {
+  ])("%s decrypts whole with the backend's private key", (_name, record, blocks) => {
     const cipher = crypt.encrypt(record)
     expect(decryptFields(cipher, pair.privateKey)).toEqual(record)
     expect(plainOf(cipher)).toEqual({ text: JSON.stringify(record), blocks })
@@ -55,7 +62,10 @@ describe('RsaCrypt', () => {
     expect(plainOf(a).text).toBe(plainOf(b).text)
   })
 
-  it.each([[''], ['-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----']])('throws without a usable key (%j)', (pem) => {
-    expect(() => new RsaCrypt(pem).encrypt({ a: 1 })).toThrow()
-  })
+  it.each([[''], ['-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----']])(
+    'throws without a usable key (%j)',
+    (pem) => {
+      expect(() => new RsaCrypt(pem).encrypt({ a: 1 })).toThrow()
+    },
+  )
 })

@@ -33,7 +33,8 @@ export class RsaCrypt {
     const piece = Math.ceil(key.n.bitLength() / 8) - PADDING
     const bytes = forge.util.encodeUtf8(text)
     let cipher = ''
-    for (let at = 0; at < bytes.length; at += piece) cipher += key.encrypt(bytes.slice(at, at + piece), 'RSAES-PKCS1-V1_5')
+    for (let at = 0; at < bytes.length; at += piece)
+      cipher += key.encrypt(bytes.slice(at, at + piece), 'RSAES-PKCS1-V1_5')
     return forge.util.encode64(cipher)
   }
 }

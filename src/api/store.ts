@@ -49,7 +49,21 @@ export interface StoreOps {
 }
 
 export const {
-  storeMessage, getMessage, storeManage, otherInquiry, inquiryData, getOfferInquiryList, getGoodsManageList,
-  goodsStatus, getOrderList, isAgree, getInfoList, submitMessage, getTopMainLabels, getThirdMainLabels,
-  saveMainLabel, delMainLabel, hotSearch
+  storeMessage,
+  getMessage,
+  storeManage,
+  otherInquiry,
+  inquiryData,
+  getOfferInquiryList,
+  getGoodsManageList,
+  goodsStatus,
+  getOrderList,
+  isAgree,
+  getInfoList,
+  submitMessage,
+  getTopMainLabels,
+  getThirdMainLabels,
+  saveMainLabel,
+  delMainLabel,
+  hotSearch,
 } = defineApi<StoreOps>()(rows)

@@ -76,7 +76,11 @@ const asText = (r: Record<string, unknown>) => Object.fromEntries(Object.entries
 describe('the sign-in, user and site catalogue', () => {
   it('has exactly these functions, the upload beside them', () => {
     expect(user.rows.map((r) => r[0])).toEqual(expected.map((r) => r[0]))
-    expect(Object.keys(user).filter((k) => k !== 'rows').sort()).toEqual([...expected.map((r) => r[0]), 'apiUser_uploadFile'].sort())
+    expect(
+      Object.keys(user)
+        .filter((k) => k !== 'rows')
+        .sort(),
+    ).toEqual([...expected.map((r) => r[0]), 'apiUser_uploadFile'].sort())
   })
 
   it.each(expected)('%s: %s list, %s %s, %s', async (name, list, method, path, shape) => {

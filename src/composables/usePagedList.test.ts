@@ -12,8 +12,16 @@ interface Row {
 
 /** A fetchPage whose calls the test answers one by one, as the pipeline would. */
 function backend<D = Row[] | null | undefined>() {
-  const calls: { page: number; call: CallOptions; resolve: (r: ResponseEnvelope<D>) => void; reject: (e?: unknown) => void }[] = []
-  const fetchPage = vi.fn((page: number, call: CallOptions) => new Promise<ResponseEnvelope<D>>((resolve, reject) => calls.push({ page, call, resolve, reject })))
+  const calls: {
+    page: number
+    call: CallOptions
+    resolve: (r: ResponseEnvelope<D>) => void
+    reject: (e?: unknown) => void
+  }[] = []
+  const fetchPage = vi.fn(
+    (page: number, call: CallOptions) =>
+      new Promise<ResponseEnvelope<D>>((resolve, reject) => calls.push({ page, call, resolve, reject })),
+  )
   return {
     fetchPage,
     calls,
@@ -39,7 +47,13 @@ const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) =>
 const settle = () => new Promise((r) => setTimeout(r, 5))
 
 describe('usePagedList', () => {
-  type Case = [name: string, options: PagedListOptions, replies: (Row[] | null | undefined)[], states: string[], items: number]
+  type Case = [
+    name: string,
+    options: PagedListOptions,
+    replies: (Row[] | null | undefined)[],
+    states: string[],
+    items: number,
+  ]
   it.each<Case>([
     ['a short page is the last', {}, [rows(10), rows(4, 11)], ['idle', 'done'], 14],
     ['an empty first page ends it', {}, [[]], ['done'], 0],
@@ -47,7 +61,13 @@ describe('usePagedList', () => {
     ['a missing list reads as empty', {}, [undefined], ['done'], 0],
     ['the page size is the option', { pageSize: 15 }, [rows(15), rows(10, 16)], ['idle', 'done'], 25],
     ['"empty": a short page is not the last', { end: 'empty' }, [rows(3), []], ['idle', 'done'], 3],
-    ['"never": keeps asking after an empty page', { end: 'never' }, [rows(2), [], rows(1, 3)], ['idle', 'idle', 'idle'], 3],
+    [
+      '"never": keeps asking after an empty page',
+      { end: 'never' },
+      [rows(2), [], rows(1, 3)],
+      ['idle', 'idle', 'idle'],
+      3,
+    ],
   ])('%s', async (_name, options, replies, states, count) => {
     const b = backend()
     const list = usePagedList(b.fetchPage, options)
@@ -116,11 +136,14 @@ describe('usePagedList', () => {
 
   it.each([
     ['a failure the pipeline showed (never settles)', (b: Backend, i: number) => b.refuse(i)],
-    ['offline or a lost connection (rejects)', async (b: Backend, i: number) => {
-      b.calls[i]!.call.onComplete?.()
-      b.calls[i]!.reject({ errMsg: 'request:fail' })
-      await settle()
-    }],
+    [
+      'offline or a lost connection (rejects)',
+      async (b: Backend, i: number) => {
+        b.calls[i]!.call.onComplete?.()
+        b.calls[i]!.reject({ errMsg: 'request:fail' })
+        await settle()
+      },
+    ],
   ])('%s: error, next asks the failed page again, restart recovers', async (_name, fail) => {
     const b = backend()
     const list = usePagedList(b.fetchPage)
@@ -181,9 +204,20 @@ describe('usePagedList through the pipeline', () => {
     const http = httpDouble().on('GET', '/api/order/orderList', (req) =>
       refuse
         ? { body: { code: -1, msg: '系统繁忙' } }
-        : { body: { code: 0, msg: '', data: Number(req.query.page) === 1 ? Array.from({ length: 15 }, (_, i) => ({ order_no: `DD${i}` })) : [{ order_no: 'DD15' }] } },
+        : {
+            body: {
+              code: 0,
+              msg: '',
+              data:
+                Number(req.query.page) === 1
+                  ? Array.from({ length: 15 }, (_, i) => ({ order_no: `DD${i}` }))
+                  : [{ order_no: 'DD15' }],
+            },
+          },
     )
-    const list = usePagedList((page, call) => apiOrder_orderList({ page, limit: 15, status: 'waitPay' }, call), { pageSize: 15 })
+    const list = usePagedList((page, call) => apiOrder_orderList({ page, limit: 15, status: 'waitPay' }, call), {
+      pageSize: 15,
+    })
     list.restart()
     await expect.poll(() => list.state.value).toBe('idle')
     expect(list.items.value).toHaveLength(15)

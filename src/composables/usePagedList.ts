@@ -40,7 +40,10 @@ type Rows<T> = readonly T[] | null | undefined
 /** A list whose `data` is the rows themselves (or null). */
 export function usePagedList<T>(fetchPage: FetchPage<Rows<T>>, options?: PagedListOptions): PagedList<T>
 /** A list whose rows stand inside `data`, read by `listOf` (e.g. `(d) => d?.list`). */
-export function usePagedList<T, D>(fetchPage: FetchPage<D>, options: PagedListOptions & { listOf: (data: D) => Rows<T> }): PagedList<T>
+export function usePagedList<T, D>(
+  fetchPage: FetchPage<D>,
+  options: PagedListOptions & { listOf: (data: D) => Rows<T> },
+): PagedList<T>
 export function usePagedList<T>(
   fetchPage: FetchPage<unknown>,
   options: PagedListOptions & { listOf?: (data: unknown) => Rows<T> } = {},

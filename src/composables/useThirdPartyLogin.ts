@@ -35,7 +35,10 @@ export function useThirdPartyLogin(agreed: Ref<boolean>) {
     }
   }
   const providers = {
-    weixin: provider(useSubmitGuard(apiLogin_appWxLogin), async () => ({ code: (await loginWeixin()).code, device_uuid: deviceUuid() })),
+    weixin: provider(useSubmitGuard(apiLogin_appWxLogin), async () => ({
+      code: (await loginWeixin()).code,
+      device_uuid: deviceUuid(),
+    })),
     qq: provider(useSubmitGuard(apiLogin_appQqLogin), async () => {
       await loginWith('qq')
       const { userInfo: info } = await getUserInfo('qq')
@@ -51,7 +54,8 @@ export function useThirdPartyLogin(agreed: Ref<boolean>) {
   function reply(res: ResponseEnvelope<LoginResult>) {
     toast(res.msg)
     setTimeout(() => {
-      if (Number(res.code) === 2) void router.navigateTo({ url: url(BINDING_PAGE, { bindThird: res.data?.bindThird ?? '' }) })
+      if (Number(res.code) === 2)
+        void router.navigateTo({ url: url(BINDING_PAGE, { bindThird: res.data?.bindThird ?? '' }) })
       else signIn(res.data)
     }, REPLY_DELAY)
   }

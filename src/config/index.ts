@@ -13,8 +13,16 @@ export const appEnv: AppEnv = pickEnv(env.VITE_APP_ENV)
 /** Defaults per environment, used only where the setting is absent. */
 const defaults: Record<AppEnv, { baseApi: string; baseApp: string; baseUrl: string }> = {
   dev: { baseApi: 'http://127.0.0.1:83', baseApp: 'http://127.0.0.1:81/api.php?s=', baseUrl: 'http://127.0.0.1:8080' },
-  beta: { baseApi: 'http://beta-api.quvalin.invalid', baseApp: 'http://beta-api.quvalin.invalid/api.php?s=', baseUrl: 'http://beta-h5.quvalin.invalid' },
-  prod: { baseApi: 'https://api.quvalin.invalid', baseApp: 'https://app.quvalin.invalid/api.php?s=', baseUrl: 'https://h5.quvalin.invalid' },
+  beta: {
+    baseApi: 'http://beta-api.quvalin.invalid',
+    baseApp: 'http://beta-api.quvalin.invalid/api.php?s=',
+    baseUrl: 'http://beta-h5.quvalin.invalid',
+  },
+  prod: {
+    baseApi: 'https://api.quvalin.invalid',
+    baseApp: 'https://app.quvalin.invalid/api.php?s=',
+    baseUrl: 'https://h5.quvalin.invalid',
+  },
 }
 
 /** Main API base, put in front of every relative request path. */

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { regionCities, regionCitiesFilter, regionDistricts, regionPickerProvinces, regionProvinces, type RegionOption } from './regionTables'
+import {
+  regionCities,
+  regionCitiesFilter,
+  regionDistricts,
+  regionPickerProvinces,
+  regionProvinces,
+  type RegionOption,
+} from './regionTables'
 
 const ids = (list: readonly RegionOption[]) => list.map((o) => o.value)
 const labels = (list: readonly RegionOption[]) => list.map((o) => o.label)
@@ -50,13 +57,16 @@ describe('provinces and cities', () => {
     expect([regionCities.length, regionDistricts.length, regionCitiesFilter.length]).toEqual([31, 31, 32])
   })
 
-  it.each(PROVINCES)('%i: %i %s has %i cities, %i filter entries, city ids as the backend has them', (i, id, label, cities, filter, cityIds) => {
-    expect(regionProvinces[i]).toEqual({ value: id, label })
-    expect(regionCities[i - 1]!.length).toBe(cities)
-    expect(regionCitiesFilter[i]!.length).toBe(filter)
-    expect(ids(regionCities[i - 1]!)).toEqual(cityIds)
-    expect(regionDistricts[i - 1]!.length).toBe(cities)
-  })
+  it.each(PROVINCES)(
+    '%i: %i %s has %i cities, %i filter entries, city ids as the backend has them',
+    (i, id, label, cities, filter, cityIds) => {
+      expect(regionProvinces[i]).toEqual({ value: id, label })
+      expect(regionCities[i - 1]!.length).toBe(cities)
+      expect(regionCitiesFilter[i]!.length).toBe(filter)
+      expect(ids(regionCities[i - 1]!)).toEqual(cityIds)
+      expect(regionDistricts[i - 1]!.length).toBe(cities)
+    },
+  )
 
   it('holds 359 cities and 387 filter entries', () => {
     expect(regionCities.flat().length).toBe(359)
@@ -88,10 +98,27 @@ describe('provinces and cities', () => {
     })
   })
 
-  it('keeps the backend\'s short city labels', () => {
+  it("keeps the backend's short city labels", () => {
     const all = labels(regionCities.flat())
-    expect(all).toEqual(expect.arrayContaining(['马鞍山', '秦皇岛', '连云港', '长沙市', '杭州市', '安庆市', '三亚市', '儋州市']))
-    expect(labels(regionCities[12]!)).toEqual(['长沙市', '张家界', '常德', '郴州', '衡阳', '怀化', '娄底', '邵阳', '湘潭', '湘西', '益阳', '永州', '岳阳', '株洲'])
+    expect(all).toEqual(
+      expect.arrayContaining(['马鞍山', '秦皇岛', '连云港', '长沙市', '杭州市', '安庆市', '三亚市', '儋州市']),
+    )
+    expect(labels(regionCities[12]!)).toEqual([
+      '长沙市',
+      '张家界',
+      '常德',
+      '郴州',
+      '衡阳',
+      '怀化',
+      '娄底',
+      '邵阳',
+      '湘潭',
+      '湘西',
+      '益阳',
+      '永州',
+      '岳阳',
+      '株洲',
+    ])
   })
 })
 
@@ -103,13 +130,13 @@ describe('districts', () => {
     ['合肥市', 1, 15, range(3402, 3409), '庐阳区', '巢湖市'],
     ['广州市', 4, 0, [...range(692, 702), 3488], '从化市', '南沙区'],
     ['深圳市', 4, 1, [...range(705, 710), 3485, 3486, 3487], '福田区', '光明区'],
-  ])('%s [%i][%i] holds the backend\'s ids', (name, k, j, want, first, last) => {
+  ])("%s [%i][%i] holds the backend's ids", (name, k, j, want, first, last) => {
     expect(regionCities[k]![j]!.label).toBe(name)
     expect(ids(district(k, j))).toEqual(want)
     expect([district(k, j)[0]!.label, district(k, j).at(-1)!.label]).toEqual([first, last])
   })
 
-  it('labels 广州 702 增城市 and 深圳\'s additions as the backend does', () => {
+  it("labels 广州 702 增城市 and 深圳's additions as the backend does", () => {
     expect(district(4, 0).find((d) => d.value === 702)!.label).toBe('增城市')
     expect(labels(district(4, 1)).slice(-3)).toEqual(['坪山区', '龙华区', '光明区'])
   })
@@ -129,7 +156,11 @@ describe('districts', () => {
   it('gives 东莞 32 entries and 韶关 曲江区 twice under two ids', () => {
     const at = (k: number, name: string) => regionDistricts[k]![regionCities[k]!.findIndex((c) => c.label === name)]!
     expect(at(4, '东莞市').length).toBe(32)
-    expect(at(4, '韶关市').filter((d) => d.label === '曲江区').map((d) => d.value)).toEqual([808, 811])
+    expect(
+      at(4, '韶关市')
+        .filter((d) => d.label === '曲江区')
+        .map((d) => d.value),
+    ).toEqual([808, 811])
   })
 
   // The backend's totals for the first seven provinces; the table keeps rows that no known fact lets us drop
@@ -142,7 +173,7 @@ describe('districts', () => {
     ['广东省', 4, 161, 2],
     ['广西壮族自治区', 5, 108, 1],
     ['贵州省', 6, 88, 4],
-  ])('%s holds the backend\'s %i... districts plus the kept rows', (_name, k, backend, kept) => {
+  ])("%s holds the backend's %i... districts plus the kept rows", (_name, k, backend, kept) => {
     expect(regionDistricts[k]!.flat().length).toBe(backend + kept)
   })
 

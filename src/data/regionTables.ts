@@ -24,7 +24,9 @@ export const regionCities: readonly (readonly RegionOption[])[] = frozen(
 
 /** Exact flavour: [k][j] holds the districts of `regionCities`[k][j]; may be empty. */
 export const regionDistricts: readonly (readonly (readonly RegionOption[])[])[] = frozen(
-  regionTree.map(([, , cities]) => frozen(cities.map(([, , districts]) => frozen(districts.map(([id, label]) => option(id, label)))))),
+  regionTree.map(([, , cities]) =>
+    frozen(cities.map(([, , districts]) => frozen(districts.map(([id, label]) => option(id, label))))),
+  ),
 )
 
 const ANY = option(0, '不限')

@@ -54,11 +54,11 @@ export function formateTime(time: number | string): string {
  * calls before it has run are dropped.
  */
 export function throttle<A extends unknown[], R>(
-  action: (this: any, ...args: A) => R,
+  action: (this: unknown, ...args: A) => R,
   wait = 2000,
-): (this: any, ...args: A) => void {
+): (this: unknown, ...args: A) => void {
   let open = false
-  return function (this: any, ...args: A) {
+  return function (this: unknown, ...args: A) {
     if (open) return
     open = true
     setTimeout(() => {
@@ -76,12 +76,12 @@ export function throttle<A extends unknown[], R>(
  * call's receiver and arguments. The second argument is accepted for the callers' sake and has no effect.
  */
 export function debounce<A extends unknown[], R>(
-  action: (this: any, ...args: A) => R,
+  action: (this: unknown, ...args: A) => R,
   _immediate?: unknown,
   wait = 500,
-): (this: any, ...args: A) => void {
+): (this: unknown, ...args: A) => void {
   let pending: ReturnType<typeof setTimeout> | undefined
-  return function (this: any, ...args: A) {
+  return function (this: unknown, ...args: A) {
     if (pending !== undefined) clearTimeout(pending)
     pending = setTimeout(() => {
       pending = undefined

@@ -11,7 +11,10 @@ describe('SafeHtml', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="data:text/html,boom">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.example"></iframe><b>ok</b>', '<b>ok</b>'],
-    ['<a href="https://h5.example/x">x</a>', '<a href="https://h5.example/x" target="_blank" rel="noopener noreferrer">x</a>'],
+    [
+      '<a href="https://h5.example/x">x</a>',
+      '<a href="https://h5.example/x" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
     ['<img src="/uploads/a.png">', '<img src="/uploads/a.png">'],
   ])('%s', (html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)

@@ -87,7 +87,7 @@ describe('a listener that throws', () => {
     events.$on('x', after)
     events.$emit('x')
     await vi.waitFor(() => expect(reports).toHaveBeenCalledTimes(1))
-    expect(reports.mock.calls[0][0]).toEqual({ error: boom, where: 'event x' })
+    expect(reports.mock.calls[0]![0]).toEqual({ error: boom, where: 'event x' })
     expect(after).toHaveBeenCalledTimes(1)
   })
 

@@ -1,6 +1,7 @@
 // The app-wide event bus.
 
-export type Listener = (...args: any[]) => void
+// A listener takes whatever its event carries; the bus itself does not know the payloads.
+export type Listener = (...args: never[]) => void
 
 export interface EventBus {
   $emit(name: string, ...args: unknown[]): void
@@ -76,7 +77,7 @@ export function createEventBus(): EventBus {
         if (!entry.live) continue
         if (entry.once) drop(name, (e) => e === entry)
         try {
-          entry.fn(...args)
+          ;(entry.fn as (...a: unknown[]) => void)(...args)
         } catch (err) {
           reportListenerError(err, name)
         }

@@ -20,7 +20,9 @@ const visible = (el: Element | null) => !!el && (el as HTMLElement).style.displa
 const toastEl = () => [...body().querySelectorAll('.van-toast')].find(visible) ?? null
 const waitingBox = () => body().querySelector('.q-waiting')
 const buttonByText = (text: string) =>
-  [...body().querySelectorAll('button')].find((b) => visible(b.closest('.van-popup')) && b.textContent?.trim() === text) as HTMLButtonElement | undefined
+  [...body().querySelectorAll('button')].find(
+    (b) => visible(b.closest('.van-popup')) && b.textContent?.trim() === text,
+  ) as HTMLButtonElement | undefined
 
 describe('feedback in the browser', () => {
   beforeEach(() => {
@@ -102,7 +104,11 @@ describe('feedback in the browser', () => {
 
   it('shows modals one after another and answers each with its button', async () => {
     const first = feedback.showModal({ title: '提示', content: '安装包下载成功，是否确认安装？' })
-    const second = feedback.showModal({ content: '权限已经被拒绝，可前往设置中开启', confirmText: '去设置', cancelText: '稍后' })
+    const second = feedback.showModal({
+      content: '权限已经被拒绝，可前往设置中开启',
+      confirmText: '去设置',
+      cancelText: '稍后',
+    })
     await settle()
     expect(body().querySelectorAll('.van-dialog')).toHaveLength(1)
     expect(body().querySelector('.van-dialog')?.textContent).toContain('安装包下载成功')

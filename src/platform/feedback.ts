@@ -125,7 +125,7 @@ export const browserFeedback: FeedbackFacility = {
           if (at < 0) return
           const [modal] = feedbackState.modals.splice(at, 1)
           const result: ModalResult = { confirm, cancel: !confirm }
-          if (modal.editable) result.content = modal.text
+          if (modal?.editable) result.content = modal.text
           resolve(result)
         },
       })

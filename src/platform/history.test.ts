@@ -30,7 +30,12 @@ beforeEach(async () => {
       ['pages/a/a', 'A', ''],
       ['pages/a/b', 'B', ''],
     ],
-    loaders: { 'pages/index/index': async () => Page, 'pages/index/home': async () => Page, 'pages/a/a': async () => Page, 'pages/a/b': async () => Page },
+    loaders: {
+      'pages/index/index': async () => Page,
+      'pages/index/home': async () => Page,
+      'pages/a/a': async () => Page,
+      'pages/a/b': async () => Page,
+    },
     entryPage: 'pages/index/index',
   })
   wrapper = mount(PageStack, { attachTo: document.body })

@@ -20,41 +20,89 @@ afterEach(() => {
 describe('request: GET query', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     ['adds a query', 'http://api.test/a', { page: 1, limit: 10 }, 'http://api.test/a?page=1&limit=10'],
-    ['keeps a query already in the URL', 'http://api.test/api.php?s=/app/qr/checkLogin', { code: 'x' }, 'http://api.test/api.php?s=/app/qr/checkLogin&code=x'],
-    ['encodes keys and values', 'http://api.test/a', { 'k&': '中 文&=?', sea: 'a+b' }, 'http://api.test/a?k%26=%E4%B8%AD%20%E6%96%87%26%3D%3F&sea=a%2Bb'],
-    ['skips undefined, sends null and empty as empty', 'http://api.test/a', { a: undefined, b: null, c: '' }, 'http://api.test/a?b=&c='],
-    ['sends a nested value as JSON text', 'http://api.test/a', { f: { x: [1] } }, 'http://api.test/a?f=%7B%22x%22%3A%5B1%5D%7D'],
+    [
+      'keeps a query already in the URL',
+      'http://api.test/api.php?s=/app/qr/checkLogin',
+      { code: 'x' },
+      'http://api.test/api.php?s=/app/qr/checkLogin&code=x',
+    ],
+    [
+      'encodes keys and values',
+      'http://api.test/a',
+      { 'k&': '中 文&=?', sea: 'a+b' },
+      'http://api.test/a?k%26=%E4%B8%AD%20%E6%96%87%26%3D%3F&sea=a%2Bb',
+    ],
+    [
+      'skips undefined, sends null and empty as empty',
+      'http://api.test/a',
+      { a: undefined, b: null, c: '' },
+      'http://api.test/a?b=&c=',
+    ],
+    [
+      'sends a nested value as JSON text',
+      'http://api.test/a',
+      { f: { x: [1] } },
+      'http://api.test/a?f=%7B%22x%22%3A%5B1%5D%7D',
+    ],
     ['puts the query before a fragment', 'http://api.test/a#top', { p: 2 }, 'http://api.test/a?p=2#top'],
     ['adds nothing for an empty record', 'http://api.test/a?x=1', {}, 'http://api.test/a?x=1'],
   ])('%s', async (_, url, data, expected) => {
     const seen = capture()
     await http.request({ url, data })
-    expect(seen[0].url).toBe(expected)
-    expect(seen[0].method).toBe('GET')
+    expect(seen[0]!.url).toBe(expected)
+    expect(seen[0]!.method).toBe('GET')
   })
 })
 
 describe('request: bodies', () => {
   it.each<[string, Record<string, string>, unknown, string, string | null]>([
-    ['a text is sent unchanged, not quoted', { 'content-type': 'application/json' }, 'QmFzZTY0Q2lwaGVy', 'QmFzZTY0Q2lwaGVy', 'application/json'],
-    ['a record as JSON under the JSON type', { 'Content-Type': 'application/json' }, { a: 1, b: '中' }, '{"a":1,"b":"中"}', 'application/json'],
-    ['a record as form pairs under the form type', { 'content-type': 'application/x-www-form-urlencoded' }, { a: '1 2', b: '&' }, 'a=1%202&b=%26', 'application/x-www-form-urlencoded'],
-    ['the header name in any case', { 'CONTENT-TYPE': 'application/x-www-form-urlencoded; charset=UTF-8' }, { a: 1 }, 'a=1', 'application/x-www-form-urlencoded; charset=UTF-8'],
+    [
+      'a text is sent unchanged, not quoted',
+      { 'content-type': 'application/json' },
+      'QmFzZTY0Q2lwaGVy',
+      'QmFzZTY0Q2lwaGVy',
+      'application/json',
+    ],
+    [
+      'a record as JSON under the JSON type',
+      { 'Content-Type': 'application/json' },
+      { a: 1, b: '中' },
+      '{"a":1,"b":"中"}',
+      'application/json',
+    ],
+    [
+      'a record as form pairs under the form type',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { a: '1 2', b: '&' },
+      'a=1%202&b=%26',
+      'application/x-www-form-urlencoded',
+    ],
+    [
+      'the header name in any case',
+      { 'CONTENT-TYPE': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      { a: 1 },
+      'a=1',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ],
     ['JSON, with its type, when no type is given', {}, { a: 1 }, '{"a":1}', 'application/json'],
   ])('%s', async (_, header, data, body, type) => {
     const seen = capture()
     await http.request({ url: 'http://api.test/p', method: 'POST', header, data })
-    expect(await seen[0].text()).toBe(body)
-    expect(seen[0].headers.get('content-type')).toBe(type)
+    expect(await seen[0]!.text()).toBe(body)
+    expect(seen[0]!.headers.get('content-type')).toBe(type)
   })
 
   it('sends the given headers, numbers as text, and leaves out undefined ones', async () => {
     const seen = capture()
-    await http.request({ url: 'http://api.test/p', method: 'post', header: { 'Authori-zation': 'tok', 'App-version-code': 4006, 'Device-uuid': '', skip: undefined } })
-    expect(seen[0].method).toBe('POST')
-    const h = seen[0].headers
+    await http.request({
+      url: 'http://api.test/p',
+      method: 'post',
+      header: { 'Authori-zation': 'tok', 'App-version-code': 4006, 'Device-uuid': '', skip: undefined },
+    })
+    expect(seen[0]!.method).toBe('POST')
+    const h = seen[0]!.headers
     expect([h.get('authori-zation'), h.get('app-version-code'), h.get('device-uuid')]).toEqual(['tok', '4006', ''])
-    expect(seen[0].headers.has('skip')).toBe(false)
+    expect(seen[0]!.headers.has('skip')).toBe(false)
   })
 })
 
@@ -131,10 +179,10 @@ describe('request: failures', () => {
       (e: unknown) => e,
     )
     await vi.advanceTimersByTimeAsync(59_999)
-    expect(signals[0].aborted).toBe(false)
+    expect(signals[0]!.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toEqual({ errMsg: 'request:fail timeout' })
-    expect(signals[0].aborted).toBe(true)
+    expect(signals[0]!.aborted).toBe(true)
     await vi.advanceTimersByTimeAsync(2_000)
   })
 
@@ -161,10 +209,10 @@ describe('uploadFile', () => {
     })
     expect(res).toEqual({ statusCode: 500, data: '{"code":0,"data":{"url":"u","path":"p"}}' })
     const req = seen[0]
-    expect(req.method).toBe('POST')
-    expect(req.headers.get('authori-zation')).toBe('tok')
-    expect(req.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/)
-    const form = await req.formData()
+    expect(req!.method).toBe('POST')
+    expect(req!.headers.get('authori-zation')).toBe('tok')
+    expect(req!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/)
+    const form = await req!.formData()
     expect(form.get('kind')).toBe('avatar')
     const file = form.get('file') as File
     expect(await file.text()).toBe('\x89PNG')
@@ -172,11 +220,15 @@ describe('uploadFile', () => {
 
   it('rejects a path that reads nothing, and a transport failure, with uploadFile:fail', async () => {
     capture()
-    await expect(http.uploadFile({ url: 'http://api.test/up', filePath: 'blob:nodedata:00000000-0000-0000-0000-000000000000' })).rejects.toMatchObject({
+    await expect(
+      http.uploadFile({ url: 'http://api.test/up', filePath: 'blob:nodedata:00000000-0000-0000-0000-000000000000' }),
+    ).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^uploadFile:fail /),
     })
     setHttpTransport(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(http.uploadFile({ url: 'http://api.test/up', file: new Blob(['x']) })).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to fetch' })
+    await expect(http.uploadFile({ url: 'http://api.test/up', file: new Blob(['x']) })).rejects.toEqual({
+      errMsg: 'uploadFile:fail Failed to fetch',
+    })
   })
 
   it('times out after 60 s', async () => {
@@ -198,6 +250,8 @@ describe('downloadFile', () => {
 
   it('rejects a transport failure with downloadFile:fail', async () => {
     setHttpTransport(() => Promise.reject(new TypeError('network down')))
-    await expect(http.downloadFile({ url: 'http://dl.test/app.apk' })).rejects.toEqual({ errMsg: 'downloadFile:fail network down' })
+    await expect(http.downloadFile({ url: 'http://dl.test/app.apk' })).rejects.toEqual({
+      errMsg: 'downloadFile:fail network down',
+    })
   })
 })

@@ -119,7 +119,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Runs one exchange under a deadline. The deadline rejects even when the transport
  * ignores the abort signal, so a reply after it is never delivered.
  */
-function exchange<T>(kind: string, timeout: number | undefined, fallback: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+function exchange<T>(
+  kind: string,
+  timeout: number | undefined,
+  fallback: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const ms = typeof timeout === 'number' && timeout > 0 ? timeout : fallback
   const ctl = new AbortController()
   return new Promise<T>((resolve, reject) => {

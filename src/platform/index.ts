@@ -1,8 +1,26 @@
 // The phone runtime that pages use in place of the browser's own objects.
-import { router as routerImpl, url as urlOf, type MoveOptions, type MoveResult, type QueryValues, type RouteAddress } from './router'
+import {
+  router as routerImpl,
+  url as urlOf,
+  type MoveOptions,
+  type MoveResult,
+  type QueryValues,
+  type RouteAddress,
+} from './router'
 
 export { parseQuery, resolveAddress } from './router'
-export type { MoveOptions, MoveResult, Interceptor, PageView, Query, BackPressEvent, RouteRegistry, RoutePath, RouteAddress, QueryValues } from './router'
+export type {
+  MoveOptions,
+  MoveResult,
+  Interceptor,
+  PageView,
+  Query,
+  BackPressEvent,
+  RouteRegistry,
+  RoutePath,
+  RouteAddress,
+  QueryValues,
+} from './router'
 
 /** The options of a move to a registered page. */
 export interface RouteMove extends Omit<MoveOptions, 'url'> {
@@ -21,7 +39,10 @@ export type AppRouter = Omit<typeof routerImpl, 'navigateTo' | 'redirectTo' | 'r
 export const router: AppRouter = routerImpl
 
 /** Builds the address of a registered page from its route and query values, encoding each value. */
-export const url: (path: RouteAddress, query?: QueryValues) => RouteAddress = urlOf as (path: RouteAddress, query?: QueryValues) => RouteAddress
+export const url: (path: RouteAddress, query?: QueryValues) => RouteAddress = urlOf as (
+  path: RouteAddress,
+  query?: QueryValues,
+) => RouteAddress
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onBackPress, usePage } from './hooks'
 export { storage } from './storage'
 export { events } from './events'

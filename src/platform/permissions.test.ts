@@ -26,7 +26,10 @@ describe('browser permissions (the device simulator answers)', () => {
     p.setExplanations({ [CAMERA]: '<h4>摄像头权限使用说明</h4>' })
     await expect(p.request(CAMERA)).resolves.toBe(answer)
     expect(log).toEqual(expected)
-    expect(simulatorDouble().lastCall('permission')).toMatchObject({ detail: CAMERA, detailHtml: '<h4>摄像头权限使用说明</h4>' })
+    expect(simulatorDouble().lastCall('permission')).toMatchObject({
+      detail: CAMERA,
+      detailHtml: '<h4>摄像头权限使用说明</h4>',
+    })
   })
 
   it('remembers a grant and a refusal for good like a phone, and asks again after a refusal for now', async () => {
@@ -43,7 +46,11 @@ describe('browser permissions (the device simulator answers)', () => {
     sim.answer('permission', 'denied_always')
     await p.request('android.permission.RECORD_AUDIO')
     await expect(p.request('android.permission.RECORD_AUDIO')).resolves.toBe('denied_always')
-    expect(sim.callsOf('permission').map((c) => c.detail)).toEqual([CAMERA, 'android.permission.RECORD_AUDIO', 'android.permission.RECORD_AUDIO'])
+    expect(sim.callsOf('permission').map((c) => c.detail)).toEqual([
+      CAMERA,
+      'android.permission.RECORD_AUDIO',
+      'android.permission.RECORD_AUDIO',
+    ])
   })
 
   it('turns a refusal for good into a grant when the user enables it on the settings screen', async () => {
@@ -62,7 +69,11 @@ describe('browser permissions (the device simulator answers)', () => {
   it('stops calling a removed listener and survives one that throws', async () => {
     const p = createBrowserPermissions()
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
-    p.addListener({ complete: () => { throw new Error('listener fault') } })
+    p.addListener({
+      complete: () => {
+        throw new Error('listener fault')
+      },
+    })
     const { log, remove } = listen(p)
     remove()
     await expect(p.request(CAMERA)).resolves.toBe('granted')
@@ -77,7 +88,9 @@ describe('permissions double', () => {
     d.setExplanations({ [CAMERA]: 'x' })
     await expect(d.request(CAMERA)).resolves.toBe('denied')
     await expect(d.request('android.permission.READ_PHONE_STATE')).resolves.toBe('granted')
-    await expect(d.request('android.permission.CALL_PHONE')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect(d.request('android.permission.CALL_PHONE')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
     expect(d.requests).toEqual([
       { name: CAMERA, explanation: 'x' },
       { name: 'android.permission.READ_PHONE_STATE', explanation: undefined },

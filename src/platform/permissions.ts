@@ -36,7 +36,10 @@ export interface SystemAnswer {
 export type PermissionAsker = (name: string, explanation: string | undefined) => Promise<SystemAnswer>
 
 /** The listener and explanation handling shared by the browser facility and the test double. */
-export function createPermissions(ask: PermissionAsker, openSettings: () => Promise<void>): PermissionsFacility & {
+export function createPermissions(
+  ask: PermissionAsker,
+  openSettings: () => Promise<void>,
+): PermissionsFacility & {
   readonly explanations: Readonly<Record<string, string>>
   readonly listenerCount: number
 } {

@@ -167,7 +167,11 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
-function callHooks<K extends keyof PageHooks>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+function callHooks<K extends keyof PageHooks>(
+  page: PageInstance,
+  name: K,
+  ...args: Parameters<PageHooks[K][number]>
+): unknown[] {
   const out: unknown[] = []
   for (const fn of [...page.hooks[name]] as Hook[]) {
     out.push(guarded(`${page.route} ${name}`, () => (fn as (...a: unknown[]) => unknown)(...args)))
@@ -239,7 +243,11 @@ export class Router {
     this.interceptors.set(kind, list)
     return () => {
       const l = this.interceptors.get(kind)
-      if (l) this.interceptors.set(kind, l.filter((i) => i !== interceptor))
+      if (l)
+        this.interceptors.set(
+          kind,
+          l.filter((i) => i !== interceptor),
+        )
     }
   }
 

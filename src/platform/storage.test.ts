@@ -16,11 +16,25 @@ const values: Array<[string, unknown]> = [
 ]
 
 describe.each([
-  ['localStorage', () => ({ impl: browserStorage, raw: (k: string) => localStorage.getItem(k), put: (k: string, t: string) => localStorage.setItem(k, t) })],
-  ['memory double', () => {
-    const m = memoryStorage()
-    return { impl: m as StorageFacility, raw: (k: string) => m.raw(k) ?? null, put: (k: string, t: string) => m.setRaw(k, t) }
-  }],
+  [
+    'localStorage',
+    () => ({
+      impl: browserStorage,
+      raw: (k: string) => localStorage.getItem(k),
+      put: (k: string, t: string) => localStorage.setItem(k, t),
+    }),
+  ],
+  [
+    'memory double',
+    () => {
+      const m = memoryStorage()
+      return {
+        impl: m as StorageFacility,
+        raw: (k: string) => m.raw(k) ?? null,
+        put: (k: string, t: string) => m.setRaw(k, t),
+      }
+    },
+  ],
 ])('storage over %s', (_, make) => {
   let raw: (k: string) => string | null
   let put: (k: string, t: string) => void
@@ -81,7 +95,10 @@ describe('failures of localStorage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
   })
 
-  const reported = () => eventsDouble().emittedOf(ERROR_EVENT).map(([r]) => (r as { where: string }).where)
+  const reported = () =>
+    eventsDouble()
+      .emittedOf(ERROR_EVENT)
+      .map(([r]) => (r as { where: string }).where)
 
   it('reports a full quota without throwing and keeps the earlier value', () => {
     storage.set('big', 'old')

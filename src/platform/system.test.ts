@@ -10,12 +10,16 @@ const UA = {
   ipad: 'Mozilla/5.0 (iPad; CPU OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   samsungWebView:
     'Mozilla/5.0 (Linux; Android 13; SM-S9180 Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36',
-  reduced: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  reduced:
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   oldWithLocale:
     'Mozilla/5.0 (Linux; U; Android 4.0.3; zh-cn; HUAWEI C8812 Build/HuaweiC8812) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30',
-  redmi: 'Mozilla/5.0 (Linux; Android 11; Redmi Note 8 Pro) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0 Mobile Safari/537.36',
-  unknownMaker: 'Mozilla/5.0 (Linux; Android 12; 22081212C Build/SKQ1.220303.001; wv) AppleWebKit/537.36 Chrome/99.0 Mobile Safari/537.36',
-  windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+  redmi:
+    'Mozilla/5.0 (Linux; Android 11; Redmi Note 8 Pro) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/96.0 Mobile Safari/537.36',
+  unknownMaker:
+    'Mozilla/5.0 (Linux; Android 12; 22081212C Build/SKQ1.220303.001; wv) AppleWebKit/537.36 Chrome/99.0 Mobile Safari/537.36',
+  windows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
   mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
 }
 
@@ -23,13 +27,41 @@ describe('parseUserAgent', () => {
   it.each<[string, string, DeviceFacts]>([
     ['iPhone', UA.iphone, { brand: 'apple', model: 'iPhone', platform: 'ios', system: 'iOS 16.6', osVersion: '16.6' }],
     ['iPad', UA.ipad, { brand: 'apple', model: 'iPad', platform: 'ios', system: 'iOS 15.0', osVersion: '15.0' }],
-    ['Samsung web view', UA.samsungWebView, { brand: 'samsung', model: 'SM-S9180', platform: 'android', system: 'Android 13', osVersion: '13' }],
-    ['reduced Chrome UA ("K")', UA.reduced, { brand: 'android', model: 'android', platform: 'android', system: 'Android 10', osVersion: '10' }],
-    ['old UA with a locale before the model', UA.oldWithLocale, { brand: 'huawei', model: 'HUAWEI C8812', platform: 'android', system: 'Android 4.0.3', osVersion: '4.0.3' }],
-    ['Redmi', UA.redmi, { brand: 'xiaomi', model: 'Redmi Note 8 Pro', platform: 'android', system: 'Android 11', osVersion: '11' }],
-    ['a model that names no maker', UA.unknownMaker, { brand: 'android', model: '22081212C', platform: 'android', system: 'Android 12', osVersion: '12' }],
-    ['Windows desktop', UA.windows, { brand: 'web', model: 'web', platform: 'web', system: 'Windows 10.0', osVersion: '10.0' }],
-    ['Mac desktop', UA.mac, { brand: 'web', model: 'web', platform: 'web', system: 'macOS 10.15.7', osVersion: '10.15.7' }],
+    [
+      'Samsung web view',
+      UA.samsungWebView,
+      { brand: 'samsung', model: 'SM-S9180', platform: 'android', system: 'Android 13', osVersion: '13' },
+    ],
+    [
+      'reduced Chrome UA ("K")',
+      UA.reduced,
+      { brand: 'android', model: 'android', platform: 'android', system: 'Android 10', osVersion: '10' },
+    ],
+    [
+      'old UA with a locale before the model',
+      UA.oldWithLocale,
+      { brand: 'huawei', model: 'HUAWEI C8812', platform: 'android', system: 'Android 4.0.3', osVersion: '4.0.3' },
+    ],
+    [
+      'Redmi',
+      UA.redmi,
+      { brand: 'xiaomi', model: 'Redmi Note 8 Pro', platform: 'android', system: 'Android 11', osVersion: '11' },
+    ],
+    [
+      'a model that names no maker',
+      UA.unknownMaker,
+      { brand: 'android', model: '22081212C', platform: 'android', system: 'Android 12', osVersion: '12' },
+    ],
+    [
+      'Windows desktop',
+      UA.windows,
+      { brand: 'web', model: 'web', platform: 'web', system: 'Windows 10.0', osVersion: '10.0' },
+    ],
+    [
+      'Mac desktop',
+      UA.mac,
+      { brand: 'web', model: 'web', platform: 'web', system: 'macOS 10.15.7', osVersion: '10.15.7' },
+    ],
     ['empty', '', { brand: 'web', model: 'web', platform: 'web', system: 'unknown', osVersion: '' }],
   ])('%s', (_, ua, facts) => {
     expect(parseUserAgent(ua)).toEqual(facts)
@@ -42,7 +74,8 @@ function defineNavigator(prop: string, value: unknown) {
 
 describe('browser system information', () => {
   afterEach(() => {
-    for (const p of ['userAgent', 'onLine', 'connection', 'language']) delete (navigator as unknown as Record<string, unknown>)[p]
+    for (const p of ['userAgent', 'onLine', 'connection', 'language'])
+      delete (navigator as unknown as Record<string, unknown>)[p]
   })
 
   it('combines the UA, the screen and the app configuration', () => {
@@ -91,7 +124,10 @@ describe('browser system information', () => {
     window.dispatchEvent(new Event('online'))
     off()
     window.dispatchEvent(new Event('offline'))
-    expect(cb.mock.calls).toEqual([[{ isConnected: false, networkType: 'none' }], [{ isConnected: true, networkType: 'unknown' }]])
+    expect(cb.mock.calls).toEqual([
+      [{ isConnected: false, networkType: 'none' }],
+      [{ isConnected: true, networkType: 'unknown' }],
+    ])
   })
 })
 
@@ -111,19 +147,30 @@ describe('browser app runtime', () => {
     const sys = createBrowserSystem()
     expect(sys.openURL(url)).toBe(true)
     expect(open).toHaveBeenCalledTimes(1)
-    expect(open.mock.calls[0].slice(0, 2)).toEqual([url, target])
+    expect(open.mock.calls[0]!.slice(0, 2)).toEqual([url, target])
     expect(sys.lastCalls.openURL).toEqual([url])
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'market://search?q=x', 'market://details?id=a&url=javascript:x', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', '/pages/index/home', ''])(
-    'refuses %j and reports it',
-    (url) => {
-      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-      expect(createBrowserSystem().openURL(url)).toBe(false)
-      expect(open).not.toHaveBeenCalled()
-      expect(eventsDouble().emittedOf(ERROR_EVENT).map(([r]) => (r as { where: string }).where)).toEqual(['system.openURL'])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'market://search?q=x',
+    'market://details?id=a&url=javascript:x',
+    'file:///etc/passwd',
+    'intent://scan#Intent;end',
+    'data:text/html,<b>x</b>',
+    '/pages/index/home',
+    '',
+  ])('refuses %j and reports it', (url) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(createBrowserSystem().openURL(url)).toBe(false)
+    expect(open).not.toHaveBeenCalled()
+    expect(
+      eventsDouble()
+        .emittedOf(ERROR_EVENT)
+        .map(([r]) => (r as { where: string }).where),
+    ).toEqual(['system.openURL'])
+  })
 
   it('hands a market link to the device simulator instead of the browser', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
@@ -142,13 +189,18 @@ describe('browser app runtime', () => {
     vi.stubGlobal('location', { reload })
     const sys = createBrowserSystem()
     const fallback = vi.fn()
-    await expect(sys.openInApp({ pkg: 'com.android.browser', url: 'https://x.test', fallback })).resolves.toMatchObject(outcome)
+    await expect(sys.openInApp({ pkg: 'com.android.browser', url: 'https://x.test', fallback })).resolves.toMatchObject(
+      outcome,
+    )
     expect(fallback).toHaveBeenCalledTimes(fallbacks)
     await expect(sys.installPackage('/downloads/app.apk')).resolves.toMatchObject(outcome)
     await expect(sys.restart()).resolves.toMatchObject(outcome)
     expect(reload).toHaveBeenCalledTimes(1 - fallbacks)
     vi.unstubAllGlobals()
-    expect(sim.lastCall('open-in-app')).toMatchObject({ title: expect.stringContaining('com.android.browser'), detail: 'https://x.test' })
+    expect(sim.lastCall('open-in-app')).toMatchObject({
+      title: expect.stringContaining('com.android.browser'),
+      detail: 'https://x.test',
+    })
     expect(sim.lastCall('install-package')?.detail).toBe('/downloads/app.apk')
     expect(sys.lastCalls).toMatchObject({
       openInApp: [{ pkg: 'com.android.browser', url: 'https://x.test' }],
@@ -182,9 +234,16 @@ describe('system double', () => {
     const sys = systemDouble()
     sys.installedApps.add('com.qihoo.appstore')
     const fallback = vi.fn()
-    await expect(sys.openInApp({ pkg: 'com.tencent.android.qqdownloader', url: 'market://x', fallback })).resolves.toMatchObject({ ok: false })
-    await expect(sys.openInApp({ pkg: 'com.qihoo.appstore', url: 'market://x', fallback })).resolves.toEqual({ ok: true })
+    await expect(
+      sys.openInApp({ pkg: 'com.tencent.android.qqdownloader', url: 'market://x', fallback }),
+    ).resolves.toMatchObject({ ok: false })
+    await expect(sys.openInApp({ pkg: 'com.qihoo.appstore', url: 'market://x', fallback })).resolves.toEqual({
+      ok: true,
+    })
     expect(fallback).toHaveBeenCalledTimes(1)
-    expect(sys.callsOf('openInApp').map(([o]) => (o as { pkg: string }).pkg)).toEqual(['com.tencent.android.qqdownloader', 'com.qihoo.appstore'])
+    expect(sys.callsOf('openInApp').map(([o]) => (o as { pkg: string }).pkg)).toEqual([
+      'com.tencent.android.qqdownloader',
+      'com.qihoo.appstore',
+    ])
   })
 })

@@ -111,10 +111,10 @@ export function parseUserAgent(ua: string): DeviceFacts {
   const apple = /\b(iPhone|iPad|iPod)\b/.exec(ua)
   if (apple) {
     const v = /OS (\d+(?:[_.]\d+)*) like Mac OS X/.exec(ua)
-    const osVersion = v ? v[1].replace(/_/g, '.') : ''
+    const osVersion = v ? (v[1] ?? '').replace(/_/g, '.') : ''
     return {
       brand: 'apple',
-      model: apple[1],
+      model: apple[1] ?? '',
       platform: 'ios',
       system: osVersion ? `iOS ${osVersion}` : 'iOS',
       osVersion,
@@ -122,11 +122,11 @@ export function parseUserAgent(ua: string): DeviceFacts {
   }
   const android = /Android[ /]?([\d.]*)/i.exec(ua)
   if (android) {
-    const osVersion = android[1].replace(/\.$/, '')
+    const osVersion = (android[1] ?? '').replace(/\.$/, '')
     let model = ''
     // "(Linux; Android 13; SM-S9180 Build/TP1A...; wv)": the model is a field after the version;
     // older UAs put the locale ("zh-cn") first; reduced ones say "K", web views add "wv".
-    const fields = /\(([^)]*)\)/.exec(ua)?.[1].split(';').map((f) => f.trim()) ?? []
+    const fields = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(';').map((f) => f.trim()) ?? []
     const at = fields.findIndex((f) => /^Android\b/i.test(f))
     for (const f of at >= 0 ? fields.slice(at + 1) : []) {
       const name = f.replace(/\s*Build\/.*$/i, '').trim()
@@ -146,9 +146,9 @@ export function parseUserAgent(ua: string): DeviceFacts {
   let system = 'unknown'
   let osVersion = ''
   let v: RegExpExecArray | null
-  if ((v = /Windows NT ([\d.]+)/.exec(ua))) [system, osVersion] = [`Windows ${v[1]}`, v[1]]
+  if ((v = /Windows NT ([\d.]+)/.exec(ua))) [system, osVersion] = [`Windows ${v[1]}`, v[1] ?? '']
   else if ((v = /Mac OS X (\d+(?:[_.]\d+)*)/.exec(ua))) {
-    osVersion = v[1].replace(/_/g, '.')
+    osVersion = (v[1] ?? '').replace(/_/g, '.')
     system = `macOS ${osVersion}`
   } else if (/CrOS/.test(ua)) system = 'ChromeOS'
   else if (/Linux/.test(ua)) system = 'Linux'

@@ -30,7 +30,10 @@ afterEach(() => {
 })
 
 /** Runs goToChat and the 200 ms that follow. */
-async function open(client = fakeClient('connected'), ...args: Parameters<typeof goToChat> extends [unknown, ...infer R] ? R : never) {
+async function open(
+  client = fakeClient('connected'),
+  ...args: Parameters<typeof goToChat> extends [unknown, ...infer R] ? R : never
+) {
   await goToChat(client, ...args)
   await vi.advanceTimersByTimeAsync(199)
   const early = [...moves]
@@ -59,8 +62,16 @@ describe('goToChat without a signed-in user', () => {
 describe('goToChat addresses', () => {
   it.each<[string, unknown[], string]>([
     ['peer only', [12, 'A', 'u.png'], '/pages/Message/privateChat?to=12&name=A&avatar=u.png'],
-    ['an inquiry subject', [12, 'A', 'u.png', 'Q1', 'inquiry'], '/pages/Message/privateChat?to=12&name=A&avatar=u.png&subject_id=Q1&subject_type=inquiry'],
-    ['a subject without a kind', [12, 'A', 'u.png', 'Q1'], '/pages/Message/privateChat?to=12&name=A&avatar=u.png&subject_id=Q1&subject_type='],
+    [
+      'an inquiry subject',
+      [12, 'A', 'u.png', 'Q1', 'inquiry'],
+      '/pages/Message/privateChat?to=12&name=A&avatar=u.png&subject_id=Q1&subject_type=inquiry',
+    ],
+    [
+      'a subject without a kind',
+      [12, 'A', 'u.png', 'Q1'],
+      '/pages/Message/privateChat?to=12&name=A&avatar=u.png&subject_id=Q1&subject_type=',
+    ],
     ['an empty subject', [12, 'A', 'u.png', '', 'inquiry'], '/pages/Message/privateChat?to=12&name=A&avatar=u.png'],
     ['a zero subject', [12, 'A', 'u.png', 0, 'inquiry'], '/pages/Message/privateChat?to=12&name=A&avatar=u.png'],
   ])('%s', async (_, args, expected) => {
@@ -70,7 +81,11 @@ describe('goToChat addresses', () => {
   })
 
   it('percent-encodes the peer id, name and avatar, so the chat page reads them back unchanged', async () => {
-    const peer = { to: 'a&b=1', name: '张三#1 & Co?', avatar: 'https://cdn.test/u.png?x-oss-process=image/resize,w_200&y=1' }
+    const peer = {
+      to: 'a&b=1',
+      name: '张三#1 & Co?',
+      avatar: 'https://cdn.test/u.png?x-oss-process=image/resize,w_200&y=1',
+    }
     await open(undefined, peer.to, peer.name, peer.avatar, 'Q 1&x', 'inquiry')
     const [address] = moves
     expect(address).toMatch(/^\/pages\/Message\/privateChat\?to=a%26b%3D1&name=/)
@@ -91,7 +106,10 @@ describe('goToChat by connection status', () => {
     expect(moves).toEqual(['/pages/Message/privateChat?to=12&name=A&avatar=u.png'])
     if (connects) {
       expect(client.connect).toHaveBeenCalledTimes(1)
-      expect(client.connect.mock.calls[0]![0]).toMatchObject({ id: '7', data: { name: '我', avatar: 'https://cdn.test/me.png' } })
+      expect(client.connect.mock.calls[0]![0]).toMatchObject({
+        id: '7',
+        data: { name: '我', avatar: 'https://cdn.test/me.png' },
+      })
     } else expect(client.connect).not.toHaveBeenCalled()
   })
 
@@ -100,7 +118,9 @@ describe('goToChat by connection status', () => {
     const client = fakeClient('connecting')
     await open(client, 12, 'A', 'u.png')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(feedbackDouble().modals.map((m) => m.options)).toEqual([{ title: '提示', content: RESTART_TEXT, confirmText: '重启APP', showCancel: true }])
+    expect(feedbackDouble().modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: RESTART_TEXT, confirmText: '重启APP', showCancel: true },
+    ])
     expect(systemDouble().callsOf('restart')).toHaveLength(confirm ? 1 : 0)
     expect(moves).toEqual([])
     expect(client.connect).not.toHaveBeenCalled()
@@ -145,7 +165,10 @@ describe('chat card addresses', () => {
 
   it.each([
     ['pages/Mine/Enquiries/Inquiry?inquiry_number=Q1', '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q1'],
-    ['/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3', '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3'],
+    [
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3',
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?id=3',
+    ],
     ['https://evil.example/phish', undefined],
     ['javascript:alert(1)', undefined],
     ['/pages/not/registered', undefined],

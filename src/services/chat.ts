@@ -12,7 +12,13 @@ export const CHAT_OPEN_DELAY = 200
 type Value = string | number | null | undefined
 
 /** The chat route; every value is percent-encoded, so a name with "&" or "#" cannot bend the query. */
-export function chatAddress(to: Value, name: Value, avatar: Value, subject_id?: Value, subject_type?: Value): RouteAddress {
+export function chatAddress(
+  to: Value,
+  name: Value,
+  avatar: Value,
+  subject_id?: Value,
+  subject_type?: Value,
+): RouteAddress {
   const query: Record<string, Value> = { to: to ?? '', name: name ?? '', avatar: avatar ?? '' }
   if (subject_id !== undefined && subject_id !== null && subject_id !== '' && subject_id !== 0) {
     query.subject_id = subject_id
@@ -46,7 +52,12 @@ export async function goToChat(
 
   const status = imClient.getConnectionStatus()
   if (status === 'connecting') {
-    const answer = await feedback.showModal({ title: '提示', content: RESTART_TEXT, confirmText: '重启APP', showCancel: true })
+    const answer = await feedback.showModal({
+      title: '提示',
+      content: RESTART_TEXT,
+      confirmText: '重启APP',
+      showCancel: true,
+    })
     if (answer.confirm) void system.restart()
     return
   }

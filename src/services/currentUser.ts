@@ -22,5 +22,12 @@ export interface UserProfile {
 }
 
 export function currentUserOf(p: UserProfile): CurrentUser {
-  return { id: p.userId, name: p.nickname, avatar: p.face, detail_id: p.detail_id, chain_id: p.chain_id, member_level: p.member_level }
+  return {
+    id: p.userId,
+    name: p.nickname,
+    avatar: p.face,
+    detail_id: p.detail_id,
+    chain_id: p.chain_id,
+    member_level: p.member_level,
+  }
 }

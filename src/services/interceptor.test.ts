@@ -8,7 +8,10 @@ import { request } from '@/api/request'
 
 const blank = { render: () => null }
 const routes = () => router.getCurrentPages().map((p) => p.route)
-const moves = () => httpDouble().sent('POST', '/api/site/act').map((r) => r.body)
+const moves = () =>
+  httpDouble()
+    .sent('POST', '/api/site/act')
+    .map((r) => r.body)
 
 beforeEach(async () => {
   router.setup({
@@ -93,7 +96,11 @@ describe('move record privacy', () => {
     storageDouble().set('token', 't')
     await router.reLaunch({ url: '/pages/login/bindingPhone?bindThird=secret' })
     await router.navigateTo({ url: '/pages/login/codeLoginPC?key=k1' })
-    expect(moves().at(-1)).toEqual({ url: '/pages/login/codeLoginPC?key=', referer: 'pages/login/bindingPhone?bindThird=', referer_title: '' })
+    expect(moves().at(-1)).toEqual({
+      url: '/pages/login/codeLoginPC?key=',
+      referer: 'pages/login/bindingPhone?bindThird=',
+      referer_title: '',
+    })
   })
 })
 
@@ -115,7 +122,11 @@ describe('guest moves', () => {
       await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']))
       expect(res.errMsg).toMatch(/fail/)
       expect(moves()).toEqual([
-        { url: '/pages/Mine/Enquiries/Enquiries?status=1', referer: 'pages/index/home?inviteCode=7', referer_title: '' },
+        {
+          url: '/pages/Mine/Enquiries/Enquiries?status=1',
+          referer: 'pages/index/home?inviteCode=7',
+          referer_title: '',
+        },
         { url: '/pages/login/passwordLogin', referer: 'pages/index/home?inviteCode=7', referer_title: '' },
       ])
       await router.navigateBack()
@@ -150,15 +161,23 @@ describe('guest moves', () => {
   it('ends a -902 reply of a guest on the login page, the identity page refused', async () => {
     httpDouble().on('GET', '/api/x', { body: { code: -902, msg: '' } })
     void request({ url: '/api/x' })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']), { timeout: 3000 })
-    expect(moves().map((m) => (m as { url: string }).url)).toEqual(['/pages/SelectIdentity/SelectIdentity', '/pages/login/passwordLogin'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']), {
+      timeout: 3000,
+    })
+    expect(moves().map((m) => (m as { url: string }).url)).toEqual([
+      '/pages/SelectIdentity/SelectIdentity',
+      '/pages/login/passwordLogin',
+    ])
   })
 
   it('logs a move the platform cannot make', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     storageDouble().set('token', 't')
     await router.navigateTo({ url: '/pages/not/there' })
-    expect(log).toHaveBeenCalledWith('navigation failed', expect.objectContaining({ errMsg: expect.stringMatching(/fail/) }))
+    expect(log).toHaveBeenCalledWith(
+      'navigation failed',
+      expect.objectContaining({ errMsg: expect.stringMatching(/fail/) }),
+    )
     expect(routes()).toEqual(['pages/index/home'])
   })
 })

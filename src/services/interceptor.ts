@@ -34,7 +34,7 @@ export const loginWhitelist = [
  * path: a query value that names a guest page must not open a guarded one.
  */
 export function isOpenToGuests(target: string): boolean {
-  const path = target.split('?')[0]
+  const path = target.split('?')[0] ?? ''
   return loginWhitelist.some((prefix) => path.includes(prefix))
 }
 
@@ -68,7 +68,9 @@ function report(target: string): void {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   // The reply is not read; the pipeline shows any failure itself.
-  addUserAction({ url: redactAddress(target), referer: redactAddress(top?.fullPath ?? ''), referer_title: '' }).catch(() => {})
+  addUserAction({ url: redactAddress(target), referer: redactAddress(top?.fullPath ?? ''), referer_title: '' }).catch(
+    () => {},
+  )
 }
 
 const guard: Interceptor = {

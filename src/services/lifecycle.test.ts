@@ -20,30 +20,33 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it.each([['xiaomi'], ['HUAWEI']])('on %s: explanations and a listener, tab bar hidden, device id, then record and check', async (brand) => {
-    vi.useFakeTimers()
-    systemDouble().setInfo({ brand })
-    appLaunch()
-    const perms = permissionsDouble()
-    expect(Object.keys(perms.explanations)).toEqual(Object.keys(permissionTips))
-    expect(Object.keys(permissionTips)).toHaveLength(12)
-    expect(perms.listenerCount).toBe(1)
-    expect(systemDouble().callsOf('hideTabBar')).toHaveLength(1)
-    const id = storageDouble().get('device_uuid')
-    expect(id).toBeTruthy()
+  it.each([['xiaomi'], ['HUAWEI']])(
+    'on %s: explanations and a listener, tab bar hidden, device id, then record and check',
+    async (brand) => {
+      vi.useFakeTimers()
+      systemDouble().setInfo({ brand })
+      appLaunch()
+      const perms = permissionsDouble()
+      expect(Object.keys(perms.explanations)).toEqual(Object.keys(permissionTips))
+      expect(Object.keys(permissionTips)).toHaveLength(12)
+      expect(perms.listenerCount).toBe(1)
+      expect(systemDouble().callsOf('hideTabBar')).toHaveLength(1)
+      const id = storageDouble().get('device_uuid')
+      expect(id).toBeTruthy()
 
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(httpDouble().requests).toEqual([])
-    expect(upgradeCheck).not.toHaveBeenCalled()
-    let sentBeforeCheck = -1
-    vi.mocked(upgradeCheck).mockImplementation(async () => void (sentBeforeCheck = httpDouble().requests.length))
-    await vi.advanceTimersByTimeAsync(1)
-    expect(upgradeCheck).toHaveBeenCalledWith()
-    expect(sentBeforeCheck).toBe(1)
-    expect(httpDouble().last!.body).toMatchObject({ device_uuid: id })
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(upgradeCheck).toHaveBeenCalledTimes(1)
-  })
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(httpDouble().requests).toEqual([])
+      expect(upgradeCheck).not.toHaveBeenCalled()
+      let sentBeforeCheck = -1
+      vi.mocked(upgradeCheck).mockImplementation(async () => void (sentBeforeCheck = httpDouble().requests.length))
+      await vi.advanceTimersByTimeAsync(1)
+      expect(upgradeCheck).toHaveBeenCalledWith()
+      expect(sentBeforeCheck).toBe(1)
+      expect(httpDouble().last!.body).toMatchObject({ device_uuid: id })
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(upgradeCheck).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('on an Apple device: no explanations, listener, report or dialog; the rest as usual', async () => {
     vi.useFakeTimers()
@@ -79,7 +82,13 @@ describe('permission listener', () => {
 
   it('reports a confirmed permission with the lower-cased brand', async () => {
     await permissionsDouble().request(CAMERA)
-    await vi.waitFor(() => expect(httpDouble().sent('POST', '/api/site/confirmPerm').map((r) => r.body)).toEqual([{ brand: 'oppo', name: CAMERA }]))
+    await vi.waitFor(() =>
+      expect(
+        httpDouble()
+          .sent('POST', '/api/site/confirmPerm')
+          .map((r) => r.body),
+      ).toEqual([{ brand: 'oppo', name: CAMERA }]),
+    )
     expect(feedbackDouble().modals).toEqual([])
   })
 
@@ -132,8 +141,14 @@ describe('show', () => {
 
 describe('explanations', () => {
   it('are the titled rich texts of each permission', () => {
-    expect(permissionTips['android.permission.WRITE_EXTERNAL_STORAGE']).toBe(permissionTips['android.permission.READ_EXTERNAL_STORAGE'])
-    expect(permissionTips['android.permission.ACCESS_NETWORK_STATE']).toBe(permissionTips['android.permission.READ_PHONE_STATE'])
-    expect(permissionTips[CAMERA]).toMatch(/^<h4 style="font-size: 40px;">摄像头权限使用说明<\/h4><span style="color: rgb\(101, 99, 99\);">在您使用APP的过程中，会在首页扫一扫功能时/)
+    expect(permissionTips['android.permission.WRITE_EXTERNAL_STORAGE']).toBe(
+      permissionTips['android.permission.READ_EXTERNAL_STORAGE'],
+    )
+    expect(permissionTips['android.permission.ACCESS_NETWORK_STATE']).toBe(
+      permissionTips['android.permission.READ_PHONE_STATE'],
+    )
+    expect(permissionTips[CAMERA]).toMatch(
+      /^<h4 style="font-size: 40px;">摄像头权限使用说明<\/h4><span style="color: rgb\(101, 99, 99\);">在您使用APP的过程中，会在首页扫一扫功能时/,
+    )
   })
 })

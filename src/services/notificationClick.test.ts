@@ -36,18 +36,30 @@ describe('a tap on a notification', () => {
     expect(stack()).toEqual(['pages/index/home', 'pages/Mine/order/index'])
   })
 
-  it('opens nothing when the sender\'s chat is on top and the content names no page', async () => {
+  it("opens nothing when the sender's chat is on top and the content names no page", async () => {
     await router.navigateTo({ url: '/pages/Message/privateChat?to=u2&name=Li' })
     await tap({ content: '你好', senderId: 'u2' })
     expect(stack()).toEqual(['pages/index/home', 'pages/Message/privateChat?to=u2&name=Li'])
   })
 
   it.each<[string, Partial<NotificationClick>, string[]]>([
-    ['a group notification opens the group\'s chat', { scene: 'group', groupId: 'g9', senderId: 'u2' }, ['pages/Message/privateChat?to=g9']],
-    ['another peer\'s chat on top does not count', { senderId: 'u3' }, ['pages/Message/privateChat?to=u3']],
-    ['a page with its query', { content: '/pages/Mine/order/index?status=waitPay' }, ['pages/Mine/order/index?status=waitPay', 'pages/Message/privateChat?to=u2']],
+    [
+      "a group notification opens the group's chat",
+      { scene: 'group', groupId: 'g9', senderId: 'u2' },
+      ['pages/Message/privateChat?to=g9'],
+    ],
+    ["another peer's chat on top does not count", { senderId: 'u3' }, ['pages/Message/privateChat?to=u3']],
+    [
+      'a page with its query',
+      { content: '/pages/Mine/order/index?status=waitPay' },
+      ['pages/Mine/order/index?status=waitPay', 'pages/Message/privateChat?to=u2'],
+    ],
     ['an id is encoded into the address', { senderId: 'a&b=c d' }, ['pages/Message/privateChat?to=a%26b%3Dc%20d']],
-    ['an unknown scene opens only the named page', { scene: 'system', content: '/pages/Mine/order/index' }, ['pages/Mine/order/index']],
+    [
+      'an unknown scene opens only the named page',
+      { scene: 'system', content: '/pages/Mine/order/index' },
+      ['pages/Mine/order/index'],
+    ],
   ])('%s', async (_name, n, opened) => {
     await tap(n)
     expect(stack()).toEqual(['pages/index/home', ...opened])

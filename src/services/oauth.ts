@@ -89,7 +89,8 @@ const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
 
 function failure(err: unknown): OAuthError {
   if (err && typeof err === 'object' && 'errCode' in err) return err as OAuthError
-  const msg = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
+  const msg =
+    err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
   return { errCode: -1, errMsg: msg }
 }
 
@@ -109,7 +110,10 @@ async function provider<T>(path: string, data: Record<string, unknown>): Promise
   }
   const body = res.data
   if (res.statusCode !== 200 || !body || typeof body !== 'object' || !(body.code >= 0)) {
-    throw { errCode: body && typeof body === 'object' ? body.code : res.statusCode, errMsg: body?.msg ?? `provider ${path} failed` }
+    throw {
+      errCode: body && typeof body === 'object' ? body.code : res.statusCode,
+      errMsg: body?.msg ?? `provider ${path} failed`,
+    }
   }
   return body.data
 }
@@ -195,7 +199,9 @@ export async function getUserInfo(service: 'qq' | 'apple'): Promise<{ userInfo: 
   const token = accessTokens.get(service)
   if (!token) throw { errCode: -1, errMsg: 'not signed in' } satisfies OAuthError
   accessTokens.delete(service)
-  return { userInfo: await provider<QqUserInfo | AppleUserInfo>('userInfo', { provider: service, access_token: token }) }
+  return {
+    userInfo: await provider<QqUserInfo | AppleUserInfo>('userInfo', { provider: service, access_token: token }),
+  }
 }
 
 /** The carrier one-tap sign-in: its authorisation view, then the carrier's token for this SIM. */
@@ -210,8 +216,14 @@ export async function loginUniverify(univerifyStyle: UniverifyStyle): Promise<{ 
       title: '运营商一键登录授权页',
       detail: `${terms}\n${t.privacyItems.map((i) => `${i.title}：${i.url}`).join('\n')}`,
       choices: [
-        ...SIM_NUMBERS.map((phone) => ({ label: `本机号码 ${mask(phone)} 一键登录`, value: { ok: true as const, value: phone } })),
-        { label: '其他登录方式', value: { ok: false, errCode: UNIVERIFY_OTHER_LOGIN, errMsg: '用户点击了其他登录方式' } },
+        ...SIM_NUMBERS.map((phone) => ({
+          label: `本机号码 ${mask(phone)} 一键登录`,
+          value: { ok: true as const, value: phone },
+        })),
+        {
+          label: '其他登录方式',
+          value: { ok: false, errCode: UNIVERIFY_OTHER_LOGIN, errMsg: '用户点击了其他登录方式' },
+        },
         { label: '关闭授权页', value: { ok: false, errCode: UNIVERIFY_CLOSED, errMsg: '用户关闭了授权页' } },
         { label: '认证失败', value: { ok: false, errCode: 30006, errMsg: '一键登录失败，请使用其他方式登录' } },
       ],

@@ -9,7 +9,8 @@ beforeEach(() => {
 })
 
 const CAMERA_TEXT = '由于您禁用了访问相机权限，将无法上传图片。如要使用该功能请到权限管理里手动开启'
-const PHONE_TEXT = '由于您禁用了获取手机状态(包括手机号码、IMEI、IMSI权限等)权限，聊天功能将无法使用。如要使用该功能请到权限管理里手动开启'
+const PHONE_TEXT =
+  '由于您禁用了获取手机状态(包括手机号码、IMEI、IMSI权限等)权限，聊天功能将无法使用。如要使用该功能请到权限管理里手动开启'
 
 describe('requestAndroidPermission', () => {
   it.each(['ios', 'web'] as const)('on %s runs the action at once without asking', async (platform) => {
@@ -44,7 +45,9 @@ describe('requestAndroidPermission', () => {
   })
 
   it('shows nothing and runs nothing on a refusal for this time, or when the request fails', async () => {
-    const perms = permissionsDouble().set('android.permission.CAMERA', 'denied').set('android.permission.CALL_PHONE', 'fail')
+    const perms = permissionsDouble()
+      .set('android.permission.CAMERA', 'denied')
+      .set('android.permission.CALL_PHONE', 'fail')
     const action = vi.fn()
     await requestAndroidPermission('CAMERA', action)
     await requestAndroidPermission('CALL_PHONE', action)

@@ -69,7 +69,12 @@ export async function requestAndroidPermission(type: string, onGranted?: () => v
     // The first refusal for good of a run passes silently, except for the phone state, which
     // the chat cannot do without.
     if (key !== 'READ_PHONE_STATE' && count === 1) return
-    const answer = await feedback.showModal({ title: '提示', content: settingsOfferText(row), confirmText: '去设置', showCancel: true })
+    const answer = await feedback.showModal({
+      title: '提示',
+      content: settingsOfferText(row),
+      confirmText: '去设置',
+      showCancel: true,
+    })
     if (answer.confirm) await permissions.openAppSettings()
     return
   }

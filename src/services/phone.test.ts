@@ -5,8 +5,14 @@ import { httpDouble, systemDouble } from '@/platform/testing'
 
 describe('callPhone', () => {
   it('mode 1 asks the backend for a privacy number and resolves with the envelope', async () => {
-    const api = httpDouble().on('POST', '/api/user/callPhone', { body: { code: 0, msg: 'ok', data: { findPhone: '17100001111', second: 60 } } })
-    await expect(callPhone({ phone: '13800000002' }, 1)).resolves.toEqual({ code: 0, msg: 'ok', data: { findPhone: '17100001111', second: 60 } })
+    const api = httpDouble().on('POST', '/api/user/callPhone', {
+      body: { code: 0, msg: 'ok', data: { findPhone: '17100001111', second: 60 } },
+    })
+    await expect(callPhone({ phone: '13800000002' }, 1)).resolves.toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { findPhone: '17100001111', second: 60 },
+    })
     expect(api.last).toMatchObject({ method: 'POST', body: { phone: '13800000002' } })
   })
 

@@ -10,7 +10,10 @@ export const SCAN_SERVICE = 'scan-code'
 
 /** Asks the demo PC site for a fresh login QR code, as a computer showing it would. */
 async function pcLoginCode(): Promise<string> {
-  const res = await http.request<{ code: number; data?: { qr?: string } }>({ url: `${baseApp}/app/qr/createKey`, method: 'POST' })
+  const res = await http.request<{ code: number; data?: { qr?: string } }>({
+    url: `${baseApp}/app/qr/createKey`,
+    method: 'POST',
+  })
   const qr = res.data?.data?.qr
   if (res.statusCode !== 200 || typeof qr !== 'string') throw new Error('no PC login code')
   return qr

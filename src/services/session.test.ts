@@ -22,7 +22,11 @@ describe('signOut', () => {
     events.$emit('getNews', { msg: 1 })
 
     expect(listener).not.toHaveBeenCalled()
-    expect(['token', 'user.chain_id', 'currentUser'].map((k) => storageDouble().get(k))).toEqual([undefined, undefined, undefined])
+    expect(['token', 'user.chain_id', 'currentUser'].map((k) => storageDouble().get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
     expect(storageDouble().get('IDType')).toBe(1)
     // What belongs to the device stays.
     expect(storageDouble().get('device_uuid')).toBe('dev')
@@ -43,6 +47,12 @@ describe('stored keys', () => {
 
   it('name one owner for every key', () => {
     const owners = new Set<Owner>(Object.values(KEY_OWNERS))
-    expect([...owners].sort()).toEqual(['api/token', 'services/device', 'services/lifecycle', 'services/session', 'services/unread'])
+    expect([...owners].sort()).toEqual([
+      'api/token',
+      'services/device',
+      'services/lifecycle',
+      'services/session',
+      'services/unread',
+    ])
   })
 })

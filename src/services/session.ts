@@ -80,7 +80,10 @@ export interface SwitchAccount {
  * Takes the messaging client off line before the user changes; a client that never connected
  * needs nothing. A failed disconnection keeps the user where they are.
  */
-export function leaveMessaging(next: () => void, client: Pick<ImClient, 'getConnectionStatus' | 'disconnect'> = imClient): void {
+export function leaveMessaging(
+  next: () => void,
+  client: Pick<ImClient, 'getConnectionStatus' | 'disconnect'> = imClient,
+): void {
   if (client.getConnectionStatus() === 'connect_failed') return next()
   client.disconnect({
     onSuccess: () => next(),
@@ -128,7 +131,10 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  */
 export function connectMessaging(
   user: MessagingUser,
-  { client = imClient, unlessOnline = false }: { client?: Pick<ImClient, 'getConnectionStatus' | 'connect'>; unlessOnline?: boolean } = {},
+  {
+    client = imClient,
+    unlessOnline = false,
+  }: { client?: Pick<ImClient, 'getConnectionStatus' | 'connect'>; unlessOnline?: boolean } = {},
 ): boolean {
   const status = client.getConnectionStatus()
   const online = status === 'connected' || status === 'reconnected'

@@ -57,7 +57,10 @@ describe.each(Object.keys(PROFILES) as Profile[])('upgrade check on %s', (profil
   it('sends the brand and the installed version code', async () => {
     const api = backend({ ...NEWER, versionCode: 4006 })
     await check(false)
-    expect(api.last?.query).toEqual({ device_vendor: profile === 'apple' ? 'apple' : 'xiaomi', app_version_code: '4006' })
+    expect(api.last?.query).toEqual({
+      device_vendor: profile === 'apple' ? 'apple' : 'xiaomi',
+      app_version_code: '4006',
+    })
   })
 
   it.each<[string, Partial<VersionRecord> | null, boolean, 'nothing' | 'toast' | 'prompt']>([
@@ -82,7 +85,13 @@ describe.each(Object.keys(PROFILES) as Profile[])('upgrade check on %s', (profil
     backend(NEWER)
     await check(false, { confirm: false })
     expect(prompts().map((m) => m.options)).toEqual([
-      { title: '有新版本4.0.7', content: '修复了一些问题', confirmText: '立即更新', cancelText: '稍后更新', showCancel: true },
+      {
+        title: '有新版本4.0.7',
+        content: '修复了一些问题',
+        confirmText: '立即更新',
+        cancelText: '稍后更新',
+        showCancel: true,
+      },
     ])
     expect(sys().calls).toEqual([])
     expect(httpDouble().sent('GET', PACKAGE_URL)).toEqual([])
@@ -111,9 +120,24 @@ describe('upgrade on an Apple device', () => {
   })
 
   it.each<[string, Partial<VersionRecord>, string[][], number]>([
-    ['opens the link whatever the download method', { download_method: 2, download_url: 'https://apps.apple.test/app/id1' }, [['https://apps.apple.test/app/id1']], 0],
-    ['ends the app after opening the link of a forced update', { force: 1, download_url: 'https://apps.apple.test/app/id1' }, [['https://apps.apple.test/app/id1']], 1],
-    ['opens nothing that is not https (and does not end the app)', { force: 1, download_url: 'itms-services://?action=download-manifest' }, [], 0],
+    [
+      'opens the link whatever the download method',
+      { download_method: 2, download_url: 'https://apps.apple.test/app/id1' },
+      [['https://apps.apple.test/app/id1']],
+      0,
+    ],
+    [
+      'ends the app after opening the link of a forced update',
+      { force: 1, download_url: 'https://apps.apple.test/app/id1' },
+      [['https://apps.apple.test/app/id1']],
+      1,
+    ],
+    [
+      'opens nothing that is not https (and does not end the app)',
+      { force: 1, download_url: 'itms-services://?action=download-manifest' },
+      [],
+      0,
+    ],
   ])('%s', async (_, data, opened, exits) => {
     backend({ ...NEWER, ...data })
     await check(false)
@@ -127,12 +151,21 @@ describe('upgrade on an Apple device', () => {
 describe('upgrade on Android by download method', () => {
   it.each<[string, boolean, string[], string[][]]>([
     ['with the browser app', true, ['com.android.browser'], []],
-    ['without the browser app, the default handler', false, ['com.android.browser'], [['https://dl.quvalin.test/page']]],
+    [
+      'without the browser app, the default handler',
+      false,
+      ['com.android.browser'],
+      [['https://dl.quvalin.test/page']],
+    ],
   ])('1 opens a browser %s', async (_, hasBrowser, apps, urls) => {
     if (hasBrowser) sys().installedApps.add('com.android.browser')
     backend({ ...NEWER, download_method: 1, download_url: 'https://dl.quvalin.test/page', force: 1 })
     await check(false)
-    expect(sys().callsOf('openInApp').map(([o]) => (o as { pkg: string }).pkg)).toEqual(apps)
+    expect(
+      sys()
+        .callsOf('openInApp')
+        .map(([o]) => (o as { pkg: string }).pkg),
+    ).toEqual(apps)
     expect(sys().callsOf('openURL')).toEqual(urls)
     // the app keeps running even for a forced update
     expect(sys().callsOf('exit')).toEqual([])
@@ -146,21 +179,36 @@ describe('upgrade on Android by download method', () => {
 
   it.each<[string, string[], string[], string[][]]>([
     ['with the first market app', ['com.tencent.android.qqdownloader'], ['com.tencent.android.qqdownloader'], []],
-    ['with only the second market app', ['com.qihoo.appstore'], ['com.tencent.android.qqdownloader', 'com.qihoo.appstore'], []],
-    ['with neither, the download link in the browser', [], ['com.tencent.android.qqdownloader', 'com.qihoo.appstore', 'com.android.browser'], [['https://dl.quvalin.test/page']]],
-  ])('2 opens the market link by default twice, then at the third confirmation %s', async (_, installed, apps, fallbackUrls) => {
-    for (const a of installed) sys().installedApps.add(a)
-    backend({ ...NEWER, download_method: '2', download_url: 'https://dl.quvalin.test/page' })
-    await check(true)
-    await check(true)
-    expect(sys().callsOf('openURL')).toEqual([[MARKET_LINK], [MARKET_LINK]])
-    expect(sys().callsOf('openInApp')).toEqual([])
-    await check(true)
-    const inApp = sys().callsOf('openInApp').map(([o]) => o as { pkg: string; url: string })
-    expect(inApp.map((o) => o.pkg)).toEqual(apps)
-    expect(inApp.slice(0, 2).every((o) => o.url === MARKET_LINK)).toBe(true)
-    expect(sys().callsOf('openURL').slice(2)).toEqual(fallbackUrls)
-  })
+    [
+      'with only the second market app',
+      ['com.qihoo.appstore'],
+      ['com.tencent.android.qqdownloader', 'com.qihoo.appstore'],
+      [],
+    ],
+    [
+      'with neither, the download link in the browser',
+      [],
+      ['com.tencent.android.qqdownloader', 'com.qihoo.appstore', 'com.android.browser'],
+      [['https://dl.quvalin.test/page']],
+    ],
+  ])(
+    '2 opens the market link by default twice, then at the third confirmation %s',
+    async (_, installed, apps, fallbackUrls) => {
+      for (const a of installed) sys().installedApps.add(a)
+      backend({ ...NEWER, download_method: '2', download_url: 'https://dl.quvalin.test/page' })
+      await check(true)
+      await check(true)
+      expect(sys().callsOf('openURL')).toEqual([[MARKET_LINK], [MARKET_LINK]])
+      expect(sys().callsOf('openInApp')).toEqual([])
+      await check(true)
+      const inApp = sys()
+        .callsOf('openInApp')
+        .map(([o]) => o as { pkg: string; url: string })
+      expect(inApp.map((o) => o.pkg)).toEqual(apps)
+      expect(inApp.slice(0, 2).every((o) => o.url === MARKET_LINK)).toBe(true)
+      expect(sys().callsOf('openURL').slice(2)).toEqual(fallbackUrls)
+    },
+  )
 
   it('2 counts confirmations only, and starts the count again after a restart', async () => {
     backend({ ...NEWER, download_method: 2 })
@@ -183,7 +231,11 @@ describe('upgrade on Android by download method', () => {
     await upgradeCheck(false)
     await vi.waitFor(() => expect(sys().callsOf('installPackage')).toHaveLength(1))
     expect(feedbackDouble().loadings.map((l) => [l.title, l.open])).toEqual([['安装包下载中', false]])
-    expect(feedbackDouble().modals.map((m) => m.options).at(-1)).toEqual({ title: '提示', content: '安装包下载成功，是否确认安装？', showCancel: true })
+    expect(
+      feedbackDouble()
+        .modals.map((m) => m.options)
+        .at(-1),
+    ).toEqual({ title: '提示', content: '安装包下载成功，是否确认安装？', showCancel: true })
     const [path] = sys().callsOf('installPackage')[0]!
     expect(path).toMatch(/^blob:/)
     expect(toasts()).toEqual([])
@@ -213,7 +265,12 @@ describe('upgrade on Android by download method', () => {
     ['a package that is not the published one', () => servePackage(200, PACKAGE + 'tampered'), {}, 1],
     ['a record that publishes no digest', () => servePackage(), { sha256: undefined }, 0],
     ['a malformed digest', () => servePackage(), { sha256: 'abc' }, 0],
-    ['a package address that is not https', () => httpDouble().on('GET', 'http://dl.quvalin.test/a.apk', { body: PACKAGE }), { download_url: 'http://dl.quvalin.test/a.apk' }, 0],
+    [
+      'a package address that is not https',
+      () => httpDouble().on('GET', 'http://dl.quvalin.test/a.apk', { body: PACKAGE }),
+      { download_url: 'http://dl.quvalin.test/a.apk' },
+      0,
+    ],
     ['a transport failure', () => httpDouble().on('GET', PACKAGE_URL, () => httpDouble().fail('reset')), {}, 1],
   ])('3 says 安装包下载失败 and installs nothing for %s', async (_, serve, data, downloads) => {
     serve()

@@ -17,7 +17,9 @@ function fieldOf(root: HTMLElement, name: string): Field | undefined {
   if (byOwn) return byOwn
   const label = [...root.querySelectorAll('label')].find((l) => l.textContent?.trim() === name)
   if (!label) return undefined
-  const target = label.htmlFor ? root.querySelector(`#${CSS.escape(label.htmlFor)}`) : label.querySelector('input, textarea')
+  const target = label.htmlFor
+    ? root.querySelector(`#${CSS.escape(label.htmlFor)}`)
+    : label.querySelector('input, textarea')
   return (target as Field | null) ?? undefined
 }
 
@@ -76,7 +78,9 @@ export async function mountApp(address?: string): Promise<MountedApp> {
       await settle()
     },
     async tap(text) {
-      const candidates = [...top().querySelectorAll<HTMLElement>('button, a, [role="button"], .van-button, [data-tap], view, div, span')]
+      const candidates = [
+        ...top().querySelectorAll<HTMLElement>('button, a, [role="button"], .van-button, [data-tap], view, div, span'),
+      ]
       const el = candidates.find((c) => c.textContent?.trim() === text)
       if (!el) throw new Error(`nothing to tap with the text "${text}" on ${router.top?.route}`)
       el.click()

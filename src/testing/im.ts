@@ -30,7 +30,12 @@ let enabled = true
 function createImDouble(): ImDouble {
   const hub = createMemoryHub()
   let token: string | undefined
-  const real = createImClient(imSettings, { transport: hub.transport, token: () => token, banner: false, reconnectDelays: [10] })
+  const real = createImClient(imSettings, {
+    transport: hub.transport,
+    token: () => token,
+    banner: false,
+    reconnectDelays: [10],
+  })
   const double: ImDouble = {
     hub,
     real,

@@ -79,7 +79,8 @@ describe('bankList', () => {
     const chosen: BankTypeOption[] = []
     const wrapper = mount(
       defineComponent({
-        setup: () => () => h(BankList, { bankTypeList: list.value, onOnBankInfo: (b: BankTypeOption) => chosen.push(b) }),
+        setup: () => () =>
+          h(BankList, { bankTypeList: list.value, onOnBankInfo: (b: BankTypeOption) => chosen.push(b) }),
       }),
     )
     list.value = banks(true)

@@ -14,7 +14,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const number = (findPhone: string, second: number | string): Reply => ({ body: { code: 0, msg: '', data: { findPhone, second } } })
+const number = (findPhone: string, second: number | string): Reply => ({
+  body: { code: 0, msg: '', data: { findPhone, second } },
+})
 
 /** Answers the privacy-number requests in turn; a held answer waits until released. */
 function backend(...answers: Reply[]) {
@@ -70,7 +72,10 @@ function page(initial: { direction?: string } = {}) {
     count: () => wrapper.find('.call-phone__count').text(),
     dial: () => wrapper.findAll('button').find((b) => b.text() === '拨打')!,
     cancel: () => wrapper.findAll('button').find((b) => b.text() === '取消')!,
-    dialled: () => systemDouble().callsOf('openURL').map((a) => a[0]),
+    dialled: () =>
+      systemDouble()
+        .callsOf('openURL')
+        .map((a) => a[0]),
   }
 }
 
@@ -79,15 +84,46 @@ describe('callPhoneView', () => {
     backend(number('17000000001', 600))
     const p = page()
     await p.open('13800000002')
-    expect(httpDouble().sent('POST', CALL).map((r) => r.body)).toEqual([{ phone: '13800000002' }])
+    expect(
+      httpDouble()
+        .sent('POST', CALL)
+        .map((r) => r.body),
+    ).toEqual([{ phone: '13800000002' }])
     expect(p.wrapper.text()).toContain('为保护双方隐私，此号码10分钟内有效，请尽快拨打')
     expect(p.number()).toBe('17000000001')
   })
 
   it.each<[string, number | string, Array<[number, string]>]>([
-    ['600 seconds', 600, [[0, '600s'], [1000, '599s'], [598000, '1s'], [1000, '0s'], [5000, '0s']]],
-    ['0 seconds', 0, [[0, '0s'], [1000, '0s'], [3000, '0s']]],
-    ['a text of digits', '3', [[0, '3s'], [1000, '2s'], [2000, '0s'], [1000, '0s']]],
+    [
+      '600 seconds',
+      600,
+      [
+        [0, '600s'],
+        [1000, '599s'],
+        [598000, '1s'],
+        [1000, '0s'],
+        [5000, '0s'],
+      ],
+    ],
+    [
+      '0 seconds',
+      0,
+      [
+        [0, '0s'],
+        [1000, '0s'],
+        [3000, '0s'],
+      ],
+    ],
+    [
+      'a text of digits',
+      '3',
+      [
+        [0, '3s'],
+        [1000, '2s'],
+        [2000, '0s'],
+        [1000, '0s'],
+      ],
+    ],
   ])('counts %s down in whole seconds to "0s"', async (_n, second, steps) => {
     backend(number('17000000001', second))
     const p = page()
@@ -142,7 +178,11 @@ describe('callPhoneView', () => {
     b.release()
     await p.settle()
     expect([p.number(), p.count()]).toEqual(['17000000009', '300s'])
-    expect(httpDouble().sent('POST', CALL).map((r) => r.body)).toEqual([{ phone: '13800000002' }, { phone: '13800000003' }])
+    expect(
+      httpDouble()
+        .sent('POST', CALL)
+        .map((r) => r.body),
+    ).toEqual([{ phone: '13800000002' }, { phone: '13800000003' }])
   })
 
   it('drops an answer to a request made before the last close', async () => {

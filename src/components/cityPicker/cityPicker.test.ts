@@ -11,7 +11,12 @@ function form(initial: Array<number | string> = [0, 0, 0]) {
   const picker = ref<{ show(): void }>()
   const wrapper = mount(
     defineComponent({
-      setup: () => () => h(CityPicker, { ref: picker, defaultValue: defaultValue.value, onOnConfirm: (c: RegionChoice) => choices.push(c) }),
+      setup: () => () =>
+        h(CityPicker, {
+          ref: picker,
+          defaultValue: defaultValue.value,
+          onOnConfirm: (c: RegionChoice) => choices.push(c),
+        }),
     }),
   )
   const settle = async () => {
@@ -29,11 +34,18 @@ function form(initial: Array<number | string> = [0, 0, 0]) {
       picker.value!.show()
       await settle()
     },
-    shown: () => wrapper.find('.van-popup').exists() && (wrapper.find('.van-popup').element as HTMLElement).style.display !== 'none',
+    shown: () =>
+      wrapper.find('.van-popup').exists() &&
+      (wrapper.find('.van-popup').element as HTMLElement).style.display !== 'none',
     /** The labels of a column. */
-    labels: (i: number) => column(i).findAll('.van-picker-column__item').map((o) => o.text()),
+    labels: (i: number) =>
+      column(i)
+        .findAll('.van-picker-column__item')
+        .map((o) => o.text()),
     async choose(i: number, label: string) {
-      const option = column(i).findAll('.van-picker-column__item').find((o) => o.text() === label)!
+      const option = column(i)
+        .findAll('.van-picker-column__item')
+        .find((o) => o.text() === label)!
       await option.trigger('click')
       await settle()
     },
@@ -51,13 +63,42 @@ function form(initial: Array<number | string> = [0, 0, 0]) {
 
 describe('cityPicker: presets from stored ids', () => {
   it.each<[string, Array<number | string>, RegionChoice]>([
-    ['安徽 合肥 包河区', [3, 3401, 3405], { provinceId: 3, cityId: 3401, districtId: 3405, regionName: '安徽省 合肥市 包河区' }],
+    [
+      '安徽 合肥 包河区',
+      [3, 3401, 3405],
+      { provinceId: 3, cityId: 3401, districtId: 3405, regionName: '安徽省 合肥市 包河区' },
+    ],
     ['a fresh picker', [0, 0, 0], { provinceId: 2, cityId: 2, districtId: 500, regionName: '北京市 东城区' }],
-    ['an unknown city: first city and district', [6, 99999, 0], { provinceId: 6, cityId: 76, districtId: 692, regionName: '广东省 广州市 从化市' }],
-    ['ids given as texts', ['3', '36', '398'], { provinceId: 3, cityId: 36, districtId: 398, regionName: '安徽省 安庆市 迎江区' }],
-    ['a province id that is not above 0', [0, 36, 398], { provinceId: 2, cityId: 2, districtId: 500, regionName: '北京市 东城区' }],
-    ['an unknown province: the first province', [99, 0, 0], { provinceId: 2, cityId: 2, districtId: 500, regionName: '北京市 东城区' }],
-    ['上海 and a district', [25, 25, 0], { provinceId: 25, cityId: 25, districtId: expect.any(Number), regionName: expect.stringMatching(/^上海市 \S+区$/) }],
+    [
+      'an unknown city: first city and district',
+      [6, 99999, 0],
+      { provinceId: 6, cityId: 76, districtId: 692, regionName: '广东省 广州市 从化市' },
+    ],
+    [
+      'ids given as texts',
+      ['3', '36', '398'],
+      { provinceId: 3, cityId: 36, districtId: 398, regionName: '安徽省 安庆市 迎江区' },
+    ],
+    [
+      'a province id that is not above 0',
+      [0, 36, 398],
+      { provinceId: 2, cityId: 2, districtId: 500, regionName: '北京市 东城区' },
+    ],
+    [
+      'an unknown province: the first province',
+      [99, 0, 0],
+      { provinceId: 2, cityId: 2, districtId: 500, regionName: '北京市 东城区' },
+    ],
+    [
+      '上海 and a district',
+      [25, 25, 0],
+      {
+        provinceId: 25,
+        cityId: 25,
+        districtId: expect.any(Number),
+        regionName: expect.stringMatching(/^上海市 \S+区$/),
+      },
+    ],
   ])('%s', async (_n, ids, choice) => {
     const f = form(ids)
     await f.show()
@@ -129,6 +170,10 @@ describe('cityPicker: moving the columns', () => {
     expect(f.choices).toEqual([])
     expect(f.shown()).toBe(false)
     await f.show()
-    expect((await f.confirm())).toMatchObject({ provinceId: 3, cityId: 49, regionName: expect.stringMatching(/^安徽省 芜湖市 /) })
+    expect(await f.confirm()).toMatchObject({
+      provinceId: 3,
+      cityId: 49,
+      regionName: expect.stringMatching(/^安徽省 芜湖市 /),
+    })
   })
 })

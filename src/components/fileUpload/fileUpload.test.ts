@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { baseApi } from '@/config'
-import { feedbackDouble, httpDouble, storageDouble, systemDouble, type RecordedRequest, type MultipartBody } from '@/platform/testing'
+import {
+  feedbackDouble,
+  httpDouble,
+  storageDouble,
+  systemDouble,
+  type RecordedRequest,
+  type MultipartBody,
+} from '@/platform/testing'
 import { apiUser_uploadFile } from '@/api'
 import FileUpload from './fileUpload.vue'
 
@@ -32,7 +39,9 @@ function backend() {
       case 'lost':
         return httpDouble().fail('connection reset')
       default:
-        return { body: { code: 0, msg: '上传成功', data: { url: `https://oss.test/${stored}`, path: `/uploads/${stored}` } } }
+        return {
+          body: { code: 0, msg: '上传成功', data: { url: `https://oss.test/${stored}`, path: `/uploads/${stored}` } },
+        }
     }
   })
 }
@@ -64,7 +73,11 @@ function host(props: Record<string, unknown> = {}, initial: UploadItem[] = []) {
   const reports: UploadItem[][] = []
   const Host = defineComponent({
     setup: () => () =>
-      h(FileUpload, { fileList: list.value, ...props, onFileListChanged: (l: UploadItem[]) => reports.push(l.map((e) => ({ ...e }))) }),
+      h(FileUpload, {
+        fileList: list.value,
+        ...props,
+        onFileListChanged: (l: UploadItem[]) => reports.push(l.map((e) => ({ ...e }))),
+      }),
   })
   const wrapper = mount(Host)
   return { wrapper, list, reports, view: () => wrapper.findComponent(FileUpload) }
@@ -75,16 +88,30 @@ const urls = (list: UploadItem[]) => list.map((e) => e.url)
 describe('fileUpload: a pick', () => {
   it.each<[string, string[], string[], string[]]>([
     ['all stored', ['a-ok.png', 'b-ok.png'], ['https://oss.test/a.png', 'https://oss.test/b.png'], []],
-    ['the second refused by the backend', ['a-ok.png', 'b-refused.png', 'c-ok.png'], ['https://oss.test/a.png', 'https://oss.test/c.png'], ['不支持的文件类型']],
-    ['the second lost in transport', ['a-ok.png', 'b-lost.png', 'c-ok.png'], ['https://oss.test/a.png', 'https://oss.test/c.png'], ['上传失败']],
+    [
+      'the second refused by the backend',
+      ['a-ok.png', 'b-refused.png', 'c-ok.png'],
+      ['https://oss.test/a.png', 'https://oss.test/c.png'],
+      ['不支持的文件类型'],
+    ],
+    [
+      'the second lost in transport',
+      ['a-ok.png', 'b-lost.png', 'c-ok.png'],
+      ['https://oss.test/a.png', 'https://oss.test/c.png'],
+      ['上传失败'],
+    ],
     ['every file refused', ['a-refused.png', 'b-lost.png'], [], ['不支持的文件类型', '上传失败']],
   ])('%s: the list keeps the stored files in pick order and is reported once', async (_name, names, stored, toasts) => {
     backend()
     const { wrapper, list, reports } = host({ maxCount: 9 })
-    await pick(wrapper, names.map((n) => picture(n)))
+    await pick(
+      wrapper,
+      names.map((n) => picture(n)),
+    )
 
     expect(urls(list.value)).toEqual(stored)
-    for (const e of list.value) expect(e).toMatchObject({ status: 'success', message: '', path: expect.stringMatching(/^\/uploads\//) })
+    for (const e of list.value)
+      expect(e).toMatchObject({ status: 'success', message: '', path: expect.stringMatching(/^\/uploads\//) })
     expect(reports).toEqual([list.value])
     expect(feedbackDouble().toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((t) => [t, 'none']))
     // One after another, in pick order, each with the token and the file in the "file" field.
@@ -93,7 +120,9 @@ describe('fileUpload: a pick', () => {
 
   it('drops an entry whose upload fails without an answer and goes on with the rest', async () => {
     // What the upload gives for a reply that is no envelope (an HTML error page of a proxy, say).
-    vi.mocked(apiUser_uploadFile).mockImplementationOnce(() => Promise.reject({ errMsg: 'uploadFile:fail reply is not JSON' }))
+    vi.mocked(apiUser_uploadFile).mockImplementationOnce(() =>
+      Promise.reject({ errMsg: 'uploadFile:fail reply is not JSON' }),
+    )
     backend()
     const { wrapper, list, reports, view } = host({ maxCount: 9 })
     await pick(wrapper, [picture('a-not-json.png'), picture('b-ok.png')])
@@ -128,7 +157,9 @@ describe('fileUpload: a pick', () => {
     expect(urls(list.value)).toEqual(['https://oss.test/a.png', 'https://oss.test/b.png'])
     expect(list.value[0]!.file).toBeInstanceOf(File)
     // The thumbnails now show the stored files, not the local ones.
-    expect(wrapper.findAll('.van-uploader__preview-image img').map((i) => i.attributes('src'))).toEqual(urls(list.value))
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((i) => i.attributes('src'))).toEqual(
+      urls(list.value),
+    )
     expect((view().vm as unknown as { uploading: boolean }).uploading).toBe(false)
     expect(reports).toHaveLength(1)
   })
@@ -148,7 +179,10 @@ describe('fileUpload: a pick', () => {
     expect((view().vm as unknown as { uploading: boolean }).uploading).toBe(true)
     release()
     await settle()
-    expect(reports.map((r) => r.map((e) => e.status))).toEqual([['uploading', 'success'], ['success', 'success']])
+    expect(reports.map((r) => r.map((e) => e.status))).toEqual([
+      ['uploading', 'success'],
+      ['success', 'success'],
+    ])
     expect(urls(list.value)).toEqual(['https://oss.test/a.png', 'https://oss.test/b.png'])
     expect((view().vm as unknown as { uploading: boolean }).uploading).toBe(false)
   })
@@ -174,7 +208,9 @@ describe('fileUpload: a pick', () => {
     backend()
     const own: UploadItem[] = [{ url: 'https://oss.test/kept.png' }]
     const reports: UploadItem[][] = []
-    const wrapper = mount(FileUpload, { props: { fileList: own, maxCount: '6', onFileListChanged: (l: UploadItem[]) => reports.push(l) } })
+    const wrapper = mount(FileUpload, {
+      props: { fileList: own, maxCount: '6', onFileListChanged: (l: UploadItem[]) => reports.push(l) },
+    })
     await pick(wrapper, [picture('a-ok.png')])
     expect(urls(own)).toEqual(['https://oss.test/kept.png', 'https://oss.test/a.png'])
     expect(reports[0]).toBe(own)
@@ -226,13 +262,19 @@ describe('fileUpload: limits and removal', () => {
     backend()
     const { wrapper, list } = host({ maxCount })
     expect(wrapper.find('input[type="file"]').attributes('multiple')).toBe(multiple ? '' : undefined)
-    await pick(wrapper, Array.from({ length: 12 }, (_, i) => picture(`f${i}-ok.png`)))
+    await pick(
+      wrapper,
+      Array.from({ length: 12 }, (_, i) => picture(`f${i}-ok.png`)),
+    )
     expect(list.value).toHaveLength(most)
     expect(wrapper.find('.van-uploader__upload').attributes('style')).toContain('display: none')
   })
 
   it('removes the tapped entry and reports the shortened list at once, down to an empty one', async () => {
-    const { wrapper, list, reports } = host({ maxCount: 3 }, [{ url: 'https://oss.test/1.png' }, { url: 'https://oss.test/2.png' }])
+    const { wrapper, list, reports } = host({ maxCount: 3 }, [
+      { url: 'https://oss.test/1.png' },
+      { url: 'https://oss.test/2.png' },
+    ])
     await wrapper.findAll('.van-uploader__preview-delete')[0]!.trigger('click')
     expect(urls(list.value)).toEqual(['https://oss.test/2.png'])
     await wrapper.findAll('.van-uploader__preview-delete')[0]!.trigger('click')
@@ -253,7 +295,9 @@ describe('fileUpload: limits and removal', () => {
   it('keeps the count and the tile text it had at creation', async () => {
     const props = ref<Record<string, unknown>>({ maxCount: 1, uploadText: '上传照片' })
     const list = ref<UploadItem[]>([])
-    const wrapper = mount(defineComponent({ setup: () => () => h(FileUpload, { fileList: list.value, ...props.value }) }))
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(FileUpload, { fileList: list.value, ...props.value }) }),
+    )
     props.value = { maxCount: 9, uploadText: '上传视频' }
     await nextTick()
     expect(wrapper.find('.van-uploader__upload-text').text()).toBe('上传照片')
@@ -268,7 +312,11 @@ describe('fileUpload: view-only and sources', () => {
   ])('view-only %s: no picking, no delete marks, the entries stay', async (_n, atStart) => {
     const onlyView = ref(atStart)
     const list = ref<UploadItem[]>([{ url: 'https://oss.test/1.png' }])
-    const wrapper = mount(defineComponent({ setup: () => () => h(FileUpload, { fileList: list.value, onlyView: onlyView.value, maxCount: 3 }) }))
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => h(FileUpload, { fileList: list.value, onlyView: onlyView.value, maxCount: 3 }),
+      }),
+    )
     onlyView.value = true
     await nextTick()
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
@@ -287,7 +335,9 @@ describe('fileUpload: view-only and sources', () => {
     const wrapper = mount(FileUpload, { props: { capture } })
     expect(wrapper.find('.file-upload').attributes('data-sources')).toBe(offered)
     // Only a camera-only pick tells the browser to open the camera.
-    expect(wrapper.find('input[type="file"]').attributes('capture')).toBe(offered === 'camera' ? 'environment' : undefined)
+    expect(wrapper.find('input[type="file"]').attributes('capture')).toBe(
+      offered === 'camera' ? 'environment' : undefined,
+    )
   })
 
   it.each([

@@ -78,7 +78,11 @@ describe('messageVerify: the code', () => {
     const c = cashier()
     expect(c.codeButton().text()).toBe('获取验证码')
     await c.getCode()
-    expect(httpDouble().sent('POST', APPLY).map((r) => r.body)).toEqual([{ cardId: '7', payment_no: 'P2024001' }])
+    expect(
+      httpDouble()
+        .sent('POST', APPLY)
+        .map((r) => r.body),
+    ).toEqual([{ cardId: '7', payment_no: 'P2024001' }])
     expect(feedbackDouble().loadings.map((l) => l.title)).toEqual(['正在获取验证码'])
     expect(feedbackDouble().loading).toBeUndefined()
     expect(titles()).toEqual([['验证码已发送', 'none']])
@@ -97,8 +101,16 @@ describe('messageVerify: the code', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['refused by the backend', () => httpDouble().on('POST', APPLY, { body: { code: -1, msg: '银行卡状态异常', data: null } }), '银行卡状态异常'],
-    ['lost in transport', () => httpDouble().on('POST', APPLY, httpDouble().fail('connection reset')), 'request:fail connection reset'],
+    [
+      'refused by the backend',
+      () => httpDouble().on('POST', APPLY, { body: { code: -1, msg: '银行卡状态异常', data: null } }),
+      '银行卡状态异常',
+    ],
+    [
+      'lost in transport',
+      () => httpDouble().on('POST', APPLY, httpDouble().fail('connection reset')),
+      'request:fail connection reset',
+    ],
     ['offline', () => storageDouble().set('networkType', 'none'), '网络连接错误'],
   ])('a code request %s closes the waiting box and starts no count-down', async (_n, arrange, toast) => {
     arrange()
@@ -148,15 +160,27 @@ describe('messageVerify: paying and cancelling', () => {
 
   it('confirms with the code as typed and relaunches to the success page of that payment', async () => {
     httpDouble().on('POST', CONFIRM, ok)
-    httpDouble().on('GET', RESULT, { body: { code: 0, msg: '', data: { amount: '128.00', orderType: 'pifa', orderNo: 'G1' } } })
+    httpDouble().on('GET', RESULT, {
+      body: { code: 0, msg: '', data: { amount: '128.00', orderType: 'pifa', orderNo: 'G1' } },
+    })
     const app = await mountApp('/pages/Mine/Setup/Setup')
     const c = cashier()
     await c.type(' 123456 ')
     await c.pay()
     await vi.waitFor(() => expect(app.top().textContent).toContain('￥128.00'))
-    expect(httpDouble().sent('POST', CONFIRM).map((r) => r.body)).toEqual([{ cardId: '7', payment_no: 'P2024001', smsCode: ' 123456 ' }])
-    expect(router.getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/index/Details/payment/success?paymentNo=P2024001'])
-    expect(httpDouble().sent('GET', RESULT).map((r) => r.query)).toEqual([{ payment_no: 'P2024001' }])
+    expect(
+      httpDouble()
+        .sent('POST', CONFIRM)
+        .map((r) => r.body),
+    ).toEqual([{ cardId: '7', payment_no: 'P2024001', smsCode: ' 123456 ' }])
+    expect(router.getCurrentPages().map((p) => p.fullPath)).toEqual([
+      'pages/index/Details/payment/success?paymentNo=P2024001',
+    ])
+    expect(
+      httpDouble()
+        .sent('GET', RESULT)
+        .map((r) => r.query),
+    ).toEqual([{ payment_no: 'P2024001' }])
     expect(app.top().textContent).toContain('P2024001')
     app.unmount()
   })
@@ -181,7 +205,11 @@ describe('messageVerify: paying and cancelling', () => {
     await c.type('111111')
     await c.pay()
     await c.pay()
-    expect(httpDouble().sent('POST', CONFIRM).map((r) => r.body)).toEqual([
+    expect(
+      httpDouble()
+        .sent('POST', CONFIRM)
+        .map((r) => r.body),
+    ).toEqual([
       { cardId: '7', payment_no: 'P2024001', smsCode: '111111' },
       { cardId: '7', payment_no: 'P2024001', smsCode: '111111' },
     ])
@@ -191,7 +219,11 @@ describe('messageVerify: paying and cancelling', () => {
 
   it.each([
     ['"取消"', (c: ReturnType<typeof cashier>) => c.cancel(), 0],
-    ['a tap on the dimmed layer', (c: ReturnType<typeof cashier>) => c.wrapper.find('.van-overlay').trigger('click'), 1],
+    [
+      'a tap on the dimmed layer',
+      (c: ReturnType<typeof cashier>) => c.wrapper.find('.van-overlay').trigger('click'),
+      1,
+    ],
   ])('%s clears the code and sends cancelMessage false', async (_n, act, pageTaps) => {
     const c = cashier()
     await c.type('1234')

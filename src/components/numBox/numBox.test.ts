@@ -46,18 +46,83 @@ function box(initial: Props = {}) {
       vi.advanceTimersByTime(ms)
       await flushPromises()
     },
-    bound: (sign: '-' | '+') => wrapper.find(sign === '+' ? '.num-box__plus' : '.num-box__minus').classes('num-box__button--bound'),
+    bound: (sign: '-' | '+') =>
+      wrapper.find(sign === '+' ? '.num-box__plus' : '.num-box__minus').classes('num-box__button--bound'),
   }
 }
 
 describe('numBox: steps', () => {
   it.each<[string, Props, Array<'-' | '+'>, string, Array<[string, unknown]>]>([
-    ['defaults, "-" at the lower bound', {}, ['-'], '1', [['input', 1], ['change', 1]]],
-    ['defaults, "+"', {}, ['+'], '2', [['input', '2'], ['change', '2']]],
-    ['step 0.5', { step: 0.5 }, ['+', '+'], '2.0', [['input', '1.5'], ['change', '1.5'], ['input', '2.0'], ['change', '2.0']]],
-    ['two decimals with step 1', { decimalLength: 2 }, ['+'], '2.00', [['input', '2.00'], ['change', '2.00']]],
-    ['a step past the upper bound', { value: 9, step: 2, maxValue: 10 }, ['+', '+'], '11', [['input', '11'], ['change', '11'], ['input', '11'], ['change', '11']]],
-    ['"-" above the lower bound', { value: 5, minValue: 2 }, ['-', '-', '-', '-'], '2', [['input', '4'], ['change', '4'], ['input', '3'], ['change', '3'], ['input', '2'], ['change', '2'], ['input', '2'], ['change', '2']]],
+    [
+      'defaults, "-" at the lower bound',
+      {},
+      ['-'],
+      '1',
+      [
+        ['input', 1],
+        ['change', 1],
+      ],
+    ],
+    [
+      'defaults, "+"',
+      {},
+      ['+'],
+      '2',
+      [
+        ['input', '2'],
+        ['change', '2'],
+      ],
+    ],
+    [
+      'step 0.5',
+      { step: 0.5 },
+      ['+', '+'],
+      '2.0',
+      [
+        ['input', '1.5'],
+        ['change', '1.5'],
+        ['input', '2.0'],
+        ['change', '2.0'],
+      ],
+    ],
+    [
+      'two decimals with step 1',
+      { decimalLength: 2 },
+      ['+'],
+      '2.00',
+      [
+        ['input', '2.00'],
+        ['change', '2.00'],
+      ],
+    ],
+    [
+      'a step past the upper bound',
+      { value: 9, step: 2, maxValue: 10 },
+      ['+', '+'],
+      '11',
+      [
+        ['input', '11'],
+        ['change', '11'],
+        ['input', '11'],
+        ['change', '11'],
+      ],
+    ],
+    [
+      '"-" above the lower bound',
+      { value: 5, minValue: 2 },
+      ['-', '-', '-', '-'],
+      '2',
+      [
+        ['input', '4'],
+        ['change', '4'],
+        ['input', '3'],
+        ['change', '3'],
+        ['input', '2'],
+        ['change', '2'],
+        ['input', '2'],
+        ['change', '2'],
+      ],
+    ],
   ])('%s', async (_n, props, taps, shown, events) => {
     const b = box(props)
     for (const t of taps) await b.tap(t)
@@ -79,11 +144,47 @@ describe('numBox: steps', () => {
 describe('numBox: typed entries', () => {
   it.each<[string, Props, string[], string, Array<[string, unknown]>]>([
     ['below the lower bound', { minValue: 1 }, ['0'], '1', [['input', '1']]],
-    ['above the upper bound', { maxValue: 20, value: 5 }, ['25'], '20', [['input', '20'], ['change', '20']]],
-    ['integer mode, a decimal within the bounds', { integer: true, value: 5, maxValue: 10 }, ['7.9'], '7', [['input', '7'], ['change', '7']]],
+    [
+      'above the upper bound',
+      { maxValue: 20, value: 5 },
+      ['25'],
+      '20',
+      [
+        ['input', '20'],
+        ['change', '20'],
+      ],
+    ],
+    [
+      'integer mode, a decimal within the bounds',
+      { integer: true, value: 5, maxValue: 10 },
+      ['7.9'],
+      '7',
+      [
+        ['input', '7'],
+        ['change', '7'],
+      ],
+    ],
     ['integer mode, the whole part unchanged', { integer: true, value: 7 }, ['7.9'], '7', [['input', '7']]],
-    ['within the bounds, kept as typed', { value: 1, step: 0.5 }, ['3'], '3', [['input', '3'], ['change', '3']]],
-    ['a burst: only the last keystroke counts', { maxValue: 1000 }, ['1', '12', '123'], '123', [['input', '123'], ['change', '123']]],
+    [
+      'within the bounds, kept as typed',
+      { value: 1, step: 0.5 },
+      ['3'],
+      '3',
+      [
+        ['input', '3'],
+        ['change', '3'],
+      ],
+    ],
+    [
+      'a burst: only the last keystroke counts',
+      { maxValue: 1000 },
+      ['1', '12', '123'],
+      '123',
+      [
+        ['input', '123'],
+        ['change', '123'],
+      ],
+    ],
   ])('%s', async (_n, props, entries, shown, events) => {
     const b = box(props)
     await b.type(...entries)
@@ -100,7 +201,10 @@ describe('numBox: typed entries', () => {
     await b.wait(2000)
     expect(b.events).toEqual([])
     await b.tap('+')
-    expect(b.events).toEqual([['input', '5'], ['change', '5']])
+    expect(b.events).toEqual([
+      ['input', '5'],
+      ['change', '5'],
+    ])
   })
 })
 

@@ -34,7 +34,11 @@ function page() {
   const view = () =>
     wrapper.findAll('.order-by__option').map((o) => {
       const img = o.find('img')
-      return [o.text(), img.classes('order-by__triangle--active') && img.attributes('src') !== plainSrc, img.classes('order-by__triangle--up')]
+      return [
+        o.text(),
+        img.classes('order-by__triangle--active') && img.attributes('src') !== plainSrc,
+        img.classes('order-by__triangle--up'),
+      ]
     })
   return { wrapper, optionlist, changes, tap, view }
 }
@@ -49,16 +53,46 @@ describe('orderBy', () => {
   })
 
   it.each<[string, string[], SortOption, Array<[string, boolean, boolean]>]>([
-    ['one tap', ['货期'], { name: '货期', value: 'offer_day', isAsc: true }, [['综合价格', false, false], ['员工人数', false, false], ['货期', true, true]]],
-    ['the same option twice', ['货期', '货期'], { name: '货期', value: 'offer_day', isAsc: false }, [['综合价格', false, false], ['员工人数', false, false], ['货期', true, false]]],
-    ['another option', ['货期', '员工人数'], { name: '员工人数', value: 'employee', isAsc: true }, [['综合价格', false, false], ['员工人数', true, true], ['货期', false, false]]],
-  ])('%s: change carries the tapped option with its direction; only the active triangle turns', async (_n, taps, last, shown) => {
-    const p = page()
-    for (const t of taps) await p.tap(t)
-    expect(p.changes).toHaveLength(taps.length)
-    expect(p.changes.at(-1)).toEqual(last)
-    expect(p.view()).toEqual(shown)
-  })
+    [
+      'one tap',
+      ['货期'],
+      { name: '货期', value: 'offer_day', isAsc: true },
+      [
+        ['综合价格', false, false],
+        ['员工人数', false, false],
+        ['货期', true, true],
+      ],
+    ],
+    [
+      'the same option twice',
+      ['货期', '货期'],
+      { name: '货期', value: 'offer_day', isAsc: false },
+      [
+        ['综合价格', false, false],
+        ['员工人数', false, false],
+        ['货期', true, false],
+      ],
+    ],
+    [
+      'another option',
+      ['货期', '员工人数'],
+      { name: '员工人数', value: 'employee', isAsc: true },
+      [
+        ['综合价格', false, false],
+        ['员工人数', true, true],
+        ['货期', false, false],
+      ],
+    ],
+  ])(
+    '%s: change carries the tapped option with its direction; only the active triangle turns',
+    async (_n, taps, last, shown) => {
+      const p = page()
+      for (const t of taps) await p.tap(t)
+      expect(p.changes).toHaveLength(taps.length)
+      expect(p.changes.at(-1)).toEqual(last)
+      expect(p.view()).toEqual(shown)
+    },
+  )
 
   it('sends back a list that keeps every name and value, with the tapped direction', async () => {
     const p = page()

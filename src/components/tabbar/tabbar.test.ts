@@ -53,12 +53,28 @@ async function tapItem(label: string) {
 
 describe('tab bar items by identity', () => {
   it.each<[string, unknown, string[] | null]>([
-    ['no IDType', undefined, ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine']],
-    ['an empty IDType', '', ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine']],
+    [
+      'no IDType',
+      undefined,
+      ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine'],
+    ],
+    [
+      'an empty IDType',
+      '',
+      ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine'],
+    ],
     ['IDType 0', 0, ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine']],
     ['IDType 1', 1, ['/pages/index/home', '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine']],
-    ['IDType 2', 2, ['/pages/gcHome/gcHome', '/pages/Message/Message', '/pages/gcStaging/gcStaging', '/pages/gcMine/gcMine']],
-    ['IDType "2" as text', '2', ['/pages/gcHome/gcHome', '/pages/Message/Message', '/pages/gcStaging/gcStaging', '/pages/gcMine/gcMine']],
+    [
+      'IDType 2',
+      2,
+      ['/pages/gcHome/gcHome', '/pages/Message/Message', '/pages/gcStaging/gcStaging', '/pages/gcMine/gcMine'],
+    ],
+    [
+      'IDType "2" as text',
+      '2',
+      ['/pages/gcHome/gcHome', '/pages/Message/Message', '/pages/gcStaging/gcStaging', '/pages/gcMine/gcMine'],
+    ],
     ['IDType 3', 3, null],
     ['IDType "abc"', 'abc', null],
   ])('with %s', async (_, idType, paths) => {
@@ -70,7 +86,9 @@ describe('tab bar items by identity', () => {
     }
     expect(items().map((i) => i.dataset.path)).toEqual(paths)
     const texts = items().map((i) => i.querySelector('.tabbar__text')?.textContent ?? null)
-    expect(texts).toEqual(paths[0] === '/pages/gcHome/gcHome' ? ['首页', '信息', '工作台', '我的'] : [null, null, null, null])
+    expect(texts).toEqual(
+      paths[0] === '/pages/gcHome/gcHome' ? ['首页', '信息', '工作台', '我的'] : [null, null, null, null],
+    )
     expect(current()).toBe(1)
   })
 
@@ -152,13 +170,17 @@ describe('tab bar taps', () => {
     guestGuard()
     await tapItem('我的')
     // the login page's chunk may still be loading
-    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Message/Message', 'pages/login/passwordLogin']), { timeout: 5000 })
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Message/Message', 'pages/login/passwordLogin']), {
+      timeout: 5000,
+    })
     await router.navigateBack()
     await app!.settle()
     expect(current()).toBe(1)
     await tapItem('我的')
     // the login page's chunk may still be loading
-    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Message/Message', 'pages/login/passwordLogin']), { timeout: 5000 })
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Message/Message', 'pages/login/passwordLogin']), {
+      timeout: 5000,
+    })
     await router.navigateBack()
     await app!.settle()
     await tapItem('首页')

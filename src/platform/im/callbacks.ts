@@ -15,6 +15,7 @@ export function call<T>(cb: ((v: T) => void) | undefined, value: T, where: strin
 
 /** Any rejection as the {code, content} a caller gets. */
 export function failure(err: unknown): ImFailure {
-  if (isRecord(err) && typeof err.code === 'number' && typeof err.content === 'string') return { code: err.code, content: err.content }
+  if (isRecord(err) && typeof err.code === 'number' && typeof err.content === 'string')
+    return { code: err.code, content: err.content }
   return { code: 500, content: err instanceof Error ? err.message : String(err) }
 }

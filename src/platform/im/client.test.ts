@@ -9,13 +9,29 @@ import { startServer, type RunningServer } from '@server/main'
 import { tempDir } from '@server/testing'
 import { setHttpTransport } from '../http'
 import { httpDouble } from '../testing'
-import { createImClient, IM_EVENT, IM_SCENE, webSocketTransport, type Callbacks, type ImClient, type ImEventMap, type ImEventName, type ImMessage, type ImResult, type ConversationsUpdate, type ImTransport, type WebSocketClass } from '.'
+import {
+  createImClient,
+  IM_EVENT,
+  IM_SCENE,
+  webSocketTransport,
+  type Callbacks,
+  type ImClient,
+  type ImEventMap,
+  type ImEventName,
+  type ImMessage,
+  type ImResult,
+  type ConversationsUpdate,
+  type ImTransport,
+  type WebSocketClass,
+} from '.'
 import { createMemoryHub, HUB_MEDIA_ORIGIN, type MemoryHub } from './memoryHub'
 
 const A = '10001'
 const B = '10002'
 const settings = { host: '', appkey: 'demo', modules: ['im'], allowNotification: true }
-const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(24).fill(0)])], { type: 'image/png' })
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(24).fill(0)])], {
+  type: 'image/png',
+})
 
 interface Backend {
   name: string
@@ -43,7 +59,13 @@ function hubBackend(): Backend {
     async prepare() {
       hub = createMemoryHub()
       let n = 0
-      httpDouble().on('POST', uploadUrl, () => ({ body: { code: 0, msg: '上传成功', data: { url: `${HUB_MEDIA_ORIGIN}/uploads/${String(++n).padStart(32, '0')}.png`, path: '' } } }))
+      httpDouble().on('POST', uploadUrl, () => ({
+        body: {
+          code: 0,
+          msg: '上传成功',
+          data: { url: `${HUB_MEDIA_ORIGIN}/uploads/${String(++n).padStart(32, '0')}.png`, path: '' },
+        },
+      }))
     },
     async cleanup() {},
     transport: () => hub.transport,
@@ -75,7 +97,8 @@ function serviceBackend(): Backend {
     async cleanup() {
       await new Promise((done) => running.server.close(done))
     },
-    transport: () => webSocketTransport(`${running.origin.replace(/^http/, 'ws')}/im`, WebSocket as unknown as WebSocketClass),
+    transport: () =>
+      webSocketTransport(`${running.origin.replace(/^http/, 'ws')}/im`, WebSocket as unknown as WebSocketClass),
     token: (id) => running.store.issueToken(Number(id)),
   }
   return backend
@@ -128,7 +151,9 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
   }
 
   async function sendText(from: ImClient, peer: string, text: string): Promise<ImMessage> {
-    const m = await op<ImMessage>((cb) => from.im.createTextMessage({ text, to: to(peer), notification: { title: 't', body: text }, ...cb }))
+    const m = await op<ImMessage>((cb) =>
+      from.im.createTextMessage({ text, to: to(peer), notification: { title: 't', body: text }, ...cb }),
+    )
     return op<ImMessage>((cb) => from.im.sendMessage({ message: m, ...cb }))
   }
 
@@ -184,7 +209,13 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       expect(await sent).toBe(m)
       expect(m.status).toBe('success')
       await until(() => received.length === 1, 'the message at B')
-      expect(received[0]).toMatchObject({ messageId: m.messageId, senderId: A, receiverId: B, type: 'text', payload: { text: '你好' } })
+      expect(received[0]).toMatchObject({
+        messageId: m.messageId,
+        senderId: A,
+        receiverId: B,
+        type: 'text',
+        payload: { text: '你好' },
+      })
       expect(m.senderId).toBe(A)
     })
 
@@ -193,11 +224,20 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       const b = await connected(B)
       const received = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECEIVED)
       const m = await op<ImMessage>((cb) =>
-        a.im.createImageMessage({ to: to(B), file: Object.assign(PNG, { width: 8, height: 6 }), notification: { title: 'a发来一张图片', body: '[图片消息]' }, ...cb }),
+        a.im.createImageMessage({
+          to: to(B),
+          file: Object.assign(PNG, { width: 8, height: 6 }),
+          notification: { title: 'a发来一张图片', body: '[图片消息]' },
+          ...cb,
+        }),
       )
       expect(m.payload.url).toMatch(/^blob:/)
       await op<ImMessage>((cb) => a.im.sendMessage({ message: m, ...cb }))
-      expect(m.payload).toMatchObject({ url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/), width: 8, height: 6 })
+      expect(m.payload).toMatchObject({
+        url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+        width: 8,
+        height: 6,
+      })
       await until(() => received.length === 1, 'the picture at B')
       expect(received[0]!.payload.url).toBe(m.payload.url)
       // The backend's upload takes the login token in its own header.
@@ -207,10 +247,16 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
 
     it('marks the record failed when the upload is refused', async () => {
       const a = await connected(A)
-      if (!backend.realUploads) httpDouble().on('POST', backend.uploadUrl, { body: { code: -1, msg: '不支持的文件类型' } })
+      if (!backend.realUploads)
+        httpDouble().on('POST', backend.uploadUrl, { body: { code: -1, msg: '不支持的文件类型' } })
       const notAPicture = new Blob(['plain text'], { type: 'image/png' })
-      const m = await op<ImMessage>((cb) => a.im.createImageMessage({ to: to(B), file: Object.assign(notAPicture, { width: 1, height: 1 }), ...cb }))
-      await expect(op<ImMessage>((cb) => a.im.sendMessage({ message: m, ...cb }))).rejects.toMatchObject({ code: 502, content: expect.stringContaining('不支持的文件类型') })
+      const m = await op<ImMessage>((cb) =>
+        a.im.createImageMessage({ to: to(B), file: Object.assign(notAPicture, { width: 1, height: 1 }), ...cb }),
+      )
+      await expect(op<ImMessage>((cb) => a.im.sendMessage({ message: m, ...cb }))).rejects.toMatchObject({
+        code: 502,
+        content: expect.stringContaining('不支持的文件类型'),
+      })
       expect(m.status).toBe('fail')
     })
   })
@@ -224,7 +270,14 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       await sendText(a, B, 'two')
       await until(() => updates.at(-1)?.unreadTotal === 2, 'an unread total of 2')
       expect(updates.at(-1)!.conversations).toEqual([
-        expect.objectContaining({ userId: A, type: 'private', unread: 2, top: false, data: { name: '采购商', avatar: '' }, lastMessage: expect.objectContaining({ payload: { text: 'two' } }) }),
+        expect.objectContaining({
+          userId: A,
+          type: 'private',
+          unread: 2,
+          top: false,
+          data: { name: '采购商', avatar: '' },
+          lastMessage: expect.objectContaining({ payload: { text: 'two' } }),
+        }),
       ])
       const latest = await op<ImResult<ConversationsUpdate>>((cb) => b.im.latestConversations(cb))
       expect(latest.content.unreadTotal).toBe(2)
@@ -249,11 +302,28 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       const a = await connected(A)
       const b = await connected(B)
       for (let i = 1; i <= 12; i++) await sendText(i % 2 ? a : b, i % 2 ? B : A, `m${i}`)
-      const first = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: '', limit: 10, ...cb }))
-      expect(first.content.map((m: ImMessage) => m.payload.text)).toEqual(['m3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm12'])
-      const older = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: first.content[0]!.timestamp, limit: 10, ...cb }))
+      const first = await op<ImResult<ImMessage[]>>((cb) =>
+        b.im.history({ userId: A, lastTimestamp: '', limit: 10, ...cb }),
+      )
+      expect(first.content.map((m: ImMessage) => m.payload.text)).toEqual([
+        'm3',
+        'm4',
+        'm5',
+        'm6',
+        'm7',
+        'm8',
+        'm9',
+        'm10',
+        'm11',
+        'm12',
+      ])
+      const older = await op<ImResult<ImMessage[]>>((cb) =>
+        b.im.history({ userId: A, lastTimestamp: first.content[0]!.timestamp, limit: 10, ...cb }),
+      )
       expect(older.content.map((m: ImMessage) => m.payload.text)).toEqual(['m1', 'm2'])
-      const none = await op<ImResult<ImMessage[]>>((cb) => b.im.history({ userId: A, lastTimestamp: older.content[0]!.timestamp, limit: 10, ...cb }))
+      const none = await op<ImResult<ImMessage[]>>((cb) =>
+        b.im.history({ userId: A, lastTimestamp: older.content[0]!.timestamp, limit: 10, ...cb }),
+      )
       expect(none.content).toEqual([])
     })
 
@@ -283,7 +353,9 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       const recalled = collect(b, IM_EVENT.PRIVATE_MESSAGE_RECALLED)
       const m = await sendText(a, B, 'oops')
       await until(() => received.length === 1, 'the message at B')
-      await expect(op((cb) => b.im.recallMessage({ messages: [received[0]!], ...cb }))).rejects.toMatchObject({ code: 403 })
+      await expect(op((cb) => b.im.recallMessage({ messages: [received[0]!], ...cb }))).rejects.toMatchObject({
+        code: 403,
+      })
       await op((cb) => a.im.recallMessage({ messages: [m], ...cb }))
       expect(m.recalled).toBe(true)
       await until(() => received[0]!.recalled, 'recalled at B')
@@ -321,7 +393,12 @@ describe('messaging client on the in-memory hub only', () => {
   it('reconnects after the link drops, reporting reconnected, and keeps its subscriptions', async () => {
     const hub = createMemoryHub()
     const token = hub.issueToken(A)
-    const c = createImClient(settings, { transport: hub.transport, banner: false, token: () => token, reconnectDelays: [10] })
+    const c = createImClient(settings, {
+      transport: hub.transport,
+      banner: false,
+      token: () => token,
+      reconnectDelays: [10],
+    })
     await op((cb) => c.connect({ id: A, data: { name: 'a', avatar: '' }, ...cb }))
     const heard: string[] = []
     await op((cb) => c.pubsub.subscribe({ channel: A, onMessage: (m) => heard.push(m.content), ...cb }))
@@ -346,9 +423,16 @@ describe('messaging client on the in-memory hub only', () => {
   it('refuses to send media when no upload endpoint is configured (507)', async () => {
     const hub = createMemoryHub()
     const token = hub.issueToken(A)
-    const c = createImClient(settings, { transport: hub.transport, banner: false, token: () => token, uploadUrl: undefined })
+    const c = createImClient(settings, {
+      transport: hub.transport,
+      banner: false,
+      token: () => token,
+      uploadUrl: undefined,
+    })
     await op((cb) => c.connect({ id: A, ...cb }))
-    const m = await op<ImMessage>((cb) => c.im.createAudioMessage({ to: to(B), file: { path: 'blob:rec', duration: 2300 }, ...cb }))
+    const m = await op<ImMessage>((cb) =>
+      c.im.createAudioMessage({ to: to(B), file: { path: 'blob:rec', duration: 2300 }, ...cb }),
+    )
     expect(m.payload.duration).toBe(2.3)
     await expect(op<ImMessage>((cb) => c.im.sendMessage({ message: m, ...cb }))).rejects.toMatchObject({ code: 507 })
     c.disconnect()

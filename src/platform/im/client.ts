@@ -48,7 +48,8 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
     onFrame,
     // The service keeps subscriptions per link: a new link needs them again.
     onEstablished: () => {
-      for (const channel of channels.keys()) connection.request('subscribe', { channel }).catch((e: unknown) => reportError(e, 'im resubscribe'))
+      for (const channel of channels.keys())
+        connection.request('subscribe', { channel }).catch((e: unknown) => reportError(e, 'im resubscribe'))
     },
   })
   const request = connection.request
@@ -105,7 +106,12 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
   }
 
   function notify(n: { title: string; body: string }, message: ImMessage) {
-    const click: NotificationClick = { content: n.body, scene: IM_SCENE.PRIVATE, senderId: message.senderId, groupId: '' }
+    const click: NotificationClick = {
+      content: n.body,
+      scene: IM_SCENE.PRIVATE,
+      senderId: message.senderId,
+      groupId: '',
+    }
     if (banner) showBanner({ title: n.title, body: n.body, onTap: () => dispatchClick(click) })
   }
 
@@ -113,7 +119,8 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
     for (const h of [...clickHandlers]) call(h, n, 'im notification click')
   }
 
-  const idsOf = (list: ImMessage[] | undefined) => (Array.isArray(list) ? list : []).map((m) => ({ messageId: m?.messageId }))
+  const idsOf = (list: ImMessage[] | undefined) =>
+    (Array.isArray(list) ? list : []).map((m) => ({ messageId: m?.messageId }))
 
   return {
     settings,
@@ -155,7 +162,10 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
       },
 
       pinConversation(args) {
-        request('pinConversation', { conversation: { userId: args.conversation?.userId }, top: args.top === true }).then(
+        request('pinConversation', {
+          conversation: { userId: args.conversation?.userId },
+          top: args.top === true,
+        }).then(
           () => call(args.onSuccess, undefined, 'im pinConversation'),
           (e: unknown) => call(args.onFailed, failure(e), 'im pinConversation'),
         )
@@ -183,7 +193,8 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
       },
 
       markMessageAsRead(args) {
-        if (args.type !== IM_SCENE.PRIVATE) return call(args.onFailed, { code: IM_FAILURE.BAD_ARGUMENT, content: '仅支持单聊' }, 'im markMessageAsRead')
+        if (args.type !== IM_SCENE.PRIVATE)
+          return call(args.onFailed, { code: IM_FAILURE.BAD_ARGUMENT, content: '仅支持单聊' }, 'im markMessageAsRead')
         request('markMessageAsRead', { id: String(args.id ?? ''), type: args.type }).then(
           () => call(args.onSuccess, undefined, 'im markMessageAsRead'),
           (e: unknown) => call(args.onFailed, failure(e), 'im markMessageAsRead'),

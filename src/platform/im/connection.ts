@@ -43,7 +43,8 @@ export function createConnection(options: ConnectionOptions): Connection {
   const ready = () => status === 'connected' || status === 'reconnected'
 
   function send<O extends ImOp>(op: O, args: Record<string, unknown>, beforeConnect: boolean): Promise<ReplyData[O]> {
-    if (!link || (!ready() && !beforeConnect)) return Promise.reject<ReplyData[O]>({ code: IM_FAILURE.NOT_CONNECTED, content: '未连接消息服务' })
+    if (!link || (!ready() && !beforeConnect))
+      return Promise.reject<ReplyData[O]>({ code: IM_FAILURE.NOT_CONNECTED, content: '未连接消息服务' })
     return requests.send(link, op, args)
   }
 
@@ -120,7 +121,8 @@ export function createConnection(options: ConnectionOptions): Connection {
         if (user?.id === id) return call(args.onSuccess, undefined, 'im connect')
         return call(args.onFailed, { code: IM_FAILURE.BUSY, content: '已连接其他用户，请先断开' }, 'im connect')
       }
-      if (status === 'connecting') return call(args.onFailed, { code: IM_FAILURE.BUSY, content: '正在连接' }, 'im connect')
+      if (status === 'connecting')
+        return call(args.onFailed, { code: IM_FAILURE.BUSY, content: '正在连接' }, 'im connect')
       user = { id, data: { name: String(args.data?.name ?? ''), avatar: String(args.data?.avatar ?? '') } }
       status = 'connecting'
       clearRetry()

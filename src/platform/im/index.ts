@@ -6,7 +6,13 @@ import { webSocketTransport } from './transport'
 
 export * from './types'
 export { createClient } from './client'
-export { webSocketTransport, type ImTransport, type ImLink, type ImLinkHandlers, type WebSocketClass } from './transport'
+export {
+  webSocketTransport,
+  type ImTransport,
+  type ImLink,
+  type ImLinkHandlers,
+  type WebSocketClass,
+} from './transport'
 export type { MediaProbe } from './media'
 
 export const UPLOAD_PATH = '/api/user/uploadFile'

@@ -17,7 +17,11 @@ export interface MemoryHub {
   offline: boolean
 }
 
-const KINDS: Record<MediaKind, RegExp> = { image: /\.(jpg|png|gif|webp)$/, video: /\.(mp4|mov|webm)$/, audio: /\.(mp3|aac|m4a|amr|wav|ogg|webm|mp4)$/ }
+const KINDS: Record<MediaKind, RegExp> = {
+  image: /\.(jpg|png|gif|webp)$/,
+  video: /\.(mp4|mov|webm)$/,
+  audio: /\.(mp3|aac|m4a|amr|wav|ogg|webm|mp4)$/,
+}
 
 export function createMemoryHub(): MemoryHub {
   const tokens = new Map<string, string>()

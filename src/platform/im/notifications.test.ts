@@ -13,7 +13,10 @@ async function pair(allowNotification = true) {
   const hub = createMemoryHub()
   const make = async (id: string) => {
     const token = hub.issueToken(id)
-    const c = createImClient({ ...settings, allowNotification }, { transport: hub.transport, token: () => token, banner: true })
+    const c = createImClient(
+      { ...settings, allowNotification },
+      { transport: hub.transport, token: () => token, banner: true },
+    )
     await op((cb) => c.connect({ id, data: { name: `n${id}`, avatar: '' }, ...cb }))
     return c
   }
@@ -22,7 +25,12 @@ async function pair(allowNotification = true) {
 
 async function send(from: ImClient, text: string) {
   const m = await op<ImMessage>((cb) =>
-    from.im.createTextMessage({ text, to: { id: '2', type: IM_SCENE.PRIVATE }, notification: { title: 'n1发来消息', body: text }, ...cb }),
+    from.im.createTextMessage({
+      text,
+      to: { id: '2', type: IM_SCENE.PRIVATE },
+      notification: { title: 'n1发来消息', body: text },
+      ...cb,
+    }),
   )
   await op<ImMessage>((cb) => from.im.sendMessage({ message: m, ...cb }))
 }

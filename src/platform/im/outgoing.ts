@@ -7,7 +7,16 @@ import { call, failure } from './callbacks'
 import type { Connection } from './connection'
 import type { MediaProbe } from './media'
 import type { Records } from './records'
-import { IM_FAILURE, type Callbacks, type ImClient, type ImFile, type ImMessage, type ImNotification, type ImPayload, type ImTarget } from './types'
+import {
+  IM_FAILURE,
+  type Callbacks,
+  type ImClient,
+  type ImFile,
+  type ImMessage,
+  type ImNotification,
+  type ImPayload,
+  type ImTarget,
+} from './types'
 
 export interface OutgoingOptions {
   records: Records
@@ -20,7 +29,12 @@ export interface OutgoingOptions {
 
 export type Outgoing = Pick<
   ImClient['im'],
-  'createTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createAudioMessage' | 'createCustomMessage' | 'sendMessage'
+  | 'createTextMessage'
+  | 'createImageMessage'
+  | 'createVideoMessage'
+  | 'createAudioMessage'
+  | 'createCustomMessage'
+  | 'sendMessage'
 >
 
 /** What a made message still needs for its sending. */
@@ -58,9 +72,11 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
 
   function make(args: Callbacks<ImMessage>, type: string, payload: ImPayload, out: Pending) {
     const sender = connection.userId()
-    if (sender === null) return call(args.onFailed, { code: IM_FAILURE.NOT_CONNECTED, content: '未连接消息服务' }, 'im create message')
+    if (sender === null)
+      return call(args.onFailed, { code: IM_FAILURE.NOT_CONNECTED, content: '未连接消息服务' }, 'im create message')
     const to = out.to
-    if (!isRecord(to) || to.id === undefined || to.id === null || String(to.id) === '') return reject(args, '缺少接收方')
+    if (!isRecord(to) || to.id === undefined || to.id === null || String(to.id) === '')
+      return reject(args, '缺少接收方')
     const message = records.create({
       messageId: newMessageId(),
       senderId: sender,
@@ -72,7 +88,10 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
       recalled: false,
       payload,
     })
-    made.set(message, { ...out, to: { id: String(to.id), type: to.type, data: { name: to.data?.name ?? '', avatar: to.data?.avatar ?? '' } } })
+    made.set(message, {
+      ...out,
+      to: { id: String(to.id), type: to.type, data: { name: to.data?.name ?? '', avatar: to.data?.avatar ?? '' } },
+    })
     call(args.onSuccess, message, 'im create message')
   }
 
@@ -85,7 +104,12 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
       const url = await upload(out.file, options.uploadUrl)
       if (message.type === 'video') {
         payload.video = { url }
-        payload.thumbnail = { width: 0, height: 0, ...payload.thumbnail, url: out.thumbnail ? await upload(out.thumbnail, options.uploadUrl) : '' }
+        payload.thumbnail = {
+          width: 0,
+          height: 0,
+          ...payload.thumbnail,
+          url: out.thumbnail ? await upload(out.thumbnail, options.uploadUrl) : '',
+        }
       } else payload.url = url
       call(out.onProgress, 100, 'im upload progress')
     }
@@ -116,7 +140,14 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
       reply = null
     }
     const data = isRecord(reply) && isRecord(reply.data) ? reply.data : null
-    if (res.statusCode !== 200 || !isRecord(reply) || typeof reply.code !== 'number' || reply.code < 0 || !data || typeof data.url !== 'string') {
+    if (
+      res.statusCode !== 200 ||
+      !isRecord(reply) ||
+      typeof reply.code !== 'number' ||
+      reply.code < 0 ||
+      !data ||
+      typeof data.url !== 'string'
+    ) {
       const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : `上传失败 (${res.statusCode})`
       throw { code: IM_FAILURE.UPLOAD_FAILED, content: msg }
     }
@@ -137,8 +168,15 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
       // A picker may give the sizes, on its record or on the file itself.
       const given = file as { width?: unknown; height?: unknown }
       const sized = typeof given.width === 'number' && typeof given.height === 'number'
-      void (sized ? Promise.resolve({ width: given.width as number, height: given.height as number }) : probe.image(url)).then(({ width, height }) =>
-        make(args, 'image', { url, width, height }, { to: args.to, notification: args.notification, file, onProgress: args.onProgress }),
+      void (
+        sized ? Promise.resolve({ width: given.width as number, height: given.height as number }) : probe.image(url)
+      ).then(({ width, height }) =>
+        make(
+          args,
+          'image',
+          { url, width, height },
+          { to: args.to, notification: args.notification, file, onProgress: args.onProgress },
+        ),
       )
     },
 
@@ -146,14 +184,16 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
       if (!args.file) return reject(args, '缺少文件')
       const file = args.file
       const url = localUrl(file)
-      void probe.video(url).then(({ width, height, frame }) =>
-        make(
-          args,
-          'video',
-          { video: { url }, thumbnail: { url: frame ? URL.createObjectURL(frame) : '', width, height } },
-          { to: args.to, notification: args.notification, file, thumbnail: frame, onProgress: args.onProgress },
-        ),
-      )
+      void probe
+        .video(url)
+        .then(({ width, height, frame }) =>
+          make(
+            args,
+            'video',
+            { video: { url }, thumbnail: { url: frame ? URL.createObjectURL(frame) : '', width, height } },
+            { to: args.to, notification: args.notification, file, thumbnail: frame, onProgress: args.onProgress },
+          ),
+        )
     },
 
     createAudioMessage(args) {
@@ -170,13 +210,21 @@ export function createOutgoing(options: OutgoingOptions): Outgoing {
     createCustomMessage(args) {
       if (typeof args.type !== 'string' || !isCustomType(args.type)) return reject(args, '自定义消息类型无效')
       if (!isRecord(args.payload)) return reject(args, '缺少消息内容')
-      make(args, args.type, JSON.parse(JSON.stringify(args.payload)) as ImPayload, { to: args.to, notification: args.notification })
+      make(args, args.type, JSON.parse(JSON.stringify(args.payload)) as ImPayload, {
+        to: args.to,
+        notification: args.notification,
+      })
     },
 
     sendMessage(args) {
       const message = args.message
       const out = message ? made.get(message) : undefined
-      if (!message || !out) return call(args.onFailed, { code: IM_FAILURE.BAD_ARGUMENT, content: '不是本客户端创建的消息' }, 'im sendMessage')
+      if (!message || !out)
+        return call(
+          args.onFailed,
+          { code: IM_FAILURE.BAD_ARGUMENT, content: '不是本客户端创建的消息' },
+          'im sendMessage',
+        )
       if (message.status === 'sending' || message.status === 'success') {
         return call(args.onFailed, { code: IM_FAILURE.BUSY, content: '消息已发送' }, 'im sendMessage')
       }

@@ -180,10 +180,17 @@ export interface ImClient {
     createVideoMessage(args: MediaArgs): void
     createAudioMessage(args: MediaArgs): void
     createCustomMessage(
-      args: Callbacks<ImMessage> & { type: string; payload: Record<string, unknown>; to: ImTarget; notification?: ImNotification },
+      args: Callbacks<ImMessage> & {
+        type: string
+        payload: Record<string, unknown>
+        to: ImTarget
+        notification?: ImNotification
+      },
     ): void
     sendMessage(args: Callbacks<ImMessage> & { message: ImMessage }): void
-    history(args: Callbacks<ImResult<ImMessage[]>> & { userId: string; lastTimestamp?: number | '' | null; limit?: number }): void
+    history(
+      args: Callbacks<ImResult<ImMessage[]>> & { userId: string; lastTimestamp?: number | '' | null; limit?: number },
+    ): void
     markMessageAsRead(args: Callbacks & { id: string; type: ImScene | string }): void
     recallMessage(args: Callbacks & { messages: ImMessage[] }): void
     deleteMessage(args: Callbacks & { messages: ImMessage[] }): void

@@ -9,7 +9,15 @@ describe('device simulator sheet', () => {
   it('shows what the phone would do, resolves with the tapped choice and keeps the last call', async () => {
     setSimulatorImpl(createBrowserSimulator())
     const w = mount(FeedbackLayer, { attachTo: document.body })
-    const first = simulate({ service: 'wechat-share', title: '分享到微信好友', detail: 'https://h5.test/#/x', choices: [{ label: '分享成功', value: 'ok' }, { label: '分享失败', value: 'fail' }] })
+    const first = simulate({
+      service: 'wechat-share',
+      title: '分享到微信好友',
+      detail: 'https://h5.test/#/x',
+      choices: [
+        { label: '分享成功', value: 'ok' },
+        { label: '分享失败', value: 'fail' },
+      ],
+    })
     const second = simulate({ service: 'restart', title: '重启应用', choices: [{ label: '重启', value: 1 }] })
     await flushPromises()
     const sheet = () => document.body.querySelector('.q-simulator')
@@ -33,7 +41,10 @@ describe('device simulator sheet', () => {
 
   it('double: first choice by default, a set value, a label, or held until released', async () => {
     const sim = simulatorDouble()
-    const choices = [{ label: '成功', value: 'ok' }, { label: '失败', value: 'no' }]
+    const choices = [
+      { label: '成功', value: 'ok' },
+      { label: '失败', value: 'no' },
+    ]
     await expect(simulate({ service: 'a', title: 't', choices })).resolves.toBe('ok')
     sim.answer('a', 'no')
     await expect(simulate({ service: 'a', title: 't', choices })).resolves.toBe('no')

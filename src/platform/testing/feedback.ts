@@ -52,7 +52,10 @@ export class FeedbackDouble implements FeedbackFacility {
   readonly loadings: LoadingRecord[] = []
   readonly actionSheets: ActionSheetRecord[] = []
   private modalAnswers = new Map<ModalRecord, (r: ModalResult) => void>()
-  private sheetAnswers = new Map<ActionSheetRecord, { resolve: (r: ActionSheetResult) => void; reject: (e: unknown) => void }>()
+  private sheetAnswers = new Map<
+    ActionSheetRecord,
+    { resolve: (r: ActionSheetResult) => void; reject: (e: unknown) => void }
+  >()
   private autoModal: ModalAnswer | undefined
 
   showToast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {

@@ -10,16 +10,35 @@ describe('http double', () => {
   it('records what was sent, bodies parsed by their type', async () => {
     const api = httpDouble().on('*', /api\.test/, { body: { code: 0 } })
     await http.request({ url: 'http://api.test/api/user/profile?x=1', data: { y: '2' } })
-    await http.request({ url: 'http://api.test/j', method: 'POST', header: { 'content-type': 'application/json', 'Authori-zation': 't' }, data: { a: 1 } })
-    await http.request({ url: 'http://api.test/f', method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded' }, data: { a: '1' } })
-    await http.request({ url: 'http://api.test/c', method: 'POST', header: { 'content-type': 'application/json' }, data: 'CIPHER==' })
-    await http.uploadFile({ url: 'http://api.test/up', file: new File(['abc'], 'a.png', { type: 'image/png' }), formData: { k: 'v' } })
+    await http.request({
+      url: 'http://api.test/j',
+      method: 'POST',
+      header: { 'content-type': 'application/json', 'Authori-zation': 't' },
+      data: { a: 1 },
+    })
+    await http.request({
+      url: 'http://api.test/f',
+      method: 'POST',
+      header: { 'content-type': 'application/x-www-form-urlencoded' },
+      data: { a: '1' },
+    })
+    await http.request({
+      url: 'http://api.test/c',
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: 'CIPHER==',
+    })
+    await http.uploadFile({
+      url: 'http://api.test/up',
+      file: new File(['abc'], 'a.png', { type: 'image/png' }),
+      formData: { k: 'v' },
+    })
     const [get, json, form, cipher, upload] = api.requests
     expect(get).toMatchObject({ method: 'GET', path: '/api/user/profile', query: { x: '1', y: '2' }, body: undefined })
     expect(json).toMatchObject({ body: { a: 1 }, header: { 'authori-zation': 't' } })
-    expect(form.body).toEqual({ a: '1' })
-    expect(cipher.body).toBe('CIPHER==')
-    const parts = upload.body as MultipartBody
+    expect(form!.body).toEqual({ a: '1' })
+    expect(cipher!.body).toBe('CIPHER==')
+    const parts = upload!.body as MultipartBody
     expect(parts.fields).toEqual({ k: 'v' })
     expect(parts.files.file).toMatchObject({ size: 3, type: 'image/png' })
   })
@@ -27,8 +46,18 @@ describe('http double', () => {
   it.each<[string, string, string, boolean]>([
     ['a path', '/api/user/profile', 'http://127.0.0.1:83/api/user/profile?x=1', true],
     ['a path, other path', '/api/user/profile', 'http://127.0.0.1:83/api/user/profileX', false],
-    ['a legacy route in the query', '/api.php?s=/app/qr/checkLogin', 'http://h.test/api.php?s=/app/qr/checkLogin&code=1', true],
-    ['a legacy route, other route', '/api.php?s=/app/qr/checkLogin', 'http://h.test/api.php?s=/app/qr/confirmLogin', false],
+    [
+      'a legacy route in the query',
+      '/api.php?s=/app/qr/checkLogin',
+      'http://h.test/api.php?s=/app/qr/checkLogin&code=1',
+      true,
+    ],
+    [
+      'a legacy route, other route',
+      '/api.php?s=/app/qr/checkLogin',
+      'http://h.test/api.php?s=/app/qr/confirmLogin',
+      false,
+    ],
     ['a full URL', 'http://h.test/a', 'http://h.test/a?z=1', true],
   ])('matches %s', async (_, route, url, hit) => {
     const api = httpDouble().on('GET', route, { body: { code: 0 } })
@@ -59,7 +88,9 @@ describe('http double', () => {
   it('turns fail() into a transport failure', async () => {
     const api = httpDouble()
     api.on('GET', '/down', () => api.fail('connection refused'))
-    await expect(http.request({ url: 'http://a.test/down' })).rejects.toEqual({ errMsg: 'request:fail connection refused' })
+    await expect(http.request({ url: 'http://a.test/down' })).rejects.toEqual({
+      errMsg: 'request:fail connection refused',
+    })
   })
 
   it('delays a reply on the timers, so the request time-out can overtake it', async () => {

@@ -108,7 +108,8 @@ export class HttpDouble {
   private allowUnknown = false
 
   /** The transport to install with setHttpTransport. */
-  readonly transport: FetchLike = (input, init) => this.answer(input instanceof Request && !init ? input : new Request(input, init))
+  readonly transport: FetchLike = (input, init) =>
+    this.answer(input instanceof Request && !init ? input : new Request(input, init))
 
   /**
    * Answers requests of a method ('*' for any) to a path, a full URL, or a RegExp over the
@@ -173,7 +174,8 @@ export class HttpDouble {
     const reply = await route.handler(record)
     if (reply.delay) await sleep(reply.delay, req.signal)
     if (isFailure(reply)) throw new TypeError(reply.fail)
-    const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+    const body =
+      reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
     const headers = new Headers(reply.headers)
     if (!headers.has('content-type') && reply.body !== undefined) {
       headers.set('content-type', typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json')

@@ -1,5 +1,12 @@
 // Answers device-simulator calls by service name and keeps every call for tests to read.
-import { callOf, setSimulatorImpl, simulatorState, type SimulatorCall, type SimulatorFacility, type SimulatorRequest } from '../simulator'
+import {
+  callOf,
+  setSimulatorImpl,
+  simulatorState,
+  type SimulatorCall,
+  type SimulatorFacility,
+  type SimulatorRequest,
+} from '../simulator'
 
 type Answer = { kind: 'value'; value: unknown } | { kind: 'label'; label: string } | { kind: 'hold' }
 

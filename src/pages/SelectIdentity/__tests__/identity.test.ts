@@ -4,14 +4,19 @@ import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
 
-
 const NATURES = [
   { id: 11, name: '品牌商' },
   { id: 12, name: '电商卖家' },
   { id: 13, name: '外贸商' },
 ]
 const TIERS = [
-  { name: '一级供应商', list: [{ id: 2, name: '品牌代工厂' }, { id: 3, name: '成衣加工厂' }] },
+  {
+    name: '一级供应商',
+    list: [
+      { id: 2, name: '品牌代工厂' },
+      { id: 3, name: '成衣加工厂' },
+    ],
+  },
   { name: '二级供应商', list: [{ id: 5, name: '面料厂' }] },
 ]
 
@@ -28,7 +33,8 @@ async function choice(): Promise<MountedApp> {
   return app
 }
 
-const chip = (app: MountedApp, name: string) => [...app.top().querySelectorAll<HTMLElement>('[role="button"]')].find((c) => c.textContent === name)!
+const chip = (app: MountedApp, name: string) =>
+  [...app.top().querySelectorAll<HTMLElement>('[role="button"]')].find((c) => c.textContent === name)!
 
 describe('identity choice', () => {
   it.each([
@@ -44,7 +50,11 @@ describe('identity choice', () => {
   it('overwrites the identity when the user comes back and chooses the other side', async () => {
     const app = await choice()
     await app.tap('我是工厂')
-    await expectRoutes(app, ['pages/login/passwordLogin', 'pages/SelectIdentity/SelectIdentity', 'pages/SelectIdentity/FactoryProductionChain'])
+    await expectRoutes(app, [
+      'pages/login/passwordLogin',
+      'pages/SelectIdentity/SelectIdentity',
+      'pages/SelectIdentity/FactoryProductionChain',
+    ])
     const { router } = await import('@/platform')
     await router.navigateBack()
     await app.settle()
@@ -87,9 +97,18 @@ describe("the purchaser's chain", () => {
     await app.fill('请输入市场专员代码(选填)', 'M-7')
     await press(app, '确定')
     await sentTo('POST', '/api/company/saveChainInfo')
-    expect(httpDouble().sent('POST', '/api/company/saveChainInfo')[0]!.body).toEqual({ chain_id: 1, nature_id: natureId, marketer_id: 'M-7' })
+    expect(httpDouble().sent('POST', '/api/company/saveChainInfo')[0]!.body).toEqual({
+      chain_id: 1,
+      nature_id: natureId,
+      marketer_id: 'M-7',
+    })
     // Let the delayed reply land here rather than in the next test.
-    await expectRoutes(app, ['pages/login/passwordLogin', 'pages/SelectIdentity/SelectIdentity', 'pages/SelectIdentity/PurchaseProductionChain', 'pages/Mine/EnterpriseInformation/Brander/index'])
+    await expectRoutes(app, [
+      'pages/login/passwordLogin',
+      'pages/SelectIdentity/SelectIdentity',
+      'pages/SelectIdentity/PurchaseProductionChain',
+      'pages/Mine/EnterpriseInformation/Brander/index',
+    ])
   })
 
   it('asks for a nature and sends nothing, whatever the specialist code holds', async () => {
@@ -131,7 +150,6 @@ describe("the purchaser's chain", () => {
   })
 })
 
-
 describe("the factory's tier and nature", () => {
   it('opens the nature page of the tapped tier, with the four tiers in order', async () => {
     const app = await choice()
@@ -143,7 +161,8 @@ describe("the factory's tier and nature", () => {
     expect(getCurrentPages().at(-1)!.options).toEqual({ name: '二级供应商' })
   })
 
-  const button = (app: MountedApp) => [...app.top().querySelectorAll('button')].find((b) => b.textContent === '确定')!
+  const button = (app: MountedApp) =>
+    [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!
 
   it('highlights only the last nature tapped, sends only its id and relaunches the supplier home 800 ms later', async () => {
     httpDouble().on('POST', '/api/company/saveChainInfo', envelope(null, 0, '保存成功'))

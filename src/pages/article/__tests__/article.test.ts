@@ -6,7 +6,11 @@ import { envelope, sentTo } from '@/pages/login/__tests__/kit'
 
 describe('article page', () => {
   it('loads the article by id without a login and shows its title and HTML body', async () => {
-    httpDouble().on('GET', '/api/site/getArticle', envelope({ title: 'Quvalin隐私政策', content: '<h3>一、信息</h3><p>我们收集的信息</p>' }))
+    httpDouble().on(
+      'GET',
+      '/api/site/getArticle',
+      envelope({ title: 'Quvalin隐私政策', content: '<h3>一、信息</h3><p>我们收集的信息</p>' }),
+    )
     const app = await mountApp('/pages/article/article?id=61')
     await sentTo('GET', '/api/site/getArticle')
     await app.settle()
@@ -16,7 +20,15 @@ describe('article page', () => {
   })
 
   it('shows the body only after sanitising it', async () => {
-    httpDouble().on('GET', '/api/site/getArticle', envelope({ title: 't', content: '<p>ok</p><script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a>' }))
+    httpDouble().on(
+      'GET',
+      '/api/site/getArticle',
+      envelope({
+        title: 't',
+        content:
+          '<p>ok</p><script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a>',
+      }),
+    )
     const app = await mountApp('/pages/article/article?id=6')
     await sentTo('GET', '/api/site/getArticle')
     await app.settle()

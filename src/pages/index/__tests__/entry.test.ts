@@ -55,13 +55,18 @@ describe('entry page', () => {
     storageDouble().set('launchFlag', true)
     if (idType !== undefined) storageDouble().set('IDType', idType)
     await start('/pages/index/index', home)
-    expect(httpDouble().sent('POST', '/api/site/act').map((r) => (r.body as { url: string }).url)).toEqual(['/pages/index/index', `/${home}`])
+    expect(
+      httpDouble()
+        .sent('POST', '/api/site/act')
+        .map((r) => (r.body as { url: string }).url),
+    ).toEqual(['/pages/index/index', `/${home}`])
   })
 })
 
 describe('guide', () => {
   const dots = (app: MountedApp) => app.top().querySelector('.van-swipe__indicators')
-  const startButton = (app: MountedApp) => [...app.top().querySelectorAll('button')].find((b) => b.textContent === '马上开启')
+  const startButton = (app: MountedApp) =>
+    [...app.top().querySelectorAll('button')].find((b) => b.textContent === '马上开启')
 
   it('shows the dots until the third picture, which shows the start button instead', async () => {
     const app = await start('/pages/index/guide')
@@ -94,21 +99,24 @@ describe('guide', () => {
 })
 
 describe('homes', () => {
-  it.each<[Route]>([['pages/index/home'], ['pages/gcHome/gcHome']])('%s stores currentUser from the profile when a token is stored', async (route) => {
-    storageDouble().set('token', 'tok')
-    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
-    await start(`/${route}`)
-    expect(httpDouble().last!.header['authori-zation']).toBe('tok')
-    expect(storageDouble().get('currentUser')).toEqual({
-      id: 10002,
-      name: '演示工厂',
-      avatar: 'https://img.test/f.png',
-      detail_id: 3001,
-      chain_id: 3,
-      member_level: 4,
-    })
-    if (route === 'pages/gcHome/gcHome') expect(storageDouble().get('user.chain_id')).toBe(3)
-  })
+  it.each<[Route]>([['pages/index/home'], ['pages/gcHome/gcHome']])(
+    '%s stores currentUser from the profile when a token is stored',
+    async (route) => {
+      storageDouble().set('token', 'tok')
+      httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: PROFILE } })
+      await start(`/${route}`)
+      expect(httpDouble().last!.header['authori-zation']).toBe('tok')
+      expect(storageDouble().get('currentUser')).toEqual({
+        id: 10002,
+        name: '演示工厂',
+        avatar: 'https://img.test/f.png',
+        detail_id: 3001,
+        chain_id: 3,
+        member_level: 4,
+      })
+      if (route === 'pages/gcHome/gcHome') expect(storageDouble().get('user.chain_id')).toBe(3)
+    },
+  )
 
   it.each([
     ['disconnected', [{ id: '10002', data: { name: '演示工厂', avatar: 'https://img.test/f.png' } }]],

@@ -5,7 +5,6 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { setRsaPublicKey } from '@/api/rsa'
 import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until, wait } from './kit'
 
-
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'
 
@@ -22,7 +21,6 @@ function field(app: MountedApp, placeholder: string): HTMLInputElement {
   return input
 }
 
-
 const tipsOf = (app: MountedApp) => app.top().querySelector('[class$="__tips"]')!
 const toasts = () => feedbackDouble().toasts.map((t) => t.title)
 
@@ -30,7 +28,13 @@ const codePages = [
   ['code login', '/pages/login/CodeLogin', 'codeLogin', '请输入注册手机或邮箱地址', '请输入注册手机或邮箱地址'],
   ['phone binding', '/pages/login/bindingPhone?bindThird=b1', 'codeLogin', '请输入您的手机号码', '请输入您的手机号'],
   ['registration', '/pages/login/FreeRegistration', 'register', '输入手机号码或邮箱地址', '请输入手机号码或邮箱地址'],
-  ['password reset', '/pages/login/ForgetPassword', 'forgetPwd', '请输入注册手机或邮箱地址', '请输入注册手机或邮箱地址'],
+  [
+    'password reset',
+    '/pages/login/ForgetPassword',
+    'forgetPwd',
+    '请输入注册手机或邮箱地址',
+    '请输入注册手机或邮箱地址',
+  ],
 ] as const
 
 describe.each(codePages)('the code button of %s', (_name, address, type_, placeholder, emptyToast) => {
@@ -119,7 +123,11 @@ describe('code login', () => {
     await app.tap('登录')
     await sentTo('POST', LOGIN)
     // Not encrypted, and without the device id (the header carries it).
-    expect(httpDouble().sent('POST', LOGIN)[0]!.body).toEqual({ account: '13800000001', code: '123456', inviteCode: sent })
+    expect(httpDouble().sent('POST', LOGIN)[0]!.body).toEqual({
+      account: '13800000001',
+      code: '123456',
+      inviteCode: sent,
+    })
     await expectRoutes(app, ['pages/index/home'])
   })
 
@@ -140,7 +148,8 @@ describe('code login', () => {
 })
 
 describe('phone binding', () => {
-  const bindButton = (app: MountedApp) => [...app.top().querySelectorAll('button')].find((b) => b.textContent === '绑定')!
+  const bindButton = (app: MountedApp) =>
+    [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '绑定')!
 
   it('does nothing and stays pale while a field is empty', async () => {
     const app = await mountApp('/pages/login/bindingPhone?bindThird=b1')
@@ -161,7 +170,12 @@ describe('phone binding', () => {
     await app.fill('请输入验证码', '654321')
     await app.tap('绑定')
     await sentTo('POST', LOGIN)
-    expect(httpDouble().sent('POST', LOGIN)[0]!.body).toEqual({ bindThird: 'b&1', account: '13800000001', code: '654321', inviteCode: '' })
+    expect(httpDouble().sent('POST', LOGIN)[0]!.body).toEqual({
+      bindThird: 'b&1',
+      account: '13800000001',
+      code: '654321',
+      inviteCode: '',
+    })
     expect(toasts()).toEqual(['绑定成功'])
     expect(storageDouble().get('token')).toBeUndefined()
     await wait(850)

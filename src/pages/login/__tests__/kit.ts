@@ -19,7 +19,11 @@ export const envelope = (data: unknown = null, code = 0, msg = '操作成功') =
 
 /** The two homes load the profile with the new token. */
 export function answerHomes(): void {
-  httpDouble().on('GET', '/api/user/profile', envelope({ userId: 1, nickname: '测试', face: '', detail_id: 0, chain_id: 1, member_level: 0 }))
+  httpDouble().on(
+    'GET',
+    '/api/user/profile',
+    envelope({ userId: 1, nickname: '测试', face: '', detail_id: 0, chain_id: 1, member_level: 0 }),
+  )
 }
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -35,7 +39,8 @@ export async function until(check: () => boolean, ms = 10000): Promise<void> {
 }
 
 /** Waits until a request to `path` has been answered `count` times. */
-export const sentTo = (method: string, path: string, count = 1) => until(() => httpDouble().sent(method, path).length >= count)
+export const sentTo = (method: string, path: string, count = 1) =>
+  until(() => httpDouble().sent(method, path).length >= count)
 
 /** Waits until the page stack holds these routes (page modules load lazily), then checks it. */
 export async function expectRoutes(app: { routes(): string[] }, routes: string[], ms = 10000): Promise<void> {

@@ -6,7 +6,6 @@ import { oauthState, resetOAuth, SIM } from '@/services/oauth'
 import { setRsaPublicKey } from '@/api/rsa'
 import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, wait } from './kit'
 
-
 const LOGIN = '/api/login/login'
 
 beforeEach(() => {
@@ -16,7 +15,6 @@ beforeEach(() => {
   answerHomes()
   void keys
 })
-
 
 /** Taps "立即登陆" and waits until the login has been answered. */
 async function submit(app: MountedApp, count = 1) {
@@ -66,7 +64,9 @@ describe('password login', () => {
 
   it('takes the account from the query and limits the password to 16 characters', async () => {
     const app = await open('?account=13800000002')
-    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号码/邮箱"]')!.value).toBe('13800000002')
+    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号码/邮箱"]')!.value).toBe(
+      '13800000002',
+    )
     expect(app.top().querySelector('input[placeholder="请输入密码"]')!.getAttribute('maxlength')).toBe('16')
   })
 
@@ -125,8 +125,8 @@ describe('password login', () => {
       ['验证码登陆', 'pages/login/CodeLogin'],
       ['免费注册', 'pages/login/FreeRegistration'],
       ['忘记密码', 'pages/login/ForgetPassword'],
-    ]) {
-      await app.tap(text!)
+    ] as const) {
+      await app.tap(text)
       await expectRoutes(app, ['pages/login/passwordLogin', route])
       await (await import('@/platform')).router.navigateBack()
       await app.settle()
@@ -137,12 +137,15 @@ describe('password login', () => {
     expect((await import('@/platform')).getCurrentPages().at(-1)?.fullPath).toBe('pages/article/article?id=61')
     await (await import('@/platform')).router.navigateBack()
     await app.settle()
-    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号码/邮箱"]')!.value).toBe('13800000001')
+    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号码/邮箱"]')!.value).toBe(
+      '13800000001',
+    )
   })
 })
 
 describe('other ways in', () => {
-  const icon = (app: MountedApp, label: string) => app.top().querySelector<HTMLElement>(`[aria-label="${label}"], [alt="${label}"]`)
+  const icon = (app: MountedApp, label: string) =>
+    app.top().querySelector<HTMLElement>(`[aria-label="${label}"], [alt="${label}"]`)
 
   it.each([
     ['an Apple device', 'ios', ['微信登录', 'QQ登录', 'Apple登录']],
@@ -161,14 +164,17 @@ describe('other ways in', () => {
     expect(app.top().textContent).not.toContain('本机号码一键登陆')
   })
 
-  it.each(['微信登录', 'QQ登录', 'Apple登录'])('asks for the agreement before %s and starts no sign-in', async (label) => {
-    systemDouble().info.platform = 'ios'
-    const app = await open()
-    icon(app, label)!.click()
-    await app.settle()
-    expect(toasts()).toEqual(['请阅读并同意'])
-    expect(simulatorDouble().calls.map((c) => c.service)).toEqual([SIM.PRELOGIN])
-  })
+  it.each(['微信登录', 'QQ登录', 'Apple登录'])(
+    'asks for the agreement before %s and starts no sign-in',
+    async (label) => {
+      systemDouble().info.platform = 'ios'
+      const app = await open()
+      icon(app, label)!.click()
+      await app.settle()
+      expect(toasts()).toEqual(['请阅读并同意'])
+      expect(simulatorDouble().calls.map((c) => c.service)).toEqual([SIM.PRELOGIN])
+    },
+  )
 
   it('leads a WeChat login answered with code 2 to the phone binding, 500 ms later and with nothing stored', async () => {
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ code: 'wx-code' }))
@@ -177,7 +183,10 @@ describe('other ways in', () => {
     await app.tick()
     icon(app, '微信登录')!.click()
     await app.settle()
-    expect(httpDouble().sent('POST', '/api/login/appWxLogin')[0]!.body).toEqual({ code: 'wx-code', device_uuid: 'dev-42' })
+    expect(httpDouble().sent('POST', '/api/login/appWxLogin')[0]!.body).toEqual({
+      code: 'wx-code',
+      device_uuid: 'dev-42',
+    })
     expect(toasts()).toEqual(['请先绑定手机号'])
     await expectRoutes(app, ['pages/login/passwordLogin'])
     await wait(520)
@@ -202,19 +211,36 @@ describe('other ways in', () => {
     await expectRoutes(app, ['pages/gcHome/gcHome'])
   })
 
-  it.each(['拒绝授权', '取消'])('ends a WeChat sign-in that the user answers "%s" without a message', async (choice) => {
-    simulatorDouble().choose(SIM.WEIXIN, choice)
-    const app = await open()
-    await app.tick()
-    icon(app, '微信登录')!.click()
-    await app.settle()
-    expect(toasts()).toEqual([])
-    expect(httpDouble().requests).toHaveLength(0)
-  })
+  it.each(['拒绝授权', '取消'])(
+    'ends a WeChat sign-in that the user answers "%s" without a message',
+    async (choice) => {
+      simulatorDouble().choose(SIM.WEIXIN, choice)
+      const app = await open()
+      await app.tick()
+      icon(app, '微信登录')!.click()
+      await app.settle()
+      expect(toasts()).toEqual([])
+      expect(httpDouble().requests).toHaveLength(0)
+    },
+  )
 
   it.each([
-    ['QQ', 'QQ登录', 'qq', '/api/login/appQqLogin', { unionid: 'u-1', figureurl_2: 'https://q.test/a.png', nickName: '青柠' }, { unionid: 'u-1', device_uuid: 'dev-42', headimgurl: 'https://q.test/a.png', nickname: '青柠' }],
-    ['Apple', 'Apple登录', 'apple', '/api/login/appAppleLogin', { openId: 'apple-9' }, { apple_openid: 'apple-9', device_uuid: 'dev-42' }],
+    [
+      'QQ',
+      'QQ登录',
+      'qq',
+      '/api/login/appQqLogin',
+      { unionid: 'u-1', figureurl_2: 'https://q.test/a.png', nickName: '青柠' },
+      { unionid: 'u-1', device_uuid: 'dev-42', headimgurl: 'https://q.test/a.png', nickname: '青柠' },
+    ],
+    [
+      'Apple',
+      'Apple登录',
+      'apple',
+      '/api/login/appAppleLogin',
+      { openId: 'apple-9' },
+      { apple_openid: 'apple-9', device_uuid: 'dev-42' },
+    ],
   ])('sends the %s user information encrypted, in order', async (_n, label, provider, path, info, sent) => {
     systemDouble().info.platform = 'ios'
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ access_token: 'at', openid: 'o' }))
@@ -251,7 +277,11 @@ describe('carrier one-tap login', () => {
     await tapOneTap(app)
     await sentTo('POST', '/api/login/uniLogin')
     await app.settle()
-    expect(httpDouble().sent('POST', '/api/demoProvider/getPhone')[0]!.body).toEqual({ access_token: 'carrier', openid: 'oid', device_uuid: 'dev-42' })
+    expect(httpDouble().sent('POST', '/api/demoProvider/getPhone')[0]!.body).toEqual({
+      access_token: 'carrier',
+      openid: 'oid',
+      device_uuid: 'dev-42',
+    })
     const record = decrypted(httpDouble().sent('POST', '/api/login/uniLogin')[0])
     expect(record).toEqual({ phone: '13800000002', device_uuid: 'dev-42' })
     expect(openWhileInFlight).toBe(false)
@@ -268,7 +298,9 @@ describe('carrier one-tap login', () => {
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
     })
-    expect(oauthState.lastUniverifyStyle?.privacyTerms.privacyItems.map((i) => [i.title, i.url.replace(/^.*\/#/, '#')])).toEqual([
+    expect(
+      oauthState.lastUniverifyStyle?.privacyTerms.privacyItems.map((i) => [i.title, i.url.replace(/^.*\/#/, '#')]),
+    ).toEqual([
       ['Quvalin用户协议', '#/pages/article/article?id=6'],
       ['Quvalin隐私政策', '#/pages/article/article?id=61'],
     ])

@@ -6,7 +6,6 @@ import { mountApp } from '@/testing/app'
 import { openScanned, scanForLogin, SCAN_SERVICE } from '@/services/qrLogin'
 import { answerHomes, envelope, expectRoutes, press, sentTo, until, wait } from './kit'
 
-
 const CONFIRM = /\/api\.php\?s=\/app\/qr\/confirmLogin$/
 
 beforeEach(() => {
@@ -48,14 +47,28 @@ describe('PC login confirmation', () => {
     await app.open('/pages/login/codeLoginPC?key=k')
     await press(app, '取消登录')
     await expectRoutes(app, ['pages/index/home'])
-    expect(httpDouble().requests.slice(before).filter((r) => CONFIRM.test(r.url))).toHaveLength(0)
+    expect(
+      httpDouble()
+        .requests.slice(before)
+        .filter((r) => CONFIRM.test(r.url)),
+    ).toHaveLength(0)
   })
 })
 
 describe('the scan of a QR code', () => {
   it.each([
-    ['a PC login with a token', JSON.stringify({ type: 'qrLogin', key: 'a&b' }), 'tok', ['pages/index/home', 'pages/login/codeLoginPC']],
-    ['a PC login without a token', JSON.stringify({ type: 'qrLogin', key: 'a' }), undefined, ['pages/login/passwordLogin']],
+    [
+      'a PC login with a token',
+      JSON.stringify({ type: 'qrLogin', key: 'a&b' }),
+      'tok',
+      ['pages/index/home', 'pages/login/codeLoginPC'],
+    ],
+    [
+      'a PC login without a token',
+      JSON.stringify({ type: 'qrLogin', key: 'a' }),
+      undefined,
+      ['pages/login/passwordLogin'],
+    ],
     ['another type', JSON.stringify({ type: 'shop', key: 'a' }), 'tok', ['pages/index/home']],
     ['a plain web address', 'https://h5.quvalin.invalid/', 'tok', ['pages/index/home']],
   ])('opens what %s asks for', async (_n, text, token, routes) => {
@@ -69,7 +82,11 @@ describe('the scan of a QR code', () => {
   })
 
   it('scans a fresh key of the PC site through the simulated camera', async () => {
-    httpDouble().on('POST', /\/api\.php\?s=\/app\/qr\/createKey$/, envelope({ key: 'fresh', qr: JSON.stringify({ type: 'qrLogin', key: 'fresh' }) }))
+    httpDouble().on(
+      'POST',
+      /\/api\.php\?s=\/app\/qr\/createKey$/,
+      envelope({ key: 'fresh', qr: JSON.stringify({ type: 'qrLogin', key: 'fresh' }) }),
+    )
     const app = await mountApp('/pages/index/home')
     await scanForLogin()
     await expectRoutes(app, ['pages/index/home', 'pages/login/codeLoginPC'])

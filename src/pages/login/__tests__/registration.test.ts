@@ -5,12 +5,10 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { setRsaPublicKey } from '@/api/rsa'
 import { decrypted, envelope, expectRoutes, keys, press, sentTo, wait } from './kit'
 
-
 beforeEach(() => {
   setRsaPublicKey(keys.publicKey)
   storageDouble().set('device_uuid', 'dev-5')
 })
-
 
 const toasts = () => feedbackDouble().toasts.map((t) => t.title)
 
@@ -29,7 +27,11 @@ describe('registration', () => {
   }
 
   it.each([
-    ['a 7-character password and a different 7-character repeat', { pass: 'abc1234', repass: 'xyz1234' }, '密码长度不小于8位'],
+    [
+      'a 7-character password and a different 7-character repeat',
+      { pass: 'abc1234', repass: 'xyz1234' },
+      '密码长度不小于8位',
+    ],
     ['a short repeat', { pass: 'abc12345', repass: 'abc1234', tick: true }, '密码长度不小于8位'],
     ['two different passwords', { pass: 'abc12345', repass: 'abc12346', tick: true }, '密码不一致'],
     ['two equal passwords and no tick', { pass: 'abc12345', repass: 'abc12345' }, '请阅读并同意'],
@@ -43,7 +45,9 @@ describe('registration', () => {
   it('limits its fields as the form says', async () => {
     const app = await form({})
     const limit = (p: string) => app.top().querySelector(`input[placeholder="${p}"]`)!.getAttribute('maxlength')
-    expect(['输入手机号码或邮箱地址', '请输入验证码', '至少8个字符且必须包含数字和字母', '请再次输入您的密码'].map(limit)).toEqual(['32', '6', '16', '16'])
+    expect(
+      ['输入手机号码或邮箱地址', '请输入验证码', '至少8个字符且必须包含数字和字母', '请再次输入您的密码'].map(limit),
+    ).toEqual(['32', '6', '16', '16'])
   })
 
   it('sends the form in order with the trimmed account, the invitation in force and the device id; stores only the token and opens the identity choice 1500 ms later', async () => {
@@ -51,12 +55,25 @@ describe('registration', () => {
     storageDouble().set('inviteCode', 'FRIEND')
     storageDouble().set('shareExpireTime', Date.now() + 60_000)
     httpDouble().on('POST', '/api/login/register', envelope({ token: 'new-token', chain_id: 0 }, 0, '注册成功'))
-    const app = await form({ account: ' 13900000001 ', code: '123456', pass: 'abc12345', repass: 'abc12345', tick: true })
+    const app = await form({
+      account: ' 13900000001 ',
+      code: '123456',
+      pass: 'abc12345',
+      repass: 'abc12345',
+      tick: true,
+    })
     await app.tap('立即注册')
     await sentTo('POST', '/api/login/register')
     const body = httpDouble().sent('POST', '/api/login/register')[0]!.body as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['account', 'code', 'pass', 'repass', 'inviteCode', 'device_uuid'])
-    expect(body).toEqual({ account: '13900000001', code: '123456', pass: 'abc12345', repass: 'abc12345', inviteCode: 'FRIEND', device_uuid: 'dev-5' })
+    expect(body).toEqual({
+      account: '13900000001',
+      code: '123456',
+      pass: 'abc12345',
+      repass: 'abc12345',
+      inviteCode: 'FRIEND',
+      device_uuid: 'dev-5',
+    })
     expect(toasts()).toEqual(['注册成功'])
     expect(storageDouble().get('token')).toBe('new-token')
     expect(storageDouble().get('IDType')).toBe(2)
@@ -105,7 +122,10 @@ describe('password reset', () => {
     await app.tap('下一步')
     await sentTo('POST', '/api/login/verifyCode')
     await app.settle()
-    expect(httpDouble().sent('POST', '/api/login/verifyCode')[0]!.body).toEqual({ account: '13800000001', code: '86420' })
+    expect(httpDouble().sent('POST', '/api/login/verifyCode')[0]!.body).toEqual({
+      account: '13800000001',
+      code: '86420',
+    })
     expect(title(app)).toBe('重置密码')
     const pass = app.top().querySelector<HTMLInputElement>('input[data-name="pass"]')!
     expect(pass.placeholder).toBe('请设置8位数以上字母+数字的密码')

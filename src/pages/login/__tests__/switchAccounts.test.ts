@@ -5,7 +5,6 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { imDouble } from '@/testing/im'
 import { answerHomes, envelope, expectRoutes, sentTo, until } from './kit'
 
-
 const LIST = '/api/user/switchUserList'
 const rows = [
   { user_id: 1, phone: '13800000001', face: 'https://img.test/1.png', token: 'tok-1', chain_id: 1, is_current: 1 },
@@ -55,20 +54,27 @@ describe('account switching', () => {
     ['chain 2', '13800000002', 'tok-2', 2, 2, 'pages/gcHome/gcHome'],
     ['chain 1', '13800000001', 'tok-1', 1, 1, 'pages/index/home'],
     ['chain 0', '13800000004', 'tok-4', 0, 1, 'pages/index/home'],
-  ])('switches to a row with %s after the disconnection, without a password', async (_n, phone, token, chain, idType, home) => {
-    const listener = vi.fn()
-    events.$on('getNews', listener)
-    const app = await open()
-    rowOf(app, phone).click()
-    await app.settle()
-    expect(imDouble().calls[0]).toBe('disconnect')
-    expect([storageDouble().get('token'), storageDouble().get('user.chain_id'), storageDouble().get('IDType')]).toEqual([token, chain, idType])
-    await expectRoutes(app, [home])
-    // The home connects the client again, as the new account.
-    await vi.waitFor(() => expect(imDouble().calls).toEqual(['disconnect', 'connect']))
-    events.$emit('getNews', { msg: 3 })
-    expect(listener).not.toHaveBeenCalled()
-  })
+  ])(
+    'switches to a row with %s after the disconnection, without a password',
+    async (_n, phone, token, chain, idType, home) => {
+      const listener = vi.fn()
+      events.$on('getNews', listener)
+      const app = await open()
+      rowOf(app, phone).click()
+      await app.settle()
+      expect(imDouble().calls[0]).toBe('disconnect')
+      expect([
+        storageDouble().get('token'),
+        storageDouble().get('user.chain_id'),
+        storageDouble().get('IDType'),
+      ]).toEqual([token, chain, idType])
+      await expectRoutes(app, [home])
+      // The home connects the client again, as the new account.
+      await vi.waitFor(() => expect(imDouble().calls).toEqual(['disconnect', 'connect']))
+      events.$emit('getNews', { msg: 3 })
+      expect(listener).not.toHaveBeenCalled()
+    },
+  )
 
   it('stores nothing before the client has reported its disconnection', async () => {
     imDouble().disconnectAnswer = 'hold'
@@ -133,7 +139,12 @@ describe('account switching', () => {
 
     remove()
     await app.settle()
-    expect(feedbackDouble().pendingModal?.options).toMatchObject({ title: '温馨提示', content: '是否确认', confirmText: '确定', cancelText: '取消' })
+    expect(feedbackDouble().pendingModal?.options).toMatchObject({
+      title: '温馨提示',
+      content: '是否确认',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     feedbackDouble().answerModal({ cancel: true })
     await app.settle()
     expect(httpDouble().sent('POST', '/api/user/removeSwitchUser')).toHaveLength(0)
@@ -144,7 +155,10 @@ describe('account switching', () => {
     feedbackDouble().answerModal({ confirm: true })
     await sentTo('GET', LIST, 2)
     await app.settle()
-    expect(httpDouble().sent('POST', '/api/user/removeSwitchUser')[0]!.body).toEqual({ device_uuid: 'dev-9', user_id: 2 })
+    expect(httpDouble().sent('POST', '/api/user/removeSwitchUser')[0]!.body).toEqual({
+      device_uuid: 'dev-9',
+      user_id: 2,
+    })
     expect(app.top().querySelectorAll('.switch__row')).toHaveLength(3)
     expect(feedbackDouble().lastToast?.title).toBe('删除成功')
     expect(imDouble().calls).toEqual([])

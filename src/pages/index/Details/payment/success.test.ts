@@ -15,17 +15,28 @@ describe('payment success page', () => {
     httpDouble().allowUnhandled()
     httpDouble().on('GET', RESULT, { body: { code: 0, msg: '', data: { amount: '99.50', orderType, orderNo } } })
     const app = await mountApp('/pages/index/Details/payment/success?paymentNo=P77')
-    expect(httpDouble().sent('GET', RESULT).map((r) => r.query)).toEqual([{ payment_no: 'P77' }])
+    expect(
+      httpDouble()
+        .sent('GET', RESULT)
+        .map((r) => r.query),
+    ).toEqual([{ payment_no: 'P77' }])
     const text = app.top().textContent!
     for (const part of ['支付成功', '已付金额', '￥99.50', '订单编号', 'P77']) expect(text).toContain(part)
     await app.tap('查看订单')
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/index/Details/payment/success?paymentNo=P77', opened]))
+    await vi.waitFor(() =>
+      expect(getCurrentPages().map((p) => p.fullPath)).toEqual([
+        'pages/index/Details/payment/success?paymentNo=P77',
+        opened,
+      ]),
+    )
     app.unmount()
   })
 
   it('"返回首页" relaunches the purchaser home', async () => {
     httpDouble().allowUnhandled()
-    httpDouble().on('GET', RESULT, { body: { code: 0, msg: '', data: { amount: '1', orderType: 'pifa', orderNo: 'G' } } })
+    httpDouble().on('GET', RESULT, {
+      body: { code: 0, msg: '', data: { amount: '1', orderType: 'pifa', orderNo: 'G' } },
+    })
     const app = await mountApp('/pages/index/Details/payment/success?paymentNo=P1')
     await app.tap('返回首页')
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/home']))
