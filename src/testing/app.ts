@@ -7,6 +7,7 @@ import FeedbackLayer from '@/platform/FeedbackLayer.vue'
 import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
 import { pageLoaders } from '@/loaders'
+import { identityHome } from '@/services/home'
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 
@@ -55,7 +56,13 @@ export function unmountApp(): void {
 export async function mountApp(address?: string): Promise<MountedApp> {
   unmountApp()
   router.reset()
-  router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
+  router.setup({
+    pageList,
+    loaders: pageLoaders,
+    entryPage: ENTRY_PAGE,
+    placeholderTitle: PLACEHOLDER_TITLE,
+    home: identityHome,
+  })
   const wrapper = mount(Shell, { attachTo: document.body })
   current = wrapper
   const settle = async () => {
