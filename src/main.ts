@@ -6,6 +6,7 @@ import { attachHistory, addressFromHash } from '@/platform/history'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
 import { pageLoaders } from './loaders'
 import { startApp } from './startup'
+import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome } from '@/services/home'
 import { redactAddress } from '@/services/interceptor'
 
@@ -25,7 +26,11 @@ const { imClient } = startApp(App, '#app', (app) => {
 
 // Browser tests drive moves directly while the pages they need are still stand-ins.
 if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
-  ;(window as unknown as { __quvalin: unknown }).__quvalin = { router, imClient }
+  ;(window as unknown as { __quvalin: unknown }).__quvalin = {
+    router,
+    imClient,
+    simulator: { setDefault: setSimulatorDefault, setAskEachTime },
+  }
 }
 
 const address = addressFromHash(window)

@@ -7,7 +7,6 @@ import FeedbackLayer from '@/platform/FeedbackLayer.vue'
 import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
 import { pageLoaders } from '@/loaders'
-import { identityHome } from '@/services/home'
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 
@@ -56,6 +55,9 @@ export function unmountApp(): void {
 export async function mountApp(address?: string): Promise<MountedApp> {
   unmountApp()
   router.reset()
+  // Loaded here, not at the top: the test setup imports this file, and the session module must not
+  // be loaded before a test file's own mocks.
+  const { identityHome } = await import('@/services/home')
   router.setup({
     pageList,
     loaders: pageLoaders,

@@ -52,7 +52,7 @@ describe('article page', () => {
   )
 
   it('shows its loading state until the article has come', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: ReturnType<typeof envelope>) => void = () => {}
     httpDouble().on('GET', '/api/site/getArticle', () => new Promise((r) => (answer = r)))
     const app = await mountApp('/pages/article/article?id=6')
     expect(app.top().querySelector('.page-state--loading')).not.toBeNull()
