@@ -19,11 +19,11 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
-/** Opens the login page afresh; the carrier's pre-login asks the simulator once per start. */
+/** Opens the login page afresh; the carrier's pre-login is answered from the simulator's defaults, no sheet. */
 async function openLogin(page: Page) {
   await page.goto('/#/pages/login/passwordLogin')
-  await simulate(page, 'univerify-prelogin', '预登录成功')
   await onPage(page, 'pages/login/passwordLogin')
+  await expect(page.locator('.q-simulator')).toHaveCount(0)
 }
 
 async function lastCode(request: APIRequestContext, account: string): Promise<string> {

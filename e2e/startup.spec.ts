@@ -120,10 +120,23 @@ test('the password login sends the encrypted record and lands on the purchaser h
   await page.addInitScript(() => {
     if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
   })
-  await page.goto('#/pages/login/passwordLogin')
+  // The phone asks the carrier whether a one-tap login is possible, a query nobody tapped for:
+  // the simulator's default answers it, here set through its API to "not possible".
+  await page.goto('#/pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __quvalin: {
+        simulator: { setDefault(service: string, label: string): void }
+        router: { navigateTo(u: string): Promise<unknown> }
+      }
+    }
+    w.__quvalin.simulator.setDefault('univerify-prelogin', '预登录失败（无SIM卡或未开启移动网络）')
+    await w.__quvalin.router.navigateTo('/pages/login/passwordLogin')
+  })
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
-  // The phone asks the carrier whether a one-tap login is possible: here it is not.
-  await page.getByRole('button', { name: /^预登录失败/ }).tap()
+  await expect(page.locator('.q-simulator')).toHaveCount(0)
+  await expect(topPage(page).getByText('本机号码一键登陆')).toHaveCount(0)
   const login = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/login/login')
   await topPage(page).getByPlaceholder('请输入手机号码/邮箱').fill('13800000001')
   await topPage(page).getByPlaceholder('请输入密码').fill('demo1234')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { answerSimulator, keepShot, signIn, topPage } from './helpers'
+import { keepShot, signIn, topPage } from './helpers'
 
 const bar = (page: Page) => topPage(page).locator('nav.tabbar')
 const item = (page: Page, label: string) => bar(page).locator(`.tabbar__item[aria-label="${label}"]`)
@@ -18,7 +18,8 @@ test('a guest refused by the guard comes back to an unchanged tab bar and can ta
 
   await item(page, '我的').locator('img').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
-  await answerSimulator(page)
+  // the carrier pre-login is answered from the simulator's defaults: no sheet over the page
+  await expect(page.locator('.q-simulator')).toHaveCount(0)
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   await expect(item(page, '首页')).toHaveAttribute('aria-selected', 'true')

@@ -6,9 +6,18 @@ import { attachHistory, addressFromHash } from '@/platform/history'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
 import { pageLoaders } from './loaders'
 import { startApp } from './startup'
+import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
+import { identityHome } from '@/services/home'
+import { redactAddress } from '@/services/interceptor'
 
 // The page table is registered once, before the first page opens.
-router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
+router.setup({
+  pageList,
+  loaders: pageLoaders,
+  entryPage: ENTRY_PAGE,
+  placeholderTitle: PLACEHOLDER_TITLE,
+  home: identityHome,
+})
 
 // Guard, messaging client, then the app (see startup.ts).
 const { imClient } = startApp(App, '#app', (app) => {
@@ -17,8 +26,12 @@ const { imClient } = startApp(App, '#app', (app) => {
 
 // Browser tests drive moves directly while the pages they need are still stand-ins.
 if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
-  ;(window as unknown as { __quvalin: unknown }).__quvalin = { router, imClient }
+  ;(window as unknown as { __quvalin: unknown }).__quvalin = {
+    router,
+    imClient,
+    simulator: { setDefault: setSimulatorDefault, setAskEachTime },
+  }
 }
 
 const address = addressFromHash(window)
-void bootApp({ address, win: window }).then(() => attachHistory(router, window))
+void bootApp({ address, win: window }).then(() => attachHistory(router, window, { redact: redactAddress }))

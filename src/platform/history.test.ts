@@ -91,6 +91,66 @@ describe('hash mirror', () => {
   })
 })
 
+describe('back moves', () => {
+  let told: string[] = []
+  let off: () => void
+  beforeEach(async () => {
+    told = []
+    off = router.onChange((kind) => void told.push(kind))
+    await router.navigateTo('/pages/a/a?id=1')
+    await router.navigateTo('/pages/a/b?id=2')
+    await settle()
+    told = []
+  })
+  afterEach(() => off())
+
+  const arrow = async () => {
+    document.querySelector<HTMLButtonElement>('[data-route="pages/a/b"] .title-bar__back')!.click()
+  }
+  const browserBack = async () => {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { quvalin: 'base' } }))
+  }
+
+  it.each([
+    ['the title-bar arrow', arrow, 'pages/a/a?id=1'],
+    ['the phone back button', () => router.pressBack(), 'pages/a/a?id=1'],
+    ['the browser back button', browserBack, 'pages/a/a?id=1'],
+    ['navigateBack', () => router.navigateBack(), 'pages/a/a?id=1'],
+    ['navigateBack with a delta of 2', () => router.navigateBack({ delta: 2 }), 'pages/index/index'],
+  ])('%s tells the listeners once and leaves the hash on the page now on top', async (_n, back, now) => {
+    await back()
+    await settle()
+    expect(told).toEqual(['navigateBack'])
+    expect(router.getCurrentPages().at(-1)!.fullPath).toBe(now)
+    expect(window.location.hash).toBe('#/' + now)
+  })
+
+  it('a browser back after a back of the app leaves the page below, not a page with nothing below', async () => {
+    await router.navigateBack({ delta: 2 })
+    await settle()
+    // the extra entry was taken back, so the lower entry is no back press any more
+    expect(window.history.state).toMatchObject({ quvalin: 'base' })
+    await router.navigateTo('/pages/a/a')
+    await settle()
+    await browserBack()
+    await settle()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('private query values', () => {
+  it('are blanked in the address bar and the history, and a reload opens the page without them', async () => {
+    detach()
+    detach = attachHistory(router, window, { redact: (a) => a.replace(/key=[^&]*/, 'key=') })
+    await router.navigateTo('/pages/a/a?key=secret-ticket&from=pc')
+    expect(window.location.hash).toBe('#/pages/a/a?key=&from=pc')
+    expect(JSON.stringify(window.history.state)).not.toContain('secret')
+    // the page itself keeps what it was opened with
+    expect(router.getCurrentPages().at(-1)!.options).toEqual({ key: 'secret-ticket', from: 'pc' })
+    expect(addressFromHash(window)).toBe('pages/a/a?key=&from=pc')
+  })
+})
+
 describe('reach bottom and page scroll', () => {
   /** Gives the page's scroll container a size, since the test DOM lays nothing out. */
   function layout(route: string, sizes: { scrollHeight: number; clientHeight: number }) {

@@ -1,5 +1,13 @@
 import type { Router } from './router'
 
+export interface HistoryOptions {
+  /**
+   * The address as the address bar and the history may keep it: the app blanks the values of
+   * tickets, keys and accounts there, as in its move record.
+   */
+  redact?: (fullPath: string) => string
+}
+
 /**
  * Mirrors the top page in the location hash ("#/" + route + "?" + query) so that a
  * reload or a link reopens it, and turns the browser's back button into a back move.
@@ -8,20 +16,31 @@ import type { Router } from './router'
  * history entry is kept above the app's own; going back to the lower entry is a back
  * press, after which the extra entry is restored if the stack is still deep.
  */
-export function attachHistory(router: Router, win: Window = window): () => void {
+export function attachHistory(router: Router, win: Window = window, options: HistoryOptions = {}): () => void {
   const TRAP = { quvalin: 'top' }
+  const redact = options.redact ?? ((address: string) => address)
   let trapped = false
+  // The extra entry is being taken back (the stack became shallow by a move of the app's own).
+  let unwinding = false
   // Hashes that are ours, in the form the browser reports them, so that our own
   // writes and back moves are not taken for a link.
   let expected = ''
   let ignored = ''
 
-  const hashOf = () => (router.top ? '#/' + router.top.fullPath : '')
+  const hashOf = () => (router.top ? '#/' + redact(router.top.fullPath) : '')
 
   const sync = () => {
     const hash = hashOf()
-    if (!hash) return
+    if (!hash || unwinding) return
     const deep = router.stack.length > 1 && !router.top!.def.tab
+    if (!deep && trapped) {
+      // Drop the extra entry, or the browser's next back would be taken for a back press on a
+      // page with nothing below. The popstate of this step ends it.
+      trapped = false
+      unwinding = true
+      win.history.back()
+      return
+    }
     if (deep && !trapped) {
       win.history.replaceState({ quvalin: 'base' }, '', hash)
       win.history.pushState(TRAP, '', hash)
@@ -36,6 +55,11 @@ export function attachHistory(router: Router, win: Window = window): () => void 
 
   const onPop = (e: PopStateEvent) => {
     const state = e.state as { quvalin?: string } | null
+    if (unwinding) {
+      unwinding = false
+      sync()
+      return
+    }
     if (trapped && state?.quvalin === 'base') {
       trapped = false
       ignored = win.location.hash

@@ -193,6 +193,54 @@ describe('moves', () => {
     expect(wrapper.find('[data-route="pages/a/a"] .title-bar__back').exists()).toBe(true)
   })
 
+  describe('a back from a lone page', () => {
+    beforeEach(() => {
+      router.setup({ pageList: list, loaders, entryPage: 'pages/index/index', home: () => '/pages/index/home' })
+    })
+
+    it.each([
+      [
+        'the arrow',
+        async () => void (await wrapper.find('[data-route="pages/a/a"] .title-bar__back').trigger('click')),
+      ],
+      ['a back press', () => router.pressBack()],
+      ['navigateBack', () => router.navigateBack()],
+      ['navigateBack with a delta', () => router.navigateBack({ delta: 3 })],
+    ])('%s relaunches the home, telling the listeners once', async (_n, back) => {
+      await router.reLaunch('/pages/a/a?id=1')
+      await flushPromises()
+      const told: string[] = []
+      const off = router.onChange((kind) => void told.push(kind))
+      await back()
+      await flushPromises()
+      off()
+      expect(routes()).toEqual(['pages/index/home'])
+      expect(told).toEqual(['reLaunch'])
+    })
+
+    it('reports ok to a navigateBack caller and runs the relaunch interceptors (the guard)', async () => {
+      await router.reLaunch('/pages/a/a')
+      const seen: string[] = []
+      const off = router.addInterceptor('reLaunch', { invoke: (a) => void seen.push(a.url) })
+      const done: string[] = []
+      ok(await router.navigateBack({ success: (r) => void done.push(r.errMsg) }))
+      off()
+      expect(seen).toEqual(['/pages/index/home'])
+      expect(done).toEqual(['navigateBack:ok'])
+    })
+
+    it('is vetoed by the page like any back, and a lone tab page stays', async () => {
+      await router.reLaunch('/pages/a/a')
+      veto = true
+      expect((await router.pressBack()).errMsg).toMatch(/cancel/)
+      expect(routes()).toEqual(['pages/a/a'])
+      veto = false
+      await router.reLaunch('/pages/Mine/Mine')
+      expect((await router.navigateBack()).errMsg).toMatch(/fail/)
+      expect(routes()).toEqual(['pages/Mine/Mine'])
+    })
+  })
+
   it('lets the top page veto a back press', async () => {
     await router.navigateTo('/pages/a/a')
     veto = true

@@ -159,6 +159,8 @@ export interface RouterSetup {
   loaders: Record<string, PageLoader>
   entryPage: string
   placeholderTitle?: string
+  /** The address a back from a lone page relaunches (the app: its identity's home); else the entry page. */
+  home?: () => string
 }
 
 let nextId = 1
@@ -185,6 +187,7 @@ export class Router {
   private loaders: Record<string, PageLoader> = {}
   entryPage = ''
   placeholderTitle = ''
+  private home: (() => string) | undefined
   /** The page stack, bottom first. */
   readonly stack = shallowReactive<PageInstance[]>([])
   /** Tab pages stay alive after a tab switch away from them. */
@@ -201,6 +204,21 @@ export class Router {
     this.loaders = config.loaders
     this.entryPage = config.entryPage
     this.placeholderTitle = config.placeholderTitle ?? ''
+    this.home = config.home
+  }
+
+  /** Whether a back from the top page lands somewhere: a page below, or the home for a lone page. */
+  get canGoBack(): boolean {
+    const top = this.top
+    return (
+      !!top &&
+      !top.def.tab &&
+      (this.stack.length > 1 || resolveAddress(this.homeAddress(), undefined).path !== top.route)
+    )
+  }
+
+  private homeAddress(): string {
+    return this.home?.() ?? '/' + this.entryPage
   }
 
   /**
@@ -274,16 +292,16 @@ export class Router {
   }
 
   navigateBack(opts: BackOptions = {}): Promise<MoveResult> {
-    return this.enqueue(async () => {
-      const res = this.back(opts.delta ?? 1, 'navigateBack')
-      this.finish('navigateBack', res, opts)
-      return res
-    })
+    return this.enqueue(() => this.back(opts.delta ?? 1, 'navigateBack', opts))
   }
 
-  /** A back press (title bar arrow, the phone's back button): the page may veto it. */
+  /**
+   * A back press (title bar arrow, the phone's or the browser's back button): the page may veto
+   * it. It ends like every move, its listeners told; the interceptors and callbacks of
+   * `navigateBack` are the API call's alone.
+   */
   pressBack(): Promise<MoveResult> {
-    return this.enqueue(async () => this.back(1, 'backbutton'))
+    return this.enqueue(() => this.back(1, 'backbutton'))
   }
 
   /** Opens the entry page, or `url` by relaunch when it names a registered page. */
@@ -350,7 +368,8 @@ export class Router {
     return run
   }
 
-  private move(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
+  /** Runs the `invoke` hooks of a move: the arguments to move with, or undefined when one cancels it. */
+  private intercept(kind: MoveKind, opts: MoveOptions): MoveOptions | undefined {
     const args: MoveOptions = { ...opts }
     for (const i of this.interceptors.get(kind) ?? []) {
       if (!i.invoke) continue
@@ -360,8 +379,14 @@ export class Router {
       } catch (e) {
         reportError(e, `${kind} interceptor`)
       }
-      if (verdict === false) return Promise.resolve({ errMsg: `${kind}:fail cancel` })
+      if (verdict === false) return undefined
     }
+    return args
+  }
+
+  private move(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
+    const args = this.intercept(kind, opts)
+    if (!args) return Promise.resolve({ errMsg: `${kind}:fail cancel` })
     return this.enqueue(async () => {
       const res = await this.open(kind, args)
       this.finish(kind, res, args)
@@ -369,7 +394,16 @@ export class Router {
     })
   }
 
-  private finish(kind: MoveKind, res: MoveResult, opts: { success?: Hook; fail?: Hook; complete?: Hook }): void {
+  private notify(kind: MoveKind): void {
+    for (const fn of this.listeners) guarded('router listener', () => fn(kind))
+  }
+
+  private finish(
+    kind: MoveKind,
+    res: MoveResult,
+    opts: { success?: Hook; fail?: Hook; complete?: Hook },
+    notify = true,
+  ): void {
     const ok = res.errMsg.endsWith(':ok')
     for (const i of this.interceptors.get(kind) ?? []) {
       const hook = ok ? i.success : i.fail
@@ -379,7 +413,7 @@ export class Router {
     const cb = (ok ? opts.success : opts.fail) as ((r: MoveResult) => void) | undefined
     if (cb) guarded(`${kind} callback`, () => cb(res))
     if (opts.complete) guarded(`${kind} callback`, () => (opts.complete as (r: MoveResult) => void)(res))
-    if (ok) for (const fn of this.listeners) guarded('router listener', () => fn(kind))
+    if (ok && notify) this.notify(kind)
   }
 
   private async open(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
@@ -437,12 +471,31 @@ export class Router {
     return { errMsg: `${kind}:ok` }
   }
 
-  private back(delta: number, from: BackPressEvent['from']): MoveResult {
+  /**
+   * Every back form ends here. `api` holds the callbacks of a `navigateBack` call (its
+   * interceptors run too); a back press has none. The listeners are told once per move.
+   */
+  private async back(delta: number, from: BackPressEvent['from'], api?: BackOptions): Promise<MoveResult> {
+    const done = (res: MoveResult, notify = true) => {
+      if (api) this.finish('navigateBack', res, api, notify)
+      else if (notify && res.errMsg.endsWith(':ok')) this.notify('navigateBack')
+      return res
+    }
     const top = this.top
-    if (!top) return { errMsg: 'navigateBack:fail no page' }
+    if (!top) return done({ errMsg: 'navigateBack:fail no page' })
     const vetoed = callHooks(top, 'backPress', { from }).some((v) => v === true)
-    if (vetoed) return { errMsg: 'navigateBack:fail cancel' }
-    if (this.stack.length <= 1) return { errMsg: 'navigateBack:fail cannot navigate back at first page' }
+    if (vetoed) return done({ errMsg: 'navigateBack:fail cancel' })
+    if (this.stack.length <= 1) {
+      // A lone page (a shared link, a reload): back relaunches the home, so no back is ever dead.
+      // A tab page is a quit page, and the home itself has nowhere to go.
+      if (!this.canGoBack) return done({ errMsg: 'navigateBack:fail cannot navigate back at first page' })
+      const args = this.intercept('reLaunch', { url: this.homeAddress() })
+      if (!args) return done({ errMsg: 'navigateBack:fail cancel' })
+      const res = await this.open('reLaunch', args)
+      // The relaunch tells the listeners; the back itself reports its own outcome only.
+      this.finish('reLaunch', res, args)
+      return done({ errMsg: res.errMsg.endsWith(':ok') ? 'navigateBack:ok' : `navigateBack:fail ${res.errMsg}` }, false)
+    }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
     for (let i = 0; i < count; i++) {
       const p = this.stack[this.stack.length - 1]!
@@ -451,7 +504,7 @@ export class Router {
     }
     const now = this.top!
     callHooks(now, 'show')
-    return { errMsg: 'navigateBack:ok' }
+    return done({ errMsg: 'navigateBack:ok' })
   }
 
   private async loadComponent(path: string): Promise<Component> {

@@ -149,6 +149,8 @@ export function preLogin(): Promise<void> {
   preLoginResult ??= simulate<Choice<true>>({
     service: SIM.PRELOGIN,
     title: '运营商预登录：检查本机号码能否一键登录',
+    // The page asks on its show, nobody tapped: the simulator's default answers.
+    automatic: { name: '运营商预登录' },
     choices: [
       { label: '预登录成功', value: { ok: true, value: true } },
       { label: '预登录失败（无SIM卡或未开启移动网络）', value: { ok: false, errCode: 30005, errMsg: '预登录失败' } },
@@ -214,7 +216,8 @@ export async function loginUniverify(univerifyStyle: UniverifyStyle): Promise<{ 
     const choice = await simulate<Choice<string>>({
       service: SIM.UNIVERIFY,
       title: '运营商一键登录授权页',
-      detail: `${terms}\n${t.privacyItems.map((i) => `${i.title}：${i.url}`).join('\n')}`,
+      detail: terms,
+      links: t.privacyItems.map((i) => ({ title: i.title, url: i.url })),
       choices: [
         ...SIM_NUMBERS.map((phone) => ({
           label: `本机号码 ${mask(phone)} 一键登录`,

@@ -55,7 +55,16 @@ export function unmountApp(): void {
 export async function mountApp(address?: string): Promise<MountedApp> {
   unmountApp()
   router.reset()
-  router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
+  // Loaded here, not at the top: the test setup imports this file, and the session module must not
+  // be loaded before a test file's own mocks.
+  const { identityHome } = await import('@/services/home')
+  router.setup({
+    pageList,
+    loaders: pageLoaders,
+    entryPage: ENTRY_PAGE,
+    placeholderTitle: PLACEHOLDER_TITLE,
+    home: identityHome,
+  })
   const wrapper = mount(Shell, { attachTo: document.body })
   current = wrapper
   const settle = async () => {

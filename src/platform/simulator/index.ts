@@ -1,6 +1,8 @@
 // Device services that a browser cannot perform (WeChat share, app markets, package install,
-// restart, the Android settings screen, third-party sign-in, scanning). Each call shows one sheet
-// that says what the phone would do, and the user picks the outcome; a test double picks in tests.
+// restart, the Android settings screen, third-party sign-in, scanning). A call that follows a tap
+// shows one sheet that says what the phone would do, and the user picks the outcome; a query the
+// page makes on its own is answered at once from the defaults of the simulator's panel, unless the
+// person asked to be asked each time. A test double picks in tests.
 import { reactive } from 'vue'
 import { router } from '../router'
 
@@ -18,9 +20,21 @@ export interface SimulatorRequest<T> {
   detail?: string
   /** Rich text the phone would show with the call (a permission explanation); sanitised when drawn. */
   detailHtml?: string
+  /** Documents the phone would link to (agreements), shown as links. */
+  links?: SimulatorLink[]
   /** What the app handed to the service, kept for tests to read. */
   args?: unknown
   choices: Array<SimulatorChoice<T>>
+  /**
+   * Asked without a tap of the person (a check on a page's show): answered from the defaults
+   * with no sheet, unless "ask me each time" is on. `name` is how the panel lists it.
+   */
+  automatic?: { name: string }
+}
+
+export interface SimulatorLink {
+  title: string
+  url: string
 }
 
 export interface SimulatorCall {
@@ -28,8 +42,11 @@ export interface SimulatorCall {
   title: string
   detail?: string
   detailHtml?: string
+  links?: SimulatorLink[]
   args?: unknown
   choices: Array<SimulatorChoice<unknown>>
+  /** Answered from the defaults, with no sheet. */
+  byDefault?: boolean
   /** Still waiting for a choice. */
   pending: boolean
   /** The chosen value once answered. */
@@ -53,6 +70,45 @@ export interface OpenSheet {
 /** What SimulatorSheet.vue draws: the open calls, first one shown. */
 export const simulatorState = reactive({ sheets: [] as OpenSheet[] })
 
+export interface AutomaticService {
+  service: string
+  name: string
+  /** The labels of its choices, the first one the phone's usual answer. */
+  labels: string[]
+}
+
+/** The simulator panel's settings: the answers to queries nobody tapped for. */
+export const simulatorSettings = reactive({
+  /** Every automatic query shows its sheet too. */
+  askEachTime: false,
+  /** The label of the default answer per service; a service not listed takes its first choice. */
+  defaults: {} as Record<string, string>,
+  /** The automatic services known so far, listed by the panel. */
+  services: [] as AutomaticService[],
+})
+
+/** Lists an automatic service in the panel before its first query. */
+export function declareAutomatic(service: string, name: string, labels: string[]): void {
+  const known = simulatorSettings.services.find((s) => s.service === service)
+  if (known) Object.assign(known, { name, labels: [...labels] })
+  else simulatorSettings.services.push({ service, name, labels: [...labels] })
+}
+
+/** The default answer of an automatic service, by the label of its choice. */
+export function setSimulatorDefault(service: string, label: string): void {
+  simulatorSettings.defaults[service] = label
+}
+
+export function setAskEachTime(on: boolean): void {
+  simulatorSettings.askEachTime = on
+}
+
+/** Back to the panel's start: no defaults set, nothing asked each time (tests). */
+export function resetSimulatorSettings(): void {
+  simulatorSettings.askEachTime = false
+  simulatorSettings.defaults = {}
+}
+
 let nextId = 1
 
 // A sheet whose page has been closed is dropped; its call stays unanswered.
@@ -71,6 +127,7 @@ export function callOf<T>(req: SimulatorRequest<T>): SimulatorCall {
     title: req.title,
     detail: req.detail,
     detailHtml: req.detailHtml,
+    links: req.links?.map((l) => ({ ...l })),
     args: req.args,
     choices: req.choices.map((c) => ({ ...c })),
     pending: true,
@@ -84,6 +141,21 @@ export function createBrowserSimulator(): SimulatorFacility {
       if (!req.choices.length) return Promise.reject(new Error(`simulate ${req.service}: no choices`))
       const call = reactive<SimulatorCall>(callOf(req))
       last.set(req.service, call)
+      if (req.automatic) {
+        declareAutomatic(
+          req.service,
+          req.automatic.name,
+          req.choices.map((c) => c.label),
+        )
+        if (!simulatorSettings.askEachTime) {
+          const label = simulatorSettings.defaults[req.service]
+          const choice = req.choices.find((c) => c.label === label) ?? req.choices[0]!
+          call.pending = false
+          call.byDefault = true
+          call.answer = choice.value
+          return Promise.resolve(choice.value)
+        }
+      }
       return new Promise<T>((resolve) => {
         const id = nextId++
         simulatorState.sheets.push({

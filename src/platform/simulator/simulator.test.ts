@@ -1,7 +1,17 @@
-import { describe, it, expect } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import FeedbackLayer from '../FeedbackLayer.vue'
-import { createBrowserSimulator, setSimulatorImpl, simulate, lastCall, simulatorState } from './index'
+import {
+  createBrowserSimulator,
+  lastCall,
+  resetSimulatorSettings,
+  setAskEachTime,
+  setSimulatorDefault,
+  setSimulatorImpl,
+  simulate,
+  simulatorSettings,
+  simulatorState,
+} from './index'
 import { simulatorDouble } from '../testing'
 import { router } from '../router'
 
@@ -74,6 +84,111 @@ describe('device simulator sheet', () => {
     await router.navigateTo('/pages/b/b')
     expect(simulatorState.sheets).toHaveLength(1)
     await router.reLaunch('/pages/b/b')
+    expect(simulatorState.sheets).toHaveLength(0)
+  })
+
+  describe('queries nobody tapped for', () => {
+    const prelogin = () =>
+      simulate({
+        service: 'univerify-prelogin',
+        title: '运营商预登录',
+        automatic: { name: '运营商预登录' },
+        choices: [
+          { label: '预登录成功', value: 'ok' },
+          { label: '预登录失败', value: 'fail' },
+        ],
+      })
+    const sheetOf = (service: string) => document.body.querySelector(`.q-simulator[data-service="${service}"]`)
+    let w: ReturnType<typeof mount>
+
+    beforeEach(() => {
+      resetSimulatorSettings()
+      setSimulatorImpl(createBrowserSimulator())
+      w = mount(FeedbackLayer, { attachTo: document.body })
+    })
+    afterEach(() => {
+      w.unmount()
+      simulatorState.sheets.splice(0)
+      resetSimulatorSettings()
+    })
+
+    it('are answered at once from the defaults, with no sheet, and listed in the panel', async () => {
+      await expect(prelogin()).resolves.toBe('ok')
+      setSimulatorDefault('univerify-prelogin', '预登录失败')
+      await expect(prelogin()).resolves.toBe('fail')
+      await flushPromises()
+      expect(simulatorState.sheets).toHaveLength(0)
+      expect(sheetOf('univerify-prelogin')).toBeNull()
+      expect(lastCall('univerify-prelogin')).toMatchObject({ pending: false, byDefault: true, answer: 'fail' })
+      expect(simulatorSettings.services).toEqual([
+        { service: 'univerify-prelogin', name: '运营商预登录', labels: ['预登录成功', '预登录失败'] },
+      ])
+    })
+
+    it('show their sheet again with "ask me each time", set in the panel', async () => {
+      const control = document.body.querySelector<HTMLButtonElement>('.q-simulator-control')!
+      expect(control.getAttribute('aria-label')).toBe('设备模拟设置')
+      control.click()
+      await flushPromises()
+      const ask = [...document.body.querySelectorAll('.q-simulator-panel label')].find((l) =>
+        l.textContent?.includes('每次都询问我'),
+      )!
+      ask.querySelector('input')!.click()
+      expect(simulatorSettings.askEachTime).toBe(true)
+      const answer = prelogin()
+      await flushPromises()
+      expect(sheetOf('univerify-prelogin')).not.toBeNull()
+      document.body
+        .querySelectorAll<HTMLButtonElement>('.q-simulator[data-service="univerify-prelogin"] .q-simulator__choice')[1]!
+        .click()
+      await expect(answer).resolves.toBe('fail')
+      setAskEachTime(false)
+    })
+
+    it("leave a tapped service asking, its sheet in a person's words with its documents as links", async () => {
+      setSimulatorDefault('univerify-login', '一键登录')
+      const answer = simulate({
+        service: 'univerify-login',
+        title: '运营商一键登录授权页',
+        detail: '我已阅读并同意《甲》和《乙》',
+        links: [
+          { title: '甲', url: 'https://h5.test/#/pages/article/article?id=6' },
+          { title: '乙', url: 'javascript:alert(1)' },
+        ],
+        choices: [
+          { label: '一键登录', value: 1 },
+          { label: '关闭', value: 2 },
+        ],
+      })
+      await flushPromises()
+      const sheet = sheetOf('univerify-login')!
+      expect(sheet.textContent).not.toContain('univerify')
+      const links = [...sheet.querySelectorAll('.q-simulator__link')]
+      expect(links.map((l) => [l.tagName, l.getAttribute('href')])).toEqual([
+        ['A', 'https://h5.test/#/pages/article/article?id=6'],
+        ['SPAN', null],
+      ])
+      sheet.querySelectorAll<HTMLButtonElement>('.q-simulator__choice')[1]!.click()
+      await expect(answer).resolves.toBe(2)
+    })
+  })
+
+  it('drops the sheet of a page closed by a back press', async () => {
+    setSimulatorImpl(createBrowserSimulator())
+    const Blank = { render: () => null }
+    router.setup({
+      pageList: [
+        ['pages/a/a', 'A', ''],
+        ['pages/b/b', 'B', ''],
+      ],
+      loaders: { 'pages/a/a': async () => Blank, 'pages/b/b': async () => Blank },
+      entryPage: 'pages/a/a',
+    })
+    await router.launch()
+    await router.navigateTo('/pages/b/b')
+    void simulate({ service: 'scan-code', title: '扫一扫', choices: [{ label: '取消', value: 1 }] })
+    expect(simulatorState.sheets).toHaveLength(1)
+    await router.pressBack()
     expect(simulatorState.sheets).toHaveLength(0)
   })
 })

@@ -1,6 +1,7 @@
 // Answers device-simulator calls by service name and keeps every call for tests to read.
 import {
   callOf,
+  resetSimulatorSettings,
   setSimulatorImpl,
   simulatorState,
   type SimulatorCall,
@@ -78,6 +79,7 @@ let current: SimulatorDouble | undefined
 
 export function installSimulatorDouble(): SimulatorDouble {
   simulatorState.sheets.splice(0)
+  resetSimulatorSettings()
   current = new SimulatorDouble()
   setSimulatorImpl(current)
   return current

@@ -112,6 +112,9 @@ describe('password login', () => {
     button.click()
     button.click()
     await wait(20)
+    // the button shows its request running
+    expect(button.getAttribute('aria-busy')).toBe('true')
+    expect(button.querySelector('.van-loading')).not.toBeNull()
     button.click()
     await wait(120)
     await expectRoutes(app, ['pages/index/home'])

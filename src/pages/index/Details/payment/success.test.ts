@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { baseApi } from '@/config'
-import { httpDouble } from '@/platform/testing'
+import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
 
 const RESULT = `${baseApi}/api/kftPay/payResult`
@@ -40,6 +40,18 @@ describe('payment success page', () => {
     const app = await mountApp('/pages/index/Details/payment/success?paymentNo=P1')
     await app.tap('返回首页')
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/home']))
+    app.unmount()
+  })
+
+  it('opened without a payment the backend knows: the error state, no "支付成功"; "重新加载" asks again', async () => {
+    httpDouble().on('GET', RESULT, { body: { code: -1, msg: '支付单不存在', data: null } })
+    const app = await mountApp('/pages/index/Details/payment/success')
+    await app.settle()
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('支付单不存在')
+    expect(app.top().querySelector('.page-host__body')!.textContent).not.toContain('支付成功')
+    expect(app.top().querySelector('.page-state--error')).not.toBeNull()
+    await app.tap('重新加载')
+    expect(httpDouble().sent('GET', RESULT)).toHaveLength(2)
     app.unmount()
   })
 })
