@@ -447,7 +447,7 @@ describe('inquiry form: saving and publishing', () => {
     await until(() => feedbackDouble().toasts.length > 0)
     expect(saves()).toHaveLength(1)
     await app.tap('保存')
-    await until(() => saves().length === 2)
+    await until(() => saves().length === 2 && feedbackDouble().toasts.length === 2)
   })
 
   it('leaves the saved flag unset when the backend refuses, so the back key still asks', async () => {
