@@ -1,4 +1,5 @@
-import { hashPassword, type Account, type Factory, type Goods, type Inquiry, type SeedData } from './store'
+import { hashPassword, type Account, type Factory, type Goods, type SeedData } from './store'
+import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
@@ -7,10 +8,6 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000001', role: '采购商' },
   { phone: '13800000002', role: '工厂' },
 ] as const
-
-// Seconds of a fixed day, so that lists sort the same on every start.
-const DAY = 86400
-const BASE_TIME = 1735689600 // 2025-01-01 00:00 UTC
 
 function pictures(): Record<string, string> {
   const list: [string, string, number][] = [
@@ -108,42 +105,6 @@ export function seed(): SeedData {
     },
   ]
 
-  const inquiries: Inquiry[] = [
-    {
-      inquiry_number: 'XP202501010001',
-      user_id: 10001,
-      title: '春季纯棉连帽卫衣加工',
-      pics: [picturePath('inquiry-1')],
-      num: 2000,
-      unit: '件',
-      city: '杭州市',
-      status: 1,
-      add_time: BASE_TIME + 2 * DAY,
-    },
-    {
-      inquiry_number: 'XP202501010002',
-      user_id: 10001,
-      title: '夏季圆领T恤批量生产',
-      pics: [picturePath('inquiry-2')],
-      num: 5000,
-      unit: '件',
-      city: '杭州市',
-      status: 1,
-      add_time: BASE_TIME + DAY,
-    },
-    {
-      inquiry_number: 'XP202501010003',
-      user_id: 10001,
-      title: '冬季羽绒服来样加工',
-      pics: [picturePath('inquiry-3')],
-      num: 800,
-      unit: '件',
-      city: '杭州市',
-      status: 0,
-      add_time: BASE_TIME,
-    },
-  ]
-
   const goods: Goods[] = [
     {
       product_id: 501,
@@ -183,5 +144,5 @@ export function seed(): SeedData {
     },
   ]
 
-  return { accounts, factories, inquiries, goods, pictures: pictures() }
+  return { accounts, factories, inquiries: seedInquiries(), goods, pictures: pictures() }
 }

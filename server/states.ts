@@ -2,6 +2,7 @@
 // Contracts, payments, refunds and appeals get theirs here as their operations are built.
 import { defineMachine, type Actor } from './machine'
 import type { GoodsOrderRecord } from './seed-catalogue'
+import type { Inquiry, InquiryState } from './store-inquiry'
 
 const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
 const seller = (o: GoodsOrderRecord, a: Actor) => a.detail_id > 0 && o.store_id === a.detail_id
@@ -36,5 +37,29 @@ export const GOODS_REFUND = defineMachine({
     withdraw: { from: [1], to: 0, by: 'buyer', msg: '该订单没有待处理的退款' },
     agree: { from: [1], to: 2, by: 'seller', msg: '该订单没有待处理的退款' },
     refuse: { from: [1], to: 3, by: 'seller', msg: '该订单没有待处理的退款' },
+  },
+})
+
+const owner = (i: Inquiry, a: Actor) => i.user_id === a.user_id
+
+/** A purchaser's inquiry: a draft until published, then open for quotes until stopped or given up. */
+const INQUIRY_STATES: Record<InquiryState, string> = {
+  1: '待发布',
+  2: '询盘中',
+  3: '报价已停止',
+  4: '询盘已放弃',
+  6: '打样中',
+}
+
+export const INQUIRY = defineMachine({
+  states: INQUIRY_STATES,
+  parties: { owner },
+  // Only the owner sees an inquiry as such, so a refusal tells nobody else that it exists.
+  notParty: '询盘不存在',
+  transitions: {
+    save: { from: [1], to: 1, by: 'owner', msg: '已发布的询盘不能修改' },
+    publish: { from: [1], to: 2, by: 'owner', msg: '该询盘已发布' },
+    stop: { from: [2], to: 3, by: 'owner', msg: '该询盘不在询盘中，不能停止报价' },
+    giveUp: { from: [2], to: 4, by: 'owner', msg: '只有询盘中的询盘可以放弃' },
   },
 })

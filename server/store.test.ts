@@ -74,7 +74,7 @@ describe('seed', () => {
     const used = [
       ...data.accounts.map((a) => a.avatar),
       ...data.factories.flatMap((f) => f.pics),
-      ...data.inquiries.flatMap((i) => i.pics),
+      ...data.inquiries.flatMap((i) => i.fileList),
       ...data.goods.map((g) => g.image),
     ]
     expect(used.filter((p) => !served.has(p))).toEqual([])

@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Inquiry } from './store-inquiry'
 
 /** 1 purchaser, 2 factory (supplier); the client keeps it as `IDType`. */
 export type IdType = 1 | 2
@@ -34,18 +35,7 @@ export interface Factory {
   pics: string[]
 }
 
-export interface Inquiry {
-  inquiry_number: string
-  user_id: number
-  title: string
-  pics: string[]
-  num: number
-  unit: string
-  city: string
-  /** 0 draft, 1 open for quotes, 2 closed. */
-  status: number
-  add_time: number
-}
+export type { Inquiry } from './store-inquiry'
 
 export interface Goods {
   product_id: number

@@ -37,6 +37,12 @@ export const CHAT_PAGE = '/pages/Message/privateChat' satisfies RouteAddress
 export const PAYMENT_SUCCESS = '/pages/index/Details/payment/success' satisfies RouteAddress
 export const ORDER_DETAIL = '/pages/Mine/order/orderDetail' satisfies RouteAddress
 export const PURCHASER_INVITATION = '/pages/Mine/PurchaserInvitation/PurchaserInvitation' satisfies RouteAddress
+export const INQUIRY_FORM = '/pages/Mine/Enquiries/IssueInquiry' satisfies RouteAddress
+export const INQUIRY_LIST = '/pages/Mine/Enquiries/Enquiries' satisfies RouteAddress
+export const INQUIRY_DETAIL = '/pages/Mine/Enquiries/Inquiry' satisfies RouteAddress
+/** The quotes of one inquiry, where a guaranteed order is drawn up. */
+export const INQUIRY_QUOTES = '/pages/Mine/offer/offer' satisfies RouteAddress
+export const VIDEO_RELEASE = '/pages/Release/Publishvideo/Publishvideo' satisfies RouteAddress
 
 /** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */
 export const routeOf = (address: RouteAddress): Route => address.slice(1).split('?')[0] as Route

@@ -99,7 +99,7 @@ const ORDER_STATES = { waitPay: 0, waitDelivery: 1, waitTakeDelivery: 2, waitEva
 function personalCounters(ctx: OpContext, user: Account) {
   const cat = catalogueOf(ctx.store)
   const inquiries = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
-  const sampling = new Set(cat.offers.filter((o) => o.sample_order_no).map((o) => o.inquiry_number))
+  const inState = (state: number) => inquiries.filter((i) => i.status === state).length
   const orders = cat.orders.filter((o) => o.buyer_id === user.user_id)
   const countOrders = (status: number) => orders.filter((o) => o.status === status).length
   return {
@@ -112,10 +112,10 @@ function personalCounters(ctx: OpContext, user: Account) {
     },
     inquiry: {
       total: inquiries.length,
-      status_1: inquiries.filter((i) => i.status === 0).length,
-      status_2: inquiries.filter((i) => i.status === 1).length,
-      status_5: inquiries.filter((i) => i.status === 2).length,
-      status_6: inquiries.filter((i) => sampling.has(i.inquiry_number)).length,
+      status_1: inState(1),
+      status_2: inState(2),
+      status_5: inState(5),
+      status_6: inState(6),
     },
     order: {
       waitPay: countOrders(ORDER_STATES.waitPay),

@@ -57,7 +57,10 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   apiInquiryU_saveInquiry: { data: { inquiry_number: 'XP202501010003', isPublish: 0, title: '冬季羽绒服来样加工' } },
   apiInquiryU_detail: { data: { inquiry_number: XP } },
   apiCopyInquiry: { data: { inquiry_number: XP } },
-  stopOffer: { data: { inquiry_number: 'XP202501010002' } },
+  // A wrong code is no refusal: code 1 with a message the form shows.
+  updatePhone: { data: { inquiry_number: 'XP202501010003', phone: '13900000009', code: '000000' } },
+  apiGiveUpInquiry: { data: { inquiry_id: 2, abjure_season: '需求已取消' } },
+  stopOffer: { data: { inquiry_number: XP } },
   apiInquiryU_offerPrice: { data: { inquiry_number: XP } },
   getSamplePrice: { data: { offer_id: 1 } },
   getScreenList: { data: { inquiry_number: 40120 } },
@@ -319,7 +322,7 @@ describe('records the pages go on with', () => {
     const inquiry_number = (await call(app, post('/api/inquiryU/createInquiry'))).data as string
     expect(dataOf(await call(app, get('/api/inquiryU/editInquiry'), { inquiry_number })).inquiryInfo).toMatchObject({
       inquiry_number,
-      status: 0,
+      status: 1,
     })
     const contract_no = (await call(app, post('/api/transaction/createContract'), { detail_id: 3001 })).data as string
     const edit = await call(app, get('/api/transaction/getEditInfo'), { contract_no })

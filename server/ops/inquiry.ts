@@ -1,61 +1,133 @@
 // Inquiries, quotes, guaranteed-order contracts with their terms, shipping and appeals, the contract
 // lists and couriers. Contracts are answered only to their two parties, inquiries only to their owner
 // (suppliers read open inquiries through the hall and the supplier view).
-import { defineOps, ok, type OpContext } from '../registry'
+import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Inquiry } from '../store'
 import { type CatalogueData, type ContractRecord, type OfferRecord } from '../seed-catalogue'
-import { accepted, factoryOf, found, int, open, pageOf, pic, pics, signedIn, looseText } from './kit'
+import { INQUIRY } from '../states'
+import { PHONE, takeCode } from '../store-signin'
+import {
+  CATEGORY_TREE,
+  GIVE_UP_REASONS,
+  INQUIRY_OPTIONS,
+  MAX_OFFERS,
+  MAX_PICTURES,
+  QUOTE_DAYS,
+  STATUS_KEYS,
+  VOTE_NAMES,
+  categoryChild,
+  categoryParent,
+  emptyInquiry,
+  formFields,
+  nextInquiryId,
+  type InquiryArea,
+  type InquirySizeRow,
+} from '../store-inquiry'
+import {
+  accepted,
+  factoryOf,
+  found,
+  id,
+  int,
+  list,
+  open,
+  pageOf,
+  pic,
+  pics,
+  refuse,
+  signedIn,
+  looseText,
+  text,
+  trimmed,
+} from './kit'
 
-const INQUIRY_STATUS: Record<number, string> = { 0: '未发布', 1: '报价中', 2: '已结束' }
-const STATUS_KEYWORDS: Record<string, number[]> = {
-  unpublished: [0],
-  inProgress: [1],
-  finished: [2],
+const DAY = 86400
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+// Dates are shown in China time, whatever zone the backend runs in.
+const CHINA = 8 * 3600
+const pad = (n: number) => String(n).padStart(2, '0')
+function shownTime(seconds: number, withTime = true): string {
+  if (seconds <= 0) return ''
+  const d = new Date((seconds + CHINA) * 1000)
+  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+  return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
 }
-
-const giveUpReasonList = [
-  { id: 1, name: '需求已取消' },
-  { id: 2, name: '已找到合适的工厂' },
-  { id: 3, name: '报价都不合适' },
-]
 
 function ownInquiry(ctx: OpContext, user: Account, number: unknown): Inquiry {
   const inquiry = ctx.store.inquiries.get(looseText(number))
   return found(inquiry && inquiry.user_id === user.user_id && inquiry, '询盘不存在')
 }
 
+function ownInquiryById(ctx: OpContext, user: Account, inquiryId: unknown): Inquiry {
+  const wanted = id(inquiryId)
+  const inquiry = [...ctx.store.inquiries.values()].find((i) => i.id === wanted && i.user_id === user.user_id)
+  return found(wanted > 0 && inquiry, '询盘不存在')
+}
+
+/** Why `move` is not allowed now, tried on a copy so the record stays as it is. */
+const blocked = (i: Inquiry, move: string, user: Account): Reply | null => INQUIRY.apply({ ...i }, move, user)
+
+const isPublished = (i: Inquiry) => i.status !== 1
+
+/** Who may see a published inquiry besides its owner: every supplier, or the one it was made for. */
+const visibleTo = (i: Inquiry, user: Account | null) =>
+  !!user &&
+  (i.user_id === user.user_id || (isPublished(i) && (i.is_vote === 'public' || i.factory_id === user.user_id)))
+
+const offersOf = (cat: CatalogueData, i: Inquiry) => cat.offers.filter((o) => o.inquiry_number === i.inquiry_number)
+
+// Yuan texts compared as whole cents, never as floats.
+function cents(yuan: string): number {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(yuan)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : Number.POSITIVE_INFINITY
+}
+
+/** The lowest quote, or '' while there is none. */
+function lowestOffer(offers: OfferRecord[]): string {
+  let best = ''
+  for (const o of offers) if (best === '' || cents(o.price) < cents(best)) best = o.price
+  return best
+}
+
+/** The city an inquiry looks for, for the cards that show one. */
+const cityOf = (i: Inquiry) => (i.areaList.length ? (i.area_required.split(' ').pop() ?? '') : '')
+
+const categoryText = (i: Inquiry) => [i.product_category_name, i.second_category_name].filter(Boolean).join('/')
+
+/** An inquiry in the quote and supplier views. */
 function inquiryInfo(ctx: OpContext, i: Inquiry) {
   return {
     inquiry_number: i.inquiry_number,
-    title: i.title,
-    pic: pic(ctx, i.pics[0] ?? ''),
-    pics: pics(ctx, i.pics),
+    title: i.inquiry_title,
+    pic: pic(ctx, i.fileList[0] ?? ''),
+    pics: pics(ctx, i.fileList),
     num: i.num,
-    unit: i.unit,
-    city: i.city,
+    unit: '件',
+    city: cityOf(i),
     status: i.status,
-    status_name: INQUIRY_STATUS[i.status] ?? '',
+    status_name: i.status_name,
     add_time: i.add_time,
   }
 }
 
 function productInfoOf(ctx: OpContext, i: Inquiry) {
-  return { title: i.title, num: i.num, unit: i.unit, pics: pics(ctx, i.pics), category_name: '针织/卫衣' }
+  return { title: i.inquiry_title, num: i.num, unit: '件', pics: pics(ctx, i.fileList), category_name: categoryText(i) }
 }
 
 function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData) {
-  const quoted = cat.offers.filter((o) => o.inquiry_number === i.inquiry_number).length
+  const left = Math.ceil((i.offer_end_time - nowSeconds()) / DAY)
   return {
     inquiry_number: i.inquiry_number,
-    pic: pic(ctx, i.pics[0] ?? ''),
-    restDay: 15,
-    title: i.title,
-    surplus: Math.max(0, 10 - quoted),
+    pic: pic(ctx, i.fileList[0] ?? ''),
+    restDay: Math.max(0, left),
+    title: i.inquiry_title,
+    surplus: Math.max(0, i.max_offer_num - offersOf(cat, i).length),
     num: i.num,
-    unit: i.unit,
-    city: i.city,
-    tagList: ['来样加工'],
-    requireList: ['需开票', '有验厂报告'],
+    unit: '件',
+    city: cityOf(i),
+    tagList: [...i.processing_method_name_arr],
+    requireList: i.area_required ? [i.area_required] : [],
   }
 }
 
@@ -66,21 +138,278 @@ function newInquiryNumber(ctx: OpContext, cat: CatalogueData): string {
   return number
 }
 
-function draftInquiry(ctx: OpContext, cat: CatalogueData, user: Account, from?: Inquiry): string {
-  const inquiry_number = newInquiryNumber(ctx, cat)
-  ctx.store.inquiries.set(inquiry_number, {
-    inquiry_number,
+function newDraft(ctx: OpContext, cat: CatalogueData, user: Account): Inquiry {
+  const draft = emptyInquiry({
+    id: nextInquiryId(ctx.store),
+    inquiry_number: newInquiryNumber(ctx, cat),
     user_id: user.user_id,
-    title: from?.title ?? '',
-    pics: [...(from?.pics ?? [])],
-    num: from?.num ?? 0,
-    unit: from?.unit ?? '件',
-    city: from?.city ?? '',
-    status: 0,
-    add_time: Math.floor(Date.now() / 1000),
+    phone: user.phone,
+    add_time: nowSeconds(),
   })
-  return inquiry_number
+  ctx.store.inquiries.set(draft.inquiry_number, draft)
+  return draft
 }
+
+// -- the form's fields -----------------------------------------------------------------------------
+
+const TITLE_MAX = 60
+const NOTES_MAX = 1000
+const NAME_MAX = 20
+const AREA_MAX = 40
+const SIZE_ROWS_MAX = 50
+
+const QUALITIES: readonly string[] = INQUIRY_OPTIONS.quality_required
+const METHOD_NAMES: readonly string[] = INQUIRY_OPTIONS.processing_methods.map((m) => m.method)
+const APTITUDE_NAMES: readonly string[] = INQUIRY_OPTIONS.aptitudes.map((a) => a.name)
+const INVOICE_NAMES: readonly string[] = INQUIRY_OPTIONS.invoice_types.map((t) => t.name)
+
+const recordOf = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** A list field sent as a list or as its JSON text ('' for none). */
+function listField(v: unknown, what: string): unknown[] {
+  if (Array.isArray(v)) return v
+  const t = trimmed(v)
+  if (!t) return []
+  try {
+    const parsed: unknown = JSON.parse(t)
+    if (Array.isArray(parsed)) return parsed
+  } catch {
+    // answered below
+  }
+  return refuse(-1, `${what}格式错误`)
+}
+
+const PICTURE_PENDING = '图片尚未上传完成，请稍后再试'
+
+/**
+ * The backend path of a picture this backend serves (an upload or a demo picture); a local file
+ * path, another site's address or anything else is refused.
+ */
+function servedPicture(ctx: OpContext, entry: unknown): string {
+  const address = typeof entry === 'string' ? entry : text(recordOf(entry).url)
+  if (!address) return refuse(-1, PICTURE_PENDING)
+  let url: URL
+  try {
+    url = new URL(address, ctx.origin)
+  } catch {
+    return refuse(-1, PICTURE_PENDING)
+  }
+  if (url.origin !== ctx.origin || url.search || url.hash) return refuse(-1, PICTURE_PENDING)
+  const upload = /^\/uploads\/([^/]+)$/.exec(url.pathname)
+  const stored = upload ? ctx.uploads.find(upload[1]!) : null
+  if (stored?.type.startsWith('image/')) return url.pathname
+  const demo = /^\/static\/demo\/([^/]+)$/.exec(url.pathname)
+  if (demo && ctx.store.pictures.has(demo[1]!)) return url.pathname
+  return refuse(-1, PICTURE_PENDING)
+}
+
+/** Names chosen from a table, sent joined by ","; an unknown one is refused. */
+function chosen(v: unknown, names: readonly string[], msg: string): string[] {
+  const picked = list(v)
+  if (picked.some((n) => !names.includes(n))) refuse(-1, msg)
+  return [...new Set(picked)]
+}
+
+function areas(v: unknown): InquiryArea[] {
+  const entries = listField(v, '找厂区域')
+  if (entries.length > 1) refuse(-1, '找厂区域只能选择一个')
+  return entries.map((e) => {
+    const r = recordOf(e)
+    const province = int(r.province, -1)
+    const city = int(r.city, -1)
+    if (province < 1 || city < 0) refuse(-1, '找厂区域格式错误')
+    return { province, city }
+  })
+}
+
+function sizeRows(v: unknown): InquirySizeRow[] {
+  const rows = listField(v, '尺码表')
+    .map(recordOf)
+    .filter((r) => trimmed(r.size) !== '')
+  if (rows.length > SIZE_ROWS_MAX) refuse(-1, `尺码表最多${SIZE_ROWS_MAX}行`)
+  return rows.map((r) => ({
+    checked: r.checked === true,
+    size: text(r.size, NAME_MAX),
+    shenchang: text(r.shenchang, NAME_MAX),
+    xiongkuo: text(r.xiongkuo, NAME_MAX),
+    xiuchang: text(r.xiuchang, NAME_MAX),
+  }))
+}
+
+/**
+ * What a save changes: each field the post carries, read and checked against the option tables.
+ * The key, state, times, price and contact phone are the backend's and never taken from a post.
+ */
+function formChanges(ctx: OpContext, p: Record<string, unknown>): Partial<Inquiry> {
+  const out: Partial<Inquiry> = {}
+  const has = (field: string) => p[field] !== undefined && p[field] !== null
+  if (has('inquiry_title')) out.inquiry_title = text(p.inquiry_title, TITLE_MAX)
+  if (has('fileList')) {
+    const entries = listField(p.fileList, '图片')
+    if (entries.length > MAX_PICTURES) refuse(-1, `最多上传${MAX_PICTURES}张图片`)
+    out.fileList = entries.map((e) => servedPicture(ctx, e))
+  }
+  if (has('notes')) out.notes = text(p.notes, NOTES_MAX)
+  if (has('second_category')) {
+    const second = int(p.second_category)
+    if (second > 0) {
+      const c = categoryChild(second) ?? refuse(-1, '产品分类不存在')
+      out.product_category = c.pid
+      out.product_category_name = categoryParent(c.pid)?.name ?? ''
+      out.second_category = c.id
+      out.second_category_name = c.name
+    } else {
+      // A category named by hand keeps its names.
+      out.product_category = int(p.product_category)
+      out.product_category_name = text(p.product_category_name, NAME_MAX)
+      out.second_category = 0
+      out.second_category_name = text(p.second_category_name, NAME_MAX)
+    }
+  }
+  if (has('num')) {
+    const typed = trimmed(p.num)
+    if (typed !== '' && !/^\d{1,8}$/.test(typed)) refuse(-1, '订单数量须为正整数')
+    out.num = typed === '' ? 0 : Number(typed)
+  }
+  if (has('quality_required')) {
+    const q = text(p.quality_required)
+    if (q && !QUALITIES.includes(q)) refuse(-1, '品质要求无效')
+    out.quality_required = q
+  }
+  if (has('processing_method_name'))
+    out.processing_method_name_arr = chosen(p.processing_method_name, METHOD_NAMES, '合作方式无效')
+  if (has('aptitude')) out.aptitude_arr = chosen(p.aptitude, APTITUDE_NAMES, '工厂资质无效')
+  if (has('area_required')) out.area_required = text(p.area_required, AREA_MAX)
+  if (has('areaList')) out.areaList = areas(p.areaList)
+  if (has('supply_chain')) {
+    const chainId = int(p.supply_chain)
+    const chain = INQUIRY_OPTIONS.supply_chains.find((c) => c.id === chainId)
+    if (chainId && !chain) refuse(-1, '供应商类型无效')
+    out.supply_chain = chain?.id ?? 0
+    out.supply_chain_name = chain?.name ?? ''
+  }
+  if (has('invoice_type')) {
+    const t = text(p.invoice_type)
+    if (t && !INVOICE_NAMES.includes(t)) refuse(-1, '开票要求无效')
+    out.invoice_type = t
+  }
+  if (has('delivery_time')) out.delivery_time = Math.max(0, int(p.delivery_time))
+  if (has('contact_name')) out.contact_name = text(p.contact_name, NAME_MAX)
+  if (has('is_phone')) out.is_phone = text(p.is_phone) === '0' ? '0' : '1'
+  if (has('size_table')) out.size_table = sizeRows(p.size_table)
+  if (has('currency')) {
+    const c = int(p.currency)
+    if (INQUIRY_OPTIONS.currencies.some((x) => x.id === c)) out.currency = c
+  }
+  return out
+}
+
+/** The checks of publishing in the form's order, on trimmed texts. */
+const PUBLISH_CHECKS: readonly [(i: Inquiry) => boolean, string][] = [
+  [(i) => i.inquiry_title.trim() !== '', '请输入产品名称'],
+  [(i) => i.fileList.length > 0, '请上传图片'],
+  [(i) => i.second_category_name.trim() !== '', '请选择产品分类'],
+  [(i) => i.num > 0, '请输入订单数量'],
+  [(i) => i.quality_required !== '', '请选择品质要求'],
+  [(i) => i.processing_method_name_arr.length > 0, '请选择合作方式'],
+  [(i) => i.area_required.trim() !== '', '请选择找厂区域'],
+  [(i) => i.supply_chain_name !== '', '请选择供应商类型'],
+  [(i) => i.delivery_time > 0, '请选择交货日期'],
+  [(i) => i.contact_name.trim() !== '', '请输入联系人'],
+]
+
+// -- the purchaser's views -------------------------------------------------------------------------
+
+/** The form's record, as the edit reply carries it. */
+function formRecord(ctx: OpContext, i: Inquiry) {
+  return {
+    id: i.id,
+    inquiry_number: i.inquiry_number,
+    status: i.status,
+    status_name: i.status_name,
+    inquiry_title: i.inquiry_title,
+    fileList: i.fileList.map((path) => ({ url: ctx.abs(path), path })),
+    notes: i.notes,
+    product_category: i.product_category,
+    product_category_name: i.product_category_name,
+    second_category: i.second_category,
+    second_category_name: i.second_category_name,
+    num: i.num > 0 ? i.num : '',
+    price: i.price,
+    quality_required: i.quality_required,
+    processing_method_name_arr: [...i.processing_method_name_arr],
+    processing_method_name: i.processing_method_name_arr.join(','),
+    area_required: i.area_required,
+    areaList: i.areaList.map((a) => ({ ...a })),
+    supply_chain: i.supply_chain,
+    supply_chain_name: i.supply_chain_name,
+    aptitude_arr: [...i.aptitude_arr],
+    aptitude: i.aptitude_arr.join(','),
+    invoice_type: i.invoice_type,
+    delivery_time: i.delivery_time,
+    contact_phone: i.contact_phone,
+    contact_name: i.contact_name,
+    is_phone: i.is_phone,
+    size_table: i.size_table.map((r) => ({ ...r })),
+    currency: i.currency,
+  }
+}
+
+function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry) {
+  const offers = offersOf(cat, i)
+  return {
+    id: i.id,
+    inquiry_number: i.inquiry_number,
+    status: i.status,
+    status_name: i.status_name,
+    inquiry_time: shownTime(i.inquiry_time),
+    image: pic(ctx, i.fileList[0] ?? ''),
+    inquiry_title: i.inquiry_title,
+    offer_price: lowestOffer(offers),
+    chain_name: i.supply_chain_name,
+    offerNum: offers.length,
+    max_offer_num: i.max_offer_num,
+    is_vote: i.is_vote,
+  }
+}
+
+function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+  return {
+    inquiryInfo: {
+      id: i.id,
+      inquiry_number: i.inquiry_number,
+      status: i.status,
+      status_name: i.status_name,
+      is_vote: i.is_vote,
+      vote_name: VOTE_NAMES[i.is_vote],
+      image: pic(ctx, i.fileList[0] ?? ''),
+      inquiry_title: i.inquiry_title,
+      offerNum: offersOf(cat, i).length,
+      max_offer_num: i.max_offer_num,
+      chain_name: i.supply_chain_name,
+      product_category_name: i.product_category_name,
+      second_category_name: i.second_category_name,
+      inquiry_time: shownTime(i.inquiry_time),
+      true_end_time: shownTime(i.true_end_time),
+      quality_required: i.quality_required,
+      processing_method_name: i.processing_method_name_arr.join(','),
+      area_required: i.area_required,
+      is_phone: i.is_phone,
+    },
+    userInfo: { face: pic(ctx, user.avatar), company_name: user.company_name },
+    productInfo: {
+      num: i.num,
+      images: pics(ctx, i.fileList),
+      delivery_time: shownTime(i.delivery_time, false),
+      notes: i.notes,
+    },
+    giveUpReasonList: [...GIVE_UP_REASONS],
+  }
+}
+
+/** A reply the page reads itself: not refused, but not done either. */
+const notDone = (msg: string): Reply => ({ code: 1, msg, data: null })
 
 function offerView(ctx: OpContext, o: OfferRecord) {
   const f = factoryOf(ctx.store, o.detail_id)
@@ -254,113 +583,121 @@ const productInfo = signedIn((ctx, { user, cat, p }) => {
 
 export default defineOps({
   // The purchaser's inquiries
-  'POST /api/inquiryU/createInquiry': signedIn((ctx, { user, cat }) => ok(draftInquiry(ctx, cat, user))),
+  'POST /api/inquiryU/createInquiry': signedIn((ctx, { user, cat, p }) => {
+    // Made for one factory from its showcase: the factory's account id.
+    const forFactory = trimmed(p.factory_id) !== ''
+    const factory = forFactory ? ctx.store.accounts.get(id(p.factory_id)) : undefined
+    if (forFactory && (!factory || factory.id_type !== 2 || factory.user_id === user.user_id)) refuse(-1, '工厂不存在')
+    const draft = newDraft(ctx, cat, user)
+    if (factory) {
+      draft.is_vote = 'private'
+      draft.factory_id = factory.user_id
+    }
+    return ok(draft.inquiry_number)
+  }),
   'GET /api/inquiryU/editInquiry': signedIn((ctx, { user, p }) => {
     const i = ownInquiry(ctx, user, p.inquiry_number)
     return ok({
-      inquiryInfo: { ...inquiryInfo(ctx, i), isPublish: i.status > 0 ? 1 : 0 },
-      currency_list: [
-        { id: 1, name: '人民币' },
-        { id: 2, name: '美元' },
-      ],
-      aptitudeList: [
-        { id: 1, name: 'BSCI' },
-        { id: 2, name: 'ISO9001' },
-      ],
-      processing_method_list: [
-        { id: 1, name: '来样加工' },
-        { id: 2, name: '来图加工' },
-        { id: 3, name: '包工包料' },
-      ],
-      quality_required_list: [
-        { id: 1, name: '外贸品质' },
-        { id: 2, name: '商场品质' },
-        { id: 3, name: '电商品质' },
-      ],
-      supply_chain_list: [
-        { id: 3, name: '成衣工厂' },
-        { id: 4, name: '面料供应商' },
-      ],
-      invoice_type_list: [
-        { id: 0, name: '不需要发票' },
-        { id: 1, name: '增值税普通发票' },
-        { id: 2, name: '增值税专用发票' },
-      ],
+      inquiryInfo: formRecord(ctx, i),
+      currency_list: INQUIRY_OPTIONS.currencies.map((c) => ({ ...c })),
+      aptitudeList: INQUIRY_OPTIONS.aptitudes.map((a) => ({ ...a })),
+      processing_method_list: INQUIRY_OPTIONS.processing_methods.map((m) => ({ ...m })),
+      quality_required_list: [...INQUIRY_OPTIONS.quality_required],
+      supply_chain_list: INQUIRY_OPTIONS.supply_chains.map((c) => ({ ...c })),
+      invoice_type_list: INQUIRY_OPTIONS.invoice_types.map((t) => ({ ...t })),
     })
   }),
-  'GET /api/inquiry/getBrandInquiryCategory': open(() =>
-    ok({
-      list: [
-        {
-          id: 1,
-          name: '上装',
-          children: [
-            { id: 11, name: '卫衣' },
-            { id: 12, name: 'T恤' },
-            { id: 13, name: '衬衫' },
-          ],
-        },
-        {
-          id: 2,
-          name: '下装',
-          children: [
-            { id: 21, name: '牛仔裤' },
-            { id: 22, name: '休闲裤' },
-          ],
-        },
-        { id: 3, name: '童装', children: [{ id: 31, name: '童套装' }] },
-      ],
-      hotList: [
-        { id: 11, name: '卫衣' },
-        { id: 12, name: 'T恤' },
-      ],
-    }),
-  ),
+  'GET /api/inquiry/getBrandInquiryCategory': open((ctx) => {
+    const child = (c: (typeof CATEGORY_TREE)[number]['children'][number]) => ({ ...c, pic: pic(ctx, c.pic) })
+    return ok({
+      list: CATEGORY_TREE.map((parent) => ({ id: parent.id, name: parent.name, children: parent.children.map(child) })),
+      hotList: [categoryChild(11), categoryChild(12)].filter((c) => c !== undefined).map(child),
+    })
+  }),
   'POST /api/inquiryU/saveInquiry': signedIn((ctx, { user, p }) => {
     const i = ownInquiry(ctx, user, p.inquiry_number)
-    if (typeof p.title === 'string') i.title = p.title
-    if (p.num !== undefined) i.num = int(p.num, i.num)
     const publish = int(p.isPublish) === 1
-    if (publish) i.status = 1
+    const move = publish ? 'publish' : 'save'
+    const refused = blocked(i, move, user)
+    if (refused) return refused
+    // Checked in full before anything is kept, so a refused save leaves the inquiry as it was.
+    const next: Inquiry = { ...i, ...formChanges(ctx, p) }
+    if (publish) {
+      const failed = PUBLISH_CHECKS.find(([passes]) => !passes(next))
+      if (failed) refuse(-1, failed[1])
+      const now = nowSeconds()
+      next.inquiry_time = now
+      next.offer_end_time = now + QUOTE_DAYS * DAY
+      next.true_end_time = next.offer_end_time
+      next.max_offer_num = MAX_OFFERS
+    }
+    const moved = INQUIRY.apply(next, move, user)
+    if (moved) return moved
+    Object.assign(i, next)
     return ok(null, publish ? '发布成功' : '保存成功')
   }),
-  'POST /api/inquiryU/updatePhone': accepted('联系电话已修改'),
+  'POST /api/inquiryU/updatePhone': signedIn((ctx, { user, p }) => {
+    const i = ownInquiry(ctx, user, p.inquiry_number)
+    const refused = blocked(i, 'save', user)
+    if (refused) return refused
+    const phone = trimmed(p.phone)
+    if (!PHONE.test(phone)) refuse(-1, '请输入正确电话号码格式')
+    const code = trimmed(p.code)
+    if (!code) return notDone('请输入验证码')
+    // Only a code sent for this purpose to this very number, and only once.
+    const check = takeCode(ctx.store, 'storeApply', phone, code)
+    if (check === 'expired') return notDone('验证码已过期，请重新获取')
+    if (check !== 'ok') return notDone('验证码错误')
+    i.contact_phone = phone
+    return ok(null, '联系电话已修改')
+  }),
   'GET /api/inquiryU/purchaseList': signedIn((ctx, { user, cat, p }) => {
-    const numeric = /^\d+$/.test(looseText(p.status)) ? [int(p.status)] : null
-    const states = STATUS_KEYWORDS[looseText(p.status)] ?? numeric
+    const key = text(p.status)
+    if (key && !Object.hasOwn(STATUS_KEYS, key)) refuse(-1, '询盘状态无效')
+    const state = key ? STATUS_KEYS[key] : undefined
+    const vote = text(p.is_vote)
+    if (vote && !Object.hasOwn(VOTE_NAMES, vote)) refuse(-1, '询盘来源无效')
+    const chain = text(p.chain_id)
+    if (chain && !INQUIRY_OPTIONS.supply_chains.some((c) => String(c.id) === chain)) refuse(-1, '询盘行业无效')
     const mine = [...ctx.store.inquiries.values()]
-      .filter((i) => i.user_id === user.user_id && (!states || states.includes(i.status)))
-      .sort((a, b) => b.add_time - a.add_time)
-    return ok(
-      pageOf(mine, p).map((i) => ({
-        ...inquiryInfo(ctx, i),
-        offer_num: cat.offers.filter((o) => o.inquiry_number === i.inquiry_number).length,
-      })),
-    )
+      .filter(
+        (i) =>
+          i.user_id === user.user_id &&
+          (state === undefined || i.status === state) &&
+          (!vote || i.is_vote === vote) &&
+          (!chain || String(i.supply_chain) === chain),
+      )
+      .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+    return ok(pageOf(mine, p).map((i) => listRow(ctx, cat, i)))
   }),
   'GET /api/inquiryU/purchaseStats': signedIn((ctx, { user }) => {
     const mine = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
-    const count = (s: number) => mine.filter((i) => i.status === s).length
-    return ok({ total: mine.length, unpublished: count(0), inProgress: count(1), finished: count(2) })
+    const counts = Object.entries(STATUS_KEYS).map(([k, s]) => [k, mine.filter((i) => i.status === s).length])
+    return ok({ total: mine.length, ...Object.fromEntries(counts) })
   }),
-  'GET /api/inquiryU/detail': signedIn((ctx, { user, p }) => {
-    const i = ownInquiry(ctx, user, p.inquiry_number)
-    return ok({
-      inquiryInfo: inquiryInfo(ctx, i),
-      userInfo: { user_id: user.user_id, nickname: user.nickname, company_name: user.company_name, phone: user.phone },
-      productInfo: productInfoOf(ctx, i),
-      giveUpReasonList,
-    })
-  }),
+  'GET /api/inquiryU/detail': signedIn((ctx, { user, cat, p }) =>
+    ok(purchaserView(ctx, cat, user, ownInquiry(ctx, user, p.inquiry_number))),
+  ),
   'POST /api/inquiryU/copyInquiry': signedIn((ctx, { user, cat, p }) => {
     const from = ownInquiry(ctx, user, p.inquiry_number)
-    return ok({ inquiry_number: draftInquiry(ctx, cat, user, from) }, '复制成功')
+    if (!isPublished(from)) refuse(-1, '未发布的询盘不能复制')
+    const copy = Object.assign(newDraft(ctx, cat, user), formFields(from))
+    return ok({ inquiry_number: copy.inquiry_number }, '复制成功')
   }),
-  'POST /api/inquiryU/giveUpInquiry': accepted('已放弃该询盘'),
+  'POST /api/inquiryU/giveUpInquiry': signedIn((ctx, { user, cat, p }) => {
+    const i = ownInquiryById(ctx, user, p.inquiry_id)
+    const refused = blocked(i, 'giveUp', user)
+    if (refused) return refused
+    if (offersOf(cat, i).length > 0) refuse(-1, '已收到报价的询盘不能放弃')
+    const reason = trimmed(p.abjure_season)
+    if (!GIVE_UP_REASONS.includes(reason)) refuse(-1, '请选择放弃原因')
+    INQUIRY.apply(i, 'giveUp', user)
+    i.abjure_season = reason
+    return ok(null, '已放弃该询盘')
+  }),
   'POST /api/inquiryU/stopOffer': signedIn((ctx, { user, p }) => {
     const i = ownInquiry(ctx, user, p.inquiry_number)
-    i.status = 2
-    return ok(null, '已停止报价')
+    return INQUIRY.apply(i, 'stop', user) ?? ok(null, '已停止报价')
   }),
   'GET /api/inquiryU/offerPrice': signedIn((ctx, { user, cat, p }) => {
     const i = ownInquiry(ctx, user, p.inquiry_number)
@@ -374,33 +711,26 @@ export default defineOps({
     const o = cat.offers.find((x) => x.offer_id === int(p.offer_id))
     const i = o && ctx.store.inquiries.get(o.inquiry_number)
     found(o && i && i.user_id === user.user_id, '报价不存在')
-    return ok({ sample_fee: o!.sample_fee, product_img: pic(ctx, o!.pics[0] ?? i!.pics[0] ?? '') })
+    return ok({ sample_fee: o!.sample_fee, product_img: pic(ctx, o!.pics[0] ?? i!.fileList[0] ?? '') })
   }),
 
   // The suppliers' hall and quotes
   'GET /api/inquiry/findInquiry': open((ctx, { cat, p }) => {
     const openOnes = [...ctx.store.inquiries.values()]
-      .filter((i) => i.status === 1)
-      .sort((a, b) => b.add_time - a.add_time)
+      .filter((i) => i.status === 2 && i.is_vote === 'public')
+      .sort((a, b) => b.inquiry_time - a.inquiry_time)
     return ok(pageOf(openOnes, p).map((i) => inquiryCard(ctx, i, cat)))
   }),
+  // The hall filters by the form's own options; its first chips stand for no limit.
   'GET /api/inquiry/getFilterOptions': open(() =>
     ok({
-      processing_method: [
-        { id: 1, name: '来样加工' },
-        { id: 2, name: '来图加工' },
-        { id: 3, name: '包工包料' },
-      ],
-      quality_required: [
-        { id: 1, name: '外贸品质' },
-        { id: 2, name: '商场品质' },
-        { id: 3, name: '电商品质' },
-      ],
+      quality_required: [{ name: '不限' }, ...INQUIRY_OPTIONS.quality_required.map((name) => ({ name }))],
+      processing_method: [{ id: 0, method: '不限' }, ...INQUIRY_OPTIONS.processing_methods.map((m) => ({ ...m }))],
     }),
   ),
   'GET /api/inquiryU/detailForSupplier': signedIn((ctx, { user, cat, p }) => {
     const i = ctx.store.inquiries.get(looseText(p.inquiry_number))
-    found(i && (i.status > 0 || i.user_id === user.user_id) && i, '询盘不存在')
+    found(i && visibleTo(i, user) && i, '询盘不存在')
     const owner = ctx.store.accounts.get(i!.user_id)
     const own = cat.offers.find((o) => o.inquiry_number === i!.inquiry_number && o.user_id === user.user_id)
     return ok({

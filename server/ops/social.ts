@@ -135,16 +135,19 @@ export default defineOps({
     })
   }),
   'GET /api/chat/getRelationList': signedIn(() => ok([])),
-  'GET /api/chat/getSubjectInfo': signedIn((ctx, { p }) => {
+  'GET /api/chat/getSubjectInfo': signedIn((ctx, { user, p }) => {
     found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
     const i = found(ctx.store.inquiries.get(looseText(p.subject_id)), '询盘不存在')
-    found(i.status > 0, '询盘不存在')
+    // A draft is nobody's subject yet; an inquiry made for one factory is only that factory's and its owner's.
+    const shown =
+      i.status !== 1 && (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
+    found(shown, '询盘不存在')
     return ok({
       order_no: i.inquiry_number,
-      image: pic(ctx, i.pics[0] ?? ''),
-      name: i.title,
+      image: pic(ctx, i.fileList[0] ?? ''),
+      name: i.inquiry_title,
       price: '',
-      num: `${i.num}${i.unit}`,
+      num: `${i.num}件`,
     })
   }),
   'GET /api/chat/latestConversations': signedIn(() => ok({ conversations: [] })),

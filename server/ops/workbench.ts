@@ -70,10 +70,10 @@ export default defineOps({
         return {
           offer_id: o.offer_id,
           inquiry_number: o.inquiry_number,
-          title: i?.title ?? '',
-          pic: pic(ctx, i?.pics[0] ?? ''),
+          title: i?.inquiry_title ?? '',
+          pic: pic(ctx, i?.fileList[0] ?? ''),
           num: i?.num ?? 0,
-          unit: i?.unit ?? '',
+          unit: i ? '件' : '',
           price: o.price,
           status: o.status,
           status_name: o.status === 1 ? '已报价' : '已结束',

@@ -77,15 +77,17 @@ export const rows = [
 export interface InquiryOps {
   /** `data`: the new draft's `inquiry_number`. */
   apiInquiryU_createInquiry: Op<{ factory_id?: number | string }, string>
-  apiInquiryU_getInquiryInfo: Op<T.InquiryKey, T.InquiryEditRecord>
-  apiInquiry_getBrandInquiryCategory: Op<NoBody, unknown>
+  apiInquiryU_getInquiryInfo: Op<T.InquiryKey, T.InquiryEditReply>
+  apiInquiry_getBrandInquiryCategory: Op<NoBody, T.InquiryCategoryReply>
   apiInquiryU_saveInquiry: Op<T.InquirySaveBody, Done>
-  updatePhone: Untyped
-  apiInquiryU_purchaseList: Op<T.InquiryListQuery, List<T.InquiryListItem>>
+  /** A wrong code answers code 1 with its message. */
+  updatePhone: Op<T.UpdatePhoneBody, Done>
+  apiInquiryU_purchaseList: Op<T.PurchaseListQuery, List<T.PurchaserInquiryRow>>
   apiInquiryU_purchaseStats: Untyped
-  apiInquiryU_detail: Op<T.InquiryKey, T.InquiryDetail>
+  apiInquiryU_detail: Op<T.InquiryKey, T.PurchaserInquiryView>
+  /** `data.inquiry_number`: the new draft. */
   apiCopyInquiry: Op<T.InquiryKey, T.InquiryKey>
-  apiGiveUpInquiry: Untyped
+  apiGiveUpInquiry: Op<T.GiveUpInquiryBody, Done>
   stopOffer: Op<T.InquiryKey, Done>
   apiInquiryU_offerPrice: Op<T.InquiryKey, T.OfferPriceReply>
   getSamplePrice: Op<{ offer_id: number | string }, { sample_fee: Yuan; product_img: string }>

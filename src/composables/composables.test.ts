@@ -61,4 +61,24 @@ describe('useCountDown', () => {
     vi.advanceTimersByTime(2000)
     expect(c.left.value).toBe(3)
   })
+
+  it('a named count-down goes on after its owner stops, and a new owner picks up the seconds left', () => {
+    vi.useFakeTimers({ now: new Date(2020, 0, 1) })
+    const first = effectScope()
+    first.run(() => useCountDown(60, 'kept-test'))!.start()
+    vi.advanceTimersByTime(20_000)
+    first.stop()
+    vi.advanceTimersByTime(15_500)
+    const second = effectScope()
+    const c = second.run(() => useCountDown(60, 'kept-test'))!
+    expect([c.left.value, c.used.value, c.running.value]).toEqual([25, true, true])
+    // Another name and an unnamed one start idle.
+    expect(effectScope().run(() => useCountDown(60, 'other'))!.running.value).toBe(false)
+    expect(effectScope().run(() => useCountDown(60))!.running.value).toBe(false)
+    vi.advanceTimersByTime(25_000)
+    expect(c.running.value).toBe(false)
+    second.stop()
+    const third = effectScope().run(() => useCountDown(60, 'kept-test'))!
+    expect([third.left.value, third.used.value]).toEqual([0, false])
+  })
 })

@@ -3,7 +3,11 @@ import { computed, onScopeDispose, ref } from 'vue'
 
 export const CODE_SECONDS = 60
 
-export function useCountDown(seconds = CODE_SECONDS) {
+/** End times (ms) of the named count-downs, which outlive the page that started them. */
+const keptEnds = new Map<string, number>()
+
+/** `keep` names a count-down that goes on after its page is left: a page opened again picks it up. */
+export function useCountDown(seconds = CODE_SECONDS, keep?: string) {
   const left = ref(0)
   /** Set by the first start: the button then offers to ask again. */
   const used = ref(false)
@@ -15,11 +19,10 @@ export function useCountDown(seconds = CODE_SECONDS) {
     timer = undefined
   }
 
-  /** Starts (or restarts) at `seconds`. */
-  function start() {
+  function run(from: number) {
     stop()
     used.value = true
-    left.value = seconds
+    left.value = from
     timer = setInterval(() => {
       left.value--
       if (left.value <= 0) {
@@ -27,6 +30,17 @@ export function useCountDown(seconds = CODE_SECONDS) {
         stop()
       }
     }, 1000)
+  }
+
+  /** Starts (or restarts) at `seconds`. */
+  function start() {
+    if (keep !== undefined) keptEnds.set(keep, Date.now() + seconds * 1000)
+    run(seconds)
+  }
+
+  if (keep !== undefined) {
+    const rest = Math.ceil(((keptEnds.get(keep) ?? 0) - Date.now()) / 1000)
+    if (rest > 0) run(Math.min(rest, seconds))
   }
 
   onScopeDispose(stop)

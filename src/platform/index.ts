@@ -51,6 +51,7 @@ export { system } from './system'
 export { permissions, type PermissionResult, type PermissionListener, type PermissionsFacility } from './permissions'
 export { http } from './http'
 export { reportError, ERROR_EVENT } from './errors'
+export { measureById, type ElementRect } from './measure'
 
 /** The live pages, bottom first, with each page's exposed methods as $vm. */
 export const getCurrentPages = () => routerImpl.getCurrentPages()

@@ -33,7 +33,7 @@ export interface RegisterBody {
   inviteCode?: string
 }
 
-export type CodeType = 'register' | 'codeLogin' | 'forgetPwd'
+export type CodeType = 'register' | 'codeLogin' | 'forgetPwd' | 'storeApply'
 
 /** Sent RSA-encrypted. */
 export interface SendCodeBody {
