@@ -169,6 +169,8 @@ test('a WeChat login answered with code 2 leads to the phone binding and then ho
     localStorage.removeItem('token')
   })
   await page.reload()
+  // Let the reloaded app finish its start before the address changes under it.
+  await onPage(page, 'pages/index/home')
   await openLogin(page)
   await tickAgreement(page)
   await topPage(page).getByRole('button', { name: '微信登录' }).click()
