@@ -1,4 +1,4 @@
-import { hashPassword, type Account, type Factory, type Goods, type Inquiry, type SeedData } from './store'
+import { hashPasswordAtStart, type Account, type Factory, type Goods, type Inquiry, type SeedData } from './store'
 import { picturePath, placeholderSvg } from './pictures'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
@@ -38,7 +38,7 @@ export function seed(): SeedData {
     {
       user_id: 10001,
       phone: DEMO_ACCOUNTS[0].phone,
-      password_hash: hashPassword(DEMO_PASSWORD),
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
       nickname: '演示采购商',
       avatar: picturePath('avatar-purchaser'),
       id_type: 1,
@@ -50,7 +50,7 @@ export function seed(): SeedData {
     {
       user_id: 10002,
       phone: DEMO_ACCOUNTS[1].phone,
-      password_hash: hashPassword(DEMO_PASSWORD),
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
       nickname: '演示工厂',
       avatar: picturePath('avatar-factory'),
       id_type: 2,
