@@ -22,13 +22,18 @@ describe('passwords', () => {
     expect(await verifyPassword(password, await hashPassword(DEMO_PASSWORD))).toBe(expected)
   })
 
-  it.each(['', 'plain', 'scrypt$00$11', 'md5$abcd$ef01'])('treats a malformed stored hash %j as no match', async (stored) => {
-    expect(await verifyPassword(DEMO_PASSWORD, stored)).toBe(false)
-  })
+  it.each(['', 'plain', 'scrypt$00$11', 'md5$abcd$ef01'])(
+    'treats a malformed stored hash %j as no match',
+    async (stored) => {
+      expect(await verifyPassword(DEMO_PASSWORD, stored)).toBe(false)
+    },
+  )
 
   it('logs in both demo accounts by phone and password, and a changed password replaces the old one', async () => {
     const store = createStore(seed())
-    const [purchaser, factory] = await Promise.all(DEMO_ACCOUNTS.map((d) => store.checkPassword(d.phone, DEMO_PASSWORD)))
+    const [purchaser, factory] = await Promise.all(
+      DEMO_ACCOUNTS.map((d) => store.checkPassword(d.phone, DEMO_PASSWORD)),
+    )
     expect(purchaser).toMatchObject({ phone: '13800000001', id_type: 1, chain_id: 1 })
     expect(factory).toMatchObject({ phone: '13800000002', id_type: 2 })
     expect(factory!.chain_id).toBeGreaterThan(1)

@@ -346,7 +346,10 @@ describe('accounts used on a device', () => {
     const victim = textOf(await d.codeLogin(PURCHASER, 'dev-1'), 'token')
     const intruder = textOf(await d.codeLogin(FACTORY, ''), 'token')
     for (let i = 0; i < 2; i++) {
-      const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: intruder, device: 'dev-1' })
+      const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', {
+        token: intruder,
+        device: 'dev-1',
+      })
       expect(list).toMatchObject({ code: -1, data: null })
       expect(JSON.stringify(list)).not.toContain(victim)
     }
