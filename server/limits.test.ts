@@ -31,7 +31,9 @@ describe('request sizes', () => {
     const started = performance.now()
     let refusedAfter = Infinity
     const big = post('/api/login/login', body).then((r) => ((refusedAfter = performance.now() - started), r))
-    const other = app.request('/api/site/getArticle?id=3').then(async (r) => (await r.json()) as TestReply)
+    const other = Promise.resolve(app.request('/api/site/getArticle?id=3')).then(
+      async (r) => (await r.json()) as TestReply,
+    )
     const [refused, answered] = await Promise.all([big, other])
     expect(refused).toMatchObject({ code: -1, msg: '请求数据过长', data: null })
     expect(refusedAfter).toBeLessThan(50)

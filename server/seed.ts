@@ -1,3 +1,4 @@
+import { INQUIRY } from './states'
 import { hashPasswordAtStart, type Account, type Factory, type Goods, type Inquiry, type SeedData } from './store'
 import { picturePath, placeholderSvg } from './pictures'
 
@@ -117,7 +118,7 @@ export function seed(): SeedData {
       num: 2000,
       unit: '件',
       city: '杭州市',
-      status: 1,
+      ...INQUIRY.initial(1),
       add_time: BASE_TIME + 2 * DAY,
     },
     {
@@ -128,7 +129,7 @@ export function seed(): SeedData {
       num: 5000,
       unit: '件',
       city: '杭州市',
-      status: 1,
+      ...INQUIRY.initial(1),
       add_time: BASE_TIME + DAY,
     },
     {
@@ -139,7 +140,7 @@ export function seed(): SeedData {
       num: 800,
       unit: '件',
       city: '杭州市',
-      status: 0,
+      ...INQUIRY.initial(0),
       add_time: BASE_TIME,
     },
   ]

@@ -43,8 +43,11 @@ export interface Inquiry {
   num: number
   unit: string
   city: string
-  /** 0 draft, 1 open for quotes, 2 closed. */
+  /** 0 draft, 1 open for quotes, 2 closed; the label from the INQUIRY table. */
   status: number
+  status_name: string
+  /** The contact number the purchaser gave for this inquiry, when not the account's own. */
+  contact_phone?: string
   add_time: number
 }
 
