@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto'
 import type { Account, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
-import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, randomText, signinState, TICKET_CAP } from './store-signin'
+import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
 import { createTicketStore, type TicketStore } from './tickets'
 import { decimalText } from './ops/kit'
 import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'

@@ -1,7 +1,7 @@
 // The operations' kit: field readers, refusals, shared rules and the catalogue's small views.
 // A new operation reads its fields with these readers and refuses with `refuse`, so that every
 // operation treats odd input the same way.
-import { fail, ok, OpError, requireUser, type Handler, type OpContext } from '../registry'
+import { fail, OpError, requireUser, type Handler, type OpContext } from '../registry'
 import type { Account, Factory, Goods, Store } from '../store'
 import { catalogueOf, type CatalogueData } from '../seed-catalogue'
 import { DEVICE_UUID_HEADER } from '../../common/headers'
