@@ -40,6 +40,9 @@ export { CLIENT_HEADERS, TOKEN_HEADER }
 const UPLOAD_PATH = '/api/user/uploadFile'
 // Room for the multipart framing around a file of the largest accepted size.
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
+/** Every other API body, JSON or form: far above any record the client sends. */
+export const API_BODY_LIMIT = 1024 * 1024
+export const BODY_TOO_LARGE = '请求数据过大'
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/') || pathname === '/api.php'
 
@@ -121,6 +124,14 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
     UPLOAD_PATH,
     bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => send(c, { code: -1, msg: TOO_LARGE, data: null }) }),
   )
+  const apiBodyLimit = bodyLimit({
+    maxSize: API_BODY_LIMIT,
+    onError: (c) => send(c, { code: -1, msg: BODY_TOO_LARGE, data: null, status: 413 }),
+  })
+  app.use('*', (c, next) => {
+    const path = new URL(c.req.url).pathname
+    return isApiPath(path) && path !== UPLOAD_PATH ? apiBodyLimit(c, next) : next()
+  })
 
   app.get('/uploads/:name', (c) => {
     const found = uploads.find(c.req.param('name'))

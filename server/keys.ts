@@ -44,14 +44,30 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
 /**
+ * The longest cipher text taken: 12 blocks of a 1024-bit key (1,404 bytes of record), several
+ * times the largest sign-in record. Each block costs milliseconds on the event loop, so a longer
+ * text is refused before any block is decrypted.
+ */
+export const MAX_CIPHER_TEXT = 2048
+
+// Parsing the PEM costs as much as a block; the key is parsed once.
+const parsedKeys = new Map<string, forge.pki.rsa.PrivateKey>()
+function privateKey(pem: string): forge.pki.rsa.PrivateKey {
+  let key = parsedKeys.get(pem)
+  if (!key) parsedKeys.set(pem, (key = forge.pki.privateKeyFromPem(pem)))
+  return key
+}
+
+/**
  * Reverses the client's long-text encryption: base64 of concatenated RSA PKCS#1 v1.5 blocks,
  * each holding a piece of the UTF-8 JSON text. Pieces are joined as bytes before decoding,
  * since a character may be cut between two blocks. Throws on anything that is not such a text.
  */
 export function decryptFields(cipherText: string, privatePem: string): unknown {
   const text = cipherText.trim()
+  if (text.length > MAX_CIPHER_TEXT) throw new Error('cipher text is too long')
   if (!text || !BASE64.test(text)) throw new Error('cipher text is not base64')
-  const key = forge.pki.privateKeyFromPem(privatePem)
+  const key = privateKey(privatePem)
   const blockSize = Math.ceil(key.n.bitLength() / 8)
   const bytes = forge.util.decode64(text)
   if (bytes.length === 0 || bytes.length % blockSize !== 0) throw new Error('cipher text is not whole blocks')

@@ -1,5 +1,5 @@
 import type { HonoRequest } from 'hono'
-import { decryptFields, type KeyPair } from './keys'
+import { decryptFields, MAX_CIPHER_TEXT, type KeyPair } from './keys'
 import type { Account, Store } from './store'
 import type { UploadStore } from './uploads'
 
@@ -109,6 +109,7 @@ export function requireUser(ctx: OpContext): Account {
 
 /** The record of an encrypted body; answers -1 when the body is no cipher text of ours. */
 export function readEncrypted(ctx: OpContext): Record<string, unknown> {
+  if (typeof ctx.body === 'string' && ctx.body.length > MAX_CIPHER_TEXT) throw new OpError(fail(-1, '请求数据过长'))
   if (typeof ctx.body === 'string' && ctx.body) {
     try {
       const record = decryptFields(ctx.body, ctx.keys.privatePem)

@@ -3,7 +3,7 @@
 // One set per store, made on first use, so every app instance (and every test) starts alike.
 import { picturePath } from './pictures'
 import type { Store } from './store'
-import { GOODS_ORDER, GOODS_REFUND } from './states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND } from './states'
 
 const DAY = 86400
 export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
@@ -58,7 +58,9 @@ export interface ContractRecord {
   offer_id: number
   /** 0 unsubmitted, 1 awaiting the supplier, 2 awaiting payment, 3 in production, 4 shipped, 5 done, 6 rejected. */
   status: number
-  status_text: string
+  status_name: string
+  appeal_status: number
+  appeal_status_name: string
   add_time: number
   offer_time: number
   delivery_date: number
@@ -93,7 +95,6 @@ export interface ContractRecord {
     pic: string[]
     notes: string
     return_purchase: number
-    status: number
   } | null
 }
 
@@ -194,6 +195,14 @@ export interface CircleVideoRecord {
   add_time: number
 }
 
+export interface CircleCommentRecord {
+  id: number
+  user_id: number
+  target: string
+  content: string
+  add_time: number
+}
+
 export interface CirclePostRecord {
   circle_id: number
   user_id: number
@@ -244,6 +253,8 @@ export interface CatalogueData {
   noticesRead: Map<number, Set<number>>
   videos: CircleVideoRecord[]
   posts: CirclePostRecord[]
+  /** Comments on circle posts and videos, by `target` ("video:<_id>" or "post:<circle_id>"). */
+  comments: CircleCommentRecord[]
   circleProfiles: Map<number, CircleProfile>
   brandCases: CaseRecord[]
   facCases: CaseRecord[]
@@ -329,8 +340,8 @@ function buildCatalogue(): CatalogueData {
       supplier_id: FACTORY_ID,
       supplier_detail_id: FACTORY_DETAIL_ID,
       offer_id: 1,
-      status: 2,
-      status_text: '待付款',
+      ...CONTRACT.initial(2),
+      ...CONTRACT_APPEAL.initial(1),
       add_time: CATALOGUE_TIME + 5 * DAY,
       offer_time: CATALOGUE_TIME + 3 * DAY,
       delivery_date: CATALOGUE_TIME + 40 * DAY,
@@ -370,7 +381,6 @@ function buildCatalogue(): CatalogueData {
         pic: [picturePath('factory-3001-b')],
         notes: '部分卫衣线头较多',
         return_purchase: 0,
-        status: 1,
       },
     },
     {
@@ -380,8 +390,8 @@ function buildCatalogue(): CatalogueData {
       supplier_id: FACTORY_ID,
       supplier_detail_id: FACTORY_DETAIL_ID,
       offer_id: 0,
-      status: 0,
-      status_text: '未提交',
+      ...CONTRACT.initial(0),
+      ...CONTRACT_APPEAL.initial(0),
       add_time: CATALOGUE_TIME + 6 * DAY,
       offer_time: CATALOGUE_TIME + 6 * DAY,
       delivery_date: CATALOGUE_TIME + 50 * DAY,
@@ -726,6 +736,7 @@ function buildCatalogue(): CatalogueData {
     noticesRead: new Map(),
     videos,
     posts,
+    comments: [],
     circleProfiles,
     brandCases: [{ id: 1, user_id: FACTORY_ID, title: '某知名运动品牌卫衣代工', img: picturePath('goods-2') }],
     facCases: [{ id: 1, user_id: FACTORY_ID, title: '杭州衣尚品牌管理有限公司', img: picturePath('goods-1') }],

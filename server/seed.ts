@@ -1,4 +1,4 @@
-import { hashPassword, type Account, type Factory, type Goods, type SeedData } from './store'
+import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedData } from './store'
 import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
 
@@ -35,7 +35,7 @@ export function seed(): SeedData {
     {
       user_id: 10001,
       phone: DEMO_ACCOUNTS[0].phone,
-      password_hash: hashPassword(DEMO_PASSWORD),
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
       nickname: '演示采购商',
       avatar: picturePath('avatar-purchaser'),
       id_type: 1,
@@ -47,7 +47,7 @@ export function seed(): SeedData {
     {
       user_id: 10002,
       phone: DEMO_ACCOUNTS[1].phone,
-      password_hash: hashPassword(DEMO_PASSWORD),
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
       nickname: '演示工厂',
       avatar: picturePath('avatar-factory'),
       id_type: 2,

@@ -1,7 +1,7 @@
 // The state tables of the demo's records: the only place a record's state labels come from.
-// Contracts, payments, refunds and appeals get theirs here as their operations are built.
+// Payments and the rest get theirs here as their operations are built.
 import { defineMachine, type Actor } from './machine'
-import type { GoodsOrderRecord } from './seed-catalogue'
+import type { ContractRecord, GoodsOrderRecord } from './seed-catalogue'
 import type { Inquiry, InquiryState } from './store-inquiry'
 
 const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
@@ -61,5 +61,44 @@ export const INQUIRY = defineMachine({
     publish: { from: [1], to: 2, by: 'owner', msg: '该询盘已发布' },
     stop: { from: [2], to: 3, by: 'owner', msg: '该询盘不在询盘中，不能停止报价' },
     giveUp: { from: [2], to: 4, by: 'owner', msg: '只有询盘中的询盘可以放弃' },
+  },
+})
+
+const purchaser = (c: ContractRecord, a: Actor) => c.purchaser_id === a.user_id
+const supplier = (c: ContractRecord, a: Actor) => c.supplier_id === a.user_id
+
+/** A guaranteed-order contract: drafted and submitted by the purchaser, agreed by the supplier, paid, shipped, received. */
+export const CONTRACT = defineMachine({
+  states: { 0: '未提交', 1: '待确认', 2: '待付款', 3: '进行中', 4: '待收货', 5: '已完成', 6: '已拒绝', 7: '已取消' },
+  parties: { purchaser, supplier },
+  // Only the two parties see a contract, so a refusal tells anyone else no more than that.
+  notParty: '合同不存在',
+  transitions: {
+    // The draft's terms are the purchaser's to change until it is submitted.
+    edit: { from: [0], to: 0, by: 'purchaser', msg: '合同已提交，不能修改' },
+    submit: { from: [0], to: 1, by: 'purchaser', msg: '合同已提交' },
+    agree: { from: [1], to: 2, by: 'supplier', msg: '该合同不在待确认状态' },
+    reject: { from: [1], to: 6, by: 'supplier', msg: '该合同不在待确认状态' },
+    cancel: { from: [0, 1, 2], to: 7, by: ['purchaser', 'supplier'], msg: '该合同当前不能取消' },
+    pay: { from: [2], to: 3, by: 'purchaser', msg: '该合同当前不能付款' },
+    preShip: { from: [3], to: 3, by: 'supplier', msg: '该合同当前不能提交验货信息' },
+    ship: { from: [3], to: 4, by: 'supplier', msg: '该合同当前不能发货' },
+    receive: { from: [4], to: 5, by: 'purchaser', msg: '该合同尚未发货' },
+  },
+})
+
+/** Paid and not settled otherwise: the states in which the purchaser may appeal. */
+export const CONTRACT_PAID: readonly number[] = [3, 4, 5]
+
+/** The purchaser's appeal of a paid contract, in `appeal_status` beside the contract's own state. */
+export const CONTRACT_APPEAL = defineMachine({
+  field: 'appeal_status',
+  states: { 0: '', 1: '申诉中', 2: '已同意申诉', 3: '已驳回申诉' },
+  parties: { purchaser, supplier },
+  notParty: '合同不存在',
+  transitions: {
+    submit: { from: [0, 3], to: 1, by: 'purchaser', msg: '该合同的申诉正在处理' },
+    agree: { from: [1], to: 2, by: 'supplier', msg: '该合同没有待处理的申诉' },
+    reject: { from: [1], to: 3, by: 'supplier', msg: '该合同没有待处理的申诉' },
   },
 })

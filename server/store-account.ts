@@ -2,9 +2,9 @@
 // third-party nicknames, picture codes, invitation rewards and withdrawals, the help topics and the
 // customer-service contact. One set per store, made on first use, in memory like everything else.
 import { randomInt } from 'node:crypto'
-import { hashPassword, type Account, type Store } from './store'
+import type { Account, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
-import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, randomText, signinState, TICKET_CAP } from './store-signin'
+import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
 import { createTicketStore, type TicketStore } from './tickets'
 import { decimalText } from './ops/kit'
 import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'
@@ -255,7 +255,7 @@ export function cancelAccount(store: Store, a: Account): void {
   // Every login ends, also those issued without a device (PC QR login).
   store.revokeUserTokens(a.user_id)
   a.phone = ''
-  a.password_hash = hashPassword(randomText(24))
+  a.password_hash = ''
   a.nickname = '已注销用户'
   a.company_name = ''
 }

@@ -2,7 +2,7 @@
 // used on each device, third-party identities and their bindings, and PC-login keys. They live
 // beside the main store (one set per store), in memory like everything else.
 import { randomInt } from 'node:crypto'
-import { hashPassword, type Account, type Store } from './store'
+import type { Account, Store } from './store'
 import { picturePath } from './pictures'
 import { createTicketStore, randomKey, type TicketStore } from './tickets'
 
@@ -27,7 +27,21 @@ export const QR_TTL = 2 * MINUTE
 /** Tickets of one kind kept at once; unused ones beyond this go, expired first, then the oldest. */
 export const TICKET_CAP = 10_000
 
+/** Password tries of one account or device before the next must wait. */
+export const PASSWORD_TRIES = 5
+/** The first wait after those tries; it doubles with every further try, up to PASSWORD_WAIT_MAX. */
+export const PASSWORD_WAIT = 30_000
+export const PASSWORD_WAIT_MAX = 30 * MINUTE
+/** Failed tries are forgotten this long after the last one. */
+export const PASSWORD_MEMORY = 60 * MINUTE
+
 export type Provider = 'weixin' | 'qq' | 'apple'
+
+interface PasswordTries {
+  count: number
+  /** No try before this time. */
+  until: number
+}
 
 interface CodeEntry {
   code: string
@@ -55,7 +69,10 @@ export interface SigninState {
   /** `${purpose}|${account}` → the code sent. */
   codes: TicketStore<CodeEntry>
   /** The newest code per account, read only by the test switch. */
-  lastCode: Map<string, string>
+  lastCode: TicketStore<string>
+  /** Password tries since the last success, per account (user id) and per device. */
+  accountTries: TicketStore<PasswordTries>
+  deviceTries: TicketStore<PasswordTries>
   /** `${account}|${device}` → a verified reset. */
   resets: TicketStore<true>
   /** device → (user id → token), in the order the accounts first logged in there. */
@@ -87,7 +104,6 @@ export function signinState(store: Store): SigninState {
   if (!s) {
     const state: SigninState = {
       now: () => Date.now(),
-      lastCode: new Map(),
       devices: new Map(),
       tokenDevice: new Map(),
       personas: new Map(),
@@ -112,6 +128,10 @@ function ticketsOn(clock: () => number) {
     phones: tickets<true>(PROVIDER_TTL),
     pendingBindings: tickets<PendingBinding>(BIND_TTL),
     qrKeys: tickets<QrKey>(QR_TTL),
+    // Kept past the code's own time, so that a test can send an expired code.
+    lastCode: tickets<string>(60 * MINUTE),
+    accountTries: tickets<PasswordTries>(PASSWORD_MEMORY),
+    deviceTries: tickets<PasswordTries>(PASSWORD_MEMORY),
   }
 }
 
@@ -140,7 +160,7 @@ export function issueCode(store: Store, type: CodeType, account: string): SendRe
   if (old && now - old.sentAt < CODE_RESEND) return { ok: false, reason: 'tooSoon' }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   s.codes.issue({ code, sentAt: now, tries: 0 }, key)
-  s.lastCode.set(account, code)
+  s.lastCode.issue(code, account)
   return { ok: true, code }
 }
 
@@ -162,16 +182,51 @@ export function takeCode(store: Store, type: CodeType, account: string, code: st
   return 'ok'
 }
 
+// -- password tries ----------------------------------------------------------
+
+function triesOf(store: Store, userId: number | null, device: string) {
+  const s = signinState(store)
+  return [
+    ...(userId === null ? [] : [{ tickets: s.accountTries, key: String(userId) }]),
+    ...(device ? [{ tickets: s.deviceTries, key: device }] : []),
+  ]
+}
+
+/** Whole seconds before the account (when known) or the device may try a password again; 0 when now. */
+export function passwordWait(store: Store, userId: number | null, device: string): number {
+  const now = signinState(store).now()
+  const until = Math.max(0, ...triesOf(store, userId, device).map((t) => t.tickets.peek(t.key)?.until ?? 0))
+  return until > now ? Math.ceil((until - now) / 1000) : 0
+}
+
+/**
+ * Counts a password try before its hash is checked, so that tries sent all at once are counted
+ * as they come in; a success takes the count back with clearPasswordTries.
+ */
+export function notePasswordTry(store: Store, userId: number | null, device: string): void {
+  const now = signinState(store).now()
+  for (const { tickets, key } of triesOf(store, userId, device)) {
+    const count = (tickets.peek(key)?.count ?? 0) + 1
+    const over = count - PASSWORD_TRIES
+    const wait = over < 0 ? 0 : Math.min(PASSWORD_WAIT_MAX, PASSWORD_WAIT * 2 ** Math.min(over, 20))
+    tickets.issue({ count, until: now + wait }, key)
+  }
+}
+
+export function clearPasswordTries(store: Store, userId: number, device: string): void {
+  for (const { tickets, key } of triesOf(store, userId, device)) tickets.drop(key)
+}
+
 // -- accounts ----------------------------------------------------------------
 
-/** A new account for a phone number or e-mail address: no chain yet, a password nobody knows. */
-export function createAccount(store: Store, account: string, password?: string): Account {
+/** A new account for a phone number or e-mail address: no chain yet, and the given password hash or none. */
+export function createAccount(store: Store, account: string, passwordHash = ''): Account {
   let id = 10001
   for (const a of store.accounts.values()) id = Math.max(id, a.user_id + 1)
   const created: Account = {
     user_id: id,
     phone: account,
-    password_hash: hashPassword(password ?? randomText(24)),
+    password_hash: passwordHash,
     nickname: `用户${PHONE.test(account) ? account.slice(-4) : account.split('@')[0]}`,
     avatar: picturePath('avatar-purchaser'),
     id_type: 1,

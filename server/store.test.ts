@@ -18,26 +18,31 @@ describe('passwords', () => {
     ['the right password', DEMO_PASSWORD, true],
     ['a wrong password', 'demo12345', false],
     ['an empty password', '', false],
-  ])('verifies %s', (_name, password, expected) => {
-    expect(verifyPassword(password, hashPassword(DEMO_PASSWORD))).toBe(expected)
+  ])('verifies %s', async (_name, password, expected) => {
+    expect(await verifyPassword(password, await hashPassword(DEMO_PASSWORD))).toBe(expected)
   })
 
-  it.each(['', 'plain', 'scrypt$00$11', 'md5$abcd$ef01'])('treats a malformed stored hash %j as no match', (stored) => {
-    expect(verifyPassword(DEMO_PASSWORD, stored)).toBe(false)
-  })
+  it.each(['', 'plain', 'scrypt$00$11', 'md5$abcd$ef01'])(
+    'treats a malformed stored hash %j as no match',
+    async (stored) => {
+      expect(await verifyPassword(DEMO_PASSWORD, stored)).toBe(false)
+    },
+  )
 
-  it('logs in both demo accounts by phone and password, and a changed password replaces the old one', () => {
+  it('logs in both demo accounts by phone and password, and a changed password replaces the old one', async () => {
     const store = createStore(seed())
-    const [purchaser, factory] = DEMO_ACCOUNTS.map((d) => store.checkPassword(d.phone, DEMO_PASSWORD))
+    const [purchaser, factory] = await Promise.all(
+      DEMO_ACCOUNTS.map((d) => store.checkPassword(d.phone, DEMO_PASSWORD)),
+    )
     expect(purchaser).toMatchObject({ phone: '13800000001', id_type: 1, chain_id: 1 })
     expect(factory).toMatchObject({ phone: '13800000002', id_type: 2 })
     expect(factory!.chain_id).toBeGreaterThan(1)
-    expect(store.checkPassword('13800000001', 'wrong')).toBeNull()
-    expect(store.checkPassword('13900000000', DEMO_PASSWORD)).toBeNull()
+    expect(await store.checkPassword('13800000001', 'wrong')).toBeNull()
+    expect(await store.checkPassword('13900000000', DEMO_PASSWORD)).toBeNull()
 
-    store.setPassword(purchaser!.user_id, 'new-pass-1')
-    expect(store.checkPassword('13800000001', DEMO_PASSWORD)).toBeNull()
-    expect(store.checkPassword('13800000001', 'new-pass-1')).toBe(purchaser)
+    await store.setPassword(purchaser!.user_id, 'new-pass-1')
+    expect(await store.checkPassword('13800000001', DEMO_PASSWORD)).toBeNull()
+    expect(await store.checkPassword('13800000001', 'new-pass-1')).toBe(purchaser)
   })
 })
 

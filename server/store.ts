@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Inquiry } from './store-inquiry'
 
 /** 1 purchaser, 2 factory (supplier); the client keeps it as `IDType`. */
@@ -7,7 +8,7 @@ export type IdType = 1 | 2
 export interface Account {
   user_id: number
   phone: string
-  /** `scrypt$<salt hex>$<hash hex>`; the clear password is never kept. */
+  /** `scrypt$<salt hex>$<hash hex>`, or '' for an account without a password; the clear password is never kept. */
   password_hash: string
   nickname: string
   /** Picture path under the backend's origin. */
@@ -65,8 +66,8 @@ export interface Store {
   pictures: Map<string, string>
   accountByPhone(phone: string): Account | undefined
   /** The account when the phone and password match, else null. */
-  checkPassword(phone: string, password: string): Account | null
-  setPassword(userId: number, password: string): void
+  checkPassword(phone: string, password: string): Promise<Account | null>
+  setPassword(userId: number, password: string): Promise<void>
   issueToken(userId: number): string
   userByToken(token: string | null | undefined): Account | null
   revokeToken(token: string): void
@@ -75,18 +76,26 @@ export interface Store {
 }
 
 const KEY_LENGTH = 32
+// The hash runs on the thread pool, so a burst of logins does not hold the other requests.
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')}`
+}
+
+/** The same hash made synchronously: only for the seed, made before the backend takes requests. */
+export function hashPasswordAtStart(password: string): string {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
   if (expected.length !== KEY_LENGTH) return false
-  return timingSafeEqual(scryptSync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
+  return timingSafeEqual(await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
 }
 
 export function createStore(data: SeedData): Store {
@@ -105,14 +114,16 @@ export function createStore(data: SeedData): Store {
     goods: new Map(data.goods.map((g) => [g.product_id, g])),
     pictures: new Map(Object.entries(data.pictures)),
     accountByPhone,
-    checkPassword(phone, password) {
+    async checkPassword(phone, password) {
       const account = accountByPhone(phone)
-      return account && verifyPassword(password, account.password_hash) ? account : null
+      return account && (await verifyPassword(password, account.password_hash)) ? account : null
     },
-    setPassword(userId, password) {
+    async setPassword(userId, password) {
+      if (!accounts.has(userId)) throw new Error(`no account ${userId}`)
+      const hash = await hashPassword(password)
+      // Looked up again: the account may have been cancelled while the hash was made.
       const account = accounts.get(userId)
-      if (!account) throw new Error(`no account ${userId}`)
-      account.password_hash = hashPassword(password)
+      if (account) account.password_hash = hash
     },
     issueToken(userId) {
       if (!accounts.has(userId)) throw new Error(`no account ${userId}`)

@@ -130,7 +130,7 @@ describe('signing out and cancelling', () => {
         ).json()
       ).code,
     ).toBe(0)
-    const code = signinState(d.store).lastCode.get(PURCHASER)
+    const code = signinState(d.store).lastCode.peek(PURCHASER)
     const reg = await d.post(
       '/api/login/register',
       { account: PURCHASER, pass: 'newpass123', repass: 'newpass123', code, device_uuid: 'dev-3' },
@@ -249,7 +249,7 @@ describe('changing the phone number and e-mail address', () => {
     const code = d.printedCode('13900000077')!
     expect(code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(sent)).not.toContain(code)
-    expect(signinState(d.store).lastCode.get('13900000077')).toBe(code)
+    expect(signinState(d.store).lastCode.peek('13900000077')).toBe(code)
 
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await d.post('/api/user/modifyUserPhone', { code: wrong, email: '', phone: '13900000077' })).code).toBe(-1)

@@ -3,7 +3,7 @@
 // rewards and withdrawals; contacts; the home recommendations. Every operation here needs a login.
 // Account-change codes are only ever written to the backend's console.
 import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
-import { verifyPassword, type Account } from '../store'
+import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
 import {
   createAccount,
@@ -226,9 +226,11 @@ function quotaOf(ctx: OpContext, main: Account) {
   return { account_num: made, resNum: Math.max(0, subAccountQuota(main) - made) }
 }
 
-function saveSubAccount(ctx: OpContext) {
+async function saveSubAccount(ctx: OpContext) {
   const main = mainAccount(ctx)
   const p = params(ctx)
+  // Hashed first, so that every check and write below runs without a pause between them.
+  const passHash = looseText(p.pass) ? await hashPassword(looseText(p.pass)) : ''
   const id = int(p.id)
   const editing = id > 0 ? ownSub(ctx, main, id) : null
   requirePictureCode(ctx, main, looseText(p.code))
@@ -258,10 +260,10 @@ function saveSubAccount(ctx: OpContext) {
   if (editing) {
     account = editing.account
     account.phone = login
-    if (pass) ctx.store.setPassword(account.user_id, pass)
+    if (pass) account.password_hash = passHash
     Object.assign(editing.sub, { staff_name: staffName, telephone, staff_email: staffEmail, account_role: role })
   } else {
-    account = createAccount(ctx.store, login, pass)
+    account = createAccount(ctx.store, login, passHash)
     // A sub-account works for its main account's company.
     Object.assign(account, {
       id_type: main.id_type,
@@ -378,13 +380,13 @@ export default defineOps({
   'POST /api/user/unbindWechat': (ctx) => unbind(ctx, 'weixin'),
   'POST /api/user/unbindQQ': (ctx) => unbind(ctx, 'qq'),
 
-  'POST /api/user/modifyPwd': (ctx) => {
+  'POST /api/user/modifyPwd': async (ctx) => {
     const user = live(ctx)
     const p = params(ctx)
     const newPwd = looseText(p.new_pwd)
-    if (!verifyPassword(looseText(p.old_pwd), user.password_hash)) return fail(-1, '当前密码错误')
+    if (!(await verifyPassword(looseText(p.old_pwd), user.password_hash))) return fail(-1, '当前密码错误')
     checkPassword(newPwd)
-    ctx.store.setPassword(user.user_id, newPwd)
+    await ctx.store.setPassword(user.user_id, newPwd)
     return ok(null, '密码修改成功，请重新登录')
   },
 
@@ -470,7 +472,7 @@ export default defineOps({
     if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
     usePictureCode(ctx.store, user.user_id)
     // Browser tests read the newest code of an address through the test switch.
-    signinState(ctx.store).lastCode.set(t.value, sent.code)
+    signinState(ctx.store).lastCode.issue(sent.code, t.value)
     demoMessage(t.kind === 'phone' ? 'sms' : 'mail', `changeAccount code for ${t.value}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },

@@ -6,7 +6,8 @@ import { loadOrCreateKeys } from '../keys'
 import { tempDir, dataOf, textOf, type TestReply } from '../testing'
 import { rowsByModule } from '@/api/rows'
 import { rowOf, type ApiRow } from '@/api/catalogue'
-import { FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { CONTRACT, CONTRACT_APPEAL, INQUIRY } from '../states'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -48,10 +49,47 @@ const get = (path: string) => ({ method: 'GET' as const, path })
 const post = (path: string) => ({ method: 'POST' as const, path })
 
 const HT = 'HT202501050001'
+const HT2 = 'HT202501060002'
 const XP = 'XP202501010001'
+const PICTURE = '/static/demo/goods-1.svg'
 
-// What each row is sent with, and as whom, in row order on one backend; rows not named send {}.
-const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
+type App = ReturnType<typeof makeApp>
+
+/** Puts a contract (and its appeal) in the state a move starts from. */
+const contractAt =
+  (
+    no: string,
+    status: Parameters<typeof CONTRACT.initial>[0],
+    appeal?: Parameters<typeof CONTRACT_APPEAL.initial>[0],
+  ) =>
+  (app: App): void => {
+    const c = catalogueOf(app.store).contracts.get(no)!
+    Object.assign(c, CONTRACT.initial(status), appeal === undefined ? {} : CONTRACT_APPEAL.initial(appeal))
+  }
+
+/** A video upload of the purchaser, for the rows that keep a video address. */
+async function uploadedVideo(app: App): Promise<string> {
+  const bytes = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 0, 0, 2, 0])
+  const form = new FormData()
+  form.append('file', new File([bytes], 'clip.mp4'))
+  const res = await app.app.request('/api/user/uploadFile', {
+    method: 'POST',
+    headers: { 'Authori-zation': app.tokens.purchaser },
+    body: form,
+  })
+  return textOf((await res.json()) as TestReply, 'path')
+}
+
+interface Sample {
+  as?: Who
+  data?: Record<string, unknown>
+  /** Sets up the record the row acts on; what it answers is added to the data. */
+  prepare?: (app: App) => void | Record<string, unknown> | Promise<Record<string, unknown>>
+}
+
+// What each row is sent with, as whom, and on which record state, in row order on one backend;
+// rows not named send {}.
+const SAMPLES: Record<string, Sample> = {
   // inquiries and contracts
   apiInquiryU_getInquiryInfo: { data: { inquiry_number: XP } },
   apiInquiryU_saveInquiry: { data: { inquiry_number: 'XP202501010003', isPublish: 0, title: '冬季羽绒服来样加工' } },
@@ -65,9 +103,36 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   getSamplePrice: { data: { offer_id: 1 } },
   getScreenList: { data: { inquiry_number: 40120 } },
   apiInquiryU_detailForSupplier: { as: 'factory', data: { inquiry_number: XP } },
-  apiInquiryU_submitOffer: { as: 'factory', data: { inquiry_number: XP, price: '34.00' } },
+  apiInquiryU_submitOffer: {
+    as: 'factory',
+    data: { inquiry_number: XP, price: '34.00' },
+    // The stop row earlier in the run ended this inquiry: open it again.
+    prepare: (app) => void Object.assign(app.store.inquiries.get(XP)!, INQUIRY.initial(2)),
+  },
   apiTransaction_createContract: { data: { offer_id: 1 } },
   apiTransaction_getEditInfo: { data: { contract_no: HT } },
+  delProduct: {
+    data: { contract_no: HT2, product_id: 99 },
+    prepare: (app) => {
+      contractAt(HT2, 0)(app)
+      const c = catalogueOf(app.store).contracts.get(HT2)!
+      c.products.push({ ...c.products[0]!, product_id: 99 })
+    },
+  },
+  previewContract: { data: { contract_no: HT2 }, prepare: contractAt(HT2, 0) },
+  submitContract: { data: { contract_no: HT2 }, prepare: contractAt(HT2, 0) },
+  transaction_saveProduct: { data: { contract_no: HT2, product_id: 2 }, prepare: contractAt(HT2, 0) },
+  saveAttachments: { data: { contract_no: HT2, attachments: PICTURE }, prepare: contractAt(HT2, 0) },
+  saveContractDetails: { data: { contract_no: HT2, details: '按样衣验收' }, prepare: contractAt(HT2, 0) },
+  saveSamplePic: { data: { contract_no: HT2, confirm_sample: 1, sample_pic: PICTURE }, prepare: contractAt(HT2, 0) },
+  savePayItem: { data: { contract_no: HT2, scale: 30 }, prepare: contractAt(HT2, 0) },
+  saveTransportItem: { data: { contract_no: HT2, transport_type: 1 }, prepare: contractAt(HT2, 0) },
+  cancelTransaction: { data: { contract_no: HT2 }, prepare: contractAt(HT2, 1) },
+  confirmReceive: { data: { contract_no: HT }, prepare: contractAt(HT, 4) },
+  submitAppeal: {
+    data: { contract_no: HT, appeal_type: 1, notes: '线头较多', pic: PICTURE },
+    prepare: contractAt(HT, 4, 0),
+  },
   copyContract: { data: { contract_no: HT } },
   transaction_productInfo: { data: { contract_no: HT, product_id: 1 } },
   productInfo: { data: { contract_no: HT, product_id: 1 } },
@@ -77,16 +142,20 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   payItemInfo: { data: { contract_no: HT } },
   transportItemInfo: { data: { contract_no: HT } },
   apiTransaction_getContract: { data: { contract_no: HT } },
-  apiTransaction_agreeContract: { as: 'factory', data: { contract_no: HT } },
-  apiTransaction_rejectContract: { as: 'factory', data: { contract_no: HT } },
+  apiTransaction_agreeContract: { as: 'factory', data: { contract_no: HT2 }, prepare: contractAt(HT2, 1) },
+  apiTransaction_rejectContract: { as: 'factory', data: { contract_no: HT2 }, prepare: contractAt(HT2, 1) },
   apiTransaction_createPayLog: { data: { contract_no: HT } },
   trueAmount: { as: 'factory', data: { contract_no: HT } },
-  submitPreShipment: { as: 'factory', data: { contract_no: HT } },
-  confirmShipment: { as: 'factory', data: { contract_no: HT } },
+  submitPreShipment: { as: 'factory', data: { contract_no: HT }, prepare: contractAt(HT, 3) },
+  confirmShipment: {
+    as: 'factory',
+    data: { contract_no: HT, logistics_company: '顺丰速运', logistics_number: 'SF1', shipment_pic: PICTURE },
+    prepare: contractAt(HT, 3),
+  },
   getShipment: { data: { contract_no: HT } },
   getAppeal: { data: { contract_no: HT } },
-  agreeAppeal: { as: 'factory', data: { contract_no: HT } },
-  rejectAppeal: { as: 'factory', data: { contract_no: HT, reject_reason: '已补发' } },
+  agreeAppeal: { as: 'factory', data: { contract_no: HT }, prepare: contractAt(HT, 4, 1) },
+  rejectAppeal: { as: 'factory', data: { contract_no: HT, reject_reason: '已补发' }, prepare: contractAt(HT, 4, 1) },
   apiOemOrder_supplyList: { as: 'factory', data: { status: 'waitPay', day: 0 } },
   getCompanyList: { as: 'factory' },
   getOrderTraces: { as: 'factory', data: { name: '顺丰速运', number: 'SF1234567890' } },
@@ -94,7 +163,10 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   kftWaitPay_payOrderInfo: { data: { payment_no: 'PAY202501050001' } },
   kftPay_payCheck: { data: { payment_no: 'PAY202501050001' } },
   oldCardSmsApply: { data: { cardId: 1, payment_no: 'PAY202501050001' } },
-  pay_sms_confirm: { data: { cardId: 1, payment_no: 'PAY202501050001', smsCode: '123456' } },
+  pay_sms_confirm: {
+    data: { cardId: 1, payment_no: 'PAY202501050001', smsCode: '123456' },
+    prepare: contractAt(HT, 2),
+  },
   payResult: { data: { payment_no: 'PAY202501050001' } },
   saveKftQuickBank: { data: { bank_type: 2, bank_no: '6217000010001234567', name: '王小明', phone: '13800000001' } },
   delKftQuickBank: { data: { id: 1 } },
@@ -128,6 +200,10 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   delMainLabel: { as: 'factory', data: { cate_id: 2 } },
   // company profiles and showcases
   apiCompany_factorySubmit: { as: 'factory' },
+  apiCompany_saveBrandCase: { as: 'factory', data: { title: '品牌卫衣', img: PICTURE } },
+  apiCompany_saveFacCase: { as: 'factory', data: { title: '工厂案例', img: PICTURE } },
+  apiCompany_saveFacEvaluate: { as: 'factory', data: { title: '客户评价', img: PICTURE } },
+  apiCompany_saveFactoryShow: { as: 'factory', data: { factory_img: `http://localhost${PICTURE}` } },
   apiCompany_getBrandCaseDetail: { as: 'factory', data: { id: 1 } },
   apiCompany_getFacCaseDetail: { as: 'factory', data: { id: 1 } },
   apiCompany_getFacEvaluateDetail: { as: 'factory', data: { id: 1 } },
@@ -187,6 +263,10 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
       district_id: 3229,
     },
   },
+  blockStore: { data: { store_id: FACTORY_ID } },
+  unsatisfyProduct: { data: { product_id: 501 } },
+  commitPlatformComplaint: { data: { content: '希望增加筛选', images: PICTURE } },
+  commitSupplier: { data: { store_id: FACTORY_ID, content: '交期延误' } },
   commitComplaint: { data: { type: 7, question_type: 1, notes: '图片与实物不符', images: '', business_id: 501 } },
   // follows, messaging, notices and the circle
   apiCollect_addProduct: { data: { product_id: 502 } },
@@ -203,9 +283,25 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
   get_count: { as: 'guest', data: { page: 1 } },
   publisherInfo: { data: { publisher_id: FACTORY_ID } },
   apiCircleU_publishCircle: { data: { title: '新品', content: '欢迎询价', sub_type: 1, imgs: '' } },
+  get_comment: { data: { _id: 'v1001' } },
+  apiCircleU_attention: { data: { publisher_id: FACTORY_ID } },
+  get_attention: { data: { publisher_id: FACTORY_ID } },
+  apiCircleU_zan: { data: { _id: 'v1001' } },
+  post_zan: { data: { _id: 'v1001' } },
+  del_comment: {
+    data: { id: 9001 },
+    prepare: (app) =>
+      void catalogueOf(app.store).comments.push({
+        id: 9001,
+        user_id: PURCHASER_ID,
+        target: 'video:v1001',
+        content: '好看',
+        add_time: 0,
+      }),
+  },
   apiCircleU_publishVideo: {
+    prepare: async (app) => ({ video_url: await uploadedVideo(app) }),
     data: {
-      video_url: 'http://127.0.0.1/uploads/a.mp4',
       sub_type: 1,
       content: '',
       latitude: 0,
@@ -213,7 +309,7 @@ const SAMPLES: Record<string, { as?: Who; data?: Record<string, unknown> }> = {
       location_city: '杭州市',
     },
   },
-  saveBackImg: { data: { backgroud_img: 'http://127.0.0.1/uploads/bg.png' } },
+  saveBackImg: { data: { backgroud_img: `http://localhost${PICTURE}` } },
   saveAddr: {
     data: { province_id: 31, city_id: 383, district_id: 3229, region: '浙江省 杭州市 西湖区', addr: '文三路' },
   },
@@ -236,7 +332,8 @@ describe('every catalogue operation on the demo backend', () => {
 
   it.each(mine.map((r) => [r.name, r] as const))('%s answers a success', async (name, row) => {
     const sample = SAMPLES[name] ?? {}
-    const reply = await call(app, row, sample.data, sample.as)
+    const prepared = (await sample.prepare?.(app)) ?? {}
+    const reply = await call(app, row, { ...sample.data, ...prepared }, sample.as)
     expect(reply.status, reply.msg).toBe(200)
     expect(reply.code, `${row.method} ${row.path}: ${reply.msg}`).toBeGreaterThanOrEqual(0)
   })

@@ -4,7 +4,6 @@ import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
 import {
-  accepted,
   factoryCard,
   factoryOf,
   found,
@@ -13,8 +12,14 @@ import {
   pageOf,
   pic,
   productCard,
+  ownFile,
+  ownFiles,
+  refuse,
   signedIn,
   looseText,
+  text,
+  trimmed,
+  type Scope,
 } from './kit'
 import { videoView } from './social'
 
@@ -44,6 +49,48 @@ function caseDetail(ctx: OpContext, list: CaseRecord[], user: Account, id: unkno
     '记录不存在',
   )
   return { ...c, user_id: undefined, img: pic(ctx, c.img) }
+}
+
+// Fields that hold picture or file addresses, by their names in the company forms.
+const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
+
+/** Refuses any address field of a company form that is not one of this backend's files. */
+function checkFileFields(ctx: OpContext, p: Record<string, unknown>): void {
+  for (const [name, v] of Object.entries(p))
+    if (FILE_FIELD.test(name) && trimmed(v)) ownFiles(ctx, v, 'any', '请上传图片')
+}
+
+/** A save of the caller's own company form: the caller must have that side, the addresses must be ours. */
+const ownForm = (side: 'purchaser' | 'factory' | 'any', msg: string) =>
+  signedIn((ctx, { user, p }) => {
+    if (side === 'factory' && !isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
+    if (side === 'purchaser' && user.chain_id !== 1) return refuse(-1, '只有采购商可以提交该资料')
+    if (side === 'any' && user.chain_id === 0) return refuse(-1, '请先选择身份')
+    checkFileFields(ctx, p)
+    return ok(null, msg)
+  })
+
+/** Adds a case of the factory, or changes one of its own (by id). */
+function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope) {
+  if (!isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
+  const title = trimmed(p.title, 100)
+  if (!title) return refuse(-1, '请填写标题')
+  const fields = {
+    title,
+    img: ownFile(ctx, p.img, 'image', '请上传图片'),
+    ...(p.description === undefined ? {} : { description: text(p.description, 2000) }),
+  }
+  if (int(p.id)) {
+    const own = found(
+      list.find((x) => x.id === int(p.id) && x.user_id === user.user_id),
+      '记录不存在',
+    )
+    Object.assign(own, fields)
+    return ok(own.id, '保存成功')
+  }
+  const id = cat.next()
+  list.push({ id, user_id: user.user_id, ...fields })
+  return ok(id, '保存成功')
 }
 
 const options = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name }))
@@ -81,7 +128,7 @@ const goodsOfStore = (ctx: OpContext, detailId: number) =>
 
 export default defineOps({
   // Enterprise information, certification and production chain
-  'POST /api/company/brandSubmit': accepted('已提交审核'),
+  'POST /api/company/brandSubmit': ownForm('purchaser', '已提交审核'),
   'GET /api/company/certState': signedIn(() =>
     ok({
       official_letter_check: 1,
@@ -92,7 +139,7 @@ export default defineOps({
       jzq_status_name: '未提交',
     }),
   ),
-  'POST /api/company/factorySubmit': accepted('已提交审核'),
+  'POST /api/company/factorySubmit': ownForm('factory', '已提交审核'),
   'GET /api/company/getBascInfo': signedIn((ctx, { user }) =>
     ok(
       isFactory(user)
@@ -193,16 +240,22 @@ export default defineOps({
       },
     }),
   ),
-  'POST /api/company/saveBascInfo': accepted('保存成功'),
-  'POST /api/company/saveBrandCase': accepted('保存成功'),
-  'POST /api/company/saveFacCase': accepted('保存成功'),
-  'POST /api/company/saveFacEvaluate': accepted('保存成功'),
-  'POST /api/company/saveFactoryShow': accepted('保存成功'),
-  'POST /api/company/saveJzqInfo': accepted('保存成功'),
-  'POST /api/company/saveLicence': accepted('保存成功'),
-  'POST /api/company/saveOfficialLetter': accepted('保存成功'),
-  'POST /api/company/saveRealNameCert': accepted('保存成功'),
-  'POST /api/company/saveRequirement': accepted('保存成功'),
+  'POST /api/company/saveBascInfo': ownForm('any', '保存成功'),
+  'POST /api/company/saveBrandCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.brandCases, scope)),
+  'POST /api/company/saveFacCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facCases, scope)),
+  'POST /api/company/saveFacEvaluate': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facEvaluates, scope)),
+  'POST /api/company/saveFactoryShow': signedIn((ctx, { user, p }) => {
+    const f = isFactory(user) ? factoryOf(ctx.store, user.detail_id) : undefined
+    if (!f || f.user_id !== user.user_id) return refuse(-1, '只有工厂可以提交该资料')
+    checkFileFields(ctx, p)
+    if (p.factory_img !== undefined) f.pics = ownFiles(ctx, p.factory_img, 'image', '请上传工厂图片')
+    return ok(null, '保存成功')
+  }),
+  'POST /api/company/saveJzqInfo': ownForm('any', '保存成功'),
+  'POST /api/company/saveLicence': ownForm('any', '保存成功'),
+  'POST /api/company/saveOfficialLetter': ownForm('any', '保存成功'),
+  'POST /api/company/saveRealNameCert': ownForm('any', '保存成功'),
+  'POST /api/company/saveRequirement': ownForm('any', '保存成功'),
 
   // Factory lists, filters and the factory showcase
   'GET /api/factory/findFactory': open((ctx, { p }) => {

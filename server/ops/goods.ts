@@ -7,7 +7,6 @@ import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-cat
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { PHONE } from '../store-signin'
 import {
-  accepted,
   factoryCard,
   factoryOf,
   found,
@@ -18,7 +17,10 @@ import {
   pageOf,
   pic,
   productCard,
+  ownFiles,
+  refuse,
   signedIn,
+  trimmed,
   looseText,
 } from './kit'
 
@@ -120,6 +122,13 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
 }
 
 /** An order that the user bought, or (for its shipping) sold. */
+/** A factory named by its owner's user id or its showcase id, as the store pages send either. */
+function storeNamed(ctx: OpContext, v: unknown) {
+  const n = int(v)
+  if (n <= 0) return undefined
+  return [...ctx.store.factories.values()].find((f) => f.user_id === n) ?? factoryOf(ctx.store, n)
+}
+
 function orderOf(
   cat: CatalogueData,
   user: Account,
@@ -338,8 +347,16 @@ export default defineOps({
     ),
   ),
   'GET /api/ProductComment/getEvaluateTag': open(() => ok({ zonghe: { zonghe_score: '4.8', good_rate: '98%' } })),
-  'POST /api/productU/blockStore': accepted('已屏蔽该厂'),
-  'POST /api/productU/unsatisfyProduct': accepted('将减少此类推荐'),
+  'POST /api/productU/blockStore': signedIn((ctx, { user, p }) => {
+    const f = storeNamed(ctx, p.store_id ?? p.detail_id)
+    if (!f || f.user_id === user.user_id) return refuse(-1, '店铺不存在')
+    return ok(null, '已屏蔽该厂')
+  }),
+  'POST /api/productU/unsatisfyProduct': signedIn((ctx, { p }) => {
+    const g = ctx.store.goods.get(int(p.product_id ?? p.id))
+    if (!g || g.is_show !== 1) return refuse(-1, '商品不存在')
+    return ok(null, '将减少此类推荐')
+  }),
   'POST /api/shoppingCart/addNew': signedIn((ctx, { user, cat, p }) => {
     const [line] = productLines(ctx, p)
     const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
@@ -559,8 +576,17 @@ export default defineOps({
     found([6, 7, 8].includes(int(p.type)), '举报类型错误')
     return ok(null, '举报已提交')
   }),
-  'POST /api/Complaint/commitPlatformComplaint': accepted('感谢您的反馈'),
-  'POST /api/Complaint/commitSupplier': accepted('感谢您的反馈'),
+  'POST /api/Complaint/commitPlatformComplaint': signedIn((ctx, { p }) => {
+    found(trimmed(p.content ?? p.notes), '请填写反馈内容')
+    ownFiles(ctx, p.images ?? p.imgs, 'image', '请上传图片')
+    return ok(null, '感谢您的反馈')
+  }),
+  'POST /api/Complaint/commitSupplier': signedIn((ctx, { user, p }) => {
+    const f = storeNamed(ctx, p.store_id ?? p.detail_id ?? p.supplier_id)
+    if (!f || f.user_id === user.user_id) return refuse(-1, '店铺不存在')
+    ownFiles(ctx, p.images ?? p.imgs, 'image', '请上传图片')
+    return ok(null, '感谢您的反馈')
+  }),
   'GET /api/Complaint/getPlatformText': signedIn(() =>
     ok([
       { id: 1, name: '功能异常' },

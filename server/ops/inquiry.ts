@@ -4,7 +4,7 @@
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Inquiry } from '../store'
 import { type CatalogueData, type ContractRecord, type OfferRecord } from '../seed-catalogue'
-import { INQUIRY } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, CONTRACT_PAID, INQUIRY } from '../states'
 import { PHONE, takeCode } from '../store-signin'
 import {
   CATEGORY_TREE,
@@ -24,16 +24,19 @@ import {
   type InquirySizeRow,
 } from '../store-inquiry'
 import {
-  accepted,
+  decimalText,
   factoryOf,
   found,
   id,
   int,
   list,
   open,
+  ownFile,
+  ownFiles,
   pageOf,
   pic,
   pics,
+  positiveInt,
   refuse,
   signedIn,
   looseText,
@@ -434,7 +437,7 @@ function offerView(ctx: OpContext, o: OfferRecord) {
   }
 }
 
-function party(ctx: OpContext, cat: CatalogueData, user: Account, number: unknown): ContractRecord {
+function party(cat: CatalogueData, user: Account, number: unknown): ContractRecord {
   const c = cat.contracts.get(looseText(number))
   return found(c && (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) && c, '合同不存在')
 }
@@ -460,7 +463,7 @@ function contractInfo(ctx: OpContext, c: ContractRecord) {
     contract_no: c.contract_no,
     order_id: c.order_id,
     status: c.status,
-    status_text: c.status_text,
+    status_text: c.status_name,
     total: c.total,
     paid_amount: c.paid_amount,
     advance_payment: c.pay_item.advance_payment,
@@ -496,7 +499,7 @@ function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account) {
     add_time: c.add_time,
     offer_time: c.offer_time,
     status: c.status,
-    status_text: c.status_text,
+    status_text: c.status_name,
     actionName: c.status === 2 ? '去付款' : '查看详情',
     is_waitTreat: c.status === 2 ? 1 : 0,
   }
@@ -538,8 +541,8 @@ function draftContract(
     purchaser_id: from.purchaser_id,
     supplier_id: from.supplier_id,
     supplier_detail_id: from.supplier_detail_id,
-    status: 0,
-    status_text: '未提交',
+    ...CONTRACT.initial(0),
+    ...CONTRACT_APPEAL.initial(0),
     add_time: now,
     offer_time: now,
     delivery_date: from.delivery_date ?? now + 30 * 86400,
@@ -570,10 +573,38 @@ function draftContract(
   return contract_no
 }
 
+/** Makes the move on the record, or answers why not; `then` runs only when the move was made. */
+function move<R>(
+  machine: { apply(record: R, name: string, actor: Account): Reply | null },
+  record: R,
+  name: string,
+  user: Account,
+  msg: string,
+  then?: () => void,
+): Reply {
+  const refused = machine.apply(record, name, user)
+  if (refused) return refused
+  then?.()
+  return ok(null, msg)
+}
+
+/** A change of the draft contract's terms: only the purchaser's, only before it is submitted. */
+function editDraft(
+  user: Account,
+  cat: CatalogueData,
+  p: Record<string, unknown>,
+  change?: (c: ContractRecord) => void,
+) {
+  const c = party(cat, user, p.contract_no)
+  return move(CONTRACT, c, 'edit', user, '保存成功', () => change?.(c))
+}
+
+const isSupplier = (user: Account) => user.chain_id > 1 && user.detail_id > 0
+
 const complete = (flag: boolean) => (flag ? 1 : 0)
 
 const productInfo = signedIn((ctx, { user, cat, p }) => {
-  const c = party(ctx, cat, user, p.contract_no)
+  const c = party(cat, user, p.contract_no)
   const line = found(
     c.products.find((x) => x.product_id === int(p.product_id)),
     '产品不存在',
@@ -740,7 +771,37 @@ export default defineOps({
       offer: own ? offerView(ctx, own) : null,
     })
   }),
-  'POST /api/inquiryU/submitOffer': accepted('报价已提交'),
+  // A supplier's quote on an open inquiry of someone else: one per supplier, sent again it is replaced.
+  'POST /api/inquiryU/submitOffer': signedIn((ctx, { user, cat, p }) => {
+    if (!isSupplier(user)) return refuse(-1, '只有工厂可以报价')
+    const i = ctx.store.inquiries.get(looseText(p.inquiry_number))
+    if (!i || i.status === 1 || i.user_id === user.user_id) return refuse(-1, '询盘不存在')
+    if (i.status !== 2) return refuse(-1, '该询盘已停止报价')
+    const price = decimalText(p.price)
+    if (!price) return refuse(-1, '请输入正确的报价')
+    const fields = {
+      price,
+      offer_day: positiveInt(p.offer_day, 0),
+      notes: text(p.notes, 500),
+      sample_fee_type: int(p.sample_fee_type),
+      sample_fee: decimalText(p.sample_fee) ?? '0.00',
+      pics: ownFiles(ctx, p.pics, 'image', '请上传报价图片'),
+    }
+    const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
+    if (own) Object.assign(own, fields)
+    else
+      cat.offers.push({
+        offer_id: cat.next(),
+        inquiry_number: i.inquiry_number,
+        user_id: user.user_id,
+        detail_id: user.detail_id,
+        ...fields,
+        status: 1,
+        sample_order_no: '',
+        add_time: Math.floor(Date.now() / 1000),
+      })
+    return ok(null, '报价已提交')
+  }),
 
   // The unsubmitted contract and its terms
   'POST /api/transaction/createContract': signedIn((ctx, { user, cat, p }) => {
@@ -763,7 +824,7 @@ export default defineOps({
     )
   }),
   'GET /api/transaction/getEditInfo': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     return ok({
       ...contractRecord(ctx, c),
       complete_contract_details: complete(c.details !== ''),
@@ -772,50 +833,74 @@ export default defineOps({
       complete_transportItem: complete(c.transport_item.transport_type > 0),
     })
   }),
-  'POST /api/transaction/delProduct': accepted('删除成功'),
-  'POST /api/transaction/previewContract': accepted('保存成功'),
-  'POST /api/transaction/submitContract': accepted('合同已提交'),
+  'POST /api/transaction/delProduct': signedIn((_ctx, { user, cat, p }) => {
+    const c = party(cat, user, p.contract_no)
+    const at = c.products.findIndex((x) => x.product_id === int(p.product_id))
+    if (CONTRACT.can(c, 'edit', user) && at < 0) return refuse(-1, '产品不存在')
+    return move(CONTRACT, c, 'edit', user, '删除成功', () => void c.products.splice(at, 1))
+  }),
+  'POST /api/transaction/previewContract': signedIn((_ctx, { user, cat, p }) => editDraft(user, cat, p)),
+  'POST /api/transaction/submitContract': signedIn((_ctx, { user, cat, p }) => {
+    const c = party(cat, user, p.contract_no)
+    if (CONTRACT.can(c, 'submit', user) && c.products.length === 0) return refuse(-1, '请先添加产品')
+    return move(CONTRACT, c, 'submit', user, '合同已提交')
+  }),
   'POST /api/transaction/copyContract': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     return ok({ contract_no: draftContract(cat, c) }, '复制成功')
   }),
   'GET /api/Transaction/productInfo': productInfo,
   'GET /api/transaction/productInfo': productInfo,
-  'POST /api/Transaction/saveProduct': accepted('保存成功'),
+  'POST /api/Transaction/saveProduct': signedIn((_ctx, { user, cat, p }) => editDraft(user, cat, p)),
   'GET /api/transaction/getAttachments': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     return ok({
       attachments: c.attachments.join(','),
       attachList: c.attachments.map((a) => ({ url: ctx.abs(a), path: a })),
     })
   }),
-  'POST /api/transaction/saveAttachments': accepted('保存成功'),
+  'POST /api/transaction/saveAttachments': signedIn((ctx, { user, cat, p }) => {
+    const files = ownFiles(ctx, p.attachments, 'any', '请上传附件')
+    return editDraft(user, cat, p, (c) => void (c.attachments = files))
+  }),
   'GET /api/transaction/contractDetailsInfo': signedIn((ctx, { user, cat, p }) =>
-    ok({ details: party(ctx, cat, user, p.contract_no).details }),
+    ok({ details: party(cat, user, p.contract_no).details }),
   ),
-  'POST /api/transaction/saveContractDetails': accepted('保存成功'),
+  'POST /api/transaction/saveContractDetails': signedIn((_ctx, { user, cat, p }) =>
+    editDraft(user, cat, p, (c) => void (c.details = text(p.details, 5000))),
+  ),
   'POST /api/Transaction/confirmSampleInfo': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     return ok({ confirm_sample: c.confirm_sample, sample_pic: pic(ctx, c.sample_pic) })
   }),
-  'POST /api/Transaction/saveSamplePic': accepted('保存成功'),
+  'POST /api/Transaction/saveSamplePic': signedIn((ctx, { user, cat, p }) => {
+    const sample = trimmed(p.sample_pic) ? ownFile(ctx, p.sample_pic, 'image', '请上传样衣图片') : ''
+    return editDraft(user, cat, p, (c) => {
+      c.confirm_sample = int(p.confirm_sample, c.confirm_sample)
+      c.sample_pic = sample
+    })
+  }),
   'GET /api/Transaction/payItemInfo': signedIn((ctx, { user, cat, p }) =>
-    ok({ ...party(ctx, cat, user, p.contract_no).pay_item }),
+    ok({ ...party(cat, user, p.contract_no).pay_item }),
   ),
-  'POST /api/Transaction/savePayItem': accepted('保存成功'),
+  'POST /api/Transaction/savePayItem': signedIn((_ctx, { user, cat, p }) => editDraft(user, cat, p)),
   'GET /api/Transaction/transportItemInfo': signedIn((ctx, { user, cat, p }) =>
-    ok({ ...party(ctx, cat, user, p.contract_no).transport_item }),
+    ok({ ...party(cat, user, p.contract_no).transport_item }),
   ),
-  'POST /api/transaction/saveTransportItem': accepted('保存成功'),
+  'POST /api/transaction/saveTransportItem': signedIn((_ctx, { user, cat, p }) => editDraft(user, cat, p)),
 
   // The running contract
   'GET /api/transaction/getContract': signedIn((ctx, { user, cat, p }) =>
-    ok(contractRecord(ctx, party(ctx, cat, user, p.contract_no))),
+    ok(contractRecord(ctx, party(cat, user, p.contract_no))),
   ),
-  'POST /api/transaction/agreeContract': accepted('已接受合同'),
-  'POST /api/transaction/rejectContract': accepted('已拒绝合同'),
+  'POST /api/transaction/agreeContract': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, party(cat, user, p.contract_no), 'agree', user, '已接受合同'),
+  ),
+  'POST /api/transaction/rejectContract': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, party(cat, user, p.contract_no), 'reject', user, '已拒绝合同'),
+  ),
   'POST /api/transaction/createPayLog': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     const existing = [...cat.payments.values()].find(
       (x) => x.orderType === 'contract' && x.orderNo === c.contract_no && !x.paid,
     )
@@ -832,9 +917,11 @@ export default defineOps({
     })
     return ok({ payment_no }, '')
   }),
-  'POST /api/transaction/cancelTransaction': accepted('合同已取消'),
+  'POST /api/transaction/cancelTransaction': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, party(cat, user, p.contract_no), 'cancel', user, '合同已取消'),
+  ),
   'GET /api/transaction/trueAmount': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     const lines = c.products.map((x) => ({ name: x.name, num: x.num, true_num: x.num, true_total: x.total }))
     return ok({
       product_list: lines,
@@ -845,15 +932,30 @@ export default defineOps({
       status: c.status,
     })
   }),
-  'POST /api/transaction/submitPreShipment': accepted('提交成功'),
-  'POST /api/transaction/submitShipment': accepted('发货凭证已提交'),
+  'POST /api/transaction/submitPreShipment': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, party(cat, user, p.contract_no), 'preShip', user, '提交成功'),
+  ),
+  'POST /api/transaction/submitShipment': signedIn((ctx, { user, cat, p }) => {
+    const c = party(cat, user, p.contract_no)
+    const shipment = {
+      shipping_mode: int(p.shipping_mode, 1),
+      logistics_company: trimmed(p.logistics_company, 50),
+      logistics_number: trimmed(p.logistics_number, 50),
+      shipment_date: positiveInt(p.shipment_date, Math.floor(Date.now() / 1000)),
+      shipment_pic: ownFiles(ctx, p.shipment_pic, 'image', '请上传发货凭证'),
+      shipment_notes: text(p.shipment_notes, 500),
+    }
+    return move(CONTRACT, c, 'ship', user, '发货凭证已提交', () => void (c.shipment = shipment))
+  }),
   'GET /api/transaction/getShipment': signedIn((ctx, { user, cat, p }) => {
-    const s = party(ctx, cat, user, p.contract_no).shipment
+    const s = party(cat, user, p.contract_no).shipment
     return ok(s ? { ...s, shipment_pic: s.shipment_pic.join(','), pic_list: pics(ctx, s.shipment_pic) } : null)
   }),
-  'POST /api/transaction/confirmReceive': accepted('已确认收货'),
+  'POST /api/transaction/confirmReceive': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, party(cat, user, p.contract_no), 'receive', user, '已确认收货'),
+  ),
   'GET /api/transaction/getAppeal': signedIn((ctx, { user, cat, p }) => {
-    const c = party(ctx, cat, user, p.contract_no)
+    const c = party(cat, user, p.contract_no)
     return ok({
       appealTypeList: [
         { id: 1, name: '质量问题' },
@@ -861,13 +963,35 @@ export default defineOps({
         { id: 3, name: '延期交货' },
       ],
       info: c.appeal
-        ? { ...c.appeal, pic: c.appeal.pic.join(','), pic_list: pics(ctx, c.appeal.pic), paid_amount: c.paid_amount }
+        ? {
+            ...c.appeal,
+            status: c.appeal_status,
+            pic: c.appeal.pic.join(','),
+            pic_list: pics(ctx, c.appeal.pic),
+            paid_amount: c.paid_amount,
+          }
         : null,
     })
   }),
-  'POST /api/transaction/submitAppeal': accepted('申诉已提交'),
-  'POST /api/transaction/agreeAppeal': accepted('已同意申诉'),
-  'POST /api/transaction/rejectAppeal': accepted('已驳回申诉'),
+  'POST /api/transaction/submitAppeal': signedIn((ctx, { user, cat, p }) => {
+    const c = party(cat, user, p.contract_no)
+    if (CONTRACT_APPEAL.can(c, 'submit', user) && !CONTRACT_PAID.includes(c.status))
+      return refuse(-1, '未付款的合同不能申诉')
+    const appeal = {
+      appeal_type: positiveInt(p.appeal_type, 1),
+      is_contact: int(p.is_contact) === 1 ? 1 : 0,
+      pic: ownFiles(ctx, p.pic, 'image', '请上传申诉图片'),
+      notes: text(p.notes, 500),
+      return_purchase: int(p.return_purchase) === 1 ? 1 : 0,
+    }
+    return move(CONTRACT_APPEAL, c, 'submit', user, '申诉已提交', () => void (c.appeal = appeal))
+  }),
+  'POST /api/transaction/agreeAppeal': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT_APPEAL, party(cat, user, p.contract_no), 'agree', user, '已同意申诉'),
+  ),
+  'POST /api/transaction/rejectAppeal': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT_APPEAL, party(cat, user, p.contract_no), 'reject', user, '已驳回申诉'),
+  ),
 
   // Contract lists and couriers
   'GET /api/oemOrder/purchaseList': signedIn((ctx, { user, cat, p }) => {

@@ -1,10 +1,11 @@
 // The operations' kit: field readers, refusals, shared rules and the catalogue's small views.
 // A new operation reads its fields with these readers and refuses with `refuse`, so that every
 // operation treats odd input the same way.
-import { fail, ok, OpError, requireUser, type Handler, type OpContext } from '../registry'
+import { fail, OpError, requireUser, type Handler, type OpContext } from '../registry'
 import type { Account, Factory, Goods, Store } from '../store'
 import { catalogueOf, type CatalogueData } from '../seed-catalogue'
 import { DEVICE_UUID_HEADER } from '../../common/headers'
+import { PICTURE_NAME } from '../pictures'
 
 // -- refusals ------------------------------------------------------------------------------------
 
@@ -154,8 +155,40 @@ export function open(fn: (ctx: OpContext, scope: Omit<Scope, 'user'>) => ReturnT
   return (ctx) => fn(ctx, { cat: catalogueOf(ctx.store), p: params(ctx) })
 }
 
-/** A write that the demo takes without keeping anything: the user must be signed in. */
-export const accepted = (msg = '操作成功'): Handler => signedIn(() => ok(null, msg))
+// -- addresses kept in records ---------------------------------------------------------------------
+
+export type FileKind = 'image' | 'video' | 'any'
+
+/**
+ * A picture or file address a record keeps: one of this backend's uploads, or one of its demo
+ * pictures, given as a path or as an address on its own origin. Answers the path; refuses with
+ * `msg` anything else (other hosts, `//host/…`, `javascript:` and data addresses, unknown files).
+ */
+export function ownFile(ctx: OpContext, v: unknown, kind: FileKind, msg: string): string {
+  let url: URL
+  try {
+    url = new URL(trimmed(v), ctx.origin)
+  } catch {
+    return refuse(-1, msg)
+  }
+  if (url.origin !== ctx.origin || url.search || url.hash) return refuse(-1, msg)
+  const upload = /^\/uploads\/([^/]+)$/.exec(url.pathname)
+  const picture = /^\/static\/demo\/([^/]+)$/.exec(url.pathname)
+  const type = upload
+    ? ctx.uploads.find(upload[1]!)?.type
+    : picture && PICTURE_NAME.test(picture[1]!) && ctx.store.pictures.has(picture[1]!)
+      ? 'image/svg+xml'
+      : undefined
+  if (!type || (kind !== 'any' && !type.startsWith(`${kind}/`))) return refuse(-1, msg)
+  return url.pathname
+}
+
+/** The addresses of a list field ("a,b" or a list), each checked by ownFile; at most `max`. */
+export function ownFiles(ctx: OpContext, v: unknown, kind: FileKind, msg: string, max = 20): string[] {
+  const items = list(v)
+  if (items.length > max) refuse(-1, `最多上传${max}个文件`)
+  return items.map((item) => ownFile(ctx, item, kind, msg))
+}
 
 export function factoryOf(store: Store, detailId: number): Factory | undefined {
   return store.factories.get(detailId)

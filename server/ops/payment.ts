@@ -3,7 +3,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import { FACTORY_ID, type CatalogueData, type PaymentRecord } from '../seed-catalogue'
-import { GOODS_ORDER } from '../states'
+import { CONTRACT, GOODS_ORDER } from '../states'
 import { found, int, pageOf, signedIn, looseText } from './kit'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
@@ -144,13 +144,15 @@ export default defineOps({
     found(!payment.paid, '该订单已支付')
     found(/^\d{4,8}$/.test(looseText(p.smsCode)), '请输入正确的验证码')
     const orders = goodsOrdersOf(cat, payment)
+    const contract = payment.orderType === 'contract' ? cat.contracts.get(payment.orderNo) : undefined
     // An order cancelled after its payment was made is not paid any more.
     found(
-      orders.every((o) => GOODS_ORDER.can(o, 'pay', user)),
+      orders.every((o) => GOODS_ORDER.can(o, 'pay', user)) && (!contract || CONTRACT.can(contract, 'pay', user)),
       '该订单当前不能支付',
     )
     payment.paid = true
     for (const o of orders) GOODS_ORDER.apply(o, 'pay', user)
+    if (contract) CONTRACT.apply(contract, 'pay', user)
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {

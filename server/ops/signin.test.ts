@@ -47,7 +47,7 @@ function demo() {
   }
   const sendCode = (account: string, type: string, device?: string) =>
     call('POST', '/api/login/sendCode', { body: { account, type }, enc: true, device })
-  const lastCode = (account: string) => state.lastCode.get(account)!
+  const lastCode = (account: string) => state.lastCode.peek(account)!
   const codeLogin = async (account: string, device = 'dev-1') => {
     await sendCode(account, 'codeLogin', device)
     return call('POST', '/api/login/codeLogin', { body: { account, code: lastCode(account), inviteCode: '' }, device })
@@ -150,7 +150,7 @@ describe('code login and registration', () => {
       },
     })
     expect(reply).toMatchObject({ code: 0, msg: '注册成功', data: { chain_id: 0 } })
-    expect(d.store.checkPassword('new@quvalin.test', 'abc12345')?.user_id).toBe(
+    expect((await d.store.checkPassword('new@quvalin.test', 'abc12345'))?.user_id).toBe(
       d.store.userByToken(textOf(reply, 'token'))?.user_id,
     )
   })
@@ -187,7 +187,7 @@ describe('password reset in two steps', () => {
     const d = demo()
     expect((await verified(d)).code).toBe(0)
     expect((await setPwd(d)).code).toBe(0)
-    expect(d.store.checkPassword(PURCHASER, 'newpass99')).not.toBeNull()
+    expect(await d.store.checkPassword(PURCHASER, 'newpass99')).not.toBeNull()
     expect((await setPwd(d, 'dev-1', 'other9999')).msg).toBe('请先验证手机或邮箱')
   })
 
@@ -206,7 +206,7 @@ describe('password reset in two steps', () => {
     const d = demo()
     await before(d)
     expect(await setPwd(d, device)).toMatchObject({ code: -1, msg: '请先验证手机或邮箱' })
-    expect(d.store.checkPassword(PURCHASER, 'newpass99')).toBeNull()
+    expect(await d.store.checkPassword(PURCHASER, 'newpass99')).toBeNull()
   })
 })
 
@@ -339,6 +339,29 @@ describe('accounts used on a device', () => {
     const other = who ? textOf(await d.codeLogin(FACTORY, 'dev-2'), 'token') : undefined
     const reply = await d.call('GET', `/api/user/switchUserList?device_uuid=${device}`, { token: other, device })
     expect(reply.code).toBe(code)
+  })
+
+  it('refuses the list and its removal to an account logged in without a device id, whichever device it names', async () => {
+    const d = demo()
+    const victim = textOf(await d.codeLogin(PURCHASER, 'dev-1'), 'token')
+    const intruder = textOf(await d.codeLogin(FACTORY, ''), 'token')
+    for (let i = 0; i < 2; i++) {
+      const list = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', {
+        token: intruder,
+        device: 'dev-1',
+      })
+      expect(list).toMatchObject({ code: -1, data: null })
+      expect(JSON.stringify(list)).not.toContain(victim)
+    }
+    const removed = await d.call('POST', '/api/user/removeSwitchUser', {
+      body: { device_uuid: 'dev-1', user_id: d.store.userByToken(victim)!.user_id },
+      token: intruder,
+      device: 'dev-1',
+    })
+    expect(removed.code).toBe(-1)
+    // The device's own login still reads its list, the victim's row in it.
+    const own = await d.call('GET', '/api/user/switchUserList?device_uuid=dev-1', { token: victim, device: 'dev-1' })
+    expect(rowsOf(own).map((r) => r.token)).toEqual([victim])
   })
 
   it('removes a row, and hands out no token that no longer logs in', async () => {

@@ -2,9 +2,10 @@
 // password reset, chain choice, the accounts used on a device, PC-login keys and the articles.
 // Verification codes are only ever written to the backend's console.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
-import type { Account } from '../store'
+import { hashPassword, type Account } from '../store'
 import {
   CHAIN_TIERS,
+  clearPasswordTries,
   CODE_TYPES,
   ARTICLES,
   PURCHASE_NATURES,
@@ -14,7 +15,6 @@ import {
   isFactoryChain,
   issueCode,
   loginResult,
-  noteLogin,
   personaIdentity,
   PHONE,
   randomText,
@@ -160,7 +160,7 @@ export default defineOps({
     return ok(loginResult(ctx.store, user, device), '登录成功')
   },
 
-  'POST /api/login/register': (ctx) => {
+  'POST /api/login/register': async (ctx) => {
     const body = fields(ctx)
     const account = trimmed(body.account)
     const pass = text(body.pass)
@@ -168,8 +168,11 @@ export default defineOps({
     if (!isAccountText(account)) return fail(-1, '请输入正确的手机号码或邮箱地址')
     if (accountOf(ctx, account)) return fail(-1, '该账号已注册，请直接登录')
     checkNewPassword(pass, repass)
+    const hash = await hashPassword(pass)
+    // Asked again after the pause: the same account may have registered meanwhile.
+    if (accountOf(ctx, account)) return fail(-1, '该账号已注册，请直接登录')
     checkCode(ctx, 'register', account, trimmed(body.code))
-    const user = createAccount(ctx.store, account, pass)
+    const user = createAccount(ctx.store, account, hash)
     return ok(loginResult(ctx.store, user, text(body.device_uuid)), '注册成功')
   },
 
@@ -182,7 +185,7 @@ export default defineOps({
     return ok(null, '验证成功')
   },
 
-  'POST /api/login/setPwd': (ctx) => {
+  'POST /api/login/setPwd': async (ctx) => {
     const body = readEncrypted(ctx)
     const account = trimmed(body.account)
     const s = signinState(ctx.store)
@@ -191,7 +194,9 @@ export default defineOps({
     if (!user || !s.resets.peek(key)) return fail(-1, '请先验证手机或邮箱')
     checkNewPassword(text(body.pass), text(body.repass))
     s.resets.take(key)
-    ctx.store.setPassword(user.user_id, text(body.pass))
+    await ctx.store.setPassword(user.user_id, text(body.pass))
+    // The code proved the account is the caller's: the wrong tries before it no longer count.
+    clearPasswordTries(ctx.store, user.user_id, headerDevice(ctx))
     return ok(null, '重设密码成功')
   },
 
@@ -316,23 +321,21 @@ export default defineOps({
   'GET /api/__test/lastCode': (ctx) => {
     // Unknown outside browser tests, exactly like an operation the backend lacks.
     if (!switchesOn()) return fail(-404, `演示后端未实现接口：${ctx.path}`)
-    const code = signinState(ctx.store).lastCode.get(text(ctx.query.account))
+    const code = signinState(ctx.store).lastCode.peek(text(ctx.query.account))
     return code ? ok({ code }) : fail(-1, '没有发给该账号的验证码')
   },
 })
 
 /**
- * The device whose list a logged-in request may read: the one its token was issued on. A token
- * first seen here (issued by a login that did not name the device) is tied to the asking device.
+ * The device whose list a logged-in request may read: only the one its token was issued on. A
+ * token issued without a device (a PC login) reads no device's list, so it cannot claim one.
  */
 function deviceOfRequest(ctx: OpContext, device: string): string {
-  const user = requireUser(ctx)
+  requireUser(ctx)
   if (!device || !ctx.token) return refuse(-1, '缺少设备标识')
-  const s = signinState(ctx.store)
-  const token = ctx.token
-  const bound = s.tokenDevice.get(token)
-  if (bound === undefined) noteLogin(ctx.store, device, user.user_id, token)
-  else if (bound !== device) refuse(-1, '无权查看该设备的账号')
+  const bound = signinState(ctx.store).tokenDevice.get(ctx.token)
+  if (bound === undefined) refuse(-1, '当前登录不属于本设备，请在本设备重新登录')
+  if (bound !== device) refuse(-1, '无权查看该设备的账号')
   return device
 }
 

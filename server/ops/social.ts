@@ -3,7 +3,23 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
-import { factoryCard, factoryOf, found, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
+import {
+  factoryCard,
+  factoryOf,
+  found,
+  int,
+  open,
+  ownFile,
+  ownFiles,
+  pageOf,
+  pic,
+  productCard,
+  refuse,
+  signedIn,
+  looseText,
+  text,
+  type Scope,
+} from './kit'
 
 const setOf = (map: Map<number, Set<number>>, userId: number) => {
   let set = map.get(userId)
@@ -40,6 +56,27 @@ function profileOf(cat: CatalogueData, user: Account): CircleProfile {
     cat.circleProfiles.set(user.user_id, profile)
   }
   return profile
+}
+
+/** Following a publisher of the circle: the account must exist and be someone else. */
+function attention({ user, p }: Scope, ctx: OpContext) {
+  const other = ctx.store.accounts.get(int(p.publisher_id ?? p.user_id ?? p.main_user_id ?? p.store_id))
+  if (!other || other.user_id === user.user_id) return refuse(-1, '用户不存在')
+  return ok(null, '操作成功')
+}
+
+/** The post (by circle_id) or video (by _id) of the circle a request names, as a comment target. */
+function circleItem(cat: CatalogueData, p: Record<string, unknown>): string {
+  const video = looseText(p._id ?? p.video_id)
+  if (video)
+    return `video:${
+      found(
+        cat.videos.find((v) => v._id === video),
+        '内容不存在',
+      )._id
+    }`
+  const post = cat.posts.find((x) => x.circle_id === int(p.circle_id ?? p.id))
+  return `post:${found(post, '内容不存在').circle_id}`
 }
 
 // The demo's browse records: the seed's first products and factories, for every user.
@@ -188,7 +225,23 @@ export default defineOps({
   }),
 
   // The clothing circle
-  'GET /api/circle/commentList': open(() => ok([])),
+  'GET /api/circle/commentList': open((ctx, { cat, p }) => {
+    const target = circleItem(cat, p)
+    const list = cat.comments.filter((c) => c.target === target).sort((a, b) => b.add_time - a.add_time)
+    return ok(
+      pageOf(list, p).map((c) => {
+        const a = ctx.store.accounts.get(c.user_id)
+        return {
+          id: c.id,
+          user_id: c.user_id,
+          name: a?.nickname ?? '',
+          face: pic(ctx, a?.avatar ?? ''),
+          content: c.content,
+          add_time: c.add_time,
+        }
+      }),
+    )
+  }),
   'GET /api/circle/dynamics': open((ctx, { cat, p }) => {
     const viewer = ctx.user
     const sub = p.sub_type === undefined || looseText(p.sub_type) === '' ? null : int(p.sub_type)
@@ -250,19 +303,17 @@ export default defineOps({
       .sort((a, b) => b.add_time - a.add_time)
     return ok(pageOf(list, p).map((v) => videoView(ctx, cat, v, ctx.user)))
   }),
-  'POST /api/circleU/attention': signedIn(() => ok(null, '操作成功')),
-  'POST /api/circleU/publishCircle': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/circleU/attention': signedIn((ctx, scope) => attention(scope, ctx)),
+  'POST /api/circleU/publishCircle': signedIn((ctx, { user, cat, p }) => {
     found(looseText(p.content).trim() || looseText(p.title).trim(), '请填写内容')
-    const imgs = looseText(p.imgs)
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
+    // Kept as text: the pages show titles and contents as text, never as markup.
+    const imgs = ownFiles(ctx, p.imgs, 'image', '请上传图片', 9)
     cat.posts.push({
       circle_id: cat.next(),
       user_id: user.user_id,
       sub_type: int(p.sub_type, 1),
-      title: looseText(p.title),
-      content: looseText(p.content),
+      title: text(p.title, 100),
+      content: text(p.content, 2000),
       imgs,
       act_times: 0,
       comment_times: 0,
@@ -270,13 +321,21 @@ export default defineOps({
     })
     return ok(null, '发布成功')
   }),
-  'POST /api/circleU/publishVideo': signedIn((_ctx, { p }) => {
-    found(looseText(p.video_url).trim(), '请上传视频')
+  'POST /api/circleU/publishVideo': signedIn((ctx, { p }) => {
+    ownFile(ctx, p.video_url, 'video', '请上传视频')
     return ok(null, '发布成功')
   }),
   // One call for both: a liked post or video is unliked.
-  'POST /api/circleU/zan': signedIn(() => ok(null, '操作成功')),
-  'GET /api/circleU/delComment': signedIn(() => ok(null, '删除成功')),
+  'POST /api/circleU/zan': signedIn((_ctx, { cat, p }) => {
+    circleItem(cat, p)
+    return ok(null, '操作成功')
+  }),
+  'GET /api/circleU/delComment': signedIn((_ctx, { user, cat, p }) => {
+    const at = cat.comments.findIndex((c) => c.id === int(p.id ?? p.comment_id) && c.user_id === user.user_id)
+    if (at < 0) return refuse(-1, '评论不存在')
+    cat.comments.splice(at, 1)
+    return ok(null, '删除成功')
+  }),
   'GET /api/circleU/getInfo': signedIn((ctx, { user, cat }) => {
     const { intro, region, addr, province_id, city_id, district_id } = profileOf(cat, user)
     return ok({ intro, region, addr, province_id, city_id, district_id })
@@ -291,11 +350,8 @@ export default defineOps({
     })
     return ok(null, '保存成功')
   }),
-  'POST /api/circleU/saveBackImg': signedIn((_ctx, { user, cat, p }) => {
-    const url = looseText(p.backgroud_img)
-    // Only addresses on the web, never script or data URLs.
-    found(/^https?:\/\//.test(url) || url.startsWith('/'), '请上传背景图片')
-    profileOf(cat, user).backgroud_img = url
+  'POST /api/circleU/saveBackImg': signedIn((ctx, { user, cat, p }) => {
+    profileOf(cat, user).backgroud_img = ownFile(ctx, p.backgroud_img, 'image', '请上传背景图片')
     return ok(null, '保存成功')
   }),
   'POST /api/circleU/saveIntro': signedIn((_ctx, { user, cat, p }) => {
@@ -317,9 +373,18 @@ export default defineOps({
   'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) =>
     ok(pageOf(cat.videos.slice(0, 1), p).map((v) => videoView(ctx, cat, v, user))),
   ),
-  'POST /api/circle_u/attention': signedIn(() => ok(null, '操作成功')),
-  'POST /api/circle_u/comment': signedIn((_ctx, { p }) => {
-    found(looseText(p.content).trim(), '请填写评论内容')
+  'POST /api/circle_u/attention': signedIn((ctx, scope) => attention(scope, ctx)),
+  'POST /api/circle_u/comment': signedIn((_ctx, { user, cat, p }) => {
+    const content = text(p.content, 500)
+    found(content.trim(), '请填写评论内容')
+    const id = cat.next()
+    cat.comments.push({
+      id,
+      user_id: user.user_id,
+      target: circleItem(cat, p),
+      content,
+      add_time: Math.floor(Date.now() / 1000),
+    })
     return ok(null, '评论成功')
   }),
 })
