@@ -69,12 +69,18 @@ function reasonOf(err: unknown): string {
   return String(err)
 }
 
+// What HTTP allows in a header value: no line breaks or other controls but tab, no character
+// above U+00FF. Browsers differ in what they let through, so the rule is checked here.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+
 function headersOf(values: HeaderValues | undefined, drop?: (lowerName: string) => boolean): Headers {
   const h = new Headers()
   for (const [name, v] of Object.entries(values ?? {})) {
     if (v === undefined || v === null) continue
     if (drop?.(name.toLowerCase())) continue
-    h.set(name, String(v))
+    const value = String(v)
+    if (!HEADER_VALUE.test(value)) throw new TypeError(`header ${name} has a value HTTP does not allow`)
+    h.set(name, value)
   }
   return h
 }
