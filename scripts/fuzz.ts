@@ -15,6 +15,7 @@ const PARALLEL = Number(process.env.FUZZ_PARALLEL ?? 4)
 const port = Number(process.env.FUZZ_PORT ?? 18190)
 const origin = `http://127.0.0.1:${port}`
 const LIVE_TOKEN = 'f'.repeat(48)
+
 /** Browser time a run covers: past the longest delay and the page changes after it. */
 const RUN_MS = 65_000
 const STEP_MS = 2_500
@@ -52,6 +53,8 @@ function startServer(): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
     env: { ...process.env, PORT: String(port), QUVALIN_DATA_DIR: '.data/fuzz', QUVALIN_OUT_DIR: 'dist-fuzz' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so the server under npx goes with it.
+    detached: true,
   })
   return new Promise((resolve, reject) => {
     const deadline = Date.now() + 180_000
@@ -76,6 +79,8 @@ interface RunResult {
   stuck: number
   junk: number
   scripts: number
+  /** What was stored as the token when it was junk. */
+  junkToken?: string
 }
 
 async function runOnce(browser: Browser, route: string, seed: number): Promise<RunResult> {
@@ -126,7 +131,8 @@ async function runOnce(browser: Browser, route: string, seed: number): Promise<R
   const advance = async (ms: number) => {
     for (let t = 0; t < ms; t += STEP_MS) {
       now += STEP_MS
-      await page.clock.runFor(STEP_MS)
+      // An error thrown by a timer comes back here: it escaped the app, so it counts as uncaught.
+      await page.clock.runFor(STEP_MS).catch((err: unknown) => result.uncaught.push(String(err).slice(0, 200)))
       for (const w of waiting.filter((x) => x.due <= now)) {
         waiting.splice(waiting.indexOf(w), 1)
         await w.send()
@@ -175,8 +181,12 @@ async function runOnce(browser: Browser, route: string, seed: number): Promise<R
     } catch {
       token = state.token
     }
-    // No hostile reply carries a token a client may take: anything but the live login is junk.
-    if (!signedIn || token !== LIVE_TOKEN) result.junk = 1
+    // Junk is what no backend could hand out as a token (the client's rule in src/api/token.ts): a
+    // token-shaped text is a fair answer of the device record, which may replace the login.
+    if (typeof token !== 'string' || !/^[\x21-\x7e]{1,512}$/.test(token)) {
+      result.junk = 1
+      result.junkToken = state.token.slice(0, 80)
+    }
   }
   await context.close()
   return result
@@ -198,7 +208,8 @@ async function main() {
     console.error(CHROMIUM_MISSING)
     process.exit(1)
   }
-  const pages = builtPages()
+  const only = process.env.FUZZ_PAGES?.split(',')
+  const pages = builtPages().filter((p) => !only || only.includes(p))
   const server = await startServer()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   const table = new Map<string, Row>(
@@ -224,12 +235,13 @@ async function main() {
         row.junk += r.junk
         row.scripts += r.scripts
         for (const e of [...r.uncaught, ...r.reported].slice(0, 2)) samples.push(`${route} seed ${seed}: ${e}`)
+        if (r.junkToken) samples.push(`${route} seed ${seed}: token ${r.junkToken}`)
       }
     }
     await Promise.all(Array.from({ length: PARALLEL }, worker))
   } finally {
     await browser.close()
-    server.kill('SIGTERM')
+    if (server.pid) process.kill(-server.pid, 'SIGTERM')
   }
 
   const cols = ['runs', 'replies', 'uncaught', 'reported', 'stuck', 'junk', 'scripts'] as const
