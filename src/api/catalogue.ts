@@ -2,6 +2,7 @@ import { baseApp } from '@/config'
 import { feedback } from '@/platform'
 import type { HttpFailure } from '@/platform/http'
 import { request, type ResponseEnvelope } from '@/api/request'
+import { isLoginReply } from '@/api/token'
 
 /**
  * What a function sends: the caller's record (the usual case), nothing, nothing
@@ -24,6 +25,8 @@ export interface ApiRow {
   readonly form?: boolean
   /** The path follows the legacy base (its route comes after "?s="). */
   readonly legacy?: boolean
+  /** A login: a reply without a token the client can send is a failed reply. */
+  readonly login?: boolean
 }
 
 export type ApiData = Record<string, unknown>
@@ -70,7 +73,7 @@ export type TypedApi<M> = { readonly [K in keyof M]: M[K] extends Op<unknown, un
 export type RowTuple = readonly [name: string, list: ApiList, method: 'GET' | 'POST', path: string, options?: string]
 
 // "-" stands for no option, as in a table.
-const OPTION_WORDS = new Set(['none', 'ignored', 'wrapped', 'encrypted', 'loading', 'form', 'legacy', '-'])
+const OPTION_WORDS = new Set(['none', 'ignored', 'wrapped', 'encrypted', 'loading', 'form', 'legacy', 'login', '-'])
 
 export function rowOf([name, list, method, path, options = '']: RowTuple): ApiRow {
   const opts = new Set(options.split(/\s+/).filter(Boolean))
@@ -88,6 +91,7 @@ export function rowOf([name, list, method, path, options = '']: RowTuple): ApiRo
     loading: opts.has('loading'),
     form: opts.has('form'),
     legacy: opts.has('legacy'),
+    login: opts.has('login'),
   }
 }
 
@@ -112,7 +116,15 @@ function makeFunction(row: ApiRow): ApiFunction {
   const url = row.legacy ? baseApp + row.path : row.path
   return (data, options) => {
     const onComplete = options?.onComplete
-    const base = { url, method: row.method, contentType: row.form ? 2 : 1, isLoading: !!row.loading, onComplete }
+    const accept = row.login ? isLoginReply : undefined
+    const base = {
+      url,
+      method: row.method,
+      contentType: row.form ? 2 : 1,
+      isLoading: !!row.loading,
+      onComplete,
+      accept,
+    }
     switch (row.shape) {
       case 'none':
       case 'ignored':

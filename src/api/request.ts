@@ -3,6 +3,7 @@
 import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
 import { feedback, http, router, system } from '@/platform'
+import { readable } from '@/lib/readable'
 import { stored, storedText } from '@/lib/sessionStore'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
 import type { RouteAddress } from '@/platform'
@@ -40,12 +41,19 @@ export interface RequestOptions {
    * failures that leave the promise unsettled), so a caller can close its own spinner.
    */
   onComplete?: () => void
+  /**
+   * A successful reply that fails this check is a failed reply: shown, and the promise never
+   * settles (login rows: a reply must carry a token the client can send).
+   */
+  accept?: (body: ResponseEnvelope) => boolean
 }
 
 export const NETWORK_ERROR = '网络连接错误'
 export const NOT_LOGGED_IN = '未登陆或登陆状态已超时'
 export const LOADING_TEXT = '加载中...'
 const NO_MESSAGE = '请求失败'
+/** A successful code whose data the client cannot use. */
+export const BAD_REPLY = '服务器返回的数据有误，请稍后重试'
 
 /** Delay before the page change of -99, -902 and -903. */
 export const PAGE_CHANGE_DELAY = 1000
@@ -77,15 +85,14 @@ export function codeOf(body: unknown): number {
   return NaN
 }
 
-function messageOf(body: unknown): string {
+/** The reply's message, cut to a readable length. */
+export function messageOf(body: unknown, fallback = NO_MESSAGE): string {
   const m = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
-  if (typeof m === 'string' && m) return m
-  if (typeof m === 'number') return String(m)
-  return NO_MESSAGE
+  return readable(m, fallback)
 }
 
 const toast = (title: string, duration: number, mask = false) =>
-  feedback.showToast({ title, icon: 'none', duration, mask })
+  feedback.showToast({ title: readable(title, NO_MESSAGE), icon: 'none', duration, mask })
 
 /** A promise that never settles: the failure has been shown, the caller's success path must not run. */
 const unsettled = <T>() => new Promise<T>(() => {})
@@ -113,10 +120,15 @@ function loginGone(): void {
 
 type Outcome<T> = { settle: 'resolve'; value: T } | { settle: 'reject'; reason: unknown } | { settle: 'never' }
 
-function handleReply(res: HttpResponse): Outcome<ResponseEnvelope> {
+function handleReply(res: HttpResponse, accept?: RequestOptions['accept']): Outcome<ResponseEnvelope> {
   if (res.statusCode === 200) {
     const code = codeOf(res.data)
-    if (code >= 0) return { settle: 'resolve', value: res.data as ResponseEnvelope }
+    if (code >= 0) {
+      const body = res.data as ResponseEnvelope
+      if (!accept || accept(body)) return { settle: 'resolve', value: body }
+      toast(BAD_REPLY, 3000)
+      return { settle: 'never' }
+    }
     if (code === -99) loginGone()
     else if (code === -902) openLater(IDENTITY_CHOICE)
     else if (code === -903) openLater(ENTERPRISE_INFORMATION)
@@ -148,7 +160,7 @@ function runCompletion(fn: (() => void) | undefined): void {
  * other outcome is shown here and the promise never settles.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
-  const { data, isLoading = false, onComplete } = options
+  const { data, isLoading = false, onComplete, accept } = options
   const method = (options.method ?? 'GET').toUpperCase()
 
   if (stored('networkType') === 'none') {
@@ -177,7 +189,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   }
 
   return http.request({ url, method, header, data, timeout: manifest.timeouts.request }).then(
-    (res) => finish(handleReply(res)) as Promise<ResponseEnvelope<T>>,
+    (res) => finish(handleReply(res, accept)) as Promise<ResponseEnvelope<T>>,
     (err: unknown) => {
       const failure = failureOf(err)
       // The path only: a query may carry codes or tokens.

@@ -84,10 +84,11 @@ describe('the sign-in, user and site catalogue', () => {
   })
 
   it.each(expected)('%s: %s list, %s %s, %s', async (name, list, method, path, shape) => {
-    httpDouble().on('*', /./, { body: { code: 0, msg: 'ok', data: { name } } })
+    // A token in every reply: a login row takes only a reply that carries one.
+    httpDouble().on('*', /./, { body: { code: 0, msg: 'ok', data: { name, token: 'tok' } } })
     const fn = (user as unknown as Record<string, ApiFunction>)[name]!
     const res = await fn(record)
-    expect(res).toEqual({ code: 0, msg: 'ok', data: { name } })
+    expect(res).toEqual({ code: 0, msg: 'ok', data: { name, token: 'tok' } })
 
     expect(httpDouble().requests).toHaveLength(1)
     const sent = httpDouble().last!
@@ -125,7 +126,7 @@ describe('the sign-in, user and site catalogue', () => {
   })
 
   it('sends the same request for both names of the code login', async () => {
-    httpDouble().on('POST', '/api/login/codeLogin', { body: { code: 0 } })
+    httpDouble().on('POST', '/api/login/codeLogin', { body: { code: 0, data: { token: 'tok' } } })
     await user.apiLogin_codeLogin({ account: 'a', code: '1234' })
     await user.codeLogin({ account: 'a', code: '1234' })
     const [a, b] = httpDouble().requests

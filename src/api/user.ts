@@ -8,14 +8,14 @@ export type * from './types/user'
 
 export const rows = [
   // Sign-in
-  ['apiPostlogin', 'main', 'POST', '/api/login/login', 'encrypted'],
-  ['apiLogin_appWxLogin', 'main', 'POST', '/api/login/appWxLogin'],
-  ['apiLogin_appQqLogin', 'main', 'POST', '/api/login/appQqLogin', 'encrypted'],
-  ['apiLogin_appAppleLogin', 'main', 'POST', '/api/login/appAppleLogin', 'encrypted'],
-  ['apiLogin_uniLogin', 'main', 'POST', '/api/login/uniLogin', 'encrypted'],
-  ['apiLogin_codeLogin', 'main', 'POST', '/api/login/codeLogin'],
-  ['codeLogin', 'main', 'POST', '/api/login/codeLogin'],
-  ['apiLogin_register', 'main', 'POST', '/api/login/register'],
+  ['apiPostlogin', 'main', 'POST', '/api/login/login', 'encrypted login'],
+  ['apiLogin_appWxLogin', 'main', 'POST', '/api/login/appWxLogin', 'login'],
+  ['apiLogin_appQqLogin', 'main', 'POST', '/api/login/appQqLogin', 'encrypted login'],
+  ['apiLogin_appAppleLogin', 'main', 'POST', '/api/login/appAppleLogin', 'encrypted login'],
+  ['apiLogin_uniLogin', 'main', 'POST', '/api/login/uniLogin', 'encrypted login'],
+  ['apiLogin_codeLogin', 'main', 'POST', '/api/login/codeLogin', 'login'],
+  ['codeLogin', 'main', 'POST', '/api/login/codeLogin', 'login'],
+  ['apiLogin_register', 'main', 'POST', '/api/login/register', 'login'],
   ['apiLogin_sendCode', 'main', 'POST', '/api/login/sendCode', 'encrypted'],
   ['apiLogin_verifyCode', 'main', 'POST', '/api/login/verifyCode'],
   ['apiLogin_setPwd', 'main', 'POST', '/api/login/setPwd', 'encrypted'],

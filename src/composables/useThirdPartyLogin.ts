@@ -5,6 +5,7 @@ import type { Ref } from 'vue'
 import { feedback, router, url } from '@/platform'
 import { apiLogin_appAppleLogin, apiLogin_appQqLogin, apiLogin_appWxLogin } from '@/api'
 import type { ResponseEnvelope } from '@/api/request'
+import { readable } from '@/lib/readable'
 import { BINDING_PAGE } from '@/routes'
 import { deviceUuid } from '@/services/device'
 import { getUserInfo, loginWeixin, loginWith } from '@/services/oauth'
@@ -52,7 +53,7 @@ export function useThirdPartyLogin(agreed: Ref<boolean>) {
   }
 
   function reply(res: ResponseEnvelope<LoginResult>) {
-    toast(res.msg)
+    toast(readable(res.msg))
     setTimeout(() => {
       if (Number(res.code) === 2)
         void router.navigateTo({ url: url(BINDING_PAGE, { bindThird: res.data?.bindThird ?? '' }) })

@@ -255,3 +255,57 @@ describe('downloadFile', () => {
     })
   })
 })
+
+describe('a request that cannot be built', () => {
+  // Each call must hand back a rejected promise, never throw where it is made: a throw there
+  // skips the caller's failure path (its waiting box and its completion).
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'request with a header value Headers refuses',
+      () => http.request({ url: 'http://api.test/a', header: { token: '令牌' } }),
+    ],
+    [
+      'request with a control character in a header',
+      () => http.request({ url: 'http://api.test/a', header: { a: 'x\ny' } }),
+    ],
+    ['request to an address that is no URL', () => http.request({ url: 'http://[bad' })],
+    [
+      'upload with a refused header',
+      () => http.uploadFile({ url: 'http://api.test/u', file: new Blob(['x']), header: { token: '令牌' } }),
+    ],
+    [
+      'download with a refused header',
+      () => http.downloadFile({ url: 'http://api.test/d', header: { token: '令牌' } }),
+    ],
+  ])('%s fails like a lost connection', async (_name, call) => {
+    const seen = capture()
+    let promise: Promise<unknown> | undefined
+    expect(() => (promise = call())).not.toThrow()
+    await expect(promise).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^(request|uploadFile|downloadFile):fail /),
+    })
+    expect(seen).toEqual([])
+  })
+})
+
+describe('a Headers that refuses every value', () => {
+  it('still gives a rejected promise, not a throw', async () => {
+    const seen = capture()
+    vi.stubGlobal(
+      'Headers',
+      class extends Headers {
+        override set(): void {
+          throw new TypeError('Invalid character in header content')
+        }
+      },
+    )
+    try {
+      let promise: Promise<unknown> | undefined
+      expect(() => (promise = http.request({ url: 'http://api.test/a', header: { token: 'tok' } }))).not.toThrow()
+      await expect(promise).rejects.toEqual({ errMsg: 'request:fail Invalid character in header content' })
+      expect(seen).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

@@ -69,12 +69,18 @@ function reasonOf(err: unknown): string {
   return String(err)
 }
 
+// What HTTP allows in a header value: no line breaks or other controls but tab, no character
+// above U+00FF. Browsers differ in what they let through, so the rule is checked here.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+
 function headersOf(values: HeaderValues | undefined, drop?: (lowerName: string) => boolean): Headers {
   const h = new Headers()
   for (const [name, v] of Object.entries(values ?? {})) {
     if (v === undefined || v === null) continue
     if (drop?.(name.toLowerCase())) continue
-    h.set(name, String(v))
+    const value = String(v)
+    if (!HEADER_VALUE.test(value)) throw new TypeError(`header ${name} has a value HTTP does not allow`)
+    h.set(name, value)
   }
   return h
 }
@@ -152,7 +158,24 @@ function exchange<T>(
   })
 }
 
+/**
+ * Runs `build` and hands its promise on; a build that throws (a header value `Headers` refuses,
+ * a URL `Request` cannot parse) becomes a rejection like a lost connection, so no caller ever
+ * sees a synchronous throw and every caller's failure path runs.
+ */
+function safely<T>(kind: string, build: () => Promise<T>): Promise<T> {
+  try {
+    return build()
+  } catch (err) {
+    return Promise.reject({ errMsg: `${kind}:fail ${reasonOf(err)}` } satisfies HttpFailure)
+  }
+}
+
 function request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+  return safely('request', () => buildRequest<T>(options))
+}
+
+function buildRequest<T>(options: RequestOptions): Promise<HttpResponse<T>> {
   const method = (options.method ?? 'GET').toUpperCase()
   const headers = headersOf(options.header)
   const data = options.data
@@ -216,30 +239,34 @@ async function loadLocalFile(path: string): Promise<Blob> {
 
 function uploadFile(options: UploadFileOptions): Promise<{ statusCode: number; data: string }> {
   const name = options.name ?? 'file'
-  return exchange('uploadFile', options.timeout, manifest.timeouts.uploadFile, async (signal) => {
-    let file = options.file
-    if (!file) {
-      if (!options.filePath) throw new Error('no file')
-      file = await loadLocalFile(options.filePath)
-    }
-    const form = new FormData()
-    for (const [k, v] of Object.entries(options.formData ?? {})) {
-      if (v !== undefined) form.append(k, fieldText(v))
-    }
-    form.append(name, file, fileNameOf(file, name))
-    // The multipart boundary comes from the body; a content-type given by the caller would break it.
-    const headers = headersOf(options.header, (n) => n === 'content-type')
-    const res = await transport(new Request(options.url, { method: 'POST', headers, body: form, signal }))
-    return { statusCode: res.status, data: await res.text() }
-  })
+  return safely('uploadFile', () =>
+    exchange('uploadFile', options.timeout, manifest.timeouts.uploadFile, async (signal) => {
+      let file = options.file
+      if (!file) {
+        if (!options.filePath) throw new Error('no file')
+        file = await loadLocalFile(options.filePath)
+      }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(options.formData ?? {})) {
+        if (v !== undefined) form.append(k, fieldText(v))
+      }
+      form.append(name, file, fileNameOf(file, name))
+      // The multipart boundary comes from the body; a content-type given by the caller would break it.
+      const headers = headersOf(options.header, (n) => n === 'content-type')
+      const res = await transport(new Request(options.url, { method: 'POST', headers, body: form, signal }))
+      return { statusCode: res.status, data: await res.text() }
+    }),
+  )
 }
 
 function downloadFile(options: DownloadFileOptions): Promise<{ statusCode: number; tempFilePath: string }> {
-  return exchange('downloadFile', options.timeout, manifest.timeouts.downloadFile, async (signal) => {
-    const res = await transport(new Request(options.url, { headers: headersOf(options.header), signal }))
-    const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
-  })
+  return safely('downloadFile', () =>
+    exchange('downloadFile', options.timeout, manifest.timeouts.downloadFile, async (signal) => {
+      const res = await transport(new Request(options.url, { headers: headersOf(options.header), signal }))
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    }),
+  )
 }
 
 export const browserHttp: HttpFacility = { request, uploadFile, downloadFile }
@@ -250,8 +277,9 @@ export function setHttpImpl(next: HttpFacility): void {
   impl = next
 }
 
+// Whatever implementation is in place, a call never throws where it is made.
 export const http: HttpFacility = {
-  request: <T = unknown>(options: RequestOptions) => impl.request<T>(options),
-  uploadFile: (options) => impl.uploadFile(options),
-  downloadFile: (options) => impl.downloadFile(options),
+  request: <T = unknown>(options: RequestOptions) => safely('request', () => impl.request<T>(options)),
+  uploadFile: (options) => safely('uploadFile', () => impl.uploadFile(options)),
+  downloadFile: (options) => safely('downloadFile', () => impl.downloadFile(options)),
 }

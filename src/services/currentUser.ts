@@ -1,25 +1,8 @@
 // The profile the backend answers and the summary of it that the homes store as `currentUser`.
+import type { UserProfile } from '@/api'
 import type { CurrentUser } from '@/lib/sessionStore'
 
-export type { CurrentUser }
-
-export interface UserProfile {
-  userId: number | string
-  nickname: string
-  face: string
-  detail_id: number | string
-  chain_id: number | string
-  chain_name?: string
-  company_name?: string
-  email?: string
-  phone?: string
-  member_level: number | string
-  member_level_name?: string
-  code?: string
-  is_check?: number | string
-  store_status?: number | string
-  hap?: unknown
-}
+export type { CurrentUser, UserProfile }
 
 export function currentUserOf(p: UserProfile): CurrentUser {
   return {

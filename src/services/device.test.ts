@@ -57,6 +57,12 @@ describe('device record', () => {
     ['an empty text keeps the token', '', 'old', 'old'],
     ['null keeps the token', null, 'old', 'old'],
     ['0 keeps no token', 0, undefined, undefined],
+    // Anything else that is no token is none: it would break every later request's headers.
+    ['a number keeps the token', 12345, 'old', 'old'],
+    ['an object keeps the token', { token: 'x' }, 'old', 'old'],
+    ['a non-Latin-1 text keeps the token', '令牌', 'old', 'old'],
+    ['a text with a space keeps the token', 'a b', 'old', 'old'],
+    ['a page of text keeps the token', 'x'.repeat(200_000), 'old', 'old'],
   ])('%s', async (_name, data, before, after) => {
     if (before !== undefined) storageDouble().set('token', before)
     httpDouble().on('POST', '/api/login/appRecordDevice', { body: { code: 0, msg: '', data } })

@@ -1,7 +1,8 @@
 // The device id (made once per installation) and the device record sent after each launch.
 import { system } from '@/platform'
 import { appRecordDevice } from '@/api/user'
-import { keepToken, storedToken } from '@/api/token'
+import type { DeviceRecordBody } from '@/api'
+import { isToken, keepToken, storedToken } from '@/api/token'
 import { ownKeys, storedText } from '@/lib/sessionStore'
 
 export const DEVICE_KEY = 'device_uuid'
@@ -21,24 +22,19 @@ export function createGuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-/** Makes sure an id is stored (an empty one counts as none) and returns it. */
+/**
+ * Makes sure an id is stored and returns it. An empty one counts as none, and so does one that
+ * cannot go into a request header (every request carries it).
+ */
 export function checkDeviceGuid(): string {
   const stored = deviceUuid()
-  if (stored !== '') return stored
+  if (isToken(stored)) return stored
   const id = createGuid()
   write.set(DEVICE_KEY, id)
   return id
 }
 
-export interface DeviceRecord {
-  device_model: string
-  device_vendor: string
-  device_uuid: string
-  os_name: string
-  os_version: string
-  app_version: string
-  app_version_code: number
-}
+export type DeviceRecord = DeviceRecordBody
 
 export function deviceRecord(): DeviceRecord {
   const device_uuid = checkDeviceGuid()
@@ -54,21 +50,19 @@ export function deviceRecord(): DeviceRecord {
   }
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0
-
 /**
- * Sends the device record; a non-empty reply is the device's login token. It is stored only
- * while the token is still the one of the moment of sending, so a late reply cannot undo a
- * login made meanwhile.
+ * Sends the device record; a reply that is a token is the device's login token (anything else,
+ * empty or not, is none). It is stored only while the token is still the one of the moment of
+ * sending, so a late reply cannot undo a login made meanwhile.
  */
 export function recordDevice(): Promise<void> {
   const record = deviceRecord()
   const tokenAtSend = storedToken()
   return appRecordDevice(record).then(
     (res) => {
-      if (isEmpty(res.data)) return
+      if (!isToken(res.data)) return
       if (storedToken() !== tokenAtSend) return
-      keepToken(String(res.data))
+      keepToken(res.data)
     },
     // Offline or no connection: the pipeline has shown it; the record waits for the next launch.
     () => {},

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { events } from '@/platform'
-import { eventsDouble, httpDouble, storageDouble } from '@/platform/testing'
+import { eventsDouble, feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { KEY_OWNERS, ownKeys, type Owner } from '@/lib/sessionStore'
 import { mountApp } from '@/testing/app'
-import { signOut } from './session'
+import { imDouble } from '@/testing/im'
+import type { LoginResult } from '@/api'
+import { LOGIN_FAILED, refreshCurrentUser, signIn, signOut, switchTo } from './session'
 
 describe('signOut', () => {
   it('removes the login, drops every getNews listener, sets the purchaser side and opens its home', async () => {
@@ -54,5 +56,43 @@ describe('stored keys', () => {
       'services/session',
       'services/unread',
     ])
+  })
+})
+
+describe('a login whose reply carries no usable token', () => {
+  it.each<[string, unknown]>([
+    ['no result', undefined],
+    ['a number', { token: 42, chain_id: 1 }],
+    ['a non-Latin-1 text', { token: '令牌', chain_id: 1 }],
+    ['a text with a line break', { token: 'a\nb', chain_id: 2 }],
+  ])('signIn with %s stores nothing, moves nowhere and says so', async (_name, result) => {
+    storageDouble().set('token', 'old')
+    const app = await mountApp('/pages/login/passwordLogin')
+    signIn(result as LoginResult)
+    await app.settle()
+    expect(storageDouble().get('token')).toBe('old')
+    expect(app.routes()).toEqual(['pages/login/passwordLogin'])
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain(LOGIN_FAILED)
+  })
+
+  it('switchTo an account with such a token opens the login with its phone instead', async () => {
+    storageDouble().set('token', 'old')
+    httpDouble().on('*', /./, { body: { code: 0, msg: '', data: null } })
+    const app = await mountApp('/pages/login/SwitchAccounts')
+    imDouble().status = 'connect_failed'
+    switchTo({ phone: '13800000002', token: '令牌', chain_id: 2 })
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/login/passwordLogin'), { timeout: 10000 })
+    expect(storageDouble().get('token')).toBe('old')
+  })
+})
+
+describe('refreshCurrentUser', () => {
+  it.each([null, 0, 'text', [1]])('keeps the stored summary for a profile of %j', async (data) => {
+    const kept = { id: 1, name: 'a', avatar: '', detail_id: 0, chain_id: 1, member_level: 0 }
+    storageDouble().set('token', 't')
+    storageDouble().set('currentUser', kept)
+    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, data } })
+    await expect(refreshCurrentUser()).resolves.toBeUndefined()
+    expect(storageDouble().get('currentUser')).toEqual(kept)
   })
 })

@@ -4,21 +4,19 @@
 import { events, feedback, router, url, type RouteAddress } from '@/platform'
 import type { ImClient } from '@/platform/im'
 import { apiUserProfile } from '@/api/user'
-import { isSignedIn, keepToken, dropToken } from '@/api/token'
+import type { LoginResult, UserProfile } from '@/api'
+import { isSignedIn, isToken, keepToken, dropToken } from '@/api/token'
 import { ownKeys, stored, storedText, type CurrentUser } from '@/lib/sessionStore'
 import { IDENTITY_CHOICE, LOGIN_PAGE, PURCHASER_HOME, SUPPLIER_HOME } from '@/routes'
-import { currentUserOf, type UserProfile } from './currentUser'
+import { currentUserOf } from './currentUser'
 import { imClient } from './imClient'
 
 const write = ownKeys('services/session')
 
-/** The `data` of every login reply. */
-export interface LoginResult {
-  token: string
-  chain_id?: number | string | null
-  /** Only with code 2 of a WeChat, QQ or Apple login: the account that waits for a phone. */
-  bindThird?: string
-}
+export type { LoginResult }
+
+/** Shown when a login's reply carries no token the client can keep. */
+export const LOGIN_FAILED = '登录失败，请重试'
 
 /** `chain_id` as a number; 0 when absent or not a number. */
 export function chainOf(result: { chain_id?: unknown }): number {
@@ -35,6 +33,11 @@ const homeOf = (side: 1 | 2): RouteAddress => (side === 2 ? SUPPLIER_HOME : PURC
  * supplier home, the purchaser chain (1) the purchaser home, none the identity choice on top.
  */
 export function signIn(result: LoginResult): void {
+  // The login rows refuse such a reply already; this keeps a junk token out whoever calls.
+  if (!isToken(result?.token)) {
+    feedback.showToast({ title: LOGIN_FAILED, icon: 'none' })
+    return
+  }
   keepToken(result.token)
   const chain = chainOf(result)
   if (chain > 0) {
@@ -48,7 +51,7 @@ export function signIn(result: LoginResult): void {
 
 /** A new account is signed in with its token only; it has no side until the identity choice. */
 export function signUp(result: Partial<LoginResult> | null | undefined): void {
-  keepToken(result?.token)
+  if (!keepToken(result?.token)) feedback.showToast({ title: LOGIN_FAILED, icon: 'none' })
 }
 
 /** The side chosen on the identity choice or by the guide. */
@@ -98,7 +101,8 @@ export function leaveMessaging(
 export function switchTo(account: SwitchAccount): void {
   leaveMessaging(() => {
     events.$off('getNews')
-    if (!account.token) {
+    // A token that cannot be sent is as good as none: the login asks for the password.
+    if (!isToken(account.token)) {
       void router.navigateTo({ url: url(LOGIN_PAGE, { account: account.phone }) })
       return
     }
@@ -162,7 +166,9 @@ export function storedUser(): CurrentUser | undefined {
 export function refreshCurrentUser(): Promise<UserProfile | undefined> {
   if (!isSignedIn()) return Promise.resolve(undefined)
   return apiUserProfile().then((res) => {
-    const profile = res.data as UserProfile
+    const profile = res.data
+    // A reply without a profile leaves the stored summary as it is.
+    if (!profile || typeof profile !== 'object' || Array.isArray(profile)) return undefined
     const user = currentUserOf(profile)
     write.set('currentUser', user)
     connectMessaging(user)

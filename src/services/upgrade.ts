@@ -2,18 +2,10 @@
 // download link; Android follows the backend's choice of browser, app market or in-app install.
 import { feedback, http, system } from '@/platform'
 import { appUpgradeCheck } from '@/api/user'
+import type { VersionRecord } from '@/api'
+import { readable } from '@/lib/readable'
 
-export interface VersionRecord {
-  versionCode: number | string
-  version: string
-  introduction: string
-  prompt: number | string
-  force: number | string
-  download_url: string
-  download_method: number | string
-  /** SHA-256 (hex) of the published package; a list when several builds are valid. */
-  sha256?: string | string[]
-}
+export type { VersionRecord }
 
 export const MARKET_LINK = 'market://details?id=com.varnelo.m'
 export const MARKET_APPS = ['com.tencent.android.qqdownloader', 'com.qihoo.appstore'] as const
@@ -156,10 +148,10 @@ async function update(record: VersionRecord): Promise<void> {
  */
 export async function upgradeCheck(manual = false): Promise<void> {
   const info = system.getSystemInfoSync()
-  let record: VersionRecord | undefined
+  let record: VersionRecord | null | undefined
   try {
     const res = await appUpgradeCheck({ device_vendor: info.brand, app_version_code: info.appVersionCode })
-    record = res.data as VersionRecord | undefined
+    record = res.data
   } catch {
     return
   }
@@ -170,8 +162,8 @@ export async function upgradeCheck(manual = false): Promise<void> {
   }
   if (!manual && !is(record.prompt, 1)) return
   const answer = await feedback.showModal({
-    title: `有新版本${record.version ?? ''}`,
-    content: record.introduction ?? '',
+    title: `有新版本${readable(record.version)}`,
+    content: readable(record.introduction),
     confirmText: '立即更新',
     cancelText: '稍后更新',
     showCancel: !is(record.force, 1),
