@@ -1,5 +1,6 @@
 import App from './App.vue'
 import { reportError } from '@/platform'
+import { installRejectionFilter } from '@/platform/errors'
 import { router } from '@/platform/router'
 import { bootApp } from '@/platform/app'
 import { attachHistory, addressFromHash } from '@/platform/history'
@@ -9,6 +10,8 @@ import { startApp } from './startup'
 import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome } from '@/services/home'
 import { redactAddress } from '@/services/interceptor'
+
+installRejectionFilter(window)
 
 // The page table is registered once, before the first page opens.
 router.setup({

@@ -1,4 +1,5 @@
 import { events, setListenerErrorHook } from './events'
+import { isHttpFailure } from './http'
 
 /** Event on the app bus that carries every error a page hook or handler threw. */
 export const ERROR_EVENT = 'platform:error'
@@ -31,4 +32,19 @@ export function guarded<T>(where: string, fn: () => T): T | undefined {
     reportError(e, where)
     return undefined
   }
+}
+
+/**
+ * Pages write only the success path: a request that failed on the way (no network, a lost
+ * connection, a time-out) has been reported by the pipeline's toast already, so its rejection
+ * reaching no handler is expected, not an uncaught error. Any other rejection stays as it was.
+ */
+export function isReportedFailure(reason: unknown): boolean {
+  return reason === undefined || isHttpFailure(reason)
+}
+
+export function installRejectionFilter(win: Pick<Window, 'addEventListener'>): void {
+  win.addEventListener('unhandledrejection', (e) => {
+    if (isReportedFailure(e.reason)) e.preventDefault()
+  })
 }
