@@ -113,7 +113,7 @@ function compress(file: StaticFile, encoding: Encoding): Buffer {
 
 export interface StaticReply {
   status: 200 | 304
-  body: Uint8Array | null
+  body: Uint8Array<ArrayBuffer> | null
   headers: Record<string, string>
 }
 

@@ -6,6 +6,7 @@ import { attachHistory, addressFromHash } from '@/platform/history'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
 import { pageLoaders } from './loaders'
 import { startApp } from './startup'
+import { startPrefetch } from './services/prefetch'
 
 // The page table is registered once, before the first page opens.
 router.setup({ pageList, loaders: pageLoaders, entryPage: ENTRY_PAGE, placeholderTitle: PLACEHOLDER_TITLE })
@@ -21,4 +22,8 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
 }
 
 const address = addressFromHash(window)
-void bootApp({ address, win: window }).then(() => attachHistory(router, window))
+void bootApp({ address, win: window }).then(() => {
+  attachHistory(router, window)
+  // After each drawn page, in idle time: the feedback layer and the pages it leads to.
+  startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
+})
