@@ -1,14 +1,29 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx'
+import vantIconFont from './build/vant-icon-font'
+
+// Built without the Options API (no code of ours, nor any Kit control in use, needs it) and without
+// devtools hooks: less of the framework in the first screen. Tests keep the full framework.
+const leanVue: Plugin = {
+  name: 'quvalin-lean-vue',
+  apply: 'build',
+  config: () => ({
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+  }),
+}
 
 export default defineConfig({
   // Relative asset paths and hash routing: dist/ can be hosted by any static server.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [leanVue, vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,29 +1,44 @@
-// Speed and size against a blank shell page from the same build, in one chromium run.
-// Prints one JSON line; asserts nothing.
+// Speed and size against a blank shell page from the same build, in one chromium run: the cold
+// starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
+// for the first time and again (open + back), a tab switch. Prints one JSON line; asserts nothing.
+// Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { rmSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
+import { demoLogin, PURCHASER_PHONE, SUPPLIER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
 
-const SAMPLES = 7
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
+/** BENCH_LIST=1 lists every JS and CSS file of each cold start on stderr (chunk, gzip bytes). */
+const LIST = process.env.BENCH_LIST === '1'
 const SLOWDOWN = 4
 const port = Number(process.env.BENCH_PORT ?? 18181)
 const origin = `http://127.0.0.1:${port}`
-const ENTRY = 'pages/index/index'
+// Relative to the checkout: every worktree has its own build and data.
+const DATA_DIR = '.data/bench'
+const OUT_DIR = 'dist-bench'
+
+const GUIDE = 'pages/index/guide'
+const PURCHASER_HOME = 'pages/index/home'
+const SUPPLIER_HOME = 'pages/gcHome/gcHome'
+/** The home's data: the profile it asks for on load. */
+const HOME_DATA = '/api/user/profile'
+const FIRST_OPEN = '/pages/Mine/Setup/Setup'
+const TAB = '/pages/Mine/Mine'
 
 function startServer(): Promise<ChildProcess> {
   // The server listens before it builds: an old build must not pass for the new one.
-  rmSync('dist-bench', { recursive: true, force: true })
-  const child = spawn('npx', ['tsx', 'scripts/start.ts'], {
+  rmSync(OUT_DIR, { recursive: true, force: true })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
-      QUVALIN_DATA_DIR: '.data/bench',
-      QUVALIN_OUT_DIR: 'dist-bench',
+      QUVALIN_DATA_DIR: DATA_DIR,
+      QUVALIN_OUT_DIR: OUT_DIR,
       VITE_EXPOSE_RUNTIME: '1',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   })
   return new Promise((resolve, reject) => {
     const deadline = Date.now() + 180_000
@@ -41,55 +56,101 @@ function startServer(): Promise<ChildProcess> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const ratio = (a: number, b: number) => +(a / b).toFixed(2)
+const round = (n: number) => +n.toFixed(1)
 
-async function fresh(browser: Browser): Promise<{ page: Page; jsBytes: () => number; close: () => Promise<void> }> {
+interface ColdStart {
+  ms: number
+  js: number
+  css: number
+  page: Page
+  close: () => Promise<void>
+}
+
+/**
+ * A fresh profile (empty cache) opened at `path`, with `storage` written before the app runs;
+ * the time from navigation until `route` is drawn (and, with `data`, until that reply has arrived),
+ * and the gzip bytes of the JS and CSS fetched until then.
+ */
+async function coldStart(
+  browser: Browser,
+  path: string,
+  route: string,
+  storage?: ReturningStorage,
+  data?: string,
+): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  if (storage) await context.addInitScript(writeStorage, storage)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-  let gz = 0
-  page.on('response', (res) => {
-    if (!res.url().endsWith('.js')) return
-    void res.body().then(
-      (b) => (gz += gzipSync(b).length),
-      () => undefined,
+  let drawn = false
+  const sizes: Array<Promise<[string, number]>> = []
+  page.on('requestfinished', (req) => {
+    if (drawn) return
+    const kind = /\.js(\?|$)/.test(req.url()) ? 'js' : /\.css(\?|$)/.test(req.url()) ? 'css' : null
+    if (!kind) return
+    sizes.push(
+      req.response().then(
+        async (res) => {
+          const n = res ? gzipSync(await res.body()).length : 0
+          if (LIST) console.error(`${route} ${kind} ${n} ${req.url().replace(/^.*\//, '')}`)
+          return [kind, n]
+        },
+        () => [kind, 0],
+      ),
     )
   })
-  return { page, jsBytes: () => gz, close: () => context.close() }
-}
-
-/** Time from navigation until the first page that is not the entry (or a blank entry) is ready. */
-async function coldStart(browser: Browser, path: string) {
-  const { page, jsBytes, close } = await fresh(browser)
-  const t0 = Date.now()
   await page.goto(origin + path)
-  await page.waitForFunction(
-    (entry) => {
-      const top = document.querySelector('section.page-host[aria-hidden="false"][data-ready]')
+  const ms = await page.waitForFunction(
+    ({ route, data }) => {
+      const top = document.querySelector(`section.page-host[aria-hidden="false"][data-ready][data-route="${route}"]`)
       if (!top) return false
-      return top.getAttribute('data-route') !== entry || !!top.querySelector('.pending-page')
+      if (data && !performance.getEntriesByType('resource').some((e) => e.name.includes(data))) return false
+      return performance.now()
     },
-    ENTRY,
+    { route, data },
     { polling: 16 },
   )
-  const ms = Date.now() - t0
+  drawn = true
+  const elapsed = (await ms.jsonValue()) as number
+  let js = 0
+  let css = 0
+  for (const [kind, n] of await Promise.all(sizes)) {
+    if (kind === 'js') js += n
+    else css += n
+  }
+  // Let the idle-time fetches finish before the moves are timed.
   await page.waitForLoadState('networkidle')
-  const bytes = jsBytes()
-  return { ms, bytes, page, close }
+  return { ms: elapsed, js, css, page, close: () => context.close() }
+}
+
+type RouterHandle = {
+  navigateTo(u: string): Promise<unknown>
+  navigateBack(): Promise<unknown>
+  switchTab(u: string): Promise<unknown>
 }
 
 /** A forward open and a back move, measured inside the page. */
-async function openAndBack(page: Page, target: string): Promise<number> {
+function openAndBack(page: Page, target: string): Promise<number> {
   return page.evaluate(async (url) => {
-    const r = (
-      window as unknown as {
-        __quvalin: { router: { navigateTo(u: string): Promise<unknown>; navigateBack(): Promise<unknown> } }
-      }
-    ).__quvalin.router
+    const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
+    // (no named helpers in here: the runner's compiler would wrap them in one the page lacks)
     const t = performance.now()
     await r.navigateTo(url)
     await new Promise((res) => requestAnimationFrame(() => res(null)))
     await r.navigateBack()
+    await new Promise((res) => requestAnimationFrame(() => res(null)))
+    return performance.now() - t
+  }, target)
+}
+
+/** A switch to a tab page not shown before, until its first frame. */
+function tabSwitch(page: Page, target: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
+    const t = performance.now()
+    await r.switchTab(url)
     await new Promise((res) => requestAnimationFrame(() => res(null)))
     return performance.now() - t
   }, target)
@@ -110,37 +171,73 @@ async function main() {
       '--disable-sync',
     ],
   })
-  const app = { start: [] as number[], move: [] as number[], bytes: 0 }
-  const base = { start: [] as number[], move: [] as number[], bytes: 0 }
+  type Sample = { start: number[]; js: number; css: number }
+  const sample = (): Sample => ({ start: [], js: 0, css: 0 })
+  const base = { ...sample(), first: [] as number[], again: [] as number[], tab: [] as number[] }
+  const guide = sample()
+  const purchaser = { ...sample(), first: [] as number[], again: [] as number[], tab: [] as number[] }
+  const supplier = sample()
+  const keep = (into: Sample, run: ColdStart) => {
+    into.start.push(run.ms)
+    into.js = run.js
+    into.css = run.css
+  }
   try {
+    const buyer = await demoLogin(origin, DATA_DIR, PURCHASER_PHONE, 1)
+    const seller = await demoLogin(origin, DATA_DIR, SUPPLIER_PHONE, 2)
     for (let i = 0; i < SAMPLES; i++) {
-      for (const [which, path, target] of [
-        [app, '/', '/pages/Mine/Setup/Setup'],
-        [base, '/baseline.html', '/blank/next'],
-      ] as const) {
-        const run = await coldStart(browser, path)
-        which.start.push(run.ms)
-        which.bytes = run.bytes
-        which.move.push(await openAndBack(run.page, target))
-        await run.close()
-      }
+      let run = await coldStart(browser, '/baseline.html', 'blank/index')
+      keep(base, run)
+      base.first.push(await openAndBack(run.page, '/blank/next'))
+      base.again.push(await openAndBack(run.page, '/blank/next'))
+      base.tab.push(await tabSwitch(run.page, '/blank/tab'))
+      await run.close()
+
+      run = await coldStart(browser, '/', GUIDE)
+      keep(guide, run)
+      await run.close()
+
+      run = await coldStart(browser, '/', PURCHASER_HOME, buyer, HOME_DATA)
+      keep(purchaser, run)
+      purchaser.first.push(await openAndBack(run.page, FIRST_OPEN))
+      purchaser.again.push(await openAndBack(run.page, FIRST_OPEN))
+      purchaser.tab.push(await tabSwitch(run.page, TAB))
+      const at = await run.page.evaluate(() =>
+        document.querySelector('section.page-host[aria-hidden="false"]')?.getAttribute('data-route'),
+      )
+      if (at !== TAB.slice(1)) throw new Error(`the purchaser ended on ${at}, not ${TAB}: was the token refused?`)
+      await run.close()
+
+      run = await coldStart(browser, '/', SUPPLIER_HOME, seller, HOME_DATA)
+      keep(supplier, run)
+      await run.close()
     }
   } finally {
     await browser.close()
     server.kill('SIGINT')
   }
+  const baseStart = median(base.start)
+  const cold = (s: Sample) => ({
+    ms: round(median(s.start)),
+    ratio: ratio(median(s.start), baseStart),
+    jsGzipBytes: s.js,
+    cssGzipBytes: s.css,
+  })
+  const move = (app: number[], blank: number[]) => ({
+    ms: round(median(app)),
+    baselineMs: round(median(blank)),
+    ratio: ratio(median(app), median(blank)),
+  })
   const result = {
     samples: SAMPLES,
     cpuSlowdown: SLOWDOWN,
-    coldStartMs: median(app.start),
-    baselineColdStartMs: median(base.start),
-    coldStartRatio: +(median(app.start) / median(base.start)).toFixed(2),
-    openBackMs: +median(app.move).toFixed(1),
-    baselineOpenBackMs: +median(base.move).toFixed(1),
-    openBackRatio: +(median(app.move) / median(base.move)).toFixed(2),
-    startJsGzipBytes: app.bytes,
-    baselineStartJsGzipBytes: base.bytes,
-    startJsRatio: +(app.bytes / base.bytes).toFixed(2),
+    baseline: { coldStartMs: round(baseStart), jsGzipBytes: base.js, cssGzipBytes: base.css },
+    guide: cold(guide),
+    purchaserHome: cold(purchaser),
+    supplierHome: cold(supplier),
+    openBackFirst: move(purchaser.first, base.first),
+    openBackAgain: move(purchaser.again, base.again),
+    tabSwitch: move(purchaser.tab, base.tab),
   }
   console.log(JSON.stringify(result))
 }

@@ -8,7 +8,7 @@ import { seed } from './seed'
 import { createStore, type Store } from './store'
 import { createUploadStore, MAX_UPLOAD_BYTES, readUpload } from './uploads'
 import { PICTURE_NAME } from './pictures'
-import { readDistFile } from './static'
+import { readDistFile, staticReply } from './static'
 import { allOps } from './ops'
 import { TOO_LARGE } from './ops/upload'
 import { installTestSwitches, testSwitchesEnabled } from './testSwitches'
@@ -98,6 +98,9 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
 
   app.use('*', async (c, next) => {
     await next()
+    // Replies of the API and of the test switches are never kept by a browser or a proxy.
+    const { pathname } = new URL(c.req.url)
+    if (isApiPath(pathname) || pathname.startsWith('/__test/')) c.header('Cache-Control', 'no-store')
     const path = operationPath(new URL(c.req.url))
     const code = c.get('code')
     log(`${c.req.method} ${path} ${c.res.status}${code === undefined ? '' : ` ${code}`}`)
@@ -152,7 +155,12 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
       if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.notFound()
       const file = options.distDir ? readDistFile(options.distDir, url.pathname) : null
       if (!file) return c.notFound()
-      return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.type })
+      const reply = staticReply(file, url.pathname, {
+        acceptEncoding: c.req.header('accept-encoding'),
+        ifNoneMatch: c.req.header('if-none-match'),
+      })
+      if (!reply.body) return c.body(null, 304, reply.headers)
+      return c.body(reply.body, 200, reply.headers)
     }
 
     const method = c.req.method === 'HEAD' ? 'GET' : c.req.method

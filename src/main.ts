@@ -10,6 +10,7 @@ import { startApp } from './startup'
 import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome } from '@/services/home'
 import { redactAddress } from '@/services/interceptor'
+import { startPrefetch } from './services/prefetch'
 
 installRejectionFilter(window)
 
@@ -37,4 +38,8 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
 }
 
 const address = addressFromHash(window)
-void bootApp({ address, win: window }).then(() => attachHistory(router, window, { redact: redactAddress }))
+void bootApp({ address, win: window }).then(() => {
+  attachHistory(router, window, { redact: redactAddress })
+  // After each drawn page, in idle time: the feedback layer and the pages it leads to.
+  startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
+})

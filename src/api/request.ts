@@ -106,7 +106,8 @@ function openLater(address: RouteAddress): void {
 }
 
 function loginGone(): void {
-  toast(NOT_LOGGED_IN, 2000, true)
+  // The reason for the move to the login page: it stays over the move.
+  feedback.showToast({ title: NOT_LOGGED_IN, icon: 'none', duration: 2000, mask: true, keepAcrossMove: true })
   dropToken()
   const now = Date.now()
   if (now < loginMoveDue) return

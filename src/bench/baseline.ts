@@ -1,4 +1,5 @@
-// The benchmark's baseline: the same runtime with blank pages, nothing of the app.
+// The benchmark's baseline: the same runtime with blank pages, nothing of the app. Its tab pages
+// stand beside the app's for the tab switch.
 import { createApp, defineComponent, h } from 'vue'
 import PageStack from '@/platform/shell/PageStack.vue'
 import { router } from '@/platform/router'
@@ -6,10 +7,11 @@ import { router } from '@/platform/router'
 const Blank = defineComponent({ render: () => h('div') })
 router.setup({
   pageList: [
-    ['blank/index', '', 'C'],
+    ['blank/index', '', 'T C'],
     ['blank/next', '', ''],
+    ['blank/tab', '', 'T'],
   ],
-  loaders: { 'blank/index': async () => Blank, 'blank/next': async () => Blank },
+  loaders: { 'blank/index': async () => Blank, 'blank/next': async () => Blank, 'blank/tab': async () => Blank },
   entryPage: 'blank/index',
 })
 createApp(PageStack).mount('#app')

@@ -1,8 +1,18 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import FeedbackLayer from './FeedbackLayer.vue'
-import { browserFeedback, feedback, setFeedbackImpl, ACTION_SHEET_CANCEL } from './feedback'
+import { closeToast } from 'vant'
+import FeedbackLayer, { layerFeedback } from './FeedbackLayer.vue'
+import { feedbackState } from './feedbackLayer'
+import {
+  createLazyFeedback,
+  feedback,
+  setFeedbackImpl,
+  ACTION_SHEET_CANCEL,
+  type FeedbackLayerModule,
+} from './feedback'
+import { router } from './router'
+import { simulatorState } from './simulator'
 import { feedbackDouble } from './testing'
 
 let layer: VueWrapper
@@ -26,7 +36,7 @@ const buttonByText = (text: string) =>
 
 describe('feedback in the browser', () => {
   beforeEach(() => {
-    setFeedbackImpl(browserFeedback)
+    setFeedbackImpl(layerFeedback)
     layer = mount(FeedbackLayer, { attachTo: body() })
   })
   afterEach(async () => {
@@ -209,5 +219,142 @@ describe('feedback double', () => {
     await expect(a).resolves.toEqual({ tapIndex: 1 })
     expect(await b).toEqual(ACTION_SHEET_CANCEL)
     expect(fb.actionSheets.map((s) => s.result)).toEqual([1, 'cancel'])
+  })
+})
+
+describe('the layer fetched on first use', () => {
+  const Blank = { render: () => null }
+  const pageOpen = () =>
+    router.setup({
+      pageList: [
+        ['pages/a/a', 'A', ''],
+        ['pages/b/b', 'B', ''],
+      ],
+      loaders: { 'pages/a/a': async () => Blank, 'pages/b/b': async () => Blank },
+      entryPage: 'pages/a/a',
+    })
+
+  /** A lazy facility whose fetch waits for `arrive()`; `fetches` counts the fetches. */
+  function gated(module: () => Promise<FeedbackLayerModule>) {
+    let arrive = () => {}
+    const gate = new Promise<void>((r) => (arrive = r))
+    const counter = { fetches: 0 }
+    const lazy = createLazyFeedback(async () => {
+      counter.fetches++
+      await gate
+      return module()
+    })
+    setFeedbackImpl(lazy.facility)
+    return { lazy, arrive, counter }
+  }
+
+  afterEach(async () => {
+    closeToast(true)
+    feedbackState.modals.splice(0)
+    await settle()
+  })
+
+  it.each([
+    ['a toast, then a modal', ['toast', 'modal']],
+    ['a modal, then a toast', ['modal', 'toast']],
+  ] as const)('shows %s asked before it arrived, in the order asked, and fetches it once', async (_, order) => {
+    const { lazy, arrive, counter } = gated(async () => (await import('./FeedbackLayer.vue')) as FeedbackLayerModule)
+    const root = mount(lazy.Mount, { attachTo: body() })
+    let answer: Promise<unknown> | undefined
+    for (const what of order) {
+      if (what === 'toast') feedback.showToast({ title: '已复制' })
+      else answer = feedback.showModal({ title: '提示', content: '确定删除吗？' })
+    }
+    void lazy.preload()
+    await settle()
+    expect(toastEl()).toBeNull()
+    expect(body().querySelector('.van-dialog')).toBeNull()
+
+    arrive()
+    await settle()
+    const toast = toastEl() as HTMLElement
+    expect(toast.textContent).toContain('已复制')
+    const dialog = body().querySelector('.van-dialog')!.closest('.van-popup') as HTMLElement
+    expect(dialog.textContent).toContain('确定删除吗？')
+    // the one asked later is drawn above
+    const above = Number(dialog.style.zIndex) > Number(toast.style.zIndex) ? 'modal' : 'toast'
+    expect(above).toBe(order[1])
+
+    feedback.showToast({ title: '再一次' })
+    await settle()
+    expect(toastEl()?.textContent).toContain('再一次')
+    buttonByText('确定')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(counter.fetches).toBe(1)
+    root.unmount()
+  })
+
+  it('replaces a waiting toast by a newer one and drops one hidden before it arrived', async () => {
+    const shown: string[] = []
+    const recorder = { ...layerFeedback, showToast: (o: { title: string }) => void shown.push(o.title) }
+    const { lazy, arrive } = gated(async () => ({ default: Blank, layerFeedback: recorder }))
+    feedback.showToast({ title: 'old' })
+    feedback.showToast({ title: 'new' })
+    arrive()
+    await lazy.preload()
+    expect(shown).toEqual(['new'])
+
+    shown.splice(0)
+    const second = gated(async () => ({ default: Blank, layerFeedback: recorder }))
+    feedback.showToast({ title: 'gone' })
+    feedback.hideToast()
+    second.arrive()
+    await second.lazy.preload()
+    expect(shown).toEqual([])
+  })
+
+  it.each([
+    ['a move away closes it', { title: 't' }, () => router.navigateTo('/pages/b/b'), 1],
+    ['a back move closes it', { title: '保存成功', icon: 'success' }, () => router.navigateBack(), 1],
+    ['kept across the move', { title: '请登录', keepAcrossMove: true }, () => router.navigateTo('/pages/b/b'), 0],
+    ['a failed move leaves it', { title: 't' }, () => router.navigateTo('/pages/none/none'), 0],
+  ] as const)('a toast of the page left behind: %s', async (_, options, move, hides) => {
+    let hidden = 0
+    const recorder = { ...layerFeedback, showToast: () => {}, hideToast: () => void hidden++ }
+    const { lazy, arrive } = gated(async () => ({ default: Blank, layerFeedback: recorder }))
+    arrive()
+    await lazy.preload()
+    pageOpen()
+    await router.launch()
+    await router.navigateTo('/pages/b/b')
+    feedback.showToast(options)
+    await move()
+    expect(hidden).toBe(hides)
+  })
+
+  it('keeps the toast the new page raised as the move completed, and drops a waiting one of the page left', async () => {
+    let hidden = 0
+    const shown: string[] = []
+    const recorder = {
+      ...layerFeedback,
+      showToast: (o: { title: string }) => void shown.push(o.title),
+      hideToast: () => void hidden++,
+    }
+    const { lazy, arrive } = gated(async () => ({ default: Blank, layerFeedback: recorder }))
+    pageOpen()
+    await router.launch()
+    feedback.showToast({ title: 'of a' })
+    await router.navigateTo({ url: '/pages/b/b', success: () => feedback.showToast({ title: 'of b' }) })
+    arrive()
+    await lazy.preload()
+    expect(shown).toEqual(['of b'])
+    expect(hidden).toBe(0)
+  })
+
+  it('is fetched for a device-simulator sheet', async () => {
+    const { lazy, arrive, counter } = gated(async () => ({ default: Blank, layerFeedback }))
+    const root = mount(lazy.Mount)
+    expect(counter.fetches).toBe(0)
+    simulatorState.sheets.push({ id: 1, call: {} as never, choose: () => {} })
+    await nextTick()
+    expect(counter.fetches).toBe(1)
+    arrive()
+    simulatorState.sheets.splice(0)
+    root.unmount()
   })
 })

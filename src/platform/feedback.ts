@@ -1,15 +1,10 @@
-// Toasts, modal dialogs, the waiting box and the action sheet.
-import { reactive } from 'vue'
-import { showToast as vantToast, closeToast } from 'vant'
-// The style sheets behind 'vant/es/toast/style', named one by one: that entry is a module of CSS
-// imports, which the test runner would hand to Node unprocessed.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// Toasts, modal dialogs, the waiting box and the action sheet. The layer that draws them (the
+// Kit's controls and their styles) is not part of the first screen: it is fetched on first use, or
+// earlier in idle time (preloadFeedbackLayer), and what was asked before it arrived is shown then,
+// in the order asked.
+import { defineComponent, h, nextTick, shallowRef, watch, type Component } from 'vue'
+import { router } from './router'
+import { simulatorState } from './simulator'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -20,6 +15,11 @@ export interface ToastOptions {
   duration?: number
   /** Blocks touches on the page while the toast shows. */
   mask?: boolean
+  /**
+   * A toast belongs to the page that raised it and closes when that page is left; this one stays
+   * over the move (a notice that is the reason for the move).
+   */
+  keepAcrossMove?: boolean
 }
 
 export interface ModalOptions {
@@ -67,99 +67,116 @@ export interface FeedbackFacility {
 
 export const TOAST_DURATION = 1500
 
-export interface OpenModal {
-  id: number
-  title: string
-  content: string
-  showCancel: boolean
-  cancelText: string
-  confirmText: string
-  editable: boolean
-  placeholderText: string
-  /** The text field's value while editable. */
-  text: string
-  answer(confirm: boolean): void
+/** What the layer's module hands over: the component to mount and the facility that draws in it. */
+export interface FeedbackLayerModule {
+  default: Component
+  layerFeedback: FeedbackFacility
 }
 
-export interface OpenActionSheet {
-  id: number
-  itemList: string[]
-  itemColor?: string
-  select(index: number): void
-  cancel(): void
+export interface LazyFeedback {
+  facility: FeedbackFacility
+  /** Mounted once in the app root: draws the layer once it has arrived, nothing before. */
+  Mount: Component
+  /** Fetches the layer (once); resolves when it draws. */
+  preload(): Promise<void>
 }
 
-/** What FeedbackLayer.vue draws: the modal and sheet queues (first one shown) and the waiting box. */
-export const feedbackState = reactive({
-  modals: [] as OpenModal[],
-  sheets: [] as OpenActionSheet[],
-  loading: null as null | { title: string; mask: boolean },
-})
+type Call = (layer: FeedbackFacility) => void
 
-let nextId = 1
+/**
+ * The feedback facility over a layer that `load` fetches on first use. Calls made before it has
+ * arrived wait in order and run against it when it does; a fetch that fails is tried again on the
+ * next call.
+ */
+export function createLazyFeedback(load: () => Promise<FeedbackLayerModule>): LazyFeedback {
+  const component = shallowRef<Component | null>(null)
+  let layer: FeedbackFacility | null = null
+  let loading: Promise<void> | null = null
+  let waiting: Array<{ call: Call; toast?: boolean }> = []
 
-const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      async (mod) => {
+        component.value = mod.default
+        // One call per render, so that what was asked later is drawn later (above).
+        await nextTick()
+        for (let next = waiting.shift(); next; next = waiting.shift()) {
+          next.call(mod.layerFeedback)
+          await nextTick()
+        }
+        layer = mod.layerFeedback
+      },
+      (err: unknown) => {
+        loading = null
+        throw err
+      },
+    )
+    return loading
+  }
+  const run = (call: Call, toast = false) => {
+    if (layer) return call(layer)
+    waiting.push({ call, toast })
+    // A failed fetch leaves the calls waiting for the next try.
+    preload().catch(() => undefined)
+  }
 
-export const browserFeedback: FeedbackFacility = {
-  showToast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
-    vantToast({ message: title, type: VANT_TYPE[icon] ?? 'text', duration, forbidClick: mask })
-  },
-  hideToast() {
-    closeToast(true)
-  },
-  showModal(options) {
-    return new Promise<ModalResult>((resolve) => {
-      const id = nextId++
-      feedbackState.modals.push({
-        id,
-        title: options.title ?? '',
-        content: options.content ?? '',
-        showCancel: options.showCancel ?? true,
-        cancelText: options.cancelText ?? '取消',
-        confirmText: options.confirmText ?? '确定',
-        editable: options.editable ?? false,
-        placeholderText: options.placeholderText ?? '',
-        text: options.editable ? (options.content ?? '') : '',
-        answer(confirm) {
-          const at = feedbackState.modals.findIndex((m) => m.id === id)
-          if (at < 0) return
-          const [modal] = feedbackState.modals.splice(at, 1)
-          const result: ModalResult = { confirm, cancel: !confirm }
-          if (modal?.editable) result.content = modal.text
-          resolve(result)
-        },
-      })
-    })
-  },
-  showLoading({ title, mask = false }) {
-    feedbackState.loading = { title, mask }
-  },
-  hideLoading() {
-    feedbackState.loading = null
-  },
-  showActionSheet({ itemList, itemColor }) {
-    return new Promise<ActionSheetResult>((resolve, reject) => {
-      const id = nextId++
-      const close = () => {
-        const at = feedbackState.sheets.findIndex((s) => s.id === id)
-        if (at < 0) return false
-        feedbackState.sheets.splice(at, 1)
-        return true
+  // The toast now showing and the page that raised it (none for one raised before any page).
+  let shown: { page: number | undefined; keep: boolean; until: number } | null = null
+  const hideToast = () => {
+    shown = null
+    if (layer) layer.hideToast()
+    else waiting = waiting.filter((w) => !w.toast)
+  }
+  // Leaving a page closes its toast, as a moved-on screen takes its toast with it.
+  router.onChange(() => {
+    if (!shown || shown.keep || shown.page === undefined || Date.now() >= shown.until) return
+    if (shown.page !== router.top?.id) hideToast()
+  })
+
+  const facility: FeedbackFacility = {
+    showToast(options) {
+      shown = {
+        page: router.top?.id,
+        keep: options.keepAcrossMove ?? false,
+        until: Date.now() + (options.duration ?? TOAST_DURATION),
       }
-      feedbackState.sheets.push({
-        id,
-        itemList: [...itemList],
-        itemColor,
-        select(index) {
-          if (close()) resolve({ tapIndex: index })
+      // A newer toast replaces one still waiting, as it replaces one showing.
+      if (!layer) waiting = waiting.filter((w) => !w.toast)
+      run((l) => l.showToast(options), true)
+    },
+    hideToast,
+    showModal: (options) => new Promise((resolve) => run((l) => void l.showModal(options).then(resolve))),
+    showLoading: (options) => run((l) => l.showLoading(options)),
+    hideLoading: () => run((l) => l.hideLoading()),
+    showActionSheet: (options) =>
+      new Promise((resolve, reject) => run((l) => void l.showActionSheet(options).then(resolve, reject))),
+  }
+
+  const Mount = defineComponent({
+    name: 'FeedbackMount',
+    setup() {
+      // The device simulator's sheet is drawn by the layer too.
+      watch(
+        () => simulatorState.sheets.length,
+        (n) => {
+          if (n > 0) preload().catch(() => undefined)
         },
-        cancel() {
-          if (close()) reject({ ...ACTION_SHEET_CANCEL })
-        },
-      })
-    })
-  },
+        { immediate: true },
+      )
+      return () => (component.value ? h(component.value) : null)
+    },
+  })
+
+  return { facility, Mount, preload }
 }
+
+const lazy = createLazyFeedback(() => import('./FeedbackLayer.vue') as Promise<FeedbackLayerModule>)
+
+export const browserFeedback: FeedbackFacility = lazy.facility
+/** The app root mounts this where the layer is to be drawn. */
+export const FeedbackMount: Component = lazy.Mount
+/** Fetches the layer ahead of its first use (idle time after the first screen). */
+export const preloadFeedbackLayer = (): Promise<void> => lazy.preload()
 
 let impl: FeedbackFacility = browserFeedback
 

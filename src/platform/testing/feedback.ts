@@ -9,6 +9,7 @@ import {
   type ModalOptions,
   type ModalResult,
   type ToastIcon,
+  type ToastOptions,
 } from '../feedback'
 
 export interface ToastRecord {
@@ -16,6 +17,8 @@ export interface ToastRecord {
   icon: ToastIcon
   duration: number
   mask: boolean
+  /** Present when the toast was asked to stay over a page change. */
+  keepAcrossMove?: true
 }
 
 export interface ModalRecord {
@@ -58,12 +61,13 @@ export class FeedbackDouble implements FeedbackFacility {
   >()
   private autoModal: ModalAnswer | undefined
 
-  showToast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+  showToast(options: ToastOptions): void {
     this.toasts.push({
       title: options.title,
       icon: options.icon ?? 'none',
       duration: options.duration ?? TOAST_DURATION,
       mask: options.mask ?? false,
+      ...(options.keepAcrossMove ? { keepAcrossMove: true as const } : {}),
     })
   }
 

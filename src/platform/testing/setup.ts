@@ -1,7 +1,7 @@
 // Vitest setup: every test starts with fresh doubles of the platform facilities.
 import { afterEach, beforeEach } from 'vitest'
 import { resolveObjectURL } from 'node:buffer'
-import { feedbackState } from '../feedback'
+import { feedbackState } from '../feedbackLayer'
 import { installMemoryStorage } from './storage'
 import { installEventsDouble } from './events'
 import { installFeedbackDouble } from './feedback'

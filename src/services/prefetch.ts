@@ -1,0 +1,60 @@
+// What is fetched ahead once a page is drawn, in idle time: the feedback layer, the tab pages of
+// the current identity and the pages the top page leads to. A new page with links of its own adds
+// a row to PAGE_LINKS.
+import { router, type RouteAddress } from '@/platform'
+import { preloadFeedbackLayer } from '@/platform/feedback'
+import { createPrefetcher, type Prefetcher } from '@/platform/prefetch'
+import {
+  CODE_LOGIN,
+  ENTRY,
+  FORGET_PASSWORD,
+  PURCHASER_HOME,
+  REGISTRATION,
+  SUPPLIER_HOME,
+  routeOf,
+  type Route,
+} from '@/routes'
+import { storedSide } from './session'
+
+/** The tab bar's pages of each identity. */
+export const TAB_PAGES: Record<1 | 2, RouteAddress[]> = {
+  1: [PURCHASER_HOME, '/pages/Message/Message', '/pages/Release/Release', '/pages/Mine/Mine'],
+  2: [SUPPLIER_HOME, '/pages/Message/Message', '/pages/gcStaging/gcStaging', '/pages/gcMine/gcMine'],
+}
+
+/** The pages a page leads to by its own buttons and links. */
+export const PAGE_LINKS: Partial<Record<Route, RouteAddress[]>> = {
+  'pages/index/guide': [PURCHASER_HOME],
+  'pages/login/passwordLogin': [CODE_LOGIN, REGISTRATION, FORGET_PASSWORD],
+}
+
+/** The routes to fetch ahead while `top` is shown to a user of `side` (none on the entry page). */
+export function prefetchRoutes(top: string | undefined, side: 1 | 2 | null): Route[] {
+  if (!top || top === routeOf(ENTRY)) return []
+  const addresses = [...(PAGE_LINKS[top as Route] ?? []), ...(side ? TAB_PAGES[side] : [])]
+  return [...new Set(addresses.map(routeOf))].filter((r) => r !== top)
+}
+
+const LAYER = 'feedback layer'
+
+/**
+ * Starts fetching ahead after every completed move, beginning with the first page drawn; `load`
+ * fetches a route's page chunk (the page table's loader).
+ */
+export function startPrefetch(
+  load: (route: Route) => Promise<unknown>,
+  prefetcher: Prefetcher = createPrefetcher(),
+): () => void {
+  const ahead = () => {
+    const top = router.top?.route
+    // The entry page only chooses where to go: the first drawn page comes after it.
+    if (!top || top === routeOf(ENTRY)) return
+    const routes = prefetchRoutes(top, storedSide())
+    prefetcher.want([
+      [LAYER, preloadFeedbackLayer],
+      ...routes.map((r): [string, () => Promise<unknown>] => [r, () => load(r)]),
+    ])
+  }
+  ahead()
+  return router.onChange(ahead)
+}
