@@ -271,6 +271,7 @@ async function saveSubAccount(ctx: OpContext) {
       detail_id: main.detail_id,
       member_level: main.member_level,
       company_name: main.company_name,
+      is_check: main.is_check,
     })
     s.subs.set(account.user_id, {
       user_id: account.user_id,

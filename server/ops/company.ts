@@ -1,5 +1,6 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
+import { hallInquiries } from '../store-inquiry'
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
@@ -304,7 +305,11 @@ export default defineOps({
   'GET /api/factory/getRecommendMainLables': open(() => ok(['卫衣', 'T恤', '童装', '牛仔裤'])),
   'GET /api/factory/getSuggest': open((ctx, { p }) => {
     const word = looseText(p.word).trim()
-    const names = [...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business])
+    // Factories and their business, and the titles of the hall's open inquiries.
+    const names = [
+      ...[...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business]),
+      ...hallInquiries(ctx.store).map((i) => i.inquiry_title),
+    ]
     return ok(word ? [...new Set(names.filter((n) => n.includes(word)))].slice(0, 10).map((name) => ({ name })) : [])
   }),
 
