@@ -75,7 +75,7 @@ function type(a: MountedApp, text: string): void {
   field(a).dispatchEvent(new Event('input'))
 }
 const click = async (a: MountedApp, selector: string, text?: string) => {
-  const el = [...a.wrapper.element.querySelectorAll<HTMLElement>(selector)].find(
+  const el = [...(a.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>(selector)].find(
     (e) => text === undefined || e.textContent?.trim() === text,
   )
   if (!el) throw new Error(`nothing ${selector} "${text}"`)
