@@ -131,7 +131,14 @@ test('a factory finds a published inquiry in the hall, quotes on it, changes the
   await expect(hallCards(factory).filter({ hasText: title })).toHaveCount(1)
   await shot(factory, info, '02-hall')
   await topPage(factory).locator('.gc-home__top .gc-home__tab', { hasText: '订单量' }).tap()
-  await expect(hallCards(factory).first()).toBeVisible()
+  const volumes = async () =>
+    (await topPage(factory).locator('.hall-card__num').allTextContents()).map((t) => parseInt(t, 10))
+  await expect
+    .poll(async () => {
+      const v = await volumes()
+      return v.length > 1 && v.every((n, i) => i === 0 || v[i - 1]! >= n)
+    })
+    .toBe(true)
   await shot(factory, info, '03-hall-by-volume')
 
   // Filtered by its quality and its city.
@@ -245,4 +252,6 @@ test('a factory finds a published inquiry in the hall, quotes on it, changes the
   await onPage(buyer, PURCHASER_DETAIL)
   await expect(topPage(buyer).getByRole('button', { name: '起草担保订单' })).toBeVisible()
   await shot(buyer, info, '17-purchaser-detail')
+  await buyer.context().close()
+  await factory.context().close()
 })
