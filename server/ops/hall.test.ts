@@ -150,7 +150,7 @@ describe('the hall', () => {
     expect(pages.map((p) => (Array.isArray(p) ? p.length : p))).toEqual([10, 5, 0])
     // Every inquiry once, in one order across the pages.
     expect(new Set(pages.flat()).size).toBe(15)
-    expect(pages[0]!.slice(0, 3)).toEqual([XP1, XP4, XP2])
+    expect((pages[0] as unknown[]).slice(0, 3)).toEqual([XP1, XP4, XP2])
   })
 
   it('writes a card with days left rounded up, free places, tags and requirements', async () => {
@@ -416,5 +416,15 @@ describe('received inquiries and chat permission', () => {
     if (what.includes('review')) d.store.accounts.forEach((a) => a.phone === '13900000211' && (a.is_check = 2))
     const reply = await d.get('/api/chat/checkCanDo', { other_id: PURCHASER_ID }, who)
     expect(reply.data).toEqual({ canChat: allowed, canCall: allowed })
+  })
+
+  it('lets a factory chat once it has submitted its company information', async () => {
+    const d = demo()
+    const can = async () => (await d.get('/api/chat/checkCanDo', { other_id: PURCHASER_ID }, 'incomplete')).data
+    expect(await can()).toEqual({ canChat: 0, canCall: 0 })
+    expect(dataOf(await d.get('/api/user/profile', {}, 'incomplete')).is_check).toBe(0)
+    expect((await d.post('/api/company/factorySubmit', {}, 'incomplete')).code).toBe(0)
+    expect(await can()).toEqual({ canChat: 1, canCall: 1 })
+    expect(dataOf(await d.get('/api/company/getCheckStatus', {}, 'incomplete'))).toMatchObject({ is_check: 2 })
   })
 })
