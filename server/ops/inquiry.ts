@@ -903,6 +903,7 @@ export default defineOps({
     return ok(pageOf(mine, p).map((i) => listRow(ctx, cat, i)))
   }),
   'GET /api/inquiryU/purchaseStats': signedIn((ctx, { user }) => {
+    closeExpired(ctx.store)
     const mine = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
     const counts = Object.entries(STATUS_KEYS).map(([k, s]) => [k, mine.filter((i) => i.status === s).length])
     return ok({ total: mine.length, ...Object.fromEntries(counts) })
