@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { eventsDouble, httpDouble, storageDouble, type RecordedRequest } from '@/platform/testing'
 import { imDouble } from '@/testing/im'
+import { installGuard } from '@/services/interceptor'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -342,6 +343,18 @@ describe('supplier home: the profile', () => {
     expect(storageDouble().get('currentUser')).toBeUndefined()
     expect(storageDouble().get('user.chain_id')).toBeUndefined()
     expect(a.top().querySelector('.gc-banner')).toBeNull()
+  })
+
+  it.each([
+    ['a card', '.hall-card', 'click'],
+    ['the search box', '.hall-search__input', 'focus'],
+  ])('a guest tapping %s is sent to the login page', async (_name, selector, event) => {
+    serve()
+    httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+    const a = await home()
+    installGuard()
+    a.top().querySelector(selector)!.dispatchEvent(new Event(event))
+    await vi.waitFor(() => expect(router.top?.route).toBe('pages/login/passwordLogin'), SLOW)
   })
 
   it.each([
