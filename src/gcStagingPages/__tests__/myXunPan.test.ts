@@ -159,6 +159,15 @@ describe('received inquiries: cards', () => {
     expect(cards(a)[0]!.querySelector('.received__badge')?.textContent ?? '').toBe(label)
   })
 
+  it('leaves out entries that are no record and pages on by the page size', async () => {
+    const page1 = [...rows(1, 14), null] as unknown as ReceivedInquiryRow[]
+    backend({ waitMoney: [page1, [row(30)]] })
+    const a = await open()
+    expect(cards(a)).toHaveLength(14)
+    await reachBottom(a)
+    expect(cards(a)).toHaveLength(15)
+  })
+
   it('a tap opens the inquiry detail with its number', async () => {
     backend({ waitMoney: [[row(7)]] })
     httpDouble().allowUnhandled()

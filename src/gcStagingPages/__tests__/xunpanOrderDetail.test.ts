@@ -168,6 +168,18 @@ describe('inquiry detail for a factory: modes', () => {
     })
   })
 
+  it('leaves out size rows and pictures that are no record', async () => {
+    httpDouble().on('POST', SUBMIT, envelope(null, 0, '修改成功'))
+    const v = view({}, offer({ pro_img_value: [null, { url: 'https://img.test/q1.png' }] as Offer['pro_img_value'] }))
+    v.productInfo.size_table = [null, ...v.productInfo.size_table] as typeof v.productInfo.size_table
+    const a = await open(v)
+    expect(a.top().querySelectorAll('.supplier-inquiry__table tbody tr')).toHaveLength(1)
+    await a.tap('修改报价')
+    await agree(a)
+    await send(a)
+    expect(lastBody().pro_img_value).toBe('https://img.test/q1.png')
+  })
+
   it('a sample order shows its block, and "查看订单" opens it', async () => {
     const a = await open(view({}, offer({ sample_order_no: 'SO77' })))
     expect(a.top().textContent).toContain('打样需求')
