@@ -236,6 +236,25 @@ describe('inquiry search: paging and stale replies', () => {
     expect(titles(a)).toEqual(['询盘新1', '询盘新2'])
   })
 
+  it('leaves out what is no record in a list reply, and a card without lists shows none', async () => {
+    httpDouble().on('GET', OPTIONS, {
+      body: { code: 0, msg: '', data: { quality_required: [null], processing_method: 7 } },
+    })
+    httpDouble().on('GET', HALL, {
+      body: { code: 0, msg: '', data: [null, 5, { ...card('K'), tagList: null, requireList: '广东' }] },
+    })
+    httpDouble().on('GET', SUGGEST, { body: { code: 0, msg: '', data: [null, { name: '卫衣' }] } })
+    const a = await searchPage()
+    await go(a)
+    expect(titles(a)).toEqual(['询盘K'])
+    expect(a.top().querySelector('.search-card__tags')?.textContent?.trim()).toBe('')
+    expect(a.top().querySelector('.search-card__require')?.textContent?.trim()).toBe('商家要求:')
+    type(a, '卫')
+    await vi.waitFor(() => expect(a.top().querySelectorAll('.gc-search__word')).toHaveLength(1), SLOW)
+    await tab(a, '筛选')
+    expect(a.top().querySelectorAll('.gc-chip')).toHaveLength(1)
+  })
+
   it('a query with no cards shows "搜索无结果" again', async () => {
     httpDouble().on('GET', OPTIONS, { body: { code: 0, msg: '', data: OPTION_LISTS } })
     serve((req) => (req.query.sea === '无' ? { data: [] } : byPage(req)))
