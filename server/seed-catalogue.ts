@@ -3,7 +3,7 @@
 // One set per store, made on first use, so every app instance (and every test) starts alike.
 import { picturePath } from './pictures'
 import type { Store } from './store'
-import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND } from './states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, OFFER } from './states'
 
 const DAY = 86400
 export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
@@ -11,6 +11,10 @@ export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed'
 export const PURCHASER_ID = 10001
 export const FACTORY_ID = 10002
 export const FACTORY_DETAIL_ID = 3001
+/** A purchaser whose inquiry holds a fixed quote of the demo factory. */
+export const SECOND_PURCHASER_ID = 10003
+/** A factory account that has not submitted its company information. */
+export const INCOMPLETE_FACTORY_ID = 10004
 
 export interface OfferRecord {
   offer_id: number
@@ -23,8 +27,14 @@ export interface OfferRecord {
   notes: string
   sample_fee_type: number
   sample_fee: string
+  /** Total freight, given on the older quote page. */
+  freight: string
+  /** The tax invoice's label, or ''. */
+  invoice: string
   pics: string[]
+  /** From the OFFER table: 3 open to change, 4 fixed. */
   status: number
+  status_name: string
   sample_order_no: string
   add_time: number
 }
@@ -285,8 +295,10 @@ function buildCatalogue(): CatalogueData {
       notes: '面料可选精梳棉，支持来样加工',
       sample_fee_type: 2,
       sample_fee: '80.00',
+      freight: '0.00',
+      invoice: '',
       pics: [picturePath('inquiry-1')],
-      status: 1,
+      ...OFFER.initial(3),
       sample_order_no: '',
       add_time: CATALOGUE_TIME + 3 * DAY,
     },
@@ -300,10 +312,30 @@ function buildCatalogue(): CatalogueData {
       notes: '可提供质检报告',
       sample_fee_type: 1,
       sample_fee: '0.00',
+      freight: '0.00',
+      invoice: '',
       pics: [],
-      status: 1,
+      ...OFFER.initial(3),
       sample_order_no: '',
       add_time: CATALOGUE_TIME + 4 * DAY,
+    },
+    {
+      // Fixed: the purchaser ordered a sample on it.
+      offer_id: 3,
+      inquiry_number: 'XP202501010004',
+      user_id: FACTORY_ID,
+      detail_id: FACTORY_DETAIL_ID,
+      price: '42.50',
+      offer_day: 30,
+      notes: '可按样衣打样，面料可提供检测报告',
+      sample_fee_type: 1,
+      sample_fee: '120.00',
+      freight: '300.00',
+      invoice: '增值税发票',
+      pics: [picturePath('goods-4')],
+      ...OFFER.initial(4),
+      sample_order_no: 'DD202501120006',
+      add_time: CATALOGUE_TIME + 5 * DAY,
     },
   ]
 
@@ -620,6 +652,27 @@ function buildCatalogue(): CatalogueData {
       ...GOODS_REFUND.initial(0),
       add_time: CATALOGUE_TIME + 11 * DAY,
       address_id: 1,
+      express_name: '',
+      express_no: '',
+      is_sample: 1,
+    },
+    {
+      // The sample order of the fixed quote on the second purchaser's inquiry.
+      order_id: 6,
+      order_no: 'DD202501120006',
+      main_order_no: 'MD202501120006',
+      buyer_id: SECOND_PURCHASER_ID,
+      store_id: FACTORY_DETAIL_ID,
+      product_id: 501,
+      attr_name: '样衣',
+      num: 1,
+      price: '120.00',
+      freight: '0.00',
+      total_amount: '120.00',
+      ...GOODS_ORDER.initial(1),
+      ...GOODS_REFUND.initial(0),
+      add_time: CATALOGUE_TIME + 12 * DAY,
+      address_id: 0,
       express_name: '',
       express_no: '',
       is_sample: 1,

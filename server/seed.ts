@@ -7,6 +7,8 @@ export const DEMO_PASSWORD = 'demo1234'
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', role: '采购商' },
   { phone: '13800000002', role: '工厂' },
+  { phone: '13800000003', role: '另一家采购商' },
+  { phone: '13800000004', role: '企业信息未完善的工厂' },
 ] as const
 
 function pictures(): Record<string, string> {
@@ -43,6 +45,7 @@ export function seed(): SeedData {
       detail_id: 2001,
       member_level: 0,
       company_name: '杭州衣尚品牌管理有限公司',
+      is_check: 1,
     },
     {
       user_id: 10002,
@@ -55,6 +58,34 @@ export function seed(): SeedData {
       detail_id: 3001,
       member_level: 4,
       company_name: '广州锦绣服装加工厂',
+      is_check: 1,
+    },
+    {
+      user_id: 10003,
+      phone: DEMO_ACCOUNTS[2].phone,
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
+      nickname: '演示采购商二',
+      avatar: picturePath('avatar-purchaser'),
+      id_type: 1,
+      chain_id: 1,
+      detail_id: 2002,
+      member_level: 0,
+      company_name: '上海童趣服饰有限公司',
+      is_check: 1,
+    },
+    {
+      // A factory that has not submitted its company information: no chat, no calls.
+      user_id: 10004,
+      phone: DEMO_ACCOUNTS[3].phone,
+      password_hash: hashPasswordAtStart(DEMO_PASSWORD),
+      nickname: '新入驻工厂',
+      avatar: picturePath('avatar-factory'),
+      id_type: 2,
+      chain_id: 3,
+      detail_id: 3005,
+      member_level: 0,
+      company_name: '',
+      is_check: 0,
     },
   ]
 
@@ -102,6 +133,18 @@ export function seed(): SeedData {
       business: ['童装'],
       tags: ['支持小单', '快速打样'],
       pics: [picturePath('factory-3004')],
+    },
+    {
+      // The showcase of the factory whose company information is not submitted yet.
+      detail_id: 3005,
+      user_id: 10004,
+      name: '佛山新锐制衣厂',
+      province: '广东省',
+      city: '佛山市',
+      chain_id: 3,
+      business: ['衬衫'],
+      tags: [],
+      pics: [picturePath('factory-3003')],
     },
   ]
 

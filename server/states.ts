@@ -1,7 +1,7 @@
 // The state tables of the demo's records: the only place a record's state labels come from.
 // Payments and the rest get theirs here as their operations are built.
 import { defineMachine, type Actor } from './machine'
-import type { ContractRecord, GoodsOrderRecord } from './seed-catalogue'
+import type { ContractRecord, GoodsOrderRecord, OfferRecord } from './seed-catalogue'
 import type { Inquiry, InquiryState } from './store-inquiry'
 
 const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
@@ -41,6 +41,11 @@ export const GOODS_REFUND = defineMachine({
 })
 
 const owner = (i: Inquiry, a: Actor) => i.user_id === a.user_id
+// The clock's party: only an inquiry whose quote deadline has passed is closed by it.
+const deadline = (i: Inquiry) => i.offer_end_time > 0 && i.offer_end_time * 1000 <= Date.now()
+
+/** The actor of the moves the backend makes by itself (no account has id 0). */
+export const BACKEND: Actor = { user_id: 0, detail_id: 0 }
 
 /** A purchaser's inquiry: a draft until published, then open for quotes until stopped or given up. */
 const INQUIRY_STATES: Record<InquiryState, string> = {
@@ -53,14 +58,31 @@ const INQUIRY_STATES: Record<InquiryState, string> = {
 
 export const INQUIRY = defineMachine({
   states: INQUIRY_STATES,
-  parties: { owner },
+  parties: { owner, deadline },
   // Only the owner sees an inquiry as such, so a refusal tells nobody else that it exists.
   notParty: '询盘不存在',
   transitions: {
+    expire: { from: [2], to: 3, by: 'deadline', msg: '该询盘不在询盘中' },
     save: { from: [1], to: 1, by: 'owner', msg: '已发布的询盘不能修改' },
     publish: { from: [1], to: 2, by: 'owner', msg: '该询盘已发布' },
     stop: { from: [2], to: 3, by: 'owner', msg: '该询盘不在询盘中，不能停止报价' },
     giveUp: { from: [2], to: 4, by: 'owner', msg: '只有询盘中的询盘可以放弃' },
+  },
+})
+
+const quoter = (o: OfferRecord, a: Actor) => a.user_id > 0 && o.user_id === a.user_id
+
+/** A supplier's quote: open to change at 3, fixed above it (a contract or sample drawn on it). */
+type OfferState = 3 | 4
+const OFFER_STATES: Record<OfferState, string> = { 3: '已报价', 4: '报价已确定' }
+const QUOTED = 3 as OfferState
+
+export const OFFER = defineMachine({
+  states: OFFER_STATES,
+  parties: { quoter },
+  notParty: '报价不存在',
+  transitions: {
+    change: { from: [QUOTED], to: QUOTED, by: 'quoter', msg: '报价已确定，不能修改' },
   },
 })
 

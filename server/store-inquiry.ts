@@ -3,7 +3,7 @@
 // come from the INQUIRY machine in states.ts.
 import type { Store } from './store'
 import { picturePath } from './pictures'
-import { INQUIRY } from './states'
+import { BACKEND, INQUIRY } from './states'
 
 /** 1 待发布, 2 询盘中, 3 报价已停止, 4 询盘已放弃, 6 打样中. */
 export type InquiryState = 1 | 2 | 3 | 4 | 6
@@ -231,13 +231,33 @@ export function formFields(i: Inquiry) {
   }
 }
 
+/** Moves every inquiry whose quote deadline has passed from 2 to 3; read before the hall and quotes. */
+export function closeExpired(store: Store): void {
+  for (const i of store.inquiries.values()) if (i.status === 2) INQUIRY.apply(i, 'expire', BACKEND)
+}
+
+/** The inquiries of the suppliers' hall: published to every factory, taking quotes, before their deadline. */
+export function hallInquiries(store: Store): Inquiry[] {
+  closeExpired(store)
+  return [...store.inquiries.values()].filter((i) => i.status === 2 && i.is_vote === 'public')
+}
+
 // -- seed ---------------------------------------------------------------------------------------
 
 const DAY = 86400
-const BASE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
 
-/** The demo purchaser's inquiries: two receiving quotes (the first has two), one draft. */
-export function seedInquiries(): Inquiry[] {
+/**
+ * The seed's first day: four days before the day the backend starts (2025-01-01 for a start on
+ * 2025-01-05), so the published seed inquiries still take quotes whenever the demo runs.
+ */
+export const seedBaseTime = (nowMs = Date.now()) => Math.floor(nowMs / 1000 / DAY) * DAY - 4 * DAY
+
+/**
+ * The demo purchaser's inquiries: two receiving quotes (the first has two), one draft; and one of a
+ * second purchaser with a fixed quote of the demo factory.
+ */
+export function seedInquiries(nowMs = Date.now()): Inquiry[] {
+  const BASE_TIME = seedBaseTime(nowMs)
   const published = (at: number) => ({
     inquiry_time: at,
     offer_end_time: at + QUOTE_DAYS * DAY,
@@ -309,6 +329,37 @@ export function seedInquiries(): Inquiry[] {
       num: 800,
       supply_chain: 50,
       supply_chain_name: '梭织制衣',
+    },
+    {
+      ...emptyInquiry({
+        id: 4,
+        inquiry_number: 'XP202501010004',
+        user_id: 10003,
+        phone: '13800000003',
+        add_time: BASE_TIME + DAY,
+      }),
+      ...published(BASE_TIME + DAY),
+      ...INQUIRY.initial(2),
+      inquiry_title: '童装套装打样生产',
+      fileList: [picturePath('goods-4')],
+      notes: '纯棉双面布，A 类标准。',
+      product_category: 4,
+      product_category_name: '童装',
+      second_category: 41,
+      second_category_name: '童套装',
+      num: 1200,
+      price: '45.00',
+      quality_required: '商场品质',
+      processing_method_name_arr: ['来样加工', '包工包料'],
+      aptitude_arr: ['ISO9001'],
+      area_required: '广东省 广州市',
+      areaList: [{ province: 6, city: 76 }],
+      supply_chain: 49,
+      supply_chain_name: '针织制衣',
+      invoice_type: '增值税普通发票',
+      delivery_time: BASE_TIME + 50 * DAY - 8 * 3600,
+      contact_name: '李女士',
+      is_phone: '0',
     },
   ]
 }

@@ -234,6 +234,7 @@ export function createAccount(store: Store, account: string, passwordHash = ''):
     detail_id: 0,
     member_level: 0,
     company_name: '',
+    is_check: 0,
   }
   store.accounts.set(id, created)
   return created

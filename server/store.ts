@@ -21,6 +21,8 @@ export interface Account {
   /** 0 普通, 1 铜牌, 4 钻石, 5 至尊. */
   member_level: number
   company_name: string
+  /** The audit of the company information: 0 not submitted, 1 approved, 2 under review, 3 rejected. */
+  is_check: number
 }
 
 export interface Factory {

@@ -42,6 +42,15 @@ export const INQUIRY_LIST = '/pages/Mine/Enquiries/Enquiries' satisfies RouteAdd
 export const INQUIRY_DETAIL = '/pages/Mine/Enquiries/Inquiry' satisfies RouteAddress
 /** The quotes of one inquiry, where a guaranteed order is drawn up. */
 export const INQUIRY_QUOTES = '/pages/Mine/offer/offer' satisfies RouteAddress
+/** The inquiries that reached a factory, by where it stands with each. */
+export const RECEIVED_INQUIRIES = '/gcStagingPages/myXunPan/myXunPan' satisfies RouteAddress
+/** One inquiry as a factory sees it, where it quotes. */
+export const SUPPLIER_INQUIRY_DETAIL = '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail' satisfies RouteAddress
+/** The city choice; the chosen name comes back as the bus event `emit`. */
+export const CITY_CHOICE = '/pages/components/ChoseCity' satisfies RouteAddress
+/** The factories' search of the open inquiries. */
+export const INQUIRY_SEARCH = '/pages/components/RecommendedSearch/gcRecommendedSearch' satisfies RouteAddress
+export const FACTORY_INFORMATION = '/pages/Mine/EnterpriseInformation/Factory/index' satisfies RouteAddress
 export const VIDEO_RELEASE = '/pages/Release/Publishvideo/Publishvideo' satisfies RouteAddress
 
 /** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */

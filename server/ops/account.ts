@@ -2,6 +2,7 @@
 // phone, avatar and nickname; sub-accounts; picture codes and account-change codes; invitation
 // rewards and withdrawals; contacts; the home recommendations. Every operation here needs a login.
 // Account-change codes are only ever written to the backend's console.
+import { closeExpired } from '../store-inquiry'
 import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
 import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
@@ -98,6 +99,7 @@ const ORDER_STATES = { waitPay: 0, waitDelivery: 1, waitTakeDelivery: 2, waitEva
 
 function personalCounters(ctx: OpContext, user: Account) {
   const cat = catalogueOf(ctx.store)
+  closeExpired(ctx.store)
   const inquiries = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
   const inState = (state: number) => inquiries.filter((i) => i.status === state).length
   const orders = cat.orders.filter((o) => o.buyer_id === user.user_id)
@@ -271,6 +273,7 @@ async function saveSubAccount(ctx: OpContext) {
       detail_id: main.detail_id,
       member_level: main.member_level,
       company_name: main.company_name,
+      is_check: main.is_check,
     })
     s.subs.set(account.user_id, {
       user_id: account.user_id,

@@ -187,6 +187,7 @@ const SAMPLES: Record<string, Sample> = {
   otherInquiry: { as: 'factory', data: { day: 30 } },
   getGoodsManageList: { as: 'factory', data: { is_show: 1, day: 0, page: 1, limit: 15 } },
   goodsStatus: { as: 'factory', data: { product_id: 502, is_show: 1 } },
+  getOfferInquiryList: { as: 'factory', data: { status: 'haveMoney', day: 0, page: 1, limit: 15 } },
   getOrderList: { as: 'factory', data: { status: 'refund', day: 0 } },
   isAgree: { as: 'factory', data: { order_no: 'DD202501080002', is_agree: 0, remark: '商品已发出' } },
   getInfoList: { as: 'factory' },

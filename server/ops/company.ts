@@ -1,5 +1,6 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
+import { hallInquiries } from '../store-inquiry'
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
@@ -70,6 +71,18 @@ const ownForm = (side: 'purchaser' | 'factory' | 'any', msg: string) =>
     return ok(null, msg)
   })
 
+const CHECK_NAMES: Record<number, string> = { 0: '未提交', 1: '审核通过', 2: '审核中', 3: '审核未通过' }
+
+/** The company form sent for review: information not yet submitted (or rejected) is now under review. */
+const submitted = (side: 'purchaser' | 'factory') => {
+  const save = ownForm(side, '已提交审核')
+  return signedIn(async (ctx, { user }) => {
+    const reply = await save(ctx)
+    if (reply.code === 0 && (user.is_check === 0 || user.is_check === 3)) user.is_check = 2
+    return reply
+  })
+}
+
 /** Adds a case of the factory, or changes one of its own (by id). */
 function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope) {
   if (!isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
@@ -128,7 +141,7 @@ const goodsOfStore = (ctx: OpContext, detailId: number) =>
 
 export default defineOps({
   // Enterprise information, certification and production chain
-  'POST /api/company/brandSubmit': ownForm('purchaser', '已提交审核'),
+  'POST /api/company/brandSubmit': submitted('purchaser'),
   'GET /api/company/certState': signedIn(() =>
     ok({
       official_letter_check: 1,
@@ -139,7 +152,7 @@ export default defineOps({
       jzq_status_name: '未提交',
     }),
   ),
-  'POST /api/company/factorySubmit': ownForm('factory', '已提交审核'),
+  'POST /api/company/factorySubmit': submitted('factory'),
   'GET /api/company/getBascInfo': signedIn((ctx, { user }) =>
     ok(
       isFactory(user)
@@ -157,7 +170,9 @@ export default defineOps({
     ok(caseDetail(ctx, cat.brandCases, user, p.id)),
   ),
   'GET /api/company/getBrandCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.brandCases, user))),
-  'GET /api/company/getCheckStatus': signedIn(() => ok({ is_check: 1, check_name: '审核通过', check_info: '' })),
+  'GET /api/company/getCheckStatus': signedIn((_ctx, { user }) =>
+    ok({ is_check: user.is_check, check_name: CHECK_NAMES[user.is_check] ?? '', check_info: '' }),
+  ),
   'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) =>
     ok(caseDetail(ctx, cat.facCases, user, p.id)),
   ),
@@ -304,7 +319,11 @@ export default defineOps({
   'GET /api/factory/getRecommendMainLables': open(() => ok(['卫衣', 'T恤', '童装', '牛仔裤'])),
   'GET /api/factory/getSuggest': open((ctx, { p }) => {
     const word = looseText(p.word).trim()
-    const names = [...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business])
+    // Factories and their business, and the titles of the hall's open inquiries.
+    const names = [
+      ...[...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business]),
+      ...hallInquiries(ctx.store).map((i) => i.inquiry_title),
+    ]
     return ok(word ? [...new Set(names.filter((n) => n.includes(word)))].slice(0, 10).map((name) => ({ name })) : [])
   }),
 

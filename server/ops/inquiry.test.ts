@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir, dataOf, rowsOf, type TestReply } from '../testing'
@@ -11,6 +11,10 @@ import { MAX_OFFERS, QUOTE_DAYS } from '../store-inquiry'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
+// The seed dates its inquiries from the day the backend starts: these tests start it on 2025-01-05,
+// so the seeded dates read as written below.
+beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-01-05T00:00:00Z') }))
+afterEach(() => void vi.useRealTimers())
 const keys = loadOrCreateKeys(join(tmp.dir, 'keys'))
 let dirs = 0
 

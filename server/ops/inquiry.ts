@@ -4,7 +4,9 @@
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Inquiry } from '../store'
 import { type CatalogueData, type ContractRecord, type OfferRecord } from '../seed-catalogue'
-import { CONTRACT, CONTRACT_APPEAL, CONTRACT_PAID, INQUIRY } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, CONTRACT_PAID, INQUIRY, OFFER } from '../states'
+import { compare, times } from '../../common/money'
+import { regionTree } from '../../src/data/regions'
 import { PHONE, takeCode } from '../store-signin'
 import {
   CATEGORY_TREE,
@@ -17,7 +19,9 @@ import {
   VOTE_NAMES,
   categoryChild,
   categoryParent,
+  closeExpired,
   emptyInquiry,
+  hallInquiries,
   formFields,
   nextInquiryId,
   type InquiryArea,
@@ -73,10 +77,18 @@ const blocked = (i: Inquiry, move: string, user: Account): Reply | null => INQUI
 
 const isPublished = (i: Inquiry) => i.status !== 1
 
-/** Who may see a published inquiry besides its owner: every supplier, or the one it was made for. */
-const visibleTo = (i: Inquiry, user: Account | null) =>
-  !!user &&
-  (i.user_id === user.user_id || (isPublished(i) && (i.is_vote === 'public' || i.factory_id === user.user_id)))
+/** A factory account: a supplier chain and a company showcase. */
+const isFactoryAccount = (user: Account) => user.chain_id > 1 && user.detail_id > 0
+
+/** Whether a factory may read (and quote on) a published inquiry: every factory, or the one it was made for. */
+const openToFactory = (i: Inquiry, user: Account) =>
+  isFactoryAccount(user) &&
+  i.user_id !== user.user_id &&
+  isPublished(i) &&
+  (i.is_vote === 'public' || i.factory_id === user.user_id)
+
+/** Who may see the supplier's view: such a factory, or the owner; a purchaser never sees another's. */
+const visibleTo = (i: Inquiry, user: Account) => i.user_id === user.user_id || openToFactory(i, user)
 
 const offersOf = (cat: CatalogueData, i: Inquiry) => cat.offers.filter((o) => o.inquiry_number === i.inquiry_number)
 
@@ -118,19 +130,201 @@ function productInfoOf(ctx: OpContext, i: Inquiry) {
   return { title: i.inquiry_title, num: i.num, unit: '件', pics: pics(ctx, i.fileList), category_name: categoryText(i) }
 }
 
+/** Whole days left to quote, rounded up; 0 once the deadline has passed. */
+const restDay = (i: Inquiry) => Math.max(0, Math.ceil((i.offer_end_time - nowSeconds()) / DAY))
+
+const surplus = (cat: CatalogueData, i: Inquiry) => Math.max(0, i.max_offer_num - offersOf(cat, i).length)
+
 function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData) {
-  const left = Math.ceil((i.offer_end_time - nowSeconds()) / DAY)
   return {
     inquiry_number: i.inquiry_number,
     pic: pic(ctx, i.fileList[0] ?? ''),
-    restDay: Math.max(0, left),
+    restDay: restDay(i),
     title: i.inquiry_title,
-    surplus: Math.max(0, i.max_offer_num - offersOf(cat, i).length),
+    surplus: surplus(cat, i),
     num: i.num,
     unit: '件',
     city: cityOf(i),
-    tagList: [...i.processing_method_name_arr],
-    requireList: i.area_required ? [i.area_required] : [],
+    tagList: [i.quality_required, ...i.processing_method_name_arr].filter(Boolean),
+    requireList: [i.area_required, ...i.aptitude_arr, i.invoice_type].filter(Boolean),
+  }
+}
+
+// -- the suppliers' hall ---------------------------------------------------------------------------
+
+const HALL_PAGE = 10
+const NO_LIMIT = '不限'
+const WHOLE_COUNTRY = '全国'
+
+// City names without their "市", so "杭州" and "杭州市" name the same city.
+const cityKey = (name: string) => name.replace(/市$/, '')
+let provinceOfCity: Map<string, number> | null = null
+function provinceOf(city: string): number | undefined {
+  provinceOfCity ??= new Map(regionTree.flatMap(([pid, , cities]) => cities.map(([, label]) => [cityKey(label), pid])))
+  return provinceOfCity.get(cityKey(city))
+}
+
+/** Whether a factory of `city` is in the region the inquiry looks in: no limit, that city, or its whole province. */
+function inRegion(i: Inquiry, city: string): boolean {
+  const area = i.areaList[0]
+  if (!area) return true
+  if (area.city === 0) return provinceOf(city) === area.province
+  return cityKey(cityOf(i)) === cityKey(city)
+}
+
+const SORTS: Record<string, (a: Inquiry, b: Inquiry) => number> = {
+  offer_end_time: (a, b) => a.offer_end_time - b.offer_end_time,
+  allnum: (a, b) => a.num - b.num,
+}
+const newestFirst = (a: Inquiry, b: Inquiry) => b.inquiry_time - a.inquiry_time || b.id - a.id
+
+/** One page of the hall for its query; a filter left empty (or 0, or "不限") limits nothing. */
+function hallPage(ctx: OpContext, p: Record<string, unknown>): Inquiry[] {
+  const quality = trimmed(p.quality_required)
+  const wantedQuality = quality === NO_LIMIT ? '' : quality
+  if (wantedQuality && !QUALITIES.includes(wantedQuality)) refuse(-1, '品质要求无效')
+  const methodId = int(p.processing_method)
+  const method = methodId
+    ? (INQUIRY_OPTIONS.processing_methods.find((m) => m.id === methodId)?.method ?? refuse(-1, '合作方式无效'))
+    : ''
+  const region = trimmed(p.region_name, 20)
+  const city = region === WHOLE_COUNTRY ? '' : region
+  const word = trimmed(p.sea, 50)
+  const field = trimmed(p.sort_field)
+  if (field && !Object.hasOwn(SORTS, field)) refuse(-1, '排序方式无效')
+  const direction = trimmed(p.sort_direction)
+  if (direction && direction !== 'asc' && direction !== 'desc') refuse(-1, '排序方向无效')
+  const now = nowSeconds()
+  const list = hallInquiries(ctx.store).filter(
+    (i) =>
+      i.offer_end_time > now &&
+      (!wantedQuality || i.quality_required === wantedQuality) &&
+      (!method || i.processing_method_name_arr.includes(method)) &&
+      (!city || inRegion(i, city)) &&
+      (!word || [i.inquiry_title, i.product_category_name, i.second_category_name].some((t) => t.includes(word))),
+  )
+  const by = field ? SORTS[field]! : null
+  const sign = direction === 'desc' ? -1 : 1
+  list.sort((a, b) => (by ? sign * by(a, b) : 0) || newestFirst(a, b))
+  return pageOf(list, { page: p.page, limit: HALL_PAGE }, HALL_PAGE)
+}
+
+/** The purchaser's number as a factory sees it: never in clear, calls go through the privacy number. */
+const masked = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '')
+
+function supplierView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+  const owner = ctx.store.accounts.get(i.user_id)
+  const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
+  return {
+    inquiryInfo: {
+      inquiry_number: i.inquiry_number,
+      status: i.status,
+      status_name: i.status_name,
+      offer_end_time: i.offer_end_time,
+      quality_required: i.quality_required,
+      processing_method_name: i.processing_method_name_arr.join(','),
+      area_required: i.area_required,
+      contact_name: i.contact_name,
+      contact_phone: masked(i.contact_phone),
+      // The purchaser turned calls off: no call is offered.
+      contact_phone_s: i.is_phone === '1' ? masked(i.contact_phone) : '',
+      inquiry_title: i.inquiry_title,
+      image: pic(ctx, i.fileList[0] ?? ''),
+      restDay: restDay(i),
+      surplus: surplus(cat, i),
+      company_region: cat.circleProfiles.get(i.user_id)?.region ?? '',
+      product_category_name: i.product_category_name,
+      second_category_name: i.second_category_name,
+      aptitude: i.aptitude_arr.join(','),
+      invoice_type: i.invoice_type,
+    },
+    productInfo: {
+      num: i.num,
+      delivery_time: shownTime(i.delivery_time, false),
+      notes: i.notes,
+      images: pics(ctx, i.fileList),
+      size_table: i.size_table.map(({ size, shenchang, xiongkuo, xiuchang }) => ({
+        size,
+        shenchang,
+        xiongkuo,
+        xiuchang,
+      })),
+      price: i.price,
+    },
+    chat: {
+      user_id: i.user_id,
+      name: owner?.company_name || owner?.nickname || '',
+      face: pic(ctx, owner?.avatar ?? ''),
+    },
+    offer: own ? offerView(ctx, own) : null,
+  }
+}
+
+// -- quotes ------------------------------------------------------------------------------------------
+
+const OFFER_NOTES_MAX = 2000
+const OFFER_PICTURES_MAX = 10
+const OFFER_DAYS = /^\d{1,4}$/
+const INVOICES: readonly string[] = ['普通发票', '增值税发票', '不提供']
+
+/** An amount field: '' counts 0; anything but a plain amount is refused. */
+function amountField(v: unknown, msg: string): string {
+  if (trimmed(v) === '') return '0.00'
+  return decimalText(v) ?? refuse(-1, msg)
+}
+
+/**
+ * The fields a quote takes from its body, checked in full before anything is kept. Its status, its
+ * supplier and its sample order are the backend's whatever the body carries.
+ */
+function offerFields(ctx: OpContext, p: Record<string, unknown>, was?: OfferRecord) {
+  const price = decimalText(p.price)
+  if (!price || compare(price, 0) <= 0) refuse(-1, '请输入正确的报价')
+  const days = trimmed(p.offer_day)
+  if (days !== '' && !OFFER_DAYS.test(days)) refuse(-1, '货期须为整数天')
+  const feeType =
+    p.sample_fee_type === undefined || trimmed(p.sample_fee_type) === ''
+      ? (was?.sample_fee_type ?? 1)
+      : int(p.sample_fee_type)
+  if (feeType !== 1 && feeType !== 2) refuse(-1, '打样费类型无效')
+  const fee = amountField(p.sample_fee, '请输入正确的打样费')
+  const invoice = p.invoice === undefined ? (was?.invoice ?? '') : trimmed(p.invoice)
+  if (invoice && !INVOICES.includes(invoice)) refuse(-1, '税票类型无效')
+  return {
+    price,
+    offer_day: days === '' ? 0 : Number(days),
+    notes: text(p.notes, OFFER_NOTES_MAX),
+    sample_fee_type: feeType,
+    // A free sample costs nothing, whatever the fee field still holds.
+    sample_fee: feeType === 2 ? '0.00' : fee,
+    freight: p.freight === undefined ? (was?.freight ?? '0.00') : amountField(p.freight, '请输入正确的运费'),
+    invoice,
+    pics: ownFiles(ctx, p.pro_img_value, 'image', PICTURE_PENDING, OFFER_PICTURES_MAX),
+  }
+}
+
+// -- received inquiries ------------------------------------------------------------------------------
+
+/** The tabs of the factory's received inquiries, over an inquiry and the factory's quote on it. */
+const RECEIVED_KEYS: Record<string, (i: Inquiry, own: OfferRecord | undefined) => boolean> = {
+  waitMoney: (i, own) => i.status === 2 && !own,
+  haveMoney: (i, own) => i.status === 2 && !!own,
+  waitSample: (_i, own) => !!own?.sample_order_no,
+  stop: (i) => i.status === 3,
+  giveUp: (i) => i.status === 4,
+}
+
+function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+  return {
+    inquiry_number: i.inquiry_number,
+    inquiry_title: i.inquiry_title,
+    images: pic(ctx, i.fileList[0] ?? ''),
+    num: i.num,
+    delivery_time: shownTime(i.offer_end_time, false),
+    offerNum: offersOf(cat, i).length,
+    company_addr: cat.circleProfiles.get(i.user_id)?.region || i.area_required,
+    status_name: i.status_name,
+    receipt_type: i.is_vote === 'private' && i.factory_id === user.user_id ? 1 : 0,
   }
 }
 
@@ -414,10 +608,11 @@ function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inq
 /** A reply the page reads itself: not refused, but not done either. */
 const notDone = (msg: string): Reply => ({ code: 1, msg, data: null })
 
+/** A quote as its supplier and the inquiry's owner read it. */
 function offerView(ctx: OpContext, o: OfferRecord) {
   const f = factoryOf(ctx.store, o.detail_id)
+  const supplier = ctx.store.accounts.get(o.user_id)
   return {
-    offer_id: o.offer_id,
     id: o.offer_id,
     inquiry_number: o.inquiry_number,
     price: o.price,
@@ -425,15 +620,22 @@ function offerView(ctx: OpContext, o: OfferRecord) {
     notes: o.notes,
     sample_fee_type: o.sample_fee_type,
     sample_fee: o.sample_fee,
-    pics: pics(ctx, o.pics),
+    pro_img_value: o.pics.map((path) => ({ url: ctx.abs(path), path })),
     status: o.status,
+    status_name: o.status_name,
     sample_order_no: o.sample_order_no,
-    add_time: o.add_time,
+    freight: o.freight,
+    invoice: o.invoice,
     supplier_id: o.user_id,
+    name: supplier?.nickname ?? f?.name ?? '',
+    face: pic(ctx, supplier?.avatar ?? f?.pics[0] ?? ''),
+    company_name: f?.name ?? supplier?.company_name ?? '',
     detail_id: o.detail_id,
-    company_name: f?.name ?? '',
-    factory_img: pic(ctx, f?.pics[0] ?? ''),
-    city: f?.city ?? '',
+    addtime: shownTime(o.add_time),
+    sample_fee_text: o.sample_fee_type === 2 ? '免费' : `￥${o.sample_fee}`,
+    employee: 0,
+    // Whole cents: an exact number to sort by.
+    price_value: times(o.price, 100).toNumber(),
   }
 }
 
@@ -599,8 +801,6 @@ function editDraft(
   return move(CONTRACT, c, 'edit', user, '保存成功', () => change?.(c))
 }
 
-const isSupplier = (user: Account) => user.chain_id > 1 && user.detail_id > 0
-
 const complete = (flag: boolean) => (flag ? 1 : 0)
 
 const productInfo = signedIn((ctx, { user, cat, p }) => {
@@ -683,6 +883,7 @@ export default defineOps({
     return ok(null, '联系电话已修改')
   }),
   'GET /api/inquiryU/purchaseList': signedIn((ctx, { user, cat, p }) => {
+    closeExpired(ctx.store)
     const key = text(p.status)
     if (key && !Object.hasOwn(STATUS_KEYS, key)) refuse(-1, '询盘状态无效')
     const state = key ? STATUS_KEYS[key] : undefined
@@ -702,13 +903,15 @@ export default defineOps({
     return ok(pageOf(mine, p).map((i) => listRow(ctx, cat, i)))
   }),
   'GET /api/inquiryU/purchaseStats': signedIn((ctx, { user }) => {
+    closeExpired(ctx.store)
     const mine = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
     const counts = Object.entries(STATUS_KEYS).map(([k, s]) => [k, mine.filter((i) => i.status === s).length])
     return ok({ total: mine.length, ...Object.fromEntries(counts) })
   }),
-  'GET /api/inquiryU/detail': signedIn((ctx, { user, cat, p }) =>
-    ok(purchaserView(ctx, cat, user, ownInquiry(ctx, user, p.inquiry_number))),
-  ),
+  'GET /api/inquiryU/detail': signedIn((ctx, { user, cat, p }) => {
+    closeExpired(ctx.store)
+    return ok(purchaserView(ctx, cat, user, ownInquiry(ctx, user, p.inquiry_number)))
+  }),
   'POST /api/inquiryU/copyInquiry': signedIn((ctx, { user, cat, p }) => {
     const from = ownInquiry(ctx, user, p.inquiry_number)
     if (!isPublished(from)) refuse(-1, '未发布的询盘不能复制')
@@ -746,61 +949,64 @@ export default defineOps({
   }),
 
   // The suppliers' hall and quotes
-  'GET /api/inquiry/findInquiry': open((ctx, { cat, p }) => {
-    const openOnes = [...ctx.store.inquiries.values()]
-      .filter((i) => i.status === 2 && i.is_vote === 'public')
-      .sort((a, b) => b.inquiry_time - a.inquiry_time)
-    return ok(pageOf(openOnes, p).map((i) => inquiryCard(ctx, i, cat)))
-  }),
+  'GET /api/inquiry/findInquiry': open((ctx, { cat, p }) => ok(hallPage(ctx, p).map((i) => inquiryCard(ctx, i, cat)))),
   // The hall filters by the form's own options; its first chips stand for no limit.
   'GET /api/inquiry/getFilterOptions': open(() =>
     ok({
-      quality_required: [{ name: '不限' }, ...INQUIRY_OPTIONS.quality_required.map((name) => ({ name }))],
-      processing_method: [{ id: 0, method: '不限' }, ...INQUIRY_OPTIONS.processing_methods.map((m) => ({ ...m }))],
+      quality_required: [{ name: NO_LIMIT }, ...INQUIRY_OPTIONS.quality_required.map((name) => ({ name }))],
+      processing_method: [{ id: 0, method: NO_LIMIT }, ...INQUIRY_OPTIONS.processing_methods.map((m) => ({ ...m }))],
     }),
   ),
   'GET /api/inquiryU/detailForSupplier': signedIn((ctx, { user, cat, p }) => {
-    const i = ctx.store.inquiries.get(looseText(p.inquiry_number))
-    found(i && visibleTo(i, user) && i, '询盘不存在')
-    const owner = ctx.store.accounts.get(i!.user_id)
-    const own = cat.offers.find((o) => o.inquiry_number === i!.inquiry_number && o.user_id === user.user_id)
-    return ok({
-      inquiryInfo: inquiryInfo(ctx, i!),
-      chat: { user_id: i!.user_id, name: owner?.company_name ?? '', avatar: pic(ctx, owner?.avatar ?? '') },
-      productInfo: productInfoOf(ctx, i!),
-      offer: own ? offerView(ctx, own) : null,
-    })
+    closeExpired(ctx.store)
+    const i = ctx.store.inquiries.get(text(p.inquiry_number))
+    return ok(supplierView(ctx, cat, user, found(i && visibleTo(i, user) && i, '询盘不存在')))
   }),
-  // A supplier's quote on an open inquiry of someone else: one per supplier, sent again it is replaced.
+  // A factory's quote on an open inquiry of someone else: one per factory, made at 3 while places
+  // are left, changed only while it is still at 3.
   'POST /api/inquiryU/submitOffer': signedIn((ctx, { user, cat, p }) => {
-    if (!isSupplier(user)) return refuse(-1, '只有工厂可以报价')
-    const i = ctx.store.inquiries.get(looseText(p.inquiry_number))
-    if (!i || i.status === 1 || i.user_id === user.user_id) return refuse(-1, '询盘不存在')
-    if (i.status !== 2) return refuse(-1, '该询盘已停止报价')
-    const price = decimalText(p.price)
-    if (!price) return refuse(-1, '请输入正确的报价')
-    const fields = {
-      price,
-      offer_day: positiveInt(p.offer_day, 0),
-      notes: text(p.notes, 500),
-      sample_fee_type: int(p.sample_fee_type),
-      sample_fee: decimalText(p.sample_fee) ?? '0.00',
-      pics: ownFiles(ctx, p.pics, 'image', '请上传报价图片'),
-    }
+    if (!isFactoryAccount(user)) return refuse(-1, '只有工厂可以报价')
+    closeExpired(ctx.store)
+    const i = ctx.store.inquiries.get(text(p.inquiry_number))
+    if (!i || !openToFactory(i, user)) return refuse(-1, '询盘不存在')
+    if (i.status !== 2 || i.offer_end_time <= nowSeconds()) return refuse(-1, '该询盘已停止报价')
     const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
-    if (own) Object.assign(own, fields)
-    else
-      cat.offers.push({
-        offer_id: cat.next(),
-        inquiry_number: i.inquiry_number,
-        user_id: user.user_id,
-        detail_id: user.detail_id,
-        ...fields,
-        status: 1,
-        sample_order_no: '',
-        add_time: Math.floor(Date.now() / 1000),
-      })
-    return ok(null, '报价已提交')
+    if (own) {
+      const refused = OFFER.apply({ ...own }, 'change', user)
+      if (refused) return refused
+      Object.assign(own, offerFields(ctx, p, own))
+      return ok(null, '报价已修改')
+    }
+    if (offersOf(cat, i).length >= i.max_offer_num) return refuse(-1, '报价名额已满')
+    cat.offers.push({
+      offer_id: cat.next(),
+      inquiry_number: i.inquiry_number,
+      user_id: user.user_id,
+      detail_id: user.detail_id,
+      ...offerFields(ctx, p),
+      ...OFFER.initial(3),
+      sample_order_no: '',
+      add_time: nowSeconds(),
+    })
+    return ok(null, '报价成功')
+  }),
+  // The inquiries that reached a factory: the hall's and those made for it, by where it stands with each.
+  'GET /api/Evaluate/offer_inquiry': signedIn((ctx, { user, cat, p }) => {
+    if (!isFactoryAccount(user)) return refuse(-1, '只有工厂可以查看收到的询盘')
+    const key = text(p.status)
+    const keep = Object.hasOwn(RECEIVED_KEYS, key) ? RECEIVED_KEYS[key]! : refuse(-1, '询盘状态无效')
+    closeExpired(ctx.store)
+    const day = Math.max(0, int(p.day))
+    const since = day > 0 ? nowSeconds() - day * DAY : 0
+    const own = (i: Inquiry) =>
+      cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
+    // Stopped, given up and sampled ones only where the factory quoted, or the inquiry was made for it.
+    const reached = (i: Inquiry) =>
+      openToFactory(i, user) && (i.status === 2 || !!own(i) || i.factory_id === user.user_id)
+    const list = [...ctx.store.inquiries.values()]
+      .filter((i) => reached(i) && i.inquiry_time >= since && keep(i, own(i)))
+      .sort(newestFirst)
+    return ok(pageOf(list, p, 15).map((i) => receivedRow(ctx, cat, user, i)))
   }),
 
   // The unsubmitted contract and its terms

@@ -158,7 +158,11 @@ export default defineOps({
   ),
 
   // Messaging
-  'GET /api/chat/checkCanDo': signedIn(() => ok({ canChat: 1, canCall: 1 })),
+  // Chat and calls are for companies whose information is submitted (under review or approved).
+  'GET /api/chat/checkCanDo': signedIn((_ctx, { user }) => {
+    const allowed = user.is_check === 1 || user.is_check === 2 ? 1 : 0
+    return ok({ canChat: allowed, canCall: allowed })
+  }),
   'GET /api/chat/getHistoryMsg20240518': signedIn(() => ok([])),
   'GET /api/chat/getOtherInfo': signedIn((ctx, { p }) => {
     const other = found(ctx.store.accounts.get(int(p.other_id)), '用户不存在')

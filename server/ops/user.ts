@@ -27,7 +27,7 @@ export default defineOps({
       member_level: a.member_level,
       member_level_name: MEMBER_NAMES[a.member_level] ?? '',
       code: `Q${a.user_id}`,
-      is_check: 1,
+      is_check: a.is_check,
       store_status: a.id_type === 2 ? 1 : 0,
       hap: 0,
     })

@@ -62,26 +62,6 @@ export default defineOps({
   'GET /api/Evaluate/inquiry_data': signedIn((_ctx, { user, cat }) =>
     ok({ offer: cat.offers.filter((o) => o.user_id === user.user_id).length, order: 1, view: 12 }),
   ),
-  'GET /api/Evaluate/offer_inquiry': signedIn((ctx, { user, cat, p }) => {
-    const mine = cat.offers.filter((o) => o.user_id === user.user_id)
-    return ok(
-      pageOf(mine, p, 15).map((o) => {
-        const i = ctx.store.inquiries.get(o.inquiry_number)
-        return {
-          offer_id: o.offer_id,
-          inquiry_number: o.inquiry_number,
-          title: i?.inquiry_title ?? '',
-          pic: pic(ctx, i?.fileList[0] ?? ''),
-          num: i?.num ?? 0,
-          unit: i ? '件' : '',
-          price: o.price,
-          status: o.status,
-          status_name: o.status === 1 ? '已报价' : '已结束',
-          add_time: o.add_time,
-        }
-      }),
-    )
-  }),
   'GET /api/Evaluate/goods_manage': signedIn((ctx, { user, p }) => {
     const shelf = p.is_show === undefined || looseText(p.is_show) === '' ? null : int(p.is_show)
     const mine = [...ctx.store.goods.values()].filter(

@@ -2,7 +2,7 @@
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
-import type { Done, List } from './types/common'
+import type { Done, List, SearchSuggestion } from './types/common'
 import type * as T from './types/company'
 
 export type * from './types/company'
@@ -96,7 +96,8 @@ export interface CompanyOps {
   getFilterOptions: Untyped
   getNatureList: Op<LooseBody, List<T.PurchaseNature>>
   getRecommendMainLables: Untyped
-  getSuggest: Untyped
+  /** Words for what is typed: factories, their business and open inquiry titles. */
+  getSuggest: Op<{ word: string }, List<SearchSuggestion>>
   getVedioList: Untyped
   goodCategory: Untyped
   good_category: Untyped

@@ -1,7 +1,7 @@
 // Inquiries, quotes, guaranteed-order contracts with their terms, shipping and appeals, the contract lists and couriers.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type ApiData, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, NamedOption, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
 import type { UploadedFile } from '@/api/request'
@@ -91,10 +91,13 @@ export interface InquiryOps {
   stopOffer: Op<T.InquiryKey, Done>
   apiInquiryU_offerPrice: Op<T.InquiryKey, T.OfferPriceReply>
   getSamplePrice: Op<{ offer_id: number | string }, { sample_fee: Yuan; product_img: string }>
-  apiFindInquiry: Op<StatusPageQuery & ApiData, List<T.InquiryCard>>
-  getScreenList: Untyped
-  apiInquiryU_detailForSupplier: Op<T.InquiryKey, T.SupplierInquiryDetail>
-  apiInquiryU_submitOffer: Untyped
+  /** Guests too; `data`: one page (10) of open inquiries, empty past the last. */
+  apiFindInquiry: Op<T.InquiryHallQuery, List<T.InquiryCard>>
+  /** Both callers send the fixed `inquiry_number` 40120. */
+  getScreenList: Op<{ inquiry_number: number }, T.InquiryFilterOptions>
+  apiInquiryU_detailForSupplier: Op<T.InquiryKey, T.SupplierInquiryView>
+  /** Creates the caller's quote or changes it; the page reads only `msg`. */
+  apiInquiryU_submitOffer: Op<T.OfferSubmitBody, Done>
   /** From a quote (`offer_id`) or a factory (`detail_id`); `data`: the new draft's `contract_no`. */
   apiTransaction_createContract: Op<{ offer_id?: number | string; detail_id?: number | string }, string>
   apiTransaction_getEditInfo: Op<T.ContractKey, T.ContractEditInfo>

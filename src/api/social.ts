@@ -1,7 +1,8 @@
 // Collections, browse records, follows, the backend side of messaging, notices and the clothing circle.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { ChatPermission } from './types/inquiry'
 
 export const rows = [
   // Collections, browse records and follows
@@ -67,7 +68,8 @@ export interface SocialOps {
   apiSubscribe_delStoreFactory: Untyped
   apiSubscribe_listFactory: Untyped
   apiSubscribe_subscribeStoreList: Untyped
-  chat_checkCanDo: Untyped
+  /** Asked before a chat or a call with `other_id`; 1 when allowed. */
+  chat_checkCanDo: Op<{ other_id: number | string }, ChatPermission>
   getHistoryMsg: Untyped
   getOtherInfo: Untyped
   apiChat_getRelationList: Untyped

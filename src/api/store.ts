@@ -1,7 +1,9 @@
 // The supplier's workbench, shop goods and received orders, store entry, main-business labels.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { List } from './types/common'
+import type { ReceivedInquiryQuery, ReceivedInquiryRow } from './types/inquiry'
 
 export const rows = [
   // The workbench: header, panel counters and its lists
@@ -34,7 +36,8 @@ export interface StoreOps {
   storeManage: Untyped
   otherInquiry: Untyped
   inquiryData: Untyped
-  getOfferInquiryList: Untyped
+  /** 15 a page; an empty page past the last. */
+  getOfferInquiryList: Op<ReceivedInquiryQuery, List<ReceivedInquiryRow>>
   getGoodsManageList: Untyped
   goodsStatus: Untyped
   getOrderList: Untyped

@@ -50,6 +50,7 @@ export { feedback } from './feedback'
 export { system } from './system'
 export { permissions, type PermissionResult, type PermissionListener, type PermissionsFacility } from './permissions'
 export { http } from './http'
+export { position, type DevicePosition, type Coordinates } from './position'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
 

@@ -32,3 +32,8 @@ export type Done = null
 
 /** The `data` of a list row: the backend may send null for none, which reads as empty. */
 export type List<T> = T[] | null
+
+/** One suggested search word. */
+export interface SearchSuggestion {
+  name: string
+}

@@ -218,7 +218,7 @@ export interface UpdatePhoneBody {
   code: string
 }
 
-/** An inquiry in the quote and supplier views. */
+/** An inquiry in the purchaser's quote list. */
 export interface InquiryInfo {
   inquiry_number: string
   title: string
@@ -240,40 +240,106 @@ export interface InquiryProductInfo {
   category_name: string
 }
 
-/** An open inquiry in the suppliers' hall. */
+/** An open inquiry in the suppliers' hall and the inquiry search. */
 export interface InquiryCard {
   inquiry_number: string
   pic: string
+  /** Whole days left to quote, rounded up; 0 once quoting has stopped. */
   restDay: number
   title: string
+  /** Quote places still free. */
   surplus: number
   num: number
   unit: string
   city: string
+  /** The quality and the cooperation modes. */
   tagList: string[]
+  /** The region, the qualifications and the invoice the purchaser asks for. */
   requireList: string[]
 }
 
-/** A supplier's quote, with the supplier's company in the purchaser's list. */
+/** One page of the hall: '' fields set no filter; a `processing_method` of 0 none either. */
+export interface InquiryHallQuery {
+  page: number
+  sort_field: '' | 'offer_end_time' | 'allnum'
+  sort_direction: '' | 'asc' | 'desc'
+  /** A city name; '' for the whole country. */
+  region_name: string
+  /** A word of the title or the category. */
+  sea: string
+  /** A quality `name`. */
+  quality_required: string
+  /** A cooperation mode `id`. */
+  processing_method: number | string
+}
+
+/** The chips of the hall's filter sheet; the first entry of each list ("不限") stands for no limit. */
+export interface InquiryFilterOptions {
+  quality_required: { name: string }[]
+  processing_method: ProcessingMethodOption[]
+}
+
+/** A picture of a quote, in the upload list's form. */
+export interface OfferPicture {
+  url: string
+  path?: string
+  [field: string]: unknown
+}
+
+/**
+ * A supplier's quote on one inquiry: one per supplier and inquiry. `status` 3 is quoted and open to
+ * change, above 3 fixed; the supplier fields are read by the purchaser's list.
+ */
 export interface Offer {
-  offer_id: number
+  /** The quote's id (sampling, reports, contracts). */
   id: number
   inquiry_number: string
   /** Per piece. */
   price: Yuan
   offer_day: number
   notes: string
+  /** 1 paid, 2 free. */
   sample_fee_type: number
   sample_fee: Yuan
-  pics: string[]
+  pro_img_value: OfferPicture[]
   status: number
+  status_name: string
+  /** '' while the purchaser has ordered no sample on it. */
   sample_order_no: string
-  add_time: UnixSeconds
+  /** Total freight, read by the older quote page. */
+  freight: Yuan
+  /** "普通发票", "增值税发票", "不提供" or ''. */
+  invoice: string
+  /** The supplier's messaging id. */
   supplier_id: number
-  detail_id: number
+  name: string
+  face: string
   company_name: string
-  factory_img: string
-  city: string
+  detail_id: number
+  /** The time of the quote, as shown. */
+  addtime: string
+  sample_fee_text: string
+  employee: number
+  /** The comparable price the purchaser's list sorts by. */
+  price_value: number
+}
+
+/**
+ * What a quote sends: the new page posts the seven fields, the older page every loaded field with its
+ * edits. `status`, the supplier and the sample order are the backend's whatever the body carries.
+ */
+export interface OfferSubmitBody {
+  inquiry_number: string
+  price: number | string
+  offer_day?: number | string
+  /** Picture addresses joined by ",". */
+  pro_img_value: string
+  notes: string
+  sample_fee_type?: number
+  sample_fee?: string
+  freight?: number | string
+  invoice?: string
+  [field: string]: unknown
 }
 
 export interface OfferPriceReply {
@@ -282,13 +348,95 @@ export interface OfferPriceReply {
   productInfo: InquiryProductInfo
 }
 
-export interface SupplierInquiryDetail {
-  inquiryInfo: InquiryInfo
-  /** The purchaser to chat with. */
-  chat: { user_id: number; name: string; avatar: string }
-  productInfo: InquiryProductInfo
-  /** The viewing supplier's own quote, if any. */
+/** The header of an inquiry as a supplier sees it; texts resolved by the backend. */
+export interface SupplierInquiryInfo {
+  inquiry_number: string
+  /** 2: takes quotes. */
+  status: number
+  status_name: string
+  offer_end_time: UnixSeconds
+  quality_required: string
+  processing_method_name: string
+  area_required: string
+  contact_name: string
+  /** The number as shown to the supplier (masked). */
+  contact_phone: string
+  /** The number handed to the privacy-number call; '' when no call is offered. */
+  contact_phone_s: string
+  inquiry_title: string
+  image: string
+  restDay: number
+  surplus: number
+  company_region: string
+  product_category_name: string
+  second_category_name: string
+  aptitude: string
+  invoice_type: string
+}
+
+export interface SupplierSizeRow {
+  size: string
+  shenchang: string
+  xiongkuo: string
+  xiuchang: string
+}
+
+export interface SupplierProductInfo {
+  num: number
+  /** "YYYY-MM-DD", '' when none was chosen. */
+  delivery_time: string
+  notes: string
+  images: string[]
+  size_table: SupplierSizeRow[]
+  /** The purchaser's expected unit price. */
+  price: Yuan
+}
+
+/** The purchaser as a chat peer. */
+export interface InquiryChatPeer {
+  user_id: number
+  name: string
+  face: string
+}
+
+export interface SupplierInquiryView {
+  inquiryInfo: SupplierInquiryInfo
+  productInfo: SupplierProductInfo
+  chat: InquiryChatPeer
+  /** The viewing supplier's own quote; null before it has quoted. */
   offer: Offer | null
+}
+
+/** Whether the caller may chat with, or call, the other party: 1 yes. */
+export interface ChatPermission {
+  canChat: number
+  canCall: number
+}
+
+/** The tabs of the supplier's received inquiries. */
+export type ReceivedInquiryKey = 'waitMoney' | 'haveMoney' | 'waitSample' | 'stop' | 'giveUp'
+
+export interface ReceivedInquiryQuery {
+  status: ReceivedInquiryKey
+  /** The period filter, passed on as the workbench gave it. */
+  day: number | string
+  page: number
+  limit: number
+}
+
+/** A row of the supplier's received inquiries. */
+export interface ReceivedInquiryRow {
+  inquiry_number: string
+  inquiry_title: string
+  images: string
+  num: number
+  /** The quote deadline's date, "YYYY-MM-DD". */
+  delivery_time: string
+  offerNum: number
+  company_addr: string
+  status_name: string
+  /** 0 the public hall, 1 made for this factory, 2 matched. */
+  receipt_type: number
 }
 
 export interface SpecRow {

@@ -26,4 +26,5 @@ export {
 } from './http'
 export { simulatorDouble, installSimulatorDouble, SimulatorDouble } from './simulator'
 export { permissionsDouble, installPermissionsDouble, PermissionsDouble } from './permissions'
+export { positionDouble, installPositionDouble, PositionDouble } from './position'
 export { resetHooks } from './setup'

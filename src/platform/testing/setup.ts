@@ -9,6 +9,7 @@ import { installSystemDouble } from './system'
 import { createHttpDouble, httpDouble } from './http'
 import { installSimulatorDouble } from './simulator'
 import { installPermissionsDouble } from './permissions'
+import { installPositionDouble } from './position'
 import { router } from '../router'
 import { resetAppHooks } from '../app'
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   createHttpDouble()
   installSimulatorDouble()
   installPermissionsDouble()
+  installPositionDouble()
   feedbackState.modals.splice(0)
   feedbackState.sheets.splice(0)
   feedbackState.loading = null

@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/services/interceptor'
 import { imDouble } from '@/testing/im'
+import { answerHomes } from '@/pages/login/__tests__/kit'
 
 const PROFILE = {
   userId: 10002,
@@ -24,6 +25,7 @@ let mounted: MountedApp | undefined
 
 beforeEach(() => {
   httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+  answerHomes()
 })
 afterEach(() => {
   mounted?.unmount()

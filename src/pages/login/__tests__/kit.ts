@@ -24,6 +24,9 @@ export function answerHomes(): void {
     '/api/user/profile',
     envelope({ userId: 1, nickname: '测试', face: '', detail_id: 0, chain_id: 1, member_level: 0 }),
   )
+  // The supplier home's hall and its filter options.
+  httpDouble().on('GET', '/api/inquiry/findInquiry', envelope([]))
+  httpDouble().on('GET', '/api/inquiry/getFilterOptions', envelope({ quality_required: [], processing_method: [] }))
 }
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
