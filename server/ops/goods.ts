@@ -20,6 +20,7 @@ import {
   ownFiles,
   refuse,
   signedIn,
+  text,
   trimmed,
   looseText,
 } from './kit'
@@ -77,6 +78,17 @@ const SKUS = [
   { id: 1, attr_name: '白色 L', price: null as string | null },
   { id: 2, attr_name: '黑色 L', price: null },
   { id: 3, attr_name: '灰色 XL', price: null },
+]
+
+/** The reasons the report form offers, in its order. */
+const COMPLAINT_REASONS = [
+  '超出48小时发货',
+  '商家要求线下交易',
+  '虚假商品',
+  '商品涉嫌违禁商品',
+  '欺诈骗钱',
+  '滥发信息',
+  '其它',
 ]
 
 const shownGoods = (ctx: OpContext) => [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
@@ -543,17 +555,20 @@ export default defineOps({
     }
     return ok(addressView(ownAddress(cat, user, p.id)))
   }),
+  // The form checks nothing itself: an empty name, phone, region or street is refused here.
   'POST /api/address/save': signedIn((_ctx, { user, cat, p }) => {
-    found(looseText(p.name).trim(), '请填写收货人')
-    found(PHONE.test(looseText(p.phone)), '请填写正确的手机号')
-    found(looseText(p.detail).trim(), '请填写详细地址')
+    found(trimmed(p.name), '请填写收货人')
+    found(PHONE.test(trimmed(p.phone)), '请填写正确的手机号')
+    // A two-part region (a municipality) has no city name of its own.
+    found(trimmed(p.province) && trimmed(p.district), '请选择所在地区')
+    found(trimmed(p.detail), '请填写详细地址')
     const fields = {
-      name: looseText(p.name),
-      phone: looseText(p.phone),
-      province: looseText(p.province),
-      city: looseText(p.city),
-      district: looseText(p.district),
-      detail: looseText(p.detail),
+      name: trimmed(p.name, 20),
+      phone: trimmed(p.phone),
+      province: trimmed(p.province, 20),
+      city: trimmed(p.city, 20),
+      district: trimmed(p.district, 20),
+      detail: trimmed(p.detail, 200),
       is_default: int(p.is_default) === 1 ? 1 : 0,
       province_id: int(p.province_id),
       city_id: int(p.city_id),
@@ -572,8 +587,32 @@ export default defineOps({
   }),
 
   // Reports and feedback
-  'POST /api/Complaint/commitComplaint': signedIn((_ctx, { p }) => {
-    found([6, 7, 8].includes(int(p.type)), '举报类型错误')
+  // A report names a thing that exists: a quote on one of the reporter's inquiries, a product, a user.
+  'POST /api/Complaint/commitComplaint': signedIn((ctx, { user, cat, p }) => {
+    const type = int(p.type)
+    const businessId = int(p.business_id)
+    const exists =
+      type === 6
+        ? cat.offers.some(
+            (o) => o.offer_id === businessId && ctx.store.inquiries.get(o.inquiry_number)?.user_id === user.user_id,
+          )
+        : type === 7
+          ? ctx.store.goods.has(businessId)
+          : type === 8 && businessId !== user.user_id && ctx.store.accounts.has(businessId)
+    found([6, 7, 8].includes(type), '举报类型错误')
+    found(exists, '举报对象不存在')
+    const reason = trimmed(p.question_type)
+    found(COMPLAINT_REASONS.includes(reason), '请选择举报类型')
+    cat.complaints.push({
+      id: cat.next(),
+      user_id: user.user_id,
+      type,
+      business_id: businessId,
+      question_type: reason,
+      notes: text(p.notes, 500),
+      images: ownFiles(ctx, p.images, 'image', '请上传举报凭证', 9),
+      is_anonymous: int(p.is_anonymous) === 1 ? 1 : 0,
+    })
     return ok(null, '举报已提交')
   }),
   'POST /api/Complaint/commitPlatformComplaint': signedIn((ctx, { p }) => {
