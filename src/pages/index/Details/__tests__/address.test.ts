@@ -62,7 +62,7 @@ const markOf = (a: MountedApp, id: number) =>
   a.top().querySelector<HTMLElement>(`[data-address="${id}"] [role="checkbox"]`)!
 /** The confirmation's own "确定" (the header's mode button reads the same in manage mode). */
 async function confirmDelete(a: MountedApp) {
-  document.querySelector<HTMLElement>('.address-list__dialog-ok')!.click()
+  a.top().querySelector<HTMLElement>('.address-list__dialog-ok')!.click()
   await a.settle()
 }
 const deleted = () =>

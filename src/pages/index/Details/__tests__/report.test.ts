@@ -60,7 +60,7 @@ describe('report form: the body', () => {
     a.top().querySelector<HTMLElement>('[aria-label="举报类型"]')!.click()
     await a.settle()
     await a.tap('虚假商品')
-    document.querySelector<HTMLElement>('.report__popup-ok')!.click()
+    a.top().querySelector<HTMLElement>('.report__popup-ok')!.click()
     await a.settle()
     await a.fill('请输入具体经过', '报价与实物不符')
     a.top().querySelector<HTMLElement>('.van-switch')!.click()
