@@ -382,6 +382,17 @@ describe('freight terms', () => {
     expect(lastFreightSave()).toMatchObject({ receive_addr: '广东省广州市海珠区新港东路9号', addr_id: 8 })
   })
 
+  it.each([
+    ['a number', 0, 1],
+    ['a text outside the list', '快递', '飞艇'],
+  ])('reads %s as none chosen and refuses the save', async (_case, term, mode) => {
+    const app = await openFreight(freightTerms({ business_type: term, transport_type: mode }))
+    expect([freightField(app, '交货方式'), freightField(app, '运输方式')]).toEqual(['', ''])
+    await press(app, '保存')
+    await afterDebounce(app)
+    expect(toasts()).toEqual(['请选择交货方式'])
+  })
+
   it('keeps a picker value on cancel and offers the eight terms and three modes in order', async () => {
     const app = await openFreight(freightTerms({ business_type: '可商议' }))
     await click(app, app.top().querySelector('[role="button"][aria-label="交货方式"]'))
