@@ -6,13 +6,13 @@ import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { PHONE } from '../store-signin'
+import { compare, fixed, sum, times } from '../../common/money'
 import {
   factoryCard,
   factoryOf,
   found,
   idList,
   int,
-  money,
   open,
   pageOf,
   pic,
@@ -178,12 +178,12 @@ function preview(
   addressId: unknown,
 ) {
   const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
-  const sum = lines.reduce((n, l) => n + Number(l.g.price) * l.num, 0)
-  const freight = sum >= 99 ? 0 : 15
+  const goods = sum(...lines.map((l) => times(l.g.price, l.num)))
+  const freight = compare(goods, 99) >= 0 ? 0 : 15
   return {
     address: address ? addressView(address) : null,
-    sum: money(sum + freight),
-    freight: money(freight),
+    sum: fixed(goods.plus(freight)),
+    freight: fixed(freight),
     list: lines.map((l) => ({
       ...productCard(ctx, l.g),
       num: l.num,
@@ -253,7 +253,7 @@ function placeOrder(
       num: l.num,
       price: l.g.price,
       freight: view.freight,
-      total_amount: money(Number(l.g.price) * l.num),
+      total_amount: fixed(times(l.g.price, l.num)),
       ...GOODS_ORDER.initial(0),
       ...GOODS_REFUND.initial(0),
       add_time: Math.floor(Date.now() / 1000),
@@ -472,8 +472,8 @@ export default defineOps({
     )
     const first = orders[0]!.order_no
     const existing = [...cat.payments.values()].find((x) => x.orderType === 'pifa' && x.orderNo === first && !x.paid)
-    const total = orders.reduce((n, o) => n + Number(o.total_amount), 0) + Number(orders[0]!.freight)
-    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, money(total), 'pifa', first, '商品订单') })
+    const total = fixed(sum(...orders.map((o) => o.total_amount), orders[0]!.freight))
+    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, total, 'pifa', first, '商品订单') })
   }),
   'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
     const offer = found(
@@ -482,9 +482,9 @@ export default defineOps({
     )
     const inquiry = ctx.store.inquiries.get(offer.inquiry_number)
     found(inquiry && inquiry.user_id === user.user_id, '报价不存在')
-    const total_amount = money(Number(offer.sample_fee) * Math.max(1, int(p.num, 1)))
+    const total_amount = fixed(times(offer.sample_fee, Math.max(1, int(p.num, 1))))
     const payment_no =
-      Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
+      compare(total_amount, 0) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
     return ok({ total_amount, payment_no }, '打样订单已创建')
   }),
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
