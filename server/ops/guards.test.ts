@@ -264,6 +264,8 @@ describe('who may make each write', () => {
     expect((await pay()).status_name).toBe('待确认实际金额')
     expect((await step('POST /api/transaction/submitPreShipment', 'factory')).status_name).toBe('待付尾款')
     expect((await pay()).status_name).toBe('待发货')
+    // The advance and the balance of 60000 at 30 %, both paid.
+    expect(m.cat.contracts.get(HT2)!.paid_amount).toBe('60000')
     const shipped = await step('POST /api/transaction/submitShipment', 'factory', {
       logistics_company: '顺丰速运',
       logistics_number: 'SF9',
