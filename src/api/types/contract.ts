@@ -104,7 +104,7 @@ export interface ContractProductSummary {
   pic: string
   name: string
   style: string
-  num: number
+  num: NumberLike
   total: Yuan
   /** Once the actual amount is reported. */
   true_num?: number
