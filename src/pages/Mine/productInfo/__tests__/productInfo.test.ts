@@ -424,6 +424,22 @@ describe('product page: save', () => {
     await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/orderAgreement/orderAgreement'), SLOW)
   })
 
+  it('a back taken before the delayed one leaves the editor open', async () => {
+    httpDouble().on('POST', SAVE, { body: { code: 0, msg: '保存成功', data: null } })
+    httpDouble().on('GET', '/api/transaction/getEditInfo', { body: { code: 0, msg: '', data: null } })
+    app = await mountApp('/pages/Mine/orderAgreement/orderAgreement?contract_no=HT100')
+    httpDouble().on('GET', INFO, { body: { code: 0, msg: '', data: loaded() } })
+    await app.open(`${PAGE}?contract_no=HT100&product_id=8`)
+    const a = app
+    await vi.waitFor(() => expect(cell(a, '款号')?.value).toBe('KS-8'), SLOW)
+    await tapSave(a)
+    expect(httpDouble().sent('POST', SAVE)).toHaveLength(1)
+    await router.navigateBack()
+    await new Promise((r) => setTimeout(r, 1000))
+    await a.settle()
+    expect(a.routes()).toEqual(['pages/Mine/orderAgreement/orderAgreement'])
+  })
+
   it('the amounts go out in the specs as exact decimal numbers', () => {
     const text = specsText([
       { ...newRow(), p_num: '3', p_price: '0.1', p_total: rowAmount({ p_num: '3', p_price: '0.1' }) },
