@@ -424,6 +424,31 @@ describe('product page: save', () => {
     await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/orderAgreement/orderAgreement'), SLOW)
   })
 
+  it('"确定" is off while the picture uploads, and sends nothing', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    httpDouble().on('POST', UPLOAD, async () => {
+      await held
+      return UPLOADED
+    })
+    const a = await existing(loaded())
+    a.top().querySelector<HTMLElement>('.product__remove')!.click()
+    await a.settle()
+    const input = a.top().querySelector<HTMLInputElement>('input[type="file"]')!
+    Object.defineProperty(input, 'files', { value: [new File(['p'], 'p.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    await a.settle()
+    const save = [...a.top().querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent!.trim() === '确定',
+    )!
+    expect(save.disabled).toBe(true)
+    save.click()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(httpDouble().sent('POST', SAVE)).toHaveLength(0)
+    release()
+    await vi.waitFor(() => expect(save.disabled).toBe(false), SLOW)
+  })
+
   it('a back taken before the delayed one leaves the editor open', async () => {
     httpDouble().on('POST', SAVE, { body: { code: 0, msg: '保存成功', data: null } })
     httpDouble().on('GET', '/api/transaction/getEditInfo', { body: { code: 0, msg: '', data: null } })
