@@ -126,10 +126,11 @@ test('a purchaser compares quotes, draws up a guaranteed order, submits it and o
   const table = topPage(page).locator('.spec__table')
   if (!(await table.isVisible())) await topPage(page).locator('.product__toggle').tap()
   while ((await topPage(page).locator('.spec__row').count()) < 2) await button(topPage(page), '添加行').tap()
-  for (const [i, [color, size, num, price]] of [
+  const specRows: Array<[string, string, string, string]> = [
     ['黑色', 'M', '100', '35.5'],
     ['白色', 'L', '50', '36'],
-  ].entries()) {
+  ]
+  for (const [i, [color, size, num, price]] of specRows.entries()) {
     await topPage(page)
       .getByLabel(`颜色${i + 1}`)
       .fill(color)
