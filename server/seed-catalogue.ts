@@ -3,7 +3,8 @@
 // One set per store, made on first use, so every app instance (and every test) starts alike.
 import { picturePath } from './pictures'
 import type { Store } from './store'
-import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, OFFER } from './states'
+import { GOODS_ORDER, GOODS_REFUND, OFFER } from './states'
+import { seedContracts, type ContractRecord } from './store-contract'
 
 const DAY = 86400
 export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
@@ -37,76 +38,13 @@ export interface OfferRecord {
   status_name: string
   sample_order_no: string
   add_time: number
+  /** The sort key of "综合价格" (price, delivery and service together); the price in fen when not set. */
+  price_value?: number
+  /** The quoting factory's staff. */
+  employee?: number
 }
 
-export interface SpecRow {
-  color: string
-  size: string
-  p_num: number
-  p_price: string
-  p_total: string
-}
-
-export interface ContractProductRecord {
-  product_id: number
-  pic: string
-  style: string
-  name: string
-  num: number
-  unit: string
-  total: string
-  notes: string
-  specs: SpecRow[]
-}
-
-export interface ContractRecord {
-  contract_no: string
-  order_id: number
-  purchaser_id: number
-  supplier_id: number
-  supplier_detail_id: number
-  offer_id: number
-  /** 0 unsubmitted, 1 awaiting the supplier, 2 awaiting payment, 3 in production, 4 shipped, 5 done, 6 rejected. */
-  status: number
-  status_name: string
-  appeal_status: number
-  appeal_status_name: string
-  add_time: number
-  offer_time: number
-  delivery_date: number
-  total: string
-  paid_amount: string
-  products: ContractProductRecord[]
-  details: string
-  confirm_sample: number
-  sample_pic: string
-  pay_item: {
-    initial_total: string
-    is_tax: number
-    offer_time: number
-    scale: number
-    advance_payment: string
-    final_payment: string
-    quantity: number
-  }
-  transport_item: { business_type: number; transport_type: number; receive_addr: string; addr_id: number }
-  attachments: string[]
-  shipment: {
-    shipping_mode: number
-    logistics_company: string
-    logistics_number: string
-    shipment_date: number
-    shipment_pic: string[]
-    shipment_notes: string
-  } | null
-  appeal: {
-    appeal_type: number
-    is_contact: number
-    pic: string[]
-    notes: string
-    return_purchase: number
-  } | null
-}
+export type { ContractProductRecord, ContractRecord } from './store-contract'
 
 export interface PaymentRecord {
   payment_no: string
@@ -132,6 +70,18 @@ export interface AddressRecord {
   province_id: number
   city_id: number
   district_id: number
+}
+
+/** A report against a quote (6), a product (7) or a user (8). */
+export interface ComplaintRecord {
+  id: number
+  user_id: number
+  type: number
+  business_id: number
+  question_type: string
+  notes: string
+  images: string[]
+  is_anonymous: 0 | 1
 }
 
 export interface BankType {
@@ -254,6 +204,7 @@ export interface CatalogueData {
   contracts: Map<string, ContractRecord>
   payments: Map<string, PaymentRecord>
   addresses: AddressRecord[]
+  complaints: ComplaintRecord[]
   bankTypes: BankType[]
   cards: QuickCard[]
   cart: CartItem[]
@@ -293,7 +244,7 @@ function buildCatalogue(): CatalogueData {
       price: '35.00',
       offer_day: 20,
       notes: '面料可选精梳棉，支持来样加工',
-      sample_fee_type: 2,
+      sample_fee_type: 1,
       sample_fee: '80.00',
       freight: '0.00',
       invoice: '',
@@ -301,6 +252,8 @@ function buildCatalogue(): CatalogueData {
       ...OFFER.initial(3),
       sample_order_no: '',
       add_time: CATALOGUE_TIME + 3 * DAY,
+      price_value: 3700,
+      employee: 300,
     },
     {
       offer_id: 2,
@@ -310,18 +263,39 @@ function buildCatalogue(): CatalogueData {
       price: '38.50',
       offer_day: 25,
       notes: '可提供质检报告',
-      sample_fee_type: 1,
+      sample_fee_type: 2,
       sample_fee: '0.00',
       freight: '0.00',
       invoice: '',
       pics: [],
       ...OFFER.initial(3),
-      sample_order_no: '',
+      sample_order_no: 'DD202501110005',
       add_time: CATALOGUE_TIME + 4 * DAY,
+      price_value: 3600,
+      employee: 120,
+    },
+    {
+      offer_id: 3,
+      inquiry_number: 'XP202501010001',
+      user_id: 0,
+      detail_id: 3003,
+      price: '39.80',
+      offer_day: 30,
+      notes: '大货可分批交付',
+      sample_fee_type: 1,
+      sample_fee: '60.00',
+      freight: '0.00',
+      invoice: '',
+      pics: [],
+      ...OFFER.initial(9),
+      sample_order_no: 'DD202501120006',
+      add_time: CATALOGUE_TIME + 5 * DAY,
+      price_value: 3300,
+      employee: 500,
     },
     {
       // Fixed: the purchaser ordered a sample on it.
-      offer_id: 3,
+      offer_id: 4,
       inquiry_number: 'XP202501010004',
       user_id: FACTORY_ID,
       detail_id: FACTORY_DETAIL_ID,
@@ -339,115 +313,7 @@ function buildCatalogue(): CatalogueData {
     },
   ]
 
-  const hoodie: ContractProductRecord = {
-    product_id: 1,
-    pic: picturePath('inquiry-1'),
-    style: 'WY-2025-01',
-    name: '纯棉连帽卫衣',
-    num: 2000,
-    unit: '件',
-    total: '70000.00',
-    notes: '胸前刺绣标志',
-    specs: [
-      { color: '黑色', size: 'L', p_num: 1000, p_price: '35.00', p_total: '35000.00' },
-      { color: '灰色', size: 'XL', p_num: 1000, p_price: '35.00', p_total: '35000.00' },
-    ],
-  }
-  const tee: ContractProductRecord = {
-    product_id: 2,
-    pic: picturePath('inquiry-2'),
-    style: 'TX-2025-02',
-    name: '圆领T恤',
-    num: 5000,
-    unit: '件',
-    total: '60000.00',
-    notes: '',
-    specs: [{ color: '白色', size: 'M', p_num: 5000, p_price: '12.00', p_total: '60000.00' }],
-  }
-  const contracts: ContractRecord[] = [
-    {
-      contract_no: 'HT202501050001',
-      order_id: 1,
-      purchaser_id: PURCHASER_ID,
-      supplier_id: FACTORY_ID,
-      supplier_detail_id: FACTORY_DETAIL_ID,
-      offer_id: 1,
-      ...CONTRACT.initial(2),
-      ...CONTRACT_APPEAL.initial(1),
-      add_time: CATALOGUE_TIME + 5 * DAY,
-      offer_time: CATALOGUE_TIME + 3 * DAY,
-      delivery_date: CATALOGUE_TIME + 40 * DAY,
-      total: '70000.00',
-      paid_amount: '0.00',
-      products: [hoodie],
-      details: '按确认样衣验收，色差不超过 4 级。',
-      confirm_sample: 1,
-      sample_pic: picturePath('inquiry-1'),
-      pay_item: {
-        initial_total: '70000.00',
-        is_tax: 0,
-        offer_time: CATALOGUE_TIME + 3 * DAY,
-        scale: 30,
-        advance_payment: '21000.00',
-        final_payment: '49000.00',
-        quantity: 2000,
-      },
-      transport_item: {
-        business_type: 1,
-        transport_type: 1,
-        receive_addr: '浙江省 杭州市 西湖区 文三路 100 号',
-        addr_id: 1,
-      },
-      attachments: [picturePath('inquiry-1')],
-      shipment: {
-        shipping_mode: 1,
-        logistics_company: '顺丰速运',
-        logistics_number: 'SF1234567890',
-        shipment_date: CATALOGUE_TIME + 30 * DAY,
-        shipment_pic: [picturePath('factory-3002-b')],
-        shipment_notes: '分两箱发出',
-      },
-      appeal: {
-        appeal_type: 1,
-        is_contact: 1,
-        pic: [picturePath('factory-3001-b')],
-        notes: '部分卫衣线头较多',
-        return_purchase: 0,
-      },
-    },
-    {
-      contract_no: 'HT202501060002',
-      order_id: 2,
-      purchaser_id: PURCHASER_ID,
-      supplier_id: FACTORY_ID,
-      supplier_detail_id: FACTORY_DETAIL_ID,
-      offer_id: 0,
-      ...CONTRACT.initial(0),
-      ...CONTRACT_APPEAL.initial(0),
-      add_time: CATALOGUE_TIME + 6 * DAY,
-      offer_time: CATALOGUE_TIME + 6 * DAY,
-      delivery_date: CATALOGUE_TIME + 50 * DAY,
-      total: '60000.00',
-      paid_amount: '0.00',
-      products: [tee],
-      details: '',
-      confirm_sample: 0,
-      sample_pic: '',
-      pay_item: {
-        initial_total: '60000.00',
-        is_tax: 1,
-        offer_time: CATALOGUE_TIME + 6 * DAY,
-        scale: 0,
-        advance_payment: '0.00',
-        final_payment: '60000.00',
-        quantity: 5000,
-      },
-      transport_item: { business_type: 0, transport_type: 0, receive_addr: '', addr_id: 0 },
-      attachments: [],
-      shipment: null,
-      appeal: null,
-    },
-  ]
+  const contracts = seedContracts()
 
   const payments: PaymentRecord[] = [
     {
@@ -781,6 +647,7 @@ function buildCatalogue(): CatalogueData {
     contracts: new Map(contracts.map((c) => [c.contract_no, c])),
     payments: new Map(payments.map((p) => [p.payment_no, p])),
     addresses,
+    complaints: [],
     bankTypes,
     cards,
     cart,

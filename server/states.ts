@@ -1,7 +1,8 @@
 // The state tables of the demo's records: the only place a record's state labels come from.
 // Payments and the rest get theirs here as their operations are built.
 import { defineMachine, type Actor } from './machine'
-import type { ContractRecord, GoodsOrderRecord, OfferRecord } from './seed-catalogue'
+import type { GoodsOrderRecord, OfferRecord } from './seed-catalogue'
+import type { ContractRecord } from './store-contract'
 import type { Inquiry, InquiryState } from './store-inquiry'
 
 const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
@@ -73,8 +74,9 @@ export const INQUIRY = defineMachine({
 const quoter = (o: OfferRecord, a: Actor) => a.user_id > 0 && o.user_id === a.user_id
 
 /** A supplier's quote: open to change at 3, fixed above it (a contract or sample drawn on it). */
-type OfferState = 3 | 4
-const OFFER_STATES: Record<OfferState, string> = { 3: '已报价', 4: '报价已确定' }
+// 9: the sample of the quote is done (the quotes page then offers no sample button).
+type OfferState = 3 | 4 | 9
+const OFFER_STATES: Record<OfferState, string> = { 3: '已报价', 4: '报价已确定', 9: '打样完成' }
 const QUOTED = 3 as OfferState
 
 export const OFFER = defineMachine({
@@ -89,28 +91,58 @@ export const OFFER = defineMachine({
 const purchaser = (c: ContractRecord, a: Actor) => c.purchaser_id === a.user_id
 const supplier = (c: ContractRecord, a: Actor) => c.supplier_id === a.user_id
 
-/** A guaranteed-order contract: drafted and submitted by the purchaser, agreed by the supplier, paid, shipped, received. */
+/** Every contract code: the loads that either party may make at any of them. */
+const EVERY_CODE = [0, -1, 1, 10, 20, 30, 40, 50, 60, -2] as const
+/** The purchaser's own draft: never submitted (0), or rejected by the supplier (−1). */
+const DRAFT = [0, -1] as const
+
+/**
+ * A guaranteed-order contract, one row per move: who makes it, from which codes, to which code.
+ * 0 unsubmitted, −1 rejected, 1 waiting for the supplier, 10 advance due, 20 actual amount due,
+ * 30 balance due, 40 shipment due, 50 receipt due, 60 completed, −2 cancelled.
+ */
 export const CONTRACT = defineMachine({
-  states: { 0: '未提交', 1: '待确认', 2: '待付款', 3: '进行中', 4: '待收货', 5: '已完成', 6: '已拒绝', 7: '已取消' },
+  states: {
+    0: '待提交',
+    [-1]: '已拒绝',
+    1: '待接单',
+    10: '待付款',
+    20: '待确认实际金额',
+    30: '待付尾款',
+    40: '待发货',
+    50: '待收货',
+    60: '已完成',
+    [-2]: '已取消',
+  },
   parties: { purchaser, supplier },
   // Only the two parties see a contract, so a refusal tells anyone else no more than that.
   notParty: '合同不存在',
   transitions: {
-    // The draft's terms are the purchaser's to change until it is submitted.
-    edit: { from: [0], to: 0, by: 'purchaser', msg: '合同已提交，不能修改' },
-    submit: { from: [0], to: 1, by: 'purchaser', msg: '合同已提交' },
-    agree: { from: [1], to: 2, by: 'supplier', msg: '该合同不在待确认状态' },
-    reject: { from: [1], to: 6, by: 'supplier', msg: '该合同不在待确认状态' },
-    cancel: { from: [0, 1, 2], to: 7, by: ['purchaser', 'supplier'], msg: '该合同当前不能取消' },
-    pay: { from: [2], to: 3, by: 'purchaser', msg: '该合同当前不能付款' },
-    preShip: { from: [3], to: 3, by: 'supplier', msg: '该合同当前不能提交验货信息' },
-    ship: { from: [3], to: 4, by: 'supplier', msg: '该合同当前不能发货' },
-    receive: { from: [4], to: 5, by: 'purchaser', msg: '该合同尚未发货' },
+    // New records: a draft for a quote or a factory, or a copy of one of the purchaser's contracts.
+    create: { from: [], to: 0, by: 'purchaser', makes: true },
+    copy: { from: [1, 60], to: 0, by: 'purchaser', makes: true, msg: '该合同当前不能复制' },
+    // Reads: the editing form and the section pages are the purchaser's; the record both sides'.
+    editInfo: { from: EVERY_CODE, by: 'purchaser' },
+    view: { from: EVERY_CODE, by: ['purchaser', 'supplier'] },
+    // The draft's products and terms are the purchaser's to change until it is submitted again.
+    edit: { from: DRAFT, by: 'purchaser', msg: '合同已提交，不能修改' },
+    preview: { from: DRAFT, by: 'purchaser', msg: '合同已提交，不能修改' },
+    submit: { from: DRAFT, to: 1, by: 'purchaser', msg: '合同已提交' },
+    agree: { from: [1], to: 10, by: 'supplier', msg: '该合同不在待接单状态' },
+    reject: { from: [1], to: -1, by: 'supplier', msg: '该合同不在待接单状态' },
+    cancel: { from: [-1, 1], to: -2, by: 'purchaser', msg: '该合同当前不能取消' },
+    pay: { from: [10, 30], to: { 10: 20, 30: 40 }, by: 'purchaser', msg: '该合同当前不能付款' },
+    preShip: { from: [20, 30], to: { 20: 30, 30: 40 }, by: 'supplier', msg: '该合同当前不能提交实际金额' },
+    ship: { from: [40], to: 50, by: 'supplier', msg: '该合同当前不能发货' },
+    receive: { from: [50], to: 60, by: 'purchaser', msg: '该合同尚未发货' },
   },
 })
 
-/** Paid and not settled otherwise: the states in which the purchaser may appeal. */
-export const CONTRACT_PAID: readonly number[] = [3, 4, 5]
+export type ContractCode = (typeof EVERY_CODE)[number]
+
+/** Whether the purchaser may appeal now: with two instalments above 10, with one above 30. */
+export const mayAppeal = (c: Pick<ContractRecord, 'status' | 'pay_item'>): boolean =>
+  c.pay_item.quantity === 2 ? c.status > 10 : c.pay_item.quantity === 1 && c.status > 30
 
 /** The purchaser's appeal of a paid contract, in `appeal_status` beside the contract's own state. */
 export const CONTRACT_APPEAL = defineMachine({

@@ -6,13 +6,13 @@ import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { PHONE } from '../store-signin'
+import { compare, fixed, sum, times } from '../../common/money'
 import {
   factoryCard,
   factoryOf,
   found,
   idList,
   int,
-  money,
   open,
   pageOf,
   pic,
@@ -20,6 +20,7 @@ import {
   ownFiles,
   refuse,
   signedIn,
+  text,
   trimmed,
   looseText,
 } from './kit'
@@ -77,6 +78,17 @@ const SKUS = [
   { id: 1, attr_name: '白色 L', price: null as string | null },
   { id: 2, attr_name: '黑色 L', price: null },
   { id: 3, attr_name: '灰色 XL', price: null },
+]
+
+/** The reasons the report form offers, in its order. */
+const COMPLAINT_REASONS = [
+  '超出48小时发货',
+  '商家要求线下交易',
+  '虚假商品',
+  '商品涉嫌违禁商品',
+  '欺诈骗钱',
+  '滥发信息',
+  '其它',
 ]
 
 const shownGoods = (ctx: OpContext) => [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
@@ -166,12 +178,12 @@ function preview(
   addressId: unknown,
 ) {
   const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
-  const sum = lines.reduce((n, l) => n + Number(l.g.price) * l.num, 0)
-  const freight = sum >= 99 ? 0 : 15
+  const goods = sum(...lines.map((l) => times(l.g.price, l.num)))
+  const freight = compare(goods, 99) >= 0 ? 0 : 15
   return {
     address: address ? addressView(address) : null,
-    sum: money(sum + freight),
-    freight: money(freight),
+    sum: fixed(goods.plus(freight)),
+    freight: fixed(freight),
     list: lines.map((l) => ({
       ...productCard(ctx, l.g),
       num: l.num,
@@ -241,7 +253,7 @@ function placeOrder(
       num: l.num,
       price: l.g.price,
       freight: view.freight,
-      total_amount: money(Number(l.g.price) * l.num),
+      total_amount: fixed(times(l.g.price, l.num)),
       ...GOODS_ORDER.initial(0),
       ...GOODS_REFUND.initial(0),
       add_time: Math.floor(Date.now() / 1000),
@@ -460,8 +472,8 @@ export default defineOps({
     )
     const first = orders[0]!.order_no
     const existing = [...cat.payments.values()].find((x) => x.orderType === 'pifa' && x.orderNo === first && !x.paid)
-    const total = orders.reduce((n, o) => n + Number(o.total_amount), 0) + Number(orders[0]!.freight)
-    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, money(total), 'pifa', first, '商品订单') })
+    const total = fixed(sum(...orders.map((o) => o.total_amount), orders[0]!.freight))
+    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, total, 'pifa', first, '商品订单') })
   }),
   'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
     const offer = found(
@@ -470,9 +482,9 @@ export default defineOps({
     )
     const inquiry = ctx.store.inquiries.get(offer.inquiry_number)
     found(inquiry && inquiry.user_id === user.user_id, '报价不存在')
-    const total_amount = money(Number(offer.sample_fee) * Math.max(1, int(p.num, 1)))
+    const total_amount = fixed(times(offer.sample_fee, Math.max(1, int(p.num, 1))))
     const payment_no =
-      Number(total_amount) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
+      compare(total_amount, 0) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
     return ok({ total_amount, payment_no }, '打样订单已创建')
   }),
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
@@ -543,17 +555,20 @@ export default defineOps({
     }
     return ok(addressView(ownAddress(cat, user, p.id)))
   }),
+  // The form checks nothing itself: an empty name, phone, region or street is refused here.
   'POST /api/address/save': signedIn((_ctx, { user, cat, p }) => {
-    found(looseText(p.name).trim(), '请填写收货人')
-    found(PHONE.test(looseText(p.phone)), '请填写正确的手机号')
-    found(looseText(p.detail).trim(), '请填写详细地址')
+    found(trimmed(p.name), '请填写收货人')
+    found(PHONE.test(trimmed(p.phone)), '请填写正确的手机号')
+    // A two-part region (a municipality) has no city name of its own.
+    found(trimmed(p.province) && trimmed(p.district), '请选择所在地区')
+    found(trimmed(p.detail), '请填写详细地址')
     const fields = {
-      name: looseText(p.name),
-      phone: looseText(p.phone),
-      province: looseText(p.province),
-      city: looseText(p.city),
-      district: looseText(p.district),
-      detail: looseText(p.detail),
+      name: trimmed(p.name, 20),
+      phone: trimmed(p.phone),
+      province: trimmed(p.province, 20),
+      city: trimmed(p.city, 20),
+      district: trimmed(p.district, 20),
+      detail: trimmed(p.detail, 200),
       is_default: int(p.is_default) === 1 ? 1 : 0,
       province_id: int(p.province_id),
       city_id: int(p.city_id),
@@ -572,8 +587,32 @@ export default defineOps({
   }),
 
   // Reports and feedback
-  'POST /api/Complaint/commitComplaint': signedIn((_ctx, { p }) => {
-    found([6, 7, 8].includes(int(p.type)), '举报类型错误')
+  // A report names a thing that exists: a quote on one of the reporter's inquiries, a product, a user.
+  'POST /api/Complaint/commitComplaint': signedIn((ctx, { user, cat, p }) => {
+    const type = int(p.type)
+    const businessId = int(p.business_id)
+    const exists =
+      type === 6
+        ? cat.offers.some(
+            (o) => o.offer_id === businessId && ctx.store.inquiries.get(o.inquiry_number)?.user_id === user.user_id,
+          )
+        : type === 7
+          ? ctx.store.goods.has(businessId)
+          : type === 8 && businessId !== user.user_id && ctx.store.accounts.has(businessId)
+    found([6, 7, 8].includes(type), '举报类型错误')
+    found(exists, '举报对象不存在')
+    const reason = trimmed(p.question_type)
+    found(COMPLAINT_REASONS.includes(reason), '请选择举报类型')
+    cat.complaints.push({
+      id: cat.next(),
+      user_id: user.user_id,
+      type,
+      business_id: businessId,
+      question_type: reason,
+      notes: text(p.notes, 500),
+      images: ownFiles(ctx, p.images, 'image', '请上传举报凭证', 9),
+      is_anonymous: int(p.is_anonymous) === 1 ? 1 : 0,
+    })
     return ok(null, '举报已提交')
   }),
   'POST /api/Complaint/commitPlatformComplaint': signedIn((ctx, { p }) => {

@@ -65,6 +65,13 @@ const at =
 
 const OUTSIDERS: Who[] = ['guest', 'stranger', 'otherFactory']
 const draft = { prepare: at(HT2, 0), by: 'purchaser' as Who, refused: [...OUTSIDERS, 'factory' as Who] }
+/** The draft with its two required sections saved, ready to be submitted. */
+const termsSaved = (m: Made) => {
+  at(HT2, 0)(m)
+  Object.assign(m.cat.contracts.get(HT2)!.saved, { pay: true, transport: true })
+}
+const PAY_TERMS = { is_tax: '1', offer_time: 1740000000, quantity: 2, scale: 30, advance_payment: '18000' }
+const FREIGHT = { business_type: '工厂交货', transport_type: '海运', receive_addr: '', addr_id: 1 }
 
 // [operation, fields, the record state, who may, who may not]
 const CASES: [
@@ -97,13 +104,21 @@ const CASES: [
   ],
   ['POST /api/transaction/delProduct', { contract_no: HT2, product_id: 2 }, draft],
   ['POST /api/transaction/previewContract', { contract_no: HT2 }, draft],
-  ['POST /api/transaction/submitContract', { contract_no: HT2 }, draft],
-  ['POST /api/Transaction/saveProduct', { contract_no: HT2, product_id: 2 }, draft],
+  ['POST /api/transaction/submitContract', { contract_no: HT2 }, { ...draft, prepare: termsSaved }],
+  [
+    'POST /api/Transaction/saveProduct',
+    { contract_no: HT2, product_id: 2, style: 'TX-2', name: 'T恤', pic: PICTURE, specs: '[]' },
+    draft,
+  ],
   ['POST /api/transaction/saveAttachments', { contract_no: HT2, attachments: PICTURE }, draft],
   ['POST /api/transaction/saveContractDetails', { contract_no: HT2, details: '验收标准' }, draft],
-  ['POST /api/Transaction/saveSamplePic', { contract_no: HT2, sample_pic: PICTURE }, draft],
-  ['POST /api/Transaction/savePayItem', { contract_no: HT2 }, draft],
-  ['POST /api/transaction/saveTransportItem', { contract_no: HT2 }, draft],
+  [
+    'POST /api/Transaction/saveSamplePic',
+    { contract_no: HT2, confirm_sample: 1, sample_pic: [{ path: PICTURE, url: PICTURE, upNewName: PICTURE }] },
+    draft,
+  ],
+  ['POST /api/Transaction/savePayItem', { contract_no: HT2, ...PAY_TERMS }, draft],
+  ['POST /api/transaction/saveTransportItem', { contract_no: HT2, ...FREIGHT }, draft],
   [
     'POST /api/transaction/agreeContract',
     { contract_no: HT2 },
@@ -117,37 +132,37 @@ const CASES: [
   [
     'POST /api/transaction/cancelTransaction',
     { contract_no: HT2 },
-    { prepare: at(HT2, 1), by: 'factory', refused: OUTSIDERS },
+    { prepare: at(HT2, 1), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
   ],
   [
     'POST /api/transaction/submitPreShipment',
     { contract_no: HT },
-    { prepare: at(HT, 3), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
+    { prepare: at(HT, 20), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
   ],
   [
     'POST /api/transaction/submitShipment',
     { contract_no: HT, logistics_number: 'SF1' },
-    { prepare: at(HT, 3), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
+    { prepare: at(HT, 40), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
   ],
   [
     'POST /api/transaction/confirmReceive',
     { contract_no: HT },
-    { prepare: at(HT, 4), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
+    { prepare: at(HT, 50), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
   ],
   [
     'POST /api/transaction/submitAppeal',
     { contract_no: HT, notes: '线头' },
-    { prepare: at(HT, 4), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
+    { prepare: at(HT, 50), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
   ],
   [
     'POST /api/transaction/agreeAppeal',
     { contract_no: HT },
-    { prepare: at(HT, 4, 1), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
+    { prepare: at(HT, 50, 1), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
   ],
   [
     'POST /api/transaction/rejectAppeal',
     { contract_no: HT },
-    { prepare: at(HT, 4, 1), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
+    { prepare: at(HT, 50, 1), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
   ],
   ['POST /api/company/brandSubmit', {}, { by: 'purchaser', refused: ['guest', 'factory', 'newcomer'] }],
   ['POST /api/company/factorySubmit', {}, { by: 'factory', refused: ['guest', 'purchaser', 'newcomer'] }],
@@ -212,10 +227,10 @@ describe('who may make each write', () => {
 
   it.each([
     ['agree a contract twice', 'POST /api/transaction/agreeContract', 'factory', at(HT2, 1)],
-    ['ship a contract not yet paid', 'POST /api/transaction/submitShipment', 'factory', at(HT, 2)],
-    ['confirm receipt before shipping', 'POST /api/transaction/confirmReceive', 'purchaser', at(HT, 3)],
-    ['appeal an unpaid contract', 'POST /api/transaction/submitAppeal', 'purchaser', at(HT, 2)],
-    ['answer an appeal nobody made', 'POST /api/transaction/agreeAppeal', 'factory', at(HT, 4, 0)],
+    ['ship a contract not yet paid', 'POST /api/transaction/submitShipment', 'factory', at(HT, 10)],
+    ['confirm receipt before shipping', 'POST /api/transaction/confirmReceive', 'purchaser', at(HT, 40)],
+    ['appeal an unpaid contract', 'POST /api/transaction/submitAppeal', 'purchaser', at(HT, 10)],
+    ['answer an appeal nobody made', 'POST /api/transaction/agreeAppeal', 'factory', at(HT, 50, 0)],
     ['change a submitted draft', 'POST /api/transaction/saveContractDetails', 'purchaser', at(HT2, 1)],
   ] as const)('refuses to %s and leaves the contract', async (what, op, who, prepare) => {
     const [method, path] = op.split(' ') as [string, string]
@@ -236,12 +251,21 @@ describe('who may make each write', () => {
       expect(reply.code, `${op}: ${reply.msg}`).toBe(0)
       return m.cat.contracts.get(HT2)!
     }
-    expect((await step('POST /api/transaction/submitContract', 'purchaser')).status_name).toBe('待确认')
+    const pay = async () => {
+      const log = await m.call('POST', '/api/transaction/createPayLog', { contract_no: HT2 }, 'purchaser')
+      const payment_no = (log.data as { payment_no: string }).payment_no
+      await m.call('POST', '/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: '123456' }, 'purchaser')
+      return m.cat.contracts.get(HT2)!
+    }
+    await step('POST /api/Transaction/savePayItem', 'purchaser', PAY_TERMS)
+    await step('POST /api/transaction/saveTransportItem', 'purchaser', FREIGHT)
+    expect((await step('POST /api/transaction/submitContract', 'purchaser')).status_name).toBe('待接单')
     expect((await step('POST /api/transaction/agreeContract', 'factory')).status_name).toBe('待付款')
-    const pay = await m.call('POST', '/api/transaction/createPayLog', { contract_no: HT2 }, 'purchaser')
-    const payment_no = (pay.data as { payment_no: string }).payment_no
-    await m.call('POST', '/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: '123456' }, 'purchaser')
-    expect(m.cat.contracts.get(HT2)!.status_name).toBe('进行中')
+    expect((await pay()).status_name).toBe('待确认实际金额')
+    expect((await step('POST /api/transaction/submitPreShipment', 'factory')).status_name).toBe('待付尾款')
+    expect((await pay()).status_name).toBe('待发货')
+    // The advance and the balance of 60000 at 30 %, both paid.
+    expect(m.cat.contracts.get(HT2)!.paid_amount).toBe('60000')
     const shipped = await step('POST /api/transaction/submitShipment', 'factory', {
       logistics_company: '顺丰速运',
       logistics_number: 'SF9',

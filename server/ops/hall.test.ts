@@ -163,7 +163,7 @@ describe('the hall', () => {
       pic: 'http://localhost/static/demo/inquiry-1.svg',
       restDay: 5,
       title: '春季纯棉连帽卫衣加工',
-      surplus: 8,
+      surplus: 7,
       num: 2000,
       unit: '件',
       city: '杭州市',
@@ -211,7 +211,7 @@ describe("the supplier's view of an inquiry", () => {
       contact_phone: '138****0001',
       contact_phone_s: '138****0001',
       restDay: 5,
-      surplus: 8,
+      surplus: 7,
       aptitude: 'BSCI',
     })
     expect(open.productInfo).toMatchObject({ num: 2000, delivery_time: '2025-02-10', size_table: [{ size: 'M' }] })
@@ -340,8 +340,8 @@ describe('quotes', () => {
     expect(d.offers().filter((o) => o.user_id === d.otherFactoryId)).toHaveLength(1)
     expect(d.offerOf(XP1, d.otherFactoryId)!.price).toBe('28.50')
     const [row] = rowsOf(await d.get('/api/inquiryU/purchaseList', { status: 'inProgress', page: 1 }, 'purchaser'))
-    expect(row).toMatchObject({ inquiry_number: XP1, offerNum: 3, offer_price: '28.50' })
-    expect(rowsOf(await d.get('/api/inquiry/findInquiry', {}, 'guest'))[0]).toMatchObject({ surplus: 7 })
+    expect(row).toMatchObject({ inquiry_number: XP1, offerNum: 4, offer_price: '28.50' })
+    expect(rowsOf(await d.get('/api/inquiry/findInquiry', {}, 'guest'))[0]).toMatchObject({ surplus: 6 })
   })
 
   it.each([

@@ -5,6 +5,7 @@ import site from './site'
 import login from './login'
 import user from './user'
 import inquiry from './inquiry'
+import contract from './contract'
 import payment from './payment'
 import workbench from './workbench'
 import company from './company'
@@ -23,6 +24,7 @@ export const allOps: OpTable[] = [
   login,
   user,
   inquiry,
+  contract,
   payment,
   workbench,
   company,

@@ -543,7 +543,7 @@ describe('the purchaser list', () => {
       inquiry_time: '2025-01-03 08:00',
       offer_price: '35.00',
       chain_name: '针织制衣',
-      offerNum: 2,
+      offerNum: 3,
       max_offer_num: 10,
       is_vote: 'public',
     })
@@ -559,7 +559,7 @@ describe('the detail', () => {
       status: 2,
       status_name: '询盘中',
       vote_name: '公海',
-      offerNum: 2,
+      offerNum: 3,
       max_offer_num: 10,
       chain_name: '针织制衣',
       product_category_name: '上装',

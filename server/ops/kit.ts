@@ -133,8 +133,6 @@ export function pageOf<T>(list: readonly T[], p: Record<string, unknown>, size =
   return list.slice((page - 1) * limit, page * limit)
 }
 
-export const money = (n: number): string => n.toFixed(2)
-
 /** Picture paths of the seed as addresses on the backend's origin. */
 export const pics = (ctx: OpContext, list: readonly string[]): string[] => list.map((p) => ctx.abs(p))
 export const pic = (ctx: OpContext, path: string): string => (path ? ctx.abs(path) : '')

@@ -4,6 +4,7 @@ import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import { FACTORY_ID, type CatalogueData, type PaymentRecord } from '../seed-catalogue'
 import { CONTRACT, GOODS_ORDER } from '../states'
+import { plain, sum } from '../../common/money'
 import { found, int, pageOf, signedIn, looseText } from './kit'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
@@ -152,7 +153,8 @@ export default defineOps({
     )
     payment.paid = true
     for (const o of orders) GOODS_ORDER.apply(o, 'pay', user)
-    if (contract) CONTRACT.apply(contract, 'pay', user)
+    if (contract && !CONTRACT.apply(contract, 'pay', user))
+      contract.paid_amount = plain(sum(contract.paid_amount, payment.amount))
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {

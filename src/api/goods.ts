@@ -107,7 +107,7 @@ export interface GoodsOps {
   apiGetAddr: Op<{ id?: number | string }, T.Address | ''>
   /** `data`: the address's id. */
   apiSaveAddress: Op<T.AddressBody, number>
-  commitComplaint: Untyped
+  commitComplaint: Op<T.ComplaintReport, Done>
   commitPlatformComplaint: Untyped
   commitSupplier: Untyped
   getPlatformText: Untyped

@@ -4,10 +4,11 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, NamedOption, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
-import type { UploadedFile } from '@/api/request'
 import type * as T from './types/inquiry'
+import type * as C from './types/contract'
 
 export type * from './types/inquiry'
+export type * from './types/contract'
 
 export const rows = [
   // The purchaser's inquiries
@@ -89,7 +90,7 @@ export interface InquiryOps {
   apiCopyInquiry: Op<T.InquiryKey, T.InquiryKey>
   apiGiveUpInquiry: Op<T.GiveUpInquiryBody, Done>
   stopOffer: Op<T.InquiryKey, Done>
-  apiInquiryU_offerPrice: Op<T.InquiryKey, T.OfferPriceReply>
+  apiInquiryU_offerPrice: Op<T.InquiryKey, C.QuotesReply>
   getSamplePrice: Op<{ offer_id: number | string }, { sample_fee: Yuan; product_img: string }>
   /** Guests too; `data`: one page (10) of open inquiries, empty past the last. */
   apiFindInquiry: Op<T.InquiryHallQuery, List<T.InquiryCard>>
@@ -99,48 +100,49 @@ export interface InquiryOps {
   /** Creates the caller's quote or changes it; the page reads only `msg`. */
   apiInquiryU_submitOffer: Op<T.OfferSubmitBody, Done>
   /** From a quote (`offer_id`) or a factory (`detail_id`); `data`: the new draft's `contract_no`. */
-  apiTransaction_createContract: Op<{ offer_id?: number | string; detail_id?: number | string }, string>
-  apiTransaction_getEditInfo: Op<T.ContractKey, T.ContractEditInfo>
-  delProduct: Untyped
-  previewContract: Untyped
-  submitContract: Untyped
-  copyContract: Op<T.ContractKey, T.ContractKey>
-  transaction_productInfo: Op<T.ContractKey & { product_id: number | string }, T.ContractProduct>
-  productInfo: Op<T.ContractKey & { product_id: number | string }, T.ContractProduct>
-  transaction_saveProduct: Untyped
-  getAttachments: Op<T.ContractKey, { attachments: string; attachList: UploadedFile[] }>
-  saveAttachments: Untyped
-  contractDetailsInfo: Op<T.ContractKey, { details: string }>
-  saveContractDetails: Untyped
-  confirmSampleInfo: Op<T.ContractKey, { confirm_sample: number; sample_pic: string }>
-  saveSamplePic: Untyped
-  payItemInfo: Op<T.ContractKey, T.PayItem>
-  savePayItem: Untyped
-  transportItemInfo: Op<T.ContractKey, T.TransportItem>
-  saveTransportItem: Untyped
-  apiTransaction_getContract: Op<T.ContractKey, T.Contract>
+  apiTransaction_createContract: Op<C.CreateContractBody, string>
+  apiTransaction_getEditInfo: Op<C.ContractKey, C.ContractEditInfo>
+  /** By the product's id alone. */
+  delProduct: Op<{ product_id: number | string }, Done>
+  previewContract: Op<C.ContractKey, Done>
+  submitContract: Op<C.ContractKey, Done>
+  copyContract: Op<C.ContractKey, C.ContractKey>
+  transaction_productInfo: Op<C.ContractProductKey, C.ContractProduct>
+  productInfo: Op<C.ContractProductKey, C.ContractProduct>
+  transaction_saveProduct: Op<C.SaveProductBody, Done>
+  getAttachments: Op<C.ContractKey, C.ContractAttachments>
+  saveAttachments: Op<C.SaveAttachmentsBody, Done>
+  contractDetailsInfo: Op<C.ContractKey, C.ContractDetails>
+  saveContractDetails: Op<C.SaveContractDetailsBody, Done>
+  confirmSampleInfo: Op<C.ContractKey, C.SampleConfirmation>
+  saveSamplePic: Op<C.SaveSamplePicBody, Done>
+  payItemInfo: Op<C.ContractKey, C.PaymentTerms>
+  savePayItem: Op<C.SavePayItemBody, Done>
+  transportItemInfo: Op<C.ContractKey, C.FreightTerms>
+  saveTransportItem: Op<C.SaveTransportItemBody, Done>
+  apiTransaction_getContract: Op<C.ContractKey, C.Contract>
   apiTransaction_agreeContract: Untyped
   apiTransaction_rejectContract: Untyped
   /** A non-empty `msg` is shown before the cashier opens. */
-  apiTransaction_createPayLog: Op<T.ContractKey, PaymentKey>
+  apiTransaction_createPayLog: Op<C.ContractKey, PaymentKey>
   cancelTransaction: Untyped
-  trueAmount: Op<T.ContractKey, T.ActualAmount>
+  trueAmount: Op<C.ContractKey, C.ActualAmount>
   submitPreShipment: Untyped
   confirmShipment: Untyped
-  getShipment: Op<T.ContractKey, T.ShipmentVoucher | null>
+  getShipment: Op<C.ContractKey, C.ShipmentVoucher | null>
   confirmReceive: Untyped
-  getAppeal: Op<T.ContractKey, T.AppealReply>
+  getAppeal: Op<C.ContractKey, C.AppealReply>
   submitAppeal: Untyped
   agreeAppeal: Untyped
   rejectAppeal: Untyped
-  apiOemOrder_purchaseList: Op<StatusPageQuery, List<T.ContractCard>>
-  /** Contracts per status word. */
-  purchaseStats: Op<LooseBody, Record<string, number>>
-  /** Contracts per status word. */
-  apiOemOrder_purchaseStats: Op<LooseBody, Record<string, number>>
-  apiOemOrder_supplyList: Op<StatusPageQuery, List<T.ContractCard>>
+  apiOemOrder_purchaseList: Op<C.ContractListQuery, List<C.ContractCard>>
+  /** Contracts per counted status key. */
+  purchaseStats: Op<LooseBody, C.ContractStats>
+  /** Contracts per counted status key. */
+  apiOemOrder_purchaseStats: Op<LooseBody, C.ContractStats>
+  apiOemOrder_supplyList: Op<StatusPageQuery, List<C.ContractCard>>
   getCompanyList: Op<LooseBody, List<NamedOption>>
-  getOrderTraces: Op<{ number: string; [field: string]: unknown }, T.OrderTraces>
+  getOrderTraces: Op<{ number: string; [field: string]: unknown }, C.OrderTraces>
 }
 
 export const {

@@ -1,4 +1,4 @@
-// Records of goods orders and delivery addresses.
+// Records of goods orders, delivery addresses and reports.
 import type { Flag, UnixSeconds, Yuan } from './common'
 
 export interface OrderKey {
@@ -53,12 +53,36 @@ export interface Address {
   province: string
   city: string
   district: string
+  /** The street address. */
   detail: string
-  is_default: Flag
+  /** 1 for the default address; may arrive as text. */
+  is_default: Flag | '1' | '0'
   province_id: number
   city_id: number
   district_id: number
+  /** 1 pre-marks the entry in the list's manage mode. */
+  is_checked?: Flag
 }
 
-/** A new address (no `id`) or a change of one. */
-export type AddressBody = Omit<Address, 'id'> & { id?: number }
+/** The whole record as the address form saves it: `id` 0 adds, any other id edits. */
+export interface AddressBody extends Omit<Address, 'is_default' | 'is_checked'> {
+  is_default: '1' | '0'
+}
+
+/** What a report is against: 6 a quote, 7 a product, 8 a chat partner. */
+export type ComplaintType = 6 | 7 | 8
+
+/** A report as the report form sends it. */
+export interface ComplaintReport {
+  /** The query's `typeId` unchanged. */
+  type: ComplaintType | string
+  /** The chosen reason's text. */
+  question_type: string
+  notes: string
+  /** Display URLs joined by ","; '' for none. */
+  images: string
+  /** The reported thing's id (the query's `id`). */
+  business_id: number | string
+  /** The form's anonymous switch. */
+  is_anonymous: Flag
+}

@@ -119,6 +119,8 @@ describe('inquiry detail: what it shows', () => {
   })
 
   it.each([['查看报价'], ['起草担保订单']])('"%s" opens the quotes of this inquiry', async (text) => {
+    // The quotes page loads its quotes as it opens.
+    httpDouble().on('GET', '/api/inquiryU/offerPrice', { body: { code: 0, msg: '', data: { offerPrice: [] } } })
     const a = await detail(view({ offerNum: 2 }))
     await a.tap(text)
     await vi.waitFor(() => expect(a.routes().at(-1)).toBe('pages/Mine/offer/offer'), SLOW)

@@ -1,0 +1,668 @@
+// Guaranteed-order contracts: creation from a quote or for a factory, copies, the editing form and
+// its sections, submission, the running contract with shipping and appeals, the contract lists
+// and couriers. Every move is a row of the CONTRACT table; a contract is answered only to its two
+// parties, its editing form and sections only to the purchaser.
+import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
+import { fixed, plain, sum, times } from '../../common/money'
+import { defineOps, ok, type OpContext, type Reply } from '../registry'
+import type { Account } from '../store'
+import type { CatalogueData, OfferRecord } from '../seed-catalogue'
+import { CONTRACT, CONTRACT_APPEAL, mayAppeal } from '../states'
+import {
+  COMPANY_ADDRESSES,
+  COUNTED_KEYS,
+  LIST_KEYS,
+  draftRecord,
+  initialTotal,
+  productOf,
+  rederivePay,
+  shownTime,
+  sideLabel,
+  type ContractProductRecord,
+  type ContractRecord,
+  type ListKey,
+  type Side,
+  type SpecRowRecord,
+} from '../store-contract'
+import {
+  factoryOf,
+  found,
+  int,
+  looseText,
+  ownFile,
+  ownFiles,
+  pageOf,
+  pic,
+  positiveInt,
+  refuse,
+  signedIn,
+  text,
+  trimmed,
+} from './kit'
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+// -- records and moves -----------------------------------------------------------------------------
+
+function contractOf(cat: CatalogueData, user: Account, number: unknown): ContractRecord {
+  const c = cat.contracts.get(looseText(number))
+  return found(c && (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) && c, '合同不存在')
+}
+
+/** Refuses unless the table allows the move now. */
+function allow(c: ContractRecord, move: string, user: Account): void {
+  const refused = CONTRACT.check(c, move, user)
+  if (refused) refuse(refused.code, refused.msg)
+}
+
+/** Makes the move, or answers why not; `then` runs only once the move is made. */
+function move(
+  machine: { apply(record: ContractRecord, name: string, actor: Account): Reply | null },
+  c: ContractRecord,
+  name: string,
+  user: Account,
+  msg: string,
+  then?: () => void,
+): Reply {
+  const refused = machine.apply(c, name, user)
+  if (refused) return refused
+  then?.()
+  return ok(null, msg)
+}
+
+/** A change of the purchaser's draft: checked by the table before anything is read or kept. */
+function editDraft(
+  cat: CatalogueData,
+  user: Account,
+  number: unknown,
+  change: (c: ContractRecord) => void,
+  msg = '保存成功',
+) {
+  const c = contractOf(cat, user, number)
+  allow(c, 'edit', user)
+  change(c)
+  return ok(null, msg)
+}
+
+function newContractNo(cat: CatalogueData): string {
+  let no: string
+  do no = `HT20250201${String(cat.next()).padStart(4, '0')}`
+  while (cat.contracts.has(no))
+  return no
+}
+
+function addDraft(cat: CatalogueData, fields: Omit<Parameters<typeof draftRecord>[0], 'contract_no' | 'order_id'>) {
+  const c = draftRecord({ ...fields, contract_no: newContractNo(cat), order_id: cat.next() }, nowSeconds())
+  cat.contracts.set(c.contract_no, c)
+  return c
+}
+
+const sideOf = (c: ContractRecord, user: Account): Side => (c.purchaser_id === user.user_id ? 'purchaser' : 'supplier')
+
+// -- views -------------------------------------------------------------------------------------------
+
+// The supplier's receiving account as the purchaser's view shows it.
+const RECEIVING_ACCOUNTS: Record<number, { accountName: string; bankName: string; accountNo: string }> = {
+  10002: {
+    accountName: '广州锦绣服装加工厂',
+    bankName: '中国工商银行广州白云支行',
+    accountNo: '6222 0236 0200 1234 567',
+  },
+}
+
+function partyInfo(ctx: OpContext, userId: number, detailId = 0) {
+  const a = userId ? ctx.store.accounts.get(userId) : undefined
+  const f = detailId ? factoryOf(ctx.store, detailId) : undefined
+  return {
+    user_id: userId,
+    detail_id: a?.detail_id ?? detailId,
+    company_name: a?.company_name || f?.name || '',
+    company_addr: COMPANY_ADDRESSES[userId] ?? (f ? `${f.province}${f.city}` : ''),
+    phone_s: a?.phone ?? '',
+    name: a?.nickname ?? f?.name ?? '',
+    face: pic(ctx, a?.avatar ?? f?.pics[0] ?? ''),
+  }
+}
+
+/** The contract's quantity in all, summed exactly. */
+const pieces = (c: ContractRecord): number => Number(plain(sum(...c.products.map((p) => p.num))))
+
+const stored = (ctx: OpContext, path: string) => ({ url: ctx.abs(path), path })
+
+function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
+  const l = sideLabel(c, side)
+  const total = initialTotal(c)
+  return {
+    contract_no: c.contract_no,
+    order_id: c.order_id,
+    add_time: shownTime(c.add_time),
+    status: c.status,
+    status_name: l.status_name,
+    status_desc: l.status_desc,
+    initial_total: total,
+    final_total: c.true_total || total,
+    quantity: c.pay_item.quantity,
+    scale: c.pay_item.scale,
+    advance_payment: c.pay_item.advance_payment,
+    final_payment: c.pay_item.final_payment,
+    offer_time: shownTime(c.pay_item.offer_time, false),
+    contract_details: c.details,
+    attachList: c.attachments.map((a) => stored(ctx, a)),
+    receive_addr: c.transport_item.receive_addr,
+    is_appeal: c.appeal_status === 1 ? 1 : 0,
+    true_product_num: c.true_total ? pieces(c) : 0,
+    logistics_company: c.shipment?.logistics_company ?? '',
+    logistics_number: c.shipment?.logistics_number ?? '',
+    template_delivery: '',
+  }
+}
+
+const productSummary = (ctx: OpContext, p: ContractProductRecord) => ({
+  product_id: p.product_id,
+  pic: pic(ctx, p.pic),
+  name: p.name,
+  style: p.style,
+  num: p.num,
+  total: p.total,
+})
+
+const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord) => ({
+  product_id: p.product_id,
+  pic: pic(ctx, p.pic),
+  style: p.style,
+  name: p.name,
+  num: p.num,
+  unit: p.unit,
+  total: p.total,
+  notes: p.notes,
+  specs: p.specs.map((r) => ({ ...r, checked: false })),
+  contract_status: c.status,
+})
+
+function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
+  return {
+    contract_info: contractInfo(ctx, c, sideOf(c, viewer)),
+    product_list: c.products.map((p) => productSummary(ctx, p)),
+    purchase_info: partyInfo(ctx, c.purchaser_id),
+    supplier_info: {
+      ...partyInfo(ctx, c.supplier_id, c.supplier_detail_id),
+      ...(RECEIVING_ACCOUNTS[c.supplier_id] ?? { accountName: '', bankName: '', accountNo: '' }),
+    },
+  }
+}
+
+const flag = (b: boolean) => (b ? 1 : 0)
+
+function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account) {
+  const side = sideOf(c, viewer)
+  const other =
+    side === 'purchaser' ? partyInfo(ctx, c.supplier_id, c.supplier_detail_id) : partyInfo(ctx, c.purchaser_id)
+  const f = factoryOf(ctx.store, c.supplier_detail_id)
+  const first = c.products[0]
+  const l = sideLabel(c, side)
+  return {
+    order_id: c.order_id,
+    contract_no: c.contract_no,
+    company_name: other.company_name,
+    factory_img: pic(ctx, f?.pics[0] ?? ''),
+    pic: pic(ctx, first?.pic ?? ''),
+    style: first?.style ?? '',
+    add_time: shownTime(c.add_time),
+    offer_time: shownTime(c.pay_item.offer_time, false),
+    status: c.status,
+    status_text: l.status_name,
+    actionName: l.actionName,
+    is_waitTreat: l.waitTreat,
+  }
+}
+
+/** A list key ('' for all); an unknown one is refused. */
+function listed(contracts: ContractRecord[], key: unknown): ContractRecord[] {
+  const k = text(key)
+  if (k && !Object.hasOwn(LIST_KEYS, k)) refuse(-1, '合同状态无效')
+  const newestFirst = [...contracts].sort((a, b) => b.add_time - a.add_time || b.order_id - a.order_id)
+  return k ? newestFirst.filter(LIST_KEYS[k as ListKey]) : newestFirst
+}
+
+/** A quote as the inquiry's owner compares them. */
+export function quoteRow(ctx: OpContext, o: OfferRecord) {
+  const f = factoryOf(ctx.store, o.detail_id)
+  const supplierId = o.user_id || f?.user_id || 0
+  const a = supplierId ? ctx.store.accounts.get(supplierId) : undefined
+  return {
+    id: o.offer_id,
+    offer_id: o.offer_id,
+    inquiry_number: o.inquiry_number,
+    detail_id: o.detail_id,
+    supplier_id: supplierId,
+    name: a?.nickname || f?.name || '',
+    face: pic(ctx, a?.avatar || f?.pics[0] || ''),
+    company_name: f?.name || a?.company_name || '',
+    addtime: shownTime(o.add_time),
+    price: o.price,
+    price_value: o.price_value ?? Number(fixed(times(o.price, 100), 0)),
+    // 1 a paid sample, 2 a free one.
+    sample_fee_text: o.sample_fee_type === 2 ? '免费' : `${plain(o.sample_fee)}元`,
+    employee: o.employee ?? 0,
+    offer_day: o.offer_day,
+    notes: o.notes,
+    sample_order_no: o.sample_order_no,
+    status: o.status,
+  }
+}
+
+// -- fields of the sections --------------------------------------------------------------------------
+
+const recordOf = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** A list field sent as a list or as its JSON text ('' for none). */
+function listField(v: unknown, what: string): unknown[] {
+  if (Array.isArray(v)) return v
+  const t = trimmed(v)
+  if (!t) return []
+  try {
+    const parsed: unknown = JSON.parse(t)
+    if (Array.isArray(parsed)) return parsed
+  } catch {
+    // answered below
+  }
+  return refuse(-1, `${what}格式错误`)
+}
+
+const CELL_MAX = 12
+const NAME_MAX = 40
+const SPEC_ROWS_MAX = 100
+
+/** The product's rows as the page sends them: the cells as typed, each amount worked out here. */
+function specRows(v: unknown): Omit<SpecRowRecord, 'p_total'>[] {
+  const rows = listField(v, '订单明细').map(recordOf)
+  if (rows.length > SPEC_ROWS_MAX) refuse(-1, `订单明细最多${SPEC_ROWS_MAX}行`)
+  return rows.map((r) => ({
+    color: text(r.color, NAME_MAX),
+    size: text(r.size, NAME_MAX),
+    p_num: trimmed(r.p_num, CELL_MAX),
+    p_price: trimmed(r.p_price, CELL_MAX),
+    checked: r.checked === true,
+  }))
+}
+
+const ATTACHMENTS_MAX = 5
+const SAMPLE_PHOTOS_MAX = 6
+const DETAILS_MAX = 5000
+
+function nextProductId(cat: CatalogueData): number {
+  let id: number
+  do id = cat.next()
+  while ([...cat.contracts.values()].some((c) => c.products.some((p) => p.product_id === id)))
+  return id
+}
+
+/** The copy's content: products under new ids, the sections, the saved flags. */
+function copyFields(cat: CatalogueData, from: ContractRecord): Partial<ContractRecord> {
+  return {
+    products: from.products.map((p) => ({ ...structuredClone(p), product_id: nextProductId(cat) })),
+    details: from.details,
+    attachments: [...from.attachments],
+    confirm_sample: from.confirm_sample,
+    sample_pic: [...from.sample_pic],
+    pay_item: { ...from.pay_item },
+    transport_item: { ...from.transport_item },
+    saved: { ...from.saved },
+  }
+}
+
+export default defineOps({
+  // Creation and the draft
+  'POST /api/transaction/createContract': signedIn((ctx, { user, cat, p }) => {
+    const offerId = int(p.offer_id)
+    if (offerId) {
+      const offer = cat.offers.find((o) => o.offer_id === offerId)
+      const i = offer && ctx.store.inquiries.get(offer.inquiry_number)
+      // Only the inquiry's owner orders on its quotes; to anyone else the quote does not exist.
+      found(offer && i && i.user_id === user.user_id, '报价不存在')
+      const f = factoryOf(ctx.store, offer!.detail_id)
+      const c = addDraft(cat, {
+        purchaser_id: user.user_id,
+        supplier_id: offer!.user_id || f?.user_id || 0,
+        supplier_detail_id: offer!.detail_id,
+        offer_id: offer!.offer_id,
+      })
+      return ok(c.contract_no)
+    }
+    const f = factoryOf(ctx.store, int(p.detail_id))
+    found(f && f.user_id !== user.user_id, '工厂不存在')
+    const c = addDraft(cat, { purchaser_id: user.user_id, supplier_id: f!.user_id, supplier_detail_id: f!.detail_id })
+    return ok(c.contract_no)
+  }),
+  'POST /api/transaction/copyContract': signedIn((_ctx, { user, cat, p }) => {
+    const from = contractOf(cat, user, p.contract_no)
+    allow(from, 'copy', user)
+    const copy = addDraft(cat, {
+      purchaser_id: from.purchaser_id,
+      supplier_id: from.supplier_id,
+      supplier_detail_id: from.supplier_detail_id,
+      offer_id: from.offer_id,
+      ...copyFields(cat, from),
+    })
+    rederivePay(copy)
+    return ok({ contract_no: copy.contract_no }, '复制成功')
+  }),
+  'GET /api/transaction/getEditInfo': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'editInfo', user)
+    return ok({
+      ...contractRecord(ctx, c, user),
+      complete_contract_details: flag(c.saved.details),
+      complete_sample: flag(c.saved.sample),
+      complete_payItem: flag(c.saved.pay),
+      complete_transportItem: flag(c.saved.transport),
+    })
+  }),
+  // The page names the product alone.
+  'POST /api/transaction/delProduct': signedIn((_ctx, { user, cat, p }) => {
+    const productId = int(p.product_id)
+    const c = [...cat.contracts.values()].find(
+      (x) =>
+        (x.purchaser_id === user.user_id || x.supplier_id === user.user_id) &&
+        x.products.some((y) => y.product_id === productId),
+    )
+    found(productId > 0 && c, '产品不存在')
+    allow(c!, 'edit', user)
+    c!.products = c!.products.filter((x) => x.product_id !== productId)
+    rederivePay(c!)
+    return ok(null, '删除成功')
+  }),
+  'POST /api/transaction/previewContract': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'preview', user, '保存成功'),
+  ),
+  'POST /api/transaction/submitContract': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'submit', user)
+    if (c.products.length === 0) refuse(-1, '请先添加产品')
+    if (!c.saved.pay) refuse(-1, '请填写支付条款')
+    if (!c.saved.transport) refuse(-1, '请填写货运条款')
+    return move(CONTRACT, c, 'submit', user, '合同已提交')
+  }),
+
+  // Products
+  'GET /api/Transaction/productInfo': signedIn((ctx, { user, cat, p }) => productView(ctx, cat, user, p)),
+  'GET /api/transaction/productInfo': signedIn((ctx, { user, cat, p }) => productView(ctx, cat, user, p)),
+  'POST /api/Transaction/saveProduct': signedIn((ctx, { user, cat, p }) =>
+    editDraft(cat, user, p.contract_no, (c) => {
+      const style = trimmed(p.style, NAME_MAX)
+      if (!style) refuse(-1, '请输入款式')
+      const name = trimmed(p.name, NAME_MAX)
+      if (!name) refuse(-1, '请输入产品名称')
+      if (!trimmed(p.pic)) refuse(-1, '请上传产品图片')
+      const picture = ownFile(ctx, p.pic, 'image', '请上传产品图片')
+      const wanted = int(p.product_id)
+      const existing = wanted ? c.products.find((x) => x.product_id === wanted) : undefined
+      if (wanted && !existing) refuse(-1, '产品不存在')
+      // The sums are worked out here from the rows; the page's own figures are not taken.
+      const product = productOf(
+        {
+          product_id: existing?.product_id ?? nextProductId(cat),
+          pic: picture,
+          style,
+          name,
+          unit: existing?.unit || trimmed(p.unit, 4) || '件',
+          notes: text(p.notes, 1000),
+        },
+        specRows(p.specs),
+      )
+      if (existing) c.products[c.products.indexOf(existing)] = product
+      else c.products.push(product)
+      rederivePay(c)
+    }),
+  ),
+
+  // Sections
+  'GET /api/transaction/getAttachments': signedIn((ctx, { user, cat, p }) => {
+    const c = sectionOf(cat, user, p)
+    return ok({ attachments: c.attachments.join(','), attachList: c.attachments.map((a) => stored(ctx, a)) })
+  }),
+  'POST /api/transaction/saveAttachments': signedIn((ctx, { user, cat, p }) =>
+    editDraft(cat, user, p.contract_no, (c) => {
+      c.attachments = ownFiles(ctx, p.attachments, 'any', '请上传附件', ATTACHMENTS_MAX)
+    }),
+  ),
+  'GET /api/transaction/contractDetailsInfo': signedIn((_ctx, { user, cat, p }) =>
+    ok({ details: sectionOf(cat, user, p).details }),
+  ),
+  'POST /api/transaction/saveContractDetails': signedIn((_ctx, { user, cat, p }) =>
+    editDraft(cat, user, p.contract_no, (c) => {
+      c.details = text(p.details, DETAILS_MAX)
+      c.saved.details = true
+    }),
+  ),
+  'POST /api/Transaction/confirmSampleInfo': signedIn((ctx, { user, cat, p }) => {
+    const c = sectionOf(cat, user, p)
+    return ok({ confirm_sample: c.confirm_sample, sample_pic: c.sample_pic.map((s) => stored(ctx, s)) })
+  }),
+  'POST /api/Transaction/saveSamplePic': signedIn((ctx, { user, cat, p }) =>
+    editDraft(
+      cat,
+      user,
+      p.contract_no,
+      (c) => {
+        const choice = int(p.confirm_sample, -1)
+        if (choice !== 0 && choice !== 1) refuse(-1, '请选择样衣标准')
+        const photos = listField(p.sample_pic, '样衣图片').map(recordOf)
+        if (photos.length > SAMPLE_PHOTOS_MAX) refuse(-1, `最多上传${SAMPLE_PHOTOS_MAX}张图片`)
+        // Without a confirmed sample no photo is kept, whatever was sent.
+        c.sample_pic =
+          choice === 1 ? photos.map((ph) => ownFile(ctx, ph.path || ph.url, 'image', '请上传样衣图片')) : []
+        c.confirm_sample = choice
+        c.saved.sample = true
+      },
+      '已完成',
+    ),
+  ),
+  'GET /api/Transaction/payItemInfo': signedIn((_ctx, { user, cat, p }) => {
+    const c = sectionOf(cat, user, p)
+    return ok({ initial_total: initialTotal(c), ...c.pay_item })
+  }),
+  // The advance and the balance are worked out here from the total and the percentage; the page's
+  // own advance is not taken.
+  'POST /api/Transaction/savePayItem': signedIn((_ctx, { user, cat, p }) =>
+    editDraft(cat, user, p.contract_no, (c) => {
+      const offerTime = positiveInt(p.offer_time)
+      if (!offerTime) refuse(-1, '请选择交货日期')
+      const quantity = int(p.quantity)
+      if (quantity !== 1 && quantity !== 2) refuse(-1, '请选择结款笔数')
+      const tax = trimmed(p.is_tax)
+      if (tax !== '1' && tax !== '2') refuse(-1, '请选择税务')
+      const typed = trimmed(p.scale)
+      if (typed && !/^\d{1,3}$/.test(typed)) refuse(-1, '预付款比例须为0到100的整数')
+      const scale = typed === '' || Number(typed) > 100 ? 100 : Number(typed)
+      c.pay_item = { ...c.pay_item, is_tax: tax, offer_time: offerTime, quantity: quantity as 1 | 2, scale }
+      rederivePay(c)
+      c.saved.pay = true
+    }),
+  ),
+  'GET /api/Transaction/transportItemInfo': signedIn((_ctx, { user, cat, p }) => {
+    const t = sectionOf(cat, user, p).transport_item
+    return ok({ ...t, addr_id: t.addr_id || '' })
+  }),
+  // Only the fixed terms and an address of the purchaser's own book; the address text is made here.
+  'POST /api/transaction/saveTransportItem': signedIn((_ctx, { user, cat, p }) =>
+    editDraft(cat, user, p.contract_no, (c) => {
+      const business = trimmed(p.business_type)
+      if (!(DELIVERY_TERMS as readonly string[]).includes(business)) refuse(-1, '请选择交货方式')
+      const transport = trimmed(p.transport_type)
+      if (!(TRANSPORT_MODES as readonly string[]).includes(transport)) refuse(-1, '请选择运输方式')
+      const addrId = int(p.addr_id)
+      const a = cat.addresses.find((x) => x.id === addrId && x.user_id === c.purchaser_id)
+      if (!a) refuse(-1, '请选择收货地址')
+      c.transport_item = {
+        business_type: business,
+        transport_type: transport,
+        receive_addr: `${a.province}${a.city}${a.district}${a.detail}`,
+        addr_id: a.id,
+      }
+      c.saved.transport = true
+    }),
+  ),
+
+  // The running contract
+  'GET /api/transaction/getContract': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'view', user)
+    return ok(contractRecord(ctx, c, user))
+  }),
+  'POST /api/transaction/agreeContract': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'agree', user, '已接受合同'),
+  ),
+  'POST /api/transaction/rejectContract': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'reject', user, '已拒绝合同'),
+  ),
+  // The advance at 10, the balance at 30: the backend's own figures.
+  'POST /api/transaction/createPayLog': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'pay', user)
+    const existing = [...cat.payments.values()].find(
+      (x) => x.orderType === 'contract' && x.orderNo === c.contract_no && !x.paid,
+    )
+    if (existing) return ok({ payment_no: existing.payment_no }, '')
+    const payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    const balance = c.status === 30
+    cat.payments.set(payment_no, {
+      payment_no,
+      user_id: user.user_id,
+      amount: balance ? c.pay_item.final_payment : c.pay_item.advance_payment,
+      orderType: 'contract',
+      orderNo: c.contract_no,
+      detail: balance ? '担保订单尾款' : '担保订单预付款',
+      paid: false,
+    })
+    return ok({ payment_no }, '')
+  }),
+  'POST /api/transaction/cancelTransaction': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'cancel', user, '合同已取消'),
+  ),
+  'GET /api/transaction/trueAmount': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'view', user)
+    const lines = c.products.map((x) => ({ name: x.name, num: x.num, true_num: x.num, true_total: x.total }))
+    return ok({
+      product_list: lines,
+      true_product_num: pieces(c),
+      final_total: c.true_total || initialTotal(c),
+      report_img_arr: [],
+      iamsupplier: c.supplier_id === user.user_id ? 1 : 0,
+      status: c.status,
+    })
+  }),
+  'POST /api/transaction/submitPreShipment': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'preShip', user, '提交成功'),
+  ),
+  'POST /api/transaction/submitShipment': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'ship', user)
+    const shipment = {
+      shipping_mode: int(p.shipping_mode, 1),
+      logistics_company: trimmed(p.logistics_company, 50),
+      logistics_number: trimmed(p.logistics_number, 50),
+      shipment_date: positiveInt(p.shipment_date, nowSeconds()),
+      shipment_pic: ownFiles(ctx, p.shipment_pic, 'image', '请上传发货凭证'),
+      shipment_notes: text(p.shipment_notes, 500),
+    }
+    return move(CONTRACT, c, 'ship', user, '发货凭证已提交', () => void (c.shipment = shipment))
+  }),
+  'GET /api/transaction/getShipment': signedIn((ctx, { user, cat, p }) => {
+    const s = contractOf(cat, user, p.contract_no).shipment
+    return ok(
+      s ? { ...s, shipment_pic: s.shipment_pic.join(','), pic_list: s.shipment_pic.map((x) => ctx.abs(x)) } : null,
+    )
+  }),
+  'POST /api/transaction/confirmReceive': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT, contractOf(cat, user, p.contract_no), 'receive', user, '已确认收货'),
+  ),
+  'GET /api/transaction/getAppeal': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    return ok({
+      appealTypeList: [
+        { name: '质量问题', value: 1 },
+        { name: '数量不符', value: 2 },
+        { name: '延期交货', value: 3 },
+      ],
+      info: c.appeal
+        ? {
+            ...c.appeal,
+            status: c.appeal_status,
+            pic: c.appeal.pic.join(','),
+            pic_list: c.appeal.pic.map((x) => ctx.abs(x)),
+            paid_amount: c.paid_amount,
+          }
+        : null,
+    })
+  }),
+  'POST /api/transaction/submitAppeal': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    if (CONTRACT_APPEAL.can(c, 'submit', user) && !mayAppeal(c)) return refuse(-1, '该合同当前不能申诉')
+    const appeal = {
+      appeal_type: positiveInt(p.appeal_type, 1),
+      is_contact: int(p.is_contact) === 1 ? 1 : 0,
+      pic: ownFiles(ctx, p.pic, 'image', '请上传申诉图片'),
+      notes: text(p.notes, 500),
+      return_purchase: int(p.return_purchase) === 1 ? 1 : 0,
+    }
+    return move(CONTRACT_APPEAL, c, 'submit', user, '申诉已提交', () => void (c.appeal = appeal))
+  }),
+  'POST /api/transaction/agreeAppeal': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT_APPEAL, contractOf(cat, user, p.contract_no), 'agree', user, '已同意申诉'),
+  ),
+  'POST /api/transaction/rejectAppeal': signedIn((_ctx, { user, cat, p }) =>
+    move(CONTRACT_APPEAL, contractOf(cat, user, p.contract_no), 'reject', user, '已驳回申诉'),
+  ),
+
+  // Contract lists and couriers
+  'GET /api/oemOrder/purchaseList': signedIn((ctx, { user, cat, p }) => {
+    const mine = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id)
+    return ok(pageOf(listed(mine, p.status), p, 15).map((c) => contractCard(ctx, c, user)))
+  }),
+  'GET /api/oemOrder/purchaseStats': signedIn((_ctx, { user, cat }) => {
+    const mine = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id)
+    return ok(Object.fromEntries(COUNTED_KEYS.map((k) => [k, mine.filter(LIST_KEYS[k]).length])))
+  }),
+  // A draft is the purchaser's alone: the supplier sees a contract once it is submitted.
+  'GET /api/oemOrder/supplyList': signedIn((ctx, { user, cat, p }) => {
+    const mine = [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id && c.status !== 0)
+    return ok(pageOf(listed(mine, p.status), p, 15).map((c) => contractCard(ctx, c, user)))
+  }),
+  'GET /api/kuaidi/getCompanyList': signedIn(() =>
+    ok([
+      { id: 1, name: '顺丰速运' },
+      { id: 2, name: '中通快递' },
+      { id: 3, name: '圆通速递' },
+      { id: 4, name: '韵达快递' },
+    ]),
+  ),
+  'POST /api/kuaidi/getOrderTraces': signedIn((_ctx, { p }) => {
+    found(looseText(p.number), '请填写快递单号')
+    return ok({
+      Traces: [
+        { AcceptStation: '快件已从广州白云区发出', AcceptTime: '2025-01-31 09:12:00' },
+        { AcceptStation: '快件到达杭州转运中心', AcceptTime: '2025-02-01 06:40:00' },
+      ],
+    })
+  }),
+})
+
+/** A section's record for its page: the purchaser's, at any code. */
+function sectionOf(cat: CatalogueData, user: Account, p: Record<string, unknown>): ContractRecord {
+  const c = contractOf(cat, user, p.contract_no)
+  allow(c, 'editInfo', user)
+  return c
+}
+
+function productView(ctx: OpContext, cat: CatalogueData, user: Account, p: Record<string, unknown>): Reply {
+  const c = contractOf(cat, user, p.contract_no)
+  allow(c, 'view', user)
+  const line = found(
+    c.products.find((x) => x.product_id === int(p.product_id)),
+    '产品不存在',
+  )
+  return ok(productLine(ctx, c, line))
+}
