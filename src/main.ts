@@ -11,6 +11,8 @@ import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome } from '@/services/home'
 import { redactAddress } from '@/services/interceptor'
 import { startPrefetch } from './services/prefetch'
+import { loadImClient } from './services/imClient'
+import { whenIdle } from '@/platform/prefetch'
 
 installRejectionFilter(window)
 
@@ -42,4 +44,6 @@ void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
   startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
+  // The messaging client after the first page, unless a page needed it sooner.
+  whenIdle(() => void loadImClient().catch((err: unknown) => reportError(err, 'im load')))
 })
