@@ -64,7 +64,14 @@ describe('entry page', () => {
 })
 
 describe('guide', () => {
-  const dots = (app: MountedApp) => app.top().querySelector('.van-swipe__indicators')
+  const dots = (app: MountedApp) => app.top().querySelector('.guide__dots')
+  /** Scrolls the pictures to the one at `index`, as a finger would, on a track 375 px wide. */
+  const swipeTo = (app: MountedApp, index: number) => {
+    const track = app.top().querySelector<HTMLElement>('.guide__swiper')!
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 })
+    track.scrollLeft = index * 375
+    track.dispatchEvent(new Event('scroll'))
+  }
   const startButton = (app: MountedApp) =>
     [...app.top().querySelectorAll('button')].find((b) => b.textContent === '马上开启')
 
@@ -74,12 +81,11 @@ describe('guide', () => {
     expect(dots(app)).not.toBeNull()
     expect(startButton(app)).toBeUndefined()
 
-    const swipe = app.wrapper.findComponent({ name: 'van-swipe' })
-    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+    swipeTo(app, 2)
     await vi.waitFor(() => expect(dots(app)).toBeNull(), SLOW)
     expect(startButton(app)).toBeDefined()
 
-    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(1)
+    swipeTo(app, 1)
     await vi.waitFor(() => expect(dots(app)).not.toBeNull(), SLOW)
     expect(startButton(app)).toBeUndefined()
   })
@@ -87,7 +93,7 @@ describe('guide', () => {
   it.each([['跳过'], ['马上开启']])('"%s" stores IDType 1 and relaunches the purchaser home', async (label) => {
     const app = await start('/pages/index/guide')
     if (label === '马上开启') {
-      ;(app.wrapper.findComponent({ name: 'van-swipe' }).vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+      swipeTo(app, 2)
       await vi.waitFor(() => expect(startButton(app)).toBeDefined(), SLOW)
     }
     const target = label === '跳过' ? app.top().querySelector<HTMLElement>('.guide__skip')! : startButton(app)!
