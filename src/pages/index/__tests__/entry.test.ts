@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/services/interceptor'
 import { imDouble } from '@/testing/im'
+import { startPage } from '@/services/home'
 
 const PROFILE = {
   userId: 10002,
@@ -41,6 +42,8 @@ async function start(address: RouteAddress = '/pages/index/index', lands: string
 
 describe('entry page', () => {
   it('sends a fresh install to the guide and remembers the start', async () => {
+    // What start-up fetches ahead is where the entry page goes.
+    expect(startPage()).toBe('/pages/index/guide')
     await start('/pages/index/index', 'pages/index/guide')
     expect(storageDouble().get('launchFlag')).toBe(true)
     expect(systemDouble().callsOf('hideTabBar').length).toBeGreaterThanOrEqual(2)
@@ -54,6 +57,7 @@ describe('entry page', () => {
   ])('opens the home of %s on a later start', async (_name, idType, home) => {
     storageDouble().set('launchFlag', true)
     if (idType !== undefined) storageDouble().set('IDType', idType)
+    expect(startPage()).toBe(`/${home}`)
     await start('/pages/index/index', home)
     expect(
       httpDouble()
