@@ -47,7 +47,7 @@ const { startApp } = await import('./startup')
 const { imClient: shared, loadImClient } = await import('@/services/imClient')
 
 describe('start-up', () => {
-  it('installs the guard and the relays, mounts the app, and makes the client with the relays first when a page needs it', async () => {
+  it('installs the guard and the relays, mounts the app, and makes the client with the relays first once a connect is asked for', async () => {
     const Root = defineComponent({ setup: () => (onMounted(() => order.push('mounted')), () => h('div')) })
     const el = document.createElement('div')
     const { app, imClient } = startApp(Root, el, () => order.push('configured'))
@@ -57,10 +57,11 @@ describe('start-up', () => {
     expect(imClient.getConnectionStatus()).toBe('disconnected')
     expect(order).toHaveLength(3)
 
-    // A connect before the idle-time load makes the client at once; it reads as connecting meanwhile.
+    // A connect before the idle-time load makes the client in idle time; it reads as connecting meanwhile.
     imClient.connect({ id: 'u1' })
     expect(imClient.getConnectionStatus()).toBe('connecting')
-    await loadImClient()
+    expect(order).toHaveLength(3)
+    await vi.waitFor(() => expect(order).toContain('connect u1'))
     expect(order).toEqual([
       'guard',
       'configured',

@@ -1,11 +1,12 @@
 // The app's one messaging client. Its code is not in the first screen: start-up registers the
-// relays on a facade, and the client is made in idle time after the first page, or at once by
-// the first call that needs it. Calls made before it exists run on it, in order, as it is made;
+// relays on a facade, and the client is made in idle time after the first page (a connect asked
+// for meanwhile waits for it), or at once by another call that needs it. Calls made before it exists run on it, in order, as it is made;
 // the relays go first, so no event of the client can find them missing.
 import { imAppKey, imHost } from '@/config'
 import { IM_EVENT, IM_SCENE, type ImClient, type ImSettings, type ImStatus } from '@/platform/im/types'
 import { storedToken } from '@/api/token'
 import { reportError } from '@/platform/errors'
+import { whenIdle } from '@/platform/prefetch'
 
 export { IM_EVENT, IM_SCENE }
 
@@ -44,11 +45,17 @@ export function loadImClient(): Promise<ImClient> {
   return loading
 }
 
-/** Runs `call` on the client, now or as soon as it is made; `load` makes it now. */
-function onClient(call: (c: ImClient) => void, load = true): void {
+const load = () => void loadImClient().catch((err: unknown) => reportError(err, 'im load'))
+
+/**
+ * Runs `call` on the client, now or as soon as it is made; `when` says when to make it for this
+ * call: at once, in idle time, or never (it waits for another call or the idle-time load).
+ */
+function onClient(call: (c: ImClient) => void, when: 'now' | 'idle' | 'later' = 'now'): void {
   if (client) return call(client)
   waiting.push(call)
-  if (load) loadImClient().catch((err: unknown) => reportError(err, 'im load'))
+  if (when === 'now') load()
+  else if (when === 'idle') whenIdle(load)
 }
 
 /** Puts a test's client in place of the app's one (none: the next use makes the app's). */
@@ -66,7 +73,8 @@ export const imClient: ImClient = {
   connect(args) {
     const id = args?.id === undefined || args.id === null ? '' : String(args.id)
     if (!client && id && waitingStatus === 'disconnected') waitingStatus = 'connecting'
-    onClient((c) => c.connect(args))
+    // The home connects as soon as the profile is in: the client's code can wait for idle time.
+    onClient((c) => c.connect(args), 'idle')
   },
   disconnect(args) {
     if (!client) waitingStatus = 'disconnected'
@@ -74,11 +82,11 @@ export const imClient: ImClient = {
   },
   getConnectionStatus: () => client?.getConnectionStatus() ?? waitingStatus,
   // Handlers wait for the client without making it: nothing reaches them before it exists.
-  onNotificationClick: (handler) => onClient((c) => c.onNotificationClick(handler), false),
+  onNotificationClick: (handler) => onClient((c) => c.onNotificationClick(handler), 'later'),
   simulateNotificationClick: (n) => onClient((c) => c.simulateNotificationClick(n)),
   im: {
-    on: (event, handler) => onClient((c) => c.im.on(event, handler), false),
-    off: (event, handler) => onClient((c) => c.im.off(event, handler), false),
+    on: (event, handler) => onClient((c) => c.im.on(event, handler), 'later'),
+    off: (event, handler) => onClient((c) => c.im.off(event, handler), 'later'),
     latestConversations: (args) => onClient((c) => c.im.latestConversations(args)),
     pinConversation: (args) => onClient((c) => c.im.pinConversation(args)),
     removeConversation: (args) => onClient((c) => c.im.removeConversation(args)),
