@@ -37,14 +37,14 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/guide')
   await expect(topPage(page).locator('.guide__picture')).toHaveCount(3)
-  await expect(topPage(page).locator('.van-swipe__indicators')).toBeVisible()
+  await expect(topPage(page).locator('.guide__dots')).toBeVisible()
   await expect(topPage(page).getByText('马上开启')).toHaveCount(0)
   await keepShot(page, info, 'guide-first')
 
   await swipeLeft(page)
   await swipeLeft(page)
   await expect(topPage(page).getByRole('button', { name: '马上开启' })).toBeVisible()
-  await expect(topPage(page).locator('.van-swipe__indicators')).toHaveCount(0)
+  await expect(topPage(page).locator('.guide__dots')).toHaveCount(0)
   // let the slide come to rest for the picture
   await page.waitForTimeout(600)
   await keepShot(page, info, 'guide-third')

@@ -8,9 +8,12 @@ import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
 import { pageLoaders } from './loaders'
 import { startApp } from './startup'
 import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
-import { identityHome } from '@/services/home'
+import { identityHome, startPage } from '@/services/home'
+import { routeOf } from '@/routes'
 import { redactAddress } from '@/services/interceptor'
 import { startPrefetch } from './services/prefetch'
+import { loadImClient } from './services/imClient'
+import { whenIdle } from '@/platform/prefetch'
 
 installRejectionFilter(window)
 
@@ -38,8 +41,12 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
 }
 
 const address = addressFromHash(window)
+// From the entry page, its choice's chunk is fetched while the app starts, not after the entry drew.
+if (!address || address.split('?')[0] === ENTRY_PAGE) void pageLoaders[routeOf(startPage())]?.()?.catch(() => {})
 void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
   startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
+  // The messaging client after the first page, unless a page needed it sooner.
+  whenIdle(() => void loadImClient().catch((err: unknown) => reportError(err, 'im load')))
 })

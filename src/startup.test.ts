@@ -22,6 +22,7 @@ vi.mock('@/platform/im', async (importOriginal) => {
       return {
         settings,
         getConnectionStatus: () => 'disconnected',
+        connect: (args: { id: string }) => order.push(`connect ${args.id}`),
         onNotificationClick: (fn: (n: unknown) => void) => {
           order.push('notification handler')
           relay.click = fn
@@ -43,22 +44,35 @@ const { useRealImClient } = await import('@/testing/im')
 useRealImClient()
 
 const { startApp } = await import('./startup')
-const { imClient: shared } = await import('@/services/imClient')
+const { imClient: shared, loadImClient } = await import('@/services/imClient')
 
 describe('start-up', () => {
-  it('installs the guard, makes the one client with its relays, then mounts the app', () => {
+  it('installs the guard and the relays, mounts the app, and makes the client with the relays first once a connect is asked for', async () => {
     const Root = defineComponent({ setup: () => (onMounted(() => order.push('mounted')), () => h('div')) })
     const el = document.createElement('div')
     const { app, imClient } = startApp(Root, el, () => order.push('configured'))
 
+    // No client in the first screen: a client not made is not connected.
+    expect(order).toEqual(['guard', 'configured', 'mounted'])
+    expect(imClient.getConnectionStatus()).toBe('disconnected')
+    expect(order).toHaveLength(3)
+
+    // A connect before the idle-time load makes the client in idle time; it reads as connecting meanwhile.
+    imClient.connect({ id: 'u1' })
+    expect(imClient.getConnectionStatus()).toBe('connecting')
+    expect(order).toHaveLength(3)
+    await vi.waitFor(() => expect(order).toContain('connect u1'))
     expect(order).toEqual([
       'guard',
+      'configured',
+      'mounted',
       'create {"host":"","appkey":"","modules":["im"],"allowNotification":true}',
       'on CONVERSATIONS_UPDATED',
       'notification handler',
-      'configured',
-      'mounted',
+      'connect u1',
     ])
+    await loadImClient()
+    expect(order.filter((o) => o.startsWith('create'))).toHaveLength(1)
     expect(app.config.globalProperties).toMatchObject({
       imClient,
       IM_EVENT: { CONVERSATIONS_UPDATED: 'CONVERSATIONS_UPDATED' },

@@ -1,9 +1,10 @@
-// The app's start, in this order: the navigation guard, the one messaging client with its
-// relays, then the app itself, and last the client handed to every page.
+// The app's start, in this order: the navigation guard, the relays of the one messaging client
+// (which is made later, see services/imClient.ts), then the app itself, and last the client
+// handed to every page.
 import { installGuard } from '@/services/interceptor'
 import { createApp, type App, type Component } from 'vue'
 import { events } from '@/platform'
-import type { ConversationsUpdate, ImClient } from '@/platform/im'
+import type { ConversationsUpdate, ImClient } from '@/platform/im/types'
 import { getImClient, IM_EVENT, IM_SCENE } from '@/services/imClient'
 import { handleNotificationClick } from '@/services/notificationClick'
 import { installUnreadTotal } from '@/services/unread'

@@ -97,6 +97,33 @@ describe('browser system information', () => {
     expect(info.pixelRatio).toBeGreaterThan(0)
   })
 
+  it('measures the status-bar inset once per viewport size, again after a rotation', () => {
+    const inset = { px: '24px' }
+    const computed = vi
+      .spyOn(window, 'getComputedStyle')
+      .mockImplementation(() => ({ paddingTop: inset.px }) as CSSStyleDeclaration)
+    const width = window.innerWidth
+    const height = window.innerHeight
+    const sys = createBrowserSystem()
+    try {
+      // A size no other case used: nothing measured yet.
+      window.innerWidth = 401
+      window.innerHeight = 801
+      expect(sys.getSystemInfoSync().statusBarHeight).toBe(24)
+      expect(sys.getSystemInfoSync().statusBarHeight).toBe(24)
+      expect(computed).toHaveBeenCalledTimes(1)
+      inset.px = '0px'
+      window.innerWidth = 801
+      window.innerHeight = 401
+      expect(sys.getSystemInfoSync().statusBarHeight).toBe(0)
+      expect(computed).toHaveBeenCalledTimes(2)
+    } finally {
+      computed.mockRestore()
+      window.innerWidth = width
+      window.innerHeight = height
+    }
+  })
+
   it.each<[string, boolean, unknown, NetworkType]>([
     ['offline', false, { type: 'wifi' }, 'none'],
     ['no connection information', true, undefined, 'unknown'],

@@ -196,16 +196,23 @@ export function currentNetworkType(): NetworkType {
   }
 }
 
+let measuredInset: { size: string; px: number } | undefined
+
 /** Height the page reaches under at the top (the status bar of an edge-to-edge web view). */
 function safeAreaTop(): number {
   const doc = globalThis.document
   if (!doc?.body || typeof getComputedStyle !== 'function') return 0
+  // The probe forces a layout, and every request asks; the inset changes only with the
+  // viewport (a rotation), so it is measured once per viewport size.
+  const size = `${globalThis.innerWidth}x${globalThis.innerHeight}`
+  if (measuredInset?.size === size) return measuredInset.px
   const probe = doc.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
   doc.body.appendChild(probe)
   const px = parseFloat(getComputedStyle(probe).paddingTop)
   probe.remove()
-  return Number.isFinite(px) ? px : 0
+  measuredInset = { size, px: Number.isFinite(px) ? px : 0 }
+  return measuredInset.px
 }
 
 const NO_RUNTIME = 'not available in the browser'

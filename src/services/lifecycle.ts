@@ -1,10 +1,9 @@
 // What the app does when it launches, comes to the foreground and exits.
 import { ownKeys, stored } from '@/lib/sessionStore'
-import { feedback, permissions, system } from '@/platform'
+import { feedback, permissions, reportError, system } from '@/platform'
 import type { PermissionResult } from '@/platform'
 import { site_confirmPerm } from '@/api/user'
 import { checkDeviceGuid, recordDevice } from './device'
-import { upgradeCheck } from './upgrade'
 
 function tip(title: string, body: string): string {
   return `<h4 style="font-size: 40px;">${title}</h4><span style="color: rgb(101, 99, 99);">${body}</span>`
@@ -107,7 +106,10 @@ export function appLaunch(): void {
   checkDeviceGuid()
   setTimeout(() => {
     void recordDevice()
-    void upgradeCheck()
+    // The check's code is fetched when it is due: nothing of it draws the first screen.
+    import('./upgrade')
+      .then(({ upgradeCheck }) => upgradeCheck())
+      .catch((err: unknown) => reportError(err, 'upgrade check'))
   }, LAUNCH_DELAY)
 }
 

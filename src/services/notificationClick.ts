@@ -1,7 +1,7 @@
 // A tap on a chat notification: opens the page the notification names, then the chat with
 // its sender (or group) unless that chat is already on top.
 import { getCurrentPages, router, url, type RouteAddress } from '@/platform'
-import { IM_SCENE, type NotificationClick } from '@/platform/im'
+import { IM_SCENE, type NotificationClick } from '@/platform/im/types'
 import { CHAT_PAGE, routeOf } from '@/routes'
 
 export const CHAT_ROUTE = routeOf(CHAT_PAGE)

@@ -6,6 +6,7 @@ import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
 import { installGuard } from '@/services/interceptor'
 import { imDouble } from '@/testing/im'
 import { answerHomes } from '@/pages/login/__tests__/kit'
+import { startPage } from '@/services/home'
 
 const PROFILE = {
   userId: 10002,
@@ -43,6 +44,8 @@ async function start(address: RouteAddress = '/pages/index/index', lands: string
 
 describe('entry page', () => {
   it('sends a fresh install to the guide and remembers the start', async () => {
+    // What start-up fetches ahead is where the entry page goes.
+    expect(startPage()).toBe('/pages/index/guide')
     await start('/pages/index/index', 'pages/index/guide')
     expect(storageDouble().get('launchFlag')).toBe(true)
     expect(systemDouble().callsOf('hideTabBar').length).toBeGreaterThanOrEqual(2)
@@ -56,6 +59,7 @@ describe('entry page', () => {
   ])('opens the home of %s on a later start', async (_name, idType, home) => {
     storageDouble().set('launchFlag', true)
     if (idType !== undefined) storageDouble().set('IDType', idType)
+    expect(startPage()).toBe(`/${home}`)
     await start('/pages/index/index', home)
     expect(
       httpDouble()
@@ -66,7 +70,14 @@ describe('entry page', () => {
 })
 
 describe('guide', () => {
-  const dots = (app: MountedApp) => app.top().querySelector('.van-swipe__indicators')
+  const dots = (app: MountedApp) => app.top().querySelector('.guide__dots')
+  /** Scrolls the pictures to the one at `index`, as a finger would, on a track 375 px wide. */
+  const swipeTo = (app: MountedApp, index: number) => {
+    const track = app.top().querySelector<HTMLElement>('.guide__swiper')!
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 })
+    track.scrollLeft = index * 375
+    track.dispatchEvent(new Event('scroll'))
+  }
   const startButton = (app: MountedApp) =>
     [...app.top().querySelectorAll('button')].find((b) => b.textContent === '马上开启')
 
@@ -76,12 +87,11 @@ describe('guide', () => {
     expect(dots(app)).not.toBeNull()
     expect(startButton(app)).toBeUndefined()
 
-    const swipe = app.wrapper.findComponent({ name: 'van-swipe' })
-    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+    swipeTo(app, 2)
     await vi.waitFor(() => expect(dots(app)).toBeNull(), SLOW)
     expect(startButton(app)).toBeDefined()
 
-    ;(swipe.vm as unknown as { swipeTo(i: number): void }).swipeTo(1)
+    swipeTo(app, 1)
     await vi.waitFor(() => expect(dots(app)).not.toBeNull(), SLOW)
     expect(startButton(app)).toBeUndefined()
   })
@@ -89,7 +99,7 @@ describe('guide', () => {
   it.each([['跳过'], ['马上开启']])('"%s" stores IDType 1 and relaunches the purchaser home', async (label) => {
     const app = await start('/pages/index/guide')
     if (label === '马上开启') {
-      ;(app.wrapper.findComponent({ name: 'van-swipe' }).vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+      swipeTo(app, 2)
       await vi.waitFor(() => expect(startButton(app)).toBeDefined(), SLOW)
     }
     const target = label === '跳过' ? app.top().querySelector<HTMLElement>('.guide__skip')! : startButton(app)!
