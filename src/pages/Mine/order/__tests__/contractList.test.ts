@@ -71,7 +71,7 @@ afterEach(() => {
 
 async function host(query = 'tabValue=1&status=waitAgree'): Promise<MountedApp> {
   const a = (app = await mountApp(`${HOST}?${query}`))
-  await vi.waitFor(() => expect(a.top().querySelector('.order-list')).not.toBeNull(), SLOW)
+  await vi.waitFor(() => expect(a.top().querySelector('.order-host')).not.toBeNull(), SLOW)
   await a.settle()
   return a
 }
@@ -99,8 +99,8 @@ describe('contract tab: host and paging', () => {
     backend({ sizes: { waitAgree: 40 } })
     const a = await host()
     expect(current(a)).toBe('待接单')
-    expect(a.top().querySelector('.order-list__tab--current')?.textContent?.trim()).toBe('询盘订单')
-    expect(a.top().querySelector('.order-list__badge')?.textContent).toBe('7')
+    expect(a.top().querySelector('.order-host__tab--current')?.textContent?.trim()).toBe('询盘订单')
+    expect(a.top().querySelector('.order-host__badge')?.textContent).toBe('7')
     const counts: number[] = [cards(a).length]
     for (let i = 0; i < 5; i++) {
       await bottom(a)
