@@ -38,6 +38,8 @@ import {
   signedIn,
   text,
   trimmed,
+  listField,
+  recordOf,
 } from './kit'
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -252,23 +254,6 @@ export function quoteRow(ctx: OpContext, o: OfferRecord) {
 }
 
 // -- fields of the sections --------------------------------------------------------------------------
-
-const recordOf = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
-/** A list field sent as a list or as its JSON text ('' for none). */
-function listField(v: unknown, what: string): unknown[] {
-  if (Array.isArray(v)) return v
-  const t = trimmed(v)
-  if (!t) return []
-  try {
-    const parsed: unknown = JSON.parse(t)
-    if (Array.isArray(parsed)) return parsed
-  } catch {
-    // answered below
-  }
-  return refuse(-1, `${what}格式错误`)
-}
 
 const CELL_MAX = 12
 const NAME_MAX = 40

@@ -44,6 +44,8 @@ import {
   looseText,
   text,
   trimmed,
+  listField,
+  recordOf,
 } from './kit'
 
 const DAY = 86400
@@ -357,23 +359,6 @@ const QUALITIES: readonly string[] = INQUIRY_OPTIONS.quality_required
 const METHOD_NAMES: readonly string[] = INQUIRY_OPTIONS.processing_methods.map((m) => m.method)
 const APTITUDE_NAMES: readonly string[] = INQUIRY_OPTIONS.aptitudes.map((a) => a.name)
 const INVOICE_NAMES: readonly string[] = INQUIRY_OPTIONS.invoice_types.map((t) => t.name)
-
-const recordOf = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-
-/** A list field sent as a list or as its JSON text ('' for none). */
-function listField(v: unknown, what: string): unknown[] {
-  if (Array.isArray(v)) return v
-  const t = trimmed(v)
-  if (!t) return []
-  try {
-    const parsed: unknown = JSON.parse(t)
-    if (Array.isArray(parsed)) return parsed
-  } catch {
-    // answered below
-  }
-  return refuse(-1, `${what}格式错误`)
-}
 
 const PICTURE_PENDING = '图片尚未上传完成，请稍后再试'
 

@@ -221,3 +221,21 @@ export function productCard(ctx: OpContext, g: Goods) {
 
 /** The showcase (`detail_id`) of a company account; 0 when it has none. */
 export const detailOf = (user: Account): number => user.detail_id
+
+/** A record field, or {} for anything else. */
+export const recordOf = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
+/** A list field sent as a list or as its JSON text ('' for none). */
+export function listField(v: unknown, what: string): unknown[] {
+  if (Array.isArray(v)) return v
+  const t = trimmed(v)
+  if (!t) return []
+  try {
+    const parsed: unknown = JSON.parse(t)
+    if (Array.isArray(parsed)) return parsed
+  } catch {
+    // answered below
+  }
+  return refuse(-1, `${what}格式错误`)
+}
