@@ -71,7 +71,7 @@ afterEach(() => {
 
 async function host(query = 'tabValue=1&status=waitAgree'): Promise<MountedApp> {
   const a = (app = await mountApp(`${HOST}?${query}`))
-  await vi.waitFor(() => expect(a.top().querySelector('.order-list')).not.toBeNull(), SLOW)
+  await vi.waitFor(() => expect(a.top().querySelector('.order-page')).not.toBeNull(), SLOW)
   await a.settle()
   return a
 }
