@@ -1,12 +1,14 @@
 // Speed and size against a blank shell page from the same build, in one chromium run: the cold
 // starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
-// for the first time and again (open + back), a tab switch. Prints one JSON line; asserts nothing.
+// for the first time and again (open + back), a tab switch, and long lists: 100 inquiries opened,
+// ten pages of the hall, the city search opened, 45 contracts paged. Prints one JSON line; asserts nothing.
 // Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { rmSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
+import { seedPublished } from './benchSeed'
 import { demoLogin, PURCHASER_PHONE, SUPPLIER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
@@ -26,6 +28,18 @@ const SUPPLIER_HOME = 'pages/gcHome/gcHome'
 const HOME_DATA = '/api/user/profile'
 const FIRST_OPEN = '/pages/Mine/Setup/Setup'
 const TAB = '/pages/Mine/Mine'
+/** The purchaser's published inquiries, one page of 100. */
+const INQUIRY_LIST = '/pages/Mine/Enquiries/Enquiries?status=1'
+const INQUIRY_ROWS = 100
+/** The hall pages by 10; ten reaches past the first page. */
+const HALL_PAGE = 10
+const HALL_REACHES = 10
+const CITY = '/pages/components/ChoseCity'
+/** The seeded contracts waiting for the factory, 15 a page. */
+const CONTRACT_LIST = '/pages/Mine/order/index?tabValue=1&status=waitAgree'
+const CONTRACT_PAGE = 15
+const CONTRACT_ROWS = 45
+const TOP = 'section.page-host[aria-hidden="false"]'
 
 function startServer(): Promise<ChildProcess> {
   // The server listens before it builds: an old build must not pass for the new one.
@@ -156,6 +170,66 @@ function tabSwitch(page: Page, target: string): Promise<number> {
   }, target)
 }
 
+/**
+ * A forward open until `rows` cards match `card` in the top page, scrolling its host to the bottom
+ * for each next page of `size` cards, then a back move.
+ */
+function openListAndBack(page: Page, target: string, card: string, size: number, rows: number): Promise<number> {
+  return page.evaluate(
+    async ({ url, card, size, rows, top }) => {
+      const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
+      const t = performance.now()
+      await r.navigateTo(url)
+      for (let want = Math.min(size, rows); ; want = Math.min(want + size, rows)) {
+        for (;;) {
+          await new Promise((res) => requestAnimationFrame(() => res(null)))
+          const n = document.querySelectorAll(`${top} ${card}`).length
+          if (n >= want) break
+          if (performance.now() - t > 60_000) throw new Error(`${url}: ${n} of ${want} cards`)
+        }
+        if (want >= rows) break
+        const body = document.querySelector(`${top} .page-host__body`)!
+        body.scrollTop = body.scrollHeight
+      }
+      await r.navigateBack()
+      await new Promise((res) => requestAnimationFrame(() => res(null)))
+      return performance.now() - t
+    },
+    { url: target, card, size, rows, top: TOP },
+  )
+}
+
+/** `reaches` scrolls of the top page's host to the bottom, each until the next `size` cards are drawn. */
+function pageThrough(page: Page, card: string, size: number, reaches: number): Promise<number> {
+  return page.evaluate(
+    async ({ card, size, reaches, top }) => {
+      const start = document.querySelectorAll(`${top} ${card}`).length
+      const t = performance.now()
+      for (let reach = 1; reach <= reaches; reach++) {
+        const body = document.querySelector(`${top} .page-host__body`)!
+        body.scrollTop = body.scrollHeight
+        for (;;) {
+          await new Promise((res) => requestAnimationFrame(() => res(null)))
+          const n = document.querySelectorAll(`${top} ${card}`).length
+          if (n >= start + reach * size) break
+          if (performance.now() - t > 60_000) throw new Error(`${n} cards after ${reach} reaches`)
+        }
+      }
+      return performance.now() - t
+    },
+    { card, size, reaches, top: TOP },
+  )
+}
+
+/** Until the top page shows `rows` cards. */
+async function cardsDrawn(page: Page, card: string, rows: number): Promise<void> {
+  await page.waitForFunction(
+    ({ sel, rows }) => document.querySelectorAll(sel).length >= rows,
+    { sel: `${TOP} ${card}`, rows },
+    { polling: 16 },
+  )
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error(CHROMIUM_MISSING)
@@ -175,8 +249,16 @@ async function main() {
   const sample = (): Sample => ({ start: [], js: 0, css: 0 })
   const base = { ...sample(), first: [] as number[], again: [] as number[], tab: [] as number[] }
   const guide = sample()
-  const purchaser = { ...sample(), first: [] as number[], again: [] as number[], tab: [] as number[] }
-  const supplier = sample()
+  const purchaser = {
+    ...sample(),
+    first: [] as number[],
+    again: [] as number[],
+    tab: [] as number[],
+    inquiries: [] as number[],
+    city: [] as number[],
+    contracts: [] as number[],
+  }
+  const supplier = { ...sample(), hall: [] as number[] }
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
     into.js = run.js
@@ -185,6 +267,7 @@ async function main() {
   try {
     const buyer = await demoLogin(origin, DATA_DIR, PURCHASER_PHONE, 1)
     const seller = await demoLogin(origin, DATA_DIR, SUPPLIER_PHONE, 2)
+    await seedPublished(origin, buyer, seller, { mine: INQUIRY_ROWS, hall: HALL_PAGE * (HALL_REACHES + 1) })
     for (let i = 0; i < SAMPLES; i++) {
       let run = await coldStart(browser, '/baseline.html', 'blank/index')
       keep(base, run)
@@ -206,10 +289,19 @@ async function main() {
         document.querySelector('section.page-host[aria-hidden="false"]')?.getAttribute('data-route'),
       )
       if (at !== TAB.slice(1)) throw new Error(`the purchaser ended on ${at}, not ${TAB}: was the token refused?`)
+      purchaser.inquiries.push(
+        await openListAndBack(run.page, INQUIRY_LIST, '.inquiry-card', INQUIRY_ROWS, INQUIRY_ROWS),
+      )
+      purchaser.city.push(await openAndBack(run.page, CITY))
+      purchaser.contracts.push(
+        await openListAndBack(run.page, CONTRACT_LIST, '.contract-card', CONTRACT_PAGE, CONTRACT_ROWS),
+      )
       await run.close()
 
       run = await coldStart(browser, '/', SUPPLIER_HOME, seller, HOME_DATA)
       keep(supplier, run)
+      await cardsDrawn(run.page, '.hall-card', HALL_PAGE)
+      supplier.hall.push(await pageThrough(run.page, '.hall-card', HALL_PAGE, HALL_REACHES))
       await run.close()
     }
   } finally {
@@ -238,6 +330,10 @@ async function main() {
     openBackFirst: move(purchaser.first, base.first),
     openBackAgain: move(purchaser.again, base.again),
     tabSwitch: move(purchaser.tab, base.tab),
+    inquiryList: move(purchaser.inquiries, base.first),
+    hallPaging: move(supplier.hall, base.first),
+    cityOpen: move(purchaser.city, base.first),
+    contractPaging: move(purchaser.contracts, base.first),
   }
   console.log(JSON.stringify(result))
 }
