@@ -1,6 +1,5 @@
-import { deflateSync, crc32 } from 'node:zlib'
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, signIn, topPage } from './helpers'
+import { keepShot, onPage, png, signIn, topPage } from './helpers'
 
 const PURCHASER = '13800000001'
 const INQUIRY = 'XP202501010001'
@@ -13,30 +12,6 @@ const ADDRESSES = 'pages/index/Details/AddressList'
 const ADDRESS_FORM = 'pages/index/Details/ShipToAddress'
 const ORDERS = 'pages/Mine/order/index'
 
-/** A solid square PNG of one colour, so the backend's content check sees a real picture. */
-function png(rgb: [number, number, number], size = 48): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => line))
-  return Buffer.concat([
-    Buffer.from('\x89PNG\r\n\x1a\n', 'binary'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) })
 
 /** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */

@@ -1,36 +1,10 @@
-import { deflateSync, crc32 } from 'node:zlib'
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, signIn, topPage } from './helpers'
+import { keepShot, onPage, png, signIn, topPage } from './helpers'
 
 const PURCHASER = '13800000001'
 const FORM = 'pages/Mine/Enquiries/IssueInquiry'
 const LIST = 'pages/Mine/Enquiries/Enquiries'
 const DETAIL = 'pages/Mine/Enquiries/Inquiry'
-
-/** A solid square PNG of one colour, so the backend's content check sees a real picture. */
-function png(rgb: [number, number, number], size = 48): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => line))
-  return Buffer.concat([
-    Buffer.from('\x89PNG\r\n\x1a\n', 'binary'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const row = (page: Page, label: string) => topPage(page).locator(`[role="button"][aria-label="${label}"]`)
 const valueOf = (page: Page, label: string) => row(page, label).locator('.issue__value')
