@@ -55,3 +55,6 @@ export const VIDEO_RELEASE = '/pages/Release/Publishvideo/Publishvideo' satisfie
 
 /** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */
 export const routeOf = (address: RouteAddress): Route => address.slice(1).split('?')[0] as Route
+
+/** The short-video detail that every video grid opens. */
+export const VIDEO_DETAIL = '/pages/Message/MailList/EnterStore/VideoDetail' satisfies RouteAddress

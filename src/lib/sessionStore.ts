@@ -30,6 +30,8 @@ export interface StoredValues {
   shareExpireTime: number
   /** Set by the first start, so later starts skip the guide. */
   launchFlag: boolean
+  /** The short videos a grid hands to the video detail page (at most 54), read once there. */
+  dataList: Record<string, unknown>[]
 }
 
 export type StoredKey = keyof StoredValues
@@ -46,6 +48,7 @@ export const KEY_OWNERS = {
   networkType: 'services/lifecycle',
   launchFlag: 'services/lifecycle',
   unreadTotal: 'services/unread',
+  dataList: 'services/videoHandOff',
 } as const satisfies Record<StoredKey, string>
 
 export type Owner = (typeof KEY_OWNERS)[StoredKey]

@@ -51,6 +51,16 @@ export { system } from './system'
 export { permissions, type PermissionResult, type PermissionListener, type PermissionsFacility } from './permissions'
 export { http } from './http'
 export { position, type DevicePosition, type Coordinates } from './position'
+export {
+  media,
+  pictureSources,
+  type MediaFacility,
+  type MediaSource,
+  type PickedFile,
+  type PickedVideo,
+  type ChooseImageOptions,
+  type ChooseVideoOptions,
+} from './media'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
 

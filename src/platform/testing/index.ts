@@ -27,4 +27,5 @@ export {
 export { simulatorDouble, installSimulatorDouble, SimulatorDouble } from './simulator'
 export { permissionsDouble, installPermissionsDouble, PermissionsDouble } from './permissions'
 export { positionDouble, installPositionDouble, PositionDouble } from './position'
+export { mediaDouble, installMediaDouble, MediaDouble, fakePick, fakeVideo } from './media'
 export { resetHooks } from './setup'

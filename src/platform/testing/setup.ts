@@ -10,6 +10,7 @@ import { createHttpDouble, httpDouble } from './http'
 import { installSimulatorDouble } from './simulator'
 import { installPermissionsDouble } from './permissions'
 import { installPositionDouble } from './position'
+import { installMediaDouble } from './media'
 import { router } from '../router'
 import { resetAppHooks } from '../app'
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   installSystemDouble()
   createHttpDouble()
   installSimulatorDouble()
+  installMediaDouble()
   installPermissionsDouble()
   installPositionDouble()
   feedbackState.modals.splice(0)
