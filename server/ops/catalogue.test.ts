@@ -177,7 +177,11 @@ const SAMPLES: Record<string, Sample> = {
     prepare: (app) => {
       contractAt(HT, 20)(app)
       const rows = catalogueOf(app.store).contracts.get(HT)!.products
-      return { product_list: JSON.stringify(rows.map((x) => ({ product_id: x.product_id, true_num: '10', true_total: '100' }))) }
+      return {
+        product_list: JSON.stringify(
+          rows.map((x) => ({ product_id: x.product_id, true_num: '10', true_total: '100' })),
+        ),
+      }
     },
   },
   confirmShipment: {
@@ -212,7 +216,14 @@ const SAMPLES: Record<string, Sample> = {
     },
   },
   demo_bankSms: {},
-  demo_alipayPay: { data: { payment_no: 'PAY202501050001' }, prepare: contractAt(HT, 10) },
+  demo_alipayPay: {
+    prepare: async (app) => {
+      contractAt(HT, 10)(app)
+      return {
+        payment_no: textOf(await call(app, post('/api/transaction/createPayLog'), { contract_no: HT }), 'payment_no'),
+      }
+    },
+  },
   payResult: { data: { payment_no: 'PAY202501050001' } },
   saveKftQuickBank: {
     data: {
@@ -237,6 +248,15 @@ const SAMPLES: Record<string, Sample> = {
   payByAlipay: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
   payByWeixin: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
   // the supplier's workbench
+  demo_appPayDone: {
+    as: 'factory',
+    // A membership bought, then its Alipay order reported paid by the payment app.
+    prepare: async (app) => {
+      const buy = { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 }
+      const paymentNo = (await call(app, post('/api/member/saveMember'), buy, 'factory')).data
+      return { order: (await call(app, post('/api/alipayPayment/appPay'), { paymentNo }, 'factory')).data as string }
+    },
+  },
   storeManage: { as: 'factory', data: { day: 7 } },
   otherInquiry: { as: 'factory', data: { day: 30 } },
   getGoodsManageList: { as: 'factory', data: { is_show: 1, day: 0, page: 1, limit: 15 } },
@@ -459,7 +479,9 @@ describe('records the pages go on with', () => {
     const info = await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no })
     expect(info.data).toMatchObject({
       amount: '21000.00',
-      cardList: [{ id: 1, bank_type_no: '1051000', bank_type_name: '中国建设银行', bank_card_type_number: '储蓄卡(1234)' }],
+      cardList: [
+        { id: 1, bank_type_no: '1051000', bank_type_name: '中国建设银行', bank_card_type_number: '储蓄卡(1234)' },
+      ],
     })
     expect((await call(app, get('/api/kftWaitPay/payCheck'), { payment_no })).data).toBe(1)
     const applied = await call(app, post('/api/kftPay/oldCardSmsApply'), { cardId: 1, payment_no })

@@ -28,6 +28,8 @@ export const rows = [
   ['getThirdMainLabels', 'second', 'GET', '/api/company/getThirdMainLabels'],
   ['saveMainLabel', 'second', 'POST', '/api/company/saveMainLabel'],
   ['delMainLabel', 'second', 'POST', '/api/company/delMainLabel'],
+  // The demo backend's stand-in for the payment apps' report of a paid order
+  ['demo_appPayDone', 'second', 'POST', '/api/demo/appPayDone'],
   // Hot search words of the circle's video search
   ['hotSearch', 'second', 'GET', '/api/circle/hotSearch'],
 ] as const satisfies readonly RowTuple[]
@@ -52,6 +54,8 @@ export interface StoreOps {
   getThirdMainLabels: Op<{ pid: number | string }, List<W.MainLabel>>
   saveMainLabel: Op<W.SaveLabelsBody, Done>
   delMainLabel: Untyped
+  /** `order`: the Alipay order text or WeChat Pay's prepay id, as the backend issued it. */
+  demo_appPayDone: Op<{ order: string }, Done>
   hotSearch: Untyped
 }
 
@@ -72,5 +76,6 @@ export const {
   getThirdMainLabels,
   saveMainLabel,
   delMainLabel,
+  demo_appPayDone,
   hotSearch,
 } = defineApi<StoreOps>()(rows)
