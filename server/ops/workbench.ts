@@ -146,7 +146,7 @@ function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[
             id: 0,
             kind: 'Refund' as const,
             time: o.refund?.answer_time || o.add_time,
-            amount: plain(minus(0, o.amount)),
+            amount: fixed(minus(0, o.amount)),
           },
         ]
       }),
@@ -322,6 +322,7 @@ export default defineOps({
     return ok({ goods_new, inquiry_new })
   }),
   'GET /api/Evaluate/storeManage': signedIn((ctx, { user, cat, p }) => {
+    workbenchState(ctx.store)
     const day = int(p.day, 1)
     const since = sinceOf(day)
     const orders = receivedOrders(cat, user)
@@ -386,6 +387,7 @@ export default defineOps({
 
   // The shelf: only the factory's own products.
   'GET /api/Evaluate/goods_manage': signedIn((ctx, { user, p }) => {
+    workbenchState(ctx.store)
     const shelf = p.is_show === undefined || looseText(p.is_show) === '' ? null : int(p.is_show)
     const mine = [...ctx.store.goods.values()]
       .filter((g) => isFactory(user) && g.store_id === user.detail_id && (shelf === null || g.is_show === shelf))
@@ -393,6 +395,7 @@ export default defineOps({
     return ok(pageOf(mine, p, 15).map((g) => productCard(ctx, g)))
   }),
   'POST /api/Evaluate/goods_status': signedIn((ctx, { user, p }) => {
+    workbenchState(ctx.store)
     const g = ctx.store.goods.get(int(p.product_id))
     found(g && isFactory(user) && g.store_id === user.detail_id, '商品不存在')
     const to = int(p.is_show, -1)
