@@ -53,6 +53,7 @@ export { http } from './http'
 export { position, type DevicePosition, type Coordinates } from './position'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
+export { clipboard, setClipboard, type ClipboardFacility } from './clipboard'
 
 /** The live pages, bottom first, with each page's exposed methods as $vm. */
 export const getCurrentPages = () => routerImpl.getCurrentPages()
