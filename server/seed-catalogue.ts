@@ -3,8 +3,9 @@
 // One set per store, made on first use, so every app instance (and every test) starts alike.
 import { picturePath } from './pictures'
 import type { Store } from './store'
-import { GOODS_ORDER, GOODS_REFUND, OFFER } from './states'
+import { OFFER } from './states'
 import { seedContracts, type ContractRecord } from './store-contract'
+import { seedCart, seedGoodsOrders, type CartItem, type GoodsOrderRecord } from './store-goods'
 
 const DAY = 86400
 export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
@@ -100,39 +101,7 @@ export interface QuickCard {
   bank_no: string
 }
 
-export interface CartItem {
-  id: number
-  user_id: number
-  product_id: number
-  sku: number
-  attr_name: string
-  num: number
-  is_select: number
-}
-
-export interface GoodsOrderRecord {
-  order_id: number
-  order_no: string
-  main_order_no: string
-  buyer_id: number
-  store_id: number
-  product_id: number
-  attr_name: string
-  num: number
-  price: string
-  freight: string
-  total_amount: string
-  /** 0 unpaid, 1 paid awaiting delivery, 2 shipped, 3 received awaiting evaluation, 4 done. */
-  status: number
-  status_name: string
-  refund_status: number
-  refund_status_name: string
-  add_time: number
-  address_id: number
-  express_name: string
-  express_no: string
-  is_sample: number
-}
+export type { CartItem, GoodsOrderRecord } from './store-goods'
 
 export interface NoticeRecord {
   id: number
@@ -328,7 +297,7 @@ function buildCatalogue(): CatalogueData {
     {
       payment_no: 'PAY202501070001',
       user_id: PURCHASER_ID,
-      amount: '74.80',
+      amount: '139.00',
       orderType: 'pifa',
       orderNo: 'DD202501070001',
       detail: '商品订单',
@@ -416,134 +385,8 @@ function buildCatalogue(): CatalogueData {
     },
   ]
 
-  const cart: CartItem[] = [
-    { id: 1, user_id: PURCHASER_ID, product_id: 501, sku: 1, attr_name: '白色 L', num: 2, is_select: 1 },
-    { id: 2, user_id: PURCHASER_ID, product_id: 502, sku: 3, attr_name: '灰色 XL', num: 1, is_select: 0 },
-  ]
-
-  const orders: GoodsOrderRecord[] = [
-    {
-      order_id: 1,
-      order_no: 'DD202501070001',
-      main_order_no: 'MD202501070001',
-      buyer_id: PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 501,
-      attr_name: '白色 L',
-      num: 2,
-      price: '29.90',
-      freight: '15.00',
-      total_amount: '74.80',
-      ...GOODS_ORDER.initial(0),
-      ...GOODS_REFUND.initial(0),
-      add_time: CATALOGUE_TIME + 7 * DAY,
-      address_id: 1,
-      express_name: '',
-      express_no: '',
-      is_sample: 0,
-    },
-    {
-      order_id: 2,
-      order_no: 'DD202501080002',
-      main_order_no: 'MD202501080002',
-      buyer_id: PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 502,
-      attr_name: '灰色 XL',
-      num: 1,
-      price: '89.00',
-      freight: '0.00',
-      total_amount: '89.00',
-      ...GOODS_ORDER.initial(2),
-      ...GOODS_REFUND.initial(1),
-      add_time: CATALOGUE_TIME + 8 * DAY,
-      address_id: 1,
-      express_name: '顺丰速运',
-      express_no: 'SF0987654321',
-      is_sample: 0,
-    },
-    {
-      order_id: 3,
-      order_no: 'DD202501090003',
-      main_order_no: 'MD202501090003',
-      buyer_id: PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 501,
-      attr_name: '黑色 L',
-      num: 5,
-      price: '29.90',
-      freight: '0.00',
-      total_amount: '149.50',
-      ...GOODS_ORDER.initial(3),
-      ...GOODS_REFUND.initial(0),
-      add_time: CATALOGUE_TIME + 9 * DAY,
-      address_id: 1,
-      express_name: '中通快递',
-      express_no: 'ZT5566778899',
-      is_sample: 0,
-    },
-    {
-      order_id: 4,
-      order_no: 'DD202501100004',
-      main_order_no: 'MD202501100004',
-      buyer_id: PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 502,
-      attr_name: '黑色 L',
-      num: 2,
-      price: '89.00',
-      freight: '0.00',
-      total_amount: '178.00',
-      ...GOODS_ORDER.initial(1),
-      ...GOODS_REFUND.initial(0),
-      add_time: CATALOGUE_TIME + 10 * DAY,
-      address_id: 2,
-      express_name: '',
-      express_no: '',
-      is_sample: 0,
-    },
-    {
-      order_id: 5,
-      order_no: 'DD202501110005',
-      main_order_no: 'MD202501110005',
-      buyer_id: PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 501,
-      attr_name: '白色 L',
-      num: 1,
-      price: '80.00',
-      freight: '0.00',
-      total_amount: '80.00',
-      ...GOODS_ORDER.initial(0),
-      ...GOODS_REFUND.initial(0),
-      add_time: CATALOGUE_TIME + 11 * DAY,
-      address_id: 1,
-      express_name: '',
-      express_no: '',
-      is_sample: 1,
-    },
-    {
-      // The sample order of the fixed quote on the second purchaser's inquiry.
-      order_id: 6,
-      order_no: 'DD202501120006',
-      main_order_no: 'MD202501120006',
-      buyer_id: SECOND_PURCHASER_ID,
-      store_id: FACTORY_DETAIL_ID,
-      product_id: 501,
-      attr_name: '样衣',
-      num: 1,
-      price: '120.00',
-      freight: '0.00',
-      total_amount: '120.00',
-      ...GOODS_ORDER.initial(1),
-      ...GOODS_REFUND.initial(0),
-      add_time: CATALOGUE_TIME + 12 * DAY,
-      address_id: 0,
-      express_name: '',
-      express_no: '',
-      is_sample: 1,
-    },
-  ]
+  const cart = seedCart()
+  const orders = seedGoodsOrders()
 
   const notices: NoticeRecord[] = [
     {

@@ -1,30 +1,49 @@
 // The state tables of the demo's records: the only place a record's state labels come from.
 // Payments and the rest get theirs here as their operations are built.
 import { defineMachine, type Actor } from './machine'
-import type { GoodsOrderRecord, OfferRecord } from './seed-catalogue'
+import type { OfferRecord } from './seed-catalogue'
+import type { GoodsOrderRecord } from './store-goods'
 import type { ContractRecord } from './store-contract'
 import type { Inquiry, InquiryState } from './store-inquiry'
 
 const buyer = (o: GoodsOrderRecord, a: Actor) => o.buyer_id === a.user_id
 const seller = (o: GoodsOrderRecord, a: Actor) => a.detail_id > 0 && o.store_id === a.detail_id
+/** An unpaid order whose payment window has closed: it shows as lapsed ("已失效") and takes no payment. */
+export const goodsOrderLapsed = (o: GoodsOrderRecord): boolean =>
+  o.status === 0 && o.pay_deadline > 0 && o.pay_deadline * 1000 <= Date.now()
+// The buyer pays only inside the payment window.
+const payer = (o: GoodsOrderRecord, a: Actor) => buyer(o, a) && !goodsOrderLapsed(o)
+const refunded = (o: GoodsOrderRecord) => o.refund_status === 2
 
 /** A goods order of the mall: paid by the buyer, shipped by the selling store. */
 export const GOODS_ORDER = defineMachine({
-  states: { 0: '待付款', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成', 5: '已取消' },
-  parties: { buyer, seller },
+  states: {
+    0: '待付款',
+    1: '待发货',
+    2: '待收货',
+    3: '待评价',
+    4: '已完成',
+    5: '已取消',
+    6: '已关闭',
+  },
+  parties: { buyer, seller, payer, refunded },
   // Either party sees the order, so neither learns more from a refusal than that it is no order of theirs.
   notParty: '订单不存在',
   transitions: {
-    pay: { from: [0], to: 1, by: 'buyer', msg: '该订单已支付' },
+    pay: { from: [0], to: 1, by: 'payer', msg: '该订单已支付' },
     cancel: { from: [0], to: 5, by: 'buyer', msg: '该订单不能取消' },
+    // A reminder changes nothing; after shipping it is taken (and answered) all the same.
+    remind: { from: [1, 2], by: 'buyer', msg: '该订单尚未付款' },
     deliver: { from: [1], to: 2, by: 'seller', msg: '该订单不能发货' },
     receive: { from: [2], to: 3, by: 'buyer', msg: '该订单尚未发货' },
     evaluate: { from: [3], to: 4, by: 'buyer', msg: '该订单暂不能评价' },
+    // The backend's own move: an agreed refund closes its order.
+    close: { from: [1, 2, 3], to: 6, by: 'refunded' },
   },
 })
 
 /** Paid and not cancelled: the states in which money has changed hands. */
-export const GOODS_ORDER_PAID: readonly number[] = [1, 2, 3, 4]
+export const GOODS_ORDER_PAID: readonly number[] = [1, 2, 3, 4, 6]
 
 /** The refund of a goods order, in `refund_status` beside the order's own state. */
 export const GOODS_REFUND = defineMachine({
@@ -33,8 +52,10 @@ export const GOODS_REFUND = defineMachine({
   parties: { buyer, seller },
   notParty: '订单不存在',
   transitions: {
-    // A pending request may be sent again; a refused one asked anew; an agreed one is settled.
-    apply: { from: [0, 1, 3], to: 1, by: 'buyer', msg: '该订单的退款已同意' },
+    // A pending request may be sent again, a refused one asked anew; an agreed one is settled.
+    // `again` is the repeat the application page marks after a refusal.
+    apply: { from: [0, 1, 3], to: 1, by: 'buyer', msg: '该订单当前不能申请退款' },
+    again: { from: [3], to: 1, by: 'buyer', msg: '该订单的退款未被拒绝' },
     withdraw: { from: [1], to: 0, by: 'buyer', msg: '该订单没有待处理的退款' },
     agree: { from: [1], to: 2, by: 'seller', msg: '该订单没有待处理的退款' },
     refuse: { from: [1], to: 3, by: 'seller', msg: '该订单没有待处理的退款' },

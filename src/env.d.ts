@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_APPKEY?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_EXPOSE_RUNTIME?: string
+  readonly VITE_SKU_DEFAULT_COVER?: string
+  readonly VITE_MERCHANT_BACK_OFFICE_SITE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -52,6 +52,18 @@ export const CITY_CHOICE = '/pages/components/ChoseCity' satisfies RouteAddress
 export const INQUIRY_SEARCH = '/pages/components/RecommendedSearch/gcRecommendedSearch' satisfies RouteAddress
 export const FACTORY_INFORMATION = '/pages/Mine/EnterpriseInformation/Factory/index' satisfies RouteAddress
 export const VIDEO_RELEASE = '/pages/Release/Publishvideo/Publishvideo' satisfies RouteAddress
+// The factory's workbench, account, store and membership.
+export const SELLER_ORDERS = '/gcStagingPages/orderManagement/orderManagement' satisfies RouteAddress
+export const GOODS_SHELF = '/gcStagingPages/goodsManage/goodsManage' satisfies RouteAddress
+export const SUPPLIER_CONTRACTS = '/gcStagingPages/xunpanOrder/xunpanOrder' satisfies RouteAddress
+export const MY_ACCOUNT = '/gcMinePages/MyAccount/MyAccount' satisfies RouteAddress
+export const MEMBER_CENTER = '/gcMinePages/MemberCenter/MemberCenter' satisfies RouteAddress
+export const ALL_PRIVILEGES = '/gcMinePages/ALLPrivilege/ALLPrivilege' satisfies RouteAddress
+export const FACTORY_CASHIER = '/gcMinePages/Cashier/Cashier' satisfies RouteAddress
+export const STORE_PAGE = '/gcMinePages/Shop/Shop' satisfies RouteAddress
+export const STORE_ENTRY = '/gcMinePages/StoreSettlement/StoreSettlement' satisfies RouteAddress
+export const STORE_RECORD = '/gcMinePages/ApplicationRecord/ApplicationRecord' satisfies RouteAddress
+export const WITHDRAWAL = '/gcMinePages/Withdrawal/Withdrawal' satisfies RouteAddress
 
 /** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */
 export const routeOf = (address: RouteAddress): Route => address.slice(1).split('?')[0] as Route

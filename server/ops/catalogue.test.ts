@@ -8,6 +8,7 @@ import { rowsByModule } from '@/api/rows'
 import { rowOf, type ApiRow } from '@/api/catalogue'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, INQUIRY } from '../states'
+import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -66,6 +67,12 @@ const contractAt =
     const c = catalogueOf(app.store).contracts.get(no)!
     Object.assign(c, CONTRACT.initial(status), appeal === undefined ? {} : CONTRACT_APPEAL.initial(appeal))
   }
+
+/** The code of the bank's last SMS to the purchaser's phone, as the simulated phone reads it. */
+function smsCodeOf(app: App): string {
+  const texts = takeBankSms(catalogueOf(app.store), PURCHASER_ID).map((m) => m.text)
+  return /验证码(\d{6})/.exec(texts.at(-1) ?? '')?.[1] ?? ''
+}
 
 /** A video upload of the purchaser, for the rows that keep a video address. */
 async function uploadedVideo(app: App): Promise<string> {
@@ -148,7 +155,7 @@ const SAMPLES: Record<string, Sample> = {
   cancelTransaction: { data: { contract_no: HT2 }, prepare: contractAt(HT2, 1) },
   confirmReceive: { data: { contract_no: HT }, prepare: contractAt(HT, 50) },
   submitAppeal: {
-    data: { contract_no: HT, appeal_type: 1, notes: '线头较多', pic: PICTURE },
+    data: { contract_no: HT, appeal_type: 1, notes: '线头较多', pic: PICTURE, return_purchase: '' },
     prepare: contractAt(HT, 50, 0),
   },
   copyContract: { data: { contract_no: HT }, prepare: contractAt(HT, 60) },
@@ -164,10 +171,29 @@ const SAMPLES: Record<string, Sample> = {
   apiTransaction_rejectContract: { as: 'factory', data: { contract_no: HT2 }, prepare: contractAt(HT2, 1) },
   apiTransaction_createPayLog: { data: { contract_no: HT }, prepare: contractAt(HT, 10) },
   trueAmount: { as: 'factory', data: { contract_no: HT } },
-  submitPreShipment: { as: 'factory', data: { contract_no: HT }, prepare: contractAt(HT, 20) },
+  submitPreShipment: {
+    as: 'factory',
+    data: { contract_no: HT },
+    prepare: (app) => {
+      contractAt(HT, 20)(app)
+      const rows = catalogueOf(app.store).contracts.get(HT)!.products
+      return {
+        product_list: JSON.stringify(
+          rows.map((x) => ({ product_id: x.product_id, true_num: '10', true_total: '100' })),
+        ),
+      }
+    },
+  },
   confirmShipment: {
     as: 'factory',
-    data: { contract_no: HT, logistics_company: '顺丰速运', logistics_number: 'SF1', shipment_pic: PICTURE },
+    data: {
+      contract_no: HT,
+      shipping_mode: 1,
+      logistics_company: '顺丰速运',
+      logistics_number: 'SF10001',
+      shipment_date: 1740000000,
+      shipment_pic: PICTURE,
+    },
     prepare: contractAt(HT, 40),
   },
   getShipment: { data: { contract_no: HT } },
@@ -180,13 +206,34 @@ const SAMPLES: Record<string, Sample> = {
   // payments
   kftWaitPay_payOrderInfo: { data: { payment_no: 'PAY202501050001' } },
   kftPay_payCheck: { data: { payment_no: 'PAY202501050001' } },
-  oldCardSmsApply: { data: { cardId: 1, payment_no: 'PAY202501050001' } },
+  oldCardSmsApply: { data: { cardId: 1, payment_no: 'PAY202501050001' }, prepare: contractAt(HT, 10) },
   pay_sms_confirm: {
-    data: { cardId: 1, payment_no: 'PAY202501050001', smsCode: '123456' },
-    prepare: contractAt(HT, 10),
+    data: { cardId: 1, payment_no: 'PAY202501050001' },
+    prepare: async (app) => {
+      contractAt(HT, 10)(app)
+      await call(app, post('/api/kftPay/oldCardSmsApply'), { cardId: 1, payment_no: 'PAY202501050001' })
+      return { smsCode: smsCodeOf(app) }
+    },
+  },
+  demo_bankSms: {},
+  demo_alipayPay: {
+    prepare: async (app) => {
+      contractAt(HT, 10)(app)
+      return {
+        payment_no: textOf(await call(app, post('/api/transaction/createPayLog'), { contract_no: HT }), 'payment_no'),
+      }
+    },
   },
   payResult: { data: { payment_no: 'PAY202501050001' } },
-  saveKftQuickBank: { data: { bank_type: 2, bank_no: '6217000010001234567', name: '王小明', phone: '13800000001' } },
+  saveKftQuickBank: {
+    data: {
+      bank_type: '1051000',
+      bank_no: '6217000010001234567',
+      name: '王小明',
+      id_card_no: '110101199003070011',
+      phone: '13800000001',
+    },
+  },
   delKftQuickBank: { data: { id: 1 } },
   AccountDetail: { as: 'factory' },
   balanceQuery: { as: 'factory' },
@@ -196,11 +243,20 @@ const SAMPLES: Record<string, Sample> = {
   getStoreBill: { as: 'factory', data: { status: 0, add_time: 1735689600, limit: 10, page: 1 } },
   storeBillDetail: { as: 'factory', data: { id: 1 } },
   gerMemberVip: { as: 'factory', data: { mlevel: 4 } },
-  saveMember: { as: 'factory', data: { mlevel: 4, year: 1 } },
+  saveMember: { as: 'factory', data: { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 } },
   payOrderInfo: { as: 'factory', data: { payment_no: 'PAY202501080001' } },
   payByAlipay: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
   payByWeixin: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
   // the supplier's workbench
+  demo_appPayDone: {
+    as: 'factory',
+    // A membership bought, then its Alipay order reported paid by the payment app.
+    prepare: async (app) => {
+      const buy = { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 }
+      const paymentNo = (await call(app, post('/api/member/saveMember'), buy, 'factory')).data
+      return { order: (await call(app, post('/api/alipayPayment/appPay'), { paymentNo }, 'factory')).data as string }
+    },
+  },
   storeManage: { as: 'factory', data: { day: 7 } },
   otherInquiry: { as: 'factory', data: { day: 30 } },
   getGoodsManageList: { as: 'factory', data: { is_show: 1, day: 0, page: 1, limit: 15 } },
@@ -423,23 +479,24 @@ describe('records the pages go on with', () => {
     const info = await call(app, get('/api/kftWaitPay/payOrderInfo'), { payment_no })
     expect(info.data).toMatchObject({
       amount: '21000.00',
-      cardList: [{ id: 1, bank_type_name: '中国工商银行', bank_card_type_number: '1234' }],
+      cardList: [
+        { id: 1, bank_type_no: '1051000', bank_type_name: '中国建设银行', bank_card_type_number: '储蓄卡(1234)' },
+      ],
     })
     expect((await call(app, get('/api/kftWaitPay/payCheck'), { payment_no })).data).toBe(1)
-    expect((await call(app, post('/api/kftPay/oldCardSmsApply'), { cardId: 1, payment_no })).code).toBe(0)
+    const applied = await call(app, post('/api/kftPay/oldCardSmsApply'), { cardId: 1, payment_no })
+    expect(applied.code).toBe(0)
+    const smsCode = smsCodeOf(app)
+    expect(JSON.stringify(applied)).not.toContain(smsCode)
     expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '' })).code).toBe(-1)
-    expect(
-      (await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code,
-    ).toBe(0)
+    expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode })).code).toBe(0)
     expect((await call(app, get('/api/kftWaitPay/payCheck'), { payment_no })).data).toBe(2)
     expect((await call(app, get('/api/kftPay/payResult'), { payment_no })).data).toMatchObject({
       orderType: 'contract',
       orderNo: HT,
     })
     // A paid number is not paid twice.
-    expect(
-      (await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode: '123456' })).code,
-    ).toBe(-1)
+    expect((await call(app, post('/api/kftPay/pay_sms_confirm'), { cardId: 1, payment_no, smsCode })).code).toBe(-1)
   })
 
   it('opens a new inquiry and a new contract under the numbers it returns', async () => {

@@ -3,12 +3,27 @@
 // their owner (a mall order also to the selling store).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Goods } from '../store'
-import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
-import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
+import { catalogueOf, type AddressRecord, type CatalogueData } from '../seed-catalogue'
+import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND, goodsOrderLapsed } from '../states'
 import { PHONE } from '../store-signin'
+import {
+  ANONYMOUS_AVATAR,
+  PAY_WINDOW,
+  SCORE_FIELDS,
+  SEED_COMMENTS,
+  extrasOf,
+  freightFor,
+  isRefundable,
+  lineAmount,
+  maskName,
+  settleOrders,
+  skusOf,
+  totalOf,
+  type GoodsOrderRecord,
+  type Sku,
+} from '../store-goods'
 import { compare, fixed, sum, times } from '../../common/money'
 import {
-  factoryCard,
   factoryOf,
   found,
   idList,
@@ -46,40 +61,6 @@ const inCategory = (g: Goods, id: number) =>
   GOODS_CATEGORY[g.product_id] === id ||
   CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
 
-const EVALUATIONS = [
-  {
-    product_evaluate_id: 1,
-    product_id: 501,
-    nickname: '演示采购商',
-    face: '/static/demo/avatar-purchaser.svg',
-    score: 5,
-    content: '面料舒适，做工好',
-    images: ['/static/demo/goods-1.svg'],
-    add_time: 1736380800,
-  },
-  {
-    product_evaluate_id: 2,
-    product_id: 502,
-    nickname: '杭州买家',
-    face: '/static/demo/avatar-purchaser.svg',
-    score: 4,
-    content: '颜色正，发货快',
-    images: [],
-    add_time: 1736467200,
-  },
-]
-const evaluationView = (ctx: OpContext, e: (typeof EVALUATIONS)[number]) => ({
-  ...e,
-  face: pic(ctx, e.face),
-  images: e.images.map((i) => ctx.abs(i)),
-})
-
-const SKUS = [
-  { id: 1, attr_name: '白色 L', price: null as string | null },
-  { id: 2, attr_name: '黑色 L', price: null },
-  { id: 3, attr_name: '灰色 XL', price: null },
-]
-
 /** The reasons the report form offers, in its order. */
 const COMPLAINT_REASONS = [
   '超出48小时发货',
@@ -104,36 +85,88 @@ const defaultAddress = (cat: CatalogueData, user: Account) => {
 const addressView = ({ user_id: _owner, ...a }: AddressRecord) => a
 const cartCount = (cat: CatalogueData, user: Account) =>
   cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
+const now = () => Math.floor(Date.now() / 1000)
 
-function orderView(ctx: OpContext, cat: CatalogueData, o: GoodsOrderRecord) {
+/** A time as the order pages show it: "YYYY-MM-DD HH:mm" in China's time. */
+export function timeText(seconds: number): string {
+  if (!seconds) return ''
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** The orders of this backend after the moves it makes by itself (lapsed windows, closed refunds). */
+function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
+  settleOrders(cat.orders)
+  return cat.orders
+}
+
+/** A goods order as the order pages read it, for the buyer or the selling store. */
+export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
   const g = ctx.store.goods.get(o.product_id)
   const f = factoryOf(ctx.store, o.store_id)
-  const address = cat.addresses.find((a) => a.id === o.address_id)
+  const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
+  const buyer = o.buyer_id === user.user_id
+  const r = o.refund
   return {
-    ...o,
-    product_name: g?.name ?? '',
-    image: pic(ctx, g?.image ?? ''),
+    order_id: o.order_id,
+    order_no: o.order_no,
+    main_order_no: o.main_order_no,
+    status: o.status,
+    status_name: o.status_name,
+    is_show: goodsOrderLapsed(o) ? 0 : 1,
+    is_evaluate: o.is_evaluate,
+    is_refund: buyer && isRefundable(o) ? 1 : 0,
+    refund_status: o.refund_status,
+    refund_status_name: o.refund_status_name,
+    iambuyer: buyer ? 1 : 0,
+    detail_id: o.store_id,
+    factory_img: pic(ctx, f?.pics[0] ?? ''),
     company_name: f?.name ?? '',
-    buyer: address
-      ? {
-          name: address.name,
-          phone: address.phone,
-          address: `${address.province} ${address.city} ${address.district} ${address.detail}`,
-        }
-      : null,
-    express: { express_name: o.express_name, express_no: o.express_no },
+    user_message: { main_user_id: f?.user_id ?? 0, name: f?.name ?? '', face: pic(ctx, owner?.avatar ?? '') },
+    product_id: o.product_id,
+    image: pic(ctx, g?.image ?? ''),
+    name: g?.name ?? '',
+    attrs: o.attrs,
+    price: o.price,
+    num: o.num,
+    product_amount: o.product_amount,
+    total_price: o.product_amount,
+    freight: o.freight,
+    amount: o.amount,
+    add_time: timeText(o.add_time),
+    mark: o.mark,
+    user_name: o.user_name,
+    user_phone: o.user_phone,
+    user_addr_region: o.user_addr_region,
+    user_addr_detail: o.user_addr_detail,
+    express_name: o.express_name,
+    express_num: o.express_num,
+    refund_money: o.amount,
+    refund_txt: `退款金额不可修改，含运费￥${o.freight}`,
+    refund_reason: r?.refund_reason ?? '',
+    refund_img: (r?.refund_img ?? []).map((x) => ctx.abs(x)),
+    refund_explain: r?.refund_explain ?? '',
+    is_sample: o.is_sample,
   }
 }
 
+/** The buyer's status keywords of the order list. */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
   waitPay: (o) => o.status === 0,
   waitDelivery: (o) => o.status === 1,
   waitTakeDelivery: (o) => o.status === 2,
+  waitEvaluate: (o) => o.status === 3 || o.status === 4,
+  waitRefund: (o) => isRefundable(o) || o.refund_status > 0,
+}
+/** What the status badges count: the orders that wait for the buyer. */
+const COUNTED: Record<string, (o: GoodsOrderRecord) => boolean> = {
+  waitPay: (o) => o.status === 0 && !goodsOrderLapsed(o),
+  waitDelivery: (o) => o.status === 1,
+  waitTakeDelivery: (o) => o.status === 2,
   waitEvaluate: (o) => o.status === 3,
-  refund: (o) => o.refund_status > 0,
 }
 
-/** An order that the user bought, or (for its shipping) sold. */
 /** A factory named by its owner's user id or its showcase id, as the store pages send either. */
 function storeNamed(ctx: OpContext, v: unknown) {
   const n = int(v)
@@ -141,18 +174,35 @@ function storeNamed(ctx: OpContext, v: unknown) {
   return [...ctx.store.factories.values()].find((f) => f.user_id === n) ?? factoryOf(ctx.store, n)
 }
 
+/** An order that the user bought, or (when `seller`) sold. */
 function orderOf(
   cat: CatalogueData,
   user: Account,
   key: { order_no?: unknown; order_id?: unknown },
   seller = false,
 ): GoodsOrderRecord {
-  const order = cat.orders.find((o) =>
+  const order = ordersOf(cat).find((o) =>
     key.order_no !== undefined ? o.order_no === looseText(key.order_no) : o.order_id === int(key.order_id),
   )
   const allowed =
     order && (order.buyer_id === user.user_id || (seller && user.detail_id > 0 && order.store_id === user.detail_id))
   return found(allowed && order, '订单不存在')
+}
+
+/** A goods order number as a chat subject, for its buyer and its seller only; null for no such order. */
+export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
+  const cat = catalogueOf(ctx.store)
+  const o = ordersOf(cat).find((x) => x.order_no === no)
+  if (!o) return null
+  found(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id), '订单不存在')
+  const g = ctx.store.goods.get(o.product_id)
+  return {
+    order_no: o.order_no,
+    image: pic(ctx, g?.image ?? ''),
+    name: g?.name ?? '',
+    price: o.price,
+    num: `${o.num}件`,
+  }
 }
 
 /** Moves the order (or its refund) for the acting user, answering `msg` or the table's refusal. */
@@ -170,25 +220,67 @@ function move(
   return ok(null, msg)
 }
 
-function preview(
-  ctx: OpContext,
-  cat: CatalogueData,
-  user: Account,
-  lines: { g: Goods; num: number; attr_name: string }[],
-  addressId: unknown,
-) {
+/** A line to be ordered: one SKU of a product on sale, in a quantity within its bounds. */
+interface Line {
+  g: Goods
+  sku: Sku
+  num: number
+  cartId?: number
+}
+
+function skuOf(ctx: OpContext, g: Goods, skuId: unknown): Sku {
+  return found(
+    skusOf(g.product_id, g.price, pic(ctx, g.image)).find((s) => s.id === int(skuId)),
+    '请选择完整的商品信息',
+  )
+}
+
+function checkLine(l: Line): Line {
+  found(l.g.is_show === 1, '商品已下架')
+  const { mqq } = extrasOf(l.g.product_id)
+  if (!Number.isInteger(l.num) || l.num < mqq) refuse(-1, `最低起订量为${mqq},不得少于最低起订量`)
+  if (l.num > l.sku.stock) refuse(-1, '库存不足')
+  return l
+}
+
+function productLine(ctx: OpContext, p: Record<string, unknown>): Line[] {
+  const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
+  return [checkLine({ g, sku: skuOf(ctx, g, p.sku), num: int(p.num) })]
+}
+
+function cartLines(ctx: OpContext, cat: CatalogueData, user: Account, ids: unknown): Line[] {
+  const wanted = idList(ids)
+  const items = cat.cart.filter((c) => c.user_id === user.user_id && wanted.includes(c.id))
+  // Every id named must be the user's own entry.
+  found(items.length > 0 && items.length === new Set(wanted).size, '请选择需要结算的物品')
+  return items.map((c) => {
+    const g = found(ctx.store.goods.get(c.product_id), '商品不存在')
+    return checkLine({ g, sku: skuOf(ctx, g, c.sku), num: c.num, cartId: c.id })
+  })
+}
+
+/** The amounts of a set of lines: each line's goods amount, the freight (on the first order) and the sum. */
+function amounts(lines: Line[]) {
+  const each = lines.map((l) => lineAmount(l.sku.price, l.num))
+  const goods = totalOf(...each)
+  const freight = freightFor(goods)
+  return { each, goods, freight, sum: totalOf(goods, freight) }
+}
+
+function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: Line[], addressId: unknown) {
   const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
-  const goods = sum(...lines.map((l) => times(l.g.price, l.num)))
-  const freight = compare(goods, 99) >= 0 ? 0 : 15
+  const a = amounts(lines)
   return {
     address: address ? addressView(address) : null,
-    sum: fixed(goods.plus(freight)),
-    freight: fixed(freight),
-    list: lines.map((l) => ({
-      ...productCard(ctx, l.g),
+    sum: a.sum,
+    freight: a.freight,
+    list: lines.map((l, i) => ({
+      image: pic(ctx, l.g.image),
+      product_name: l.g.name,
+      attr_name: l.sku.title,
       num: l.num,
-      attr_name: l.attr_name,
-      store: factoryOf(ctx.store, l.g.store_id)?.name ?? '',
+      unit_name: extrasOf(l.g.product_id).unit_name,
+      product_amount: a.each[i]!,
     })),
   }
 }
@@ -208,40 +300,18 @@ function newPayment(
   return payment_no
 }
 
-function productLines(ctx: OpContext, p: Record<string, unknown>) {
-  const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
-  found(g.is_show === 1, '商品已下架')
-  const num = Math.max(1, int(p.num, 1))
-  found(num <= g.stock, '库存不足')
-  const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
-  return [{ g, num, attr_name: sku.attr_name }]
-}
-
-function cartLines(ctx: OpContext, cat: CatalogueData, user: Account, ids: unknown) {
-  const wanted = idList(ids)
-  const items = cat.cart.filter((c) => c.user_id === user.user_id && wanted.includes(c.id))
-  found(items.length > 0, '请选择商品')
-  return items.map((c) => ({
-    g: found(ctx.store.goods.get(c.product_id), '商品不存在'),
-    num: c.num,
-    attr_name: c.attr_name,
-  }))
-}
-
-function placeOrder(
-  ctx: OpContext,
-  cat: CatalogueData,
-  user: Account,
-  lines: ReturnType<typeof productLines>,
-  addressId: unknown,
-): string {
-  const view = preview(ctx, cat, user, lines, addressId)
-  found(view.address, '请选择收货地址')
+/** Makes one order per line under one main order number and one payment of their sum. */
+function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId: unknown, mark: unknown): string {
+  found(int(addressId) > 0, '地址不能为空')
+  const address = ownAddress(cat, user, addressId)
+  const a = amounts(lines)
   const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
   const numbers: string[] = []
-  for (const l of lines) {
+  const t = now()
+  lines.forEach((l, i) => {
     const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
     numbers.push(order_no)
+    const freight = i === 0 ? a.freight : '0.00'
     cat.orders.push({
       order_id: cat.next(),
       order_no,
@@ -249,22 +319,121 @@ function placeOrder(
       buyer_id: user.user_id,
       store_id: l.g.store_id,
       product_id: l.g.product_id,
-      attr_name: l.attr_name,
+      sku_id: l.sku.id,
+      attrs: l.sku.title,
       num: l.num,
-      price: l.g.price,
-      freight: view.freight,
-      total_amount: fixed(times(l.g.price, l.num)),
+      price: l.sku.price,
+      product_amount: a.each[i]!,
+      freight,
+      amount: totalOf(a.each[i], freight),
       ...GOODS_ORDER.initial(0),
       ...GOODS_REFUND.initial(0),
-      add_time: Math.floor(Date.now() / 1000),
-      address_id: view.address!.id,
+      is_evaluate: 0,
+      add_time: t,
+      pay_deadline: t + PAY_WINDOW,
+      mark: text(mark, 128),
+      user_name: address.name,
+      user_phone: address.phone,
+      user_addr_region: `${address.province}${address.city}${address.district}`,
+      user_addr_detail: address.detail,
       express_name: '',
-      express_no: '',
+      express_num: '',
+      remind_goods: 0,
       is_sample: 0,
+      refund: null,
+      evaluation: null,
     })
+  })
+  // The result page opens the goods order by the number of the first one.
+  return newPayment(cat, user, a.sum, 'pifa', numbers[0]!, '商品订单')
+}
+
+/** A JSON array text of picture addresses (or a list), each one of this backend's files. */
+function pictureList(ctx: OpContext, v: unknown, max: number): string[] {
+  let items: unknown = v ?? []
+  if (typeof v === 'string') {
+    const t = v.trim()
+    if (t === '' || t === '[]') return []
+    try {
+      items = JSON.parse(t)
+    } catch {
+      refuse(-1, '图片格式不正确')
+    }
   }
-  // The result page opens the goods order by its number.
-  return newPayment(cat, user, view.sum, 'pifa', numbers[0]!, '商品订单')
+  if (!Array.isArray(items)) refuse(-1, '图片格式不正确')
+  return ownFiles(ctx, (items as unknown[]).map(looseText), 'image', '请上传图片', max)
+}
+
+export const REFUND_REASONS = ['协商一致退款', '未按约定时间发货', '缺货', '拍错/多拍/不想要', '其他']
+
+/** The product comments of the product pages: seeded ones and those of the demo's orders, anonymised. */
+function commentsOf(ctx: OpContext, cat: CatalogueData, keep: (productId: number) => boolean) {
+  const seeded = SEED_COMMENTS.map((c, i) => ({ id: i + 1, ...c, num: 1 }))
+  const fromOrders = ordersOf(cat)
+    .filter((o) => o.evaluation)
+    .map((o) => {
+      const e = o.evaluation!
+      const buyer = ctx.store.accounts.get(o.buyer_id)
+      return {
+        id: 100 + o.order_id,
+        product_id: o.product_id,
+        nickname: buyer?.nickname || '买家',
+        product_score: e.product_score,
+        attrs: o.attrs,
+        comment: e.comment,
+        pics: e.pics,
+        add_time: e.add_time,
+        num: o.num,
+      }
+    })
+  return [...fromOrders.sort((x, y) => y.add_time - x.add_time), ...seeded]
+    .filter((c) => keep(c.product_id))
+    .map((c) => ({
+      product_evaluate_id: c.id,
+      product_id: c.product_id,
+      avatar: pic(ctx, ANONYMOUS_AVATAR),
+      nickname: maskName(c.nickname),
+      product_score: c.product_score,
+      num: c.num,
+      attrs: c.attrs,
+      comment: c.comment,
+      pics: c.pics.map((x) => ctx.abs(x)),
+      add_time: c.add_time,
+    }))
+}
+
+function storeCard(ctx: OpContext, cat: CatalogueData, storeId: number) {
+  const f = factoryOf(ctx.store, storeId)
+  if (!f) return {}
+  const owner = ctx.store.accounts.get(f.user_id)
+  const own = new Set([...ctx.store.goods.values()].filter((g) => g.store_id === storeId).map((g) => g.product_id))
+  const score = storeScore(commentsOf(ctx, cat, (id) => own.has(id)))
+  return {
+    detail_id: f.detail_id,
+    user_id: f.user_id,
+    nickname: owner?.nickname || f.name,
+    face: pic(ctx, owner?.avatar ?? ''),
+    region_addr: `${f.province}${f.city}`,
+    good_rate: score.good_rate,
+    company_name: f.name,
+    ruzhu_years: '入驻3年',
+    company_reply_rate: score.zonghe_score,
+    pro: f.business,
+    company_xiangying_rate: '98%',
+    companyTime: '2015-06-01',
+    emp: '200人',
+    factory_area: '5000㎡',
+    member_level_name: '钻石会员',
+  }
+}
+
+/** The store's overall score (the mean product score, one decimal) and the share of 4 and 5 stars. */
+function storeScore(comments: { product_score: number }[]) {
+  const scored = comments.filter((c) => c.product_score > 0)
+  if (scored.length === 0) return { zonghe_score: '5.0', good_rate: '100%' }
+  const mean = fixed(sum(...scored.map((c) => c.product_score)).div(scored.length), 1)
+  const good = scored.filter((c) => c.product_score >= 4).length
+  return { zonghe_score: mean, good_rate: `${fixed(sum(good).times(100).div(scored.length), 0)}%` }
 }
 
 export default defineOps({
@@ -311,21 +480,30 @@ export default defineOps({
   // Products, evaluations and the purchase list
   'GET /api/product/detail': open((ctx, { cat, p }) => {
     const g = found(ctx.store.goods.get(int(p.id)), '商品不存在')
-    const f = factoryOf(ctx.store, g.store_id)
+    const x = extrasOf(g.product_id)
     const user = ctx.user
+    const skus = skusOf(g.product_id, g.price, pic(ctx, g.image))
     return ok({
       product: {
         ...productCard(ctx, g),
-        images: [pic(ctx, g.image)],
-        detail: `${g.name}，支持小批量采购。`,
-        skus: SKUS.map((s) => ({ ...s, price: g.price, stock: g.stock })),
+        mqq: x.mqq,
+        unit_name: x.unit_name,
+        is_template: x.is_template,
+        sample_day: x.sample_day,
+        slider_image: x.pictures.map((i) => ({ url: pic(ctx, i.path), type: i.type, name: i.name })),
+        spec_imgs: x.styles.map((i) => ({ url: pic(ctx, i.path), title: i.title })),
+        video_link: x.video ? ctx.abs(x.video) : '',
+        specNum: `${skus.length}种规格可选`,
+        taglib: x.taglib.map((t) => ({ ...t })),
+        attr_values: skus,
+        description: x.description,
       },
-      store: f ? factoryCard(ctx, f) : null,
+      store: storeCard(ctx, cat, g.store_id),
       recommends: shownGoods(ctx)
-        .filter((x) => x.product_id !== g.product_id)
-        .slice(0, 4)
-        .map((x) => productCard(ctx, x)),
-      evaluateList: EVALUATIONS.filter((e) => e.product_id === g.product_id).map((e) => evaluationView(ctx, e)),
+        .filter((o) => o.product_id !== g.product_id && o.store_id === g.store_id)
+        .slice(0, 6)
+        .map((o) => productCard(ctx, o)),
+      evaluateList: commentsOf(ctx, cat, (id) => id === g.product_id).slice(0, 3),
       is_collect: user && cat.collected.get(user.user_id)?.has(g.product_id) ? 1 : 0,
       cartCount: user ? cartCount(cat, user) : 0,
     })
@@ -339,26 +517,27 @@ export default defineOps({
     )
     return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
   }),
-  'GET /api/ProductComment/comment_detail': open((ctx, { p }) =>
+  'GET /api/ProductComment/comment_detail': open((ctx, { cat, p }) =>
     ok(
-      evaluationView(
-        ctx,
-        found(
-          EVALUATIONS.find((e) => e.product_evaluate_id === int(p.product_evaluate_id)),
-          '评价不存在',
-        ),
+      found(
+        commentsOf(ctx, cat, () => true).find((e) => e.product_evaluate_id === int(p.product_evaluate_id)),
+        '评价不存在',
       ),
     ),
   ),
-  'GET /api/ProductComment/getEvaluateList': open((ctx, { p }) =>
-    ok(
-      pageOf(
-        EVALUATIONS.filter((e) => e.product_id === int(p.product_id)),
-        p,
-      ).map((e) => evaluationView(ctx, e)),
-    ),
-  ),
-  'GET /api/ProductComment/getEvaluateTag': open(() => ok({ zonghe: { zonghe_score: '4.8', good_rate: '98%' } })),
+  // Without a product: every comment (the showcase opens the page without one).
+  'GET /api/ProductComment/getEvaluateList': open((ctx, { cat, p }) => {
+    const id = int(p.product_id)
+    return ok(commentsOf(ctx, cat, (x) => !id || x === id))
+  }),
+  'GET /api/ProductComment/getEvaluateTag': open((ctx, { cat, p }) => {
+    const owner = int(p.main_user_id)
+    const stores = new Set([...ctx.store.factories.values()].filter((f) => f.user_id === owner).map((f) => f.detail_id))
+    const own = new Set(
+      [...ctx.store.goods.values()].filter((g) => !owner || stores.has(g.store_id)).map((g) => g.product_id),
+    )
+    return ok({ zonghe: storeScore(commentsOf(ctx, cat, (id) => own.has(id))), tags: [] })
+  }),
   'POST /api/productU/blockStore': signedIn((ctx, { user, p }) => {
     const f = storeNamed(ctx, p.store_id ?? p.detail_id)
     if (!f || f.user_id === user.user_id) return refuse(-1, '店铺不存在')
@@ -369,24 +548,26 @@ export default defineOps({
     if (!g || g.is_show !== 1) return refuse(-1, '商品不存在')
     return ok(null, '将减少此类推荐')
   }),
+  // No page adds to the purchase list; the quantity is brought within the SKU's bounds.
   'POST /api/shoppingCart/addNew': signedIn((ctx, { user, cat, p }) => {
-    const [line] = productLines(ctx, p)
-    const sku = SKUS.find((s) => s.id === int(p.sku)) ?? SKUS[0]!
-    const same = cat.cart.find(
-      (c) => c.user_id === user.user_id && c.product_id === line!.g.product_id && c.sku === sku.id,
-    )
-    if (same) same.num += line!.num
+    const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
+    found(g.is_show === 1, '商品已下架')
+    const sku = skuOf(ctx, g, p.sku)
+    const { mqq } = extrasOf(g.product_id)
+    const same = cat.cart.find((c) => c.user_id === user.user_id && c.product_id === g.product_id && c.sku === sku.id)
+    const num = Math.min(sku.stock, Math.max(mqq, (same?.num ?? 0) + Math.max(1, int(p.num, 1))))
+    if (same) same.num = num
     else
       cat.cart.push({
         id: cat.next(),
         user_id: user.user_id,
-        product_id: line!.g.product_id,
+        product_id: g.product_id,
         sku: sku.id,
-        attr_name: sku.attr_name,
-        num: line!.num,
-        is_select: 1,
+        attr_name: sku.title,
+        num,
+        is_select: 0,
       })
-    return ok({ cartCount: cartCount(cat, user) }, '已加入采购单')
+    return ok({ cartCount: cartCount(cat, user) }, '已加入进货单')
   }),
   'GET /api/shoppingCart/cartList': signedIn((ctx, { user, cat }) =>
     ok(
@@ -395,24 +576,26 @@ export default defineOps({
         .map((c) => {
           const g = ctx.store.goods.get(c.product_id)
           const f = g && factoryOf(ctx.store, g.store_id)
+          const sku = g && skusOf(g.product_id, g.price, '').find((s) => s.id === c.sku)
           return {
             id: c.id,
             face: pic(ctx, f?.pics[0] ?? ''),
             company_name: f?.name ?? '',
             product_id: c.product_id,
             image: pic(ctx, g?.image ?? ''),
-            is_show: g?.is_show ?? 0,
+            is_show: g && sku ? g.is_show : 0,
             is_select: c.is_select,
             product_name: g?.name ?? '',
             attr_name: c.attr_name,
-            price: g?.price ?? '0.00',
+            price: sku?.price ?? g?.price ?? '0.00',
             num: c.num,
-            mqq: 1,
-            stock: g?.stock ?? 0,
+            mqq: extrasOf(c.product_id).mqq,
+            stock: sku?.stock ?? 0,
           }
         }),
     ),
   ),
+  // `id`: one entry id or several joined by ","; only the user's own entries go.
   'POST /api/shoppingCart/del': signedIn((_ctx, { user, cat, p }) => {
     const ids = idList(p.id)
     const before = cat.cart.length
@@ -420,24 +603,65 @@ export default defineOps({
     found(cat.cart.length < before, '商品不存在')
     return ok(null, '删除成功')
   }),
-  'POST /api/shoppingCart/setNum': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/shoppingCart/setNum': signedIn((ctx, { user, cat, p }) => {
     const item = found(
       cat.cart.find((c) => c.id === int(p.id) && c.user_id === user.user_id),
       '商品不存在',
     )
-    item.num = Math.max(1, int(p.num, item.num))
+    const g = ctx.store.goods.get(item.product_id)
+    const sku = g && skusOf(g.product_id, g.price, '').find((s) => s.id === item.sku)
+    const num = int(p.num, -1)
+    found(Number.isInteger(num) && num >= extrasOf(item.product_id).mqq, '不得低于最低起订量')
+    found(num <= (sku?.stock ?? 0), '不得超过库存')
+    item.num = num
     return ok(null, '修改成功')
   }),
 
   // Goods orders and sample orders
-  'POST /api/order/addEvaluate': signedIn((ctx, { user, cat, p }) =>
-    move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'evaluate', user, '评价成功'),
-  ),
+  'POST /api/order/addEvaluate': signedIn((ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p.order_no !== undefined ? { order_no: p.order_no } : p)
+    const refused = GOODS_ORDER.check(order, 'evaluate', user)
+    if (refused) return refused
+    const scores = Object.fromEntries(
+      SCORE_FIELDS.map((f) => {
+        const v = int(p[f])
+        if (v < 0 || v > 5) refuse(-1, '评分应在0到5之间')
+        return [f, v]
+      }),
+    ) as Record<(typeof SCORE_FIELDS)[number], number>
+    const evaluation = { ...scores, comment: text(p.comment, 500), pics: pictureList(ctx, p.pics, 3), add_time: now() }
+    GOODS_ORDER.apply(order, 'evaluate', user)
+    order.evaluation = evaluation
+    order.is_evaluate = 1
+    ctx.log('order evaluated', { order_no: order.order_no, user_id: user.user_id })
+    return ok(null, '评价成功')
+  }),
+  // A first application (or a pending one sent again) with `is_again` 0, a repeat after a refusal with 1.
   'POST /api/order/applyRefund': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
-    // A cancelled order was never paid either.
     found(GOODS_ORDER_PAID.includes(order.status), '未付款的订单不能退款')
-    return move(ctx, GOODS_REFUND, order, 'apply', user, '退款申请已提交')
+    found(isRefundable(order), '该订单当前不能申请退款')
+    const name = int(p.is_again) === 1 ? 'again' : 'apply'
+    const refused = GOODS_REFUND.check(order, name, user)
+    if (refused) return refused
+    const reason = trimmed(p.refund_reason)
+    found(!reason || REFUND_REASONS.includes(reason), '请选择退款原因')
+    const phone = trimmed(p.refund_phone)
+    found(!phone || PHONE.test(phone), '请填写正确的联系电话')
+    const refund = {
+      refund_type: '1',
+      refund_reason: reason,
+      refund_img: pictureList(ctx, p.refund_img, 3),
+      refund_explain: text(p.remark, 200),
+      refund_phone: phone,
+      add_time: now(),
+      refuse_reason: '',
+      answer_time: 0,
+    }
+    GOODS_REFUND.apply(order, name, user)
+    order.refund = refund
+    ctx.log('order moved', { order_no: order.order_no, move: name, user_id: user.user_id })
+    return ok(null, '退款申请已提交')
   }),
   'POST /api/order/cancelOrder': signedIn((ctx, { user, cat, p }) =>
     move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'cancel', user, '订单已取消'),
@@ -449,31 +673,37 @@ export default defineOps({
     ok(preview(ctx, cat, user, cartLines(ctx, cat, user, p.cartId), p.addressId)),
   ),
   'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) =>
-    ok(preview(ctx, cat, user, productLines(ctx, p), p.addressId)),
+    ok(preview(ctx, cat, user, productLine(ctx, p), p.addressId)),
   ),
   'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) =>
     move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'receive', user, '已确认收货'),
   ),
   'POST /api/order/create': signedIn((ctx, { user, cat, p }) =>
-    ok({ payment_no: placeOrder(ctx, cat, user, productLines(ctx, p), p.addressId) }),
+    ok({ payment_no: placeOrder(cat, user, productLine(ctx, p), p.addressId, p.mark) }, '下单成功'),
   ),
   'POST /api/order/createByCart': signedIn((ctx, { user, cat, p }) => {
-    const ids = idList(p.cartId)
-    const payment_no = placeOrder(ctx, cat, user, cartLines(ctx, cat, user, ids), p.addressId)
-    cat.cart = cat.cart.filter((c) => !(c.user_id === user.user_id && ids.includes(c.id)))
-    return ok({ payment_no })
+    const lines = cartLines(ctx, cat, user, p.cartId)
+    const payment_no = placeOrder(cat, user, lines, p.addressId, p.mark)
+    const used = lines.map((l) => l.cartId)
+    cat.cart = cat.cart.filter((c) => !(c.user_id === user.user_id && used.includes(c.id)))
+    return ok({ payment_no }, '下单成功')
   }),
+  // By the main order number; an open payment of these orders is answered again.
   'POST /api/order/createPayLog': signedIn((_ctx, { user, cat, p }) => {
-    const orders = cat.orders.filter((o) => o.main_order_no === looseText(p.order_no) && o.buyer_id === user.user_id)
+    const main = looseText(p.order_no)
+    const orders = ordersOf(cat).filter((o) => o.main_order_no === main && o.buyer_id === user.user_id)
     found(orders.length > 0, '订单不存在')
-    found(
-      orders.every((o) => o.status === 0),
-      '该订单已支付',
+    found(!orders.some(goodsOrderLapsed), '订单已失效')
+    for (const o of orders) {
+      const refused = GOODS_ORDER.check(o, 'pay', user)
+      if (refused) return refused
+    }
+    const numbers = orders.map((o) => o.order_no)
+    const total = totalOf(...orders.map((o) => o.amount))
+    const existing = [...cat.payments.values()].find(
+      (x) => x.orderType === 'pifa' && numbers.includes(x.orderNo) && !x.paid && x.user_id === user.user_id,
     )
-    const first = orders[0]!.order_no
-    const existing = [...cat.payments.values()].find((x) => x.orderType === 'pifa' && x.orderNo === first && !x.paid)
-    const total = fixed(sum(...orders.map((o) => o.total_amount), orders[0]!.freight))
-    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, total, 'pifa', first, '商品订单') })
+    return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, total, 'pifa', numbers[0]!, '商品订单') })
   }),
   'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
     const offer = found(
@@ -489,26 +719,29 @@ export default defineOps({
   }),
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p, true)
-    const number = looseText(p.express_no ?? p.number)
-    if (GOODS_ORDER.can(order, 'deliver', user)) found(number.trim(), '请填写快递单号')
+    const number = trimmed(p.express_num ?? p.express_no ?? p.number, 40)
+    if (GOODS_ORDER.can(order, 'deliver', user)) found(number, '请填写快递单号')
     const reply = move(ctx, GOODS_ORDER, order, 'deliver', user, '发货成功')
     if (reply.code === 0) {
-      order.express_name = looseText(p.express_name ?? p.name)
-      order.express_no = number
+      order.express_name = trimmed(p.express_name ?? p.name, 40)
+      order.express_num = number
     }
     return reply
   }),
+  // To the buyer (`iambuyer` 1) and the selling store (0) only.
   'GET /api/order/detail': signedIn((ctx, { user, cat, p }) =>
-    ok(orderView(ctx, cat, orderOf(cat, user, { order_no: p.order_no }))),
+    ok(orderView(ctx, orderOf(cat, user, { order_no: p.order_no }, true), user)),
   ),
   'GET /api/order/orderList': signedIn((ctx, { user, cat, p }) => {
     const keep = ORDER_KEYWORDS[looseText(p.status)]
-    const mine = cat.orders.filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
-    return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, cat, o)))
+    const mine = ordersOf(cat)
+      .filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
+      .sort((x, y) => y.add_time - x.add_time || y.order_id - x.order_id)
+    return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, o, user)))
   }),
   'GET /api/order/orderUntreat': signedIn((_ctx, { user, cat }) => {
-    const mine = cat.orders.filter((o) => o.buyer_id === user.user_id)
-    const count = (k: string) => mine.filter(ORDER_KEYWORDS[k]!).length
+    const mine = ordersOf(cat).filter((o) => o.buyer_id === user.user_id)
+    const count = (k: string) => mine.filter(COUNTED[k]!).length
     const oem = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id).length
     return ok({
       waitPay: count('waitPay'),
@@ -520,19 +753,29 @@ export default defineOps({
   }),
   'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, { order_no: p.order_no }, true)
+    const r = found(order.refund, '该订单没有退款申请')
     return ok({
-      order: orderView(ctx, cat, order),
+      order: orderView(ctx, order, user),
       refund: {
         refund_status: order.refund_status,
         refund_status_name: order.refund_status_name,
-        refund_amount: order.total_amount,
-        reason: '尺码不合适',
+        refund_reason: r.refund_reason,
+        refund_img: r.refund_img.map((x) => ctx.abs(x)),
+        refund_explain: r.refund_explain,
+        refund_phone: r.refund_phone,
+        refund_money: order.amount,
+        refuse_reason: r.refuse_reason,
+        add_time: timeText(r.add_time),
+        answer_time: timeText(r.answer_time),
       },
     })
   }),
-  'POST /api/order/remind_goods': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/order/remind_goods': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
-    found(order.status > 0, '该订单尚未付款')
+    const refused = GOODS_ORDER.check(order, 'remind', user)
+    if (refused) return refused
+    order.remind_goods++
+    ctx.log('order reminded', { order_no: order.order_no, user_id: user.user_id })
     return ok(null, '已提醒卖家发货')
   }),
 

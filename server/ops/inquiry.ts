@@ -306,12 +306,32 @@ function offerFields(ctx: OpContext, p: Record<string, unknown>, was?: OfferReco
 // -- received inquiries ------------------------------------------------------------------------------
 
 /** The tabs of the factory's received inquiries, over an inquiry and the factory's quote on it. */
-const RECEIVED_KEYS: Record<string, (i: Inquiry, own: OfferRecord | undefined) => boolean> = {
+export const RECEIVED_KEYS: Record<string, (i: Inquiry, own: OfferRecord | undefined) => boolean> = {
   waitMoney: (i, own) => i.status === 2 && !own,
   haveMoney: (i, own) => i.status === 2 && !!own,
   waitSample: (_i, own) => !!own?.sample_order_no,
   stop: (i) => i.status === 3,
   giveUp: (i) => i.status === 4,
+}
+
+/** The inquiries that reached a factory within the last `day` days (0: all) under one tab's rule, newest first. */
+export function receivedInquiries(
+  ctx: OpContext,
+  cat: CatalogueData,
+  user: Account,
+  keep: (i: Inquiry, own: OfferRecord | undefined) => boolean,
+  day: number,
+): Inquiry[] {
+  closeExpired(ctx.store)
+  const since = day > 0 ? nowSeconds() - day * DAY : 0
+  const own = (i: Inquiry) =>
+    cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
+  // Stopped, given up and sampled ones only where the factory quoted, or the inquiry was made for it.
+  const reached = (i: Inquiry) =>
+    openToFactory(i, user) && (i.status === 2 || !!own(i) || i.factory_id === user.user_id)
+  return [...ctx.store.inquiries.values()]
+    .filter((i) => reached(i) && i.inquiry_time >= since && keep(i, own(i)))
+    .sort(newestFirst)
 }
 
 function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
@@ -805,17 +825,7 @@ export default defineOps({
     if (!isFactoryAccount(user)) return refuse(-1, '只有工厂可以查看收到的询盘')
     const key = text(p.status)
     const keep = Object.hasOwn(RECEIVED_KEYS, key) ? RECEIVED_KEYS[key]! : refuse(-1, '询盘状态无效')
-    closeExpired(ctx.store)
-    const day = Math.max(0, int(p.day))
-    const since = day > 0 ? nowSeconds() - day * DAY : 0
-    const own = (i: Inquiry) =>
-      cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
-    // Stopped, given up and sampled ones only where the factory quoted, or the inquiry was made for it.
-    const reached = (i: Inquiry) =>
-      openToFactory(i, user) && (i.status === 2 || !!own(i) || i.factory_id === user.user_id)
-    const list = [...ctx.store.inquiries.values()]
-      .filter((i) => reached(i) && i.inquiry_time >= since && keep(i, own(i)))
-      .sort(newestFirst)
+    const list = receivedInquiries(ctx, cat, user, keep, Math.max(0, int(p.day)))
     return ok(pageOf(list, p, 15).map((i) => receivedRow(ctx, cat, user, i)))
   }),
 })

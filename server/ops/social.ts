@@ -1,5 +1,6 @@
 // Collections, browse records and follows; the backend side of messaging; system notices and the
 // call log; the clothing circle.
+import { goodsOrderSubject } from './goods'
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
@@ -177,6 +178,9 @@ export default defineOps({
   }),
   'GET /api/chat/getRelationList': signedIn(() => ok([])),
   'GET /api/chat/getSubjectInfo': signedIn((ctx, { user, p }) => {
+    // The goods order detail opens its chat with the order number as the subject.
+    const order = goodsOrderSubject(ctx, user, looseText(p.subject_id))
+    if (order) return ok(order)
     found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
     const i = found(ctx.store.inquiries.get(looseText(p.subject_id)), '询盘不存在')
     // A draft is nobody's subject yet; an inquiry made for one factory is only that factory's and its owner's.

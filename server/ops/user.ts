@@ -1,6 +1,7 @@
 import { defineOps, ok, requireUser } from '../registry'
 import { CHAIN_TIERS } from '../store-signin'
 import { emailOf, phoneOf } from '../store-account'
+import { storeStatusOf } from '../store-workbench'
 
 const MEMBER_NAMES: Record<number, string> = { 0: '普通会员', 1: '铜牌会员', 4: '钻石会员', 5: '至尊会员' }
 
@@ -28,7 +29,7 @@ export default defineOps({
       member_level_name: MEMBER_NAMES[a.member_level] ?? '',
       code: `Q${a.user_id}`,
       is_check: a.is_check,
-      store_status: a.id_type === 2 ? 1 : 0,
+      store_status: storeStatusOf(ctx.store, a.user_id),
       hap: 0,
     })
   },

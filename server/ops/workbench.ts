@@ -1,28 +1,301 @@
-// The supplier's workbench: header, panel counters, quoted inquiries, shop goods, received mall
-// orders and refunds; store entry; main-business labels; the circle's hot search words.
-import { defineOps, ok } from '../registry'
+// The supplier's workbench: header, panel counters, shop goods, received mall orders and their
+// refunds; store entry; main-business labels; the factory's account and bills; membership and
+// the factory cashier with the payment apps; the circle's hot search words. Counters and bills
+// come from the factory's own records; every amount is worked out with common/money.
+import { defineOps, fail, ok, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
-import type { CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
-import { GOODS_REFUND } from '../states'
-import { found, idList, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
+import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
+import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
+import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
+import { testSwitchesEnabled } from '../testSwitches'
+import {
+  ENTRY_FEES,
+  LEVEL_NAMES,
+  MERCHANT_TYPES,
+  VIP_IDS,
+  VIP_LEVELS,
+  YEAR_TEXTS,
+  digitsPaymentNo,
+  workbenchState,
+  type StoreApplicationRecord,
+} from '../store-workbench'
+import { RECEIVED_KEYS, receivedInquiries } from './inquiry'
+import { found, idList, int, open, pageOf, pic, productCard, refuse, signedIn, looseText, text, trimmed } from './kit'
 
-// Status keywords of the received-orders list; "refund" lists orders with a refund request.
+const DAY = 86400
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+/** The start of the day range: `day` days back, or every record for 0 (the lists). */
+const sinceOf = (day: number) => (day > 0 ? nowSeconds() - day * DAY : 0)
+
+/** The seller's list: its tabs, and the refund sub-tabs of "退款/售后". */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
   waitPay: (o) => o.status === 0,
-  waitDelivery: (o) => o.status === 1,
-  waitTakeDelivery: (o) => o.status === 2,
-  finished: (o) => o.status >= 3,
-  refund: (o) => o.refund_status > 0,
+  waitDeLivery: (o) => o.status === 1 && o.refund_status !== 1,
+  waitTakeDelivery: (o) => o.status === 2 && o.refund_status !== 1,
+  waitEvaluate: (o) => o.status === 3 && o.refund_status !== 1,
+  haveDone: (o) => o.status === 4,
+  waitDrawBack: (o) => o.refund_status === 1,
+  haveRefund: (o) => o.refund_status === 2,
+  refuseRefund: (o) => o.refund_status === 3,
 }
 
+const isFactory = (user: Account) => user.chain_id > 1 && user.detail_id > 0
 const receivedOrders = (cat: CatalogueData, user: Account) =>
-  cat.orders.filter((o) => o.store_id === user.detail_id && user.detail_id > 0)
+  cat.orders.filter((o) => isFactory(user) && o.store_id === user.detail_id)
+const isPaid = (o: GoodsOrderRecord) => GOODS_ORDER_PAID.includes(o.status)
+const ownContracts = (cat: CatalogueData, user: Account) =>
+  [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id)
 
 const chosenLabels = (cat: CatalogueData, user: Account) => {
   let set = cat.mainLabels.get(user.user_id)
   if (!set) cat.mainLabels.set(user.user_id, (set = new Set()))
   return set
 }
+
+function sellerRow(ctx: OpContext, o: GoodsOrderRecord) {
+  const g = ctx.store.goods.get(o.product_id)
+  return {
+    order_id: o.order_id,
+    order_no: o.order_no,
+    image: pic(ctx, g?.image ?? ''),
+    name: g?.name ?? '',
+    attrs: o.attrs,
+    price: o.price,
+    num: o.num,
+    total_price: o.product_amount,
+    freight: o.freight,
+    amount: o.amount,
+    refund_money: o.amount,
+    status: o.status,
+    status_name: o.status_name,
+    refund_status: o.refund_status,
+    refund_status_name: o.refund_status_name,
+  }
+}
+
+function sellerOrder(cat: CatalogueData, user: Account, by: (o: GoodsOrderRecord) => boolean): GoodsOrderRecord {
+  return found(receivedOrders(cat, user).find(by), '订单不存在')
+}
+
+// -- bills ------------------------------------------------------------------------------------------
+
+type BillKind = 'Confirm' | 'Refund' | 'Pawn'
+interface BillEntry {
+  id: number
+  kind: BillKind
+  time: number
+  amount: string
+  title: string
+  image: string
+  party: Account | undefined
+  number: string
+  way: string
+}
+
+/** The month (in China's time) of a time in seconds, decimals allowed; null for none. */
+function monthOf(v: unknown): string | null {
+  const t = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isFinite(t) || t <= 0) return null
+  const d = new Date((Math.floor(t) + 8 * 3600) * 1000)
+  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}`
+}
+const shownTime = (t: number) => {
+  const d = new Date((t + 8 * 3600) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** A filter value: "All" and "all" alike; anything else not a kind also means every entry. */
+const kindFilter = (v: unknown): BillKind | null => {
+  const t = text(v)
+  return t === 'Confirm' || t === 'Refund' || t === 'Pawn' ? t : null
+}
+
+/** Entries are numbered 1, 2, ... in the order they happened, so a number stays with its entry. */
+const numbered = (list: BillEntry[]): BillEntry[] =>
+  list
+    .sort((a, b) => a.time - b.time || a.number.localeCompare(b.number) || a.kind.localeCompare(b.kind))
+    .map((e, i) => ({ ...e, id: i + 1 }))
+
+/** The mall entries: a paid order is held frozen until it is done, an agreed refund goes back. */
+function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[] {
+  return numbered(
+    receivedOrders(cat, user)
+      .filter(isPaid)
+      .flatMap((o) => {
+        const g = ctx.store.goods.get(o.product_id)
+        const base = {
+          time: o.add_time,
+          title: g?.name ?? '',
+          image: g?.image ?? '',
+          party: ctx.store.accounts.get(o.buyer_id),
+          number: o.order_no,
+          way: '快捷支付',
+        }
+        const paid: BillEntry = {
+          ...base,
+          id: 0,
+          kind: o.status === 4 ? 'Confirm' : 'Pawn',
+          amount: o.amount,
+        }
+        if (o.refund_status !== 2) return [paid]
+        return [
+          { ...paid, kind: 'Confirm' as const },
+          {
+            ...base,
+            id: 0,
+            kind: 'Refund' as const,
+            time: o.refund?.answer_time || o.add_time,
+            amount: fixed(minus(0, o.amount)),
+          },
+        ]
+      }),
+  )
+}
+
+/** The contract entries: the paid instalments, frozen until the contract is completed. */
+function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[] {
+  return numbered(
+    ownContracts(cat, user)
+      .filter((c) => compare(c.paid_amount, 0) > 0)
+      .map((c) => {
+        const offer = cat.offers.find((o) => o.offer_id === c.offer_id)
+        const inquiry = offer ? ctx.store.inquiries.get(offer.inquiry_number) : undefined
+        return {
+          id: 0,
+          kind: c.status === 60 ? ('Confirm' as const) : ('Pawn' as const),
+          time: c.add_time,
+          amount: fixed(c.paid_amount),
+          title: inquiry?.inquiry_title || c.contract_no,
+          image: '',
+          party: ctx.store.accounts.get(c.purchaser_id),
+          number: c.contract_no,
+          way: '快捷支付',
+        }
+      }),
+  )
+}
+
+const inMonth = (list: BillEntry[], month: unknown, kind: unknown) => {
+  const m = monthOf(month)
+  const k = kindFilter(kind)
+  return list
+    .filter((e) => (!m || monthOf(e.time) === m) && (!k || e.kind === k))
+    .sort((a, b) => b.time - a.time || b.id - a.id)
+}
+const totalOf = (list: BillEntry[], kind: BillKind) =>
+  fixed(sum(...list.filter((e) => e.kind === kind).map((e) => money(e.amount).abs())))
+
+const KIND_TEXT: Record<BillKind, string> = { Confirm: '已入账', Refund: '已退款', Pawn: '冻结中' }
+const mallRow = (ctx: OpContext, e: BillEntry) => ({
+  id: e.id,
+  image: pic(ctx, e.image),
+  name: e.title,
+  add_time: shownTime(e.time),
+  amount: e.amount,
+  pay_status: e.kind,
+})
+const contractRow = (ctx: OpContext, e: BillEntry) => ({
+  id: e.id,
+  image: pic(ctx, e.party?.avatar ?? ''),
+  inquiry_title: e.title,
+  amount: e.amount,
+  add_time: shownTime(e.time),
+  pay_status: e.kind,
+})
+
+// -- membership -------------------------------------------------------------------------------------
+
+const levelOfVip = (vipId: unknown) => VIP_LEVELS.find((l) => String(l.vip_id) === text(vipId).trim())
+const walletOf = (ctx: OpContext, user: Account) => workbenchState(ctx.store).wallets.get(user.user_id) ?? '0.00'
+
+function memberInfo(ctx: OpContext, user: Account, mlevel: number) {
+  const s = workbenchState(ctx.store)
+  const m = s.memberships.get(user.user_id)
+  const buyable = VIP_LEVELS.find((l) => l.level === mlevel)
+  const days = m && m.end > nowSeconds() ? Math.ceil((m.end - nowSeconds()) / DAY) : 0
+  const date = (t: number) => shownTime(t).slice(0, 10)
+  return {
+    member_level: user.member_level,
+    vip_id: VIP_IDS[mlevel] ?? 0,
+    vip_name: `${LEVEL_NAMES[mlevel] ?? ''}权益`,
+    vip_right: [
+      {
+        image: pic(ctx, '/static/demo/goods-1.svg'),
+        name: '首页优先展示',
+        text: '工厂与样品在首页靠前展示',
+        active: mlevel >= 4 ? 1 : 0,
+      },
+      {
+        image: pic(ctx, '/static/demo/goods-2.svg'),
+        name: '询盘优先推送',
+        text: '新询盘优先推送给您',
+        active: mlevel >= 1 ? 1 : 0,
+      },
+      {
+        image: pic(ctx, '/static/demo/goods-3.svg'),
+        name: '专属客服',
+        text: '一对一专属客服',
+        active: mlevel >= 5 ? 1 : 0,
+      },
+    ],
+    vip_year: buyable
+      ? [1, 2, 3].map((y) => ({ value: y, price: plain(times(buyable.price, y)), text: YEAR_TEXTS[y]! }))
+      : [],
+    wallet_balance: walletOf(ctx, user),
+    end_time: days,
+    member_start_end: m && m.end > 0 ? `${date(m.start)}至${date(m.end)}` : '',
+  }
+}
+
+/** What a paid payment does: a membership takes its level and years and the wallet deduction; a store fee starts the audit. */
+function settle(ctx: OpContext, payment: PaymentRecord): void {
+  const s = workbenchState(ctx.store)
+  if (payment.orderType === 'member') {
+    const buy = s.purchases.get(payment.payment_no)
+    const user = buy && ctx.store.accounts.get(buy.user_id)
+    if (!buy || !user) return
+    const now = nowSeconds()
+    const m = s.memberships.get(user.user_id)
+    const from = m && m.level === buy.level && m.end > now ? m.end : now
+    s.memberships.set(user.user_id, {
+      level: buy.level,
+      start: m && m.level === buy.level && m.end > now ? m.start : now,
+      end: from + buy.years * 365 * DAY,
+    })
+    user.member_level = buy.level
+    s.wallets.set(user.user_id, fixed(minus(walletOf(ctx, user), buy.deduction)))
+  } else if (payment.orderType === 'store') {
+    const app = s.applications.get(payment.user_id)
+    if (app && app.payment_no === payment.payment_no) {
+      app.status = 2
+      app.payment_no = ''
+    }
+  }
+}
+
+function newPayment(ctx: OpContext, cat: CatalogueData, record: Omit<PaymentRecord, 'payment_no' | 'paid'>): string {
+  const payment_no = digitsPaymentNo((n) => cat.payments.has(n), workbenchState(ctx.store).next)
+  cat.payments.set(payment_no, { ...record, payment_no, paid: false })
+  return payment_no
+}
+
+function ownUnpaid(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
+  const payment = cat.payments.get(looseText(number).trim())
+  found(payment && payment.user_id === user.user_id, '支付单不存在')
+  found(!payment!.paid, '该订单已支付')
+  return payment!
+}
+
+function appOrder(ctx: OpContext, payment: PaymentRecord, user: Account, provider: 'alipay' | 'wxpay'): string {
+  const s = workbenchState(ctx.store)
+  const nonce = crypto.randomUUID().replace(/-/g, '')
+  s.appOrders.set(nonce, { payment_no: payment.payment_no, user_id: user.user_id, provider })
+  return nonce
+}
+
+const application = (s: ReturnType<typeof workbenchState>, user: Account): StoreApplicationRecord | undefined =>
+  s.applications.get(user.user_id)
 
 export default defineOps({
   'GET /api/Evaluate/storeMessage': signedIn((_ctx, { user, cat }) => {
@@ -39,107 +312,338 @@ export default defineOps({
       response_speed: '2小时内',
     })
   }),
-  'GET /api/Evaluate/getMessage': signedIn(() => ok({ goods_new: 1, inquiry_new: 2 })),
-  'GET /api/Evaluate/storeManage': signedIn((_ctx, { user, cat, p }) => {
-    const day = int(p.day, 1)
+  // New for each tab: orders to ship and refunds to answer; inquiries to quote and contracts to accept.
+  'GET /api/Evaluate/getMessage': signedIn((ctx, { user, cat }) => {
     const orders = receivedOrders(cat, user)
+    const goods_new = orders.filter((o) => ORDER_KEYWORDS.waitDeLivery!(o) || o.refund_status === 1).length
+    const inquiry_new =
+      (isFactory(user) ? receivedInquiries(ctx, cat, user, RECEIVED_KEYS.waitMoney!, 0).length : 0) +
+      ownContracts(cat, user).filter((c) => c.status === 1).length
+    return ok({ goods_new, inquiry_new })
+  }),
+  'GET /api/Evaluate/storeManage': signedIn((ctx, { user, cat, p }) => {
+    workbenchState(ctx.store)
+    const day = int(p.day, 1)
+    const since = sinceOf(day)
+    const orders = receivedOrders(cat, user)
+    const inRange = orders.filter((o) => o.add_time >= since)
+    const paid = inRange.filter(isPaid)
+    const shelf = [...ctx.store.goods.values()].filter((g) => isFactory(user) && g.store_id === user.detail_id)
+    const count = (keep: (o: GoodsOrderRecord) => boolean) => orders.filter(keep).length
     return ok({
-      day,
-      business_data: { visitor: 36 * day, pay_amount: '163.80', pay_num: orders.length },
-      need_deal: {
-        waitDelivery: orders.filter((o) => o.status === 1).length,
-        refund: orders.filter((o) => o.refund_status > 0).length,
+      business_data: {
+        browse: new Set(inRange.map((o) => o.buyer_id)).size,
+        num: inRange.length,
+        good_money: fixed(sum(...paid.map((o) => o.amount))),
       },
-      good: { on_sale: 2, off_sale: 0 },
-      order: { total: orders.length },
+      need_deal: { wait_take: count((o) => o.status === 1), drawback: count((o) => o.refund_status === 1) },
+      good: {
+        shangjia: shelf.filter((g) => g.is_show === 1).length,
+        xiazai: shelf.filter((g) => g.is_show !== 1).length,
+      },
+      order: {
+        wait_pay: count(ORDER_KEYWORDS.waitPay!),
+        wait_send: count((o) => o.status === 1),
+        wait_take: count((o) => o.status === 2),
+        wait_comment: count((o) => o.status === 3),
+        send_good: count((o) => o.status === 4),
+      },
     })
   }),
-  'GET /api/Evaluate/other_inquiry': signedIn((_ctx, { user, cat, p }) => {
+  'GET /api/Evaluate/other_inquiry': signedIn((ctx, { user, cat, p }) => {
     const day = int(p.day, 1)
-    const quoted = cat.offers.filter((o) => o.user_id === user.user_id).length
-    return ok({ day, wait: 1, data: { view: 12 * day, offer_rate: '50%' }, offer: quoted, order: 1 })
+    const since = sinceOf(day)
+    const received = (key: string) =>
+      isFactory(user) ? receivedInquiries(ctx, cat, user, RECEIVED_KEYS[key]!, 0).length : 0
+    const contracts = ownContracts(cat, user)
+    const signed = contracts.filter((c) => c.status >= 10 && c.add_time >= since)
+    const count = (keep: (c: (typeof contracts)[number]) => boolean) => contracts.filter(keep).length
+    return ok({
+      data: {
+        offer_count: cat.offers.filter((o) => o.user_id === user.user_id && o.add_time >= since).length,
+        contract_count: signed.length,
+        contract_money: fixed(sum(...signed.map((c) => c.paid_amount))),
+      },
+      wait: { wait_order: count((c) => c.status === 1), wait_stop: received('waitSample') },
+      offer: {
+        wait_offer: received('waitMoney'),
+        have_offer: received('haveMoney'),
+        wait_stop: received('waitSample'),
+        have_stop: received('stop'),
+        give_up: received('giveUp'),
+      },
+      order: {
+        wait_order: count((c) => c.status === 1),
+        wait_pay: count((c) => c.status === 10 || c.status === 30),
+        doing: count((c) => c.status >= 20 && c.status <= 50 && c.status !== 30),
+        talking: count((c) => c.appeal_status === 1),
+        done: count((c) => c.status === 60),
+      },
+    })
   }),
   'GET /api/Evaluate/inquiry_data': signedIn((_ctx, { user, cat }) =>
     ok({ offer: cat.offers.filter((o) => o.user_id === user.user_id).length, order: 1, view: 12 }),
   ),
+
+  // The shelf: only the factory's own products.
   'GET /api/Evaluate/goods_manage': signedIn((ctx, { user, p }) => {
+    workbenchState(ctx.store)
     const shelf = p.is_show === undefined || looseText(p.is_show) === '' ? null : int(p.is_show)
-    const mine = [...ctx.store.goods.values()].filter(
-      (g) => g.store_id === user.detail_id && (shelf === null || g.is_show === shelf),
-    )
+    const mine = [...ctx.store.goods.values()]
+      .filter((g) => isFactory(user) && g.store_id === user.detail_id && (shelf === null || g.is_show === shelf))
+      .sort((a, b) => a.product_id - b.product_id)
     return ok(pageOf(mine, p, 15).map((g) => productCard(ctx, g)))
   }),
   'POST /api/Evaluate/goods_status': signedIn((ctx, { user, p }) => {
+    workbenchState(ctx.store)
     const g = ctx.store.goods.get(int(p.product_id))
-    found(g && g.store_id === user.detail_id, '商品不存在')
-    g!.is_show = int(p.is_show) === 1 ? 1 : 0
-    return ok(null, g!.is_show ? '已上架' : '已下架')
-  }),
-  'GET /api/Evaluate/orderList': signedIn((ctx, { user, cat, p }) => {
-    const keep = ORDER_KEYWORDS[looseText(p.status)]
-    const list = receivedOrders(cat, user).filter((o) => !keep || keep(o))
-    return ok(
-      pageOf(list, p, 15).map((o) => {
-        const g = ctx.store.goods.get(o.product_id)
-        const buyer = ctx.store.accounts.get(o.buyer_id)
-        return {
-          ...o,
-          product_name: g?.name ?? '',
-          image: pic(ctx, g?.image ?? ''),
-          buyer_name: buyer?.company_name ?? '',
-        }
-      }),
-    )
-  }),
-  'POST /api/order/isAgree': signedIn((_ctx, { user, cat, p }) => {
-    const order = found(
-      receivedOrders(cat, user).find((o) => o.order_no === looseText(p.order_no)),
-      '订单不存在',
-    )
-    const agree = int(p.is_agree) === 1
-    const answer = agree ? 'agree' : 'refuse'
-    if (GOODS_REFUND.can(order, answer, user)) found(agree || looseText(p.remark).trim(), '请填写拒绝理由')
-    const refused = GOODS_REFUND.apply(order, answer, user)
-    if (refused) return refused
-    return ok(null, order.refund_status_name)
+    found(g && isFactory(user) && g.store_id === user.detail_id, '商品不存在')
+    const to = int(p.is_show, -1)
+    if (to !== 0 && to !== 1) return refuse(-1, '上下架状态无效')
+    g!.is_show = to
+    return ok(null, to ? '上架成功' : '下架成功')
   }),
 
-  // Store entry
-  'GET /api/store/getInfo': signedIn((_ctx, { user }) =>
-    ok({
-      chainList: [
-        { id: 3, name: '成衣工厂' },
-        { id: 4, name: '面料供应商' },
-      ],
-      merchantTypeList: [
-        { id: 1, name: '企业' },
-        { id: 2, name: '个体工商户' },
-      ],
-      feeList: [
-        { name: '1年', price: '2000.00', value: 1 },
-        { name: '2年', price: '3600.00', value: 2 },
-        { name: '3年', price: '5000.00', value: 3 },
-      ],
-      info: { merchant_name: user.company_name, merchant_type: 1, contact_phone: user.phone, year: 1 },
-    }),
-  ),
-  'POST /api/store/submit': signedIn((_ctx, { user, cat, p }) => {
-    found(looseText(p.merchant_name).trim(), '请填写商户名称')
-    const fees: Record<number, string> = { 1: '2000.00', 2: '3600.00', 3: '5000.00' }
-    const amount = found(fees[int(p.year)], '请选择入驻年限')
-    let payment_no: string
-    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
-    while (cat.payments.has(payment_no))
-    cat.payments.set(payment_no, {
-      payment_no,
-      user_id: user.user_id,
-      amount,
-      orderType: 'store',
-      orderNo: `RZ${user.user_id}`,
-      detail: '店铺入驻费',
-      paid: false,
+  // The mall orders the factory received, by tab or refund sub-tab.
+  'GET /api/Evaluate/orderList': signedIn((ctx, { user, cat, p }) => {
+    // An unknown keyword lists every order.
+    const keep = ORDER_KEYWORDS[text(p.status)] ?? (() => true)
+    const list = receivedOrders(cat, user)
+      .filter(keep)
+      .sort((a, b) => b.add_time - a.add_time || b.order_id - a.order_id)
+    return ok(pageOf(list, p, 15).map((o) => sellerRow(ctx, o)))
+  }),
+  'POST /api/order/isAgree': signedIn((_ctx, { user, cat, p }) => {
+    const order = sellerOrder(cat, user, (o) => o.order_no === text(p.order_no))
+    const answer = int(p.is_agree, -1)
+    if (answer !== 0 && answer !== 1) return refuse(-1, '请选择同意或拒绝')
+    const remark = trimmed(p.remark, 200)
+    const move = answer === 1 ? 'agree' : 'refuse'
+    const refused = GOODS_REFUND.check(order, move, user)
+    if (refused) return refused
+    if (answer === 0 && !remark) return refuse(-1, '请填写拒绝理由')
+    GOODS_REFUND.apply(order, move, user)
+    const now = nowSeconds()
+    if (order.refund) {
+      order.refund.answer_time = now
+      if (answer === 0) order.refund.refuse_reason = remark
+    }
+    if (answer === 0) return ok(null, '已拒绝退款')
+    // The money goes back to the buyer and the order is closed.
+    GOODS_ORDER.apply(order, 'close', BACKEND)
+    return ok({ refund_money: order.amount }, '已同意退款')
+  }),
+
+  // Store entry: a free entry goes to audit at once, a paid one once its fee is paid.
+  'GET /api/store/getInfo': signedIn((ctx, { user }) => {
+    const app = application(workbenchState(ctx.store), user)
+    return ok({
+      merchantTypeList: MERCHANT_TYPES,
+      feeList: ENTRY_FEES.map((f) => ({ name: f.name, value: f.year })),
+      info: app
+        ? {
+            merchant_name: app.merchant_name,
+            merchant_type: app.merchant_type,
+            contact_phone: app.contact_phone,
+            year: app.year,
+            add_time: app.add_time,
+            fail_reason: app.fail_reason,
+          }
+        : {
+            merchant_name: user.company_name,
+            merchant_type: 1,
+            contact_phone: user.phone,
+            year: 1,
+            add_time: 0,
+            fail_reason: '',
+          },
     })
-    return ok({ amount, payment_no }, '提交成功')
+  }),
+  'POST /api/store/submit': signedIn((ctx, { user, cat, p }) => {
+    if (!isFactory(user)) return refuse(-1, '只有工厂可以申请店铺入驻')
+    const s = workbenchState(ctx.store)
+    const before = application(s, user)
+    if (before && (before.status === 2 || before.status === 3))
+      return refuse(-1, before.status === 2 ? '您的申请正在审核中' : '您的店铺已开通')
+    const merchant_name = trimmed(p.merchant_name, 50)
+    if (!merchant_name) return refuse(-1, '请输入店铺名称')
+    const type = MERCHANT_TYPES.find((t) => t.value === int(p.merchant_type))
+    if (!type) return refuse(-1, '请选择商户类型')
+    const contact_phone = trimmed(p.contact_phone, 20)
+    if (!/^1[3-9]\d{9}$/.test(contact_phone)) return refuse(-1, '请输入正确的手机号码')
+    // The page sends the years with a blank after them.
+    const years = text(p.year).trim()
+    const fee = /^\d+$/.test(years) ? ENTRY_FEES.find((f) => f.year === Number(years)) : undefined
+    if (!fee) return refuse(-1, '请选择店铺入驻费')
+    const free = compare(fee.amount, 0) === 0
+    const record: StoreApplicationRecord = {
+      merchant_name,
+      merchant_type: type.value,
+      contact_phone,
+      year: fee.year,
+      add_time: nowSeconds(),
+      fail_reason: '',
+      status: free ? 2 : 0,
+      payment_no: '',
+    }
+    if (!free)
+      record.payment_no = newPayment(ctx, cat, {
+        user_id: user.user_id,
+        amount: fee.amount,
+        orderType: 'store',
+        orderNo: `RZ${user.user_id}`,
+        detail: '店铺入驻费',
+      })
+    s.applications.set(user.user_id, record)
+    return free
+      ? ok({ amount: 0, payment_no: '' }, '提交成功，请等待审核')
+      : ok({ amount: fee.amount, payment_no: record.payment_no }, '提交成功，请支付入驻费')
+  }),
+  // Test switch: the platform's audit of an application under review.
+  'POST /api/demo/storeAudit': signedIn((ctx, { user, p }) => {
+    if (!testSwitchesEnabled()) return fail(-404, `未知的操作：/api/demo/storeAudit`)
+    const app = application(workbenchState(ctx.store), user)
+    if (!app || app.status !== 2) return refuse(-1, '没有审核中的申请')
+    const pass = int(p.pass) === 1
+    app.status = pass ? 3 : -1
+    app.fail_reason = pass ? '' : trimmed(p.reason, 200) || '资料不完整'
+    return ok(null, pass ? '已通过' : '已拒绝')
+  }),
+
+  // The factory's account and bills.
+  'GET /api/MyAccount/AccountDetail': signedIn((ctx, { user, cat }) => {
+    const frozenOrders = receivedOrders(cat, user).filter((o) => [1, 2, 3].includes(o.status) && o.refund_status !== 2)
+    const frozenContracts = ownContracts(cat, user).filter((c) => c.status < 60)
+    const oem_pawn = fixed(sum(...frozenContracts.map((c) => c.paid_amount)))
+    const store_pawm = fixed(sum(...frozenOrders.map((o) => o.amount)))
+    return ok({ total_pawn: fixed(sum(oem_pawn, store_pawm)), oem_pawn, store_pawm })
+  }),
+  'GET /api/PinganAccount/balanceQuery': signedIn((ctx, { user, cat }) => {
+    const done = mallBill(ctx, cat, user).filter((e) => e.kind !== 'Pawn')
+    return ok({ balance1: fixed(sum(...done.map((e) => e.amount))) })
+  }),
+  'POST /api/PinganAccount/withdrawMoney': signedIn((_ctx, { user }) => {
+    if (!isFactory(user)) return refuse(-1, '余额不足')
+    return ok(null, '提现申请已提交')
+  }),
+  'GET /api/MyAccount/oemMoneyList': signedIn((ctx, { user, cat, p }) =>
+    ok({ list: inMonth(contractBill(ctx, cat, user), p.time, p.condition).map((e) => contractRow(ctx, e)) }),
+  ),
+  'GET /api/MyAccount/businessDetail': signedIn((ctx, { user, cat, p }) => {
+    const e = found(
+      contractBill(ctx, cat, user).find((x) => x.id === int(p.id)),
+      '账单不存在',
+    )
+    return ok({
+      face: pic(ctx, e.party?.avatar ?? ''),
+      company_name: e.party?.company_name ?? '',
+      amount: e.amount,
+      inquiry_title: e.title,
+      pay_status: KIND_TEXT[e.kind],
+      pay_time: shownTime(e.time),
+      acquirer: e.way,
+      payment_no: e.number,
+    })
+  }),
+  'GET /api/MyAccount/storeBill': signedIn((ctx, { user, cat, p }) => {
+    const month = inMonth(mallBill(ctx, cat, user), p.add_time, 'All')
+    const k = kindFilter(p.status)
+    const shown = month.filter((e) => !k || e.kind === k)
+    return ok({
+      list: pageOf(shown, p, 10).map((e) => mallRow(ctx, e)),
+      income: totalOf(month, 'Confirm'),
+      refund: totalOf(month, 'Refund'),
+    })
+  }),
+  'GET /api/MyAccount/storeBillDetail': signedIn((ctx, { user, cat, p }) => {
+    const e = found(
+      mallBill(ctx, cat, user).find((x) => x.id === int(p.id)),
+      '账单不存在',
+    )
+    return ok({
+      image: pic(ctx, e.image),
+      user_name: e.party?.company_name || e.party?.nickname || '',
+      amount: e.amount,
+      name: e.title,
+      pay_status: KIND_TEXT[e.kind],
+      add_time: shownTime(e.time),
+      pay_type: e.way,
+      order_no: e.number,
+    })
+  }),
+
+  // Membership: the backend prices a purchase and judges the deduction.
+  'GET /api/member/memberVip': signedIn((ctx, { user, p }) => {
+    const mlevel = int(p.mlevel, 4)
+    if (!(mlevel in LEVEL_NAMES)) return refuse(-1, '会员等级不存在')
+    return ok(memberInfo(ctx, user, mlevel))
+  }),
+  'POST /api/member/saveMember': signedIn((ctx, { user, cat, p }) => {
+    if (!isFactory(user)) return refuse(-1, '只有工厂可以开通会员')
+    const level = levelOfVip(p.member_type)
+    if (!level) return refuse(-1, '该会员等级不能购买')
+    const years = int(p.member_year)
+    if (!(years in YEAR_TEXTS)) return refuse(-1, '请选择购买年限')
+    const price = times(level.price, years)
+    const deductionText = looseText(p.change_deduction).trim() || '0'
+    if (!isDecimal(deductionText) || compare(deductionText, 0) < 0) return refuse(-1, '抵扣金额无效')
+    const deduction = money(deductionText)
+    if (compare(deduction, walletOf(ctx, user)) > 0) return refuse(-1, '抵扣金额不能超过钱包余额')
+    if (compare(deduction, price) > 0) return refuse(-1, '抵扣金额不能超过会员价格')
+    const amount = looseText(p.amount).trim()
+    if (!isDecimal(amount) || compare(amount, minus(price, deduction)) !== 0) return refuse(-1, '支付金额有误')
+    const payment_no = newPayment(ctx, cat, {
+      user_id: user.user_id,
+      amount: fixed(minus(price, deduction)),
+      orderType: 'member',
+      orderNo: `HY${level.vip_id}`,
+      detail: `${level.name}${YEAR_TEXTS[years]}`,
+    })
+    workbenchState(ctx.store).purchases.set(payment_no, {
+      user_id: user.user_id,
+      level: level.level,
+      years,
+      deduction: plain(deduction),
+    })
+    return ok(payment_no, '订单已创建')
+  }),
+  // The cashier sends the payment number as the whole query text.
+  'GET /api/member/payOrderInfo': signedIn((ctx, { user, cat, p }) => {
+    const number = p.payment_no ?? Object.keys(ctx.query)[0]
+    const payment = found(cat.payments.get(looseText(number).trim()), '支付单不存在')
+    found(payment.user_id === user.user_id, '支付单不存在')
+    return ok({ amount: payment.amount, detail: payment.detail, payment_no: payment.payment_no })
+  }),
+  'POST /api/alipayPayment/appPay': signedIn((ctx, { user, cat, p }) => {
+    const payment = ownUnpaid(cat, user, p.paymentNo)
+    const nonce = appOrder(ctx, payment, user, 'alipay')
+    return ok(`app_id=demo&biz_content=${payment.payment_no}&total_amount=${payment.amount}&nonce=${nonce}`)
+  }),
+  'POST /api/weixinPayment/appPay': signedIn((ctx, { user, cat, p }) => {
+    const payment = ownUnpaid(cat, user, p.paymentNo)
+    const nonce = appOrder(ctx, payment, user, 'wxpay')
+    return ok({
+      appid: 'demo-wx-app',
+      partnerid: 'demo-partner',
+      prepayid: nonce,
+      package: 'Sign=WXPay',
+      noncestr: nonce,
+      timestamp: nowSeconds(),
+      sign: 'demo',
+    })
+  }),
+  // Demo only: the payment app reports a success with the order text the backend issued.
+  'POST /api/demo/appPayDone': signedIn((ctx, { user, cat, p }): Reply => {
+    const s = workbenchState(ctx.store)
+    const order = text(p.order, 500)
+    const nonce = /(?:^|&)nonce=([0-9a-f]{32})$/.exec(order)?.[1] ?? (/^[0-9a-f]{32}$/.test(order) ? order : '')
+    const issued = nonce ? s.appOrders.get(nonce) : undefined
+    if (!issued || issued.user_id !== user.user_id) return refuse(-1, '支付订单不存在')
+    const payment = ownUnpaid(cat, user, issued.payment_no)
+    payment.paid = true
+    s.appOrders.delete(nonce)
+    settle(ctx, payment)
+    return ok(null, '支付成功')
   }),
 
   // Main-business labels

@@ -1,7 +1,7 @@
 // Goods and categories, products and evaluations, the purchase list, goods orders, addresses and reports.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
 import type * as T from './types/goods'
@@ -69,27 +69,28 @@ export interface GoodsOps {
   apiGetGoodsList: Untyped
   goodsSearch: Untyped
   getSon_category: Untyped
-  apiGetGoodsDetail: Untyped
+  apiGetGoodsDetail: Op<{ id: number | string }, T.ProductDetail>
   apilist_Product: Untyped
   comment_detail: Untyped
-  getEvaluateList: Untyped
-  getEvaluateTag: Untyped
+  getEvaluateList: Op<{ product_id?: number | string }, List<T.ProductComment>>
+  getEvaluateTag: Op<{ main_user_id?: number | string }, T.StoreScore>
   blockStore: Untyped
   unsatisfyProduct: Untyped
   apiJoinCartList: Untyped
   apiJoinLis: Untyped
-  apiGetCarList: Untyped
-  apiDelShopList: Untyped
-  apiSetShopNum: Untyped
-  apiOrder_addEvaluate: Untyped
-  apiOrder_applyRefund: Untyped
-  apiOrder_cancelOrder: Op<T.OrderKey, Done>
-  apiOrder_cancelRefund: Op<T.OrderKey, Done>
-  apiConfirmOrder: Untyped
-  apiPostOrder: Untyped
-  apiOrder_confirmReceive: Op<T.OrderKey, Done>
-  apiPostCreate: Op<LooseBody, PaymentKey>
-  apiCreateByCart: Op<LooseBody, PaymentKey>
+  apiGetCarList: Op<NoBody, List<T.CartItem>>
+  /** `id`: entry ids joined by ",". */
+  apiDelShopList: Op<{ id: string }, Done>
+  apiSetShopNum: Op<{ id: number; num: number }, Done>
+  apiOrder_addEvaluate: Op<T.ProductEvaluation, Done>
+  apiOrder_applyRefund: Op<T.RefundApplication, Done>
+  apiOrder_cancelOrder: Op<T.OrderIdKey, Done>
+  apiOrder_cancelRefund: Op<T.OrderIdKey, Done>
+  apiConfirmOrder: Op<{ addressId?: number | string; cartId: string }, T.OrderPreview>
+  apiPostOrder: Op<T.SkuChoice & { addressId?: number | string }, T.OrderPreview>
+  apiOrder_confirmReceive: Op<T.OrderIdKey, Done>
+  apiPostCreate: Op<T.SkuChoice & { addressId: number | string; mark: string }, PaymentKey>
+  apiCreateByCart: Op<{ addressId: number | string; cartId: string; mark: string }, PaymentKey>
   /** By the main order number. */
   order_createPayLog: Op<{ order_no: string }, PaymentKey>
   /** An empty `payment_no` when the sample is free. */
@@ -99,7 +100,7 @@ export interface GoodsOps {
   apiOrder_orderList: Op<StatusPageQuery, List<T.GoodsOrder>>
   apiOrder_orderUntreat: Op<NoBody, T.OrderCounters>
   apiOrder_refundDetail: Op<T.OrderKey, T.RefundDetail>
-  remindGoods: Op<T.OrderKey, Done>
+  remindGoods: Op<T.OrderIdKey & { remind_goods: 1 }, Done>
   apiGetAddress: Op<NoBody, List<T.Address>>
   /** `id`: one id, or several joined by ",". */
   apiDelAddress: Op<{ id: number | string }, Done>

@@ -1,9 +1,10 @@
 // Payments at the cashier, quick-pay bank cards, the supplier's account and bills, membership.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type LooseBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List } from './types/common'
 import type * as T from './types/payment'
+import type * as W from './types/workbench'
 
 export type * from './types/payment'
 
@@ -47,16 +48,16 @@ export interface PaymentOps {
   /** `data`: the new card's id. */
   saveKftQuickBank: Op<LooseBody, number>
   delKftQuickBank: Op<{ id: number | string }, Done>
-  AccountDetail: Untyped
+  AccountDetail: Op<NoBody, W.AccountTotals>
   balanceQuery: Untyped
   withdrawMoney: Untyped
-  oemMoneyList: Untyped
-  businessDetail: Untyped
-  getStoreBill: Untyped
-  storeBillDetail: Untyped
-  gerMemberVip: Untyped
+  oemMoneyList: Op<{ time?: number; condition?: string; page?: number }, { list: W.ContractBillRow[] | null }>
+  businessDetail: Op<{ id: number | string; pay_status: string }, W.ContractBillDetail>
+  getStoreBill: Op<W.StoreBillQuery, W.StoreBillReply>
+  storeBillDetail: Op<{ id: number | string }, W.StoreBillDetail>
+  gerMemberVip: Op<{ mlevel: number }, W.MemberVipInfo>
   /** `data`: the payment number of the membership. */
-  saveMember: Op<LooseBody, string>
+  saveMember: Op<W.MemberPurchase, string>
   /** The supplier's cashier sends the payment number as the whole query text. */
   payOrderInfo: Op<string | T.PaymentNoBody, T.SupplierCashierInfo>
   /** `data`: Alipay's order text. */

@@ -3,6 +3,7 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List } from './types/common'
 import type * as T from './types/user'
+import type * as W from './types/workbench'
 
 export type * from './types/user'
 
@@ -120,8 +121,8 @@ export interface UserOps {
   getWechatInfoByAppNew: Untyped
   gerCustomer: Untyped
 
-  invitepic: Untyped
-  applyCash: Untyped
+  invitepic: Op<{ time: string | number }, W.RewardRow[] | W.InviteSummary | null>
+  applyCash: Op<W.WithdrawalBody, Done>
   apiInvite_contacts: Untyped
   apiGetRecommendProductList: Untyped
 

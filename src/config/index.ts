@@ -37,3 +37,7 @@ export const rsaPublicKey: string = (env.VITE_RSA_PUBLIC_KEY || '').replace(/\\n
 export const imHost: string = env.VITE_IM_HOST || ''
 export const imAppKey: string = env.VITE_IM_APPKEY || ''
 export const mapKey: string = env.VITE_MAP_KEY || ''
+/** The merchant back-office web site that an approved store entry names. */
+export const merchantBackOfficeSite: string = env.VITE_MERCHANT_BACK_OFFICE_SITE || 'https://merchant.quvalin.example'
+/** The picture the SKU picker shows until a SKU with its own picture is chosen. */
+export const skuDefaultCover: string = env.VITE_SKU_DEFAULT_COVER || ''

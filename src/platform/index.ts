@@ -63,6 +63,7 @@ export {
 } from './media'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
+export { clipboard, setClipboard, type ClipboardFacility } from './clipboard'
 
 /** The live pages, bottom first, with each page's exposed methods as $vm. */
 export const getCurrentPages = () => routerImpl.getCurrentPages()

@@ -1,0 +1,311 @@
+// @vitest-environment node
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createApp } from '../app'
+import { loadOrCreateKeys } from '../keys'
+import { tempDir } from '../testing'
+import { catalogueOf, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
+
+const tmp = tempDir()
+afterAll(tmp.remove)
+const keys = loadOrCreateKeys(join(tmp.dir, 'keys'))
+let dirs = 0
+
+type Reply = { code: number; msg: string; data: any }
+type Who = 'buyer' | 'seller' | 'other'
+
+function demo() {
+  const { app, store } = createApp({ dataDir: join(tmp.dir, `d${++dirs}`), keys })
+  const tokens: Record<Who, string> = {
+    buyer: store.issueToken(PURCHASER_ID),
+    seller: store.issueToken(FACTORY_ID),
+    other: store.issueToken(SECOND_PURCHASER_ID),
+  }
+  const headers = (who: Who) => ({ 'content-type': 'application/json', 'Authori-zation': tokens[who] })
+  const post = async (path: string, data: Record<string, unknown>, who: Who = 'buyer') =>
+    (await (
+      await app.request(path, { method: 'POST', headers: headers(who), body: JSON.stringify(data) })
+    ).json()) as Reply
+  const get = async (path: string, data: Record<string, unknown> = {}, who: Who = 'buyer') => {
+    const q = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
+    return (await (await app.request(`${path}?${q}`, { headers: headers(who) })).json()) as Reply
+  }
+  const cat = catalogueOf(store)
+  const order = (no: string) => cat.orders.find((o) => o.order_no === no)!
+  return { post, get, cat, order }
+}
+
+// Seed orders: DD202501070001 待付款, DD202501080002 待收货 with a pending refund, DD202501090003
+// 待评价, DD202501100004 待发货, DD202501110005 待付款 with its window closed.
+const UNPAID = 'DD202501070001'
+const SHIPPED = 'DD202501080002'
+const RECEIVED = 'DD202501090003'
+const PAID = 'DD202501100004'
+const LAPSED = 'DD202501110005'
+const idOf = (no: string) => Number(no.slice(-4))
+
+describe('a goods order moves only by its party and from its state', () => {
+  it.each([
+    ['another purchaser cannot cancel it', '/api/order/cancelOrder', UNPAID, 'other', '订单不存在', 0],
+    ['the seller cannot cancel it', '/api/order/cancelOrder', UNPAID, 'seller', '订单不存在', 0],
+    ['a paid order is not cancelled', '/api/order/cancelOrder', PAID, 'buyer', '该订单不能取消', 1],
+    ['an unpaid order is not reminded', '/api/order/remind_goods', UNPAID, 'buyer', '该订单尚未付款', 0],
+    ['another purchaser cannot remind', '/api/order/remind_goods', PAID, 'other', '订单不存在', 1],
+    ['a paid order is not received before shipping', '/api/order/confirmReceive', PAID, 'buyer', '该订单尚未发货', 1],
+    ['the seller cannot confirm receipt', '/api/order/confirmReceive', SHIPPED, 'seller', '订单不存在', 2],
+    ['the seller cannot evaluate', '/api/order/addEvaluate', RECEIVED, 'seller', '订单不存在', 3],
+    ['no evaluation before receipt', '/api/order/addEvaluate', SHIPPED, 'buyer', '该订单暂不能评价', 2],
+    ['no refund of an unpaid order', '/api/order/applyRefund', UNPAID, 'buyer', '未付款的订单不能退款', 0],
+  ] as const)('%s', async (_name, path, no, who, msg, status) => {
+    const d = demo()
+    const body = path === '/api/order/addEvaluate' ? { order_no: no } : { order_id: idOf(no) }
+    expect(await d.post(path, body, who)).toMatchObject({ code: -1, msg })
+    expect(d.order(no).status).toBe(status)
+  })
+
+  it('runs paid → shipped → received → evaluated, each by its own party', async () => {
+    const d = demo()
+    expect((await d.post('/api/order/remind_goods', { order_id: 4, remind_goods: 1 })).msg).toBe('已提醒卖家发货')
+    expect(
+      await d.post('/api/order/deliver', { order_id: 4, express_name: '顺丰速运', express_num: 'SF1' }, 'seller'),
+    ).toMatchObject({ code: 0 })
+    expect((await d.get('/api/order/detail', { order_no: PAID })).data).toMatchObject({
+      status: 2,
+      status_name: '待收货',
+      express_name: '顺丰速运',
+      express_num: 'SF1',
+    })
+    expect((await d.post('/api/order/confirmReceive', { order_id: 4 })).code).toBe(0)
+    const list = (await d.get('/api/order/orderList', { status: 'waitEvaluate', page: 1, limit: 15 })).data
+    expect(list.find((o: any) => o.order_no === PAID)).toMatchObject({ status: 3, is_evaluate: 0 })
+    const evaluation = {
+      order_no: PAID,
+      product_score: 3,
+      product_match_score: 0,
+      store_service_score: 5,
+      express_speed_score: 4,
+      expressman_score: 0,
+      express_packaging_score: 1,
+      comment: '还可以',
+      pics: '["/static/demo/goods-1.svg"]',
+    }
+    expect((await d.post('/api/order/addEvaluate', evaluation)).code).toBe(0)
+    const after = (await d.get('/api/order/orderList', { status: 'waitEvaluate', page: 1, limit: 15 })).data
+    expect(after.find((o: any) => o.order_no === PAID)).toMatchObject({ status: 4, is_evaluate: 1 })
+    expect((await d.post('/api/order/addEvaluate', evaluation)).msg).toBe('该订单暂不能评价')
+  })
+
+  it.each([
+    ['a score above 5', { product_score: 6 }, '评分应在0到5之间'],
+    ['a picture of another host', { pics: '["https://elsewhere.example/x.png"]' }, '请上传图片'],
+    ['four pictures', { pics: JSON.stringify(Array(4).fill('/static/demo/goods-1.svg')) }, '最多上传3个文件'],
+  ])('refuses an evaluation with %s and leaves the order unevaluated', async (_name, extra, msg) => {
+    const d = demo()
+    expect(await d.post('/api/order/addEvaluate', { order_no: RECEIVED, ...extra })).toMatchObject({ code: -1, msg })
+    expect(d.order(RECEIVED)).toMatchObject({ status: 3, is_evaluate: 0, evaluation: null })
+  })
+})
+
+describe('a refund: applied, refused, asked again, agreed, and the order closed', () => {
+  it('walks 0 → 1 → 3 → 1 → 2 with the seller answering and the buyer asking', async () => {
+    const d = demo()
+    const apply = (extra: Record<string, unknown> = {}) =>
+      d.post('/api/order/applyRefund', {
+        order_id: 4,
+        refund_type: '1',
+        refund_reason: '缺货',
+        refund_phone: '13800000001',
+        refund_img: '["/static/demo/goods-2.svg"]',
+        remark: '不要了',
+        is_again: 0,
+        ...extra,
+      })
+    // A repeat is only for a refused application.
+    expect(await apply({ is_again: 1 })).toMatchObject({ code: -1, msg: '该订单的退款未被拒绝' })
+    expect((await apply()).code).toBe(0)
+    expect((await d.get('/api/order/detail', { order_no: PAID })).data).toMatchObject({
+      refund_status: 1,
+      refund_reason: '缺货',
+      refund_explain: '不要了',
+      is_refund: 1,
+    })
+    // The buyer cannot answer its own application; the seller refuses with a reason.
+    expect((await d.post('/api/order/isAgree', { order_no: PAID, is_agree: 1 })).code).toBe(-1)
+    expect((await d.post('/api/order/isAgree', { order_no: PAID, is_agree: 0, remark: '已发货' }, 'seller')).code).toBe(
+      0,
+    )
+    expect(d.order(PAID).refund_status).toBe(3)
+    expect((await apply({ is_again: 1, refund_reason: '其他' })).code).toBe(0)
+    expect(d.order(PAID).refund).toMatchObject({ refund_reason: '其他' })
+    expect((await d.post('/api/order/isAgree', { order_no: PAID, is_agree: 1 }, 'seller')).code).toBe(0)
+
+    const detail = await d.get('/api/order/refundDetail', { order_no: PAID })
+    expect(detail.data.refund).toMatchObject({ refund_status: 2, refund_reason: '其他', refund_money: '178.00' })
+    expect(detail.data.order).toMatchObject({ status: 6, status_name: '已关闭', is_refund: 0 })
+    const refunds = (await d.get('/api/order/orderList', { status: 'waitRefund', page: 1, limit: 15 })).data
+    expect(refunds.find((o: any) => o.order_no === PAID)).toMatchObject({ refund_status: 2 })
+    expect(await apply()).toMatchObject({ code: -1, msg: '该订单当前不能申请退款' })
+  })
+
+  it.each([
+    ['a reason outside the list', { refund_reason: '随便' }, '请选择退款原因'],
+    ['a malformed phone', { refund_phone: '12345' }, '请填写正确的联系电话'],
+    ['a picture that is no file of ours', { refund_img: '["javascript:alert(1)"]' }, '请上传图片'],
+    ['pictures that are no list', { refund_img: '{"a":1}' }, '图片格式不正确'],
+  ])('refuses %s and keeps the order as it was', async (_name, extra, msg) => {
+    const d = demo()
+    expect(await d.post('/api/order/applyRefund', { order_id: 4, is_again: 0, ...extra })).toMatchObject({
+      code: -1,
+      msg,
+    })
+    expect(d.order(PAID)).toMatchObject({ refund_status: 0, refund: null })
+  })
+
+  it('shows the refund detail to its two parties only', async () => {
+    const d = demo()
+    expect((await d.get('/api/order/refundDetail', { order_no: SHIPPED }, 'seller')).code).toBe(0)
+    expect((await d.get('/api/order/refundDetail', { order_no: SHIPPED }, 'other')).code).toBe(-1)
+    expect((await d.get('/api/order/refundDetail', { order_no: PAID })).msg).toBe('该订单没有退款申请')
+  })
+})
+
+describe('preview, create and payment agree', () => {
+  it('one SKU: the preview, the order and its payment carry the same exact amounts', async () => {
+    const d = demo()
+    const body = { product_id: 501, sku: 2, num: 3 }
+    const preview = (await d.post('/api/order/confirm', body)).data
+    // 3 × 29.90 in floating point would be 89.69999999999999.
+    expect(preview).toMatchObject({ sum: '104.70', freight: '15.00', address: { id: 1 } })
+    expect(preview.list).toEqual([
+      expect.objectContaining({ attr_name: '白色,XL', num: 3, unit_name: '件', product_amount: '89.70' }),
+    ])
+    const made = await d.post('/api/order/create', { ...body, addressId: 1, mark: '请尽快发货' })
+    expect(made.code).toBe(0)
+    const payment = d.cat.payments.get(made.data.payment_no)!
+    expect(payment).toMatchObject({ amount: '104.70', orderType: 'pifa', paid: false })
+    const order = d.order(payment.orderNo)
+    expect(order).toMatchObject({ status: 0, amount: '104.70', product_amount: '89.70', mark: '请尽快发货' })
+    // Asking to pay the same order again answers the open payment.
+    const again = await d.post('/api/order/createPayLog', { order_no: order.main_order_no })
+    expect(again.data.payment_no).toBe(made.data.payment_no)
+  })
+
+  it('cart entries: one order per line under one main number, freight once, entries consumed', async () => {
+    const d = demo()
+    await d.post('/api/shoppingCart/addNew', { product_id: 503, sku: 1, num: 2 })
+    const list = (await d.get('/api/shoppingCart/cartList')).data as any[]
+    const ids = list.filter((c) => c.is_show === 1).map((c) => c.id)
+    expect(ids).toHaveLength(2)
+    const preview = (await d.post('/api/order/cartConfirm', { cartId: ids.join(',') })).data
+    // 2 × 29.90 + 2 × 69.50 = 198.80, above the free-freight line.
+    expect(preview).toMatchObject({ sum: '198.80', freight: '0.00' })
+    const made = await d.post('/api/order/createByCart', { cartId: ids.join(','), addressId: 1, mark: '' })
+    const payment = d.cat.payments.get(made.data.payment_no)!
+    const main = d.order(payment.orderNo).main_order_no
+    const orders = d.cat.orders.filter((o) => o.main_order_no === main)
+    expect(orders.map((o) => o.amount)).toEqual(['59.80', '139.00'])
+    expect(payment.amount).toBe('198.80')
+    const left = (await d.get('/api/shoppingCart/cartList')).data as any[]
+    expect(left.map((c) => c.id)).toEqual(list.filter((c) => c.is_show !== 1).map((c) => c.id))
+  })
+
+  it.each([
+    ['below the minimum batch', { product_id: 501, sku: 1, num: 1 }, '最低起订量为2,不得少于最低起订量'],
+    ['above the stock', { product_id: 501, sku: 1, num: 301 }, '库存不足'],
+    ['an unknown SKU', { product_id: 501, sku: 99, num: 2 }, '请选择完整的商品信息'],
+    ['a product off the shelf', { product_id: 504, sku: 1, num: 1 }, '商品已下架'],
+  ])('refuses an order %s', async (_name, body, msg) => {
+    const d = demo()
+    const before = d.cat.orders.length
+    expect(await d.post('/api/order/confirm', body)).toMatchObject({ code: -1, msg })
+    expect(await d.post('/api/order/create', { ...body, addressId: 1 })).toMatchObject({ code: -1, msg })
+    expect(d.cat.orders).toHaveLength(before)
+  })
+
+  it.each([
+    ["another user's address", { addressId: 3 }, '地址不存在'],
+    ['no address', { addressId: 0 }, '地址不能为空'],
+  ])('refuses an order to %s', async (_name, extra, msg) => {
+    const d = demo()
+    expect(await d.post('/api/order/create', { product_id: 501, sku: 1, num: 2, ...extra })).toMatchObject({
+      code: -1,
+      msg,
+    })
+  })
+
+  it("refuses another user's cart entries and the off-shelf entry", async () => {
+    const d = demo()
+    expect((await d.post('/api/order/cartConfirm', { cartId: '1' }, 'other')).code).toBe(-1)
+    expect(await d.post('/api/order/cartConfirm', { cartId: '1,2' })).toMatchObject({ code: -1, msg: '商品已下架' })
+    expect((await d.post('/api/shoppingCart/del', { id: '1' }, 'other')).code).toBe(-1)
+    expect(d.cat.cart).toHaveLength(2)
+  })
+
+  it('keeps purchase-list quantities within the minimum batch and the stock', async () => {
+    const d = demo()
+    expect(await d.post('/api/shoppingCart/setNum', { id: 1, num: 1 })).toMatchObject({
+      code: -1,
+      msg: '不得低于最低起订量',
+    })
+    expect(await d.post('/api/shoppingCart/setNum', { id: 1, num: 301 })).toMatchObject({
+      code: -1,
+      msg: '不得超过库存',
+    })
+    expect((await d.post('/api/shoppingCart/setNum', { id: 1, num: 300 })).code).toBe(0)
+    expect(d.cat.cart.find((c) => c.id === 1)!.num).toBe(300)
+  })
+
+  it('moves every order of a paid payment to 待发货 and takes no payment once the window closed', async () => {
+    const d = demo()
+    const lapsed = (await d.get('/api/order/orderList', { status: 'waitPay', page: 1, limit: 15 })).data as any[]
+    expect(lapsed.find((o) => o.order_no === LAPSED)).toMatchObject({ is_show: 0, status: 0 })
+    expect(lapsed.find((o) => o.order_no === UNPAID)).toMatchObject({ is_show: 1 })
+    expect((await d.get('/api/order/orderUntreat')).data).toMatchObject({ waitPay: 1 })
+    expect(await d.post('/api/order/createPayLog', { order_no: d.order(LAPSED).main_order_no })).toMatchObject({
+      code: -1,
+      msg: '订单已失效',
+    })
+  })
+})
+
+describe('who reads a goods order', () => {
+  it.each([
+    ['the buyer', 'buyer', 0, 1],
+    ['the seller', 'seller', 0, 0],
+    ['another purchaser', 'other', -1, undefined],
+  ] as const)('%s', async (_name, who, code, iambuyer) => {
+    const d = demo()
+    const reply = await d.get('/api/order/detail', { order_no: PAID }, who)
+    expect(reply.code).toBe(code)
+    if (iambuyer !== undefined)
+      expect(reply.data).toMatchObject({ iambuyer, user_message: { main_user_id: FACTORY_ID } })
+  })
+
+  it('answers a goods order number as a chat subject to its parties only', async () => {
+    const d = demo()
+    expect((await d.get('/api/chat/getSubjectInfo', { subject_id: PAID }, 'seller')).data).toMatchObject({
+      order_no: PAID,
+      name: '加绒连帽卫衣',
+      num: '2件',
+    })
+    expect((await d.get('/api/chat/getSubjectInfo', { subject_id: PAID }, 'other')).code).toBe(-1)
+  })
+
+  it('lists evaluations anonymised: masked nickname, the neutral avatar, the SKU and the pictures', async () => {
+    const d = demo()
+    await d.post('/api/order/addEvaluate', {
+      order_no: RECEIVED,
+      product_score: 2,
+      comment: '线头多',
+      pics: '["/static/demo/goods-3.svg"]',
+    })
+    const list = (await d.get('/api/ProductComment/getEvaluateList', { product_id: 501 })).data as any[]
+    expect(list[0]).toMatchObject({ product_score: 2, attrs: '黑色,L', comment: '线头多', num: 5 })
+    expect(list[0].nickname).toMatch(/^.\*+.?$/)
+    expect(list[0].avatar).toMatch(/avatar-purchaser\.svg$/)
+    expect(list[0].pics[0]).toMatch(/goods-3\.svg$/)
+    const tag = (await d.get('/api/ProductComment/getEvaluateTag', { main_user_id: FACTORY_ID })).data
+    // Scores 5, 4, 4 and 2: a mean of 3.75 shown as 3.8, three of four good.
+    expect(tag.zonghe).toEqual({ zonghe_score: '3.8', good_rate: '75%' })
+  })
+})

@@ -1,0 +1,238 @@
+// @vitest-environment node
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createApp } from '../app'
+import { loadOrCreateKeys } from '../keys'
+import { tempDir } from '../testing'
+import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+
+const tmp = tempDir()
+afterAll(tmp.remove)
+const keys = loadOrCreateKeys(join(tmp.dir, 'keys'))
+let dirs = 0
+
+type Reply = { code: number; msg: string; data: any }
+type Who = 'buyer' | 'seller'
+
+function demo() {
+  const { app, store } = createApp({ dataDir: join(tmp.dir, `d${++dirs}`), keys })
+  const tokens = { buyer: store.issueToken(PURCHASER_ID), seller: store.issueToken(FACTORY_ID) }
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    data: Record<string, unknown> = {},
+    who: Who = 'seller',
+  ) => {
+    const headers = { 'content-type': 'application/json', 'Authori-zation': tokens[who] }
+    const q = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
+    const res =
+      method === 'GET'
+        ? await app.request(q ? `${path}?${q}` : path, { headers })
+        : await app.request(path, { method, headers, body: JSON.stringify(data) })
+    return (await res.json()) as Reply
+  }
+  const get = (path: string, data?: Record<string, unknown>, who?: Who) => send('GET', path, data, who)
+  const post = (path: string, data?: Record<string, unknown>, who?: Who) => send('POST', path, data, who)
+  const order = (order_id: number) => catalogueOf(store).orders.find((o) => o.order_id === order_id)!
+  return { get, post, order, store }
+}
+
+// Seed orders of the factory's store: 2 待收货 with a pending refund, 3 待评价, 4 待发货.
+describe("the factory's mall orders", () => {
+  it.each([
+    ['waitDeLivery', [4, 6]],
+    ['waitDrawBack', [2]],
+    ['waitTakeDelivery', []],
+    ['waitEvaluate', [3]],
+    ['haveRefund', []],
+  ])('lists %s from the orders of its own store only', async (status, ids) => {
+    const d = demo()
+    const rows = (await d.get('/api/Evaluate/orderList', { status, day: 0, page: 1, limit: 15 })).data as any[]
+    expect(rows.map((r) => r.order_id).sort()).toEqual(ids)
+    // The buyer's own orders are no list of its store.
+    expect((await d.get('/api/Evaluate/orderList', { status, day: 0, page: 1 }, 'buyer')).data).toEqual([])
+  })
+
+  it('gives each row the fields the list shows', async () => {
+    const d = demo()
+    const rows = (await d.get('/api/Evaluate/orderList', { status: 'waitDeLivery', day: 0, page: 1 })).data as any[]
+    const row = rows.find((r) => r.order_id === 4)
+    expect(row).toMatchObject({ order_no: d.order(4).order_no, name: '加绒连帽卫衣', num: 2, price: '89.00' })
+    expect(Object.keys(row)).toEqual(
+      expect.arrayContaining(['image', 'attrs', 'total_price', 'freight', 'amount', 'refund_money']),
+    )
+  })
+
+  it.each([
+    ['agrees', { is_agree: 1 }, 'seller', 0, 2, 6],
+    ['refuses with its reason', { is_agree: 0, remark: '商品已拆封' }, 'seller', 0, 3, 2],
+    ['refuses without a reason', { is_agree: 0, remark: '  ' }, 'seller', -1, 1, 2],
+    ['is answered by the buyer', { is_agree: 1 }, 'buyer', -1, 1, 2],
+    ['gets an answer that is neither', { is_agree: 2 }, 'seller', -1, 1, 2],
+  ] as const)('a refund request %s', async (_name, answer, who, code, refund, status) => {
+    const d = demo()
+    const reply = await d.post('/api/order/isAgree', { order_no: 'DD202501080002', ...answer }, who)
+    expect(reply.code).toBe(code)
+    expect(d.order(2)).toMatchObject({ refund_status: refund, status })
+  })
+
+  it('answers the refunded amount, keeps a refusal reason, and answers a request only once', async () => {
+    const d = demo()
+    const agreed = await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 })
+    expect(agreed.data).toEqual({ refund_money: d.order(2).amount })
+    expect((await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: 'x' })).code).toBe(-1)
+
+    const other = demo()
+    await other.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: '商品已拆封' })
+    const refund = other.order(2).refund
+    if (refund) expect(refund.refuse_reason).toBe('商品已拆封')
+  })
+})
+
+describe("the factory's shelf", () => {
+  it('pages its own products by shelf state, 15 a page, and moves one between the two', async () => {
+    const d = demo()
+    const page = async (is_show: number, n: number) =>
+      ((await d.get('/api/Evaluate/goods_manage', { is_show, day: 0, page: n, limit: 15 })).data as any[]).map(
+        (r) => r.product_id,
+      )
+    const first = await page(1, 1)
+    expect(first).toHaveLength(15)
+    expect((await page(1, 2)).length).toBeGreaterThan(0)
+    expect((await d.post('/api/Evaluate/goods_status', { product_id: first[0], is_show: 0 })).code).toBe(0)
+    expect(await page(0, 1)).toContain(first[0])
+    expect(await page(1, 1)).not.toContain(first[0])
+  })
+
+  it.each([
+    ["another store's product", { product_id: 503, is_show: 0 }, 'seller'],
+    ['a purchaser', { product_id: 501, is_show: 0 }, 'buyer'],
+    ['a state that is neither', { product_id: 501, is_show: 5 }, 'seller'],
+  ] as const)('refuses the change of %s', async (_name, body, who) => {
+    const d = demo()
+    expect((await d.post('/api/Evaluate/goods_status', body, who)).code).toBeLessThan(0)
+  })
+})
+
+describe('membership', () => {
+  const buy = (d: ReturnType<typeof demo>, body: Record<string, unknown>) => d.post('/api/member/saveMember', body)
+
+  it('prices each level by its id and years', async () => {
+    const d = demo()
+    const diamond = (await d.get('/api/member/memberVip', { mlevel: 4 })).data
+    const top = (await d.get('/api/member/memberVip', { mlevel: 5 })).data
+    expect(diamond.vip_id).not.toBe(4)
+    expect(diamond.vip_year.map((y: any) => y.price)).toEqual(['13980', '27960', '41940'])
+    expect(top.vip_year[1]).toEqual({ value: 2, price: '59600', text: '两年' })
+    expect(diamond).toMatchObject({ member_level: 4, wallet_balance: '15000.00' })
+  })
+
+  it.each([
+    [
+      'a deduction above the wallet',
+      { member_type: '13', member_year: 1, change_deduction: 15000.01, amount: 14799.99 },
+    ],
+    ['a deduction above the price', { member_type: '12', member_year: 1, change_deduction: 14000, amount: -20 }],
+    ['a wrong amount', { member_type: '12', member_year: 1, change_deduction: 0, amount: 13979 }],
+    [
+      'an amount in floating point',
+      { member_type: '12', member_year: 1, change_deduction: 13979.9, amount: 0.1000000000003638 },
+    ],
+    ['a level that cannot be bought', { member_type: '11', member_year: 1, change_deduction: 0, amount: 0 }],
+    ['a level number for its id', { member_type: '4', member_year: 1, change_deduction: 0, amount: 13980 }],
+    ['years not offered', { member_type: '12', member_year: 4, change_deduction: 0, amount: 55920 }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await buy(demo(), body)).code).toBe(-1)
+  })
+
+  it('takes the level, the years and the deduction once the payment app reports the payment', async () => {
+    const d = demo()
+    const made = await buy(d, { member_type: '13', member_year: 2, change_deduction: 13979.9, amount: 45620.1 })
+    expect(made.code).toBe(0)
+    expect((await d.get('/api/member/payOrderInfo', { payment_no: made.data })).data).toMatchObject({
+      amount: '45620.10',
+      detail: '至尊会员两年',
+    })
+    expect(made.data).toMatch(/^\d+$/)
+    const order = (await d.post('/api/alipayPayment/appPay', { paymentNo: made.data })).data as string
+    // Another user cannot report it, and a made-up order is no proof.
+    expect((await d.post('/api/demo/appPayDone', { order }, 'buyer')).code).toBe(-1)
+    expect((await d.post('/api/demo/appPayDone', { order: 'nonce=' + '0'.repeat(32) })).code).toBe(-1)
+    expect((await d.post('/api/demo/appPayDone', { order })).code).toBe(0)
+    const info = (await d.get('/api/member/memberVip', { mlevel: 5 })).data
+    expect(info).toMatchObject({ member_level: 5, wallet_balance: '1020.10' })
+    expect(info.end_time).toBeGreaterThan(700)
+    // Paid once only.
+    expect((await d.post('/api/demo/appPayDone', { order })).code).toBe(-1)
+  })
+})
+
+describe('store entry', () => {
+  const form = { merchant_name: '锦绣服装', merchant_type: 1, contact_phone: '13800000002' }
+  const status = async (d: ReturnType<typeof demo>) => (await d.get('/api/user/profile')).data.store_status
+
+  it('puts a free entry under audit at once', async () => {
+    const d = demo()
+    const reply = await d.post('/api/store/submit', { ...form, year: '0 ' })
+    expect(reply.data).toEqual({ amount: 0, payment_no: '' })
+    expect(await status(d)).toBe(2)
+    expect((await d.post('/api/store/submit', { ...form, year: '0 ' })).code).toBe(-1)
+  })
+
+  it('takes the fee from its own table, and audits once the fee is paid through the app', async () => {
+    const d = demo()
+    const reply = await d.post('/api/store/submit', { ...form, year: '2 ', amount: 1 })
+    expect(reply.data.amount).toBe('3600.00')
+    expect(await status(d)).toBe(0)
+    const wx = (await d.post('/api/weixinPayment/appPay', { paymentNo: reply.data.payment_no })).data
+    expect((await d.post('/api/demo/appPayDone', { order: wx.prepayid })).code).toBe(0)
+    expect(await status(d)).toBe(2)
+    expect((await d.get('/api/store/getInfo')).data.info).toMatchObject({ merchant_name: '锦绣服装', year: 2 })
+  })
+
+  it.each([
+    ['a fee option not offered', { ...form, year: '9 ' }],
+    ['years that are no number', { ...form, year: '2年' }],
+    ['no shop name', { ...form, merchant_name: ' ', year: '1 ' }],
+    ['a wrong phone', { ...form, contact_phone: '123', year: '1 ' }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await demo().post('/api/store/submit', body)).code).toBe(-1)
+  })
+
+  it('refuses a purchaser', async () => {
+    expect((await demo().post('/api/store/submit', { ...form, year: '1 ' }, 'buyer')).code).toBe(-1)
+  })
+})
+
+describe('bills', () => {
+  const JANUARY_2025 = 1736294400.123
+
+  it('reads the month from decimal seconds and takes "All" and "all" alike', async () => {
+    const d = demo()
+    const all = (await d.get('/api/MyAccount/storeBill', { status: 'All', add_time: JANUARY_2025, page: 1, limit: 10 }))
+      .data
+    const lower = (
+      await d.get('/api/MyAccount/storeBill', { status: 'all', add_time: JANUARY_2025, page: 1, limit: 10 })
+    ).data
+    expect(all.list.length).toBeGreaterThan(0)
+    expect(lower).toEqual(all)
+    const other = (
+      await d.get('/api/MyAccount/storeBill', { status: 'All', add_time: 1767225600.5, page: 1, limit: 10 })
+    ).data
+    expect(other.list).toEqual([])
+  })
+
+  it('books an agreed refund as a refund of the month it was answered in, and the frozen totals drop', async () => {
+    const d = demo()
+    const before = (await d.get('/api/MyAccount/AccountDetail')).data
+    await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 })
+    const now = Date.now() / 1000
+    const bill = (await d.get('/api/MyAccount/storeBill', { status: 'Refund', add_time: now, page: 1, limit: 10 })).data
+    expect(bill.list).toEqual([expect.objectContaining({ pay_status: 'Refund', amount: `-${d.order(2).amount}` })])
+    expect(bill.refund).toBe(d.order(2).amount)
+    const after = (await d.get('/api/MyAccount/AccountDetail')).data
+    expect(Number(after.store_pawm)).toBeLessThan(Number(before.store_pawm))
+    const detail = (await d.get('/api/MyAccount/storeBillDetail', { id: bill.list[0].id })).data
+    expect(detail).toMatchObject({ order_no: 'DD202501080002', amount: `-${d.order(2).amount}` })
+  })
+})

@@ -1,0 +1,472 @@
+// The goods side of the demo: what a product page shows beyond its card (pictures, SKUs,
+// attributes, description), the purchase list, goods orders with their refunds and evaluations,
+// and the seed of each. Amounts are decimal texts worked out through common/money only.
+import { picturePath } from './pictures'
+import { GOODS_ORDER, GOODS_REFUND, BACKEND } from './states'
+import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
+
+const DAY = 86400
+const SEED_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
+const PURCHASER_ID = 10001
+const SECOND_PURCHASER_ID = 10003
+const FACTORY_DETAIL_ID = 3001
+
+/** How long an order waits for its payment before it lapses. */
+export const PAY_WINDOW = DAY
+
+/** One SKU of a product, as the SKU picker takes it. */
+export interface Sku {
+  id: number
+  logo: string
+  price: string
+  sku_attrs: Record<string, string>
+  stock: number
+  title: string
+}
+
+/** What the product page shows beyond the product card. */
+export interface ProductExtras {
+  mqq: number
+  unit_name: string
+  is_template: 0 | 1
+  sample_day: number
+  pictures: { path: string; type: 'image' | 'video'; name: string }[]
+  styles: { path: string; title: string }[]
+  video: string
+  taglib: { nature: string; material: string; template?: string }[]
+  description: string
+  /** The SKU grid: colours × sizes, each with its own stock. */
+  colours: string[]
+  sizes: string[]
+  skuStock: number
+}
+
+const TAGS = [
+  { nature: '面料', material: '精梳棉', template: '1' },
+  { nature: '季节', material: '四季', template: '1' },
+  { nature: '版型', material: '宽松', template: '1' },
+  { nature: '领型', material: '圆领', template: '1' },
+  { nature: '产地', material: '广州', template: '' },
+  { nature: '工艺', material: '水洗' },
+]
+
+const EXTRAS: Record<number, ProductExtras> = {
+  501: {
+    mqq: 2,
+    unit_name: '件',
+    is_template: 0,
+    sample_day: 0,
+    pictures: [
+      { path: picturePath('goods-1'), type: 'image', name: '正面' },
+      { path: picturePath('goods-2'), type: 'video', name: '上身视频' },
+      { path: picturePath('goods-3'), type: 'image', name: '细节' },
+    ],
+    styles: [
+      { path: picturePath('goods-1'), title: '白色' },
+      { path: picturePath('goods-4'), title: '黑色' },
+    ],
+    video: '/static/demo/product-501.mp4',
+    taglib: TAGS,
+    description: '<p>精梳棉面料，<b>透气</b>不起球。</p><p>支持小批量采购，48小时发货。</p>',
+    colours: ['白色', '黑色'],
+    sizes: ['L', 'XL'],
+    skuStock: 300,
+  },
+  502: {
+    mqq: 3,
+    unit_name: '件',
+    is_template: 1,
+    sample_day: 7,
+    pictures: [
+      { path: picturePath('goods-2'), type: 'image', name: '正面' },
+      { path: picturePath('goods-1'), type: 'image', name: '反面' },
+      { path: picturePath('goods-3'), type: 'image', name: '细节图' },
+    ],
+    styles: [{ path: picturePath('goods-2'), title: '灰色' }],
+    video: '',
+    taglib: TAGS.slice(0, 3),
+    description: '<p>加绒连帽卫衣，可来样打样。</p>',
+    colours: ['灰色', '黑色'],
+    sizes: ['L', 'XL'],
+    skuStock: 150,
+  },
+  503: {
+    mqq: 2,
+    unit_name: '条',
+    is_template: 0,
+    sample_day: 0,
+    pictures: [{ path: picturePath('goods-3'), type: 'image', name: '正面' }],
+    styles: [],
+    video: '',
+    taglib: [],
+    description: '<p>直筒牛仔裤。</p>',
+    colours: ['蓝色'],
+    sizes: ['30', '32'],
+    skuStock: 150,
+  },
+  504: {
+    mqq: 1,
+    unit_name: '套',
+    is_template: 0,
+    sample_day: 0,
+    pictures: [{ path: picturePath('goods-4'), type: 'image', name: '正面' }],
+    styles: [],
+    video: '',
+    taglib: [],
+    description: '<p>儿童纯棉套装。</p>',
+    colours: ['粉色'],
+    sizes: ['110', '120'],
+    skuStock: 40,
+  },
+}
+
+const FALLBACK: ProductExtras = {
+  mqq: 1,
+  unit_name: '件',
+  is_template: 0,
+  sample_day: 0,
+  pictures: [],
+  styles: [],
+  video: '',
+  taglib: [],
+  description: '',
+  colours: ['默认'],
+  sizes: ['均码'],
+  skuStock: 100,
+}
+
+export const extrasOf = (productId: number): ProductExtras => EXTRAS[productId] ?? FALLBACK
+
+/** The SKUs of a product: ids 1.. over colours × sizes, at the product's price. */
+export function skusOf(productId: number, price: string, logo: string): Sku[] {
+  const x = extrasOf(productId)
+  const out: Sku[] = []
+  for (const colour of x.colours)
+    for (const size of x.sizes)
+      out.push({
+        id: out.length + 1,
+        logo,
+        price,
+        sku_attrs: { 颜色: colour, 尺码: size },
+        stock: x.skuStock,
+        title: `${colour},${size}`,
+      })
+  return out
+}
+
+export interface CartItem {
+  id: number
+  user_id: number
+  product_id: number
+  sku: number
+  attr_name: string
+  num: number
+  is_select: number
+}
+
+/** A buyer's refund application, the latest one of its order. */
+export interface RefundRecord {
+  refund_type: string
+  refund_reason: string
+  refund_img: string[]
+  refund_explain: string
+  refund_phone: string
+  add_time: number
+  /** The seller's reason when it refused. */
+  refuse_reason: string
+  /** When the seller answered (0: not yet). */
+  answer_time: number
+}
+
+/** The buyer's evaluation of its order. */
+export interface EvaluationRecord {
+  product_score: number
+  product_match_score: number
+  store_service_score: number
+  express_speed_score: number
+  expressman_score: number
+  express_packaging_score: number
+  comment: string
+  pics: string[]
+  add_time: number
+}
+
+export const SCORE_FIELDS = [
+  'product_score',
+  'product_match_score',
+  'store_service_score',
+  'express_speed_score',
+  'expressman_score',
+  'express_packaging_score',
+] as const
+
+/**
+ * A goods (or sample) order: one product line of a payment. Field names are those of the order
+ * pages; amounts are two-decimal yuan texts worked out when the order was made.
+ */
+export interface GoodsOrderRecord {
+  order_id: number
+  order_no: string
+  main_order_no: string
+  buyer_id: number
+  /** The selling factory's showcase id. */
+  store_id: number
+  product_id: number
+  sku_id: number
+  attrs: string
+  num: number
+  price: string
+  product_amount: string
+  freight: string
+  amount: string
+  /** From GOODS_ORDER: 0 unpaid, 1 paid, 2 shipped, 3 received, 4 evaluated, 5 cancelled, 6 closed by a refund. */
+  status: number
+  status_name: string
+  refund_status: number
+  refund_status_name: string
+  is_evaluate: 0 | 1
+  add_time: number
+  /** The end of the payment window (Unix seconds; 0: none). */
+  pay_deadline: number
+  mark: string
+  user_name: string
+  user_phone: string
+  user_addr_region: string
+  user_addr_detail: string
+  express_name: string
+  express_num: string
+  /** Times the buyer reminded the seller to ship. */
+  remind_goods: number
+  is_sample: number
+  refund: RefundRecord | null
+  evaluation: EvaluationRecord | null
+}
+
+/** Free freight from this goods amount on; below it a flat charge. */
+export const FREE_FREIGHT_FROM = '99'
+export const FLAT_FREIGHT = '15'
+
+/** The freight of a set of lines: it depends on the goods amount alone, never on the address. */
+export const freightFor = (goods: MoneyInput): string =>
+  fixed(compare(goods, FREE_FREIGHT_FROM) >= 0 ? 0 : FLAT_FREIGHT)
+
+export const lineAmount = (price: MoneyInput, num: number): string => fixed(times(price, num))
+export const totalOf = (...parts: MoneyInput[]): string => fixed(sum(...parts))
+
+/** Whether the buyer may apply for a refund now: paid, not finished, no refund agreed. */
+export const isRefundable = (o: GoodsOrderRecord): boolean => [1, 2, 3].includes(o.status) && o.refund_status !== 2
+
+/** The move the backend makes by itself: an order whose refund the seller agreed to is closed. */
+export function settleOrders(orders: GoodsOrderRecord[]): void {
+  for (const o of orders) {
+    if (o.refund_status === 2 && [1, 2, 3].includes(o.status)) GOODS_ORDER.apply(o, 'close', BACKEND)
+  }
+}
+
+const ADDRESS = {
+  user_name: '张采购',
+  user_phone: '13800000001',
+  user_addr_region: '广东省广州市海珠区',
+  user_addr_detail: '新港中路 397 号',
+}
+
+function seedOrder(
+  o: Pick<
+    GoodsOrderRecord,
+    'order_id' | 'order_no' | 'buyer_id' | 'product_id' | 'sku_id' | 'attrs' | 'num' | 'price'
+  > &
+    Partial<GoodsOrderRecord>,
+  status: number,
+  refund = 0,
+): GoodsOrderRecord {
+  const product_amount = lineAmount(o.price, o.num)
+  const freight = o.freight ?? freightFor(product_amount)
+  return {
+    main_order_no: o.order_no.replace(/^DD/, 'MD'),
+    store_id: FACTORY_DETAIL_ID,
+    product_amount,
+    freight,
+    amount: totalOf(product_amount, freight),
+    ...GOODS_ORDER.initial(status as 0),
+    ...GOODS_REFUND.initial(refund as 0),
+    is_evaluate: 0,
+    add_time: SEED_TIME + 7 * DAY,
+    pay_deadline: 0,
+    mark: '',
+    ...ADDRESS,
+    express_name: '',
+    express_num: '',
+    remind_goods: 0,
+    is_sample: 0,
+    refund: null,
+    evaluation: null,
+    ...o,
+  }
+}
+
+/**
+ * The seeded orders: 1 unpaid (its window open from the backend's start, from a store without a
+ * demo account), 2 shipped with a pending refund, 3 received, 4 paid, 5 an unpaid sample order
+ * whose window has closed, 6 the second purchaser's sample order.
+ */
+export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrderRecord[] {
+  return [
+    seedOrder(
+      {
+        order_id: 1,
+        order_no: 'DD202501070001',
+        buyer_id: PURCHASER_ID,
+        store_id: 3003,
+        product_id: 503,
+        sku_id: 1,
+        attrs: '蓝色,30',
+        num: 2,
+        price: '69.50',
+        pay_deadline: now + 7 * DAY,
+      },
+      0,
+    ),
+    seedOrder(
+      {
+        order_id: 2,
+        order_no: 'DD202501080002',
+        buyer_id: PURCHASER_ID,
+        product_id: 502,
+        sku_id: 3,
+        attrs: '黑色,L',
+        num: 1,
+        price: '89.00',
+        freight: '0.00',
+        add_time: SEED_TIME + 8 * DAY,
+        express_name: '顺丰速运',
+        express_num: 'SF0987654321',
+        refund: {
+          refund_type: '1',
+          refund_reason: '缺货',
+          refund_img: [],
+          refund_explain: '尺码偏小',
+          refund_phone: '13800000001',
+          add_time: SEED_TIME + 9 * DAY,
+          refuse_reason: '',
+          answer_time: 0,
+        },
+      },
+      2,
+      1,
+    ),
+    seedOrder(
+      {
+        order_id: 3,
+        order_no: 'DD202501090003',
+        buyer_id: PURCHASER_ID,
+        product_id: 501,
+        sku_id: 3,
+        attrs: '黑色,L',
+        num: 5,
+        price: '29.90',
+        freight: '0.00',
+        add_time: SEED_TIME + 9 * DAY,
+        express_name: '中通快递',
+        express_num: 'ZT5566778899',
+      },
+      3,
+    ),
+    seedOrder(
+      {
+        order_id: 4,
+        order_no: 'DD202501100004',
+        buyer_id: PURCHASER_ID,
+        product_id: 502,
+        sku_id: 3,
+        attrs: '黑色,L',
+        num: 2,
+        price: '89.00',
+        add_time: SEED_TIME + 10 * DAY,
+      },
+      1,
+    ),
+    seedOrder(
+      {
+        order_id: 5,
+        order_no: 'DD202501110005',
+        buyer_id: PURCHASER_ID,
+        product_id: 501,
+        sku_id: 1,
+        attrs: '样衣',
+        num: 1,
+        price: '80.00',
+        freight: '0.00',
+        add_time: SEED_TIME + 11 * DAY,
+        pay_deadline: SEED_TIME + 12 * DAY,
+        is_sample: 1,
+      },
+      0,
+    ),
+    seedOrder(
+      {
+        order_id: 6,
+        order_no: 'DD202501120006',
+        buyer_id: SECOND_PURCHASER_ID,
+        product_id: 501,
+        sku_id: 1,
+        attrs: '样衣',
+        num: 1,
+        price: '120.00',
+        freight: '0.00',
+        add_time: SEED_TIME + 12 * DAY,
+        is_sample: 1,
+        user_name: '李采购',
+        user_phone: '13800000003',
+      },
+      1,
+    ),
+  ]
+}
+
+/** The seeded purchase list: one entry arriving ticked, one whose product is off the shelf. */
+export const seedCart = (): CartItem[] => [
+  { id: 1, user_id: PURCHASER_ID, product_id: 501, sku: 1, attr_name: '白色,L', num: 2, is_select: 1 },
+  { id: 2, user_id: PURCHASER_ID, product_id: 504, sku: 1, attr_name: '粉色,110', num: 1, is_select: 0 },
+]
+
+/** Evaluations by buyers outside the demo accounts, shown beside those of the demo's orders. */
+export const SEED_COMMENTS = [
+  {
+    product_id: 501,
+    nickname: '杭州买家',
+    product_score: 5,
+    attrs: '白色,L',
+    comment: '面料舒适，做工好',
+    pics: [picturePath('goods-1')],
+    add_time: SEED_TIME + 3 * DAY,
+  },
+  {
+    product_id: 501,
+    nickname: '深圳采购',
+    product_score: 4,
+    attrs: '黑色,XL',
+    comment: '颜色正，发货快',
+    pics: [],
+    add_time: SEED_TIME + 4 * DAY,
+  },
+  {
+    product_id: 502,
+    nickname: '广州服饰',
+    product_score: 4,
+    attrs: '灰色,L',
+    comment: '打样很快',
+    pics: [],
+    add_time: SEED_TIME + 5 * DAY,
+  },
+]
+
+/** A nickname as the comment lists show it: first and last character, the rest masked. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  if (chars.length <= 1) return '*'
+  if (chars.length === 2) return `${chars[0]}*`
+  return `${chars[0]}***${chars[chars.length - 1]}`
+}
+
+/** The neutral avatar of every comment, so an evaluation names nobody. */
+export const ANONYMOUS_AVATAR = '/static/demo/avatar-purchaser.svg'

@@ -1,0 +1,121 @@
+// The factory's own records beyond orders and contracts: its store application, its membership
+// and wallet, the shelf of extra demo products, and the order texts handed to the payment apps.
+import type { Goods, Store } from './store'
+import { FACTORY_DETAIL_ID, FACTORY_ID } from './seed-catalogue'
+import { picturePath } from './pictures'
+
+/** 0 none, 2 under audit, 3 approved, −1 refused. */
+export type StoreStatus = 0 | 2 | 3 | -1
+
+export interface StoreApplicationRecord {
+  merchant_name: string
+  merchant_type: number
+  contact_phone: string
+  year: number
+  add_time: number
+  fail_reason: string
+  status: StoreStatus
+  /** The fee's payment while it is unpaid. */
+  payment_no: string
+}
+
+export interface MembershipRecord {
+  level: number
+  /** Unix seconds; 0 for none. */
+  start: number
+  end: number
+}
+
+/** An order text handed to a payment app, good for one unpaid payment of its user. */
+export interface AppOrder {
+  payment_no: string
+  user_id: number
+  provider: 'alipay' | 'wxpay'
+}
+
+export interface WorkbenchState {
+  applications: Map<number, StoreApplicationRecord>
+  memberships: Map<number, MembershipRecord>
+  /** Wallet balances in yuan text. */
+  wallets: Map<number, string>
+  /** What a purchase does once its payment is paid: level, years and the deduction to take. */
+  purchases: Map<string, { user_id: number; level: number; years: number; deduction: string }>
+  appOrders: Map<string, AppOrder>
+  next(): number
+}
+
+/** The buyable levels: the backend's id of each (unlike the level number) and its price per year. */
+export const VIP_LEVELS = [
+  { level: 4, vip_id: 12, name: '钻石会员', price: '13980' },
+  { level: 5, vip_id: 13, name: '至尊会员', price: '29800' },
+] as const
+export const VIP_IDS: Record<number, number> = { 0: 10, 1: 11, 4: 12, 5: 13 }
+export const LEVEL_NAMES: Record<number, string> = { 0: '普通会员', 1: '铜牌会员', 4: '钻石会员', 5: '至尊会员' }
+export const YEAR_TEXTS: Record<number, string> = { 1: '一年', 2: '两年', 3: '三年' }
+
+/** The store entry fees by years; 0 years is the free trial entry. */
+export const ENTRY_FEES: ReadonlyArray<{ year: number; name: string; amount: string }> = [
+  { year: 0, name: '免费试用（3个月）', amount: '0.00' },
+  { year: 1, name: '1年 ￥2000', amount: '2000.00' },
+  { year: 2, name: '2年 ￥3600', amount: '3600.00' },
+  { year: 3, name: '3年 ￥5000', amount: '5000.00' },
+]
+
+export const MERCHANT_TYPES = [
+  { name: '企业', value: 1 },
+  { name: '个体工商户', value: 2 },
+]
+
+/** 14 products besides the seed's two, so that the shelf pages past its first 15. */
+const EXTRA_GOODS = [
+  '罗纹针织开衫',
+  '宽松工装裤',
+  '法式碎花连衣裙',
+  '速干运动短裤',
+  '棉麻衬衫',
+  '高腰半身裙',
+  '连帽冲锋衣',
+]
+function extraGoods(): Goods[] {
+  return Array.from({ length: 14 }, (_, i) => ({
+    product_id: 601 + i,
+    store_id: FACTORY_DETAIL_ID,
+    name: `${EXTRA_GOODS[i % EXTRA_GOODS.length]} ${i + 1}号`,
+    price: `${59 + i * 10}.00`,
+    image: picturePath(`goods-${(i % 4) + 1}`),
+    stock: 500,
+    is_show: 1,
+  }))
+}
+
+const states = new WeakMap<Store, WorkbenchState>()
+
+export function workbenchState(store: Store): WorkbenchState {
+  let s = states.get(store)
+  if (!s) {
+    let counter = 0
+    s = {
+      applications: new Map(),
+      memberships: new Map([[FACTORY_ID, { level: 4, start: 1735689600, end: 1735689600 + 2 * 365 * 86400 }]]),
+      wallets: new Map([[FACTORY_ID, '15000.00']]),
+      purchases: new Map(),
+      appOrders: new Map(),
+      next: () => ++counter,
+    }
+    for (const g of extraGoods()) if (!store.goods.has(g.product_id)) store.goods.set(g.product_id, g)
+    states.set(store, s)
+  }
+  return s
+}
+
+/** The profile's `store_status`: that of the latest application, 0 without one. */
+export const storeStatusOf = (store: Store, userId: number): StoreStatus =>
+  workbenchState(store).applications.get(userId)?.status ?? 0
+
+/** A payment number of decimal digits, unused so far. */
+export function digitsPaymentNo(taken: (n: string) => boolean, next: () => number): string {
+  let n: string
+  do n = `2026${String(Date.now() % 1e8).padStart(8, '0')}${String(next()).padStart(4, '0')}`
+  while (taken(n))
+  return n
+}
