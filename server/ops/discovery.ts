@@ -57,9 +57,10 @@ function factoryCardOf(ctx: OpContext, f: Factory, word: string) {
     detail_id: f.detail_id,
     main_user_id: mainUserOf(f),
     img: pic(ctx, f.pics[0] ?? ''),
-    name: highlight(f.name, word),
+    // Markup only in keyword searches, whose pages draw these as rich text.
+    name: word ? highlight(f.name, word) : f.name,
     region_addr: escapeHtml(f.province === f.city ? f.city : `${f.province} ${f.city}`),
-    business: f.business.map((b) => highlight(b, word)),
+    business: word ? f.business.map((b) => highlight(b, word)) : f.business,
     other_tags: f.tags,
     product_imgs: facets.product_imgs.map((p) => ctx.abs(p)),
   }

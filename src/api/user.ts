@@ -3,6 +3,7 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List } from './types/common'
 import type * as T from './types/user'
+import type { RecommendedProduct } from './types/discovery'
 
 export type * from './types/user'
 
@@ -123,7 +124,7 @@ export interface UserOps {
   invitepic: Untyped
   applyCash: Untyped
   apiInvite_contacts: Untyped
-  apiGetRecommendProductList: Untyped
+  apiGetRecommendProductList: Op<{ limit: string; page: number }, { list: List<RecommendedProduct> } | null>
 
   confirmQrLogin: Op<T.QrKeyBody, Done>
   checkQrLogin: Op<T.QrKeyBody, T.QrLoginState>
