@@ -1,6 +1,7 @@
 import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedData } from './store'
 import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
+import { discoverySeed } from './store-discovery'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -187,5 +188,13 @@ export function seed(): SeedData {
     },
   ]
 
-  return { accounts, factories, inquiries: seedInquiries(), goods, pictures: pictures() }
+  // The supplier list and the mall page through a generated seed beside these records.
+  const more = discoverySeed()
+  return {
+    accounts,
+    factories: [...factories, ...more.factories],
+    inquiries: seedInquiries(),
+    goods: [...goods, ...more.goods],
+    pictures: { ...pictures(), ...more.pictures },
+  }
 }

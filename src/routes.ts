@@ -70,3 +70,22 @@ export const routeOf = (address: RouteAddress): Route => address.slice(1).split(
 
 /** The short-video detail that every video grid opens. */
 export const VIDEO_DETAIL = '/pages/Message/MailList/EnterStore/VideoDetail' satisfies RouteAddress
+
+/** The goods search, opened with the list's city. */
+export const GOODS_SEARCH = '/pages/components/RecommendedSearch/RecommendedSearch' satisfies RouteAddress
+/** The factory search, opened with the list's city. */
+export const FACTORY_SEARCH = '/pages/components/SearchStore' satisfies RouteAddress
+/** A factory's own goods search, by its `detailId`. */
+export const IN_FACTORY_SEARCH = '/pages/components/SearchFactory' satisfies RouteAddress
+/** The product detail, by its `id`. */
+export const PRODUCT_DETAIL = '/pages/index/Details/index' satisfies RouteAddress
+/** A factory's showcase, by its `id` (the factory's detail id). */
+export const FACTORY_SHOWCASE = '/pages/Message/MailList/EnteringFactory/index' satisfies RouteAddress
+export const STORE_SHOWCASE = '/pages/Message/MailList/EnterStore/index' satisfies RouteAddress
+export const CATEGORIES = '/pages/index/Class/Class' satisfies RouteAddress
+export const CATEGORY_DETAIL = '/pages/index/Class/ClassDetail' satisfies RouteAddress
+export const COLLECTED_GOODS = '/pages/Mine/Collection/baby' satisfies RouteAddress
+export const ADDRESS_BOOK = '/pages/Message/MailList/MailList' satisfies RouteAddress
+export const PURCHASE_LIST = '/pages/index/Details/PurchaseOrder' satisfies RouteAddress
+export const ORDER_CONFIRM = '/pages/index/Details/ConfirmOrder' satisfies RouteAddress
+export const ADDRESS_LIST = '/pages/index/Details/AddressList' satisfies RouteAddress

@@ -6,6 +6,7 @@ import { closeExpired } from '../store-inquiry'
 import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
 import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
+import { isGeneratedGoods } from '../store-discovery'
 import {
   createAccount,
   EMAIL,
@@ -544,7 +545,8 @@ export default defineOps({
     const user = live(ctx)
     const cat = catalogueOf(ctx.store)
     const p = params(ctx)
-    const shown = [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
+    // Recommended are the hand-picked goods, not the generated mall seed.
+    const shown = [...ctx.store.goods.values()].filter((g) => g.is_show === 1 && !isGeneratedGoods(g.product_id))
     const list = pageOf(shown, p, 5).map((g) => ({
       ...productCard(ctx, g),
       sales: SALES[g.product_id] ?? 0,

@@ -1,6 +1,5 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
-import { hallInquiries } from '../store-inquiry'
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account, Factory } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
@@ -17,7 +16,6 @@ import {
   ownFiles,
   refuse,
   signedIn,
-  looseText,
   text,
   trimmed,
   type Scope,
@@ -273,16 +271,6 @@ export default defineOps({
   'POST /api/company/saveRequirement': ownForm('any', '保存成功'),
 
   // Factory lists, filters and the factory showcase
-  'GET /api/factory/findFactory': open((ctx, { p }) => {
-    const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
-    const region = looseText(p.region_name).trim()
-    const list = [...ctx.store.factories.values()].filter(
-      (f) =>
-        (!word || f.name.includes(word) || f.business.some((b) => b.includes(word))) &&
-        (!region || f.province.includes(region) || f.city.includes(region)),
-    )
-    return ok(pageOf(list, p).map((f) => factoryCard(ctx, f)))
-  }),
   'GET /api/factory/getBrandCategory': open((ctx) =>
     ok([
       { id: 1, name: '上衣', pic: pic(ctx, '/static/demo/goods-1.svg') },
@@ -304,28 +292,7 @@ export default defineOps({
     const list = [...ctx.store.factories.values()].filter((f) => !chain || f.chain_id === chain)
     return ok({ data: pageOf(list, p).map((f) => factoryCard(ctx, f)) })
   }),
-  'GET /api/factory/getFilterOptions': open(() =>
-    ok({
-      aptitudeList: options('BSCI', 'ISO9001'),
-      createDateList: options('1年以内', '1-3年', '3年以上'),
-      employeeList: options('50人以下', '50-100人', '100-300人'),
-      tagList: options('源头工厂', '支持小单', '快速打样'),
-      chainList: [
-        { id: 3, name: '成衣工厂' },
-        { id: 4, name: '面料供应商' },
-      ],
-    }),
-  ),
   'GET /api/factory/getRecommendMainLables': open(() => ok(['卫衣', 'T恤', '童装', '牛仔裤'])),
-  'GET /api/factory/getSuggest': open((ctx, { p }) => {
-    const word = looseText(p.word).trim()
-    // Factories and their business, and the titles of the hall's open inquiries.
-    const names = [
-      ...[...ctx.store.factories.values()].flatMap((f) => [f.name, ...f.business]),
-      ...hallInquiries(ctx.store).map((i) => i.inquiry_title),
-    ]
-    return ok(word ? [...new Set(names.filter((n) => n.includes(word)))].slice(0, 10).map((name) => ({ name })) : [])
-  }),
 
   // Store showcase, factory goods and videos
   'GET /api/FactoryDetail/getVideo': open((ctx, { cat, p }) => {
@@ -334,11 +301,6 @@ export default defineOps({
     return ok(pageOf(list, { page: p.page, limit: p.list ?? p.limit }).map((v) => videoView(ctx, cat, v, null)))
   }),
   'GET /api/FactoryDetail/good_category': goodCategory,
-  'GET /api/FactoryDetail/good_find': open((ctx, { p }) => {
-    const word = looseText(p.keywords ?? p.keyword).trim()
-    const list = goodsOfStore(ctx, int(p.detail_id)).filter((g) => !word || g.name.includes(word))
-    return ok({ list: pageOf(list, p, 15).map((g) => productCard(ctx, g)) })
-  }),
   'GET /api/FactoryDetail/goodsList': open((ctx, { p }) =>
     ok({ list: pageOf(goodsOfStore(ctx, int(p.detail_id)), p, 15).map((g) => productCard(ctx, g)) }),
   ),

@@ -52,10 +52,6 @@ const CATEGORIES = [
 // Which category each seed product belongs to.
 const GOODS_CATEGORY: Record<number, number> = { 501: 11, 502: 12, 503: 21, 504: 31 }
 
-function categoryView(ctx: OpContext, c: (typeof CATEGORIES)[number]) {
-  return { ...c, pic: pic(ctx, c.pic), is_all: 0, children: [] as unknown[] }
-}
-const childrenOf = (pid: number) => CATEGORIES.filter((c) => c.pid === pid)
 const inCategory = (g: Goods, id: number) =>
   id === 0 ||
   GOODS_CATEGORY[g.product_id] === id ||
@@ -437,12 +433,7 @@ function storeScore(comments: { product_score: number }[]) {
 }
 
 export default defineOps({
-  // Goods categories and the mall
-  'GET /api/Goods/category_data': open((ctx, { p }) => {
-    const parent = CATEGORIES.find((c) => c.id === int(p.cate_id))
-    const pid = parent ? parent.pid || parent.id : 0
-    return ok(childrenOf(pid).map((c) => categoryView(ctx, c)))
-  }),
+  // Goods categories and the mall (the rest of the mall is in discovery.ts)
   'GET /api/Goods/category_goods': open((ctx, { p }) =>
     ok({
       list: pageOf(
@@ -451,32 +442,6 @@ export default defineOps({
       ).map((g) => productCard(ctx, g)),
     }),
   ),
-  'GET /api/Goods/father_category': open((ctx) => ok(childrenOf(0).map((c) => categoryView(ctx, c)))),
-  'GET /api/Goods/getCategory': open((ctx) =>
-    ok(
-      childrenOf(0).map((c) => ({
-        ...categoryView(ctx, c),
-        children: childrenOf(c.id).map((s) => categoryView(ctx, s)),
-      })),
-    ),
-  ),
-  'GET /api/Goods/goodsList': open((ctx, { p }) => {
-    const word = looseText(p.keyword ?? p.keywords ?? p.sea).trim()
-    const list = shownGoods(ctx).filter((g) => inCategory(g, int(p.cate_id)) && (!word || g.name.includes(word)))
-    return ok({ list: pageOf(list, p).map((g) => productCard(ctx, g)) })
-  }),
-  'GET /api/Goods/goodsSearch': open(() =>
-    ok({
-      search_color: ['白色', '黑色', '灰色'],
-      search_postage: [
-        { id: 1, name: '包邮' },
-        { id: 0, name: '不包邮' },
-      ],
-      search_size: ['S', 'M', 'L', 'XL'],
-    }),
-  ),
-  'GET /api/Goods/son_category': open((ctx, { p }) => ok(childrenOf(int(p.pid)).map((c) => categoryView(ctx, c)))),
-
   // Products, evaluations and the purchase list
   'GET /api/product/detail': open((ctx, { cat, p }) => {
     const g = found(ctx.store.goods.get(int(p.id)), '商品不存在')
@@ -537,11 +502,6 @@ export default defineOps({
       [...ctx.store.goods.values()].filter((g) => !owner || stores.has(g.store_id)).map((g) => g.product_id),
     )
     return ok({ zonghe: storeScore(commentsOf(ctx, cat, (id) => own.has(id))), tags: [] })
-  }),
-  'POST /api/productU/blockStore': signedIn((ctx, { user, p }) => {
-    const f = storeNamed(ctx, p.store_id ?? p.detail_id)
-    if (!f || f.user_id === user.user_id) return refuse(-1, '店铺不存在')
-    return ok(null, '已屏蔽该厂')
   }),
   'POST /api/productU/unsatisfyProduct': signedIn((ctx, { p }) => {
     const g = ctx.store.goods.get(int(p.product_id ?? p.id))

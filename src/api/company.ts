@@ -4,6 +4,7 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, SearchSuggestion } from './types/common'
 import type * as T from './types/company'
+import type * as D from './types/discovery'
 
 export type * from './types/company'
 
@@ -87,21 +88,21 @@ export interface CompanyOps {
   apiCompany_saveOfficialLetter: Untyped
   apiCompany_saveRealNameCert: Untyped
   apiCompany_saveRequirement: Untyped
-  apiFindFactory: Untyped
-  apiGetBrandCategory: Op<NoBody, unknown>
+  apiFindFactory: Op<D.FactoryQuery, List<D.FactoryCard>>
+  apiGetBrandCategory: Op<NoBody, List<D.BrandCategory>>
   getChainList: Op<LooseBody, List<T.ChainTier>>
   apilist_Evaluate: Untyped
   apiFactory_getFactoryDetail: Untyped
   apilist_Factory: Untyped
-  getFilterOptions: Untyped
+  getFilterOptions: Op<LooseBody, D.FactoryFilterOptions | null>
   getNatureList: Op<LooseBody, List<T.PurchaseNature>>
-  getRecommendMainLables: Untyped
+  getRecommendMainLables: Op<NoBody, List<string>>
   /** Words for what is typed: factories, their business and open inquiry titles. */
   getSuggest: Op<{ word: string }, List<SearchSuggestion>>
   getVedioList: Untyped
-  goodCategory: Untyped
+  goodCategory: Op<{ detail_id: number | string }, List<{ id: number; cate_name: string }>>
   good_category: Untyped
-  goodFind: Untyped
+  goodFind: Op<D.FactoryGoodsQuery, { list: List<D.FactoryGoods> } | null>
   getGoodsMessage: Untyped
   getStoreMessage: Untyped
 }

@@ -1,12 +1,14 @@
 // Goods and categories, products and evaluations, the purchase list, goods orders, addresses and reports.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
 import type * as T from './types/goods'
+import type * as D from './types/discovery'
 
 export type * from './types/goods'
+export type * from './types/discovery'
 
 export const rows = [
   // Goods categories and the mall
@@ -62,19 +64,19 @@ export const rows = [
 
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
 export interface GoodsOps {
-  getTabCategory: Untyped
+  getTabCategory: Op<{ cate_id: number | string }, List<D.GoodsCategory>>
   category_goods: Untyped
-  getFather_category: Untyped
-  get_FatherSonList: Untyped
-  apiGetGoodsList: Untyped
-  goodsSearch: Untyped
-  getSon_category: Untyped
+  getFather_category: Op<LooseBody, List<D.GoodsCategory>>
+  get_FatherSonList: Op<LooseBody, List<D.GoodsCategory>>
+  apiGetGoodsList: Op<D.GoodsQuery, { list: List<D.ProductCard> } | null>
+  goodsSearch: Op<NoBody, D.GoodsOptions | null>
+  getSon_category: Op<{ pid: number | string }, List<D.GoodsCategory>>
   apiGetGoodsDetail: Op<{ id: number | string }, T.ProductDetail>
   apilist_Product: Untyped
   comment_detail: Untyped
   getEvaluateList: Op<{ product_id?: number | string }, List<T.ProductComment>>
   getEvaluateTag: Op<{ main_user_id?: number | string }, T.StoreScore>
-  blockStore: Untyped
+  blockStore: Op<{ main_user_id: number | string }, Done>
   unsatisfyProduct: Untyped
   apiJoinCartList: Untyped
   apiJoinLis: Untyped

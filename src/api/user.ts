@@ -4,6 +4,7 @@ import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Un
 import type { Done, List } from './types/common'
 import type * as T from './types/user'
 import type * as W from './types/workbench'
+import type { RecommendedProduct } from './types/discovery'
 
 export type * from './types/user'
 
@@ -124,7 +125,7 @@ export interface UserOps {
   invitepic: Op<{ time: string | number }, W.RewardRow[] | W.InviteSummary | null>
   applyCash: Op<W.WithdrawalBody, Done>
   apiInvite_contacts: Untyped
-  apiGetRecommendProductList: Untyped
+  apiGetRecommendProductList: Op<{ limit: string; page: number }, { list: List<RecommendedProduct> } | null>
 
   confirmQrLogin: Op<T.QrKeyBody, Done>
   checkQrLogin: Op<T.QrKeyBody, T.QrLoginState>

@@ -26,3 +26,31 @@ export function sanitizeHtml(html: string | null | undefined): string {
     ADD_ATTR: ['target'],
   })
 }
+
+/** A colour value a highlight may carry: a hex code, a colour name or an rgb() form. */
+const SAFE_COLOUR = /^(?:#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*(?:,\s*[\d.]+%?\s*){2,3}\))$/i
+
+/**
+ * Search highlights from the backend (a factory's name, region, business): only `span`, `em`, `b`
+ * and `font` survive, and of their attributes only a colour; every other tag is dropped with its
+ * markup (its text kept), and no link, handler or other style survives.
+ */
+export function sanitizeHighlight(html: string | null | undefined): string {
+  if (!html) return ''
+  const fragment = DOMPurify.sanitize(String(html), {
+    ALLOWED_TAGS: ['span', 'em', 'b', 'font', '#text'],
+    ALLOWED_ATTR: ['style', 'color'],
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  })
+  if (!fragment) return ''
+  for (const el of fragment.querySelectorAll<HTMLElement>('*')) {
+    const colour = (el.tagName === 'FONT' ? el.getAttribute('color') : el.style.color)?.trim() ?? ''
+    el.removeAttribute('style')
+    el.removeAttribute('color')
+    if (colour && SAFE_COLOUR.test(colour)) el.style.color = colour
+  }
+  const box = document.createElement('div')
+  box.appendChild(fragment)
+  return box.innerHTML
+}

@@ -10,6 +10,13 @@ import { LOGIN_FAILED, refreshCurrentUser, signIn, signOut, switchTo } from './s
 describe('signOut', () => {
   it('removes the login, drops every getNews listener, sets the purchaser side and opens its home', async () => {
     httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+    // The purchaser home's supplier list loads at once.
+    for (const path of [
+      '/api/factory/findFactory',
+      '/api/factory/getRecommendMainLables',
+      '/api/factory/getFilterOptions',
+    ])
+      httpDouble().on('GET', path, { body: { code: 0, msg: '', data: [] } })
     storageDouble().set('token', 't')
     storageDouble().set('user.chain_id', 3)
     storageDouble().set('currentUser', { id: 1, name: 'a', avatar: '', detail_id: 0, chain_id: 3, member_level: 0 })

@@ -188,7 +188,7 @@ export interface ProductComment {
   pics: string[]
 }
 
-export interface ProductCard {
+export interface DetailRecommend {
   product_id: number
   image: string
   price: Yuan
@@ -198,7 +198,7 @@ export interface ProductDetail {
   product: Product
   /** Empty until a store is known. */
   store: Partial<ProductStore>
-  recommends: ProductCard[] | null
+  recommends: DetailRecommend[] | null
   evaluateList: ProductComment[] | null
   is_collect: Flag | number
   cartCount: number

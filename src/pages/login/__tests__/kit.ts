@@ -27,6 +27,10 @@ export function answerHomes(): void {
   // The supplier home's hall and its filter options.
   httpDouble().on('GET', '/api/inquiry/findInquiry', envelope([]))
   httpDouble().on('GET', '/api/inquiry/getFilterOptions', envelope({ quality_required: [], processing_method: [] }))
+  // The purchaser home's supplier list, its chips and its filter options.
+  httpDouble().on('GET', '/api/factory/findFactory', envelope([]))
+  httpDouble().on('GET', '/api/factory/getRecommendMainLables', envelope([]))
+  httpDouble().on('GET', '/api/factory/getFilterOptions', envelope(null))
 }
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
