@@ -58,3 +58,15 @@ export const routeOf = (address: RouteAddress): Route => address.slice(1).split(
 
 /** The short-video detail that every video grid opens. */
 export const VIDEO_DETAIL = '/pages/Message/MailList/EnterStore/VideoDetail' satisfies RouteAddress
+
+// Messaging
+export const MESSAGE_TAB = '/pages/Message/Message' satisfies RouteAddress
+export const STORE_SHOWCASE = '/pages/Message/MailList/EnterStore/index' satisfies RouteAddress
+export const FACTORY_SHOWCASE = '/pages/Message/MailList/EnteringFactory/index' satisfies RouteAddress
+export const REPORT_FORM = '/pages/index/Details/ComitReportingMaterials/ComitReportingMaterials' satisfies RouteAddress
+export const NOTICE_PAGE = '/pages/Message/SystemMessages/SystemNotification' satisfies RouteAddress
+export const MAIL_LIST = '/pages/Message/MailList/MailList' satisfies RouteAddress
+export const MESSAGE_SETTINGS = '/pages/Message/SetUp/index' satisfies RouteAddress
+export const NOTICE_SETTINGS = '/pages/Message/SetUp/notice' satisfies RouteAddress
+export const CALL_SETTINGS = '/pages/Message/SetUp/IponeSetup' satisfies RouteAddress
+export const PHRASE_SETTINGS = '/pages/Message/SetUp/ShortcutPhrase' satisfies RouteAddress

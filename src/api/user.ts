@@ -3,6 +3,7 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List } from './types/common'
 import type * as T from './types/user'
+import type { ContactsReply } from './types/message'
 
 export type * from './types/user'
 
@@ -122,7 +123,7 @@ export interface UserOps {
 
   invitepic: Untyped
   applyCash: Untyped
-  apiInvite_contacts: Untyped
+  apiInvite_contacts: Op<{ list: string; get_type: 1 }, ContactsReply>
   apiGetRecommendProductList: Untyped
 
   confirmQrLogin: Op<T.QrKeyBody, Done>
