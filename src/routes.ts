@@ -89,3 +89,12 @@ export const ADDRESS_BOOK = '/pages/Message/MailList/MailList' satisfies RouteAd
 export const PURCHASE_LIST = '/pages/index/Details/PurchaseOrder' satisfies RouteAddress
 export const ORDER_CONFIRM = '/pages/index/Details/ConfirmOrder' satisfies RouteAddress
 export const ADDRESS_LIST = '/pages/index/Details/AddressList' satisfies RouteAddress
+// Messaging
+export const MESSAGE_TAB = '/pages/Message/Message' satisfies RouteAddress
+export const REPORT_FORM = '/pages/index/Details/ComitReportingMaterials/ComitReportingMaterials' satisfies RouteAddress
+export const NOTICE_PAGE = '/pages/Message/SystemMessages/SystemNotification' satisfies RouteAddress
+export const MAIL_LIST = '/pages/Message/MailList/MailList' satisfies RouteAddress
+export const MESSAGE_SETTINGS = '/pages/Message/SetUp/index' satisfies RouteAddress
+export const NOTICE_SETTINGS = '/pages/Message/SetUp/notice' satisfies RouteAddress
+export const CALL_SETTINGS = '/pages/Message/SetUp/IponeSetup' satisfies RouteAddress
+export const PHRASE_SETTINGS = '/pages/Message/SetUp/ShortcutPhrase' satisfies RouteAddress

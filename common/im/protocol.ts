@@ -113,6 +113,8 @@ export const MAX_VENDOR_OPTIONS = 2048
 /** Messages one recall or delete may name. */
 export const MAX_BATCH = 100
 export const MAX_HISTORY = 50
+/** A message may be recalled by its sender this long after its timestamp, and not later. */
+export const RECALL_WINDOW_MS = 180_000
 export const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
 export const BUILT_IN_TYPES: readonly string[] = ['text', 'image', 'video', 'audio', 'file']
 const CUSTOM_TYPE = /^[a-z][a-z0-9_]{0,31}$/

@@ -388,3 +388,88 @@ describe('frames', () => {
     )
   })
 })
+
+describe('the recall window, receivers that exist, and the store as the backend reads it', () => {
+  function clocked(accounts = ['a', 'b', 'c']) {
+    let now = 1_000_000
+    const service = createImService({
+      authenticate: (t) => TOKENS[t] ?? null,
+      checkMedia: () => false,
+      accountExists: (id) => accounts.includes(id),
+      now: () => now,
+    })
+    let next = 1
+    const user = (id: string) => {
+      const frames: any[] = []
+      const session = service.open({ send: (t) => frames.push(JSON.parse(t)), close: () => {} })
+      const ask = (op: string, args: unknown = {}) => {
+        const rid = next++
+        session.receive(JSON.stringify({ id: rid, op, args }))
+        return frames.find((f) => f.re === rid)
+      }
+      expect(ask('connect', { id, token: `tok-${id}` })).toMatchObject({ ok: true })
+      return { ask }
+    }
+    return { service, user, advance: (ms: number) => (now += ms) }
+  }
+
+  it.each([
+    ['the sender at 179,999 ms', 'a', 179_999, true],
+    ['the sender at 180,000 ms', 'a', 180_000, false],
+    ['the receiver at once', 'b', 0, false],
+  ])('recall by %s: taken %s', (_case, who, after, taken) => {
+    const { user, advance } = clocked()
+    const a = user('a')
+    const b = user('b')
+    expect(a.ask('sendMessage', text('msg-00000001', 'b'))).toMatchObject({ ok: true })
+    advance(after)
+    const reply = (who === 'a' ? a : b).ask('recallMessage', { messages: [{ messageId: 'msg-00000001' }] })
+    expect(reply).toMatchObject(taken ? { ok: true } : { ok: false, code: 403 })
+    expect(b.ask('history', { userId: 'a' }).data[0]).toMatchObject({ recalled: taken })
+  })
+
+  it('takes messages only for an account that exists', () => {
+    const { user } = clocked(['a', 'b'])
+    const a = user('a')
+    expect(a.ask('sendMessage', text('msg-00000002', 'nobody'))).toMatchObject({ ok: false, code: 404 })
+    expect(a.ask('latestConversations').data.conversations).toEqual([])
+  })
+
+  it('gives the backend the same history and conversations as the user sees, and nothing of another pair', () => {
+    const { service, user } = clocked()
+    const seed = (n: number, from: string, to: string, at: number) =>
+      service.seed({
+        messageId: `seed${String(n).padStart(8, '0')}`,
+        senderId: from,
+        receiverId: to,
+        timestamp: at,
+        type: 'text',
+        payload: { text: `t${n}` },
+      })
+    // Out of order on purpose: history pages by time.
+    for (let n = 12; n >= 1; n--) seed(n, n % 2 ? 'a' : 'b', n % 2 ? 'b' : 'a', 1000 + n)
+    seed(50, 'c', 'b', 5000)
+    const a = user('a')
+    const asked = a.ask('history', { userId: 'b', limit: 10 }).data
+    expect(service.historyOf('a', 'b', undefined, 10)).toEqual(asked)
+    expect(asked.map((m: any) => m.payload.text)).toEqual([
+      't3',
+      't4',
+      't5',
+      't6',
+      't7',
+      't8',
+      't9',
+      't10',
+      't11',
+      't12',
+    ])
+    expect(service.historyOf('a', 'b', 1004, 10).map((m) => m.payload.text)).toEqual(['t1', 't2', 't3'])
+    expect(service.historyOf('a', 'c', undefined, 10)).toEqual([])
+    expect(service.conversationsOf('a')).toEqual(a.ask('latestConversations').data)
+    expect(service.conversationsOf('a').conversations.map((c) => c.userId)).toEqual(['b'])
+    // A seed is kept once, however often the seeding runs.
+    seed(1, 'a', 'b', 1001)
+    expect(service.historyOf('a', 'b', undefined, 50)).toHaveLength(12)
+  })
+})

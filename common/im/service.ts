@@ -15,6 +15,7 @@ import {
   MAX_VENDOR_OPTIONS,
   MESSAGE_ID,
   parseRequest,
+  RECALL_WINDOW_MS,
   type ConversationsRecord,
   type ImOp,
   type PushFrame,
@@ -32,6 +33,8 @@ export interface ImServiceOptions {
   authenticate(token: string): string | null
   /** True when the URL names a file of the given kind that the backend's upload stored. */
   checkMedia(url: string, kind: MediaKind): boolean
+  /** False for an id that names no account: nobody can receive a message there. All exist by default. */
+  accountExists?(userId: string): boolean
   now?: () => number
   log?: (line: string) => void
 }
@@ -47,8 +50,27 @@ export interface ImSession {
   closed(): void
 }
 
+/** A message put in the store directly (a seed), as if sent at `timestamp`. */
+export interface SeedMessage {
+  messageId: string
+  senderId: string
+  receiverId: string
+  timestamp: number
+  type: string
+  payload: Record<string, unknown>
+  read?: boolean
+  senderData?: { name: string; avatar: string }
+}
+
 export interface ImService {
   open(peer: ImPeer): ImSession
+  /** What the user's history request would answer: before `before` (all when none), the latest `limit`, oldest first. */
+  historyOf(user: string, peer: string, before: number | undefined, limit: number): WireMessage[]
+  /** What the user's latest-conversations request would answer. */
+  conversationsOf(user: string): ConversationsRecord
+  seed(m: SeedMessage): void
+  /** The name and picture a user's peers see before that user has connected. */
+  setProfile(userId: string, profile: { name: string; avatar: string }): void
   /** Delivers a channel message to every session subscribed to it; returns how many got it. */
   publish(channel: string, content: string): number
   /** Closes every open session (server shutdown). */
@@ -174,6 +196,29 @@ export function createImService(options: ImServiceOptions): ImService {
     return { unreadTotal: out.reduce((n, c) => n + c.unread, 0), conversations: out }
   }
 
+  function historyOf(user: string, peer: string, before: number | undefined, limit: number): WireMessage[] {
+    let list = visible(user, peer)
+    if (before !== undefined) list = list.filter((m) => m.timestamp < before)
+    return list.slice(-limit).map(view)
+  }
+
+  /** Files a message under its pair and both parties' peer lists. */
+  function keep(stored: Stored) {
+    messages.set(stored.messageId, stored)
+    const key = pairKey(stored.senderId, stored.receiverId)
+    const list = [...(pairs.get(key) ?? []), stored]
+    // Seeds may come in any order; history pages by time.
+    list.sort((a, b) => a.timestamp - b.timestamp)
+    pairs.set(key, list)
+    for (const [a, b] of [
+      [stored.senderId, stored.receiverId],
+      [stored.receiverId, stored.senderId],
+    ] as const) {
+      if (!peersOf.has(a)) peersOf.set(a, new Set())
+      peersOf.get(a)!.add(b)
+    }
+  }
+
   const write = (s: Session, frame: ReplyFrame | PushFrame) => {
     if (!s.open) return
     try {
@@ -292,6 +337,7 @@ export function createImService(options: ImServiceOptions): ImService {
       if (to.type !== IM_PRIVATE) refuse(IM_CODE.BAD_REQUEST, '仅支持单聊')
       const receiver = userIdOf(to.id, '接收方')
       if (receiver === s.user) refuse(IM_CODE.BAD_REQUEST, '不能给自己发消息')
+      if (options.accountExists && !options.accountExists(receiver)) refuse(IM_CODE.NOT_FOUND, '接收方不存在')
       const type = typeof m.type === 'string' ? m.type : refuse(IM_CODE.BAD_REQUEST, '消息类型无效')
       const payload = payloadOf(type, m.payload)
       const notification = notificationOf(m.notification)
@@ -311,16 +357,7 @@ export function createImService(options: ImServiceOptions): ImService {
         senderData: { ...(profiles.get(sender) ?? { name: '', avatar: '' }) },
         notification,
       }
-      messages.set(stored.messageId, stored)
-      const key = pairKey(sender, receiver)
-      pairs.set(key, [...(pairs.get(key) ?? []), stored])
-      for (const [a, b] of [
-        [sender, receiver],
-        [receiver, sender],
-      ] as const) {
-        if (!peersOf.has(a)) peersOf.set(a, new Set())
-        peersOf.get(a)!.add(b)
-      }
+      keep(stored)
       const data = profileOf(to.data)
       if (data.name || data.avatar) conv(sender, receiver).data = data
       conv(receiver, sender).data = { ...stored.senderData }
@@ -340,10 +377,9 @@ export function createImService(options: ImServiceOptions): ImService {
       const limitArg = args.limit
       const limit =
         typeof limitArg === 'number' && Number.isInteger(limitArg) ? Math.min(Math.max(limitArg, 1), MAX_HISTORY) : 10
-      let list = visible(s.user, peer)
-      if (typeof before === 'number' && Number.isFinite(before)) list = list.filter((m) => m.timestamp < before)
-      else if (before !== undefined && before !== null && before !== '') refuse(IM_CODE.BAD_REQUEST, '时间无效')
-      return list.slice(-limit).map(view)
+      if (typeof before === 'number' && Number.isFinite(before)) return historyOf(s.user, peer, before, limit)
+      if (before !== undefined && before !== null && before !== '') refuse(IM_CODE.BAD_REQUEST, '时间无效')
+      return historyOf(s.user, peer, undefined, limit)
     },
 
     markMessageAsRead(s, args) {
@@ -363,6 +399,9 @@ export function createImService(options: ImServiceOptions): ImService {
     recallMessage(s, args) {
       const list = named(args)
       if (list.some((m) => m.senderId !== s.user)) refuse(IM_CODE.FORBIDDEN, '只能撤回自己的消息')
+      const at = now()
+      if (list.some((m) => at - m.timestamp >= RECALL_WINDOW_MS))
+        refuse(IM_CODE.FORBIDDEN, '消息发出已超过3分钟，无法撤回')
       for (const m of list) m.recalled = true
       const views = list.map(view)
       const touched = new Set<string>([s.user])
@@ -459,6 +498,29 @@ export function createImService(options: ImServiceOptions): ImService {
   }
 
   return {
+    historyOf: (user, peer, before, limit) => historyOf(user, peer, before, Math.min(Math.max(limit, 1), MAX_HISTORY)),
+    conversationsOf: (user) => conversations(user),
+    seed(m) {
+      if (messages.has(m.messageId)) return
+      const senderData = m.senderData ?? profiles.get(m.senderId) ?? { name: '', avatar: '' }
+      keep({
+        messageId: m.messageId,
+        senderId: m.senderId,
+        receiverId: m.receiverId,
+        timestamp: m.timestamp,
+        type: m.type,
+        status: 'success',
+        read: m.read ?? false,
+        recalled: false,
+        payload: structuredClone(m.payload),
+        senderData: { ...senderData },
+      })
+      lastTime = Math.max(lastTime, m.timestamp)
+      conv(m.receiverId, m.senderId).data ??= { ...senderData }
+    },
+    setProfile(userId, profile) {
+      if (!profiles.has(userId)) profiles.set(userId, { name: profile.name, avatar: profile.avatar })
+    },
     open(peer) {
       const s: Session = { peer, user: null, channels: new Set(), open: true }
       all.add(s)

@@ -189,8 +189,8 @@ function orderOf(
 export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
   const cat = catalogueOf(ctx.store)
   const o = ordersOf(cat).find((x) => x.order_no === no)
-  if (!o) return null
-  found(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id), '订单不存在')
+  // Nobody but its two parties is told the order exists.
+  if (!o || !(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id))) return null
   const g = ctx.store.goods.get(o.product_id)
   return {
     order_no: o.order_no,

@@ -16,6 +16,7 @@ import call from './call'
 import account from './account'
 import help from './help'
 import discovery from './discovery'
+import message from './message'
 
 /** Every operation module of the demo backend; add a module's table here. */
 export const allOps: OpTable[] = [
@@ -36,4 +37,5 @@ export const allOps: OpTable[] = [
   account,
   help,
   discovery,
+  message,
 ]

@@ -603,7 +603,9 @@ describe('the other readers of the inquiries', () => {
     expect((await card(QUOTED.inquiry_number)).data).toMatchObject({
       order_no: QUOTED.inquiry_number,
       name: '春季纯棉连帽卫衣加工',
-      num: '2000件',
+      // The picker adds the unit itself ("共2000件"); the bubble shows the number alone.
+      num: 2000,
+      url: `/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=${QUOTED.inquiry_number}`,
     })
     expect((await card(DRAFT.inquiry_number)).code).toBe(-1)
     const number = await d.create({ factory_id: FACTORY_ID })

@@ -1,6 +1,4 @@
-// Collections, browse records and follows; the backend side of messaging; system notices and the
-// call log; the clothing circle.
-import { goodsOrderSubject } from './goods'
+// Collections, browse records and follows; the chat permission check; the clothing circle.
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
@@ -164,73 +162,7 @@ export default defineOps({
     const allowed = user.is_check === 1 || user.is_check === 2 ? 1 : 0
     return ok({ canChat: allowed, canCall: allowed })
   }),
-  'GET /api/chat/getHistoryMsg20240518': signedIn(() => ok([])),
-  'GET /api/chat/getOtherInfo': signedIn((ctx, { p }) => {
-    const other = found(ctx.store.accounts.get(int(p.other_id)), '用户不存在')
-    return ok({
-      user_id: other.user_id,
-      name: other.company_name || other.nickname,
-      avatar: pic(ctx, other.avatar),
-      detail_id: other.detail_id,
-      is_store: other.chain_id > 1 ? 1 : 0,
-      chain_id: other.chain_id,
-    })
-  }),
   'GET /api/chat/getRelationList': signedIn(() => ok([])),
-  'GET /api/chat/getSubjectInfo': signedIn((ctx, { user, p }) => {
-    // The goods order detail opens its chat with the order number as the subject.
-    const order = goodsOrderSubject(ctx, user, looseText(p.subject_id))
-    if (order) return ok(order)
-    found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
-    const i = found(ctx.store.inquiries.get(looseText(p.subject_id)), '询盘不存在')
-    // A draft is nobody's subject yet; an inquiry made for one factory is only that factory's and its owner's.
-    const shown =
-      i.status !== 1 && (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
-    found(shown, '询盘不存在')
-    return ok({
-      order_no: i.inquiry_number,
-      image: pic(ctx, i.fileList[0] ?? ''),
-      name: i.inquiry_title,
-      price: '',
-      num: `${i.num}件`,
-    })
-  }),
-  'GET /api/chat/latestConversations': signedIn(() => ok({ conversations: [] })),
-
-  // Notices
-  'GET /api/notice/detail': signedIn((_ctx, { user, cat, p }) => {
-    const n = found(
-      cat.notices.find((x) => x.id === int(p.id)),
-      '通知不存在',
-    )
-    setOf(cat.noticesRead, user.user_id).add(n.id)
-    return ok({ ...n, is_read: 1 })
-  }),
-  'GET /api/notice/getCallLog': signedIn(() =>
-    ok([{ otherName: '广州锦绣服装加工厂', add_time: 1736553600, phone_s: '138****0002' }]),
-  ),
-  'GET /api/notice/getUnreadData': signedIn((_ctx, { user, cat }) => {
-    const read = setOf(cat.noticesRead, user.user_id)
-    return ok({ unreadCall: 0, unreadNotice: cat.notices.filter((n) => !read.has(n.id)).length })
-  }),
-  'POST /api/notice/readAllSysMsg': signedIn((_ctx, { user, cat }) => {
-    const read = setOf(cat.noticesRead, user.user_id)
-    for (const n of cat.notices) read.add(n.id)
-    return ok(null, '已全部标为已读')
-  }),
-  'GET /api/notice/systemMessages': signedIn((_ctx, { user, cat, p }) => {
-    const read = setOf(cat.noticesRead, user.user_id)
-    const list = [...cat.notices].sort((a, b) => b.add_time - a.add_time)
-    return ok(
-      pageOf(list, p).map((n) => ({
-        id: n.id,
-        subject: n.subject,
-        content: n.content,
-        add_time: n.add_time,
-        is_read: read.has(n.id) ? 1 : 0,
-      })),
-    )
-  }),
 
   // The clothing circle
   'GET /api/circle/commentList': open((ctx, { cat, p }) => {

@@ -1,8 +1,18 @@
 // Collections, browse records, follows, the backend side of messaging, notices and the clothing circle.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { ChatPermission } from './types/inquiry'
+import type {
+  BackendMessage,
+  CallLogEntry,
+  ConversationsCopy,
+  FollowedStore,
+  OtherInfo,
+  SubjectCard,
+  SystemNotice,
+  UnreadData,
+} from './types/message'
 
 export const rows = [
   // Collections, browse records and follows
@@ -67,19 +77,19 @@ export interface SocialOps {
   apiSubscribe_delStore: Untyped
   apiSubscribe_delStoreFactory: Untyped
   apiSubscribe_listFactory: Untyped
-  apiSubscribe_subscribeStoreList: Untyped
+  apiSubscribe_subscribeStoreList: Op<NoBody, FollowedStore[]>
   /** Asked before a chat or a call with `other_id`; 1 when allowed. */
   chat_checkCanDo: Op<{ other_id: number | string }, ChatPermission>
-  getHistoryMsg: Untyped
-  getOtherInfo: Untyped
+  getHistoryMsg: Op<{ timestamp: number | ''; other_id: string; limit: number }, BackendMessage[]>
+  getOtherInfo: Op<{ other_id: string }, OtherInfo>
   apiChat_getRelationList: Untyped
-  getSubjectInfo: Untyped
-  chat_latestConversations: Untyped
-  Notice_Detail: Untyped
-  apiNotice_getCallLog: Untyped
-  getUnreadData: Untyped
-  readAllSysMsg: Untyped
-  apiNotice_getList: Untyped
+  getSubjectInfo: Op<{ subject_type: 'inquiry'; subject_id: string }, SubjectCard>
+  chat_latestConversations: Op<NoBody, ConversationsCopy>
+  Notice_Detail: Op<{ id: string }, SystemNotice>
+  apiNotice_getCallLog: Op<NoBody, CallLogEntry[]>
+  getUnreadData: Op<NoBody, UnreadData>
+  readAllSysMsg: Op<NoBody, unknown>
+  apiNotice_getList: Op<{ page: number }, SystemNotice[]>
   get_comment: Untyped
   apiCircle_dynamics: Untyped
   getCircleProducts: Untyped

@@ -5,6 +5,7 @@ import type { Done, List } from './types/common'
 import type * as T from './types/user'
 import type * as W from './types/workbench'
 import type { RecommendedProduct } from './types/discovery'
+import type { ContactsReply } from './types/message'
 
 export type * from './types/user'
 
@@ -124,7 +125,7 @@ export interface UserOps {
 
   invitepic: Op<{ time: string | number }, W.RewardRow[] | W.InviteSummary | null>
   applyCash: Op<W.WithdrawalBody, Done>
-  apiInvite_contacts: Untyped
+  apiInvite_contacts: Op<{ list: string; get_type: 1 }, ContactsReply>
   apiGetRecommendProductList: Op<{ limit: string; page: number }, { list: List<RecommendedProduct> } | null>
 
   confirmQrLogin: Op<T.QrKeyBody, Done>

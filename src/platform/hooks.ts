@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { PageHooks, PageInstance } from './router'
+import type { PageAction, PageHooks, PageInstance } from './router'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -35,3 +35,9 @@ export const onReachBottom = register('reachBottom')
 export const onPageScroll = register('pageScroll')
 /** Return true to keep the page. */
 export const onBackPress = register('backPress')
+
+/** Sets (or with null clears) the title bar's action button of the calling page. */
+export function setPageAction(action: PageAction | null): void {
+  const page = usePage()
+  if (page) page.action.value = action
+}

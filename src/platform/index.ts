@@ -43,7 +43,18 @@ export const url: (path: RouteAddress, query?: QueryValues) => RouteAddress = ur
   path: RouteAddress,
   query?: QueryValues,
 ) => RouteAddress
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, onBackPress, usePage } from './hooks'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  usePage,
+  setPageAction,
+} from './hooks'
 export { storage } from './storage'
 export { events } from './events'
 export { feedback } from './feedback'
@@ -61,6 +72,10 @@ export {
   type ChooseImageOptions,
   type ChooseVideoOptions,
 } from './media'
+export { recorder, type RecorderFacility, type RecorderHandlers, type Recording } from './recorder'
+export { createAudioPlayer, type AudioPlayer } from './audioPlayer'
+export { enterFullscreen, leaveFullscreen } from './fullscreen'
+export { readContacts, composeSms, AddressBookError, type AddressBookContact } from './addressBook'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
 export { clipboard, setClipboard, type ClipboardFacility } from './clipboard'

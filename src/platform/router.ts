@@ -1,4 +1,4 @@
-import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { buildRoutes, type PageListEntry, type PageLoader, type RouteDef } from './pageTable'
 import { guarded, reportError } from './errors'
 
@@ -77,6 +77,8 @@ export interface PageInstance {
   readonly def: RouteDef
   readonly component: Component
   readonly title: Ref<string>
+  /** A button at the right of the title bar that the page sets (a mode switch such as "多选"). */
+  readonly action: ShallowRef<PageAction | null>
   readonly hooks: PageHooks
   /** Methods the page exposes (defineExpose); set once the page has mounted. */
   exposed: Record<string, unknown> | null
@@ -86,6 +88,11 @@ export interface PageInstance {
   state: 'loading' | 'live' | 'unloaded'
   mounted: Promise<void>
   resolveMounted: () => void
+}
+
+export interface PageAction {
+  text: string
+  run: () => void
 }
 
 /** What getCurrentPages() gives of each page. */
@@ -526,6 +533,7 @@ export class Router {
       def,
       component,
       title: ref(def.placeholderTitle ? this.placeholderTitle : def.title),
+      action: shallowRef(null),
       hooks: emptyHooks(),
       exposed: null,
       scrollTop: 0,

@@ -106,8 +106,9 @@ export function createClient(settings: ImSettings, options: ImClientOptions): Im
   }
 
   function notify(n: { title: string; body: string }, message: ImMessage) {
+    // A message push names no page: its body is the sender's text, which must not steer the tap.
     const click: NotificationClick = {
-      content: n.body,
+      content: '',
       scene: IM_SCENE.PRIVATE,
       senderId: message.senderId,
       groupId: '',

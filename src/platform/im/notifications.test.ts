@@ -41,7 +41,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20))
 afterEach(() => hideBanner())
 
 describe('notifications', () => {
-  it('shows a received push as a banner whose tap reaches the click handlers', async () => {
+  it('shows a received push as a banner whose tap opens only the chat', async () => {
     const { a, b } = await pair()
     const clicks: NotificationClick[] = []
     b.onNotificationClick((n) => clicks.push(n))
@@ -51,7 +51,8 @@ describe('notifications', () => {
     // The sender's own screen shows nothing.
     expect(document.querySelectorAll('.im-banner')).toHaveLength(1)
     banner()!.click()
-    expect(clicks).toEqual([{ content: '/pages/Mine/order/index', scene: 'private', senderId: '1', groupId: '' }])
+    // The peer's text is no page address: a message push hands the handler an empty content.
+    expect(clicks).toEqual([{ content: '', scene: 'private', senderId: '1', groupId: '' }])
     expect(banner()).toBeNull()
   })
 

@@ -11,6 +11,7 @@ import { installSimulatorDouble } from './simulator'
 import { installPermissionsDouble } from './permissions'
 import { installPositionDouble } from './position'
 import { installMediaDouble } from './media'
+import { installRecorderDouble } from './recorder'
 import { router } from '../router'
 import { resetAppHooks } from '../app'
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   createHttpDouble()
   installSimulatorDouble()
   installMediaDouble()
+  installRecorderDouble()
   installPermissionsDouble()
   installPositionDouble()
   feedbackState.modals.splice(0)

@@ -1,0 +1,140 @@
+// Messaging records of the demo: the seeded conversations (put into the messaging service's own
+// store), the system notices beyond the catalogue's two, and the call log's listing marks. Seed
+// times follow the moment the backend starts, so the history always spans the last few days.
+import type { ImService, SeedMessage } from '../common/im/service'
+import type { Store } from './store'
+import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './ops/call'
+import {
+  catalogueOf,
+  CATALOGUE_TIME,
+  FACTORY_ID,
+  INCOMPLETE_FACTORY_ID,
+  PURCHASER_ID,
+  SECOND_PURCHASER_ID,
+  type NoticeRecord,
+} from './seed-catalogue'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY_MS = 24 * HOUR
+
+/** The purchaser and the factory talk about a sweatshirt order over five days; the last three are unread. */
+const PAIR_TEXTS: Array<[from: 'p' | 'f', text: string]> = [
+  ['p', '您好，请问贵厂可以做卫衣加工吗？'],
+  ['f', '您好，可以的，我们主要做卫衣、T恤和针织衫。'],
+  ['p', '起订量是多少？'],
+  ['f', '单款300件起，支持小单试产。'],
+  ['p', '我们有一款连帽卫衣，需要先打样。'],
+  ['f', '可以，打样一般5到7天。'],
+  ['p', '面料用320克的毛圈棉可以吗？'],
+  ['f', '没问题，我们常备这个面料。'],
+  ['p', '那我先把款式图发给您。'],
+  ['f', '好的，收到后我们评估报价。'],
+  ['p', '款式图已经上传到询盘里了。'],
+  ['f', '看到了，袖口要做罗纹吗？'],
+  ['p', '要的，下摆也是罗纹。'],
+  ['f', '明白，印花是丝印还是数码印？'],
+  ['p', '丝印，两个颜色。'],
+  ['f', '好的，报价明天给您。'],
+  ['f', '报价已经提交，请在询盘里查看。'],
+  ['p', '价格可以再优惠一点吗？'],
+  ['f', '量到1000件可以降两块。'],
+  ['p', '我们先做500件，后面追单。'],
+  ['f', '可以，先按500件的价格。'],
+  ['p', '交期大概多久？'],
+  ['f', '确认样衣后25天左右交货。'],
+  ['f', '样衣已经寄出，单号稍后发您。'],
+  ['f', '顺丰单号：SF1234567890，请注意查收。'],
+]
+/** The newest messages of the pair that the purchaser has not read yet. */
+const PAIR_UNREAD = 3
+
+export const SEEDED_PAIR = { purchaser: PURCHASER_ID, factory: FACTORY_ID, size: PAIR_TEXTS.length }
+
+function profileOf(store: Store, id: number, origin: () => string) {
+  const a = store.accounts.get(id)
+  const avatar = a?.avatar ? origin() + a.avatar : ''
+  return { name: a ? a.company_name || a.nickname : '', avatar }
+}
+
+/** Puts the demo conversations into the messaging service; ids are fixed so a second call adds nothing. */
+export function seedConversations(service: ImService, store: Store, origin: () => string, now = Date.now()): void {
+  for (const id of store.accounts.keys()) service.setProfile(String(id), profileOf(store, id, origin))
+  const seeds: SeedMessage[] = []
+  const add = (n: number, from: number, to: number, at: number, text: string, read: boolean) =>
+    seeds.push({
+      messageId: `seed${String(n).padStart(8, '0')}`,
+      senderId: String(from),
+      receiverId: String(to),
+      timestamp: at,
+      type: 'text',
+      payload: { text },
+      read,
+      senderData: profileOf(store, from, origin),
+    })
+  // Five days, five messages a day, ten minutes apart, starting each day at 10:00 of the day's start.
+  const start = now - 5 * DAY_MS
+  PAIR_TEXTS.forEach(([from, text], i) => {
+    const at = start + Math.floor(i / 5) * DAY_MS + (i % 5) * 10 * MINUTE
+    const sender = from === 'p' ? PURCHASER_ID : FACTORY_ID
+    const receiver = from === 'p' ? FACTORY_ID : PURCHASER_ID
+    add(i + 1, sender, receiver, at, text, i < PAIR_TEXTS.length - PAIR_UNREAD)
+  })
+  // Two more conversations with unread messages, one on each side.
+  add(101, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR, '您好，我们是新入驻的衬衫工厂。', false)
+  add(102, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR + MINUTE, '有衬衫订单欢迎联系我们。', false)
+  add(201, SECOND_PURCHASER_ID, FACTORY_ID, now - 2 * HOUR, '你好，童装T恤可以做吗？', true)
+  add(202, FACTORY_ID, SECOND_PURCHASER_ID, now - 2 * HOUR + 5 * MINUTE, '可以做，请问数量多少？', true)
+  add(203, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR, '先做800件，有报价单吗？', false)
+  add(204, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR + MINUTE, '我们下周要定。', false)
+  for (const m of seeds) service.seed(m)
+}
+
+// ---------------------------------------------------------------- notices and the call log
+
+interface MessagingState {
+  notices: NoticeRecord[]
+  /** When each user last listed the call log (ms); incoming calls after it are unread. */
+  callsListedAt: Map<number, number>
+}
+
+const states = new WeakMap<Store, MessagingState>()
+
+const NOTICE_SUBJECTS = ['订单状态更新', '平台活动预告', '账户安全提醒', '询盘推荐', '会员权益更新']
+
+export function messagingOf(store: Store): MessagingState {
+  let s = states.get(store)
+  if (!s) {
+    const base = catalogueOf(store).notices
+    const extra: NoticeRecord[] = Array.from({ length: 26 }, (_, i) => ({
+      id: 100 + i,
+      subject: `${NOTICE_SUBJECTS[i % NOTICE_SUBJECTS.length]}（第${i + 1}期）`,
+      content:
+        i === 0
+          ? '<p><b>平台规则</b>已更新，请在<a href="https://example.com/rules">规则中心</a>查看。</p><img src="x" onerror="alert(1)">'
+          : `<p>第${i + 1}条系统通知：请留意您的订单与询盘动态。</p>`,
+      add_time: CATALOGUE_TIME + (20 + i) * 86400,
+    }))
+    s = { notices: [...base, ...extra], callsListedAt: new Map() }
+    states.set(store, s)
+    // Two earlier calls between the demo purchaser and the demo factory, one each way.
+    const valid = PRIVACY_NUMBER_SECONDS * 1000
+    const phone = (id: number) => store.accounts.get(id)?.phone ?? ''
+    const masked = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`
+    privacyCalls(store).unshift(
+      {
+        user_id: PURCHASER_ID,
+        phone: masked(phone(FACTORY_ID)),
+        findPhone: '17000000001',
+        expiresAt: Date.now() - 2 * DAY_MS + valid,
+      },
+      {
+        user_id: FACTORY_ID,
+        phone: masked(phone(PURCHASER_ID)),
+        findPhone: '17000000002',
+        expiresAt: Date.now() - DAY_MS + valid,
+      },
+    )
+  }
+  return s
+}
