@@ -1,6 +1,7 @@
 import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedData } from './store'
 import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
+import { showcaseGoods } from './store-company'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -186,6 +187,8 @@ export function seed(): SeedData {
       is_show: 0,
     },
   ]
+
+  goods.push(...showcaseGoods())
 
   return { accounts, factories, inquiries: seedInquiries(), goods, pictures: pictures() }
 }

@@ -6,6 +6,7 @@ import type { Account, Goods } from '../store'
 import type { AddressRecord, CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { PHONE } from '../store-signin'
+import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
 import { compare, fixed, sum, times } from '../../common/money'
 import {
   factoryCard,
@@ -41,10 +42,9 @@ function categoryView(ctx: OpContext, c: (typeof CATEGORIES)[number]) {
   return { ...c, pic: pic(ctx, c.pic), is_all: 0, children: [] as unknown[] }
 }
 const childrenOf = (pid: number) => CATEGORIES.filter((c) => c.pid === pid)
+const categoryOf = (g: Goods) => GOODS_CATEGORY[g.product_id] ?? SHOWCASE_GOODS_CATEGORY[g.product_id]
 const inCategory = (g: Goods, id: number) =>
-  id === 0 ||
-  GOODS_CATEGORY[g.product_id] === id ||
-  CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
+  id === 0 || categoryOf(g) === id || CATEGORIES.find((c) => c.id === categoryOf(g))?.pid === id
 
 const EVALUATIONS = [
   {

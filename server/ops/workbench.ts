@@ -4,7 +4,7 @@ import { defineOps, ok } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { GOODS_REFUND } from '../states'
-import { found, idList, int, open, pageOf, pic, productCard, signedIn, looseText } from './kit'
+import { found, idList, int, open, pageOf, pic, productCard, refuse, signedIn, looseText } from './kit'
 
 // Status keywords of the received-orders list; "refund" lists orders with a refund request.
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
@@ -150,6 +150,8 @@ export default defineOps({
         id: c.id,
         name: c.name,
         selected: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0,
+        // The list's highlight: the same as the choice.
+        checked: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0,
       })),
     )
   }),
@@ -168,6 +170,9 @@ export default defineOps({
     )
     const ids = new Set(idList(p.sub_ids))
     const chosen = chosenLabels(cat, user)
+    // At most three main categories: a fourth is refused until one is removed.
+    const others = cat.mainCategories.filter((c) => c !== category && c.labels.some((l) => chosen.has(l.id)))
+    if (ids.size && others.length >= 3) return refuse(-1, '您已选中三类主营标签，如需更换，需要移除一类主营标签。')
     for (const l of category.labels) {
       if (ids.has(l.id)) chosen.add(l.id)
       else chosen.delete(l.id)
