@@ -6,6 +6,7 @@ import type { Store } from './store'
 import { OFFER } from './states'
 import { seedContracts, type ContractRecord } from './store-contract'
 import { seedCart, seedGoodsOrders, type CartItem, type GoodsOrderRecord } from './store-goods'
+import { storeVideos } from './store-company'
 
 const DAY = 86400
 export const CATALOGUE_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
@@ -445,6 +446,8 @@ function buildCatalogue(): CatalogueData {
     },
   ]
 
+  videos.push(...storeVideos(FACTORY_ID, CATALOGUE_TIME + 5 * DAY))
+
   const posts: CirclePostRecord[] = [
     {
       circle_id: 1,
@@ -537,6 +540,19 @@ function buildCatalogue(): CatalogueData {
           { id: 31, name: '童套装' },
           { id: 32, name: '童外套' },
         ],
+      },
+      {
+        id: 4,
+        name: '外套',
+        labels: [
+          { id: 41, name: '风衣' },
+          { id: 42, name: '羽绒服' },
+        ],
+      },
+      {
+        id: 5,
+        name: '内衣',
+        labels: [{ id: 51, name: '文胸' }],
       },
     ],
     mainLabels: new Map([[FACTORY_ID, new Set([11, 12])]]),

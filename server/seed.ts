@@ -2,6 +2,7 @@ import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedD
 import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
 import { discoverySeed } from './store-discovery'
+import { showcaseGoods } from './store-company'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -187,6 +188,8 @@ export function seed(): SeedData {
       is_show: 0,
     },
   ]
+
+  goods.push(...showcaseGoods())
 
   // The supplier list and the mall page through a generated seed beside these records.
   const more = discoverySeed()

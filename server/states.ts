@@ -177,3 +177,24 @@ export const CONTRACT_APPEAL = defineMachine({
     reject: { from: [1], to: 3, by: 'supplier', msg: '该合同没有待处理的申诉' },
   },
 })
+
+/** The audit of a company's enterprise information, kept in the company record (`is_check`). */
+interface AuditFields {
+  is_check: number
+  is_check_name: string
+}
+export const COMPANY_AUDIT = defineMachine({
+  field: 'is_check',
+  states: { 0: '未提交', 1: '审核通过', 2: '审核中', 3: '审核未通过' },
+  // The owner is checked by the operation (only a main account reaches its own record).
+  parties: {
+    owner: (_r: AuditFields, a: Actor) => a.user_id > 0,
+    platform: (_r: AuditFields, a: Actor) => a.user_id === 0,
+  },
+  transitions: {
+    // Changed information goes for review again, whatever the last audit said.
+    submit: { from: [0, 1, 2, 3], to: 2, by: 'owner' },
+    approve: { from: [2], to: 1, by: 'platform', msg: '该企业信息不在审核中' },
+    reject: { from: [2], to: 3, by: 'platform', msg: '该企业信息不在审核中' },
+  },
+})

@@ -4,6 +4,7 @@ import type { Context, Env, Hono, MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { Store } from './store'
 import { siteLog } from './ops/site'
+import { auditCompany } from './ops/company'
 
 export function testSwitchesEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.QUVALIN_TEST_SWITCHES === '1'
@@ -106,6 +107,16 @@ export function installTestSwitches<E extends Env>(app: Hono<E>, store: Store): 
   app.delete('/__test/force', (c) => {
     state.rules.splice(0)
     return c.json({ rules: [] })
+  })
+  // The platform's audit of a submitted enterprise information: {phone, verdict "approve"|"reject", reason}.
+  app.post('/__test/audit', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const account = store.accountByPhone(String(body.phone ?? ''))
+    if (!account) return c.json({ error: 'no such account' }, 400)
+    const verdict = body.verdict === 'approve' ? 'approve' : 'reject'
+    return c.json(
+      auditCompany(store, account.user_id, verdict, typeof body.reason === 'string' ? body.reason : undefined),
+    )
   })
   app.get('/__test/log', (c) => {
     const log = siteLog(store)

@@ -587,7 +587,7 @@ describe('help, customer service and recommendations', () => {
     const data = dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 1 })) as {
       list: { product_id: number; is_collect: number }[]
     }
-    expect(data.list.map((g: { product_id: number }) => g.product_id)).toEqual([501, 502, 503])
+    expect(data.list.map((g: { product_id: number }) => g.product_id)).toEqual([501, 502, 503, 511, 512])
     expect(data.list[0]).toMatchObject({
       product_name: '纯棉圆领T恤',
       price: '29.90',
@@ -596,7 +596,7 @@ describe('help, customer service and recommendations', () => {
       slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }],
     })
     expect(data.list[1]!.is_collect).toBe(0)
-    expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 2 })).list).toEqual([])
+    expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 3 })).list).toEqual([])
   })
 
   it.each([

@@ -1,9 +1,38 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
-import { defineOps, ok, type OpContext } from '../registry'
-import type { Account, Factory } from '../store'
+import { hallInquiries } from '../store-inquiry'
+import { defineOps, fail, ok, type OpContext } from '../registry'
+import type { Account, Factory, Goods, Store } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
+import { BACKEND, COMPANY_AUDIT } from '../states'
+import { isSubAccount } from '../store-account'
+import { PHONE } from '../store-signin'
+import { shownTime } from '../store-contract'
+import { compare } from '../../common/money'
 import {
+  APTITUDES,
+  BUSINESS_KINDS,
+  companyOf,
+  DEVICES,
+  EMPLOYEES,
+  ENTERPRISE_TAGS,
+  FACTORY_AREAS,
+  FACTORY_INFO_KEYS,
+  LEVELS,
+  missingForReview,
+  NATURES,
+  PRODUCT_TYPES,
+  PURCHASER_INFO_KEYS,
+  STAFF_KEYS,
+  syncAudit,
+  type DeviceRow,
+} from '../store-company'
+import {
+  decimalText,
+  list,
+  listField,
+  pics,
+  recordOf,
   factoryCard,
   factoryOf,
   found,
@@ -22,22 +51,266 @@ import {
 } from './kit'
 import { videoView } from './social'
 
+// Fields that hold picture or file addresses, by their names in the company forms.
+const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
+
+/** Refuses any address field of a company form that is not one of this backend's files. */
+function checkFileFields(ctx: OpContext, p: Record<string, unknown>): void {
+  for (const [name, v] of Object.entries(p))
+    if (FILE_FIELD.test(name) && trimmed(v)) ownFiles(ctx, v, 'any', '请上传图片')
+}
+
+/** A save of the caller's own certification form: the caller must have chosen a side, the addresses must be ours. */
+const ownForm = (side: 'any', msg: string) =>
+  signedIn((ctx, { user, p }) => {
+    if (side === 'any' && user.chain_id === 0) return refuse(-1, '请先选择身份')
+    checkFileFields(ctx, p)
+    return ok(null, msg)
+  })
+
+const REQUIREMENT_OPTIONS = {
+  inspection: ['无需验厂', '视频验厂', '实地验厂'],
+  delivery: ['FOB', 'CIF', '工厂交货'],
+  payment: ['预付30%', '货到付款', '月结'],
+  workforces: ['不限', '50人以上', '100人以上', '300人以上'],
+  establish_terms: ['不限', '1年以上', '3年以上', '5年以上'],
+}
+
 const isFactory = (user: Account) => user.chain_id > 1
 
-function companyInfo(ctx: OpContext, user: Account) {
+/** The caller's company record; only a company's own main account reaches it. */
+function ownCompany(ctx: OpContext, user: Account, side: 'purchaser' | 'factory' | 'any') {
+  if (side === 'factory' && !isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
+  if (side === 'purchaser' && user.chain_id !== 1) return refuse(-1, '只有采购商可以提交该资料')
+  if (user.chain_id === 0) return refuse(-1, '请先选择身份')
+  if (isSubAccount(ctx.store, user.user_id)) return refuse(-1, '子账号不能修改企业信息')
+  return companyOf(ctx.store, user)
+}
+
+/** A JSON text field holding one record ({} when absent). */
+function jsonRecord(v: unknown, what: string): Record<string, unknown> {
+  if (v === undefined || v === '') return {}
+  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
+  try {
+    const parsed: unknown = JSON.parse(text(v))
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>
+  } catch {
+    // answered below
+  }
+  return refuse(-1, `${what}格式错误`)
+}
+
+/** Ids of a list field that the fixed options offer, in the order sent. */
+const offered = (v: unknown, ids: readonly string[]) =>
+  list(v).filter((x, i, all) => ids.includes(x) && all.indexOf(x) === i)
+
+const stored = (ctx: OpContext, path: string) => pic(ctx, path)
+const storedList = (ctx: OpContext, paths: readonly string[]) => paths.map((p) => ctx.abs(p)).join(',')
+
+/** A picture field of a form: '' or one of this backend's pictures, as its path. */
+const picField = (ctx: OpContext, v: unknown, kind: 'image' | 'video' = 'image') =>
+  trimmed(v) ? ownFile(ctx, v, kind, kind === 'video' ? '请上传视频' : '请上传图片') : ''
+
+const CHECK_REASON = '资料与营业执照不符，请重新上传'
+
+const SHOP_NAME_KEYS = ['company_name'] as const
+
+/** Saves the basic information; names of tags and natures follow their ids. */
+function saveBasic(ctx: OpContext, user: Account, p: Record<string, unknown>) {
+  const r = ownCompany(ctx, user, 'any')
+  const info = jsonRecord(p.companyInfo, '企业信息')
+  const staff = jsonRecord(p.staff, '联系人')
+  const keys: readonly string[] = isFactory(user) ? FACTORY_INFO_KEYS : PURCHASER_INFO_KEYS
+  for (const key of keys) {
+    if (info[key] === undefined) continue
+    r.info[key] = trimmed(info[key], key === 'introduce' ? 2000 : 200)
+  }
+  for (const key of ['company_province', 'company_city', 'company_district'])
+    if (info[key] !== undefined) r.info[key] = String(int(info[key]))
+  if (r.info.company_time && !/^\d{4}-\d{2}-\d{2}$/.test(r.info.company_time)) refuse(-1, '成立时间格式错误')
+  if (isFactory(user)) {
+    const tags = offered(info.is_authentication, Object.keys(ENTERPRISE_TAGS))
+    r.info.is_authentication = tags.join(',')
+    r.info.is_authentication_names = tags.map((t) => ENTERPRISE_TAGS[t]).join(',')
+    const natures = offered(
+      info.nature_id,
+      NATURES.map((n) => String(n.id)),
+    )
+    r.info.nature_id = natures.join(',')
+    r.info.nature_names = natures.map((id) => NATURES.find((n) => String(n.id) === id)!.name).join(',')
+    const types = new Set(PRODUCT_TYPES.flatMap((g) => g.children))
+    r.info.pro_types = list(info.pro_types)
+      .filter((t) => types.has(t))
+      .join(',')
+    r.info.pro_type_other = list(info.pro_type_other)
+      .map((t) => t.slice(0, 20))
+      .slice(0, 20)
+      .join(',')
+    r.info.company_lat = decimalText(info.company_lat, 6) ?? ''
+    r.info.company_lng = decimalText(info.company_lng, 6) ?? ''
+  } else if (info.business !== undefined) {
+    r.info.business = offered(
+      info.business,
+      BUSINESS_KINDS.map((b) => String(b.id)),
+    ).join(',')
+  }
+  for (const key of STAFF_KEYS) if (staff[key] !== undefined) r.staff[key] = trimmed(staff[key], 100)
+  if (r.staff.telephone && !PHONE.test(r.staff.telephone)) refuse(-1, '请输入正确的手机号')
+  for (const key of SHOP_NAME_KEYS) if (r.info[key]) user.company_name = r.info[key]
   const f = factoryOf(ctx.store, user.detail_id)
+  if (f && f.user_id === user.user_id && r.info.company_name) f.name = r.info.company_name
+  return ok(null, '保存成功')
+}
+
+function basicReply(ctx: OpContext, user: Account) {
+  const r = companyOf(ctx.store, user)
+  const staff = { ...r.staff }
+  if (!isFactory(user)) {
+    const { business = '', ...info } = r.info
+    return {
+      companyInfo: { ...info, allBusiness: BUSINESS_KINDS, selBusiness: list(business).map(Number) },
+      purchaseStaff: staff,
+    }
+  }
+  const chosenNatures = list(r.info.nature_id)
+  const chosenTypes = new Set(list(r.info.pro_types))
   return {
-    company_name: user.company_name,
-    province: f?.province ?? '浙江省',
-    city: f?.city ?? '杭州市',
-    address: f ? `${f.city}工业园` : '文三路 100 号',
-    main_business: f?.business.join('/') ?? '',
-    chain_id: user.chain_id,
-    ...(isFactory(user) ? { is_authentication: '1,2', is_authentication_names: '源头工厂/支持小单' } : {}),
+    companyInfo: { ...r.info, is_authentication: list(r.info.is_authentication).map(Number) },
+    // Clothing makers (chain 3) are the first level of the chain; fabric makers the second.
+    chain_level: user.chain_id === 3 ? 1 : 2,
+    natureList: NATURES.map((n) => ({ ...n, selected: chosenNatures.includes(String(n.id)) ? 1 : 0 })),
+    businessStaff: staff,
+    allProductType: PRODUCT_TYPES.map((g) => ({
+      id: g.id,
+      name: g.name,
+      children: g.children.map((name) => ({ name, selected: chosenTypes.has(name) ? 1 : 0 })),
+    })),
   }
 }
 
-const staff = (user: Account) => [{ name: user.nickname, phone: user.phone, position: '负责人' }]
+/** Equipment rows sent as JSON text: names and counts (digits only). */
+function deviceRows(v: unknown, what: string, names?: readonly string[]): DeviceRow[] {
+  const rows = listField(v, what)
+  if (rows.length > 30) refuse(-1, `${what}过多`)
+  return rows
+    .map((row) => recordOf(row))
+    .map((row) => ({ name: trimmed(row.name, 20), value: trimmed(row.value, 6) }))
+    .filter((row) => row.name && (!names || names.includes(row.name)))
+    .map((row) => {
+      if (row.value && !/^\d+$/.test(row.value)) refuse(-1, '设备数量请输入数字')
+      return row
+    })
+}
+
+/** One of the options, or the saved value sent back unchanged. */
+function optionOrSaved(v: unknown, options: readonly string[], saved: string, msg: string): string {
+  const t = trimmed(v)
+  if (t && !options.includes(t) && t !== saved) refuse(-1, msg)
+  return t
+}
+
+function saveShowcase(ctx: OpContext, user: Account, p: Record<string, unknown>) {
+  const r = ownCompany(ctx, user, 'factory')
+  const f = factoryOf(ctx.store, user.detail_id)
+  if (user.detail_id && (!f || f.user_id !== user.user_id)) refuse(-1, '只有工厂可以提交该资料')
+  const s = r.showcase
+  const next = {
+    factory_area_txt: optionOrSaved(p.factory_area_txt, FACTORY_AREAS, s.factory_area_txt, '请选择厂房面积'),
+    employee_txt: optionOrSaved(p.employee_txt, EMPLOYEES, s.employee_txt, '请选择员工人数'),
+    minimum_quantity: trimmed(p.minimum_quantity, 10),
+    shortest_order: trimmed(p.shortest_order, 10),
+    devices: p.devices === undefined ? s.devices : deviceRows(p.devices, '设备', DEVICES),
+    otherDevices: p.device_other === undefined ? s.otherDevices : deviceRows(p.device_other, '其他设备'),
+    apt_names: list(p.apt_names).filter((n) => APTITUDES.includes(n)),
+    apt_international: trimmed(p.apt_international, 200),
+    apt_other: trimmed(p.apt_other, 200),
+    apt_files: ownFiles(ctx, p.apt_files, 'image', '请上传图片', 10),
+    factory_img: ownFiles(ctx, p.factory_img, 'image', '请上传图片', 1)[0] ?? '',
+    shop_imgs: ownFiles(ctx, p.shop_imgs, 'image', '请上传图片', 10),
+    product_imgs: ownFiles(ctx, p.product_imgs, 'image', '请上传图片', 10),
+    factory_video: picField(ctx, p.factory_video, 'video'),
+    level_id: trimmed(p.level_id) in LEVELS ? trimmed(p.level_id) : '',
+  }
+  Object.assign(s, next)
+  if (f && s.factory_img) f.pics = [s.factory_img, ...s.shop_imgs]
+  return ok(null, '保存成功')
+}
+
+function showcaseForm(ctx: OpContext, user: Account) {
+  const s = companyOf(ctx.store, user).showcase
+  const examples = (names: string[]) =>
+    names.map((n, i) => ({ url: pic(ctx, `/static/demo/${n}.svg`), name: `示例${i + 1}` }))
+  const saved = new Map(s.devices.map((d) => [d.name, d.value]))
+  return {
+    factoryAreaList: FACTORY_AREAS,
+    employeeList: EMPLOYEES,
+    deviceList: DEVICES.map((name) => ({ name, value: saved.get(name) ?? '' })),
+    aptitudeList: APTITUDES,
+    sampleImgs: {
+      sample_factory_img: examples(['factory-3001']),
+      sample_shop_imgs: examples(['factory-3001-b', 'factory-3002-b']),
+      sample_product_imgs: examples(['goods-1', 'goods-2']),
+    },
+    info: {
+      factory_area_txt: s.factory_area_txt,
+      employee_txt: s.employee_txt,
+      minimum_quantity: s.minimum_quantity,
+      shortest_order: s.shortest_order,
+      deviceUnitName: '台',
+      otherDeviceList: s.otherDevices.map((d) => ({ ...d })),
+      apt_name_arr: [...s.apt_names],
+      apt_international: s.apt_international,
+      apt_other: s.apt_other,
+      apt_files: storedList(ctx, s.apt_files),
+      factory_img: stored(ctx, s.factory_img),
+      shop_imgs: storedList(ctx, s.shop_imgs),
+      product_imgs: storedList(ctx, s.product_imgs),
+      factory_video: stored(ctx, s.factory_video),
+      is_authentication: companyOf(ctx.store, user).info.is_authentication ?? '',
+      level_id: s.level_id,
+    },
+  }
+}
+
+function saveLicence(ctx: OpContext, user: Account, p: Record<string, unknown>) {
+  const r = ownCompany(ctx, user, 'any')
+  const type = trimmed(p.licence_type)
+  if (type !== '' && type !== '1' && type !== '2') return refuse(-1, '请选择执照类型')
+  const capital = trimmed(p.registered_capital)
+  if (type === '2' && !/^\d{1,5}(\.\d{0,4})?$/.test(capital)) return refuse(-1, '请输入注册资本')
+  Object.assign(r.licence, {
+    licence_img: picField(ctx, p.licence_img),
+    licence_type: type,
+    registered_capital: type === '2' ? capital.slice(0, 5) : '',
+    // A purchaser keeps no official letter.
+    official_letter_img: isFactory(user) ? picField(ctx, p.official_letter_img) : '',
+  })
+  return ok(null, '保存成功')
+}
+
+const submitted = (side: 'purchaser' | 'factory') =>
+  signedIn((ctx, { user }) => {
+    const r = ownCompany(ctx, user, side)
+    const missing = missingForReview(user, r)
+    if (missing) return refuse(-1, missing)
+    const refused = COMPANY_AUDIT.apply(r.audit, 'submit', user)
+    if (refused) return refused
+    r.audit.check_info = ''
+    syncAudit(user, r)
+    return ok(null, '提交成功，请等待审核')
+  })
+
+/** The platform's verdict on a submission (the demo's test switch). */
+export function auditCompany(store: Store, userId: number, verdict: 'approve' | 'reject', reason = CHECK_REASON) {
+  const a = store.accounts.get(userId)
+  const r = a && companyOf(store, a)
+  if (!a || !r) return fail(-1, '用户不存在')
+  const refused = COMPANY_AUDIT.apply(r.audit, verdict, BACKEND)
+  if (refused) return refused
+  r.audit.check_info = verdict === 'reject' ? reason : ''
+  syncAudit(a, r)
+  return ok(null, 'ok')
+}
 
 const caseList = (list: CaseRecord[], user: Account) =>
   list.filter((c) => c.user_id === user.user_id).map((c) => ({ id: c.id, title: c.title }))
@@ -50,45 +323,15 @@ function caseDetail(ctx: OpContext, list: CaseRecord[], user: Account, id: unkno
   return { ...c, user_id: undefined, img: pic(ctx, c.img) }
 }
 
-// Fields that hold picture or file addresses, by their names in the company forms.
-const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
-
-/** Refuses any address field of a company form that is not one of this backend's files. */
-function checkFileFields(ctx: OpContext, p: Record<string, unknown>): void {
-  for (const [name, v] of Object.entries(p))
-    if (FILE_FIELD.test(name) && trimmed(v)) ownFiles(ctx, v, 'any', '请上传图片')
-}
-
-/** A save of the caller's own company form: the caller must have that side, the addresses must be ours. */
-const ownForm = (side: 'purchaser' | 'factory' | 'any', msg: string) =>
-  signedIn((ctx, { user, p }) => {
-    if (side === 'factory' && !isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
-    if (side === 'purchaser' && user.chain_id !== 1) return refuse(-1, '只有采购商可以提交该资料')
-    if (side === 'any' && user.chain_id === 0) return refuse(-1, '请先选择身份')
-    checkFileFields(ctx, p)
-    return ok(null, msg)
-  })
-
-const CHECK_NAMES: Record<number, string> = { 0: '未提交', 1: '审核通过', 2: '审核中', 3: '审核未通过' }
-
-/** The company form sent for review: information not yet submitted (or rejected) is now under review. */
-const submitted = (side: 'purchaser' | 'factory') => {
-  const save = ownForm(side, '已提交审核')
-  return signedIn(async (ctx, { user }) => {
-    const reply = await save(ctx)
-    if (reply.code === 0 && (user.is_check === 0 || user.is_check === 3)) user.is_check = 2
-    return reply
-  })
-}
-
-/** Adds a case of the factory, or changes one of its own (by id). */
-function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope) {
-  if (!isFactory(user)) return refuse(-1, '只有工厂可以提交该资料')
+/** Adds a case of the factory, or changes one of its own (by id); the picture is optional for evaluations. */
+function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope, pictureNeeded: boolean) {
+  ownCompany(ctx, user, 'factory')
   const title = trimmed(p.title, 100)
   if (!title) return refuse(-1, '请填写标题')
+  if (pictureNeeded && !trimmed(p.img)) return refuse(-1, '请上传图片')
   const fields = {
     title,
-    img: ownFile(ctx, p.img, 'image', '请上传图片'),
+    img: picField(ctx, p.img),
     ...(p.description === undefined ? {} : { description: text(p.description, 2000) }),
   }
   if (int(p.id)) {
@@ -106,24 +349,104 @@ function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope) {
 
 const options = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name }))
 
+/** The owner account of a showcase; factories of the seed without one have none. */
+const ownerOf = (ctx: OpContext, f: Factory) => (f.user_id > 0 ? ctx.store.accounts.get(f.user_id) : undefined)
+
+const goodsOfStore = (ctx: OpContext, detailId: number) =>
+  [...ctx.store.goods.values()].filter((g) => g.store_id === detailId && g.is_show === 1)
+
+const masked = (phone: string) => (phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '')
+
+/** The public factory page, built from the factory's saved information. */
 function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
+  const owner = ownerOf(ctx, f)
+  const r = owner ? companyOf(ctx.store, owner) : undefined
+  const s = r?.showcase
+  const viewer = ctx.user
+  const productImgs = s?.product_imgs.length ? s.product_imgs : f.pics
+  const groups = [
+    ...(s?.factory_video ? [{ name: '视频', type: 'video', imgs: [pic(ctx, s.factory_img || f.pics[0] || '')] }] : []),
+    { name: '招牌', type: 'img', imgs: s?.factory_img ? [pic(ctx, s.factory_img)] : pics(ctx, f.pics.slice(0, 1)) },
+    ...(s?.shop_imgs.length ? [{ name: '车间', type: 'img', imgs: pics(ctx, s.shop_imgs) }] : []),
+    { name: '产品', type: 'img', imgs: pics(ctx, productImgs) },
+  ].filter((g) => g.imgs.length)
+  const devices = Object.fromEntries(
+    [...(s?.devices ?? []), ...(s?.otherDevices ?? [])].filter((d) => d.value).map((d) => [d.name, Number(d.value)]),
+  )
   return {
-    ...factoryCard(ctx, f),
-    pics: f.pics.map((p) => ctx.abs(p)),
-    intro: `${f.name}，主营${f.business.join('、')}。`,
-    employee: '100-300人',
-    factory_area: '5000平方米',
-    device_num: 300,
-    brandCases: cat.brandCases
-      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
-      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
-    facCases: cat.facCases
-      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
-      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
-    evaluates: cat.facEvaluates
-      .filter((c) => c.user_id === f.user_id && f.user_id > 0)
-      .map((c) => ({ ...c, img: pic(ctx, c.img) })),
+    user_id: f.user_id,
+    main_user_id: f.user_id,
+    detail_id: f.detail_id,
+    user_name: owner?.nickname ?? f.name,
+    face: pic(ctx, owner?.avatar ?? f.pics[0] ?? ''),
+    chain_id: f.chain_id,
+    is_subscribe: viewer && cat.follows.get(viewer.user_id)?.has(f.detail_id) ? 1 : 0,
+    is_store: goodsOfStore(ctx, f.detail_id).length ? 1 : 0,
+    company_name: f.name,
+    enter_year: '入驻3年',
+    pro_types: r?.info.pro_types || f.business.join(','),
+    response_speed: 98,
+    company_time: r?.info.company_time || '2015-06-01',
+    employee: s?.employee_txt || '100-300人',
+    factory_area: s?.factory_area_txt || '5000㎡以上',
+    member_level: owner
+      ? ['普通会员', '铜牌会员', '', '', '钻石会员', '至尊会员'][owner.member_level] || '普通会员'
+      : '普通会员',
+    company_addr: r?.info.company_region
+      ? `${r.info.company_region} ${r.info.company_addr ?? ''}`.trim()
+      : `${f.province}${f.city}`,
+    phone_s: masked(owner?.phone ?? ''),
+    factory_video: s?.factory_video ? pic(ctx, s.factory_video) : '',
+    product_imgs: pics(ctx, productImgs),
+    showImgs: groups,
+    registered_capital: r?.licence.registered_capital || '',
+    minimum_quantity: s?.minimum_quantity || '',
+    shortest_order: s?.shortest_order || '',
+    devices: Object.keys(devices).length ? JSON.stringify(devices) : '',
+    intro: r?.info.introduce || `${f.name}，主营${f.business.join('、')}。`,
+    licenceCount: s?.apt_files.length ?? 0,
+    licence: pics(ctx, s?.apt_files ?? []),
   }
+}
+
+/** The store page's facts. */
+function storeFacts(ctx: OpContext, cat: CatalogueData, f: Factory) {
+  const info = showcase(ctx, cat, f)
+  const viewer = ctx.user
+  return {
+    detail_id: f.detail_id,
+    main_user_id: f.user_id,
+    is_subscribe: viewer && cat.follows.get(viewer.user_id)?.has(f.detail_id) ? 1 : 0,
+    company_name: f.name,
+    factory_img: pic(ctx, f.pics[0] ?? ''),
+    ruzhu_years: info.enter_year,
+    score: 4.5,
+    main_tag_name: [...f.business],
+    response_speed: '98%',
+    company_time: info.company_time,
+    people: info.employee,
+    area: info.factory_area.replace(/[^\d-]/g, ''),
+    member_level: info.member_level,
+  }
+}
+
+/** The store's goods: `order` names the key, `order_filed` the direction; `day` limits to goods new in so many days. */
+function storeGoods(ctx: OpContext, p: Record<string, unknown>) {
+  const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
+  const key = trimmed(p.order)
+  const down = trimmed(p.order_filed) === 'desc'
+  const list = goodsOfStore(ctx, f.detail_id)
+  // The demo's goods have no date of their own: the newest are those with the highest ids.
+  const shown = int(p.day) > 0 ? [...list].sort((a, b) => b.product_id - a.product_id).slice(0, 4) : list
+  const sales = (g: Goods) => (g.product_id * 37) % 500
+  const by: Record<string, (a: Goods, b: Goods) => number> = {
+    price: (a, b) => compare(a.price, b.price),
+    sale: (a, b) => sales(a) - sales(b),
+    zonghe: (a, b) => a.product_id - b.product_id,
+  }
+  const order = by[key]
+  const sorted = order ? [...shown].sort((a, b) => (down ? -order(a, b) : order(a, b))) : shown
+  return pageOf(sorted, p, 15).map((g) => ({ ...productCard(ctx, g), sales: sales(g), company_name: f.name }))
 }
 
 const goodCategory = open((ctx, { p }) => {
@@ -133,9 +456,6 @@ const goodCategory = open((ctx, { p }) => {
     { id: 2, cate_name: '裤装' },
   ])
 })
-
-const goodsOfStore = (ctx: OpContext, detailId: number) =>
-  [...ctx.store.goods.values()].filter((g) => g.store_id === detailId && g.is_show === 1)
 
 export default defineOps({
   // Enterprise information, certification and production chain
@@ -151,26 +471,15 @@ export default defineOps({
     }),
   ),
   'POST /api/company/factorySubmit': submitted('factory'),
-  'GET /api/company/getBascInfo': signedIn((ctx, { user }) =>
-    ok(
-      isFactory(user)
-        ? {
-            companyInfo: companyInfo(ctx, user),
-            businessStaff: staff(user),
-            allProductType: options('针织', '梭织', '童装'),
-            natureList: options('成衣工厂', '面料供应商'),
-            chain_level: 1,
-          }
-        : { companyInfo: companyInfo(ctx, user), purchaseStaff: staff(user) },
-    ),
-  ),
+  'GET /api/company/getBascInfo': signedIn((ctx, { user }) => ok(basicReply(ctx, user))),
   'GET /api/company/getBrandCaseDetail': signedIn((ctx, { user, cat, p }) =>
     ok(caseDetail(ctx, cat.brandCases, user, p.id)),
   ),
   'GET /api/company/getBrandCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.brandCases, user))),
-  'GET /api/company/getCheckStatus': signedIn((_ctx, { user }) =>
-    ok({ is_check: user.is_check, check_name: CHECK_NAMES[user.is_check] ?? '', check_info: '' }),
-  ),
+  'GET /api/company/getCheckStatus': signedIn((ctx, { user }) => {
+    const a = companyOf(ctx.store, user).audit
+    return ok({ is_check: a.is_check, check_name: a.is_check_name, check_info: a.is_check === 3 ? a.check_info : '' })
+  }),
   'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) =>
     ok(caseDetail(ctx, cat.facCases, user, p.id)),
   ),
@@ -180,29 +489,10 @@ export default defineOps({
   ),
   'GET /api/company/getFacEvaluateList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.facEvaluates, user))),
   'GET /api/company/getFactoryShow': signedIn((ctx, { user }) => {
-    const f = factoryOf(ctx.store, user.detail_id)
-    return ok({
-      info: {
-        factory_img: (f?.pics ?? []).map((p) => ctx.abs(p)).join(','),
-        offer_type: 1,
-        pay_type: 1,
-        inspection: 1,
-        factory_area: 2,
-        employee: 2,
-        device: 2,
-        aptitude: '1',
-      },
-      offerTypeList: options('含税报价', '不含税报价'),
-      payTypeList: options('预付30%', '货到付款'),
-      inspectionList: options('自检', '第三方验货'),
-      factoryAreaList: options('1000平方米以下', '1000-5000平方米', '5000平方米以上'),
-      employeeList: options('50人以下', '50-100人', '100-300人'),
-      deviceList: options('100台以下', '100-300台', '300台以上'),
-      aptitudeList: options('BSCI', 'ISO9001'),
-      sampleImgs: [pic(ctx, '/static/demo/factory-3001-b.svg')],
-    })
+    if (!isFactory(user)) return refuse(-1, '只有工厂可以填写企业展示')
+    return ok(showcaseForm(ctx, user))
   }),
-  'GET /api/company/getJzqInfo': signedIn((ctx, { user }) =>
+  'GET /api/company/getJzqInfo': signedIn((_ctx, { user }) =>
     ok({
       company_name: user.company_name,
       legal_name: '',
@@ -216,59 +506,64 @@ export default defineOps({
       status_txt: '未提交',
     }),
   ),
-  'GET /api/company/getLicence': signedIn((ctx) =>
-    ok({
-      licence_img: '',
-      licence_type: 1,
-      registered_capital: '',
-      official_letter_img: '',
+  'GET /api/company/getLicence': signedIn((ctx, { user }) => {
+    const l = companyOf(ctx.store, user).licence
+    return ok({
+      licence_img: stored(ctx, l.licence_img),
+      licence_type: l.licence_type || 0,
+      registered_capital: l.registered_capital,
+      official_letter_img: stored(ctx, l.official_letter_img),
       licence_example: pic(ctx, '/static/demo/factory-3001.svg'),
       official_letter_example: pic(ctx, '/static/demo/factory-3002.svg'),
       official_letter_download: pic(ctx, '/static/demo/factory-3002.svg'),
-    }),
-  ),
+    })
+  }),
   'GET /api/company/getOfficialLetter': signedIn(() =>
     ok({ official_letter_img: '', is_seal: 0, official_letter_check: 0 }),
   ),
   'GET /api/company/getRealNameCert': signedIn(() =>
     ok({ id_card_front_img: '', id_card_back_img: '', id_card_name: '', id_card_number: '', real_name_cert_check: 0 }),
   ),
-  'GET /api/company/getRequirement': signedIn(() =>
+  'GET /api/company/getRequirement': signedIn((ctx, { user }) =>
     ok({
-      inspectionList: options('自检', '第三方验货'),
-      offerTypeList: options('含税报价', '不含税报价'),
-      payTypeList: options('预付30%', '货到付款'),
-      employeeList: options('50人以下', '50-100人', '100-300人'),
-      createDateList: options('1年以内', '1-3年', '3年以上'),
-      aptitudeList: options('BSCI', 'ISO9001'),
-      requirement: {
-        inspection: 1,
-        delivery: 30,
-        payment: 1,
-        workforces: 2,
-        establish_terms: 2,
-        annual_output: '',
-        apt_cert_type: 1,
-        apts: '',
-      },
+      inspectionList: REQUIREMENT_OPTIONS.inspection,
+      offerTypeList: REQUIREMENT_OPTIONS.delivery,
+      payTypeList: REQUIREMENT_OPTIONS.payment,
+      employeeList: REQUIREMENT_OPTIONS.workforces.map((name, i) => ({ name, value: i + 1 })),
+      createDateList: REQUIREMENT_OPTIONS.establish_terms.map((name, i) => ({ name, value: i + 1 })),
+      aptitudeList: [{ name: '体系认证', value: APTITUDES }],
+      requirement: { ...companyOf(ctx.store, user).requirement },
     }),
   ),
-  'POST /api/company/saveBascInfo': ownForm('any', '保存成功'),
-  'POST /api/company/saveBrandCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.brandCases, scope)),
-  'POST /api/company/saveFacCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facCases, scope)),
-  'POST /api/company/saveFacEvaluate': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facEvaluates, scope)),
-  'POST /api/company/saveFactoryShow': signedIn((ctx, { user, p }) => {
-    const f = isFactory(user) ? factoryOf(ctx.store, user.detail_id) : undefined
-    if (!f || f.user_id !== user.user_id) return refuse(-1, '只有工厂可以提交该资料')
-    checkFileFields(ctx, p)
-    if (p.factory_img !== undefined) f.pics = ownFiles(ctx, p.factory_img, 'image', '请上传工厂图片')
-    return ok(null, '保存成功')
-  }),
+  'POST /api/company/saveBascInfo': signedIn((ctx, { user, p }) => saveBasic(ctx, user, p)),
+  'POST /api/company/saveBrandCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.brandCases, scope, true)),
+  'POST /api/company/saveFacCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facCases, scope, true)),
+  'POST /api/company/saveFacEvaluate': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facEvaluates, scope, false)),
+  'POST /api/company/saveFactoryShow': signedIn((ctx, { user, p }) => saveShowcase(ctx, user, p)),
   'POST /api/company/saveJzqInfo': ownForm('any', '保存成功'),
-  'POST /api/company/saveLicence': ownForm('any', '保存成功'),
+  'POST /api/company/saveLicence': signedIn((ctx, { user, p }) => saveLicence(ctx, user, p)),
   'POST /api/company/saveOfficialLetter': ownForm('any', '保存成功'),
   'POST /api/company/saveRealNameCert': ownForm('any', '保存成功'),
-  'POST /api/company/saveRequirement': ownForm('any', '保存成功'),
+  'POST /api/company/saveRequirement': signedIn((ctx, { user, p }) => {
+    const r = ownCompany(ctx, user, 'any')
+    const pick = (key: keyof typeof REQUIREMENT_OPTIONS) => {
+      const t = trimmed(p[key])
+      if (t && !REQUIREMENT_OPTIONS[key].includes(t)) refuse(-1, '请选择列表中的选项')
+      return t
+    }
+    const cert = trimmed(p.apt_cert_type)
+    Object.assign(r.requirement, {
+      inspection: pick('inspection'),
+      delivery: pick('delivery'),
+      payment: pick('payment'),
+      workforces: pick('workforces'),
+      establish_terms: pick('establish_terms'),
+      annual_output: trimmed(p.annual_output, 20),
+      apt_cert_type: cert === '1' || cert === '2' ? cert : '0',
+      apts: cert === '2' ? list(p.apts).filter((a) => APTITUDES.includes(a)) : [],
+    })
+    return ok(null, '保存成功')
+  }),
 
   // Factory lists, filters and the factory showcase
   'GET /api/factory/getBrandCategory': open((ctx) =>
@@ -298,22 +593,16 @@ export default defineOps({
   'GET /api/FactoryDetail/getVideo': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
     const list = cat.videos.filter((v) => v.publisher_id === f.user_id && f.user_id > 0)
-    return ok(pageOf(list, { page: p.page, limit: p.list ?? p.limit }).map((v) => videoView(ctx, cat, v, null)))
+    return ok(
+      pageOf(list, { page: p.page, limit: p.list ?? p.limit }).map((v) => ({
+        ...videoView(ctx, cat, v, ctx.user),
+        send_time: shownTime(v.add_time, false),
+      })),
+    )
   }),
   'GET /api/FactoryDetail/good_category': goodCategory,
-  'GET /api/FactoryDetail/goodsList': open((ctx, { p }) =>
-    ok({ list: pageOf(goodsOfStore(ctx, int(p.detail_id)), p, 15).map((g) => productCard(ctx, g)) }),
+  'GET /api/FactoryDetail/goodsList': open((ctx, { p }) => ok({ list: storeGoods(ctx, p) })),
+  'GET /api/FactoryDetail/storeMessage': open((ctx, { cat, p }) =>
+    ok(storeFacts(ctx, cat, found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在'))),
   ),
-  'GET /api/FactoryDetail/storeMessage': open((ctx, { cat, p }) => {
-    const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
-    const user = ctx.user
-    return ok({
-      ...factoryCard(ctx, f),
-      store_name: f.name,
-      score: '4.8',
-      goods_num: goodsOfStore(ctx, f.detail_id).length,
-      fans: 128,
-      is_subscribe: user && cat.follows.get(user.user_id)?.has(f.detail_id) ? 1 : 0,
-    })
-  }),
 })

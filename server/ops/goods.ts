@@ -22,6 +22,7 @@ import {
   type GoodsOrderRecord,
   type Sku,
 } from '../store-goods'
+import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
 import { compare, fixed, sum, times } from '../../common/money'
 import {
   factoryOf,
@@ -52,10 +53,9 @@ const CATEGORIES = [
 // Which category each seed product belongs to.
 const GOODS_CATEGORY: Record<number, number> = { 501: 11, 502: 12, 503: 21, 504: 31 }
 
+const categoryOf = (g: Goods) => GOODS_CATEGORY[g.product_id] ?? SHOWCASE_GOODS_CATEGORY[g.product_id]
 const inCategory = (g: Goods, id: number) =>
-  id === 0 ||
-  GOODS_CATEGORY[g.product_id] === id ||
-  CATEGORIES.find((c) => c.id === GOODS_CATEGORY[g.product_id])?.pid === id
+  id === 0 || categoryOf(g) === id || CATEGORIES.find((c) => c.id === categoryOf(g))?.pid === id
 
 /** The reasons the report form offers, in its order. */
 const COMPLAINT_REASONS = [

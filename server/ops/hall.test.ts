@@ -423,6 +423,32 @@ describe('received inquiries and chat permission', () => {
     const can = async () => (await d.get('/api/chat/checkCanDo', { other_id: PURCHASER_ID }, 'incomplete')).data
     expect(await can()).toEqual({ canChat: 0, canCall: 0 })
     expect(dataOf(await d.get('/api/user/profile', {}, 'incomplete')).is_check).toBe(0)
+    // The information must be complete before it can go for review.
+    const pic = '/static/demo/goods-1.svg'
+    for (const [path, body] of [
+      ['/api/company/saveLicence', { licence_img: pic, licence_type: '1', official_letter_img: pic }],
+      [
+        '/api/company/saveBascInfo',
+        {
+          companyInfo: JSON.stringify({ company_name: '佛山新锐制衣厂', company_region: '广东省 佛山市' }),
+          staff: JSON.stringify({ name: '李四', telephone: '13800000004' }),
+        },
+      ],
+      [
+        '/api/company/saveFactoryShow',
+        {
+          factory_area_txt: '1000㎡以下',
+          employee_txt: '50人以下',
+          minimum_quantity: '100',
+          shortest_order: '7',
+          factory_img: pic,
+          shop_imgs: pic,
+          product_imgs: [pic, pic, pic].join(','),
+          level_id: '4',
+        },
+      ],
+    ] as const)
+      expect((await d.post(path, body, 'incomplete')).code).toBe(0)
     expect((await d.post('/api/company/factorySubmit', {}, 'incomplete')).code).toBe(0)
     expect(await can()).toEqual({ canChat: 1, canCall: 1 })
     expect(dataOf(await d.get('/api/company/getCheckStatus', {}, 'incomplete'))).toMatchObject({ is_check: 2 })

@@ -654,6 +654,8 @@ export default defineOps({
         id: c.id,
         name: c.name,
         selected: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0,
+        // The list's highlight: the same as the choice.
+        checked: c.labels.some((l) => chosen.has(l.id)) ? 1 : 0,
       })),
     )
   }),
@@ -672,6 +674,9 @@ export default defineOps({
     )
     const ids = new Set(idList(p.sub_ids))
     const chosen = chosenLabels(cat, user)
+    // At most three main categories: a fourth is refused until one is removed.
+    const others = cat.mainCategories.filter((c) => c !== category && c.labels.some((l) => chosen.has(l.id)))
+    if (ids.size && others.length >= 3) return refuse(-1, '您已选中三类主营标签，如需更换，需要移除一类主营标签。')
     for (const l of category.labels) {
       if (ids.has(l.id)) chosen.add(l.id)
       else chosen.delete(l.id)

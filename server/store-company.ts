@@ -1,0 +1,317 @@
+// Company records of the enterprise information: the licence, the basic information, the purchaser's
+// requirements, the factory's showcase form and its audit; the showcase and store records are built
+// from them. One set per store, made on first use. Picture fields hold paths this backend serves.
+import { picturePath } from './pictures'
+import type { Account, Goods, Store } from './store'
+import type { CircleVideoRecord } from './seed-catalogue'
+import { COMPANY_AUDIT } from './states'
+
+export interface LicenceRecord {
+  licence_img: string
+  /** '' none chosen, '1' 个体工商户, '2' 有限责任公司. */
+  licence_type: '' | '1' | '2'
+  registered_capital: string
+  official_letter_img: string
+}
+
+/** The company object of the basic information; the keys both flows send, as text. */
+export type CompanyInfoRecord = Record<string, string>
+/** The contact object: name, telephone, email, phone, fax, weixin, qq, skype. */
+export type StaffRecord = Record<string, string>
+
+export interface DeviceRow {
+  name: string
+  value: string
+}
+
+export interface ShowcaseRecord {
+  factory_area_txt: string
+  employee_txt: string
+  minimum_quantity: string
+  shortest_order: string
+  devices: DeviceRow[]
+  otherDevices: DeviceRow[]
+  apt_names: string[]
+  apt_international: string
+  apt_other: string
+  apt_files: string[]
+  factory_img: string
+  shop_imgs: string[]
+  product_imgs: string[]
+  factory_video: string
+  level_id: string
+}
+
+export interface RequirementRecord {
+  inspection: string
+  delivery: string
+  payment: string
+  workforces: string
+  establish_terms: string
+  annual_output: string
+  apt_cert_type: '0' | '1' | '2'
+  apts: string[]
+}
+
+export interface AuditRecord {
+  is_check: number
+  is_check_name: string
+  check_info: string
+}
+
+export interface CompanyRecord {
+  licence: LicenceRecord
+  info: CompanyInfoRecord
+  staff: StaffRecord
+  showcase: ShowcaseRecord
+  requirement: RequirementRecord
+  audit: AuditRecord
+}
+
+export const STAFF_KEYS = ['name', 'telephone', 'email', 'phone', 'fax', 'weixin', 'qq', 'skype'] as const
+export const PURCHASER_INFO_KEYS = [
+  'company_name',
+  'company_time',
+  'company_legal',
+  'company_phone',
+  'company_web',
+  'company_region',
+  'company_province',
+  'company_city',
+  'company_district',
+  'company_addr',
+  'business',
+  'introduce',
+] as const
+export const FACTORY_INFO_KEYS = [
+  'is_authentication',
+  'is_authentication_names',
+  'nature_id',
+  'nature_names',
+  'company_name',
+  'company_time',
+  'company_legal',
+  'company_phone',
+  'company_web',
+  'company_region',
+  'company_province',
+  'company_city',
+  'company_district',
+  'company_addr',
+  'company_lat',
+  'company_lng',
+  'introduce',
+  'pro_types',
+  'pro_type_other',
+] as const
+
+/** The fixed enterprise tags; the first chosen one is the primary tag. */
+export const ENTERPRISE_TAGS: Record<string, string> = {
+  '1': '品牌工厂',
+  '2': '外贸工厂',
+  '3': '实力大厂',
+  '4': '电商工厂',
+  '5': '一般工厂',
+}
+export const NATURES = [
+  { id: 1, name: '成衣加工' },
+  { id: 2, name: '来料加工' },
+  { id: 3, name: '面辅料' },
+]
+export const PRODUCT_TYPES = [
+  { id: 1, name: '女装', children: ['连衣裙', '衬衫', '针织衫'] },
+  { id: 2, name: '男装', children: ['卫衣', 'T恤', '西装'] },
+]
+export const FACTORY_AREAS = ['1000㎡以下', '1000-3000㎡', '3000-5000㎡', '5000㎡以上']
+export const EMPLOYEES = ['50人以下', '50-100人', '100-300人', '300人以上']
+export const DEVICES = ['平车', '锁边机', '绷缝机', '裁床']
+export const APTITUDES = ['BSCI', 'ISO9001', 'WRAP', 'Oeko-Tex100']
+export const LEVELS: Record<string, string> = { '1': '高端', '2': '中高端', '3': '中低端', '4': '一般品质' }
+export const BUSINESS_KINDS = [
+  { id: 1, name: '成衣采购' },
+  { id: 2, name: '面料采购' },
+]
+
+const emptyShowcase = (): ShowcaseRecord => ({
+  factory_area_txt: '',
+  employee_txt: '',
+  minimum_quantity: '',
+  shortest_order: '',
+  devices: DEVICES.map((name) => ({ name, value: '' })),
+  otherDevices: [],
+  apt_names: [],
+  apt_international: '',
+  apt_other: '',
+  apt_files: [],
+  factory_img: '',
+  shop_imgs: [],
+  product_imgs: [],
+  factory_video: '',
+  level_id: '',
+})
+
+function emptyRecord(a: Account): CompanyRecord {
+  const factory = a.chain_id > 1
+  const keys = factory ? FACTORY_INFO_KEYS : PURCHASER_INFO_KEYS
+  return {
+    licence: { licence_img: '', licence_type: '', registered_capital: '', official_letter_img: '' },
+    info: { ...Object.fromEntries(keys.map((k) => [k, ''])), company_name: a.company_name },
+    staff: Object.fromEntries(STAFF_KEYS.map((k) => [k, ''])),
+    showcase: emptyShowcase(),
+    requirement: {
+      inspection: '',
+      delivery: '',
+      payment: '',
+      workforces: '',
+      establish_terms: '',
+      annual_output: '',
+      apt_cert_type: '0',
+      apts: [],
+    },
+    audit: {
+      ...COMPANY_AUDIT.initial(a.is_check === 1 || a.is_check === 2 || a.is_check === 3 ? a.is_check : 0),
+      check_info: '',
+    },
+  }
+}
+
+// The demo companies that start with their information submitted and approved.
+function seeded(a: Account, r: CompanyRecord): void {
+  const region = {
+    company_region: a.chain_id > 1 ? '广东省 广州市 白云区' : '浙江省 杭州市 西湖区',
+    company_province: a.chain_id > 1 ? '6' : '31',
+    company_city: a.chain_id > 1 ? '76' : '383',
+    company_district: a.chain_id > 1 ? '695' : '3229',
+  }
+  Object.assign(r.licence, {
+    licence_img: picturePath('factory-3001'),
+    licence_type: '2',
+    registered_capital: '500',
+    official_letter_img: a.chain_id > 1 ? picturePath('factory-3002') : '',
+  })
+  Object.assign(r.info, region, {
+    company_time: '2015-06-01',
+    company_legal: '王明',
+    company_phone: a.phone,
+    company_addr: a.chain_id > 1 ? '白云区工业园 8 栋' : '文三路 100 号',
+    introduce: `${a.company_name}，诚信经营。`,
+  })
+  Object.assign(r.staff, { name: a.nickname, telephone: a.phone, email: '' })
+  if (a.chain_id > 1) {
+    Object.assign(r.info, {
+      is_authentication: '1,3',
+      is_authentication_names: '品牌工厂,实力大厂',
+      nature_id: '1',
+      nature_names: '成衣加工',
+      pro_types: '卫衣,T恤',
+    })
+    Object.assign(r.showcase, {
+      factory_area_txt: FACTORY_AREAS[2],
+      employee_txt: EMPLOYEES[2],
+      minimum_quantity: '500',
+      shortest_order: '15',
+      devices: DEVICES.map((name, i) => ({ name, value: String([120, 40, 30, 2][i]) })),
+      apt_names: ['BSCI'],
+      apt_files: [picturePath('factory-3002')],
+      factory_img: picturePath('factory-3001'),
+      shop_imgs: [picturePath('factory-3001-b')],
+      product_imgs: [picturePath('goods-1'), picturePath('goods-2'), picturePath('goods-3')],
+      level_id: '2',
+    })
+  }
+}
+
+const states = new WeakMap<Store, Map<number, CompanyRecord>>()
+
+/** The company record of a main account, made on first use. */
+export function companyOf(store: Store, a: Account): CompanyRecord {
+  let all = states.get(store)
+  if (!all) states.set(store, (all = new Map()))
+  let r = all.get(a.user_id)
+  if (!r) {
+    r = emptyRecord(a)
+    if (a.is_check === 1) seeded(a, r)
+    all.set(a.user_id, r)
+  }
+  return r
+}
+
+/** The company record when one was made or the account's information was approved at start. */
+export function savedCompany(store: Store, userId: number): CompanyRecord | undefined {
+  const a = store.accounts.get(userId)
+  return a ? companyOf(store, a) : undefined
+}
+
+/** The audit after a move, mirrored into the account, which the profile and the chat check read. */
+export function syncAudit(a: Account, r: CompanyRecord): void {
+  a.is_check = r.audit.is_check
+}
+
+/** What is still missing before the information can go for review; '' when complete. */
+export function missingForReview(a: Account, r: CompanyRecord): string {
+  const factory = a.chain_id > 1
+  if (!r.info.company_name?.trim()) return '请完善基本信息'
+  if (!r.info.company_region?.trim()) return '请选择公司地址'
+  if (!r.staff.name?.trim() || !r.staff.telephone?.trim()) return '请填写联系人'
+  if (r.licence.licence_type === '2' && !r.licence.registered_capital) return '请输入注册资本'
+  if (!factory) return ''
+  if (!r.licence.licence_img) return '请上传营业执照'
+  if (!r.licence.licence_type) return '请选择执照类型'
+  if (!r.licence.official_letter_img) return '请上传认证公函'
+  const s = r.showcase
+  if (!s.factory_area_txt) return '请选择厂房面积'
+  if (!s.employee_txt) return '请选择员工人数'
+  if (!s.minimum_quantity) return '请输入最低起订量'
+  if (!s.shortest_order) return '请输入最短交货期'
+  if (!s.factory_img) return '请上传招牌推广图'
+  if (!s.shop_imgs.length) return '至少上传一张车间展示图'
+  if (s.product_imgs.length < 3) return '至少上传三张产品展示图'
+  if (!s.level_id) return '请选择做工品质'
+  return ''
+}
+
+// -- seeds of the showcases ----------------------------------------------------------------------
+
+const SHOWCASE_GOODS: Array<[id: number, name: string, price: string, pic: string, category: number]> = [
+  [511, '宽松落肩卫衣', '79.00', 'goods-2', 12],
+  [512, '重磅纯棉T恤', '39.90', 'goods-1', 11],
+  [513, '撞色拼接卫衣', '95.00', 'goods-2', 12],
+  [514, '印花短袖T恤', '35.00', 'goods-1', 11],
+  [515, '工装直筒裤', '88.00', 'goods-3', 21],
+  [516, '水洗牛仔裤', '99.00', 'goods-3', 21],
+]
+
+/** More goods of the demo factory's store, so that its showcase has two categories and a second grid row. */
+export function showcaseGoods(): Goods[] {
+  return SHOWCASE_GOODS.map(([product_id, name, price, image]) => ({
+    product_id,
+    store_id: 3001,
+    name,
+    price,
+    image: picturePath(image),
+    stock: 500,
+    is_show: 1,
+  }))
+}
+
+/** The category of each of those goods in the goods tree. */
+export const SHOWCASE_GOODS_CATEGORY: Record<number, number> = Object.fromEntries(
+  SHOWCASE_GOODS.map(([id, , , , category]) => [id, category]),
+)
+
+/** Ten more videos of the demo factory: its store's video tab shows ten of twelve. */
+export function storeVideos(factoryId: number, time: number): CircleVideoRecord[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    _id: `v12${String(i + 1).padStart(2, '0')}`,
+    publisher_id: factoryId,
+    title: `工厂视频 ${i + 1}`,
+    msg: `第 ${i + 1} 期车间实拍`,
+    cover: picturePath(i % 2 ? 'factory-3001-b' : 'goods-1'),
+    like_n: i,
+    sms_n: 0,
+    playNumber: 100 + i * 10,
+    location_city: '广州市',
+    sub_type: 1,
+    add_time: time - (i + 1) * 3600,
+  }))
+}
