@@ -4,6 +4,7 @@
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List, SearchSuggestion } from './types/common'
 import type * as T from './types/company'
+import type * as M from './types/mine'
 
 export type * from './types/company'
 
@@ -60,7 +61,7 @@ export const rows = [
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
 export interface CompanyOps {
   apiCompany_brandSubmit: Untyped
-  apiCompany_certState: Op<NoBody, unknown>
+  apiCompany_certState: Op<NoBody, M.CertState>
   apiCompany_factorySubmit: Untyped
   apiCompany_getBascInfo: Op<NoBody, unknown>
   apiCompany_getBrandCaseDetail: Untyped
@@ -71,10 +72,10 @@ export interface CompanyOps {
   apiCompany_getFacEvaluateDetail: Untyped
   apiCompany_getFacEvaluateList: Op<NoBody, unknown>
   apiCompany_getFactoryShow: Op<NoBody, unknown>
-  apiCompany_getJzqInfo: Op<NoBody, unknown>
+  apiCompany_getJzqInfo: Op<NoBody, M.JzqInfo>
   apiCompany_getLicence: Op<NoBody, unknown>
-  apiCompany_getOfficialLetter: Op<NoBody, unknown>
-  apiCompany_getRealNameCert: Op<NoBody, unknown>
+  apiCompany_getOfficialLetter: Op<NoBody, M.OfficialLetter>
+  apiCompany_getRealNameCert: Op<NoBody, M.RealNameCert>
   apiCompany_getRequirement: Op<NoBody, unknown>
   apiCompany_saveBascInfo: Untyped
   apiCompany_saveBrandCase: Untyped
@@ -82,10 +83,10 @@ export interface CompanyOps {
   apiCompany_saveFacCase: Untyped
   apiCompany_saveFacEvaluate: Untyped
   apiCompany_saveFactoryShow: Untyped
-  apiCompany_saveJzqInfo: Untyped
+  apiCompany_saveJzqInfo: Op<M.JzqInfo, null>
   apiCompany_saveLicence: Untyped
   apiCompany_saveOfficialLetter: Untyped
-  apiCompany_saveRealNameCert: Untyped
+  apiCompany_saveRealNameCert: Op<M.RealNameCert, null>
   apiCompany_saveRequirement: Untyped
   apiFindFactory: Untyped
   apiGetBrandCategory: Op<NoBody, unknown>

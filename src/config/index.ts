@@ -37,3 +37,10 @@ export const rsaPublicKey: string = (env.VITE_RSA_PUBLIC_KEY || '').replace(/\\n
 export const imHost: string = env.VITE_IM_HOST || ''
 export const imAppKey: string = env.VITE_IM_APPKEY || ''
 export const mapKey: string = env.VITE_MAP_KEY || ''
+
+/** The platform's customer-service hotline, web site and service agent as the settings texts name them. */
+export const serviceHotline: string = env.VITE_SERVICE_HOTLINE || '400-800-6688'
+export const serviceSite: string = env.VITE_SERVICE_SITE || 'www.quvalin.invalid'
+export const serviceAgent: string = env.VITE_SERVICE_AGENT || '小Q'
+/** The picture of the invitation shares. */
+export const sharePicture: string = env.VITE_SHARE_PICTURE || `${baseUrl}/static/share-logo.png`
