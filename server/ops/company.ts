@@ -23,6 +23,7 @@ import {
   type Scope,
 } from './kit'
 import { videoView } from './social'
+import { recordVisit } from '../store-favourites'
 
 const isFactory = (user: Account) => user.chain_id > 1
 
@@ -142,16 +143,6 @@ const goodsOfStore = (ctx: OpContext, detailId: number) =>
 export default defineOps({
   // Enterprise information, certification and production chain
   'POST /api/company/brandSubmit': submitted('purchaser'),
-  'GET /api/company/certState': signedIn(() =>
-    ok({
-      official_letter_check: 1,
-      official_letter_check_name: '已认证',
-      real_name_cert_check: 0,
-      real_name_cert_check_name: '未认证',
-      jzq_status: 0,
-      jzq_status_name: '未提交',
-    }),
-  ),
   'POST /api/company/factorySubmit': submitted('factory'),
   'GET /api/company/getBascInfo': signedIn((ctx, { user }) =>
     ok(
@@ -204,20 +195,6 @@ export default defineOps({
       sampleImgs: [pic(ctx, '/static/demo/factory-3001-b.svg')],
     })
   }),
-  'GET /api/company/getJzqInfo': signedIn((ctx, { user }) =>
-    ok({
-      company_name: user.company_name,
-      legal_name: '',
-      legal_identity_card: '',
-      legal_mobile: user.phone,
-      license_no: '',
-      license_img: '',
-      identity_front_img: '',
-      identity_reverse_img: '',
-      jzq_status: 0,
-      status_txt: '未提交',
-    }),
-  ),
   'GET /api/company/getLicence': signedIn((ctx) =>
     ok({
       licence_img: '',
@@ -228,12 +205,6 @@ export default defineOps({
       official_letter_example: pic(ctx, '/static/demo/factory-3002.svg'),
       official_letter_download: pic(ctx, '/static/demo/factory-3002.svg'),
     }),
-  ),
-  'GET /api/company/getOfficialLetter': signedIn(() =>
-    ok({ official_letter_img: '', is_seal: 0, official_letter_check: 0 }),
-  ),
-  'GET /api/company/getRealNameCert': signedIn(() =>
-    ok({ id_card_front_img: '', id_card_back_img: '', id_card_name: '', id_card_number: '', real_name_cert_check: 0 }),
   ),
   'GET /api/company/getRequirement': signedIn(() =>
     ok({
@@ -266,10 +237,8 @@ export default defineOps({
     if (p.factory_img !== undefined) f.pics = ownFiles(ctx, p.factory_img, 'image', '请上传工厂图片')
     return ok(null, '保存成功')
   }),
-  'POST /api/company/saveJzqInfo': ownForm('any', '保存成功'),
   'POST /api/company/saveLicence': ownForm('any', '保存成功'),
   'POST /api/company/saveOfficialLetter': ownForm('any', '保存成功'),
-  'POST /api/company/saveRealNameCert': ownForm('any', '保存成功'),
   'POST /api/company/saveRequirement': ownForm('any', '保存成功'),
 
   // Factory lists, filters and the factory showcase
@@ -297,6 +266,7 @@ export default defineOps({
   ),
   'GET /api/factory/getFactoryDetail': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '工厂不存在')
+    recordVisit(ctx.store, ctx.user, 'factory', f.detail_id)
     return ok({ info: showcase(ctx, cat, f), is_my_sub_chain: 0 })
   }),
   'GET /api/factory/getFactoryList': open((ctx, { p }) => {

@@ -15,6 +15,7 @@ import upgrade from './upgrade'
 import call from './call'
 import account from './account'
 import help from './help'
+import favourites from './favourites'
 
 /** Every operation module of the demo backend; add a module's table here. */
 export const allOps: OpTable[] = [
@@ -34,4 +35,5 @@ export const allOps: OpTable[] = [
   call,
   account,
   help,
+  favourites,
 ]
