@@ -134,6 +134,8 @@ interface ConvState {
 interface Session {
   peer: ImPeer
   user: string | null
+  /** The login token the session connected with; an ended login ends the session too. */
+  token?: string
   channels: Set<string>
   open: boolean
 }
@@ -227,8 +229,15 @@ export function createImService(options: ImServiceOptions): ImService {
       log(`im: send failed: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
+  /** Ends a session whose login has ended since it connected (log-out, cancellation). */
+  const ended = (s: Session): boolean => {
+    if (s.user === null || s.token === undefined || options.authenticate(s.token) === s.user) return false
+    s.peer.close(CLOSE_REFUSED, 'login ended')
+    closed(s)
+    return true
+  }
   const pushTo = (user: string, frame: PushFrame, except?: Session) => {
-    for (const s of sessions.get(user) ?? []) if (s !== except) write(s, frame)
+    for (const s of [...(sessions.get(user) ?? [])]) if (s !== except && !ended(s)) write(s, frame)
   }
   const pushConversations = (...users: string[]) => {
     for (const u of new Set(users)) pushTo(u, { push: 'conversations', data: conversations(u) })
@@ -442,6 +451,7 @@ export function createImService(options: ImServiceOptions): ImService {
     if (owner === null) refuse(IM_CODE.NOT_AUTHENTICATED, '登录凭证无效，请重新登录')
     if (owner !== id) refuse(IM_CODE.FORBIDDEN, '连接的用户与登录用户不一致')
     s.user = id
+    s.token = token
     profiles.set(id, profileOf(args.data))
     if (!sessions.has(id)) sessions.set(id, new Set())
     sessions.get(id)!.add(s)
@@ -475,6 +485,7 @@ export function createImService(options: ImServiceOptions): ImService {
         return
       }
       if (s.user === null) refuse(IM_CODE.NOT_AUTHENTICATED, '未连接')
+      if (ended(s)) return
       const data = ops[op](s as Session & { user: string }, args)
       write(s, { re: id, ok: true, data: data ?? null })
     } catch (err) {

@@ -3,6 +3,7 @@
 // rewards and withdrawals; contacts; the home recommendations. Every operation here needs a login.
 // Account-change codes are only ever written to the backend's console.
 import { closeExpired } from '../store-inquiry'
+import { visitsOf } from '../store-favourites'
 import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
 import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
@@ -107,8 +108,8 @@ function personalCounters(ctx: OpContext, user: Account) {
   const countOrders = (status: number) => orders.filter((o) => o.status === status).length
   return {
     other: {
-      // The browse lists show the first goods and factories of the demo.
-      view_count: Math.min(3, ctx.store.goods.size) + Math.min(2, ctx.store.factories.size),
+      view_count:
+        visitsOf(ctx.store, user.user_id, 'product').length + visitsOf(ctx.store, user.user_id, 'factory').length,
       collect_count: cat.collected.get(user.user_id)?.size ?? 0,
       cart_count: cat.cart.filter((c) => c.user_id === user.user_id).length,
       subscribe_count: cat.follows.get(user.user_id)?.size ?? 0,
@@ -358,8 +359,8 @@ export default defineOps({
       qq_nickname: qq?.nickname ?? '',
       phone: phoneOf(user),
       email: emailOf(ctx.store, user),
-      // Every account has a password: the ones made by a code or third-party login a random one.
-      password: 1,
+      // Accounts made by a code or third-party login have none until their user sets one.
+      password: user.password_hash ? 1 : 0,
     })
   },
 
@@ -388,7 +389,9 @@ export default defineOps({
     const user = live(ctx)
     const p = params(ctx)
     const newPwd = looseText(p.new_pwd)
-    if (!(await verifyPassword(looseText(p.old_pwd), user.password_hash))) return fail(-1, '当前密码错误')
+    // Only an account whose user never set a password changes it without the current one.
+    if (user.password_hash && !(await verifyPassword(looseText(p.old_pwd), user.password_hash)))
+      return fail(-1, '当前密码错误')
     checkPassword(newPwd)
     await ctx.store.setPassword(user.user_id, newPwd)
     return ok(null, '密码修改成功，请重新登录')
@@ -463,6 +466,13 @@ export default defineOps({
     const user = live(ctx)
     const { svg } = newPictureCode(ctx.store, user.user_id)
     return ok(`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`)
+  },
+
+  'GET /api/__test/pictureCode': (ctx) => {
+    // Unknown outside browser tests, exactly like an operation the backend lacks.
+    if (process.env.QUVALIN_TEST_SWITCHES !== '1') return fail(-404, `演示后端未实现接口：${ctx.path}`)
+    const entry = accountState(ctx.store).pictureCodes.peek(String(live(ctx).user_id))
+    return entry ? ok({ code: entry.code }) : fail(-1, '没有图片验证码')
   },
 
   'POST /api/site/changeAccountSendVerifyCode': (ctx) => {

@@ -50,6 +50,7 @@ import {
   type Scope,
 } from './kit'
 import { videoView } from './social'
+import { recordVisit } from '../store-favourites'
 
 // Fields that hold picture or file addresses, by their names in the company forms.
 const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
@@ -460,16 +461,6 @@ const goodCategory = open((ctx, { p }) => {
 export default defineOps({
   // Enterprise information, certification and production chain
   'POST /api/company/brandSubmit': submitted('purchaser'),
-  'GET /api/company/certState': signedIn(() =>
-    ok({
-      official_letter_check: 1,
-      official_letter_check_name: '已认证',
-      real_name_cert_check: 0,
-      real_name_cert_check_name: '未认证',
-      jzq_status: 0,
-      jzq_status_name: '未提交',
-    }),
-  ),
   'POST /api/company/factorySubmit': submitted('factory'),
   'GET /api/company/getBascInfo': signedIn((ctx, { user }) => ok(basicReply(ctx, user))),
   'GET /api/company/getBrandCaseDetail': signedIn((ctx, { user, cat, p }) =>
@@ -492,20 +483,6 @@ export default defineOps({
     if (!isFactory(user)) return refuse(-1, '只有工厂可以填写企业展示')
     return ok(showcaseForm(ctx, user))
   }),
-  'GET /api/company/getJzqInfo': signedIn((_ctx, { user }) =>
-    ok({
-      company_name: user.company_name,
-      legal_name: '',
-      legal_identity_card: '',
-      legal_mobile: user.phone,
-      license_no: '',
-      license_img: '',
-      identity_front_img: '',
-      identity_reverse_img: '',
-      jzq_status: 0,
-      status_txt: '未提交',
-    }),
-  ),
   'GET /api/company/getLicence': signedIn((ctx, { user }) => {
     const l = companyOf(ctx.store, user).licence
     return ok({
@@ -518,12 +495,6 @@ export default defineOps({
       official_letter_download: pic(ctx, '/static/demo/factory-3002.svg'),
     })
   }),
-  'GET /api/company/getOfficialLetter': signedIn(() =>
-    ok({ official_letter_img: '', is_seal: 0, official_letter_check: 0 }),
-  ),
-  'GET /api/company/getRealNameCert': signedIn(() =>
-    ok({ id_card_front_img: '', id_card_back_img: '', id_card_name: '', id_card_number: '', real_name_cert_check: 0 }),
-  ),
   'GET /api/company/getRequirement': signedIn((ctx, { user }) =>
     ok({
       inspectionList: REQUIREMENT_OPTIONS.inspection,
@@ -540,10 +511,8 @@ export default defineOps({
   'POST /api/company/saveFacCase': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facCases, scope, true)),
   'POST /api/company/saveFacEvaluate': signedIn((ctx, scope) => saveCase(ctx, scope.cat.facEvaluates, scope, false)),
   'POST /api/company/saveFactoryShow': signedIn((ctx, { user, p }) => saveShowcase(ctx, user, p)),
-  'POST /api/company/saveJzqInfo': ownForm('any', '保存成功'),
   'POST /api/company/saveLicence': signedIn((ctx, { user, p }) => saveLicence(ctx, user, p)),
   'POST /api/company/saveOfficialLetter': ownForm('any', '保存成功'),
-  'POST /api/company/saveRealNameCert': ownForm('any', '保存成功'),
   'POST /api/company/saveRequirement': signedIn((ctx, { user, p }) => {
     const r = ownCompany(ctx, user, 'any')
     const pick = (key: keyof typeof REQUIREMENT_OPTIONS) => {
@@ -580,6 +549,7 @@ export default defineOps({
   ),
   'GET /api/factory/getFactoryDetail': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '工厂不存在')
+    recordVisit(ctx.store, ctx.user, 'factory', f.detail_id)
     return ok({ info: showcase(ctx, cat, f), is_my_sub_chain: 0 })
   }),
   'GET /api/factory/getFactoryList': open((ctx, { p }) => {

@@ -40,6 +40,7 @@ import {
   trimmed,
   looseText,
 } from './kit'
+import { recordVisit } from '../store-favourites'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -448,6 +449,7 @@ export default defineOps({
     const x = extrasOf(g.product_id)
     const user = ctx.user
     const skus = skusOf(g.product_id, g.price, pic(ctx, g.image))
+    recordVisit(ctx.store, user, 'product', g.product_id)
     return ok({
       product: {
         ...productCard(ctx, g),
@@ -818,23 +820,4 @@ export default defineOps({
     })
     return ok(null, '举报已提交')
   }),
-  'POST /api/Complaint/commitPlatformComplaint': signedIn((ctx, { p }) => {
-    found(trimmed(p.content ?? p.notes), '请填写反馈内容')
-    ownFiles(ctx, p.images ?? p.imgs, 'image', '请上传图片')
-    return ok(null, '感谢您的反馈')
-  }),
-  'POST /api/Complaint/commitSupplier': signedIn((ctx, { user, p }) => {
-    const f = storeNamed(ctx, p.store_id ?? p.detail_id ?? p.supplier_id)
-    if (!f || f.user_id === user.user_id) return refuse(-1, '店铺不存在')
-    ownFiles(ctx, p.images ?? p.imgs, 'image', '请上传图片')
-    return ok(null, '感谢您的反馈')
-  }),
-  'GET /api/Complaint/getPlatformText': signedIn(() =>
-    ok([
-      { id: 1, name: '功能异常' },
-      { id: 2, name: '体验问题' },
-      { id: 3, name: '新功能建议' },
-      { id: 4, name: '其他' },
-    ]),
-  ),
 })

@@ -17,6 +17,7 @@ import account from './account'
 import help from './help'
 import discovery from './discovery'
 import message from './message'
+import favourites from './favourites'
 
 /** Every operation module of the demo backend; add a module's table here. */
 export const allOps: OpTable[] = [
@@ -38,4 +39,5 @@ export const allOps: OpTable[] = [
   help,
   discovery,
   message,
+  favourites,
 ]

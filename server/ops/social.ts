@@ -3,7 +3,6 @@ import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
 import {
-  factoryCard,
   factoryOf,
   found,
   int,
@@ -78,9 +77,6 @@ function circleItem(cat: CatalogueData, p: Record<string, unknown>): string {
   return `post:${found(post, '内容不存在').circle_id}`
 }
 
-// The demo's browse records: the seed's first products and factories, for every user.
-const VISIT_TIME = 1736467200
-
 export default defineOps({
   // Collections, browse records and follows
   'POST /api/collect/addProduct': signedIn((ctx, { user, cat, p }) => {
@@ -92,30 +88,6 @@ export default defineOps({
     else set.add(g.product_id)
     return ok({ is_collect: had ? 0 : 1 }, had ? '已取消收藏' : '收藏成功')
   }),
-  'POST /api/collect/delProduct': signedIn((_ctx, { user, cat, p }) => {
-    setOf(cat.collected, user.user_id).delete(int(p.product_id))
-    return ok(null, '已取消收藏')
-  }),
-  'POST /api/collect/productList': signedIn((ctx, { user, cat, p }) => {
-    const list = [...setOf(cat.collected, user.user_id)]
-      .map((id) => ctx.store.goods.get(id))
-      .filter((g) => g !== undefined)
-    return ok(pageOf(list, p).map((g) => productCard(ctx, g)))
-  }),
-  'POST /api/Visits/delFactoryVisit': signedIn(() => ok(null, '删除成功')),
-  'POST /api/Visits/delProductVisit': signedIn(() => ok(null, '删除成功')),
-  'GET /api/visits/getProductVisitList': signedIn((ctx, { p }) => {
-    const list = [...ctx.store.goods.values()]
-      .slice(0, 3)
-      .map((g) => ({ ...productCard(ctx, g), visit_time: VISIT_TIME }))
-    return ok({ data: pageOf(list, p, 15) })
-  }),
-  'GET /api/visits/getStoreVisitList': signedIn((ctx, { p }) => {
-    const list = [...ctx.store.factories.values()]
-      .slice(0, 2)
-      .map((f) => ({ ...factoryCard(ctx, f), factory_id: f.detail_id, visit_time: VISIT_TIME }))
-    return ok({ data: pageOf(list, p, 15) })
-  }),
   'POST /api/subscribe/addStore': signedIn((ctx, { user, cat, p }) => {
     const f = found(
       [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === int(p.store_id)) ??
@@ -124,19 +96,6 @@ export default defineOps({
     )
     setOf(cat.follows, user.user_id).add(f.detail_id)
     return ok(null, '关注成功')
-  }),
-  'POST /api/subscribe/delStore': signedIn((ctx, { user, cat, p }) => {
-    const id = int(p.store_id)
-    const f =
-      [...ctx.store.factories.values()].find((x) => x.user_id > 0 && x.user_id === id) ?? factoryOf(ctx.store, id)
-    if (f) setOf(cat.follows, user.user_id).delete(f.detail_id)
-    return ok(null, '已取消关注')
-  }),
-  'POST /api/subscribe/subscribeFactoryList': signedIn((ctx, { user, cat, p }) => {
-    const list = [...setOf(cat.follows, user.user_id)]
-      .map((id) => factoryOf(ctx.store, id))
-      .filter((f) => f !== undefined)
-    return ok({ data: pageOf(list, p).map((f) => ({ ...factoryCard(ctx, f), store_id: f.user_id || f.detail_id })) })
   }),
   'GET /api/subscribe/subscribeStoreList': signedIn((ctx, { user, cat }) =>
     ok(

@@ -5,6 +5,7 @@ import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Un
 import type { Done, List, SearchSuggestion } from './types/common'
 import type * as T from './types/company'
 import type * as D from './types/discovery'
+import type * as M from './types/mine'
 
 export type * from './types/company'
 
@@ -61,7 +62,7 @@ export const rows = [
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
 export interface CompanyOps {
   apiCompany_brandSubmit: Untyped
-  apiCompany_certState: Op<NoBody, unknown>
+  apiCompany_certState: Op<NoBody, M.CertState>
   apiCompany_factorySubmit: Untyped
   apiCompany_getBascInfo: Op<NoBody, unknown>
   apiCompany_getBrandCaseDetail: Untyped
@@ -72,10 +73,10 @@ export interface CompanyOps {
   apiCompany_getFacEvaluateDetail: Untyped
   apiCompany_getFacEvaluateList: Op<NoBody, unknown>
   apiCompany_getFactoryShow: Op<NoBody, unknown>
-  apiCompany_getJzqInfo: Op<NoBody, unknown>
+  apiCompany_getJzqInfo: Op<NoBody, M.JzqInfo>
   apiCompany_getLicence: Op<NoBody, unknown>
-  apiCompany_getOfficialLetter: Op<NoBody, unknown>
-  apiCompany_getRealNameCert: Op<NoBody, unknown>
+  apiCompany_getOfficialLetter: Op<NoBody, M.OfficialLetter>
+  apiCompany_getRealNameCert: Op<NoBody, M.RealNameCert>
   apiCompany_getRequirement: Op<NoBody, unknown>
   apiCompany_saveBascInfo: Untyped
   apiCompany_saveBrandCase: Untyped
@@ -83,10 +84,10 @@ export interface CompanyOps {
   apiCompany_saveFacCase: Untyped
   apiCompany_saveFacEvaluate: Untyped
   apiCompany_saveFactoryShow: Untyped
-  apiCompany_saveJzqInfo: Untyped
+  apiCompany_saveJzqInfo: Op<M.JzqInfo, null>
   apiCompany_saveLicence: Untyped
   apiCompany_saveOfficialLetter: Untyped
-  apiCompany_saveRealNameCert: Untyped
+  apiCompany_saveRealNameCert: Op<M.RealNameCert, null>
   apiCompany_saveRequirement: Untyped
   apiFindFactory: Op<D.FactoryQuery, List<D.FactoryCard>>
   apiGetBrandCategory: Op<NoBody, List<D.BrandCategory>>

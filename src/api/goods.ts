@@ -6,6 +6,7 @@ import type { Done, List, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
 import type * as T from './types/goods'
 import type * as D from './types/discovery'
+import type * as M from './types/mine'
 
 export type * from './types/goods'
 export type * from './types/discovery'
@@ -111,9 +112,9 @@ export interface GoodsOps {
   /** `data`: the address's id. */
   apiSaveAddress: Op<T.AddressBody, number>
   commitComplaint: Op<T.ComplaintReport, Done>
-  commitPlatformComplaint: Untyped
-  commitSupplier: Untyped
-  getPlatformText: Untyped
+  commitPlatformComplaint: Op<{ question_type: string; notes: string }, null>
+  commitSupplier: Op<{ company_name: string; notes: string }, null>
+  getPlatformText: Op<LooseBody, M.QuestionType[] | null>
 }
 
 export const {

@@ -13,6 +13,7 @@ import type {
   SystemNotice,
   UnreadData,
 } from './types/message'
+import type * as M from './types/mine'
 
 export const rows = [
   // Collections, browse records and follows
@@ -67,16 +68,16 @@ export const rows = [
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
 export interface SocialOps {
   apiCollect_addProduct: Untyped
-  apiCollect_delProduct: Untyped
-  apiCollect_listProduct: Untyped
-  delFactoryVisit: Untyped
-  delProductVisit: Untyped
-  apiGetStoreVisitList: Untyped
-  apiGetFactoryVisitList: Untyped
+  apiCollect_delProduct: Op<{ product_id: number }, null>
+  apiCollect_listProduct: Op<{ page: number; limit: number }, M.ProductRecord[] | null>
+  delFactoryVisit: Op<{ factory_id: number }, null>
+  delProductVisit: Op<{ product_id: number }, null>
+  apiGetStoreVisitList: Op<{ limit: string; page: number }, M.RowsPage<M.ProductRecord> | null>
+  apiGetFactoryVisitList: Op<{ limit: string; page: number }, M.RowsPage<M.FactoryRecord> | null>
   apiSubscribe_addStore: Untyped
   apiSubscribe_delStore: Untyped
-  apiSubscribe_delStoreFactory: Untyped
-  apiSubscribe_listFactory: Untyped
+  apiSubscribe_delStoreFactory: Op<{ store_id: number }, null>
+  apiSubscribe_listFactory: Op<{ page: number }, M.RowsPage<M.FollowedFactory> | null>
   apiSubscribe_subscribeStoreList: Op<NoBody, FollowedStore[]>
   /** Asked before a chat or a call with `other_id`; 1 when allowed. */
   chat_checkCanDo: Op<{ other_id: number | string }, ChatPermission>

@@ -6,8 +6,10 @@ import type * as T from './types/user'
 import type * as W from './types/workbench'
 import type { RecommendedProduct } from './types/discovery'
 import type { ContactsReply } from './types/message'
+import type * as M from './types/mine'
 
 export type * from './types/user'
+export type * from './types/mine'
 
 export const rows = [
   // Sign-in
@@ -91,39 +93,43 @@ export interface UserOps {
   apiUserProfile: Op<NoBody, T.UserProfile>
   apiUser_my: Op<NoBody, T.PersonalCounters>
   apiUserLogout: Op<NoBody, Done>
-  logoff: Untyped
+  logoff: Op<LooseBody, Done>
   /** `data`: 1 a main account, 0 a sub-account. */
   isMainUser: Op<LooseBody, number>
-  getLoginBindInfo: Op<NoBody, unknown>
-  bindWeixin: Untyped
-  bindQQ: Untyped
+  getLoginBindInfo: Op<NoBody, M.LoginBindInfo>
+  bindWeixin: Op<{ code: string }, M.BindWeixinReply>
+  bindQQ: Op<M.BindQqBody, M.BindWeixinReply>
   unbindWechat: Op<NoBody, Done>
   unbindQQ: Op<NoBody, Done>
-  api_user_modifyPwd: Untyped
-  modifyUserEmail: Untyped
-  modifyUserPhone: Untyped
-  modifyFace: Untyped
-  updateNickName: Untyped
+  api_user_modifyPwd: Op<M.ModifyPwdBody, Done>
+  modifyUserEmail: Op<M.ChangeAccountBody, Done>
+  modifyUserPhone: Op<M.ChangeAccountBody, Done>
+  modifyFace: Op<{ face: string }, Done>
+  updateNickName: Op<{ nickname: string }, Done>
   getAccountList: Op<{ device_uuid: string }, List<T.SwitchAccountRow>>
   removeSwitchUser: Op<T.RemoveSwitchUserBody, Done>
 
-  apiGetAccountList: Untyped
-  apiGetAccount: Untyped
-  apiGetUserInfo: Untyped
-  apiSaveAccount: Untyped
+  /** `data`: empty when there is none. */
+  apiGetAccountList: Op<LooseBody, { list?: M.SubAccountEntry[] } | '' | [] | null>
+  apiGetAccount: Op<{ user_id?: string }, M.SubAccountRecord>
+  apiGetUserInfo: Op<{ user_id: string }, M.SubAccountDetails>
+  /** `data` 200 when saved. */
+  apiSaveAccount: Op<M.SaveSubAccountBody, number | string | null>
 
   addUserAction: Op<T.UserActionBody, Done>
   site_confirmPerm: Op<T.ConfirmPermBody, Done>
   appUpgradeCheck: Op<T.UpgradeCheckBody, T.VersionRecord | null>
-  api_site_createCode: Op<NoBody, unknown>
-  changeAccountSendVerifyCode: Untyped
+  /** `data`: the source of the picture-code image. */
+  api_site_createCode: Op<NoBody, string>
+  changeAccountSendVerifyCode: Op<M.ChangeCodeBody, Done>
   getArticle: Op<{ id: string | number }, T.Article>
-  typeList_help: Untyped
-  helpList_content: Untyped
+  typeList_help: Op<LooseBody, M.HelpGroup[] | null>
+  helpList_content: Op<{ id: string }, M.HelpQuestion[] | null>
   getWechatInfoByAppNew: Untyped
-  gerCustomer: Untyped
+  gerCustomer: Op<LooseBody, M.CustomerContact>
 
-  invitepic: Op<{ time: string | number }, W.RewardRow[] | W.InviteSummary | null>
+  /** With `time`: the reward rows of that month; without: the summary. */
+  invitepic: Op<{ time?: string | number }, W.RewardRow[] | M.InviteSummary | null>
   applyCash: Op<W.WithdrawalBody, Done>
   apiInvite_contacts: Op<{ list: string; get_type: 1 }, ContactsReply>
   apiGetRecommendProductList: Op<{ limit: string; page: number }, { list: List<RecommendedProduct> } | null>

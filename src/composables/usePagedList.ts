@@ -13,7 +13,7 @@ export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
  */
 export type FetchPage<D> = (page: number, call: CallOptions) => Promise<ResponseEnvelope<D>>
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   /** Rows of a full page; must match the `limit` or `pagesize` that fetchPage sends (10). */
   pageSize?: number
   /**
@@ -21,6 +21,13 @@ export interface PagedListOptions {
    * without rows, 'never' for lists that keep asking on every reach-bottom.
    */
   end?: 'short' | 'empty' | 'never'
+  /**
+   * A row's identity, for lists whose rows can be removed: after removals the next page is asked
+   * from where the row after the last shown now stands, and rows already shown are not added again.
+   */
+  keyOf?: (row: T) => unknown
+  /** The page size the backend chose, read from a reply (lists that send none). */
+  sizeOf?: (data: unknown) => number | undefined
 }
 
 export interface PagedList<T> {
@@ -33,22 +40,28 @@ export interface PagedList<T> {
   restart(): void
   /** Asks the page after the last one; nothing while a page is loading or after the last. After an error, asks the failed page again. */
   next(): void
+  /** Takes a removed row out of the list (see `keyOf`). */
+  remove(row: T): void
+  /** Asks the last page that arrived once more; with `keyOf` only rows not shown are added. */
+  again(): void
 }
 
 type Rows<T> = readonly T[] | null | undefined
 
 /** A list whose `data` is the rows themselves (or null). */
-export function usePagedList<T>(fetchPage: FetchPage<Rows<T>>, options?: PagedListOptions): PagedList<T>
+export function usePagedList<T>(fetchPage: FetchPage<Rows<T>>, options?: PagedListOptions<T>): PagedList<T>
 /** A list whose rows stand inside `data`, read by `listOf` (e.g. `(d) => d?.list`). */
 export function usePagedList<T, D>(
   fetchPage: FetchPage<D>,
-  options: PagedListOptions & { listOf: (data: D) => Rows<T> },
+  options: PagedListOptions<T> & { listOf: (data: D) => Rows<T> },
 ): PagedList<T>
 export function usePagedList<T>(
   fetchPage: FetchPage<unknown>,
-  options: PagedListOptions & { listOf?: (data: unknown) => Rows<T> } = {},
+  options: PagedListOptions<T> & { listOf?: (data: unknown) => Rows<T> } = {},
 ): PagedList<T> {
-  const { pageSize = 10, end = 'short', listOf } = options
+  const { end = 'short', listOf, keyOf, sizeOf } = options
+  let pageSize = options.pageSize ?? 10
+  let removed = 0
   const items = ref([]) as Ref<T[]>
   const state = shallowRef<PagedListState>('idle')
   const page = shallowRef(0)
@@ -83,7 +96,10 @@ export function usePagedList<T>(
         answered = true
         const list = listOf ? listOf(res?.data) : res?.data
         const rows: readonly T[] = Array.isArray(list) ? list : []
-        items.value.push(...rows)
+        pageSize = sizeOf?.(res?.data) || pageSize
+        const shown = keyOf ? new Set(items.value.map(keyOf)) : null
+        items.value.push(...(shown ? rows.filter((r) => !shown.has(keyOf!(r))) : rows))
+        removed = 0
         page.value = n
         state.value = isLast(rows.length) ? 'done' : 'idle'
       },
@@ -99,11 +115,22 @@ export function usePagedList<T>(
     restart() {
       items.value = []
       page.value = 0
+      removed = 0
       load(1)
     },
     next() {
       if (state.value === 'loading' || state.value === 'done') return
-      load(page.value + 1)
+      // Removals moved the later rows up: ask the page that now holds the row after the last shown.
+      load(removed > 0 && keyOf ? Math.floor(items.value.length / pageSize) + 1 : page.value + 1)
+    },
+    again() {
+      if (state.value !== 'loading') load(Math.max(page.value, 1))
+    },
+    remove(row) {
+      const at = items.value.indexOf(row)
+      if (at < 0) return
+      items.value.splice(at, 1)
+      removed++
     },
   }
 }

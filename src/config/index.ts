@@ -41,3 +41,10 @@ export const mapKey: string = env.VITE_MAP_KEY || ''
 export const merchantBackOfficeSite: string = env.VITE_MERCHANT_BACK_OFFICE_SITE || 'https://merchant.quvalin.example'
 /** The picture the SKU picker shows until a SKU with its own picture is chosen. */
 export const skuDefaultCover: string = env.VITE_SKU_DEFAULT_COVER || ''
+
+/** The platform's customer-service hotline, web site and service agent as the settings texts name them. */
+export const serviceHotline: string = env.VITE_SERVICE_HOTLINE || '400-800-6688'
+export const serviceSite: string = env.VITE_SERVICE_SITE || 'www.quvalin.invalid'
+export const serviceAgent: string = env.VITE_SERVICE_AGENT || '小Q'
+/** The picture of the invitation shares. */
+export const sharePicture: string = env.VITE_SHARE_PICTURE || `${baseUrl}/static/share-logo.png`

@@ -67,6 +67,14 @@ export function storedSide(): 1 | 2 | null {
   return n === 1 || n === 2 ? n : null
 }
 
+/** The Mine tab's identity switch: 1 becomes 2, anything else 1; the home of the result opens. */
+export function switchIdentity(): void {
+  const raw: unknown = stored('IDType')
+  write.set('IDType', raw === 1 || raw === '1' ? 2 : 1)
+  const now: unknown = stored('IDType')
+  void router.reLaunch({ url: now === 2 ? SUPPLIER_HOME : PURCHASER_HOME })
+}
+
 /** The user's production chain as saved with the backend. */
 export function keepChain(chain_id: number | string): void {
   write.set('user.chain_id', chain_id)

@@ -160,11 +160,6 @@ export interface RewardRow {
 }
 
 /** The invitation summary with the reward rows. */
-export interface InviteSummary {
-  change?: Yuan
-  list?: RewardRow[] | null
-}
-
 export interface WithdrawalBody {
   money: string
   bank_id: string
