@@ -37,3 +37,5 @@ export const rsaPublicKey: string = (env.VITE_RSA_PUBLIC_KEY || '').replace(/\\n
 export const imHost: string = env.VITE_IM_HOST || ''
 export const imAppKey: string = env.VITE_IM_APPKEY || ''
 export const mapKey: string = env.VITE_MAP_KEY || ''
+/** The factory whose showcase the circle's video shares link to (one for every video). */
+export const circleShareFactoryId: string = env.VITE_CIRCLE_SHARE_FACTORY || '3001'

@@ -61,6 +61,7 @@ export {
   type ChooseImageOptions,
   type ChooseVideoOptions,
 } from './media'
+export { saveVideoToPhotosAlbum, vibrateShort, SAVE_TO_ALBUM_SERVICE } from './album'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
 
