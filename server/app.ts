@@ -7,7 +7,8 @@ import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTabl
 import { seed } from './seed'
 import { createStore, type Store } from './store'
 import { createUploadStore, MAX_UPLOAD_BYTES, readUpload } from './uploads'
-import { PICTURE_NAME } from './pictures'
+import { demoClip, demoStill, rangeReply, snapshotTime, VIDEO_PATH } from './media'
+import { PICTURE_NAME, placeholderSvg } from './pictures'
 import { readDistFile, staticReply } from './static'
 import { allOps } from './ops'
 import { TOO_LARGE } from './ops/upload'
@@ -139,7 +140,34 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
   app.get('/uploads/:name', (c) => {
     const found = uploads.find(c.req.param('name'))
     if (!found) return c.notFound()
+    if (found.type.startsWith('video/')) {
+      // An uploaded video has no frames of its own to show: its snapshot is a placeholder.
+      if (snapshotTime(c.req.query('x-oss-process')) !== null) {
+        return c.body(placeholderSvg('视频', 210), 200, {
+          'Content-Type': 'image/svg+xml',
+          'X-Content-Type-Options': 'nosniff',
+        })
+      }
+      const r = rangeReply(readUpload(found), found.type, c.req.header('range'))
+      return r.body ? c.body(r.body, r.status, r.headers) : c.body(null, r.status, r.headers)
+    }
     return c.body(readUpload(found), 200, { 'Content-Type': found.type, 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  app.get(`${VIDEO_PATH}:name`, (c) => {
+    const name = c.req.param('name')
+    const clip = demoClip(name)
+    if (!clip) return c.notFound()
+    const at = snapshotTime(c.req.query('x-oss-process'))
+    if (at !== null) {
+      const still = demoStill(name, at)
+      if (!still) return c.notFound()
+      return c.body(still, 200, { 'Content-Type': 'image/jpeg', 'X-Content-Type-Options': 'nosniff' })
+    }
+    const r = rangeReply(clip, 'video/webm', c.req.header('range'))
+    // The clips never change: players may keep them.
+    const headers = { ...r.headers, 'Cache-Control': 'public, max-age=86400' }
+    return r.body ? c.body(r.body, r.status, headers) : c.body(null, r.status, headers)
   })
 
   app.get('/static/demo/:name', (c) => {

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_HOST?: string
   readonly VITE_IM_APPKEY?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_CIRCLE_SHARE_FACTORY?: string
   readonly VITE_EXPOSE_RUNTIME?: string
   readonly VITE_SKU_DEFAULT_COVER?: string
   readonly VITE_MERCHANT_BACK_OFFICE_SITE?: string

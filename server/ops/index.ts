@@ -11,6 +11,7 @@ import workbench from './workbench'
 import company from './company'
 import goods from './goods'
 import social from './social'
+import circle from './circle'
 import upgrade from './upgrade'
 import call from './call'
 import account from './account'
@@ -33,6 +34,7 @@ export const allOps: OpTable[] = [
   company,
   goods,
   social,
+  circle,
   upgrade,
   call,
   account,

@@ -2,6 +2,18 @@
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
 import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import type { Done, List } from './types/common'
+import type {
+  CircleAddress,
+  CircleComment,
+  CirclePost,
+  CirclePostForm,
+  CircleProduct,
+  CirclePublisher,
+  CircleProfile,
+  CircleVideo,
+  CircleVideoForm,
+} from './types/circle'
 import type { ChatPermission } from './types/inquiry'
 import type {
   BackendMessage,
@@ -91,26 +103,26 @@ export interface SocialOps {
   getUnreadData: Op<NoBody, UnreadData>
   readAllSysMsg: Op<NoBody, unknown>
   apiNotice_getList: Op<{ page: number }, SystemNotice[]>
-  get_comment: Untyped
-  apiCircle_dynamics: Untyped
-  getCircleProducts: Untyped
-  get_count: Untyped
-  publisherInfo: Untyped
-  videoList_get: Untyped
-  apiCircleU_attention: Untyped
-  apiCircleU_publishCircle: Untyped
-  apiCircleU_publishVideo: Untyped
-  apiCircleU_zan: Untyped
-  del_comment: Untyped
-  getInfo: Untyped
-  saveAddr: Untyped
-  saveBackImg: Untyped
-  saveIntro: Untyped
-  get_attentionList: Untyped
-  post_zan: Untyped
-  zanVideoList: Untyped
-  get_attention: Untyped
-  send_comment: Untyped
+  get_comment: Op<{ _id: number | string; page?: number }, List<CircleComment>>
+  apiCircle_dynamics: Op<{ sub_type: number | ''; limit: number; page: number }, List<CirclePost>>
+  getCircleProducts: Op<{ store_id: number }, List<CircleProduct>>
+  get_count: Op<{ page: number }, unknown>
+  publisherInfo: Op<{ publisher_id: number | string }, CirclePublisher>
+  videoList_get: Op<{ page?: number; publisher_id?: number | string; search_hot?: string }, List<CircleVideo>>
+  apiCircleU_attention: Op<{ user_id: number }, unknown>
+  apiCircleU_publishCircle: Op<CirclePostForm, Done>
+  apiCircleU_publishVideo: Op<CircleVideoForm, unknown>
+  apiCircleU_zan: Op<{ circle_id: number }, unknown>
+  del_comment: Op<{ id: number }, Done>
+  getInfo: Op<NoBody, CircleProfile>
+  saveAddr: Op<CircleAddress, Done>
+  saveBackImg: Op<{ backgroud_img: string }, Done>
+  saveIntro: Op<{ intro: string }, Done>
+  get_attentionList: Op<Record<string, never>, List<CircleVideo>>
+  post_zan: Op<{ circle_id: number | string }, unknown>
+  zanVideoList: Op<{ page: number; publisher_id: number | string }, List<CircleVideo>>
+  get_attention: Op<{ user_id: number | string }, unknown>
+  send_comment: Op<{ _id: number | string; content: string }, Done>
 }
 
 export const {

@@ -48,3 +48,5 @@ export const serviceSite: string = env.VITE_SERVICE_SITE || 'www.quvalin.invalid
 export const serviceAgent: string = env.VITE_SERVICE_AGENT || '小Q'
 /** The picture of the invitation shares. */
 export const sharePicture: string = env.VITE_SHARE_PICTURE || `${baseUrl}/static/share-logo.png`
+/** The factory whose showcase the circle's video shares link to (one for every video). */
+export const circleShareFactoryId: string = env.VITE_CIRCLE_SHARE_FACTORY || '3001'

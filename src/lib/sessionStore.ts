@@ -32,6 +32,8 @@ export interface StoredValues {
   launchFlag: boolean
   /** The short videos a grid hands to the video detail page (at most 54), read once there. */
   dataList: Record<string, unknown>[]
+  /** The video whose comments the circle feed opened. */
+  videoID: string
 }
 
 export type StoredKey = keyof StoredValues
@@ -49,6 +51,7 @@ export const KEY_OWNERS = {
   launchFlag: 'services/lifecycle',
   unreadTotal: 'services/unread',
   dataList: 'services/videoHandOff',
+  videoID: 'pages/clothingCircle/index',
 } as const satisfies Record<StoredKey, string>
 
 export type Owner = (typeof KEY_OWNERS)[StoredKey]

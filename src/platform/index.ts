@@ -76,6 +76,7 @@ export { recorder, type RecorderFacility, type RecorderHandlers, type Recording 
 export { createAudioPlayer, type AudioPlayer } from './audioPlayer'
 export { enterFullscreen, leaveFullscreen } from './fullscreen'
 export { readContacts, composeSms, AddressBookError, type AddressBookContact } from './addressBook'
+export { saveVideoToPhotosAlbum, vibrateShort, SAVE_TO_ALBUM_SERVICE } from './album'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
 export { clipboard, setClipboard, type ClipboardFacility } from './clipboard'

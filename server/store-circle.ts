@@ -1,0 +1,72 @@
+// The clothing circle's own state beside the catalogue's videos and posts: each video's file, the likes and
+// the member follows of every user, and the seed that gives the demo factory 60 videos.
+import type { Store } from './store'
+import { CATALOGUE_TIME, FACTORY_ID, catalogueOf, type CircleVideoRecord } from './seed-catalogue'
+import { DEMO_CLIPS, videoPath } from './media'
+
+export interface CircleState {
+  /** Video `_id` → the path of its file (a demo clip or an upload of this backend). */
+  files: Map<string, string>
+  /** Per user: the liked targets, "video:<_id>" or "post:<circle_id>". */
+  likes: Map<number, Set<string>>
+  /** Per user: the member ids that user follows in the circle. */
+  follows: Map<number, Set<number>>
+  /** Per member: who looked at the member's page. */
+  visitors: Map<number, Set<number>>
+}
+
+/** How many videos the seed gives the demo factory in all. */
+export const SEEDED_MEMBER_VIDEOS = 60
+const HOUR = 3600
+const TITLES = ['新款卫衣', '车间实拍', '面料细节', '样衣上身', '打版过程', '质检流程']
+const CITIES = ['广州市', '东莞市', '杭州市', '']
+
+function seedVideos(): CircleVideoRecord[] {
+  const made: CircleVideoRecord[] = []
+  // The factory already has two catalogue videos; these make its count up to 60.
+  for (let i = 1; i <= SEEDED_MEMBER_VIDEOS - 2; i++) {
+    made.push({
+      _id: `v2${String(i).padStart(3, '0')}`,
+      publisher_id: FACTORY_ID,
+      title: `${TITLES[i % TITLES.length]} 第${i}期`,
+      msg: `第${i}条视频：欢迎询价看样`,
+      cover: '',
+      like_n: (i * 7) % 40,
+      sms_n: 0,
+      playNumber: 100 + i * 13,
+      location_city: CITIES[i % CITIES.length]!,
+      sub_type: 1,
+      // Older than the catalogue's own videos, one hour apart, so the lists keep one order.
+      add_time: CATALOGUE_TIME - i * HOUR,
+    })
+  }
+  return made
+}
+
+const made = new WeakMap<Store, CircleState>()
+
+export function circleOf(store: Store): CircleState {
+  let state = made.get(store)
+  if (!state) {
+    const cat = catalogueOf(store)
+    cat.videos.push(...seedVideos())
+    const files = new Map<string, string>()
+    cat.videos.forEach((v, i) => files.set(v._id, videoPath(DEMO_CLIPS[i % DEMO_CLIPS.length]!.name)))
+    state = { files, likes: new Map(), follows: new Map(), visitors: new Map() }
+    made.set(store, state)
+  }
+  return state
+}
+
+export function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
+  let set = map.get(key)
+  if (!set) map.set(key, (set = new Set()))
+  return set
+}
+
+/** Flips `value` in the set; true when it is in the set afterwards. */
+export function toggle<V>(set: Set<V>, value: V): boolean {
+  if (set.delete(value)) return false
+  set.add(value)
+  return true
+}
