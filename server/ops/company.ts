@@ -1,6 +1,5 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
-import { hallInquiries } from '../store-inquiry'
 import { defineOps, fail, ok, type OpContext } from '../registry'
 import type { Account, Factory, Goods, Store } from '../store'
 import type { CaseRecord, CatalogueData } from '../seed-catalogue'
@@ -347,8 +346,6 @@ function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope, p
   list.push({ id, user_id: user.user_id, ...fields })
   return ok(id, '保存成功')
 }
-
-const options = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name }))
 
 /** The owner account of a showcase; factories of the seed without one have none. */
 const ownerOf = (ctx: OpContext, f: Factory) => (f.user_id > 0 ? ctx.store.accounts.get(f.user_id) : undefined)

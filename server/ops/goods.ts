@@ -164,13 +164,6 @@ const COUNTED: Record<string, (o: GoodsOrderRecord) => boolean> = {
   waitEvaluate: (o) => o.status === 3,
 }
 
-/** A factory named by its owner's user id or its showcase id, as the store pages send either. */
-function storeNamed(ctx: OpContext, v: unknown) {
-  const n = int(v)
-  if (n <= 0) return undefined
-  return [...ctx.store.factories.values()].find((f) => f.user_id === n) ?? factoryOf(ctx.store, n)
-}
-
 /** An order that the user bought, or (when `seller`) sold. */
 function orderOf(
   cat: CatalogueData,

@@ -3,7 +3,6 @@
 // the chat's subject card, system notices and the call log kept from privacy-number requests.
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
-import type { CatalogueData, GoodsOrderRecord } from '../seed-catalogue'
 import { imServiceOf } from '../im'
 import { messagingOf } from '../store-message'
 import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './call'
@@ -18,7 +17,9 @@ const im = (ctx: OpContext) => imServiceOf({ store: ctx.store, uploads: ctx.uplo
 /** The goods order `number` as its buyer or seller sees it; nobody else is told it exists. */
 export function goodsOrderFor(ctx: OpContext, user: Account, number: string) {
   const card = goodsOrderSubject(ctx, user, number)
-  return card ? { ...card, url: `/pages/Mine/order/orderDetail?order_no=${encodeURIComponent(card.order_no)}` } : undefined
+  return card
+    ? { ...card, url: `/pages/Mine/order/orderDetail?order_no=${encodeURIComponent(card.order_no)}` }
+    : undefined
 }
 
 function inquiryFor(ctx: OpContext, user: Account, number: string) {
@@ -113,7 +114,7 @@ export default defineOps({
       chain_id: other.chain_id,
     })
   }),
-  'GET /api/chat/getSubjectInfo': signedIn((ctx, { user, cat, p }) => {
+  'GET /api/chat/getSubjectInfo': signedIn((ctx, { user, p }) => {
     found(looseText(p.subject_type) === 'inquiry', '不支持的会话主题')
     const number = text(p.subject_id, 64).trim()
     return ok(found(inquiryFor(ctx, user, number) ?? goodsOrderFor(ctx, user, number), '询盘不存在'))

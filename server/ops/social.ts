@@ -1,23 +1,6 @@
 // Collections, browse records and follows; the chat permission check. The clothing circle's rows are in circle.ts.
-import { defineOps, ok, type OpContext } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
-import {
-  factoryOf,
-  found,
-  int,
-  open,
-  ownFile,
-  ownFiles,
-  pageOf,
-  pic,
-  productCard,
-  refuse,
-  signedIn,
-  looseText,
-  text,
-  type Scope,
-} from './kit'
+import { defineOps, ok } from '../registry'
+import { factoryOf, found, int, pic, signedIn } from './kit'
 
 // The store's video tab reads the circle's video record from here.
 export { videoView } from './circle'
