@@ -70,15 +70,16 @@ async function openProduct(data = detail()) {
   return a
 }
 
-const $ = (a: MountedApp, sel: string) => document.body.querySelector<HTMLElement>(sel)
+// Popups are drawn at the end of the document's body.
+const body = () => app!.wrapper.element.ownerDocument.body
+const $ = (_a: MountedApp, sel: string) => body().querySelector<HTMLElement>(sel)
 async function click(a: MountedApp, el: HTMLElement | null) {
   if (!el) throw new Error('nothing to click')
   el.click()
   await a.settle()
 }
 const value = (text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>('.sku-picker__value')].find((b) => b.textContent?.trim() === text) ??
-  null
+  [...body().querySelectorAll<HTMLElement>('.sku-picker__value')].find((b) => b.textContent?.trim() === text) ?? null
 
 describe('product page: the picture block by is_template', () => {
   it.each([
@@ -108,7 +109,7 @@ describe('product page: the picture block by is_template', () => {
     const shown = a.top().querySelector('.pd__html')!
     expect(shown.querySelector('b')?.textContent).toBe('不起球')
     expect(shown.innerHTML).not.toMatch(/script|onerror/)
-    expect((window as { __ran?: number }).__ran).toBeUndefined()
+    expect((body().ownerDocument.defaultView as { __ran?: number } | null)?.__ran).toBeUndefined()
   })
 
   it.each([
@@ -158,9 +159,7 @@ describe('product page: share and collection', () => {
     const a = await openProduct()
     await click(a, a.top().querySelector('[aria-label="分享"]'))
     const copy = () =>
-      [...document.body.querySelectorAll<HTMLElement>('.pd-share button')].find((b) =>
-        b.textContent?.includes('复制链接'),
-      )!
+      [...body().querySelectorAll<HTMLElement>('.pd-share button')].find((b) => b.textContent?.includes('复制链接'))!
     await click(a, copy())
     expect(feedbackDouble().toasts.map((t) => t.title)).not.toContain('复制成功')
     works = true
