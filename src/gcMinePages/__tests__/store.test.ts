@@ -87,7 +87,7 @@ describe('store entry form', () => {
     await until(() => feedbackDouble().modals.some((m) => m.pending))
     const modal = feedbackDouble().modals.find((m) => m.pending)!
     expect(modal.options).toMatchObject({ title: '提示', content: '提交成功，请等待审核', showCancel: false })
-    feedbackDouble().answerModal('confirm')
+    feedbackDouble().answerModal({ confirm: true })
     await expectRoutes(a, ['pages/gcMine/gcMine'])
   })
 })
