@@ -220,7 +220,7 @@ function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
     true_product_num: c.true_total ? pieces(c) : 0,
     logistics_company: c.shipment?.logistics_company ?? '',
     logistics_number: c.shipment?.logistics_number ?? '',
-    template_delivery: '',
+    template_delivery: ctx.abs('/static/demo/delivery-note.svg'),
   }
 }
 
