@@ -43,3 +43,5 @@ export const alipayAppId: string = env.VITE_ALIPAY_APP_ID || '2021004100000001'
 export const merchantBackOfficeSite: string = env.VITE_MERCHANT_BACK_OFFICE_SITE || 'https://merchant.quvalin.example'
 /** The picture the SKU picker shows until a SKU with its own picture is chosen. */
 export const skuDefaultCover: string = env.VITE_SKU_DEFAULT_COVER || ''
+/** Where the static refund and evaluation forms send their test uploads. */
+export const mockUploadUrl: string = env.VITE_MOCK_UPLOAD_URL || `${baseApi}/api/user/uploadFile`

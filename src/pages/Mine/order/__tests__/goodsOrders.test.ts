@@ -62,7 +62,7 @@ const bodies = (method: string, path: string) =>
     .sent(method, path)
     .filter((r) => r.body !== undefined)
     .map((r) => r.body)
-const body = () => app!.wrapper.element.ownerDocument.body
+const body = (): HTMLElement => app!.wrapper.element.ownerDocument.body
 const click = async (el: Element | null | undefined) => {
   if (!el) throw new Error('nothing to click')
   ;(el as HTMLElement).click()

@@ -71,7 +71,7 @@ async function openProduct(data = detail()) {
 }
 
 // Popups are drawn at the end of the document's body.
-const body = () => app!.wrapper.element.ownerDocument.body
+const body = (): HTMLElement => app!.wrapper.element.ownerDocument.body
 const $ = (_a: MountedApp, sel: string) => body().querySelector<HTMLElement>(sel)
 async function click(a: MountedApp, el: HTMLElement | null) {
   if (!el) throw new Error('nothing to click')
