@@ -1,0 +1,169 @@
+import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { keepShot, onPage, signIn, simulate, topPage } from './helpers'
+
+const PURCHASER = '13800000001'
+const FACTORY = '13800000002'
+// A seeded contract of the two demo accounts, waiting for the factory: two instalments, 30 % ahead.
+const CONTRACT = 'HT202412010001'
+const BUYER_VIEW = 'pages/Mine/PurchaserInvitation/PurchaserInvitation'
+const FACTORY_VIEW = 'gcStagingPages/PurchaserInvitation/PurchaserInvitation'
+const FACTORY_LIST = 'gcStagingPages/xunpanOrder/xunpanOrder'
+const CASHIER = 'pages/index/Details/payment/payment'
+const ADD_CARD = 'pages/Mine/BankCard/addBankCard'
+const SUCCESS = 'pages/index/Details/payment/success'
+
+test.use({ actionTimeout: 15_000 })
+
+/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(400)
+  await keepShot(page, info, name)
+}
+const button = (scope: Locator, name: string) => scope.locator('button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
+
+async function signedIn(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await signIn(page, phone)
+  return page
+}
+
+/** Asks the bank for the code, reads it off the simulated phone's SMS and pays. */
+async function confirmBySms(page: Page, info: TestInfo, name: string) {
+  const dialog = page.locator('.message-verify__box')
+  await expect(dialog).toBeVisible()
+  await dialog.locator('.message-verify__get').tap()
+  const sms = page.locator('.q-simulator[data-service="bank-sms"]')
+  await expect(sms).toBeVisible()
+  const text = (await sms.locator('.q-simulator__detail').textContent()) ?? ''
+  const code = /验证码(\d{6})/.exec(text)?.[1]
+  expect(code).toBeTruthy()
+  await shot(page, info, `${name}-sms`)
+  await simulate(page, 'bank-sms', '知道了')
+  await dialog.getByPlaceholder('请输入短信验证码').fill(code!)
+  await shot(page, info, `${name}-code`)
+  await dialog.locator('.message-verify__pay').tap()
+  await onPage(page, SUCCESS)
+  await expect(topPage(page)).toContainText('支付成功')
+}
+
+/** Opens a page afresh, as the other side's device would show it now (the same address reloads). */
+async function openFresh(page: Page, route: string) {
+  const address = `/#/${route}?contract_no=${CONTRACT}`
+  if (page.url().endsWith(address)) await page.reload()
+  else await page.goto(address)
+  await onPage(page, route)
+}
+const openBuyerView = (page: Page) => openFresh(page, BUYER_VIEW)
+const openFactoryView = (page: Page) => openFresh(page, FACTORY_VIEW)
+
+test('a contract carried out: accepted, the advance paid with a card bound at the cashier, the actual amount, the balance with that card, shipped, followed and received', async ({
+  browser,
+}, info) => {
+  test.setTimeout(240_000)
+  const factory = await signedIn(browser, FACTORY)
+  const buyer = await signedIn(browser, PURCHASER)
+
+  // The factory finds the contract under "待接单" and accepts it.
+  await factory.goto(`/#/${FACTORY_LIST}?status=waitAgree&day=0`)
+  await onPage(factory, FACTORY_LIST)
+  await expect(topPage(factory).locator('[aria-selected="true"]')).toHaveText('待接单')
+  await shot(factory, info, '01-factory-list')
+  await topPage(factory).locator('.factory-contracts__card', { hasText: CONTRACT }).tap()
+  await onPage(factory, FACTORY_VIEW)
+  await shot(factory, info, '02-factory-view')
+  await button(topPage(factory), '接受合同').tap()
+  await expect(factory.getByText('采购商将分')).toBeVisible()
+  await shot(factory, info, '03-accept-popup')
+  await factory.getByRole('button', { name: '确定接单' }).tap()
+  await expect(topPage(factory).locator('.factory-contract__action')).toHaveCount(0)
+
+  // The purchaser pays the advance, binding a new card at the cashier.
+  await openBuyerView(buyer)
+  await expect(topPage(buyer)).not.toContainText('我要申述')
+  await shot(buyer, info, '04-buyer-view-pay')
+  await button(topPage(buyer), '立即支付').tap()
+  await onPage(buyer, CASHIER)
+  await expect(topPage(buyer)).toContainText('待支付金额')
+  await shot(buyer, info, '05-cashier')
+  await topPage(buyer).getByText('其它银行卡').tap()
+  await topPage(buyer).locator('.cashier__add').tap()
+  await onPage(buyer, ADD_CARD)
+  await topPage(buyer).getByText('选择银行').tap()
+  await topPage(buyer).locator('.bank-list__row', { hasText: '中国农业银行' }).tap()
+  await topPage(buyer).locator('.bank-list__confirm').tap()
+  await topPage(buyer).getByPlaceholder('请输入您的银行卡号').fill('6228480010001234888')
+  await topPage(buyer).getByPlaceholder('请输入您的姓名').fill('王小明')
+  await topPage(buyer).getByPlaceholder('请输入您的身份证号码').fill('110101199003070011')
+  await topPage(buyer).getByPlaceholder('请输入银行预留手机号').fill('13800000001')
+  await shot(buyer, info, '06-add-card')
+  await topPage(buyer).locator('.add-card__button', { hasText: '下一步' }).tap()
+  await confirmBySms(buyer, info, '07-advance')
+  await shot(buyer, info, '08-advance-paid')
+  await button(topPage(buyer), '查看订单').tap()
+  await onPage(buyer, BUYER_VIEW)
+  await expect(topPage(buyer).locator('.buyer-contract__action')).toHaveCount(0)
+  // Two instalments: the appeal is open from 20 on.
+  await expect(topPage(buyer)).toContainText('我要申述')
+  await shot(buyer, info, '09-buyer-after-advance')
+
+  // The factory reports the actual amount.
+  await openFactoryView(factory)
+  await button(topPage(factory), '请填写实际总金额').tap()
+  await onPage(factory, 'gcStagingPages/actualAmount/actualAmount')
+  await expect(topPage(factory)).toContainText('实际出货总金额')
+  await shot(factory, info, '10-actual-amount')
+  await topPage(factory).locator('.actual-amount__ok').tap()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(topPage(factory).locator('.factory-contract__action')).toHaveCount(0)
+
+  // The purchaser pays the balance with the card bound before.
+  await openBuyerView(buyer)
+  await expect(button(topPage(buyer), '查看实际出货金额')).toBeVisible()
+  await shot(buyer, info, '11-buyer-balance')
+  await button(topPage(buyer), '立即支付').tap()
+  await onPage(buyer, CASHIER)
+  await topPage(buyer).getByText('其它银行卡').tap()
+  await topPage(buyer).locator('.bank-list__row', { hasText: '中国农业银行' }).tap()
+  await shot(buyer, info, '12-cashier-cards')
+  await topPage(buyer).locator('.bank-list__confirm').tap()
+  await expect(topPage(buyer)).toContainText('中国农业银行储蓄卡(4888)')
+  await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
+  await confirmBySms(buyer, info, '13-balance')
+
+  // The factory ships with a courier voucher.
+  await openFactoryView(factory)
+  await button(topPage(factory), '上传出货凭证').tap()
+  await onPage(factory, 'gcStagingPages/ShippingVoucher/ShippingVoucher')
+  await topPage(factory).getByText('请选择').first().tap()
+  await factory.locator('.van-popup:visible .van-picker__confirm').tap()
+  await topPage(factory).getByPlaceholder('如：75312345678').fill('SF1234500001')
+  await topPage(factory).locator('input[readonly]').tap()
+  await factory.locator('.van-popup:visible .van-picker__confirm').tap()
+  await shot(factory, info, '14-voucher')
+  await topPage(factory).locator('.ship-voucher__ok').tap()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(button(topPage(factory), '查看物流')).toBeVisible()
+  await shot(factory, info, '15-factory-shipped')
+
+  // The purchaser follows the traces, reads the voucher and confirms receipt.
+  await openBuyerView(buyer)
+  await button(topPage(buyer), '物流详情').tap()
+  await onPage(buyer, 'gcStagingPages/logisticsDetail/logisticsDetail')
+  await expect(topPage(buyer)).toContainText('物流信息')
+  await expect(topPage(buyer)).toContainText('卖家已发货，快件已揽收')
+  await shot(buyer, info, '16-traces')
+  await buyer.goBack()
+  await onPage(buyer, BUYER_VIEW)
+  await button(topPage(buyer), '查看出货凭证').tap()
+  await onPage(buyer, 'pages/Mine/order/xunpanOrder/shippingVoucher')
+  await expect(topPage(buyer)).toContainText('SF1234500001')
+  await shot(buyer, info, '17-voucher-view')
+  await buyer.goBack()
+  await onPage(buyer, BUYER_VIEW)
+  await button(topPage(buyer), '确认收货').tap()
+  await expect(buyer.getByText('是否确认收货!')).toBeVisible()
+  await buyer.getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(topPage(buyer).locator('.contract-sheet__state-name')).toHaveText('已完成')
+  await shot(buyer, info, '18-completed')
+})
