@@ -46,6 +46,8 @@ afterEach(() => {
 
 async function quotesPage(list: QuoteRow[] | null = SEEDED): Promise<MountedApp> {
   httpDouble().on('GET', QUOTES, { body: { code: 0, msg: '', data: { offerPrice: list } } })
+  // The sample order's detail page loads its order.
+  httpDouble().on('GET', '/api/order/detail', { body: { code: 0, msg: '', data: {} } })
   const a = (app = await mountApp('/pages/Mine/offer/offer?inquiry_number=XP041'))
   await vi.waitFor(() => {
     expect(a.top().querySelector('.offer__header')).not.toBeNull()
