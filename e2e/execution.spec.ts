@@ -48,8 +48,8 @@ async function confirmBySms(page: Page, info: TestInfo, name: string) {
 }
 
 /** Opens a page afresh, as the other side's device would show it now (the same address reloads). */
-async function openFresh(page: Page, route: string) {
-  const address = `/#/${route}?contract_no=${CONTRACT}`
+async function openFresh(page: Page, route: string, contract = CONTRACT) {
+  const address = `/#/${route}?contract_no=${contract}`
   if (page.url().endsWith(address)) await page.reload()
   else await page.goto(address)
   await onPage(page, route)
@@ -166,4 +166,122 @@ test('a contract carried out: accepted, the advance paid with a card bound at th
   await buyer.getByRole('button', { name: '确定', exact: true }).tap()
   await expect(topPage(buyer).locator('.contract-sheet__state-name')).toHaveText('已完成')
   await shot(buyer, info, '18-completed')
+})
+
+test('a rejected contract submitted again and accepted; a waiting one cancelled', async ({ browser }, info) => {
+  test.setTimeout(180_000)
+  const factory = await signedIn(browser, FACTORY)
+  const buyer = await signedIn(browser, PURCHASER)
+  const rejected = 'HT202412010002'
+  const cancelled = 'HT202412010003'
+  const factoryView = `/#/${FACTORY_VIEW}?contract_no=${rejected}`
+  const factoryButtons = () => topPage(factory).locator('.factory-contract__action')
+
+  await factory.goto(factoryView)
+  await onPage(factory, FACTORY_VIEW)
+  await button(topPage(factory), '拒绝合同').tap()
+  await expect(factory.getByText('您正在取消此订单，请谨慎操作。')).toBeVisible()
+  await shot(factory, info, '01-reject-popup')
+  await factory.locator('.van-popup:visible').getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(factoryButtons()).toHaveCount(0)
+  await expect(topPage(factory)).toContainText('查看详情')
+  await shot(factory, info, '02-factory-rejected')
+
+  await buyer.goto(`/#/${BUYER_VIEW}?contract_no=${rejected}`)
+  await onPage(buyer, BUYER_VIEW)
+  await expect(topPage(buyer).locator('.buyer-contract__action')).toHaveText(['再次提交', '取消订单'])
+  await shot(buyer, info, '03-buyer-rejected')
+  await button(topPage(buyer), '再次提交').tap()
+  await onPage(buyer, 'pages/Mine/orderAgreement/orderAgreement')
+  await topPage(buyer).getByRole('switch', { name: '同意担保订单服务协议' }).tap()
+  await shot(buyer, info, '04-editor-again')
+  await button(topPage(buyer), '提交合同').tap()
+  await onPage(buyer, 'pages/Mine/order/index')
+  await expect(topPage(buyer).locator('.contract-card', { hasText: rejected })).toBeVisible()
+  await shot(buyer, info, '05-waiting-again')
+
+  await factory.reload()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(factoryButtons()).toHaveText(['拒绝合同', '接受合同'])
+  await button(topPage(factory), '接受合同').tap()
+  await factory.getByRole('button', { name: '确定接单' }).tap()
+  await expect(factoryButtons()).toHaveCount(0)
+  await shot(factory, info, '06-accepted')
+
+  // Cancel while it waits for the factory.
+  await buyer.goto(`/#/${BUYER_VIEW}?contract_no=${cancelled}`)
+  await onPage(buyer, BUYER_VIEW)
+  await expect(topPage(buyer).locator('.buyer-contract__action')).toHaveText(['取消订单'])
+  await button(topPage(buyer), '取消订单').tap()
+  await expect(buyer.getByText('您确定要取消订单吗？')).toBeVisible()
+  await shot(buyer, info, '07-cancel-dialog')
+  await buyer.getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(buyer.getByText('合同已取消')).toBeVisible()
+  await buyer.reload()
+  await onPage(buyer, BUYER_VIEW)
+  await expect(topPage(buyer).locator('.contract-sheet__state-name')).toHaveText('已取消')
+  await shot(buyer, info, '08-cancelled')
+})
+
+test('an appeal refused, a refund above the paid amount refused on the device, the appeal filed again and agreed', async ({
+  browser,
+}, info) => {
+  test.setTimeout(180_000)
+  const factory = await signedIn(browser, FACTORY)
+  const buyer = await signedIn(browser, PURCHASER)
+  // Seeded at 40 with an open appeal of the purchaser.
+  const appealed = 'HT202501030004'
+  const factoryButtons = () => topPage(factory).locator('.factory-contract__action')
+  const openFactory = () => openFresh(factory, FACTORY_VIEW, appealed)
+
+  // While the appeal is open the factory sees only "查看申诉内容"; it refuses.
+  await openFactory()
+  await expect(factoryButtons()).toHaveText(['查看申诉内容'])
+  await shot(factory, info, '01-factory-appeal-open')
+  await button(topPage(factory), '查看申诉内容').tap()
+  await onPage(factory, 'gcStagingPages/appealDetail/appealDetail')
+  await expect(topPage(factory)).toContainText('部分卫衣线头较多')
+  await shot(factory, info, '02-appeal-answer')
+  await button(topPage(factory), '拒绝退款').tap()
+  await factory.getByPlaceholder('请输入拒绝退款原因').fill('已按样衣生产')
+  await shot(factory, info, '03-refuse-popup')
+  await factory.locator('.van-popup:visible').getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(button(topPage(factory), '拒绝退款')).toHaveCount(0)
+  await openFactory()
+  await expect(factoryButtons()).toHaveText(['查看实际完工金额', '上传出货凭证'])
+  await shot(factory, info, '04-controls-back')
+
+  // The purchaser files again: a refund above the paid amount is refused before sending.
+  await buyer.goto(`/#/${BUYER_VIEW}?contract_no=${appealed}`)
+  await onPage(buyer, BUYER_VIEW)
+  await topPage(buyer).getByText('我要申述').tap()
+  await onPage(buyer, 'pages/Mine/order/xunpanOrder/Appeal')
+  await expect(topPage(buyer).getByPlaceholder('请输入情况说明')).toHaveValue('部分卫衣线头较多')
+  const paid = ((await topPage(buyer).locator('.appeal-form__row', { hasText: '已付货款' }).textContent()) ?? '')
+    .replace('已付货款', '')
+    .replace('元', '')
+    .trim()
+  await topPage(buyer).getByPlaceholder('请输入', { exact: true }).fill(`${paid}1`)
+  await topPage(buyer).locator('.appeal-form__ok').tap()
+  await expect(buyer.getByText('退款金额超出付款金额')).toBeVisible()
+  await shot(buyer, info, '05-refund-too-high')
+  await topPage(buyer).getByPlaceholder('请输入', { exact: true }).fill('100')
+  await topPage(buyer).locator('.appeal-form__ok').tap()
+  await onPage(buyer, BUYER_VIEW)
+  await shot(buyer, info, '06-appeal-filed')
+
+  // The factory agrees; its controls come back.
+  await openFactory()
+  await expect(factoryButtons()).toHaveText(['查看申诉内容'])
+  await button(topPage(factory), '查看申诉内容').tap()
+  await onPage(factory, 'gcStagingPages/appealDetail/appealDetail')
+  await expect(topPage(factory)).toContainText('100元')
+  await button(topPage(factory), '同意退款').tap()
+  await expect(factory.getByText('将退至到采购商账户，是否确认退款？')).toBeVisible()
+  await shot(factory, info, '07-agree-popup')
+  await factory.locator('.van-popup:visible').getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(button(topPage(factory), '同意退款')).toHaveCount(0)
+  await openFactory()
+  await expect(factoryButtons()).toHaveText(['查看实际完工金额', '上传出货凭证'])
+  await shot(factory, info, '08-agreed-controls-back')
 })
