@@ -7,7 +7,8 @@ import { compare, fixed, minus, plain, sum, times } from '../../common/money'
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, OfferRecord } from '../seed-catalogue'
-import { CONTRACT, CONTRACT_APPEAL, mayAppeal } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
+import { PAY_WINDOW } from '../store-goods'
 import {
   COMPANY_ADDRESSES,
   COUNTED_KEYS,
@@ -744,6 +745,83 @@ export default defineOps({
     return move(CONTRACT_APPEAL, c, 'reject', user, '已拒绝退款', () => {
       if (c.appeal) c.appeal.reject_reason = reason
     })
+  }),
+
+  // A sample: of a quote on the purchaser's own inquiry, or for a factory; its own address, one line
+  // of at least one piece at a price of 0 or more. A free one is an order already paid, known by its number.
+  'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
+    let storeId: number
+    let offer: OfferRecord | undefined
+    if (int(p.offer_id) > 0) {
+      offer = cat.offers.find((o) => o.offer_id === int(p.offer_id))
+      const inquiry = offer && ctx.store.inquiries.get(offer.inquiry_number)
+      if (!offer || !inquiry || inquiry.user_id !== user.user_id) refuse(-1, '报价不存在')
+      storeId = offer.detail_id
+    } else {
+      const f = factoryOf(ctx.store, int(p.detail_id))
+      if (!f) refuse(-1, '工厂不存在')
+      storeId = f.detail_id
+    }
+    const address = cat.addresses.find((a) => a.id === int(p.addressId) && a.user_id === user.user_id)
+    if (!address) refuse(-1, '请选择收货地址')
+    const rows = listField(p.productList, '样板明细').map(recordOf)
+    const row = rows[0]
+    if (rows.length !== 1 || !row) refuse(-1, '样板明细格式错误')
+    const num = positiveInt(decimalText(row.num, 0))
+    if (num < 1) refuse(-1, '数量不能小于1')
+    const price = decimalText(row.price === '' ? '0' : row.price, 2)
+    if (price === null) refuse(-1, '请输入正确的单价')
+    ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
+    const amount = fixed(times(price, num))
+    const free = compare(amount, 0) === 0
+    const t = nowSeconds()
+    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    cat.orders.push({
+      order_id: cat.next(),
+      order_no,
+      main_order_no: order_no.replace(/^DD/, 'MD'),
+      buyer_id: user.user_id,
+      store_id: storeId,
+      product_id: 0,
+      sku_id: 0,
+      attrs: [trimmed(row.color, 20), trimmed(row.size, 20)].filter(Boolean).join(' '),
+      num,
+      price: fixed(price),
+      product_amount: amount,
+      freight: '0.00',
+      amount,
+      ...GOODS_ORDER.initial(free ? 1 : 0),
+      ...GOODS_REFUND.initial(0),
+      is_evaluate: 0,
+      add_time: t,
+      pay_deadline: free ? 0 : t + PAY_WINDOW,
+      mark: text(p.mark, 500),
+      user_name: address.name,
+      user_phone: address.phone,
+      user_addr_region: `${address.province}${address.city}${address.district}`,
+      user_addr_detail: address.detail,
+      express_name: '',
+      express_num: '',
+      remind_goods: 0,
+      is_sample: 1,
+      refund: null,
+      evaluation: null,
+    })
+    if (offer) offer.sample_order_no = order_no
+    if (free) return ok({ total_amount: amount, payment_no: order_no }, '提交成功')
+    let payment_no: string
+    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    while (cat.payments.has(payment_no))
+    cat.payments.set(payment_no, {
+      payment_no,
+      user_id: user.user_id,
+      amount,
+      orderType: 'pifa',
+      orderNo: order_no,
+      detail: '打样订单',
+      paid: false,
+    })
+    return ok({ total_amount: amount, payment_no }, '')
   }),
 
   // Contract lists and couriers

@@ -432,3 +432,56 @@ describe('traces', () => {
     expect(await traces('SF99999')).toEqual([])
   })
 })
+
+describe('sample orders', () => {
+  const line = (num: string, price: string) => JSON.stringify([{ color: '白色', size: 'M', num, price, totle: '' }])
+  const order = (d: ReturnType<typeof demo>, data: Record<string, unknown>, who: Who = 'purchaser') =>
+    d.call('POST /api/order/createSampleOrder', { addressId: 1, productList: line('3', '35'), ...data }, who)
+
+  it.each([
+    ["an offer on another purchaser's inquiry", { offer_id: 1 }, 'other', '报价不存在'],
+    ['no offer and no factory', {}, 'purchaser', '工厂不存在'],
+    ["another user's address", { offer_id: 1, addressId: 3 }, 'purchaser', '请选择收货地址'],
+    ['no address', { offer_id: 1, addressId: '' }, 'purchaser', '请选择收货地址'],
+    ['a quantity of 0', { offer_id: 1, productList: line('0', '35') }, 'purchaser', '数量不能小于1'],
+    ['a negative price', { offer_id: 1, productList: line('1', '-1') }, 'purchaser', '请输入正确的单价'],
+    [
+      'two lines',
+      { offer_id: 1, productList: JSON.stringify([{ num: '1' }, { num: '1' }]) },
+      'purchaser',
+      '样板明细格式错误',
+    ],
+  ] as const)('refuses %s', async (_what, data, who, msg) => {
+    const d = demo()
+    const orders = d.cat.orders.length
+    expect(await order(d, data, who)).toMatchObject({ code: -1, msg })
+    expect(d.cat.orders).toHaveLength(orders)
+  })
+
+  it('works the amount out itself and pays it through a payment; the offer keeps the order number', async () => {
+    const d = demo()
+    const reply = await order(d, { offer_id: 1, productList: line('3', '0.1') })
+    const { payment_no, total_amount } = reply.data as { payment_no: string; total_amount: string }
+    expect(total_amount).toBe('0.30')
+    const payment = d.cat.payments.get(payment_no)!
+    expect(payment).toMatchObject({ amount: '0.30', orderType: 'pifa' })
+    const made = d.cat.orders.find((o) => o.order_no === payment.orderNo)!
+    expect(made).toMatchObject({ is_sample: 1, status: 0, num: 3, amount: '0.30', buyer_id: PURCHASER_ID })
+    expect(d.cat.offers.find((o) => o.offer_id === 1)!.sample_order_no).toBe(made.order_no)
+    expect((await d.payByCard(payment_no)).code).toBe(0)
+    expect(made.status).toBe(1)
+  })
+
+  it('a free sample is an order already paid, answered by its own number', async () => {
+    const d = demo()
+    const reply = await order(d, { detail_id: 3001, productList: line('2', '') })
+    const { payment_no, total_amount } = reply.data as { payment_no: string; total_amount: string }
+    expect(total_amount).toBe('0.00')
+    expect(d.cat.payments.has(payment_no)).toBe(false)
+    expect(d.cat.orders.find((o) => o.order_no === payment_no)).toMatchObject({
+      status: 1,
+      is_sample: 1,
+      store_id: 3001,
+    })
+  })
+})

@@ -95,6 +95,8 @@ describe('quotes: what each card shows', () => {
     ['打样中', { sample_order_no: 'SO9' }, 'pages/Mine/order/orderDetail', { order_no: 'SO9' }],
     ['举报', {}, 'pages/index/Details/ComitReportingMaterials/ComitReportingMaterials', { id: '1', typeId: '6' }],
   ])('"%s" opens its page', async (text, over, route, query) => {
+    // The opened pages load their own data.
+    httpDouble().allowUnhandled()
     const a = await quotesPage([quote(1, over)])
     await press(a, cards(a)[0]!, text)
     await vi.waitFor(() => expect(router.top?.route).toBe(route), SLOW)
