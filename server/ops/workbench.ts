@@ -7,6 +7,7 @@ import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
 import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
+import { recordRefundAnswer } from '../store-goods'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
   ENTRY_FEES,
@@ -424,11 +425,7 @@ export default defineOps({
     if (refused) return refused
     if (answer === 0 && !remark) return refuse(-1, '请填写拒绝理由')
     GOODS_REFUND.apply(order, move, user)
-    const now = nowSeconds()
-    if (order.refund) {
-      order.refund.answer_time = now
-      if (answer === 0) order.refund.refuse_reason = remark
-    }
+    recordRefundAnswer(order, answer === 1, remark, nowSeconds())
     if (answer === 0) return ok(null, '已拒绝退款')
     // The money goes back to the buyer and the order is closed.
     GOODS_ORDER.apply(order, 'close', BACKEND)
