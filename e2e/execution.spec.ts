@@ -66,6 +66,8 @@ test('a contract carried out: accepted, the advance paid with a card bound at th
 
   // The factory finds the contract under "待接单" and accepts it.
   await factory.goto(`/#/${FACTORY_LIST}?status=waitAgree&day=0`)
+  // The first page of a fresh server may take longer to arrive.
+  await expect(topPage(factory)).toHaveAttribute('data-route', FACTORY_LIST, { timeout: 30_000 })
   await onPage(factory, FACTORY_LIST)
   await expect(topPage(factory).locator('[aria-selected="true"]')).toHaveText('待接单')
   await shot(factory, info, '01-factory-list')
@@ -284,4 +286,46 @@ test('an appeal refused, a refund above the paid amount refused on the device, t
   await openFactory()
   await expect(factoryButtons()).toHaveText(['查看实际完工金额', '上传出货凭证'])
   await shot(factory, info, '08-agreed-controls-back')
+})
+
+test('a sample paid in the simulated Alipay mini program to "支付成功"; a free one to its order detail', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000)
+  const buyer = await signedIn(browser, PURCHASER)
+  const SAMPLE = 'pages/Mine/offer/DrawDesign'
+
+  await buyer.goto(`/#/${SAMPLE}?offer_id=2`)
+  await onPage(buyer, SAMPLE)
+  await expect(topPage(buyer)).toContainText('王小明')
+  await topPage(buyer).getByLabel('颜色').fill('白色')
+  await topPage(buyer).getByLabel('码数').fill('M')
+  await topPage(buyer).getByLabel('单价').fill('35.5')
+  await topPage(buyer).getByLabel('数量').fill('2')
+  await expect(topPage(buyer).getByLabel('金额')).toHaveValue('71.00')
+  await shot(buyer, info, '01-sample-order')
+  await topPage(buyer).locator('.sample-order__pay').tap()
+  await onPage(buyer, CASHIER)
+  await expect(topPage(buyer)).toContainText('￥71.00')
+  await topPage(buyer).getByText('支付宝支付').tap()
+  await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
+  const sheet = buyer.locator('.q-simulator[data-service="alipay-mini-program"]')
+  await expect(sheet).toBeVisible()
+  await shot(buyer, info, '02-mini-program')
+  await simulate(buyer, 'alipay-mini-program', '确认支付')
+  await onPage(buyer, SUCCESS)
+  await expect(topPage(buyer)).toContainText('支付成功')
+  await expect(topPage(buyer)).toContainText('￥71.00')
+  await shot(buyer, info, '03-paid')
+
+  // A free sample for a factory goes to its order detail.
+  await buyer.goto(`/#/${SAMPLE}?detail_id=3001`)
+  await onPage(buyer, SAMPLE)
+  await topPage(buyer).getByLabel('颜色').fill('黑色')
+  await expect(topPage(buyer).getByLabel('金额')).toHaveValue('')
+  await shot(buyer, info, '04-free-sample')
+  await topPage(buyer).locator('.sample-order__pay').tap()
+  await expect(buyer.getByText('提交成功')).toBeVisible()
+  await onPage(buyer, 'pages/Mine/order/orderDetail')
+  await shot(buyer, info, '05-free-detail')
 })
