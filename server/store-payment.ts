@@ -3,6 +3,7 @@
 // operations nor in a log line; the phone reads its messages over the demo channel only.
 import { randomInt } from 'node:crypto'
 import type { CatalogueData } from './seed-catalogue'
+import { createTicketStore, type TicketStore } from './tickets'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 /** Wrong codes allowed before the code is void. */
@@ -10,9 +11,10 @@ export const SMS_TRIES = 5
 
 interface SmsCode {
   code: string
-  expires: number
   tries: number
 }
+/** Codes waiting at once, over all payers; the oldest go first. */
+const SMS_CAP = 2000
 
 export interface BankSms {
   phone: string
@@ -21,7 +23,7 @@ export interface BankSms {
 
 interface Gateway {
   /** By payer, card and payment. */
-  codes: Map<string, SmsCode>
+  codes: TicketStore<SmsCode>
   /** The bank's messages not yet shown, by payer. */
   outbox: Map<number, BankSms[]>
 }
@@ -30,7 +32,15 @@ const gateways = new WeakMap<CatalogueData, Gateway>()
 
 function gatewayOf(cat: CatalogueData): Gateway {
   let g = gateways.get(cat)
-  if (!g) gateways.set(cat, (g = { codes: new Map(), outbox: new Map() }))
+  // Date.now is read on each call, so a test's clock moves the expiry too.
+  if (!g)
+    gateways.set(
+      cat,
+      (g = {
+        codes: createTicketStore({ ttlMs: SMS_TTL_MS, cap: SMS_CAP, clock: () => Date.now() }),
+        outbox: new Map(),
+      }),
+    )
   return g
 }
 
@@ -40,11 +50,12 @@ const keyOf = (userId: number, cardId: number, paymentNo: string) => `${userId}:
 export function issueSmsCode(
   cat: CatalogueData,
   to: { userId: number; cardId: number; paymentNo: string; phone: string; bank: string; amount: string },
-  now = Date.now(),
 ): void {
   const g = gatewayOf(cat)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  g.codes.set(keyOf(to.userId, to.cardId, to.paymentNo), { code, expires: now + SMS_TTL_MS, tries: 0 })
+  const key = keyOf(to.userId, to.cardId, to.paymentNo)
+  g.codes.drop(key)
+  g.codes.issue({ code, tries: 0 }, key)
   const box = g.outbox.get(to.userId) ?? []
   box.push({
     phone: to.phone,
@@ -60,24 +71,21 @@ export function useSmsCode(
   cardId: number,
   paymentNo: string,
   typed: string,
-  now = Date.now(),
 ): string {
   const g = gatewayOf(cat)
   const key = keyOf(userId, cardId, paymentNo)
-  const entry = g.codes.get(key)
-  if (!entry || entry.expires <= now) {
-    g.codes.delete(key)
-    return '验证码已失效，请重新获取'
-  }
+  const found = g.codes.lookup(key)
+  if (found.state !== 'live') return '验证码已失效，请重新获取'
+  const entry = found.value
   if (entry.code !== typed) {
     entry.tries++
     if (entry.tries >= SMS_TRIES) {
-      g.codes.delete(key)
+      g.codes.drop(key)
       return '验证码错误次数过多，请重新获取'
     }
     return '验证码错误'
   }
-  g.codes.delete(key)
+  g.codes.take(key)
   return ''
 }
 
