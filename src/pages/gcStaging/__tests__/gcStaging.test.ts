@@ -82,6 +82,46 @@ describe('workbench: header and badges', () => {
   })
 })
 
+describe('workbench: the pinned tab row', () => {
+  it.each([
+    ['shop', 'shop-panel-anchor'],
+    ['inquiry', 'inquiry-panel-anchor'],
+  ])(
+    'follows the anchor of the %s panel: under 50 px shown, over it hidden, at 50 px unchanged',
+    async (panel, anchor) => {
+      let top = 300
+      const measured = new Set<string>()
+      const real = Element.prototype.getBoundingClientRect
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        if (this.id === anchor) {
+          measured.add(this.id)
+          return { top, bottom: top + 40, left: 0, right: 375, width: 375, height: 40 } as DOMRect
+        }
+        return real.call(this)
+      })
+      backend({ goods_new: 3, inquiry_new: 0 })
+      const a = await open()
+      if (panel === 'inquiry') await a.tap('询盘管理')
+      const pinned = () => a.top().querySelector('.workbench__tabs--pinned')
+      const scroll = async (to: number) => {
+        top = to
+        router.pageScrolled(router.top!, 300 - to)
+        await a.settle()
+      }
+      await scroll(49)
+      expect(pinned()).not.toBeNull()
+      expect(pinned()!.textContent).toContain('店铺管理3')
+      await scroll(50)
+      expect(pinned()).not.toBeNull()
+      await scroll(51)
+      expect(pinned()).toBeNull()
+      await scroll(50)
+      expect(pinned()).toBeNull()
+      expect([...measured]).toEqual([anchor])
+    },
+  )
+})
+
 describe('workbench: counters', () => {
   it.each([
     ['shop', '待办事项', '待发货', '4', 'gcStagingPages/orderManagement/orderManagement', 'waitDeLivery'],
