@@ -2,7 +2,8 @@
 // starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
 // for the first time and again (open + back), a tab switch, and long lists: 100 inquiries opened,
 // ten pages of the hall, the city search opened, 45 contracts paged, the factory's 15 mall orders
-// opened. Prints one JSON line; asserts nothing.
+// opened, the purchaser's contract view opened and back, the factory's 45 contracts paged. Prints one
+// JSON line; asserts nothing.
 // Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -44,6 +45,9 @@ const TOP = 'section.page-host[aria-hidden="false"]'
 /** The factory's mall orders waiting for payment: one page of 15, placed by the purchaser. */
 const MALL_ORDERS = '/gcStagingPages/orderManagement/orderManagement?status=waitPay&day=0'
 const MALL_ORDER_ROWS = 15
+/** The purchaser's view of a seeded contract (it loads again on every show), and the factory's list of the 45. */
+const CONTRACT_VIEW = '/pages/Mine/PurchaserInvitation/PurchaserInvitation?contract_no=HT202412010045'
+const FACTORY_CONTRACTS = '/gcStagingPages/xunpanOrder/xunpanOrder?status=waitAgree&day=0'
 
 function startServer(): Promise<ChildProcess> {
   // The server listens before it builds: an old build must not pass for the new one.
@@ -262,7 +266,8 @@ async function main() {
     city: [] as number[],
     contracts: [] as number[],
   }
-  const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[] }
+  const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[], contracts: [] as number[] }
+  const contractView: number[] = []
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
     into.js = run.js
@@ -309,6 +314,7 @@ async function main() {
       purchaser.contracts.push(
         await openListAndBack(run.page, CONTRACT_LIST, '.contract-card', CONTRACT_PAGE, CONTRACT_ROWS),
       )
+      contractView.push(await openAndBack(run.page, CONTRACT_VIEW))
       await run.close()
 
       run = await coldStart(browser, '/', SUPPLIER_HOME, seller, HOME_DATA)
@@ -317,6 +323,9 @@ async function main() {
       supplier.hall.push(await pageThrough(run.page, '.hall-card', HALL_PAGE, HALL_REACHES))
       supplier.mallOrders.push(
         await openListAndBack(run.page, MALL_ORDERS, '.seller-orders__card', MALL_ORDER_ROWS, MALL_ORDER_ROWS),
+      )
+      supplier.contracts.push(
+        await openListAndBack(run.page, FACTORY_CONTRACTS, '.factory-contracts__card', CONTRACT_PAGE, CONTRACT_ROWS),
       )
       await run.close()
     }
@@ -351,6 +360,8 @@ async function main() {
     cityOpen: move(purchaser.city, base.first),
     contractPaging: move(purchaser.contracts, base.first),
     mallOrderList: move(supplier.mallOrders, base.first),
+    contractViewOpenBack: move(contractView, base.first),
+    factoryContractPaging: move(supplier.contracts, base.first),
   }
   console.log(JSON.stringify(result))
 }
