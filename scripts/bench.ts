@@ -1,7 +1,9 @@
 // Speed and size against a blank shell page from the same build, in one chromium run: the cold
 // starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
 // for the first time and again (open + back), a tab switch, and long lists: 100 inquiries opened,
-// ten pages of the hall, the city search opened, 45 contracts paged. Prints one JSON line; asserts nothing.
+// ten pages of the hall, the city search opened, 45 contracts paged, the factory's 15 mall orders
+// opened, the purchaser's contract view opened and back, the factory's 45 contracts paged. Prints one
+// JSON line; asserts nothing.
 // Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -40,6 +42,12 @@ const CONTRACT_LIST = '/pages/Mine/order/index?tabValue=1&status=waitAgree'
 const CONTRACT_PAGE = 15
 const CONTRACT_ROWS = 45
 const TOP = 'section.page-host[aria-hidden="false"]'
+/** The factory's mall orders waiting for payment: one page of 15, placed by the purchaser. */
+const MALL_ORDERS = '/gcStagingPages/orderManagement/orderManagement?status=waitPay&day=0'
+const MALL_ORDER_ROWS = 15
+/** The purchaser's view of a seeded contract (it loads again on every show), and the factory's list of the 45. */
+const CONTRACT_VIEW = '/pages/Mine/PurchaserInvitation/PurchaserInvitation?contract_no=HT202412010045'
+const FACTORY_CONTRACTS = '/gcStagingPages/xunpanOrder/xunpanOrder?status=waitAgree&day=0'
 
 function startServer(): Promise<ChildProcess> {
   // The server listens before it builds: an old build must not pass for the new one.
@@ -258,7 +266,8 @@ async function main() {
     city: [] as number[],
     contracts: [] as number[],
   }
-  const supplier = { ...sample(), hall: [] as number[] }
+  const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[], contracts: [] as number[] }
+  const contractView: number[] = []
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
     into.js = run.js
@@ -268,6 +277,15 @@ async function main() {
     const buyer = await demoLogin(origin, DATA_DIR, PURCHASER_PHONE, 1)
     const seller = await demoLogin(origin, DATA_DIR, SUPPLIER_PHONE, 2)
     await seedPublished(origin, buyer, seller, { mine: INQUIRY_ROWS, hall: HALL_PAGE * (HALL_REACHES + 1) })
+    for (let n = 0; n < MALL_ORDER_ROWS; n++) {
+      const res = await fetch(`${origin}/api/order/create`, {
+        method: 'POST',
+        headers: { 'Authori-zation': String(buyer.token), 'content-type': 'application/json' },
+        body: JSON.stringify({ product_id: 501, sku: 1, num: 2, addressId: 1 }),
+      })
+      const reply = (await res.json()) as { code: number; msg: string }
+      if (reply.code < 0) throw new Error(`mall order refused: ${reply.msg}`)
+    }
     for (let i = 0; i < SAMPLES; i++) {
       let run = await coldStart(browser, '/baseline.html', 'blank/index')
       keep(base, run)
@@ -296,12 +314,19 @@ async function main() {
       purchaser.contracts.push(
         await openListAndBack(run.page, CONTRACT_LIST, '.contract-card', CONTRACT_PAGE, CONTRACT_ROWS),
       )
+      contractView.push(await openAndBack(run.page, CONTRACT_VIEW))
       await run.close()
 
       run = await coldStart(browser, '/', SUPPLIER_HOME, seller, HOME_DATA)
       keep(supplier, run)
       await cardsDrawn(run.page, '.hall-card', HALL_PAGE)
       supplier.hall.push(await pageThrough(run.page, '.hall-card', HALL_PAGE, HALL_REACHES))
+      supplier.mallOrders.push(
+        await openListAndBack(run.page, MALL_ORDERS, '.seller-orders__card', MALL_ORDER_ROWS, MALL_ORDER_ROWS),
+      )
+      supplier.contracts.push(
+        await openListAndBack(run.page, FACTORY_CONTRACTS, '.factory-contracts__card', CONTRACT_PAGE, CONTRACT_ROWS),
+      )
       await run.close()
     }
   } finally {
@@ -334,6 +359,9 @@ async function main() {
     hallPaging: move(supplier.hall, base.first),
     cityOpen: move(purchaser.city, base.first),
     contractPaging: move(purchaser.contracts, base.first),
+    mallOrderList: move(supplier.mallOrders, base.first),
+    contractViewOpenBack: move(contractView, base.first),
+    factoryContractPaging: move(supplier.contracts, base.first),
   }
   console.log(JSON.stringify(result))
 }

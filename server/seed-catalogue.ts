@@ -57,6 +57,8 @@ export interface PaymentRecord {
   orderNo: string
   detail: string
   paid: boolean
+  /** A contract payment: the contract's code when it was made (the advance at 10, the balance at 30). */
+  step?: number
 }
 
 export interface AddressRecord {
@@ -96,10 +98,13 @@ export interface BankType {
 export interface QuickCard {
   id: number
   user_id: number
-  bank_type: number
+  /** The bank code. */
+  bank_type: string
   bank_type_name: string
   bank_card_type: string
   bank_no: string
+  /** The phone the bank keeps, masked. */
+  phone_s?: string
 }
 
 export type { CartItem, GoodsOrderRecord } from './store-goods'
@@ -294,6 +299,7 @@ function buildCatalogue(): CatalogueData {
       orderNo: 'HT202501050001',
       detail: '担保订单预付款',
       paid: false,
+      step: 10,
     },
     {
       payment_no: 'PAY202501070001',
@@ -360,29 +366,35 @@ function buildCatalogue(): CatalogueData {
     },
   ]
 
+  // Bank codes as the quick-pay gateway gives them; the last one has no logo of its own.
   const bankTypes: BankType[] = [
-    { id: 1, bank_type_no: 'ICBC', bank_type_name: '中国工商银行', bank_card_type_number: '1' },
-    { id: 2, bank_type_no: 'CCB', bank_type_name: '中国建设银行', bank_card_type_number: '1' },
-    { id: 3, bank_type_no: 'CMB', bank_type_name: '招商银行', bank_card_type_number: '1' },
-    { id: 4, bank_type_no: 'ABC', bank_type_name: '中国农业银行', bank_card_type_number: '1' },
+    { id: 1, bank_type_no: '1031000', bank_type_name: '中国农业银行', bank_card_type_number: '储蓄卡' },
+    { id: 2, bank_type_no: '1041000', bank_type_name: '中国银行', bank_card_type_number: '储蓄卡' },
+    { id: 3, bank_type_no: '1051000', bank_type_name: '中国建设银行', bank_card_type_number: '储蓄卡' },
+    { id: 4, bank_type_no: '3031000', bank_type_name: '中国光大银行', bank_card_type_number: '储蓄卡' },
+    { id: 5, bank_type_no: '3051000', bank_type_name: '中国民生银行', bank_card_type_number: '储蓄卡' },
+    { id: 6, bank_type_no: '3102900', bank_type_name: '上海浦东发展银行', bank_card_type_number: '储蓄卡' },
+    { id: 7, bank_type_no: '1021000', bank_type_name: '中国工商银行', bank_card_type_number: '储蓄卡' },
   ]
 
   const cards: QuickCard[] = [
     {
       id: 1,
       user_id: PURCHASER_ID,
-      bank_type: 1,
-      bank_type_name: '中国工商银行',
-      bank_card_type: '借记卡',
+      bank_type: '1051000',
+      bank_type_name: '中国建设银行',
+      bank_card_type: '储蓄卡',
       bank_no: '**** **** **** 1234',
+      phone_s: '138****0001',
     },
     {
       id: 2,
       user_id: FACTORY_ID,
-      bank_type: 3,
-      bank_type_name: '招商银行',
-      bank_card_type: '借记卡',
+      bank_type: '1041000',
+      bank_type_name: '中国银行',
+      bank_card_type: '储蓄卡',
       bank_no: '**** **** **** 5678',
+      phone_s: '138****0002',
     },
   ]
 

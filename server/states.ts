@@ -153,7 +153,8 @@ export const CONTRACT = defineMachine({
     reject: { from: [1], to: -1, by: 'supplier', msg: '该合同不在待接单状态' },
     cancel: { from: [-1, 1], to: -2, by: 'purchaser', msg: '该合同当前不能取消' },
     pay: { from: [10, 30], to: { 10: 20, 30: 40 }, by: 'purchaser', msg: '该合同当前不能付款' },
-    preShip: { from: [20, 30], to: { 20: 30, 30: 40 }, by: 'supplier', msg: '该合同当前不能提交实际金额' },
+    // A report at 30 replaces the last; the backend moves on to 40 once nothing is left to pay.
+    preShip: { from: [20, 30], to: { 20: 30, 30: 30 }, by: 'supplier', msg: '该合同当前不能提交实际金额' },
     ship: { from: [40], to: 50, by: 'supplier', msg: '该合同当前不能发货' },
     receive: { from: [50], to: 60, by: 'purchaser', msg: '该合同尚未发货' },
   },
@@ -172,7 +173,7 @@ export const CONTRACT_APPEAL = defineMachine({
   parties: { purchaser, supplier },
   notParty: '合同不存在',
   transitions: {
-    submit: { from: [0, 3], to: 1, by: 'purchaser', msg: '该合同的申诉正在处理' },
+    submit: { from: [0, 2, 3], to: 1, by: 'purchaser', msg: '该合同的申诉正在处理' },
     agree: { from: [1], to: 2, by: 'supplier', msg: '该合同没有待处理的申诉' },
     reject: { from: [1], to: 3, by: 'supplier', msg: '该合同没有待处理的申诉' },
   },

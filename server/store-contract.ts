@@ -29,6 +29,9 @@ export interface ContractProductRecord {
   unit: string
   notes: string
   specs: SpecRowRecord[]
+  /** The factory's report of what it shipped; absent until reported. */
+  true_num?: string
+  true_total?: string
 }
 
 export interface PayTerms {
@@ -65,7 +68,10 @@ export interface AppealRecord {
   is_contact: number
   pic: string[]
   notes: string
-  return_purchase: number
+  /** The refund asked for, in yuan, exact. */
+  return_purchase: string
+  /** The factory's reason when it refused. */
+  reject_reason: string
 }
 
 export interface ContractRecord {
@@ -93,6 +99,10 @@ export interface ContractRecord {
   /** The supplier's actual total, '' until reported. */
   true_total: string
   paid_amount: string
+  /** Refunds the factory agreed to, in all. */
+  refunded_amount: string
+  /** The inspection report's pictures of the actual-amount report. */
+  report_img?: string[]
   shipment: ShipmentRecord | null
   appeal: AppealRecord | null
 }
@@ -218,6 +228,22 @@ export function payAmounts(
   }
 }
 
+/** The contract's total as it stands: the factory's actual total once reported, else the order total. */
+export const finalTotal = (c: ContractRecord): string => c.true_total || initialTotal(c)
+
+/**
+ * What the purchaser owes now: the advance at 10, the rest of the final total at 30 (never below 0);
+ * null at any other code.
+ */
+export function dueNow(c: ContractRecord): string | null {
+  if (c.status === 10) return plain(c.pay_item.advance_payment || '0')
+  if (c.status === 30) {
+    const left = minus(finalTotal(c), c.paid_amount)
+    return left.lt(0) ? '0' : plain(left)
+  }
+  return null
+}
+
 /** Works the payment amounts out again on the present order total (after any product change). */
 export function rederivePay(c: ContractRecord): void {
   Object.assign(c.pay_item, payAmounts(initialTotal(c), c.pay_item.quantity, c.pay_item.scale))
@@ -281,6 +307,7 @@ export function draftRecord(
     add_time,
     true_total: '',
     paid_amount: '0',
+    refunded_amount: '0',
     shipment: null,
     appeal: null,
   }
@@ -387,7 +414,8 @@ export function seedContracts(): ContractRecord[] {
     is_contact: 1,
     pic: [picturePath('factory-3001-b')],
     notes: '部分卫衣线头较多',
-    return_purchase: 0,
+    return_purchase: '0',
+    reject_reason: '',
   }
 
   const waiting = Array.from({ length: SEEDED_WAITING }, (_, n) =>

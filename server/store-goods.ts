@@ -470,3 +470,10 @@ export function maskName(name: string): string {
 
 /** The neutral avatar of every comment, so an evaluation names nobody. */
 export const ANONYMOUS_AVATAR = '/static/demo/avatar-purchaser.svg'
+
+/** Keeps the seller's answer on the application (its reason when it refused), for the refund detail. */
+export function recordRefundAnswer(o: GoodsOrderRecord, agreed: boolean, reason: string, now: number): void {
+  if (!o.refund) return
+  o.refund.refuse_reason = agreed ? '' : reason
+  o.refund.answer_time = now
+}

@@ -12,7 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_CIRCLE_SHARE_FACTORY?: string
   readonly VITE_EXPOSE_RUNTIME?: string
   readonly VITE_SKU_DEFAULT_COVER?: string
+  readonly VITE_MOCK_UPLOAD_URL?: string
   readonly VITE_MERCHANT_BACK_OFFICE_SITE?: string
+  readonly VITE_ALIPAY_APP_ID?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

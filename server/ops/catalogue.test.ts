@@ -315,7 +315,13 @@ const SAMPLES: Record<string, Sample> = {
   apiPostCreate: { data: { product_id: 501, sku: 1, num: 2, addressId: 1 } },
   apiCreateByCart: { data: { addressId: 1, cartId: '1' } },
   order_createPayLog: { data: { order_no: 'MD202501070001' } },
-  createSampleOrder: { data: { offer_id: 1, num: 1 } },
+  createSampleOrder: {
+    data: {
+      offer_id: 1,
+      addressId: 1,
+      productList: JSON.stringify([{ color: '白色', size: 'M', num: '1', price: '35', totle: '35.00' }]),
+    },
+  },
   deliver: { as: 'factory', data: { order_id: 4, express_name: '顺丰速运', express_no: 'SF2222' } },
   apiOrder_detail: { data: { order_no: 'DD202501070001' } },
   apiOrder_orderList: { data: { status: 'waitPay', page: 1, limit: 15 } },

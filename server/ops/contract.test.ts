@@ -65,7 +65,7 @@ const MOVES: [move: string, by: Party[], from: ContractCode[], to: Partial<Recor
   ['reject', ['supplier'], [1], { 1: -1 }],
   ['cancel', ['purchaser'], [-1, 1], { [-1]: -2, 1: -2 }],
   ['pay', ['purchaser'], [10, 30], { 10: 20, 30: 40 }],
-  ['preShip', ['supplier'], [20, 30], { 20: 30, 30: 40 }],
+  ['preShip', ['supplier'], [20, 30], { 20: 30, 30: 30 }],
   ['ship', ['supplier'], [40], { 40: 50 }],
   ['receive', ['purchaser'], [50], { 50: 60 }],
 ]

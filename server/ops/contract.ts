@@ -3,16 +3,19 @@
 // and couriers. Every move is a row of the CONTRACT table; a contract is answered only to its two
 // parties, its editing form and sections only to the purchaser.
 import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
-import { fixed, plain, sum, times } from '../../common/money'
+import { compare, fixed, minus, plain, sum, times } from '../../common/money'
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, OfferRecord } from '../seed-catalogue'
-import { CONTRACT, CONTRACT_APPEAL, mayAppeal } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
+import { PAY_WINDOW } from '../store-goods'
 import {
   COMPANY_ADDRESSES,
   COUNTED_KEYS,
   LIST_KEYS,
   draftRecord,
+  dueNow,
+  finalTotal,
   initialTotal,
   productOf,
   rederivePay,
@@ -25,6 +28,7 @@ import {
   type SpecRowRecord,
 } from '../store-contract'
 import {
+  decimalText,
   factoryOf,
   found,
   int,
@@ -101,6 +105,68 @@ function addDraft(cat: CatalogueData, fields: Omit<Parameters<typeof draftRecord
 
 const sideOf = (c: ContractRecord, user: Account): Side => (c.purchaser_id === user.user_id ? 'purchaser' : 'supplier')
 
+// -- running the contract ----------------------------------------------------------------------------
+
+export const APPEAL_TYPES = [
+  { name: '质量问题', value: 1 },
+  { name: '数量不符', value: 2 },
+  { name: '延期交货', value: 3 },
+] as const
+
+export const COURIERS = [
+  { id: 1, name: '顺丰速运' },
+  { id: 2, name: '中通快递' },
+  { id: 3, name: '圆通速递' },
+  { id: 4, name: '韵达快递' },
+] as const
+
+/** While an appeal waits for the factory's answer the shipment and its figures stand still. */
+function noOpenAppeal(c: ContractRecord): void {
+  if (c.appeal_status === 1) refuse(-1, '该合同申诉处理中，请先处理申诉')
+}
+
+/** A payment step with nothing due is made at once, with no payment. */
+function skipNothingDue(c: ContractRecord, user: Account): void {
+  const due = dueNow(c)
+  if (due !== null && compare(due, 0) <= 0)
+    CONTRACT.apply(c, 'pay', { user_id: c.purchaser_id, detail_id: user.detail_id })
+}
+
+/** The shipped pieces the factory reported, summed exactly. */
+const shippedPieces = (c: ContractRecord): number => Number(plain(sum(...c.products.map((p) => p.true_num ?? p.num))))
+
+const DAY_SECONDS = 86400
+const TRACE_STEPS = [
+  [0, '卖家已发货，快件已揽收'],
+  [0.4, '快件已从始发地转运中心发出'],
+  [1, '快件到达目的地转运中心'],
+  [1.5, '快件正在派送中'],
+] as const
+
+/** The courier's steps of a shipment the user is a party to, newest first; none for any other number. */
+function tracesOf(cat: CatalogueData, user: Account, company: string, number: string) {
+  let from = 0
+  for (const c of cat.contracts.values()) {
+    const s = c.shipment
+    if (s && s.logistics_number === number && (!company || s.logistics_company === company))
+      if (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) from = s.shipment_date
+  }
+  if (!from) {
+    const order = cat.orders.find(
+      (o) =>
+        o.express_num === number &&
+        (o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id)),
+    )
+    if (order) from = order.add_time + DAY_SECONDS
+  }
+  if (!from) return []
+  const now = nowSeconds()
+  return TRACE_STEPS.map(([days, station]) => ({ at: from + Math.round(days * DAY_SECONDS), station }))
+    .filter((t) => t.at <= now)
+    .reverse()
+    .map((t) => ({ AcceptStation: t.station, AcceptTime: shownTime(t.at) }))
+}
+
 // -- views -------------------------------------------------------------------------------------------
 
 // The supplier's receiving account as the purchaser's view shows it.
@@ -155,7 +221,7 @@ function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
     true_product_num: c.true_total ? pieces(c) : 0,
     logistics_company: c.shipment?.logistics_company ?? '',
     logistics_number: c.shipment?.logistics_number ?? '',
-    template_delivery: '',
+    template_delivery: ctx.abs('/static/demo/delivery-note.svg'),
   }
 }
 
@@ -496,111 +562,267 @@ export default defineOps({
     allow(c, 'view', user)
     return ok(contractRecord(ctx, c, user))
   }),
-  'POST /api/transaction/agreeContract': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT, contractOf(cat, user, p.contract_no), 'agree', user, '已接受合同'),
-  ),
+  // An advance of 0 is no payment: the contract goes straight on to the actual amount.
+  'POST /api/transaction/agreeContract': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    return move(CONTRACT, c, 'agree', user, '已接受合同', () => skipNothingDue(c, user))
+  }),
   'POST /api/transaction/rejectContract': signedIn((_ctx, { user, cat, p }) =>
     move(CONTRACT, contractOf(cat, user, p.contract_no), 'reject', user, '已拒绝合同'),
   ),
-  // The advance at 10, the balance at 30: the backend's own figures.
+  // The advance at 10, the balance at 30: the backend's own figures. An open payment of the same
+  // step and amount is handed out again; one that no longer matches is dropped.
   'POST /api/transaction/createPayLog': signedIn((_ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'pay', user)
-    const existing = [...cat.payments.values()].find(
-      (x) => x.orderType === 'contract' && x.orderNo === c.contract_no && !x.paid,
-    )
-    if (existing) return ok({ payment_no: existing.payment_no }, '')
-    const payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
-    const balance = c.status === 30
+    const due = dueNow(c) ?? '0'
+    if (compare(due, 0) <= 0) refuse(-1, '当前无需支付')
+    for (const x of [...cat.payments.values()]) {
+      if (x.orderType !== 'contract' || x.orderNo !== c.contract_no || x.paid) continue
+      if (x.step === c.status && compare(x.amount, due) === 0) return ok({ payment_no: x.payment_no }, '')
+      cat.payments.delete(x.payment_no)
+    }
+    let payment_no: string
+    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    while (cat.payments.has(payment_no))
     cat.payments.set(payment_no, {
       payment_no,
       user_id: user.user_id,
-      amount: balance ? c.pay_item.final_payment : c.pay_item.advance_payment,
+      amount: plain(due),
       orderType: 'contract',
       orderNo: c.contract_no,
-      detail: balance ? '担保订单尾款' : '担保订单预付款',
+      detail: c.status === 30 ? '担保订单尾款' : '担保订单预付款',
       paid: false,
+      step: c.status,
     })
     return ok({ payment_no }, '')
   }),
   'POST /api/transaction/cancelTransaction': signedIn((_ctx, { user, cat, p }) =>
     move(CONTRACT, contractOf(cat, user, p.contract_no), 'cancel', user, '合同已取消'),
   ),
-  'GET /api/transaction/trueAmount': signedIn((_ctx, { user, cat, p }) => {
+  'GET /api/transaction/trueAmount': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'view', user)
-    const lines = c.products.map((x) => ({ name: x.name, num: x.num, true_num: x.num, true_total: x.total }))
+    const lines = c.products.map((x) => ({
+      product_id: x.product_id,
+      name: x.name,
+      num: x.num,
+      true_num: x.true_num ?? x.num,
+      true_total: x.true_total ?? x.total,
+    }))
     return ok({
       product_list: lines,
-      true_product_num: pieces(c),
-      final_total: c.true_total || initialTotal(c),
-      report_img_arr: [],
+      true_product_num: c.true_total ? shippedPieces(c) : pieces(c),
+      final_total: finalTotal(c),
+      report_img_arr: (c.report_img ?? []).map((x) => stored(ctx, x)),
       iamsupplier: c.supplier_id === user.user_id ? 1 : 0,
       status: c.status,
     })
   }),
-  'POST /api/transaction/submitPreShipment': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT, contractOf(cat, user, p.contract_no), 'preShip', user, '提交成功'),
-  ),
+  // Rows must be the contract's own products, each once, with amounts of 0 or more; the totals are
+  // worked out here, not taken from the page.
+  'POST /api/transaction/submitPreShipment': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'preShip', user)
+    noOpenAppeal(c)
+    const rows = listField(p.product_list, '产品明细').map(recordOf)
+    const byId = new Map<number, { true_num: string; true_total: string }>()
+    for (const r of rows) {
+      const id = int(r.product_id)
+      const num = decimalText(r.true_num, 0)
+      const total = decimalText(r.true_total, 4)
+      if (!c.products.some((x) => x.product_id === id) || byId.has(id)) refuse(-1, '产品明细与合同不符')
+      if (num === null || total === null) refuse(-1, '请填写正确的出货数量和金额')
+      byId.set(id, { true_num: num, true_total: total })
+    }
+    if (byId.size !== c.products.length) refuse(-1, '产品明细与合同不符')
+    const report = ownFiles(ctx, p.report_img, 'image', '验货报告图片无效', 5)
+    return move(CONTRACT, c, 'preShip', user, '提交成功', () => {
+      for (const x of c.products) Object.assign(x, byId.get(x.product_id))
+      c.true_total = plain(sum(...c.products.map((x) => x.true_total)))
+      c.report_img = report
+      // Nothing left to pay: the balance is skipped.
+      if (c.status === 30) skipNothingDue(c, user)
+    })
+  }),
   'POST /api/transaction/submitShipment': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'ship', user)
+    noOpenAppeal(c)
+    const mode = int(p.shipping_mode, 1)
+    if (mode !== 1 && mode !== 2) refuse(-1, '出货方式无效')
+    const pics = ownFiles(ctx, p.shipment_pic, 'image', '请上传出货凭证', 3)
     const shipment = {
-      shipping_mode: int(p.shipping_mode, 1),
-      logistics_company: trimmed(p.logistics_company, 50),
-      logistics_number: trimmed(p.logistics_number, 50),
-      shipment_date: positiveInt(p.shipment_date, nowSeconds()),
-      shipment_pic: ownFiles(ctx, p.shipment_pic, 'image', '请上传发货凭证'),
+      shipping_mode: mode,
+      logistics_company: '',
+      logistics_number: '',
+      shipment_date: 0,
+      shipment_pic: pics,
       shipment_notes: text(p.shipment_notes, 500),
     }
+    if (mode === 1) {
+      const company = trimmed(p.logistics_company, 50)
+      if (!COURIERS.some((x) => x.name === company)) refuse(-1, '请选择物流或速运公司')
+      const number = trimmed(p.logistics_number, 50)
+      if (!/^[A-Za-z0-9-]{4,40}$/.test(number)) refuse(-1, '请填写物流或速运单号')
+      const date = positiveInt(p.shipment_date)
+      if (!date) refuse(-1, '请选择出货日期')
+      Object.assign(shipment, { logistics_company: company, logistics_number: number, shipment_date: date })
+    } else if (!pics.length) refuse(-1, '请上传送货上门凭证')
     return move(CONTRACT, c, 'ship', user, '发货凭证已提交', () => void (c.shipment = shipment))
   }),
   'GET /api/transaction/getShipment': signedIn((ctx, { user, cat, p }) => {
-    const s = contractOf(cat, user, p.contract_no).shipment
-    return ok(
-      s ? { ...s, shipment_pic: s.shipment_pic.join(','), pic_list: s.shipment_pic.map((x) => ctx.abs(x)) } : null,
-    )
-  }),
-  'POST /api/transaction/confirmReceive': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT, contractOf(cat, user, p.contract_no), 'receive', user, '已确认收货'),
-  ),
-  'GET /api/transaction/getAppeal': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
-    return ok({
-      appealTypeList: [
-        { name: '质量问题', value: 1 },
-        { name: '数量不符', value: 2 },
-        { name: '延期交货', value: 3 },
-      ],
-      info: c.appeal
+    allow(c, 'view', user)
+    const s = c.shipment
+    return ok(
+      s
         ? {
-            ...c.appeal,
-            status: c.appeal_status,
-            pic: c.appeal.pic.join(','),
-            pic_list: c.appeal.pic.map((x) => ctx.abs(x)),
-            paid_amount: c.paid_amount,
+            ...s,
+            shipping_mode_name: s.shipping_mode === 2 ? '送货上门' : '物流或速运',
+            shipment_pic: s.shipment_pic.join(','),
+            pic_list: s.shipment_pic.map((x) => stored(ctx, x)),
           }
         : null,
+    )
+  }),
+  'POST /api/transaction/confirmReceive': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'receive', user)
+    noOpenAppeal(c)
+    return move(CONTRACT, c, 'receive', user, '已确认收货')
+  }),
+  // Always an `info`: before any appeal an empty one with the paid amount.
+  'GET /api/transaction/getAppeal': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    allow(c, 'view', user)
+    const a = c.appeal
+    return ok({
+      appealTypeList: APPEAL_TYPES.map((x) => ({ ...x })),
+      info: {
+        appeal_type: a?.appeal_type ?? '',
+        is_contact: a?.is_contact ?? 1,
+        pic: a ? a.pic.join(',') : '',
+        pic_list: (a?.pic ?? []).map((x) => stored(ctx, x)),
+        notes: a?.notes ?? '',
+        return_purchase: a?.return_purchase ?? '',
+        reject_reason: a?.reject_reason ?? '',
+        paid_amount: c.paid_amount,
+        status: c.appeal_status,
+      },
     })
   }),
   'POST /api/transaction/submitAppeal': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
-    if (CONTRACT_APPEAL.can(c, 'submit', user) && !mayAppeal(c)) return refuse(-1, '该合同当前不能申诉')
+    const refused = CONTRACT_APPEAL.check(c, 'submit', user)
+    if (refused) return refused
+    if (!mayAppeal(c) || c.status === 60 || c.status === -2) refuse(-1, '该合同当前不能申诉')
+    const type = int(p.appeal_type)
+    if (!APPEAL_TYPES.some((x) => x.value === type)) refuse(-1, '请选择申诉类型')
+    const refund = trimmed(p.return_purchase) === '' ? '0' : decimalText(p.return_purchase, 2)
+    const refundable = minus(c.paid_amount, c.refunded_amount)
+    if (refund === null || compare(refund, refundable) > 0) refuse(-1, '退款金额超出付款金额')
     const appeal = {
-      appeal_type: positiveInt(p.appeal_type, 1),
+      appeal_type: type,
       is_contact: int(p.is_contact) === 1 ? 1 : 0,
-      pic: ownFiles(ctx, p.pic, 'image', '请上传申诉图片'),
+      pic: ownFiles(ctx, p.pic, 'image', '请上传申诉图片', 5),
       notes: text(p.notes, 500),
-      return_purchase: int(p.return_purchase) === 1 ? 1 : 0,
+      return_purchase: plain(refund),
+      reject_reason: '',
     }
     return move(CONTRACT_APPEAL, c, 'submit', user, '申诉已提交', () => void (c.appeal = appeal))
   }),
-  'POST /api/transaction/agreeAppeal': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT_APPEAL, contractOf(cat, user, p.contract_no), 'agree', user, '已同意申诉'),
-  ),
-  'POST /api/transaction/rejectAppeal': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT_APPEAL, contractOf(cat, user, p.contract_no), 'reject', user, '已驳回申诉'),
-  ),
+  // The answer keeps the refund or the reason; the contract's own code stays.
+  'POST /api/transaction/agreeAppeal': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    return move(CONTRACT_APPEAL, c, 'agree', user, '已同意退款', () => {
+      c.refunded_amount = plain(sum(c.refunded_amount, c.appeal?.return_purchase ?? '0'))
+    })
+  }),
+  'POST /api/transaction/rejectAppeal': signedIn((_ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    const reason = text(p.reject_reason, 500)
+    return move(CONTRACT_APPEAL, c, 'reject', user, '已拒绝退款', () => {
+      if (c.appeal) c.appeal.reject_reason = reason
+    })
+  }),
+
+  // A sample: of a quote on the purchaser's own inquiry, or for a factory; its own address, one line
+  // of at least one piece at a price of 0 or more. A free one is an order already paid, known by its number.
+  'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
+    let storeId: number
+    let offer: OfferRecord | undefined
+    if (int(p.offer_id) > 0) {
+      offer = cat.offers.find((o) => o.offer_id === int(p.offer_id))
+      const inquiry = offer && ctx.store.inquiries.get(offer.inquiry_number)
+      if (!offer || !inquiry || inquiry.user_id !== user.user_id) refuse(-1, '报价不存在')
+      storeId = offer.detail_id
+    } else {
+      const f = factoryOf(ctx.store, int(p.detail_id))
+      if (!f) refuse(-1, '工厂不存在')
+      storeId = f.detail_id
+    }
+    const address = cat.addresses.find((a) => a.id === int(p.addressId) && a.user_id === user.user_id)
+    if (!address) refuse(-1, '请选择收货地址')
+    const rows = listField(p.productList, '样板明细').map(recordOf)
+    const row = rows[0]
+    if (rows.length !== 1 || !row) refuse(-1, '样板明细格式错误')
+    const num = positiveInt(decimalText(row.num, 0))
+    if (num < 1) refuse(-1, '数量不能小于1')
+    const price = decimalText(row.price === '' ? '0' : row.price, 2)
+    if (price === null) refuse(-1, '请输入正确的单价')
+    ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
+    const amount = fixed(times(price, num))
+    const free = compare(amount, 0) === 0
+    const t = nowSeconds()
+    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    cat.orders.push({
+      order_id: cat.next(),
+      order_no,
+      main_order_no: order_no.replace(/^DD/, 'MD'),
+      buyer_id: user.user_id,
+      store_id: storeId,
+      product_id: 0,
+      sku_id: 0,
+      attrs: [trimmed(row.color, 20), trimmed(row.size, 20)].filter(Boolean).join(' '),
+      num,
+      price: fixed(price),
+      product_amount: amount,
+      freight: '0.00',
+      amount,
+      ...GOODS_ORDER.initial(free ? 1 : 0),
+      ...GOODS_REFUND.initial(0),
+      is_evaluate: 0,
+      add_time: t,
+      pay_deadline: free ? 0 : t + PAY_WINDOW,
+      mark: text(p.mark, 500),
+      user_name: address.name,
+      user_phone: address.phone,
+      user_addr_region: `${address.province}${address.city}${address.district}`,
+      user_addr_detail: address.detail,
+      express_name: '',
+      express_num: '',
+      remind_goods: 0,
+      is_sample: 1,
+      refund: null,
+      evaluation: null,
+    })
+    if (offer) offer.sample_order_no = order_no
+    if (free) return ok({ total_amount: amount, payment_no: order_no }, '提交成功')
+    let payment_no: string
+    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    while (cat.payments.has(payment_no))
+    cat.payments.set(payment_no, {
+      payment_no,
+      user_id: user.user_id,
+      amount,
+      orderType: 'pifa',
+      orderNo: order_no,
+      detail: '打样订单',
+      paid: false,
+    })
+    return ok({ total_amount: amount, payment_no }, '')
+  }),
 
   // Contract lists and couriers
   'GET /api/oemOrder/purchaseList': signedIn((ctx, { user, cat, p }) => {
@@ -616,22 +838,11 @@ export default defineOps({
     const mine = [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id && c.status !== 0)
     return ok(pageOf(listed(mine, p.status), p, 15).map((c) => contractCard(ctx, c, user)))
   }),
-  'GET /api/kuaidi/getCompanyList': signedIn(() =>
-    ok([
-      { id: 1, name: '顺丰速运' },
-      { id: 2, name: '中通快递' },
-      { id: 3, name: '圆通速递' },
-      { id: 4, name: '韵达快递' },
-    ]),
-  ),
-  'POST /api/kuaidi/getOrderTraces': signedIn((_ctx, { p }) => {
-    found(looseText(p.number), '请填写快递单号')
-    return ok({
-      Traces: [
-        { AcceptStation: '快件已从广州白云区发出', AcceptTime: '2025-01-31 09:12:00' },
-        { AcceptStation: '快件到达杭州转运中心', AcceptTime: '2025-02-01 06:40:00' },
-      ],
-    })
+  'GET /api/kuaidi/getCompanyList': signedIn(() => ok(COURIERS.map((x) => ({ ...x })))),
+  'POST /api/kuaidi/getOrderTraces': signedIn((_ctx, { user, cat, p }) => {
+    const number = looseText(p.number)
+    found(number, '请填写快递单号')
+    return ok({ Traces: tracesOf(cat, user, looseText(p.name), number) })
   }),
 })
 

@@ -6,6 +6,7 @@ import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_REFUND } from '../states'
+import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -22,7 +23,12 @@ function demo() {
     return (await (await app.request(path, { method: 'POST', headers, body: JSON.stringify(data) })).json()) as Reply
   }
   const order = (order_id: number) => catalogueOf(store).orders.find((o) => o.order_id === order_id)!
-  return { post, order }
+  // The code the bank sends to the buyer's phone for a card payment.
+  const smsCode = async (payment_no: string) => {
+    await post('/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    return /验证码(\d{6})/.exec(takeBankSms(catalogueOf(store), PURCHASER_ID).at(-1)?.text ?? '')?.[1] ?? ''
+  }
+  return { post, order, smsCode }
 }
 
 // Seed orders: 1 待付款, 2 待收货 with a pending refund, 3 待评价, 4 待发货.
@@ -102,7 +108,7 @@ describe('goods orders move only by the state table', () => {
     const paid = await d.post('/api/kftPay/pay_sms_confirm', {
       cardId: 1,
       payment_no: 'PAY202501070001',
-      smsCode: '123456',
+      smsCode: await d.smsCode('PAY202501070001'),
     })
     expect(paid.code).toBe(0)
     expect(d.order(1)).toMatchObject({ status: 1, status_name: '待发货' })

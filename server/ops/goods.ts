@@ -23,7 +23,7 @@ import {
   type Sku,
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
-import { compare, fixed, sum, times } from '../../common/money'
+import { fixed, sum } from '../../common/money'
 import {
   factoryOf,
   found,
@@ -659,18 +659,6 @@ export default defineOps({
       (x) => x.orderType === 'pifa' && numbers.includes(x.orderNo) && !x.paid && x.user_id === user.user_id,
     )
     return ok({ payment_no: existing?.payment_no ?? newPayment(cat, user, total, 'pifa', numbers[0]!, '商品订单') })
-  }),
-  'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
-    const offer = found(
-      cat.offers.find((o) => o.offer_id === int(p.offer_id)),
-      '报价不存在',
-    )
-    const inquiry = ctx.store.inquiries.get(offer.inquiry_number)
-    found(inquiry && inquiry.user_id === user.user_id, '报价不存在')
-    const total_amount = fixed(times(offer.sample_fee, Math.max(1, int(p.num, 1))))
-    const payment_no =
-      compare(total_amount, 0) > 0 ? newPayment(cat, user, total_amount, 'pifa', `YP${offer.offer_id}`, '打样订单') : ''
-    return ok({ total_amount, payment_no }, '打样订单已创建')
   }),
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p, true)

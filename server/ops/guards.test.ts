@@ -8,6 +8,7 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
+import { takeBankSms } from '../store-payment'
 import { createAccount, issueCode } from '../store-signin'
 import { tempDir, rowsOf, type TestReply } from '../testing'
 
@@ -72,6 +73,17 @@ const termsSaved = (m: Made) => {
 }
 const PAY_TERMS = { is_tax: '1', offer_time: 1740000000, quantity: 2, scale: 30, advance_payment: '18000' }
 const FREIGHT = { business_type: '工厂交货', transport_type: '海运', receive_addr: '', addr_id: 1 }
+const SHIPMENT = {
+  shipping_mode: 1,
+  logistics_company: '顺丰速运',
+  logistics_number: 'SF10001',
+  shipment_date: 1740000000,
+}
+/** The factory's report: every product of the contract shipped as ordered. */
+const shippedRows = (m: Made, no: string) =>
+  JSON.stringify(
+    m.cat.contracts.get(no)!.products.map((x) => ({ product_id: x.product_id, true_num: x.num, true_total: x.total })),
+  )
 
 // [operation, fields, the record state, who may, who may not]
 const CASES: [
@@ -137,11 +149,18 @@ const CASES: [
   [
     'POST /api/transaction/submitPreShipment',
     { contract_no: HT },
-    { prepare: at(HT, 20), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
+    {
+      prepare: (m) => {
+        at(HT, 20)(m)
+        return { product_list: shippedRows(m, HT) }
+      },
+      by: 'factory',
+      refused: [...OUTSIDERS, 'purchaser'],
+    },
   ],
   [
     'POST /api/transaction/submitShipment',
-    { contract_no: HT, logistics_number: 'SF1' },
+    { contract_no: HT, ...SHIPMENT },
     { prepare: at(HT, 40), by: 'factory', refused: [...OUTSIDERS, 'purchaser'] },
   ],
   [
@@ -151,7 +170,7 @@ const CASES: [
   ],
   [
     'POST /api/transaction/submitAppeal',
-    { contract_no: HT, notes: '线头' },
+    { contract_no: HT, notes: '线头', appeal_type: 1 },
     { prepare: at(HT, 50), by: 'purchaser', refused: [...OUTSIDERS, 'factory'] },
   ],
   [
@@ -254,7 +273,10 @@ describe('who may make each write', () => {
     const pay = async () => {
       const log = await m.call('POST', '/api/transaction/createPayLog', { contract_no: HT2 }, 'purchaser')
       const payment_no = (log.data as { payment_no: string }).payment_no
-      await m.call('POST', '/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: '123456' }, 'purchaser')
+      await m.call('POST', '/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no }, 'purchaser')
+      const sms = takeBankSms(m.cat, PURCHASER_ID).at(-1)?.text ?? ''
+      const smsCode = /验证码(\d{6})/.exec(sms)?.[1]
+      await m.call('POST', '/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode }, 'purchaser')
       return m.cat.contracts.get(HT2)!
     }
     await step('POST /api/Transaction/savePayItem', 'purchaser', PAY_TERMS)
@@ -262,24 +284,29 @@ describe('who may make each write', () => {
     expect((await step('POST /api/transaction/submitContract', 'purchaser')).status_name).toBe('待接单')
     expect((await step('POST /api/transaction/agreeContract', 'factory')).status_name).toBe('待付款')
     expect((await pay()).status_name).toBe('待确认实际金额')
-    expect((await step('POST /api/transaction/submitPreShipment', 'factory')).status_name).toBe('待付尾款')
+    expect(
+      (await step('POST /api/transaction/submitPreShipment', 'factory', { product_list: shippedRows(m, HT2) }))
+        .status_name,
+    ).toBe('待付尾款')
     expect((await pay()).status_name).toBe('待发货')
     // The advance and the balance of 60000 at 30 %, both paid.
     expect(m.cat.contracts.get(HT2)!.paid_amount).toBe('60000')
     const shipped = await step('POST /api/transaction/submitShipment', 'factory', {
-      logistics_company: '顺丰速运',
-      logistics_number: 'SF9',
+      ...SHIPMENT,
+      logistics_number: 'SF9000',
       shipment_pic: `http://localhost${PICTURE}`,
     })
     expect(shipped).toMatchObject({
       status_name: '待收货',
-      shipment: { logistics_number: 'SF9', shipment_pic: [PICTURE] },
+      shipment: { logistics_number: 'SF9000', shipment_pic: [PICTURE] },
     })
-    expect((await step('POST /api/transaction/confirmReceive', 'purchaser')).status_name).toBe('已完成')
-    expect((await step('POST /api/transaction/submitAppeal', 'purchaser', { notes: '色差' })).appeal_status_name).toBe(
-      '申诉中',
-    )
+    // An appeal runs beside the shipment, before the contract is completed.
+    expect(
+      (await step('POST /api/transaction/submitAppeal', 'purchaser', { notes: '色差', appeal_type: 1 }))
+        .appeal_status_name,
+    ).toBe('申诉中')
     expect((await step('POST /api/transaction/rejectAppeal', 'factory')).appeal_status_name).toBe('已驳回申诉')
+    expect((await step('POST /api/transaction/confirmReceive', 'purchaser')).status_name).toBe('已完成')
   })
 })
 

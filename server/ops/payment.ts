@@ -4,8 +4,10 @@ import { defineOps, ok } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, PaymentRecord } from '../seed-catalogue'
 import { CONTRACT, GOODS_ORDER } from '../states'
-import { plain, sum } from '../../common/money'
-import { found, int, signedIn, looseText } from './kit'
+import { compare, plain, sum } from '../../common/money'
+import { found, int, signedIn, looseText, refuse, trimmed } from './kit'
+import { dueNow } from '../store-contract'
+import { demoDeviceEnabled, issueSmsCode, maskedPhone, takeBankSms, useSmsCode } from '../store-payment'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
   const payment = cat.payments.get(looseText(number))
@@ -25,48 +27,80 @@ const ownCard = (cat: CatalogueData, user: Account, id: unknown) =>
     '银行卡不存在',
   )
 
+/**
+ * Refuses unless the payment can be paid now: not paid yet, its orders still payable, and for a
+ * contract the same step and the same amount due as when the payment was made.
+ */
+function checkPayable(cat: CatalogueData, user: Account, payment: PaymentRecord): void {
+  if (payment.paid) refuse(-1, '该订单已支付')
+  const orders = goodsOrdersOf(cat, payment)
+  // An order cancelled after its payment was made is not paid any more.
+  if (!orders.every((o) => GOODS_ORDER.can(o, 'pay', user))) refuse(-1, '该订单当前不能支付')
+  if (payment.orderType !== 'contract') return
+  const contract = found(cat.contracts.get(payment.orderNo), '合同不存在')
+  const refused = CONTRACT.check(contract, 'pay', user)
+  if (refused) refuse(refused.code, refused.msg)
+  const due = dueNow(contract)
+  if (contract.status !== payment.step || due === null || compare(due, payment.amount) !== 0)
+    refuse(-1, '支付信息已变更，请返回重新发起支付')
+}
+
+/** Pays a checked payment: its orders or its contract move on, the contract's paid amount grows. */
+function settle(cat: CatalogueData, user: Account, payment: PaymentRecord): void {
+  checkPayable(cat, user, payment)
+  payment.paid = true
+  for (const o of goodsOrdersOf(cat, payment)) GOODS_ORDER.apply(o, 'pay', user)
+  const contract = payment.orderType === 'contract' ? cat.contracts.get(payment.orderNo) : undefined
+  if (contract && !CONTRACT.apply(contract, 'pay', user))
+    contract.paid_amount = plain(sum(contract.paid_amount, payment.amount))
+}
+
+/** The card's type and last digits, as the cashier shows them after the bank's name. */
+const cardText = (c: { bank_card_type: string; bank_no: string }) => `${c.bank_card_type}(${c.bank_no.slice(-4)})`
+
+const demoDevice = () => {
+  if (!demoDeviceEnabled()) refuse(-1, '演示设备未开启')
+}
+
 export default defineOps({
   // The purchaser's cashier
   'GET /api/kftWaitPay/payOrderInfo': signedIn((_ctx, { user, cat, p }) => {
     const payment = ownPayment(cat, user, p.payment_no)
     const cardList = cat.cards
       .filter((c) => c.user_id === user.user_id)
-      .map((c) => {
-        const bank = cat.bankTypes.find((b) => b.id === c.bank_type)
-        return {
-          id: c.id,
-          bank_type_no: bank?.bank_type_no ?? '',
-          bank_type_name: c.bank_type_name,
-          bank_card_type_number: c.bank_no.slice(-4),
-        }
-      })
+      .map((c) => ({
+        id: c.id,
+        bank_type_no: c.bank_type,
+        bank_type_name: c.bank_type_name,
+        bank_card_type_number: cardText(c),
+      }))
     return ok({ amount: payment.amount, cardList })
   }),
   'GET /api/kftWaitPay/payCheck': signedIn((_ctx, { user, cat, p }) =>
     ok(ownPayment(cat, user, p.payment_no).paid ? 2 : 1),
   ),
+  // The code goes to the card's phone; the reply never carries it.
   'POST /api/kftPay/oldCardSmsApply': signedIn((_ctx, { user, cat, p }) => {
-    ownCard(cat, user, p.cardId)
+    const card = ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
-    found(!payment.paid, '该订单已支付')
+    checkPayable(cat, user, payment)
+    issueSmsCode(cat, {
+      userId: user.user_id,
+      cardId: card.id,
+      paymentNo: payment.payment_no,
+      phone: card.phone_s ?? '',
+      bank: card.bank_type_name,
+      amount: payment.amount,
+    })
     return ok(null, '验证码已发送')
   }),
   'POST /api/kftPay/pay_sms_confirm': signedIn((_ctx, { user, cat, p }) => {
-    ownCard(cat, user, p.cardId)
+    const card = ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
-    found(!payment.paid, '该订单已支付')
-    found(/^\d{4,8}$/.test(looseText(p.smsCode)), '请输入正确的验证码')
-    const orders = goodsOrdersOf(cat, payment)
-    const contract = payment.orderType === 'contract' ? cat.contracts.get(payment.orderNo) : undefined
-    // An order cancelled after its payment was made is not paid any more.
-    found(
-      orders.every((o) => GOODS_ORDER.can(o, 'pay', user)) && (!contract || CONTRACT.can(contract, 'pay', user)),
-      '该订单当前不能支付',
-    )
-    payment.paid = true
-    for (const o of orders) GOODS_ORDER.apply(o, 'pay', user)
-    if (contract && !CONTRACT.apply(contract, 'pay', user))
-      contract.paid_amount = plain(sum(contract.paid_amount, payment.amount))
+    checkPayable(cat, user, payment)
+    const wrong = useSmsCode(cat, user.user_id, card.id, payment.payment_no, looseText(p.smsCode))
+    if (wrong) refuse(-1, wrong)
+    settle(cat, user, payment)
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {
@@ -79,27 +113,43 @@ export default defineOps({
     })
   }),
 
+  // The simulated phone: the bank's SMS to the signed-in payer, and the Alipay mini program paying for them.
+  'GET /api/demo/bankSms': signedIn((_ctx, { user, cat }) => {
+    demoDevice()
+    return ok(takeBankSms(cat, user.user_id))
+  }),
+  'POST /api/demo/alipayPay': signedIn((_ctx, { user, cat, p }) => {
+    demoDevice()
+    settle(cat, user, ownPayment(cat, user, p.payment_no))
+    return ok(null, '支付成功')
+  }),
+
   // Quick-pay bank cards
   'GET /api/kftAccount/getEBankTypeList': signedIn((_ctx, { cat }) => ok(cat.bankTypes.map((b) => ({ ...b })))),
   'GET /api/user/getKftQuickBankList': signedIn((_ctx, { user, cat }) =>
     ok(cat.cards.filter((c) => c.user_id === user.user_id).map(({ user_id: _owner, ...card }) => card)),
   ),
+  // The bank code names the bank; of the card only its last digits and the masked phone are kept.
   'POST /api/user/saveKftQuickBank': signedIn((_ctx, { user, cat, p }) => {
     const bank = found(
-      cat.bankTypes.find((b) => b.id === int(p.bank_type ?? p.bank_id ?? p.id)),
+      cat.bankTypes.find((b) => b.bank_type_no === looseText(p.bank_type)),
       '请选择开户银行',
     )
-    const digits = looseText(p.bank_no ?? p.card_no).replace(/\s+/g, '')
-    found(/^\d{12,19}$/.test(digits), '请输入正确的银行卡号')
+    const digits = looseText(p.bank_no).replace(/\s+/g, '')
+    if (!/^\d{12,19}$/.test(digits)) refuse(-1, '请输入正确的银行卡号')
+    if (!trimmed(p.name, 30)) refuse(-1, '请输入开户姓名')
+    if (!/^\d{17}[\dXx]$/.test(looseText(p.id_card_no))) refuse(-1, '请输入正确的身份证号码')
+    const phone = looseText(p.phone)
+    if (!/^1[3-9]\d{9}$/.test(phone)) refuse(-1, '手机号格式不正确')
     const id = cat.next()
     cat.cards.push({
       id,
       user_id: user.user_id,
-      bank_type: bank.id,
+      bank_type: bank.bank_type_no,
       bank_type_name: bank.bank_type_name,
-      bank_card_type: '借记卡',
-      // Only the last digits are kept.
+      bank_card_type: '储蓄卡',
       bank_no: `**** **** **** ${digits.slice(-4)}`,
+      phone_s: maskedPhone(phone),
     })
     return ok(id, '绑定成功')
   }),

@@ -89,6 +89,29 @@ describe("the factory's mall orders", () => {
   })
 })
 
+describe('the dashboard counters', () => {
+  it("counts each list the way the list itself selects it, and only the shop's own orders", async () => {
+    const d = demo()
+    const counters = (await d.get('/api/Evaluate/storeManage', { day: 7 })).data
+    const listed = async (status: string) =>
+      ((await d.get('/api/Evaluate/orderList', { status, day: 0, page: 1, limit: 15 })).data as unknown[]).length
+    expect(counters.need_deal).toEqual({
+      wait_take: await listed('waitDeLivery'),
+      drawback: await listed('waitDrawBack'),
+    })
+    expect(counters.order).toEqual({
+      wait_pay: await listed('waitPay'),
+      wait_send: await listed('waitDeLivery'),
+      wait_take: await listed('waitTakeDelivery'),
+      wait_comment: await listed('waitEvaluate'),
+      send_good: await listed('haveDone'),
+    })
+    expect(counters.good.shangjia).toBeGreaterThanOrEqual(16)
+    const buyer = (await d.get('/api/Evaluate/storeManage', { day: 7 }, 'buyer')).data
+    expect(buyer.order).toEqual({ wait_pay: 0, wait_send: 0, wait_take: 0, wait_comment: 0, send_good: 0 })
+  })
+})
+
 describe("the factory's shelf", () => {
   it('pages its own products by shelf state, 15 a page, and moves one between the two', async () => {
     const d = demo()

@@ -7,6 +7,7 @@ import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
 import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
+import { recordRefundAnswer } from '../store-goods'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
   ENTRY_FEES,
@@ -315,7 +316,7 @@ export default defineOps({
   // New for each tab: orders to ship and refunds to answer; inquiries to quote and contracts to accept.
   'GET /api/Evaluate/getMessage': signedIn((ctx, { user, cat }) => {
     const orders = receivedOrders(cat, user)
-    const goods_new = orders.filter((o) => ORDER_KEYWORDS.waitDeLivery!(o) || o.refund_status === 1).length
+    const goods_new = orders.filter((o) => ORDER_KEYWORDS.waitDeLivery!(o) || ORDER_KEYWORDS.waitDrawBack!(o)).length
     const inquiry_new =
       (isFactory(user) ? receivedInquiries(ctx, cat, user, RECEIVED_KEYS.waitMoney!, 0).length : 0) +
       ownContracts(cat, user).filter((c) => c.status === 1).length
@@ -336,17 +337,18 @@ export default defineOps({
         num: inRange.length,
         good_money: fixed(sum(...paid.map((o) => o.amount))),
       },
-      need_deal: { wait_take: count((o) => o.status === 1), drawback: count((o) => o.refund_status === 1) },
+      // Each counter is the length of the list it opens.
+      need_deal: { wait_take: count(ORDER_KEYWORDS.waitDeLivery!), drawback: count(ORDER_KEYWORDS.waitDrawBack!) },
       good: {
         shangjia: shelf.filter((g) => g.is_show === 1).length,
         xiazai: shelf.filter((g) => g.is_show !== 1).length,
       },
       order: {
         wait_pay: count(ORDER_KEYWORDS.waitPay!),
-        wait_send: count((o) => o.status === 1),
-        wait_take: count((o) => o.status === 2),
-        wait_comment: count((o) => o.status === 3),
-        send_good: count((o) => o.status === 4),
+        wait_send: count(ORDER_KEYWORDS.waitDeLivery!),
+        wait_take: count(ORDER_KEYWORDS.waitTakeDelivery!),
+        wait_comment: count(ORDER_KEYWORDS.waitEvaluate!),
+        send_good: count(ORDER_KEYWORDS.haveDone!),
       },
     })
   }),
@@ -423,11 +425,7 @@ export default defineOps({
     if (refused) return refused
     if (answer === 0 && !remark) return refuse(-1, '请填写拒绝理由')
     GOODS_REFUND.apply(order, move, user)
-    const now = nowSeconds()
-    if (order.refund) {
-      order.refund.answer_time = now
-      if (answer === 0) order.refund.refuse_reason = remark
-    }
+    recordRefundAnswer(order, answer === 1, remark, nowSeconds())
     if (answer === 0) return ok(null, '已拒绝退款')
     // The money goes back to the buyer and the order is closed.
     GOODS_ORDER.apply(order, 'close', BACKEND)

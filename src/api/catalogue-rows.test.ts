@@ -73,6 +73,8 @@ const TABLES: Record<string, string> = {
     oldCardSmsApply          main    POST  /api/kftPay/oldCardSmsApply  -
     pay_sms_confirm          main    POST  /api/kftPay/pay_sms_confirm  -
     payResult                main    GET   /api/kftPay/payResult  -
+    demo_bankSms             main    GET   /api/demo/bankSms  -
+    demo_alipayPay           main    POST  /api/demo/alipayPay  -
     getEBankTypeList         main    GET   /api/kftAccount/getEBankTypeList  -
     getKftQuickBankList      main    GET   /api/user/getKftQuickBankList  -
     saveKftQuickBank         main    POST  /api/user/saveKftQuickBank  -
@@ -365,7 +367,7 @@ describe('catalogue totals', () => {
     }
     expect(Object.fromEntries(Object.keys(TABLES).map((m) => [m, rowsByModule[m]!.length]))).toEqual({
       inquiry: 56,
-      payment: 21,
+      payment: 23,
       store: 17,
       company: 44,
       goods: 44,
@@ -373,15 +375,15 @@ describe('catalogue totals', () => {
     })
   })
 
-  it('has 274 rows besides the upload, in three lists, no name twice', () => {
-    expect(apiRows).toHaveLength(274)
-    expect(new Set(apiRows.map((r) => r.name)).size).toBe(274)
+  it('has 276 rows besides the upload, in three lists, no name twice', () => {
+    expect(apiRows).toHaveLength(276)
+    expect(new Set(apiRows.map((r) => r.name)).size).toBe(276)
     expect({
       main: count((r) => r.list === 'main'),
       second: count((r) => r.list === 'second'),
       qr: count((r) => r.list === 'qr'),
     }).toEqual({
-      main: 238,
+      main: 240,
       second: 34,
       qr: 2,
     })

@@ -97,7 +97,8 @@ export interface GoodsOps {
   /** By the main order number. */
   order_createPayLog: Op<{ order_no: string }, PaymentKey>
   /** An empty `payment_no` when the sample is free. */
-  createSampleOrder: Op<{ offer_id: number | string; num?: number }, PaymentKey & { total_amount: Yuan }>
+  /** A free sample answers `total_amount` 0 and its order number as `payment_no`. */
+  createSampleOrder: Op<T.SampleOrderBody, PaymentKey & { total_amount: Yuan }>
   deliver: Untyped
   apiOrder_detail: Op<T.OrderKey, T.GoodsOrder>
   apiOrder_orderList: Op<StatusPageQuery, List<T.GoodsOrder>>

@@ -121,26 +121,26 @@ export interface InquiryOps {
   transportItemInfo: Op<C.ContractKey, C.FreightTerms>
   saveTransportItem: Op<C.SaveTransportItemBody, Done>
   apiTransaction_getContract: Op<C.ContractKey, C.Contract>
-  apiTransaction_agreeContract: Untyped
-  apiTransaction_rejectContract: Untyped
+  apiTransaction_agreeContract: Op<C.ContractKey, Done>
+  apiTransaction_rejectContract: Op<C.ContractKey, Done>
   /** A non-empty `msg` is shown before the cashier opens. */
   apiTransaction_createPayLog: Op<C.ContractKey, PaymentKey>
-  cancelTransaction: Untyped
+  cancelTransaction: Op<C.ContractKey, Done>
   trueAmount: Op<C.ContractKey, C.ActualAmount>
-  submitPreShipment: Untyped
-  confirmShipment: Untyped
+  submitPreShipment: Op<C.PreShipmentBody, Done>
+  confirmShipment: Op<C.ShipmentBody, Done>
   getShipment: Op<C.ContractKey, C.ShipmentVoucher | null>
-  confirmReceive: Untyped
+  confirmReceive: Op<C.ContractKey, Done>
   getAppeal: Op<C.ContractKey, C.AppealReply>
-  submitAppeal: Untyped
-  agreeAppeal: Untyped
-  rejectAppeal: Untyped
+  submitAppeal: Op<C.AppealBody, Done>
+  agreeAppeal: Op<C.ContractKey, Done>
+  rejectAppeal: Op<C.ContractKey & { reject_reason: string }, Done>
   apiOemOrder_purchaseList: Op<C.ContractListQuery, List<C.ContractCard>>
   /** Contracts per counted status key. */
   purchaseStats: Op<LooseBody, C.ContractStats>
   /** Contracts per counted status key. */
   apiOemOrder_purchaseStats: Op<LooseBody, C.ContractStats>
-  apiOemOrder_supplyList: Op<StatusPageQuery, List<C.ContractCard>>
+  apiOemOrder_supplyList: Op<StatusPageQuery & { day?: number | string }, List<C.ContractCard>>
   getCompanyList: Op<LooseBody, List<NamedOption>>
   getOrderTraces: Op<{ number: string; [field: string]: unknown }, C.OrderTraces>
 }

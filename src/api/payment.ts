@@ -15,6 +15,9 @@ export const rows = [
   ['oldCardSmsApply', 'main', 'POST', '/api/kftPay/oldCardSmsApply'],
   ['pay_sms_confirm', 'main', 'POST', '/api/kftPay/pay_sms_confirm'],
   ['payResult', 'main', 'GET', '/api/kftPay/payResult'],
+  // The demo backend's stand-ins for the phone: the bank's SMS, the Alipay mini program's payment
+  ['demo_bankSms', 'main', 'GET', '/api/demo/bankSms'],
+  ['demo_alipayPay', 'main', 'POST', '/api/demo/alipayPay'],
   // Quick-pay bank cards
   ['getEBankTypeList', 'main', 'GET', '/api/kftAccount/getEBankTypeList'],
   ['getKftQuickBankList', 'main', 'GET', '/api/user/getKftQuickBankList'],
@@ -43,6 +46,9 @@ export interface PaymentOps {
   oldCardSmsApply: Op<T.CardPaymentBody, Done>
   pay_sms_confirm: Op<T.SmsConfirmBody, Done>
   payResult: Op<T.PaymentNoBody, T.PaymentResult>
+  /** The bank's messages to the signed-in user's phone not yet shown; each is answered once. */
+  demo_bankSms: Op<NoBody, List<T.BankSms>>
+  demo_alipayPay: Op<T.PaymentNoBody, Done>
   getEBankTypeList: Op<LooseBody, List<T.BankTypeOption>>
   getKftQuickBankList: Op<LooseBody, List<T.QuickBankCard>>
   /** `data`: the new card's id. */
@@ -71,6 +77,8 @@ export const {
   oldCardSmsApply,
   pay_sms_confirm,
   payResult,
+  demo_bankSms,
+  demo_alipayPay,
   getEBankTypeList,
   getKftQuickBankList,
   saveKftQuickBank,

@@ -37,6 +37,8 @@ export const rsaPublicKey: string = (env.VITE_RSA_PUBLIC_KEY || '').replace(/\\n
 export const imHost: string = env.VITE_IM_HOST || ''
 export const imAppKey: string = env.VITE_IM_APPKEY || ''
 export const mapKey: string = env.VITE_MAP_KEY || ''
+/** The app id of the platform's Alipay mini program (16 digits) that the cashier opens. */
+export const alipayAppId: string = env.VITE_ALIPAY_APP_ID || '2021004100000001'
 /** The merchant back-office web site that an approved store entry names. */
 export const merchantBackOfficeSite: string = env.VITE_MERCHANT_BACK_OFFICE_SITE || 'https://merchant.quvalin.example'
 /** The picture the SKU picker shows until a SKU with its own picture is chosen. */
@@ -50,3 +52,5 @@ export const serviceAgent: string = env.VITE_SERVICE_AGENT || '小Q'
 export const sharePicture: string = env.VITE_SHARE_PICTURE || `${baseUrl}/static/share-logo.png`
 /** The factory whose showcase the circle's video shares link to (one for every video). */
 export const circleShareFactoryId: string = env.VITE_CIRCLE_SHARE_FACTORY || '3001'
+/** Where the static refund and evaluation forms send their test uploads. */
+export const mockUploadUrl: string = env.VITE_MOCK_UPLOAD_URL || `${baseApi}/api/user/uploadFile`

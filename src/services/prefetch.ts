@@ -7,9 +7,17 @@ import { createPrefetcher, type Prefetcher } from '@/platform/prefetch'
 import {
   CODE_LOGIN,
   ENTRY,
+  FACTORY_CASHIER,
   FORGET_PASSWORD,
+  GOODS_SHELF,
+  MEMBER_CENTER,
+  MY_ACCOUNT,
   PURCHASER_HOME,
+  RECEIVED_INQUIRIES,
   REGISTRATION,
+  SELLER_ORDERS,
+  STORE_PAGE,
+  SUPPLIER_CONTRACTS,
   SUPPLIER_HOME,
   routeOf,
   type Route,
@@ -26,6 +34,10 @@ export const TAB_PAGES: Record<1 | 2, RouteAddress[]> = {
 export const PAGE_LINKS: Partial<Record<Route, RouteAddress[]>> = {
   'pages/index/guide': [PURCHASER_HOME],
   'pages/login/passwordLogin': [CODE_LOGIN, REGISTRATION, FORGET_PASSWORD],
+  'pages/gcStaging/gcStaging': [SELLER_ORDERS, GOODS_SHELF, RECEIVED_INQUIRIES, SUPPLIER_CONTRACTS],
+  'pages/gcMine/gcMine': [MY_ACCOUNT, MEMBER_CENTER, STORE_PAGE],
+  'gcMinePages/MemberCenter/MemberCenter': [FACTORY_CASHIER],
+  'gcMinePages/StoreSettlement/StoreSettlement': [FACTORY_CASHIER],
 }
 
 /** The routes to fetch ahead while `top` is shown to a user of `side` (none on the entry page). */

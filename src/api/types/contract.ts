@@ -305,44 +305,91 @@ export type ContractStats = Record<Exclude<ContractListKey, 'completed'>, number
 
 // -- the running contract (supplier's side, shipping, appeals) ------------------------------------
 
-/** The supplier's actual quantities and amounts. */
-export interface ActualAmount {
-  product_list: { name: string; num: number; true_num: number; true_total: Yuan }[]
-  true_product_num: number
-  final_total: Yuan
-  report_img_arr: string[]
-  iamsupplier: Flag
-  status: number
+/** One product of the actual-amount report; further fields travel back unchanged. */
+export interface ActualAmountRow {
+  product_id: number
+  name: string
+  num: NumberLike
+  true_num: NumberLike
+  true_total: Yuan
+  [field: string]: unknown
 }
 
-/** The supplier's shipping evidence. */
+/** The supplier's actual quantities and amounts. */
+export interface ActualAmount {
+  product_list: ActualAmountRow[]
+  true_product_num: NumberLike
+  final_total: Yuan
+  report_img_arr: StoredFile[]
+  iamsupplier: Flag
+  status: NumberLike
+}
+
+export interface PreShipmentBody extends ContractKey {
+  final_total: string
+  true_product_num: string
+  /** Picture addresses joined by ",". */
+  report_img: string
+  /** The rows as JSON-array text. */
+  product_list: string
+}
+
+/** 1 courier or freight, 2 delivery by the supplier itself. */
+export type ShippingMode = 1 | 2
+
+/** The supplier's shipping evidence as the form sends it. */
+export interface ShipmentBody extends ContractKey {
+  shipping_mode: ShippingMode
+  logistics_company: string
+  logistics_number: string
+  /** Unix seconds; '' while none is chosen and in mode 2. */
+  shipment_date: UnixSeconds | ''
+  /** Picture addresses joined by ",". */
+  shipment_pic: string
+  shipment_notes: string
+}
+
+/** The supplier's shipping evidence as it is read back. */
 export interface ShipmentVoucher {
-  shipping_mode: number
+  shipping_mode: NumberLike
+  shipping_mode_name: string
   logistics_company: string
   logistics_number: string
   shipment_date: UnixSeconds
   /** Picture paths joined by ",". */
   shipment_pic: string
-  pic_list: string[]
+  pic_list: StoredFile[]
   shipment_notes: string
 }
 
-/** A purchaser's appeal on a contract, read back with what was paid. */
+/** A purchaser's appeal on a contract, read back with what was paid (empty before any appeal). */
 export interface ContractAppeal {
-  appeal_type: number
-  is_contact: Flag
+  appeal_type: NumberLike
+  is_contact: NumberLike
   /** Picture paths joined by ",". */
   pic: string
-  pic_list: string[]
+  pic_list: StoredFile[]
   notes: string
-  return_purchase: number
-  status: number
+  return_purchase: Yuan
+  reject_reason?: string
+  /** 1 waiting for the supplier's answer. */
+  status: NumberLike
   paid_amount: Yuan
 }
 
 export interface AppealReply {
-  appealTypeList: { name: string; value: number }[]
+  appealTypeList: { name: string; value: NumberLike }[]
   info: ContractAppeal | null
+}
+
+export interface AppealBody extends ContractKey {
+  appeal_type: NumberLike
+  is_contact: NumberLike
+  /** The refund asked for, as typed. */
+  return_purchase: string
+  /** Picture addresses joined by ",". */
+  pic: string
+  notes: string
 }
 
 export interface OrderTraces {

@@ -288,3 +288,25 @@ export interface ComplaintReport {
   /** The form's anonymous switch. */
   is_anonymous: Flag
 }
+
+/** The one line of a sample order, keys in this order. */
+export interface SampleOrderLine {
+  color: string
+  size: string
+  num: string
+  price: string
+  /** Worked out on the page: quantity times unit price, two decimals. */
+  totle: string
+}
+
+/** A sample ordered from a quote (`offer_id`) or from a factory (`detail_id`). */
+export interface SampleOrderBody {
+  detail_id?: string
+  offer_id?: string
+  addressId: number | string
+  /** Picture addresses joined by ",". */
+  image: string
+  mark: string
+  /** JSON text of an array holding the one line. */
+  productList: string
+}

@@ -47,6 +47,13 @@ export interface SmsConfirmBody extends CardPaymentBody {
   smsCode: string
 }
 
+/** A text the bank sent to the phone that the card keeps. */
+export interface BankSms {
+  /** The phone, masked but for the last digits. */
+  phone: string
+  text: string
+}
+
 /** `orderType` "pifa": a goods order (`orderNo` its order number); "contract": `orderNo` is its `contract_no`. */
 export interface PaymentResult {
   amount: Yuan

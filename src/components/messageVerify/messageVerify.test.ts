@@ -3,13 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { baseApi } from '@/config'
 import { router } from '@/platform'
-import { feedbackDouble, httpDouble, storageDouble, type Reply } from '@/platform/testing'
+import { feedbackDouble, httpDouble, simulatorDouble, storageDouble, type Reply } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
 import MessageVerify from './messageVerify.vue'
 
 const APPLY = `${baseApi}/api/kftPay/oldCardSmsApply`
 const CONFIRM = `${baseApi}/api/kftPay/pay_sms_confirm`
 const RESULT = `${baseApi}/api/kftPay/payResult`
+const BANK_SMS = `${baseApi}/api/demo/bankSms`
 const ok: Reply = { body: { code: 0, msg: 'ok', data: null } }
 
 /** The cashier: shows the dialog, hides it on cancelMessage, and listens to taps on the dialog as a whole. */
@@ -68,6 +69,8 @@ const titles = () => feedbackDouble().toasts.map((t) => [t.title, t.icon])
 describe('messageVerify: the code', () => {
   beforeEach(() => {
     vi.useFakeTimers()
+    // The bank's SMS reaches the simulated phone after each code sent; none waits here.
+    httpDouble().on('GET', BANK_SMS, { body: { code: 0, msg: '', data: [] } })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -234,6 +237,17 @@ describe('messageVerify: paying and cancelling', () => {
     c.show.value = true
     await c.settle()
     expect((c.wrapper.find('input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it("shows the bank's SMS on the simulated phone once the code is sent, never from the reply", async () => {
+    httpDouble().on('POST', APPLY, ok)
+    httpDouble().on('GET', BANK_SMS, {
+      body: { code: 0, msg: '', data: [{ phone: '138****0001', text: '【中国建设银行】验证码123456' }] },
+    })
+    const c = cashier()
+    await c.getCode()
+    await vi.waitFor(() => expect(simulatorDouble().lastCall('bank-sms')?.detail).toBe('【中国建设银行】验证码123456'))
+    c.wrapper.unmount()
   })
 
   it('keeps taps inside the box from cancelling or reaching the page', async () => {

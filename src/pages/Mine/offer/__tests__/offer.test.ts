@@ -46,6 +46,8 @@ afterEach(() => {
 
 async function quotesPage(list: QuoteRow[] | null = SEEDED): Promise<MountedApp> {
   httpDouble().on('GET', QUOTES, { body: { code: 0, msg: '', data: { offerPrice: list } } })
+  // The sample order's detail page loads its order.
+  httpDouble().on('GET', '/api/order/detail', { body: { code: 0, msg: '', data: {} } })
   const a = (app = await mountApp('/pages/Mine/offer/offer?inquiry_number=XP041'))
   await vi.waitFor(() => {
     expect(a.top().querySelector('.offer__header')).not.toBeNull()
@@ -93,6 +95,8 @@ describe('quotes: what each card shows', () => {
     ['打样中', { sample_order_no: 'SO9' }, 'pages/Mine/order/orderDetail', { order_no: 'SO9' }],
     ['举报', {}, 'pages/index/Details/ComitReportingMaterials/ComitReportingMaterials', { id: '1', typeId: '6' }],
   ])('"%s" opens its page', async (text, over, route, query) => {
+    // The opened pages load their own data.
+    httpDouble().allowUnhandled()
     const a = await quotesPage([quote(1, over)])
     await press(a, cards(a)[0]!, text)
     await vi.waitFor(() => expect(router.top?.route).toBe(route), SLOW)

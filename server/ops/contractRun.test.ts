@@ -1,0 +1,487 @@
+// The running contract on the demo backend: who may make each move from which code, the payments
+// with their step and amount, the bank's SMS codes, the factory's report, the shipment and appeals.
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from '../app'
+import { loadOrCreateKeys } from '../keys'
+import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { CONTRACT, CONTRACT_APPEAL } from '../states'
+import { SMS_TRIES, SMS_TTL_MS, takeBankSms } from '../store-payment'
+import type { ContractRecord } from '../store-contract'
+import { tempDir, type TestReply } from '../testing'
+
+const tmp = tempDir()
+afterAll(tmp.remove)
+const keys = loadOrCreateKeys(join(tmp.dir, 'keys'))
+let dirs = 0
+
+type Who = 'purchaser' | 'factory' | 'other'
+const HT = 'HT202501050001'
+const PICTURE = '/static/demo/goods-1.svg'
+
+/** The demo with HT as a two-product, two-instalment contract of 1000.10 at 30 %. */
+function demo() {
+  const { app, store } = createApp({ dataDir: join(tmp.dir, `d${++dirs}`), keys })
+  const tokens = {
+    purchaser: store.issueToken(PURCHASER_ID),
+    factory: store.issueToken(FACTORY_ID),
+    other: store.issueToken(10003),
+  }
+  const cat = catalogueOf(store)
+  const c = cat.contracts.get(HT)!
+  const [first] = c.products
+  c.products = [
+    { ...first!, product_id: 901, num: '10', total: '600.10' },
+    { ...first!, product_id: 902, num: '5', total: '400' },
+  ]
+  Object.assign(c.pay_item, { quantity: 2, scale: 30, advance_payment: '300.0300', final_payment: '700.0700' })
+  const call = async (op: string, data: Record<string, unknown> = {}, who: Who = 'purchaser') => {
+    const [method, path] = op.split(' ') as [string, string]
+    const headers = { 'content-type': 'application/json', 'Authori-zation': tokens[who] }
+    const query =
+      method === 'GET' ? `?${new URLSearchParams({ contract_no: HT, ...(data as Record<string, string>) })}` : ''
+    const res = await app.request(path + query, {
+      method,
+      headers,
+      body: method === 'GET' ? undefined : JSON.stringify({ contract_no: HT, ...data }),
+    })
+    return (await res.json()) as TestReply
+  }
+  const at = (status: Parameters<typeof CONTRACT.initial>[0], appeal: 0 | 1 | 2 | 3 = 0) =>
+    Object.assign(c, CONTRACT.initial(status), CONTRACT_APPEAL.initial(appeal))
+  /** The code of the bank's last SMS, as the simulated phone reads it. */
+  const smsCode = () => /验证码(\d{6})/.exec(takeBankSms(cat, PURCHASER_ID).at(-1)?.text ?? '')?.[1] ?? ''
+  const payLog = async () => {
+    const r = await call('POST /api/transaction/createPayLog')
+    expect(r.code, r.msg).toBe(0)
+    return (r.data as { payment_no: string }).payment_no
+  }
+  const payByCard = async (payment_no: string) => {
+    expect((await call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })).code).toBe(0)
+    return call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: smsCode() })
+  }
+  return { cat, c, call, at, smsCode, payLog, payByCard }
+}
+
+const REPORT = (rows: [number, string, string][]) =>
+  JSON.stringify(rows.map(([product_id, true_num, true_total]) => ({ product_id, true_num, true_total })))
+const FULL_REPORT = REPORT([
+  [901, '10', '600.1'],
+  [902, '5', '400'],
+])
+const SHIPMENT = {
+  shipping_mode: 1,
+  logistics_company: '顺丰速运',
+  logistics_number: 'SF10001',
+  shipment_date: 1740000000,
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('the contract table: each move by its party, from its codes', () => {
+  const AGREE = 'POST /api/transaction/agreeContract'
+  const REJECT = 'POST /api/transaction/rejectContract'
+  const CANCEL = 'POST /api/transaction/cancelTransaction'
+  const PRESHIP = 'POST /api/transaction/submitPreShipment'
+  const SHIP = 'POST /api/transaction/submitShipment'
+  const RECEIVE = 'POST /api/transaction/confirmReceive'
+  // [move, who, from code, open appeal, fields, code after, refusal]
+  const CASES: [string, Who, number, 0 | 1, Record<string, unknown>, number, string | null][] = [
+    [AGREE, 'factory', 1, 0, {}, 10, null],
+    [AGREE, 'purchaser', 1, 0, {}, 1, '合同不存在'],
+    [AGREE, 'other', 1, 0, {}, 1, '合同不存在'],
+    [AGREE, 'factory', 10, 0, {}, 10, '该合同不在待接单状态'],
+    [REJECT, 'factory', 1, 0, {}, -1, null],
+    [REJECT, 'factory', -1, 0, {}, -1, '该合同不在待接单状态'],
+    [CANCEL, 'purchaser', 1, 0, {}, -2, null],
+    [CANCEL, 'purchaser', -1, 0, {}, -2, null],
+    [CANCEL, 'factory', 1, 0, {}, 1, '合同不存在'],
+    [CANCEL, 'purchaser', 10, 0, {}, 10, '该合同当前不能取消'],
+    [PRESHIP, 'factory', 20, 0, { product_list: FULL_REPORT }, 30, null],
+    [PRESHIP, 'factory', 20, 1, { product_list: FULL_REPORT }, 20, '该合同申诉处理中，请先处理申诉'],
+    [PRESHIP, 'purchaser', 20, 0, { product_list: FULL_REPORT }, 20, '合同不存在'],
+    [PRESHIP, 'factory', 40, 0, { product_list: FULL_REPORT }, 40, '该合同当前不能提交实际金额'],
+    [PRESHIP, 'factory', 20, 0, { product_list: REPORT([[901, '10', '600']]) }, 20, '产品明细与合同不符'],
+    [
+      PRESHIP,
+      'factory',
+      20,
+      0,
+      {
+        product_list: REPORT([
+          [901, '1', '1'],
+          [901, '1', '1'],
+        ]),
+      },
+      20,
+      '产品明细与合同不符',
+    ],
+    [
+      PRESHIP,
+      'factory',
+      20,
+      0,
+      {
+        product_list: REPORT([
+          [901, '1', '1'],
+          [777, '1', '1'],
+        ]),
+      },
+      20,
+      '产品明细与合同不符',
+    ],
+    [
+      PRESHIP,
+      'factory',
+      20,
+      0,
+      {
+        product_list: REPORT([
+          [901, '-1', '1'],
+          [902, '1', '1'],
+        ]),
+      },
+      20,
+      '请填写正确的出货数量和金额',
+    ],
+    [
+      PRESHIP,
+      'factory',
+      20,
+      0,
+      {
+        product_list: REPORT([
+          [901, '1', '-0.5'],
+          [902, '1', '1'],
+        ]),
+      },
+      20,
+      '请填写正确的出货数量和金额',
+    ],
+    [SHIP, 'factory', 40, 0, SHIPMENT, 50, null],
+    [SHIP, 'factory', 40, 1, SHIPMENT, 40, '该合同申诉处理中，请先处理申诉'],
+    [SHIP, 'factory', 30, 0, SHIPMENT, 30, '该合同当前不能发货'],
+    [SHIP, 'purchaser', 40, 0, SHIPMENT, 40, '合同不存在'],
+    [SHIP, 'factory', 40, 0, { ...SHIPMENT, logistics_company: '某快递' }, 40, '请选择物流或速运公司'],
+    [SHIP, 'factory', 40, 0, { ...SHIPMENT, logistics_number: '' }, 40, '请填写物流或速运单号'],
+    [SHIP, 'factory', 40, 0, { ...SHIPMENT, shipment_date: '' }, 40, '请选择出货日期'],
+    [SHIP, 'factory', 40, 0, { shipping_mode: 2 }, 40, '请上传送货上门凭证'],
+    [SHIP, 'factory', 40, 0, { shipping_mode: 2, shipment_pic: PICTURE }, 50, null],
+    [SHIP, 'factory', 40, 0, { ...SHIPMENT, shipping_mode: 3 }, 40, '出货方式无效'],
+    [RECEIVE, 'purchaser', 50, 0, {}, 60, null],
+    [RECEIVE, 'purchaser', 50, 1, {}, 50, '该合同申诉处理中，请先处理申诉'],
+    [RECEIVE, 'factory', 50, 0, {}, 50, '合同不存在'],
+    [RECEIVE, 'purchaser', 40, 0, {}, 40, '该合同尚未发货'],
+  ]
+  it.each(CASES)('%s by the %s at %i (appeal %i) %o → %i, %s', async (op, who, from, appeal, data, to, refusal) => {
+    const d = demo()
+    d.at(from as Parameters<typeof CONTRACT.initial>[0], appeal)
+    const before = structuredClone(d.c)
+    const reply = await d.call(op, data, who)
+    expect(d.c.status).toBe(to)
+    if (refusal === null) {
+      expect(reply.code, reply.msg).toBe(0)
+    } else {
+      expect(reply).toMatchObject({ code: -1, msg: refusal })
+      expect(d.c).toEqual(before)
+    }
+  })
+
+  it('the report recomputes the totals itself; at 30 a report that leaves nothing to pay goes on to 40', async () => {
+    const d = demo()
+    d.at(20)
+    await d.call('POST /api/transaction/submitPreShipment', { product_list: FULL_REPORT, final_total: '1' }, 'factory')
+    expect(d.c).toMatchObject({ status: 30, true_total: '1000.1' })
+    const shown = (await d.call('GET /api/transaction/trueAmount', {}, 'factory')).data
+    expect(shown).toMatchObject({ final_total: '1000.1', true_product_num: 15, iamsupplier: 1 })
+    // The advance covers a smaller actual total: nothing is left, so no balance is asked.
+    d.c.paid_amount = '300.03'
+    const small = REPORT([
+      [901, '2', '200'],
+      [902, '1', '100.03'],
+    ])
+    await d.call('POST /api/transaction/submitPreShipment', { product_list: small }, 'factory')
+    expect(d.c).toMatchObject({ status: 40, true_total: '300.03' })
+  })
+
+  it('an advance of 0 is skipped: accepting goes on to the actual amount', async () => {
+    const d = demo()
+    d.at(1)
+    Object.assign(d.c.pay_item, { scale: 0, advance_payment: '0.0000' })
+    expect((await d.call('POST /api/transaction/agreeContract', {}, 'factory')).code).toBe(0)
+    expect(d.c.status).toBe(20)
+  })
+})
+
+describe('contract payments', () => {
+  it('the advance at 10 and the balance at 30, exact; an open payment is handed out again while it matches', async () => {
+    const d = demo()
+    d.at(10)
+    const first = await d.payLog()
+    expect(await d.payLog()).toBe(first)
+    expect(d.cat.payments.get(first)).toMatchObject({ amount: '300.03', step: 10 })
+    expect((await d.payByCard(first)).code).toBe(0)
+    expect(d.c).toMatchObject({ status: 20, paid_amount: '300.03' })
+    await d.call('POST /api/transaction/submitPreShipment', { product_list: FULL_REPORT }, 'factory')
+    const balance = await d.payLog()
+    expect(d.cat.payments.get(balance)).toMatchObject({ amount: '700.07', step: 30 })
+    expect((await d.payByCard(balance)).code).toBe(0)
+    expect(d.c).toMatchObject({ status: 40, paid_amount: '1000.1' })
+  })
+
+  it.each([
+    ['the amount changed', (c: ContractRecord) => void (c.pay_item.advance_payment = '400')],
+    ['the step changed', (c: ContractRecord) => void Object.assign(c, CONTRACT.initial(30))],
+  ])('refuses a payment whose contract moved on: %s', async (_what, change) => {
+    const d = demo()
+    d.at(10)
+    const payment_no = await d.payLog()
+    change(d.c)
+    const before = structuredClone(d.c)
+    const reply = await d.payByCard(payment_no).catch(() => null)
+    expect(reply ?? { code: -1 }).toMatchObject({ code: -1 })
+    expect(d.c).toEqual(before)
+    expect(d.cat.payments.get(payment_no)!.paid).toBe(false)
+    // A new payment log drops the stale one and makes one for what is due now.
+    const fresh = await d.payLog()
+    expect(fresh).not.toBe(payment_no)
+    expect(d.cat.payments.has(payment_no)).toBe(false)
+  })
+
+  it('createPayLog is the purchaser alone, at 10 and 30 only', async () => {
+    const d = demo()
+    d.at(20)
+    expect((await d.call('POST /api/transaction/createPayLog')).code).toBe(-1)
+    d.at(10)
+    expect((await d.call('POST /api/transaction/createPayLog', {}, 'factory')).code).toBe(-1)
+    expect((await d.call('POST /api/transaction/createPayLog', {}, 'other')).code).toBe(-1)
+  })
+
+  it('the simulated Alipay pays for the signed-in payer only', async () => {
+    const d = demo()
+    d.at(10)
+    const payment_no = await d.payLog()
+    expect((await d.call('POST /api/demo/alipayPay', { payment_no }, 'factory')).code).toBe(-1)
+    expect((await d.call('POST /api/demo/alipayPay', { payment_no })).code).toBe(0)
+    expect((await d.call('GET /api/kftWaitPay/payCheck', { payment_no })).data).toBe(2)
+    expect(d.c.status).toBe(20)
+  })
+})
+
+describe('the bank SMS code', () => {
+  it('is six digits, reaches only the phone (never the reply), is used once', async () => {
+    const d = demo()
+    d.at(10)
+    const payment_no = await d.payLog()
+    const applied = await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    const code = d.smsCode()
+    expect(code).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(applied)).not.toContain(code)
+    // Another card of the payer's or another's card gets no code through this number.
+    expect((await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 2, payment_no })).code).toBe(-1)
+    expect((await d.call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: code })).code).toBe(0)
+    expect((await d.call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: code })).code).toBe(-1)
+  })
+
+  it(`a code is void after ${SMS_TRIES} wrong tries and after five minutes`, async () => {
+    const d = demo()
+    d.at(10)
+    const payment_no = await d.payLog()
+    const confirm = (smsCode: string) => d.call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode })
+    await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    const code = d.smsCode()
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 1; i < SMS_TRIES; i++) expect(await confirm(wrong)).toMatchObject({ code: -1, msg: '验证码错误' })
+    expect(await confirm(wrong)).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+    expect(await confirm(code)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    const late = d.smsCode()
+    vi.setSystemTime(Date.now() + SMS_TTL_MS)
+    expect(await confirm(late)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+    expect(d.c.status).toBe(10)
+  })
+
+  it('a new request voids the older code of the same payment', async () => {
+    const d = demo()
+    d.at(10)
+    const payment_no = await d.payLog()
+    await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    const old = d.smsCode()
+    await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+    const current = d.smsCode()
+    if (old !== current)
+      expect((await d.call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: old })).code).toBe(-1)
+    expect((await d.call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: current })).code).toBe(0)
+  })
+})
+
+describe('quick-pay cards', () => {
+  const CARD = {
+    bank_type: '1051000',
+    bank_no: '6217 0000 1000 1234 567',
+    name: '王小明',
+    id_card_no: '11010119900307001X',
+    phone: '13900000009',
+  }
+  it('keeps the bank code, the last four digits and the masked phone only', async () => {
+    const d = demo()
+    const id = (await d.call('POST /api/user/saveKftQuickBank', CARD)).data
+    const card = d.cat.cards.find((c) => c.id === id)!
+    expect(card).toEqual({
+      id,
+      user_id: PURCHASER_ID,
+      bank_type: '1051000',
+      bank_type_name: '中国建设银行',
+      bank_card_type: '储蓄卡',
+      bank_no: '**** **** **** 4567',
+      phone_s: '139****0009',
+    })
+  })
+
+  it.each([
+    ['an unknown bank code', { bank_type: '9999999' }, '请选择开户银行'],
+    ['a bank id instead of its code', { bank_type: 3 }, '请选择开户银行'],
+    ['a short card number', { bank_no: '1234' }, '请输入正确的银行卡号'],
+    ['no name', { name: ' ' }, '请输入开户姓名'],
+    ['a short identity number', { id_card_no: '1101011990' }, '请输入正确的身份证号码'],
+    ['a phone that is no mobile number', { phone: '12345678901' }, '手机号格式不正确'],
+  ])('refuses %s', async (_what, change, msg) => {
+    const d = demo()
+    const count = d.cat.cards.length
+    expect(await d.call('POST /api/user/saveKftQuickBank', { ...CARD, ...change })).toMatchObject({ code: -1, msg })
+    expect(d.cat.cards).toHaveLength(count)
+  })
+})
+
+describe('appeals', () => {
+  const APPEAL = { appeal_type: 1, is_contact: 1, notes: '线头', pic: PICTURE }
+  it.each([
+    ['above the paid amount', '300.04', '退款金额超出付款金额'],
+    ['not a decimal', '1e3', '退款金额超出付款金额'],
+    ['negative', '-1', '退款金额超出付款金额'],
+  ])('refuses a refund %s', async (_what, refund, msg) => {
+    const d = demo()
+    d.at(20)
+    d.c.paid_amount = '300.03'
+    expect(await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: refund })).toMatchObject({
+      code: -1,
+      msg,
+    })
+    expect(d.c.appeal_status).toBe(0)
+  })
+
+  it.each([
+    ['one instalment at 30', 1, 30, '该合同当前不能申诉'],
+    ['two instalments at 10', 2, 10, '该合同当前不能申诉'],
+    ['a completed contract', 2, 60, '该合同当前不能申诉'],
+    ['a cancelled contract', 2, -2, '该合同当前不能申诉'],
+  ] as const)('refuses an appeal on %s', async (_what, quantity, status, msg) => {
+    const d = demo()
+    d.at(status)
+    d.c.pay_item.quantity = quantity
+    expect(await d.call('POST /api/transaction/submitAppeal', APPEAL)).toMatchObject({ code: -1, msg })
+  })
+
+  it('refuses an unlisted type; files the appeal; the factory agrees and the refund counts against the next', async () => {
+    const d = demo()
+    d.at(20)
+    d.c.paid_amount = '300.03'
+    const empty = (await d.call('GET /api/transaction/getAppeal')).data as { info: Record<string, unknown> }
+    expect(empty.info).toMatchObject({ paid_amount: '300.03', status: 0, pic_list: [] })
+    expect(await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, appeal_type: 9 })).toMatchObject({
+      msg: '请选择申诉类型',
+    })
+    expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '0.1' })).code).toBe(0)
+    const card = (await d.call('GET /api/transaction/getContract')).data as { contract_info: { is_appeal: number } }
+    expect(card.contract_info.is_appeal).toBe(1)
+    expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'purchaser')).code).toBe(-1)
+    expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(0)
+    expect(d.c).toMatchObject({ status: 20, appeal_status: 2, refunded_amount: '0.1' })
+    expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(-1)
+    // 300.03 paid, 0.1 refunded: 299.93 is the most now.
+    expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.94' })).code).toBe(-1)
+    expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.93' })).code).toBe(0)
+    expect((await d.call('POST /api/transaction/rejectAppeal', { reject_reason: '已补发' }, 'factory')).code).toBe(0)
+    expect(d.c).toMatchObject({ status: 20, appeal_status: 3, refunded_amount: '0.1' })
+    expect(d.c.appeal).toMatchObject({ return_purchase: '299.93', reject_reason: '已补发' })
+  })
+})
+
+describe('traces', () => {
+  it('follow the shipment of a contract of the caller, newest first; none for a number of nobody', async () => {
+    const d = demo()
+    d.at(40)
+    const sent = Math.floor(Date.now() / 1000) - 86400 * 3
+    await d.call('POST /api/transaction/submitShipment', { ...SHIPMENT, shipment_date: sent }, 'factory')
+    const traces = async (number: string, who: Who = 'purchaser') =>
+      (
+        (await d.call('POST /api/kuaidi/getOrderTraces', { name: '顺丰速运', number }, who)).data as {
+          Traces: { AcceptStation: string }[]
+        }
+      ).Traces
+    const mine = await traces('SF10001')
+    expect(mine.map((t) => t.AcceptStation)).toEqual([
+      '快件正在派送中',
+      '快件到达目的地转运中心',
+      '快件已从始发地转运中心发出',
+      '卖家已发货，快件已揽收',
+    ])
+    expect(await traces('SF10001', 'other')).toEqual([])
+    expect(await traces('SF99999')).toEqual([])
+  })
+})
+
+describe('sample orders', () => {
+  const line = (num: string, price: string) => JSON.stringify([{ color: '白色', size: 'M', num, price, totle: '' }])
+  const order = (d: ReturnType<typeof demo>, data: Record<string, unknown>, who: Who = 'purchaser') =>
+    d.call('POST /api/order/createSampleOrder', { addressId: 1, productList: line('3', '35'), ...data }, who)
+
+  it.each([
+    ["an offer on another purchaser's inquiry", { offer_id: 1 }, 'other', '报价不存在'],
+    ['no offer and no factory', {}, 'purchaser', '工厂不存在'],
+    ["another user's address", { offer_id: 1, addressId: 3 }, 'purchaser', '请选择收货地址'],
+    ['no address', { offer_id: 1, addressId: '' }, 'purchaser', '请选择收货地址'],
+    ['a quantity of 0', { offer_id: 1, productList: line('0', '35') }, 'purchaser', '数量不能小于1'],
+    ['a negative price', { offer_id: 1, productList: line('1', '-1') }, 'purchaser', '请输入正确的单价'],
+    [
+      'two lines',
+      { offer_id: 1, productList: JSON.stringify([{ num: '1' }, { num: '1' }]) },
+      'purchaser',
+      '样板明细格式错误',
+    ],
+  ] as const)('refuses %s', async (_what, data, who, msg) => {
+    const d = demo()
+    const orders = d.cat.orders.length
+    expect(await order(d, data, who)).toMatchObject({ code: -1, msg })
+    expect(d.cat.orders).toHaveLength(orders)
+  })
+
+  it('works the amount out itself and pays it through a payment; the offer keeps the order number', async () => {
+    const d = demo()
+    const reply = await order(d, { offer_id: 1, productList: line('3', '0.1') })
+    const { payment_no, total_amount } = reply.data as { payment_no: string; total_amount: string }
+    expect(total_amount).toBe('0.30')
+    const payment = d.cat.payments.get(payment_no)!
+    expect(payment).toMatchObject({ amount: '0.30', orderType: 'pifa' })
+    const made = d.cat.orders.find((o) => o.order_no === payment.orderNo)!
+    expect(made).toMatchObject({ is_sample: 1, status: 0, num: 3, amount: '0.30', buyer_id: PURCHASER_ID })
+    expect(d.cat.offers.find((o) => o.offer_id === 1)!.sample_order_no).toBe(made.order_no)
+    expect((await d.payByCard(payment_no)).code).toBe(0)
+    expect(made.status).toBe(1)
+  })
+
+  it('a free sample is an order already paid, answered by its own number', async () => {
+    const d = demo()
+    const reply = await order(d, { detail_id: 3001, productList: line('2', '') })
+    const { payment_no, total_amount } = reply.data as { payment_no: string; total_amount: string }
+    expect(total_amount).toBe('0.00')
+    expect(d.cat.payments.has(payment_no)).toBe(false)
+    expect(d.cat.orders.find((o) => o.order_no === payment_no)).toMatchObject({
+      status: 1,
+      is_sample: 1,
+      store_id: 3001,
+    })
+  })
+})
