@@ -54,7 +54,7 @@ describe('the menu and pane linkage', () => {
     vi.useFakeTimers()
     const lists = { aptitudeList: [], createDateList: [], employeeList: [], tagList: [], SupplyList: [] }
     w = mount(Screen, { props: { screenList: lists } })
-    const pane = w.element.querySelector<HTMLElement>('.factory-screen__pane')!
+    const pane = (w.element as HTMLElement).querySelector<HTMLElement>('.factory-screen__pane')!
     const scrolls: number[] = []
     pane.scrollTo = ((o: ScrollToOptions) => void scrolls.push(o.top ?? 0)) as typeof pane.scrollTo
     // Sections laid out 100 px apart, but only after 30 ms.
