@@ -99,18 +99,18 @@ export function plainRows(page: Page): Promise<void> {
 /** The frames of a 2 s wheel scroll down the top page: the longest, and how many took over 33 ms. */
 export async function wheelFrames(page: Page): Promise<Frames> {
   await page.mouse.move(187, 500)
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
-    w.__frames = []
-    w.__framesOn = true
+  // As text: the runner's compiler would wrap a named function in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__framesOn = true
     let last = performance.now()
-    const tick = (t: number) => {
-      w.__frames.push(t - last)
+    const tick = (t) => {
+      window.__frames.push(t - last)
       last = t
-      if (w.__framesOn) requestAnimationFrame(tick)
+      if (window.__framesOn) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  })
+  })()`)
   const end = Date.now() + SCROLL_MS
   while (Date.now() < end) await page.mouse.wheel(0, 120)
   const frames = await page.evaluate(() => {
