@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { seedPublished } from './benchSeed'
 import { demoLogin, PURCHASER_PHONE, SUPPLIER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
+import { fillList, generateLists, plainRows, wheelFrames, type Frames } from './benchLongLists'
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
 /** BENCH_LIST=1 lists every JS and CSS file of each cold start on stderr (chunk, gzip bytes). */
@@ -268,6 +269,7 @@ async function main() {
   }
   const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[], contracts: [] as number[] }
   const contractView: number[] = []
+  const longLists: Record<string, Frames> = {}
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
     into.js = run.js
@@ -329,6 +331,27 @@ async function main() {
       )
       await run.close()
     }
+    // Long lists: the mall and the supplier list through 1000 generated cards each, a 2 s wheel scroll,
+    // against the same scroll of a plain 1000-row list on the baseline page.
+    const blank = await coldStart(browser, '/baseline.html', 'blank/index')
+    await plainRows(blank.page)
+    longLists.plain = await wheelFrames(blank.page)
+    await blank.close()
+    for (const [tab, key] of [
+      ['商城', 'mall'],
+      ['供应商', 'suppliers'],
+    ] as const) {
+      const run = await coldStart(browser, '/', PURCHASER_HOME, buyer, HOME_DATA)
+      const answered = await generateLists(run.page, origin)
+      // A tab is made afresh on each switch, so its first page is a generated one too.
+      const label = (text: string) => run.page.locator(`${TOP} .home-top__tab`, { hasText: text })
+      if (tab === '供应商') await label('商城').click()
+      await label(tab).click()
+      const before = tab === '供应商' ? answered.factories() : 0
+      await fillList(run.page, () => (tab === '商城' ? answered.goods() : answered.factories() - before))
+      longLists[key] = await wheelFrames(run.page)
+      await run.close()
+    }
   } finally {
     await browser.close()
     server.kill('SIGINT')
@@ -362,6 +385,16 @@ async function main() {
     mallOrderList: move(supplier.mallOrders, base.first),
     contractViewOpenBack: move(contractView, base.first),
     factoryContractPaging: move(supplier.contracts, base.first),
+    longLists: Object.fromEntries(
+      (['mall', 'suppliers'] as const).map((k) => [
+        k,
+        {
+          ...longLists[k],
+          baselineLongestMs: longLists.plain?.longestMs,
+          ratio: ratio(longLists[k]?.longestMs ?? 0, longLists.plain?.longestMs ?? 1),
+        },
+      ]),
+    ),
   }
   console.log(JSON.stringify(result))
 }

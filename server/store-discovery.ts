@@ -302,8 +302,9 @@ export function discoverySeed(): DiscoverySeed {
   const goods: Goods[] = []
   for (let i = 0; i < GENERATED_GOODS; i++) {
     const third = THIRD_LEVEL[i % THIRD_LEVEL.length]!
-    // Every twentieth product is the demo factory's, so its showcase has goods to search.
-    const store_id = i % 20 === 0 ? 3001 : FIRST_GENERATED_FACTORY + g.int(GENERATED_FACTORIES)
+    // Every seventeenth product is the demo factory's, so its showcase has goods to search; 17 shares
+    // no factor with the number of categories, so those goods spread over all of them.
+    const store_id = i % 17 === 0 ? 3001 : FIRST_GENERATED_FACTORY + g.int(GENERATED_FACTORIES)
     const cents = 1500 + g.int(30000)
     goods.push({
       product_id: FIRST_GENERATED_GOODS + i,

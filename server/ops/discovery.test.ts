@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
-import { factoryFacets, goodsFacets, mainUserOf } from '../store-discovery'
+import { CATEGORY_TREE, factoryFacets, goodsFacets, mainUserOf } from '../store-discovery'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
 import { highlight } from './discovery'
 
@@ -272,6 +272,17 @@ describe('hiding goods, per purchaser', () => {
     const after = await list('buyer')
     expect(after.some((g) => g.main_user_id === victim.main_user_id)).toBe(false)
     expect((await list('other')).some((g) => g.main_user_id === victim.main_user_id)).toBe(true)
+  })
+
+  it('leaves every category other companies goods after blocking the demo factory', async () => {
+    const d2 = demo()
+    expect((await d2.post('/api/productU/blockStore', { main_user_id: 10002 }, 'buyer')).code).toBe(0)
+    const thirds = CATEGORY_TREE.filter((c) => c.pid >= 10)
+    for (const c of thirds) {
+      const list = dataOf(await d2.get('/api/Goods/goodsList', { cate_id: c.id }, 'buyer')).list as Product[]
+      expect(list.length, c.cate_name).toBeGreaterThan(0)
+      expect(list.some((g) => g.store_id === 3001)).toBe(false)
+    }
   })
 
   it.each([

@@ -37,6 +37,19 @@ const SAFE_COLOUR = /^(?:#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*(?:,\s*
  */
 export function sanitizeHighlight(html: string | null | undefined): string {
   if (!html) return ''
+  // Long lists draw the same texts again as their rows scroll back into view.
+  const known = highlights.get(html)
+  if (known !== undefined) return known
+  const safe = cleanHighlight(html)
+  if (highlights.size >= HIGHLIGHT_CACHE) highlights.delete(highlights.keys().next().value!)
+  highlights.set(html, safe)
+  return safe
+}
+
+const HIGHLIGHT_CACHE = 1000
+const highlights = new Map<string, string>()
+
+function cleanHighlight(html: string): string {
   const fragment = DOMPurify.sanitize(String(html), {
     ALLOWED_TAGS: ['span', 'em', 'b', 'font', '#text'],
     ALLOWED_ATTR: ['style', 'color'],

@@ -373,6 +373,13 @@ describe('inquiry detail for a factory: count-down', () => {
     vi.advanceTimersByTime(1000)
     await a.settle()
     expect(header(a)).toBe('报价倒计时 0天：01时：59分：59秒')
+    // The lone page's back opens the purchaser home, whose supplier list loads at once.
+    for (const path of [
+      '/api/factory/findFactory',
+      '/api/factory/getRecommendMainLables',
+      '/api/factory/getFilterOptions',
+    ])
+      httpDouble().on('GET', path, envelope([]))
     await router.navigateBack()
     await a.settle()
     expect(live.size).toBe(0)
