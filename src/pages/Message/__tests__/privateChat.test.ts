@@ -99,7 +99,7 @@ async function send(a: MountedApp) {
   await a.settle()
 }
 const texts = (a: MountedApp) => [...a.top().querySelectorAll('.text-content')].map((e) => e.textContent)
-const loader = (a: MountedApp) => a.top().querySelector('.history-loaded')!
+const loader = (a: MountedApp) => a.top().querySelector<HTMLElement>('.history-loaded')!
 const historyAsks = () =>
   httpDouble()
     .sent('GET', HISTORY)
