@@ -238,7 +238,7 @@ function buildCatalogue(): CatalogueData {
   const offers: OfferRecord[] = [
     {
       offer_id: 1,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: FACTORY_ID,
       detail_id: FACTORY_DETAIL_ID,
       price: '35.00',
@@ -257,7 +257,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       offer_id: 2,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: 0,
       detail_id: 3002,
       price: '38.50',
@@ -269,14 +269,14 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(3),
-      sample_order_no: 'DD202501110005',
+      sample_order_no: '202501110005',
       add_time: CATALOGUE_TIME + 4 * DAY,
       price_value: 3600,
       employee: 120,
     },
     {
       offer_id: 3,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: 0,
       detail_id: 3003,
       price: '39.80',
@@ -288,7 +288,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(9),
-      sample_order_no: 'DD202501120006',
+      sample_order_no: '202501120006',
       add_time: CATALOGUE_TIME + 5 * DAY,
       price_value: 3300,
       employee: 500,
@@ -296,7 +296,7 @@ function buildCatalogue(): CatalogueData {
     {
       // Fixed: the purchaser ordered a sample on it.
       offer_id: 4,
-      inquiry_number: 'XP202501010004',
+      inquiry_number: '202501010004',
       user_id: FACTORY_ID,
       detail_id: FACTORY_DETAIL_ID,
       price: '42.50',
@@ -308,7 +308,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '增值税发票',
       pics: [picturePath('goods-4')],
       ...OFFER.initial(4),
-      sample_order_no: 'DD202501120006',
+      sample_order_no: '202501120006',
       add_time: CATALOGUE_TIME + 5 * DAY,
     },
   ]
@@ -330,7 +330,7 @@ function buildCatalogue(): CatalogueData {
       user_id: PURCHASER_ID,
       amount: '74.80',
       orderType: 'pifa',
-      orderNo: 'DD202501070001',
+      orderNo: '202501070001',
       detail: '商品订单',
       paid: false,
     },
@@ -424,7 +424,7 @@ function buildCatalogue(): CatalogueData {
   const orders: GoodsOrderRecord[] = [
     {
       order_id: 1,
-      order_no: 'DD202501070001',
+      order_no: '202501070001',
       main_order_no: 'MD202501070001',
       buyer_id: PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,
@@ -444,7 +444,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       order_id: 2,
-      order_no: 'DD202501080002',
+      order_no: '202501080002',
       main_order_no: 'MD202501080002',
       buyer_id: PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,
@@ -464,7 +464,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       order_id: 3,
-      order_no: 'DD202501090003',
+      order_no: '202501090003',
       main_order_no: 'MD202501090003',
       buyer_id: PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,
@@ -484,7 +484,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       order_id: 4,
-      order_no: 'DD202501100004',
+      order_no: '202501100004',
       main_order_no: 'MD202501100004',
       buyer_id: PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,
@@ -504,7 +504,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       order_id: 5,
-      order_no: 'DD202501110005',
+      order_no: '202501110005',
       main_order_no: 'MD202501110005',
       buyer_id: PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,
@@ -525,7 +525,7 @@ function buildCatalogue(): CatalogueData {
     {
       // The sample order of the fixed quote on the second purchaser's inquiry.
       order_id: 6,
-      order_no: 'DD202501120006',
+      order_no: '202501120006',
       main_order_no: 'MD202501120006',
       buyer_id: SECOND_PURCHASER_ID,
       store_id: FACTORY_DETAIL_ID,

@@ -24,6 +24,7 @@ import {
   trimmed,
   looseText,
 } from './kit'
+import { goodsOrderNumber } from '../numbers'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -240,7 +241,7 @@ function placeOrder(
   const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
   const numbers: string[] = []
   for (const l of lines) {
-    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    const order_no = goodsOrderNumber(cat.next())
     numbers.push(order_no)
     cat.orders.push({
       order_id: cat.next(),

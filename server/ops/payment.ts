@@ -57,7 +57,7 @@ const OEM_BILL = [
 const STORE_BILL = [
   {
     id: 1,
-    order_no: 'DD202501080002',
+    order_no: '202501080002',
     title: '加绒连帽卫衣',
     money: '89.00',
     type: 1,
@@ -66,7 +66,7 @@ const STORE_BILL = [
   },
   {
     id: 2,
-    order_no: 'DD202501070001',
+    order_no: '202501070001',
     title: '纯棉圆领T恤',
     money: '-29.90',
     type: 2,

@@ -5,9 +5,15 @@ import { router, type RouteAddress } from '@/platform'
 import { preloadFeedbackLayer } from '@/platform/feedback'
 import { createPrefetcher, type Prefetcher } from '@/platform/prefetch'
 import {
+  CALL_SETTINGS,
+  CHAT_PAGE,
   CODE_LOGIN,
   ENTRY,
   FORGET_PASSWORD,
+  MAIL_LIST,
+  NOTICE_PAGE,
+  NOTICE_SETTINGS,
+  PHRASE_SETTINGS,
   PURCHASER_HOME,
   REGISTRATION,
   SUPPLIER_HOME,
@@ -26,6 +32,9 @@ export const TAB_PAGES: Record<1 | 2, RouteAddress[]> = {
 export const PAGE_LINKS: Partial<Record<Route, RouteAddress[]>> = {
   'pages/index/guide': [PURCHASER_HOME],
   'pages/login/passwordLogin': [CODE_LOGIN, REGISTRATION, FORGET_PASSWORD],
+  'pages/Message/Message': [CHAT_PAGE, MAIL_LIST, NOTICE_PAGE],
+  'pages/Message/MailList/MailList': [CHAT_PAGE],
+  'pages/Message/SetUp/index': [NOTICE_SETTINGS, CALL_SETTINGS, PHRASE_SETTINGS],
 }
 
 /** The routes to fetch ahead while `top` is shown to a user of `side` (none on the entry page). */
