@@ -37,6 +37,13 @@ async function go(page: Page, route: string): Promise<void> {
   await onPage(page, route.split('?')[0]!)
 }
 
+/** The first page of a fresh browser, which may wait for the backend's first answers. */
+async function firstPage(page: Page, route: string): Promise<void> {
+  await page.goto('#/' + route)
+  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 20_000 })
+  await onPage(page, route)
+}
+
 const sheetTip = (page: Page) => page.locator('.call-phone__tip:visible')
 
 const bubbles = (page: Page) => topPage(page).locator('.text-content')
@@ -55,8 +62,7 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   const factoryContext = await newPhone(browser, baseURL)
   const factory = await factoryContext.newPage()
   await signIn(factory, '13800000002')
-  await factory.goto('#/pages/gcHome/gcHome')
-  await onPage(factory, 'pages/gcHome/gcHome')
+  await firstPage(factory, 'pages/gcHome/gcHome')
   await go(factory, TAB)
   await expect(topPage(factory).locator('.im-conversations__row').first()).toBeVisible()
   await keepShot(factory, info, 'factory-conversations')
@@ -64,8 +70,7 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   const purchaserContext = await newPhone(browser, baseURL)
   const purchaser = await purchaserContext.newPage()
   await signIn(purchaser, '13800000001')
-  await purchaser.goto('#/pages/index/home')
-  await onPage(purchaser, 'pages/index/home')
+  await firstPage(purchaser, 'pages/index/home')
   await go(purchaser, 'pages/Message/MailList/MailList')
   await expect(topPage(purchaser).locator('.im-book__row').first()).toBeVisible()
   await keepShot(purchaser, info, 'followed-stores')
@@ -186,8 +191,7 @@ test('notices, the call log, a followed store, phone contacts and the settings p
   const context = await newPhone(browser, baseURL)
   const page = await context.newPage()
   await signIn(page, '13800000001')
-  await page.goto('#/pages/index/home')
-  await onPage(page, 'pages/index/home')
+  await firstPage(page, 'pages/index/home')
   await go(page, TAB)
 
   // Notices: a page of ten, the next on reaching the bottom, a notice, then all read.
