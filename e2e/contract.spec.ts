@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { keepShot, onPage, png, signIn, topPage } from './helpers'
 
 const PURCHASER = '13800000001'
-const INQUIRY = 'XP202501010001'
+const INQUIRY = '202501010001'
 const QUOTES = 'pages/Mine/offer/offer'
 const REPORT = 'pages/index/Details/ComitReportingMaterials/ComitReportingMaterials'
 const EDITOR = 'pages/Mine/orderAgreement/orderAgreement'

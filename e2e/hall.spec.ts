@@ -13,7 +13,7 @@ const DETAIL = 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail'
 const RECEIVED = 'gcStagingPages/myXunPan/myXunPan'
 const CHAT = 'pages/Message/privateChat'
 /** The seeded inquiry of a second purchaser, with a fixed quote of the demo factory and a sample order. */
-const FIXED = 'XP202501010004'
+const FIXED = '202501010004'
 
 const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)

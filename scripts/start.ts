@@ -29,7 +29,7 @@ function buildSettings(origin: string, publicPem: string): Record<string, string
 async function main() {
   const keys = loadOrCreateKeys(dataDir)
   // Listening first makes PORT=0 usable and fails fast on a taken port, before a long build.
-  const { server, origin } = await startServer({ port: portFromEnv(), distDir, dataDir, keys })
+  const { server, origin } = await startServer({ port: portFromEnv(), distDir, dataDir, keys, seedConversations: true })
 
   let stopping = false
   const stop = (code: number) => {

@@ -18,6 +18,8 @@ export interface ServerOptions {
   dataDir: string
   keys: KeyPair
   log?: (line: string) => void
+  /** The demo's seeded conversations in the messaging service (the start script's backend has them). */
+  seedConversations?: boolean
 }
 
 export interface RunningServer {
@@ -54,7 +56,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ? async (req, ...rest) => (await hooks(req)) ?? app.fetch(req, ...rest)
     : app.fetch
   const server = createAdaptorServer({ fetch, hostname: HOST }) as Server
-  const im = attachIm(server, { store, uploads: createUploadStore(options.dataDir), origin: () => origin, log })
+  const im = attachIm(server, {
+    store,
+    uploads: createUploadStore(options.dataDir),
+    origin: () => origin,
+    log,
+    seedConversations: options.seedConversations ?? false,
+  })
   // Upgraded sockets are no longer the HTTP server's connections: end them, or close() waits for ever.
   const close = server.close.bind(server)
   server.close = ((done?: (err?: Error) => void) => {
@@ -75,7 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 // `tsx server/main.ts`: the backend alone, for a client served by the dev server.
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const dataDir = process.env.QUVALIN_DATA_DIR || '.data'
-  startServer({ dataDir, keys: loadOrCreateKeys(dataDir) }).then(
+  startServer({ dataDir, keys: loadOrCreateKeys(dataDir), seedConversations: true }).then(
     ({ server, origin }) => {
       console.log(`demo backend on ${origin}/`)
       const stop = () => {

@@ -213,7 +213,7 @@ function buildCatalogue(): CatalogueData {
   const offers: OfferRecord[] = [
     {
       offer_id: 1,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: FACTORY_ID,
       detail_id: FACTORY_DETAIL_ID,
       price: '35.00',
@@ -232,7 +232,7 @@ function buildCatalogue(): CatalogueData {
     },
     {
       offer_id: 2,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: 0,
       detail_id: 3002,
       price: '38.50',
@@ -244,14 +244,14 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(3),
-      sample_order_no: 'DD202501110005',
+      sample_order_no: '202501110005',
       add_time: CATALOGUE_TIME + 4 * DAY,
       price_value: 3600,
       employee: 120,
     },
     {
       offer_id: 3,
-      inquiry_number: 'XP202501010001',
+      inquiry_number: '202501010001',
       user_id: 0,
       detail_id: 3003,
       price: '39.80',
@@ -263,7 +263,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(9),
-      sample_order_no: 'DD202501120006',
+      sample_order_no: '202501120006',
       add_time: CATALOGUE_TIME + 5 * DAY,
       price_value: 3300,
       employee: 500,
@@ -271,7 +271,7 @@ function buildCatalogue(): CatalogueData {
     {
       // Fixed: the purchaser ordered a sample on it.
       offer_id: 4,
-      inquiry_number: 'XP202501010004',
+      inquiry_number: '202501010004',
       user_id: FACTORY_ID,
       detail_id: FACTORY_DETAIL_ID,
       price: '42.50',
@@ -283,7 +283,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '增值税发票',
       pics: [picturePath('goods-4')],
       ...OFFER.initial(4),
-      sample_order_no: 'DD202501120006',
+      sample_order_no: '202501120006',
       add_time: CATALOGUE_TIME + 5 * DAY,
     },
   ]
@@ -306,7 +306,7 @@ function buildCatalogue(): CatalogueData {
       user_id: PURCHASER_ID,
       amount: '139.00',
       orderType: 'pifa',
-      orderNo: 'DD202501070001',
+      orderNo: '202501070001',
       detail: '商品订单',
       paid: false,
     },

@@ -282,7 +282,7 @@ function seedOrder(
   const product_amount = lineAmount(o.price, o.num)
   const freight = o.freight ?? freightFor(product_amount)
   return {
-    main_order_no: o.order_no.replace(/^DD/, 'MD'),
+    main_order_no: `MD${o.order_no}`,
     store_id: FACTORY_DETAIL_ID,
     product_amount,
     freight,
@@ -314,7 +314,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 1,
-        order_no: 'DD202501070001',
+        order_no: '202501070001',
         buyer_id: PURCHASER_ID,
         store_id: 3003,
         product_id: 503,
@@ -329,7 +329,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 2,
-        order_no: 'DD202501080002',
+        order_no: '202501080002',
         buyer_id: PURCHASER_ID,
         product_id: 502,
         sku_id: 3,
@@ -357,7 +357,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 3,
-        order_no: 'DD202501090003',
+        order_no: '202501090003',
         buyer_id: PURCHASER_ID,
         product_id: 501,
         sku_id: 3,
@@ -374,7 +374,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 4,
-        order_no: 'DD202501100004',
+        order_no: '202501100004',
         buyer_id: PURCHASER_ID,
         product_id: 502,
         sku_id: 3,
@@ -388,7 +388,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 5,
-        order_no: 'DD202501110005',
+        order_no: '202501110005',
         buyer_id: PURCHASER_ID,
         product_id: 501,
         sku_id: 1,
@@ -405,7 +405,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
     seedOrder(
       {
         order_id: 6,
-        order_no: 'DD202501120006',
+        order_no: '202501120006',
         buyer_id: SECOND_PURCHASER_ID,
         product_id: 501,
         sku_id: 1,

@@ -267,7 +267,7 @@ export function seedInquiries(nowMs = Date.now()): Inquiry[] {
   const base = (id: number, at: number) =>
     emptyInquiry({
       id,
-      inquiry_number: `XP2025010100${String(id).padStart(2, '0')}`,
+      inquiry_number: `2025010100${String(id).padStart(2, '0')}`,
       user_id: 10001,
       phone: '13800000001',
       add_time: at,
@@ -333,7 +333,7 @@ export function seedInquiries(nowMs = Date.now()): Inquiry[] {
     {
       ...emptyInquiry({
         id: 4,
-        inquiry_number: 'XP202501010004',
+        inquiry_number: '202501010004',
         user_id: 10003,
         phone: '13800000003',
         add_time: BASE_TIME + DAY,

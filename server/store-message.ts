@@ -80,13 +80,13 @@ export function seedConversations(service: ImService, store: Store, origin: () =
     const receiver = from === 'p' ? FACTORY_ID : PURCHASER_ID
     add(i + 1, sender, receiver, at, text, i < PAIR_TEXTS.length - PAIR_UNREAD)
   })
-  // Two more conversations with unread messages, one on each side.
+  // The purchaser has a second conversation with unread messages; the factory one more, all read.
   add(101, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR, '您好，我们是新入驻的衬衫工厂。', false)
   add(102, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR + MINUTE, '有衬衫订单欢迎联系我们。', false)
   add(201, SECOND_PURCHASER_ID, FACTORY_ID, now - 2 * HOUR, '你好，童装T恤可以做吗？', true)
   add(202, FACTORY_ID, SECOND_PURCHASER_ID, now - 2 * HOUR + 5 * MINUTE, '可以做，请问数量多少？', true)
-  add(203, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR, '先做800件，有报价单吗？', false)
-  add(204, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR + MINUTE, '我们下周要定。', false)
+  add(203, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR, '先做800件，有报价单吗？', true)
+  add(204, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR + MINUTE, '我们下周要定。', true)
   for (const m of seeds) service.seed(m)
 }
 

@@ -13,6 +13,8 @@ export interface ImOptions {
   /** The backend's own origin, known once it listens. */
   origin: () => string
   log?: (line: string) => void
+  /** Put the demo conversations into the service (default true); the first maker of a store's service decides. */
+  seedConversations?: boolean
 }
 
 const services = new WeakMap<Store, { service: ImService; seeded: boolean; ensure: () => void }>()
@@ -28,7 +30,7 @@ export function createBackendImService(options: ImOptions): ImService {
     ensure: () => {
       if (entry.seeded) return
       entry.seeded = true
-      seedConversations(entry.service, options.store, options.origin)
+      if (options.seedConversations !== false) seedConversations(entry.service, options.store, options.origin)
     },
   }
   entry.service = createImService({

@@ -51,7 +51,7 @@ const post = (path: string) => ({ method: 'POST' as const, path })
 
 const HT = 'HT202501050001'
 const HT2 = 'HT202501060002'
-const XP = 'XP202501010001'
+const XP = '202501010001'
 const PICTURE = '/static/demo/goods-1.svg'
 
 type App = ReturnType<typeof makeApp>
@@ -99,11 +99,11 @@ interface Sample {
 const SAMPLES: Record<string, Sample> = {
   // inquiries and contracts
   apiInquiryU_getInquiryInfo: { data: { inquiry_number: XP } },
-  apiInquiryU_saveInquiry: { data: { inquiry_number: 'XP202501010003', isPublish: 0, title: '冬季羽绒服来样加工' } },
+  apiInquiryU_saveInquiry: { data: { inquiry_number: '202501010003', isPublish: 0, title: '冬季羽绒服来样加工' } },
   apiInquiryU_detail: { data: { inquiry_number: XP } },
   apiCopyInquiry: { data: { inquiry_number: XP } },
   // A wrong code is no refusal: code 1 with a message the form shows.
-  updatePhone: { data: { inquiry_number: 'XP202501010003', phone: '13900000009', code: '000000' } },
+  updatePhone: { data: { inquiry_number: '202501010003', phone: '13900000009', code: '000000' } },
   apiGiveUpInquiry: { data: { inquiry_id: 2, abjure_season: '需求已取消' } },
   stopOffer: { data: { inquiry_number: XP } },
   apiInquiryU_offerPrice: { data: { inquiry_number: XP } },
@@ -263,7 +263,7 @@ const SAMPLES: Record<string, Sample> = {
   goodsStatus: { as: 'factory', data: { product_id: 502, is_show: 1 } },
   getOfferInquiryList: { as: 'factory', data: { status: 'haveMoney', day: 0, page: 1, limit: 15 } },
   getOrderList: { as: 'factory', data: { status: 'refund', day: 0 } },
-  isAgree: { as: 'factory', data: { order_no: 'DD202501080002', is_agree: 0, remark: '商品已发出' } },
+  isAgree: { as: 'factory', data: { order_no: '202501080002', is_agree: 0, remark: '商品已发出' } },
   getInfoList: { as: 'factory' },
   submitMessage: {
     as: 'factory',
@@ -323,9 +323,9 @@ const SAMPLES: Record<string, Sample> = {
     },
   },
   deliver: { as: 'factory', data: { order_id: 4, express_name: '顺丰速运', express_no: 'SF2222' } },
-  apiOrder_detail: { data: { order_no: 'DD202501070001' } },
+  apiOrder_detail: { data: { order_no: '202501070001' } },
   apiOrder_orderList: { data: { status: 'waitPay', page: 1, limit: 15 } },
-  apiOrder_refundDetail: { data: { order_no: 'DD202501080002' } },
+  apiOrder_refundDetail: { data: { order_no: '202501080002' } },
   remindGoods: { data: { order_id: 4, remind_goods: 1 } },
   apiDelAddress: { data: { id: '2' } },
   apiGetAddr: { data: { id: 1 } },
@@ -447,7 +447,7 @@ describe('who may read and change what', () => {
     ["the purchaser's inquiry form", get('/api/inquiryU/editInquiry'), { inquiry_number: XP }, 'factory', -1],
     ["the purchaser's quotes", get('/api/inquiryU/offerPrice'), { inquiry_number: XP }, 'factory', -1],
     ["the purchaser's address", get('/api/address/getAddr'), { id: 1 }, 'factory', -1],
-    ["the purchaser's goods order", get('/api/order/detail'), { order_no: 'DD202501070001' }, 'factory', -1],
+    ["the purchaser's goods order", get('/api/order/detail'), { order_no: '202501070001' }, 'factory', -1],
     ["the purchaser's payment", get('/api/kftWaitPay/payOrderInfo'), { payment_no: 'PAY202501050001' }, 'factory', -1],
     ["the purchaser's bank card", post('/api/user/delKftQuickBank'), { id: 1 }, 'factory', -1],
     ["the factory's bill entry", get('/api/MyAccount/businessDetail'), { id: 1 }, 'purchaser', -1],
@@ -540,9 +540,9 @@ describe('records the pages go on with', () => {
     ['an agreement', { is_agree: 1 }, 0],
   ])('answers a refund request: %s', async (_name, answer, code) => {
     const app = makeApp()
-    expect(
-      (await call(app, post('/api/order/isAgree'), { order_no: 'DD202501080002', ...answer }, 'factory')).code,
-    ).toBe(code)
+    expect((await call(app, post('/api/order/isAgree'), { order_no: '202501080002', ...answer }, 'factory')).code).toBe(
+      code,
+    )
   })
 
   it('asks the cashier of the supplier with the payment number as the whole query', async () => {

@@ -45,7 +45,7 @@ function demo() {
 const HT = 'HT202501050001' // code 10, hoodie 2 × 1000 at 35, two instalments at 30 %
 const HT2 = 'HT202501060002' // a draft, one product, no terms saved
 const DONE = 'HT202501040003' // completed
-const XP = 'XP202501010001'
+const XP = '202501010001'
 const PICTURE = '/static/demo/goods-1.svg'
 const PAY = { is_tax: '1', offer_time: 1740000000, quantity: 2, scale: 30 }
 const FREIGHT = { business_type: '工厂交货', transport_type: '海运', addr_id: 1 }
@@ -305,8 +305,8 @@ describe('quotes and creation', () => {
       quotes.map((q) => [q.id, q.price, q.price_value, q.employee, q.offer_day, q.sample_order_no, q.status]),
     ).toEqual([
       [1, '35.00', 3700, 300, 20, '', 3],
-      [2, '38.50', 3600, 120, 25, 'DD202501110005', 3],
-      [3, '39.80', 3300, 500, 30, 'DD202501120006', 9],
+      [2, '38.50', 3600, 120, 25, '202501110005', 3],
+      [3, '39.80', 3300, 500, 30, '202501120006', 9],
     ])
     expect(quotes[0]).toMatchObject({ supplier_id: FACTORY_ID, detail_id: 3001, sample_fee_text: '80元' })
     expect(quotes[1]).toMatchObject({ sample_fee_text: '免费', addtime: '2025-01-05 08:00' })

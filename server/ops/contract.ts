@@ -9,6 +9,7 @@ import type { Account } from '../store'
 import type { CatalogueData, OfferRecord } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
 import { PAY_WINDOW } from '../store-goods'
+import { goodsOrderNumber } from '../numbers'
 import {
   COMPANY_ADDRESSES,
   COUNTED_KEYS,
@@ -775,11 +776,11 @@ export default defineOps({
     const amount = fixed(times(price, num))
     const free = compare(amount, 0) === 0
     const t = nowSeconds()
-    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    const order_no = goodsOrderNumber(cat.next())
     cat.orders.push({
       order_id: cat.next(),
       order_no,
-      main_order_no: order_no.replace(/^DD/, 'MD'),
+      main_order_no: `MD${order_no}`,
       buyer_id: user.user_id,
       store_id: storeId,
       product_id: 0,

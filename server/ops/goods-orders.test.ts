@@ -35,13 +35,13 @@ function demo() {
   return { post, get, cat, order }
 }
 
-// Seed orders: DD202501070001 待付款, DD202501080002 待收货 with a pending refund, DD202501090003
-// 待评价, DD202501100004 待发货, DD202501110005 待付款 with its window closed.
-const UNPAID = 'DD202501070001'
-const SHIPPED = 'DD202501080002'
-const RECEIVED = 'DD202501090003'
-const PAID = 'DD202501100004'
-const LAPSED = 'DD202501110005'
+// Seed orders: 202501070001 待付款, 202501080002 待收货 with a pending refund, 202501090003
+// 待评价, 202501100004 待发货, 202501110005 待付款 with its window closed.
+const UNPAID = '202501070001'
+const SHIPPED = '202501080002'
+const RECEIVED = '202501090003'
+const PAID = '202501100004'
+const LAPSED = '202501110005'
 const idOf = (no: string) => Number(no.slice(-4))
 
 describe('a goods order moves only by its party and from its state', () => {

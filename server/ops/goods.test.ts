@@ -57,22 +57,20 @@ describe('goods orders move only by the state table', () => {
     ],
     [
       'the seller agrees',
-      (d: ReturnType<typeof demo>) =>
-        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'seller'),
+      (d: ReturnType<typeof demo>) => d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 1 }, 'seller'),
       0,
       2,
     ],
     [
       'the seller refuses with a reason',
       (d: ReturnType<typeof demo>) =>
-        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: '已发货' }, 'seller'),
+        d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 0, remark: '已发货' }, 'seller'),
       0,
       3,
     ],
     [
       'the buyer cannot answer the request',
-      (d: ReturnType<typeof demo>) =>
-        d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'buyer'),
+      (d: ReturnType<typeof demo>) => d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 1 }, 'buyer'),
       -1,
       1,
     ],
@@ -84,7 +82,7 @@ describe('goods orders move only by the state table', () => {
 
   it('keeps an agreed refund: the buyer can neither withdraw nor re-open it', async () => {
     const d = demo()
-    expect((await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 }, 'seller')).code).toBe(0)
+    expect((await d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 1 }, 'seller')).code).toBe(0)
     expect(await d.post('/api/order/cancelRefund', { order_id: 2 })).toMatchObject({
       code: -1,
       msg: '该订单没有待处理的退款',

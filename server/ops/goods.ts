@@ -41,6 +41,7 @@ import {
   looseText,
 } from './kit'
 import { recordVisit } from '../store-favourites'
+import { goodsOrderNumber } from '../numbers'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -299,7 +300,7 @@ function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId:
   const numbers: string[] = []
   const t = now()
   lines.forEach((l, i) => {
-    const order_no = `DD20250201${String(cat.next()).padStart(4, '0')}`
+    const order_no = goodsOrderNumber(cat.next())
     numbers.push(order_no)
     const freight = i === 0 ? a.freight : '0.00'
     cat.orders.push({

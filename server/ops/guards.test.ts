@@ -51,8 +51,8 @@ function makeApp() {
 type Made = ReturnType<typeof makeApp>
 const HT = 'HT202501050001'
 const HT2 = 'HT202501060002'
-const XP = 'XP202501010001'
-const DRAFT = 'XP202501010003'
+const XP = '202501010001'
+const DRAFT = '202501010003'
 const PICTURE = '/static/demo/goods-1.svg'
 
 const at =

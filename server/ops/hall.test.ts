@@ -24,10 +24,10 @@ afterEach(() => void vi.useRealTimers())
 
 // Seeded: XP1 (demo purchaser, 2 quotes, one the demo factory's at 3), XP2 (no quotes), XP3 a draft,
 // XP4 (second purchaser, the demo factory's quote fixed at 4 with a sample order).
-const XP1 = 'XP202501010001'
-const XP2 = 'XP202501010002'
-const XP3 = 'XP202501010003'
-const XP4 = 'XP202501010004'
+const XP1 = '202501010001'
+const XP2 = '202501010002'
+const XP3 = '202501010003'
+const XP4 = '202501010004'
 const PICTURE = '/static/demo/goods-1.svg'
 
 type Who = 'purchaser' | 'second' | 'factory' | 'otherFactory' | 'incomplete' | 'newcomer' | 'guest'
@@ -68,7 +68,7 @@ function demo() {
     const i: Inquiry = {
       ...emptyInquiry({
         id,
-        inquiry_number: `XP2025020100${id}`,
+        inquiry_number: `2025020100${id}`,
         user_id: PURCHASER_ID,
         phone: '13800000001',
         add_time: BASE,
@@ -222,7 +222,7 @@ describe("the supplier's view of an inquiry", () => {
     expect(fixed.inquiryInfo).toMatchObject({ contact_phone_s: '' })
     expect(fixed.offer).toMatchObject({
       status: 4,
-      sample_order_no: 'DD202501120006',
+      sample_order_no: '202501120006',
       freight: '300.00',
       invoice: '增值税发票',
       pro_img_value: [{ url: 'http://localhost/static/demo/goods-4.svg' }],

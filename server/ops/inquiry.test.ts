@@ -19,9 +19,9 @@ const keys = loadOrCreateKeys(join(tmp.dir, 'keys'))
 let dirs = 0
 
 // Seed inquiries of the demo purchaser: 1 receiving quotes with two, 2 receiving quotes with none, 3 a draft.
-const QUOTED = { id: 1, inquiry_number: 'XP202501010001' }
-const OPEN = { id: 2, inquiry_number: 'XP202501010002' }
-const DRAFT = { id: 3, inquiry_number: 'XP202501010003' }
+const QUOTED = { id: 1, inquiry_number: '202501010001' }
+const OPEN = { id: 2, inquiry_number: '202501010002' }
+const DRAFT = { id: 3, inquiry_number: '202501010003' }
 const ORIGIN = 'http://localhost'
 const DEMO_PICTURE = `${ORIGIN}/static/demo/inquiry-1.svg`
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])

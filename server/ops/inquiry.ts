@@ -47,6 +47,7 @@ import {
   listField,
   recordOf,
 } from './kit'
+import { inquiryNumber } from '../numbers'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -350,7 +351,7 @@ function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inqui
 
 function newInquiryNumber(ctx: OpContext, cat: CatalogueData): string {
   let number: string
-  do number = `XP20250201${String(cat.next()).padStart(4, '0')}`
+  do number = inquiryNumber(cat.next())
   while (ctx.store.inquiries.has(number))
   return number
 }

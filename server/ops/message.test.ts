@@ -88,23 +88,22 @@ describe('the chat subject', () => {
 
   it('answers a goods order to its buyer and its seller and refuses it to a third user', async () => {
     const d = demo()
-    const buyer = await subject(d, 'DD202501070001', PURCHASER)
+    const buyer = await subject(d, '202501070001', PURCHASER)
     expect(buyer).toMatchObject({
       code: 0,
-      data: { order_no: 'DD202501070001', url: '/pages/Mine/order/orderDetail?order_no=DD202501070001' },
+      data: { order_no: '202501070001', url: '/pages/Mine/order/orderDetail?order_no=202501070001' },
     })
-    expect((await subject(d, 'DD202501070001', FACTORY)).code).toBe(0)
-    expect(await subject(d, 'DD202501070001', OTHER)).toMatchObject({ code: -1, data: null })
+    expect((await subject(d, '202501070001', FACTORY)).code).toBe(0)
+    expect(await subject(d, '202501070001', OTHER)).toMatchObject({ code: -1, data: null })
   })
 
   it('gives the inquiry card the page of the side that asks', async () => {
     const d = demo()
-    expect((await subject(d, 'XP202501010001', PURCHASER)).data).toMatchObject({
-      url: '/pages/Mine/Enquiries/Inquiry?inquiry_number=XP202501010001',
+    expect((await subject(d, '202501010001', PURCHASER)).data).toMatchObject({
+      url: '/pages/Mine/Enquiries/Inquiry?inquiry_number=202501010001',
     })
     expect(
-      (await d.get('/api/chat/getSubjectInfo', { subject_type: 'goods', subject_id: 'XP202501010001' }, PURCHASER))
-        .code,
+      (await d.get('/api/chat/getSubjectInfo', { subject_type: 'goods', subject_id: '202501010001' }, PURCHASER)).code,
     ).toBe(-1)
   })
 })

@@ -71,19 +71,19 @@ describe("the factory's mall orders", () => {
     ['gets an answer that is neither', { is_agree: 2 }, 'seller', -1, 1, 2],
   ] as const)('a refund request %s', async (_name, answer, who, code, refund, status) => {
     const d = demo()
-    const reply = await d.post('/api/order/isAgree', { order_no: 'DD202501080002', ...answer }, who)
+    const reply = await d.post('/api/order/isAgree', { order_no: '202501080002', ...answer }, who)
     expect(reply.code).toBe(code)
     expect(d.order(2)).toMatchObject({ refund_status: refund, status })
   })
 
   it('answers the refunded amount, keeps a refusal reason, and answers a request only once', async () => {
     const d = demo()
-    const agreed = await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 })
+    const agreed = await d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 1 })
     expect(agreed.data).toEqual({ refund_money: d.order(2).amount })
-    expect((await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: 'x' })).code).toBe(-1)
+    expect((await d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 0, remark: 'x' })).code).toBe(-1)
 
     const other = demo()
-    await other.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 0, remark: '商品已拆封' })
+    await other.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 0, remark: '商品已拆封' })
     const refund = other.order(2).refund
     if (refund) expect(refund.refuse_reason).toBe('商品已拆封')
   })
@@ -248,7 +248,7 @@ describe('bills', () => {
   it('books an agreed refund as a refund of the month it was answered in, and the frozen totals drop', async () => {
     const d = demo()
     const before = (await d.get('/api/MyAccount/AccountDetail')).data
-    await d.post('/api/order/isAgree', { order_no: 'DD202501080002', is_agree: 1 })
+    await d.post('/api/order/isAgree', { order_no: '202501080002', is_agree: 1 })
     const now = Date.now() / 1000
     const bill = (await d.get('/api/MyAccount/storeBill', { status: 'Refund', add_time: now, page: 1, limit: 10 })).data
     expect(bill.list).toEqual([expect.objectContaining({ pay_status: 'Refund', amount: `-${d.order(2).amount}` })])
@@ -256,6 +256,6 @@ describe('bills', () => {
     const after = (await d.get('/api/MyAccount/AccountDetail')).data
     expect(Number(after.store_pawm)).toBeLessThan(Number(before.store_pawm))
     const detail = (await d.get('/api/MyAccount/storeBillDetail', { id: bill.list[0].id })).data
-    expect(detail).toMatchObject({ order_no: 'DD202501080002', amount: `-${d.order(2).amount}` })
+    expect(detail).toMatchObject({ order_no: '202501080002', amount: `-${d.order(2).amount}` })
   })
 })

@@ -5,6 +5,8 @@ import { router, type RouteAddress } from '@/platform'
 import { preloadFeedbackLayer } from '@/platform/feedback'
 import { createPrefetcher, type Prefetcher } from '@/platform/prefetch'
 import {
+  CALL_SETTINGS,
+  CHAT_PAGE,
   CODE_LOGIN,
   ENTRY,
   FACTORY_CASHIER,
@@ -12,6 +14,10 @@ import {
   GOODS_SHELF,
   MEMBER_CENTER,
   MY_ACCOUNT,
+  MAIL_LIST,
+  NOTICE_PAGE,
+  NOTICE_SETTINGS,
+  PHRASE_SETTINGS,
   PURCHASER_HOME,
   RECEIVED_INQUIRIES,
   REGISTRATION,
@@ -38,6 +44,9 @@ export const PAGE_LINKS: Partial<Record<Route, RouteAddress[]>> = {
   'pages/gcMine/gcMine': [MY_ACCOUNT, MEMBER_CENTER, STORE_PAGE],
   'gcMinePages/MemberCenter/MemberCenter': [FACTORY_CASHIER],
   'gcMinePages/StoreSettlement/StoreSettlement': [FACTORY_CASHIER],
+  'pages/Message/Message': [CHAT_PAGE, MAIL_LIST, NOTICE_PAGE],
+  'pages/Message/MailList/MailList': [CHAT_PAGE],
+  'pages/Message/SetUp/index': [NOTICE_SETTINGS, CALL_SETTINGS, PHRASE_SETTINGS],
 }
 
 /** The routes to fetch ahead while `top` is shown to a user of `side` (none on the entry page). */

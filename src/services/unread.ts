@@ -35,3 +35,8 @@ export function installUnreadTotal(): void {
   events.$off(GET_NEWS, keep)
   events.$on(GET_NEWS, keep)
 }
+
+/** The conversation panel's total, stored as the tab bar reads it. */
+export function storeUnreadTotal(total: unknown): void {
+  write.set(UNREAD_TOTAL_KEY, unreadCount(total))
+}

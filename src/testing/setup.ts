@@ -4,6 +4,7 @@ import { beforeEach } from 'vitest'
 import '@/platform/testing/setup'
 import { resetHooks } from '@/platform/testing/setup'
 import { unmountApp } from './app'
+import { answerMessagingPages } from './messaging'
 
 // A shell left from an earlier test goes first, before the router it renders is reset.
 resetHooks.unshift(() => unmountApp())
@@ -11,6 +12,7 @@ resetHooks.unshift(() => unmountApp())
 // Loaded on the first test, not here: a test file's module mocks (of the messaging module, say)
 // must already be in place when the app's client module loads.
 beforeEach(async () => {
+  answerMessagingPages()
   const { installImDouble } = await import('./im')
   installImDouble()
 })
