@@ -6,7 +6,7 @@ import {
   apiOemOrder_purchaseList,
   apiPostlogin,
   apiUserProfile,
-  getGoodsMessage,
+  goodFind,
   payOrderInfo,
   type ContractCard,
   type LoginResult,
@@ -46,9 +46,9 @@ describe('catalogue function types', () => {
   })
 
   it('leaves an untyped row loose in and unknown out', () => {
-    expectTypeOf(getGoodsMessage).returns.resolves.toEqualTypeOf<ResponseEnvelope<unknown>>()
-    void getGoodsMessage({ store_id: 1, page: 2 })
-    void getGoodsMessage()
+    expectTypeOf(goodFind).returns.resolves.toEqualTypeOf<ResponseEnvelope<unknown>>()
+    void goodFind({ store_id: 1, page: 2 })
+    void goodFind()
     // A payment number given as the whole query text.
     void payOrderInfo('PAY202501080001')
   })

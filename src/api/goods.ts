@@ -5,6 +5,7 @@ import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Un
 import type { Done, List, StatusPageQuery, Yuan } from './types/common'
 import type { PaymentKey } from './types/payment'
 import type * as T from './types/goods'
+import type { ShowcaseProduct } from './types/company'
 
 export type * from './types/goods'
 
@@ -70,7 +71,11 @@ export interface GoodsOps {
   goodsSearch: Untyped
   getSon_category: Untyped
   apiGetGoodsDetail: Untyped
-  apilist_Product: Untyped
+  /** A factory's products of one category (`is_template` 0) or its sample products (1). */
+  apilist_Product: Op<
+    { user_id: number | string; is_template: 0 | 1; cate_id?: number | string },
+    List<ShowcaseProduct>
+  >
   comment_detail: Untyped
   getEvaluateList: Untyped
   getEvaluateTag: Untyped

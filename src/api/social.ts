@@ -63,8 +63,8 @@ export interface SocialOps {
   delProductVisit: Untyped
   apiGetStoreVisitList: Untyped
   apiGetFactoryVisitList: Untyped
-  apiSubscribe_addStore: Untyped
-  apiSubscribe_delStore: Untyped
+  apiSubscribe_addStore: Op<{ store_id: number | string }, unknown>
+  apiSubscribe_delStore: Op<{ store_id: number | string }, unknown>
   apiSubscribe_delStoreFactory: Untyped
   apiSubscribe_listFactory: Untyped
   apiSubscribe_subscribeStoreList: Untyped

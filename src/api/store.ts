@@ -1,8 +1,9 @@
 // The supplier's workbench, shop goods and received orders, store entry, main-business labels.
 // Each row: name, list, method, path, options (see catalogue.ts). Names and paths are the
 // backend's own, odd spellings and letter case included.
-import { defineApi, type Op, type RowTuple, type Untyped } from './catalogue'
+import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { List } from './types/common'
+import type { TopMainLabel } from './types/company'
 import type { ReceivedInquiryQuery, ReceivedInquiryRow } from './types/inquiry'
 
 export const rows = [
@@ -44,10 +45,10 @@ export interface StoreOps {
   isAgree: Untyped
   getInfoList: Untyped
   submitMessage: Untyped
-  getTopMainLabels: Untyped
+  getTopMainLabels: Op<NoBody, List<TopMainLabel>>
   getThirdMainLabels: Untyped
   saveMainLabel: Untyped
-  delMainLabel: Untyped
+  delMainLabel: Op<{ cate_id: number | string }, unknown>
   hotSearch: Untyped
 }
 
