@@ -219,7 +219,7 @@ describe('call and chat', () => {
     httpDouble()
       .on('GET', '/api/chat/checkCanDo', ok({ canChat: 0, canCall: 0 }))
       .allowUnhandled()
-    feedbackDouble().autoAnswerModal('confirm')
+    feedbackDouble().autoAnswerModal({ confirm: true })
     const a = await open()
     await press(a, '在线问')
     await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/EnterpriseInformation/index'))
