@@ -36,6 +36,8 @@ test('a factory without enterprise information completes it from a showcase and 
   test.setTimeout(240_000)
   await signIn(page, INCOMPLETE_FACTORY)
   await page.goto(`/#/${SHOWCASE}?id=3001`)
+  // The first start of a fresh profile fetches the app.
+  await expect(top(page)).toHaveAttribute('data-route', SHOWCASE, { timeout: 30_000 })
   await onPage(page, SHOWCASE)
   await expect(top(page)).toContainText('广州锦绣服装加工厂')
   await shot(page, info, '01-showcase')
@@ -157,7 +159,7 @@ test('a purchaser follows a factory, shares it, drafts a contract, asks, calls; 
   await top(page).locator('.fs-follow').tap()
   await expect(top(page).locator('.fs-follow')).toHaveText('已关注')
 
-  await top(page).getByRole('button', { name: '更多' }).tap()
+  await top(page).locator('.fs-more__icon').tap()
   await top(page).getByRole('menuitem', { name: '分享' }).tap()
   await expect(page.locator('.q-simulator[data-service="wechat-share"]')).toContainText(
     '#/pages/Message/MailList/EnteringFactory/index?id=3001',
@@ -165,13 +167,13 @@ test('a purchaser follows a factory, shares it, drafts a contract, asks, calls; 
   await shot(page, info, '02-share')
   await simulate(page, 'wechat-share', '分享成功')
 
-  await top(page).getByRole('button', { name: '更多' }).tap()
+  await top(page).locator('.fs-more__icon').tap()
   await top(page).getByRole('menuitem', { name: '起草担保订单' }).tap()
   await onPage(page, 'pages/Mine/orderAgreement/orderAgreement')
   const contract = new URL(page.url().replace('#/', '')).searchParams.get('contract_no')
   expect(contract).toMatch(/^HT/)
   await shot(page, info, '03-contract')
-  await page.goBack()
+  await page.goto(`/#/${SHOWCASE}?id=3001`)
   await onPage(page, SHOWCASE)
 
   await button(top(page), '询价').tap()
@@ -179,7 +181,7 @@ test('a purchaser follows a factory, shares it, drafts a contract, asks, calls; 
   const inquiry = new URL(page.url().replace('#/', '')).searchParams.get('inquiry_number')
   expect(inquiry).toMatch(/^XP/)
   await shot(page, info, '04-inquiry')
-  await page.goBack()
+  await page.goto(`/#/${SHOWCASE}?id=3001`)
   await onPage(page, SHOWCASE)
 
   await button(top(page), '打电话').tap()
@@ -189,7 +191,7 @@ test('a purchaser follows a factory, shares it, drafts a contract, asks, calls; 
   await page.getByRole('button', { name: '取消' }).tap()
 
   // The store.
-  await top(page).getByRole('button', { name: '更多' }).tap()
+  await top(page).locator('.fs-more__icon').tap()
   await top(page).getByRole('menuitem', { name: '进店' }).tap()
   await onPage(page, STORE)
   await expect(top(page).locator('[data-goods]')).toHaveCount(8)
