@@ -576,7 +576,17 @@ export default defineOps({
         (!word || f.name.includes(word) || f.business.some((b) => b.includes(word))) &&
         (!region || f.province.includes(region) || f.city.includes(region)),
     )
-    return ok(pageOf(list, p).map((f) => factoryCard(ctx, f)))
+    // The finder's card fields beside the shared card.
+    return ok(
+      pageOf(list, p).map((f) => ({
+        ...factoryCard(ctx, f),
+        img: pic(ctx, f.pics[0] ?? ''),
+        name: f.name,
+        region_addr: `${f.province}${f.city}`,
+        business: [...f.business],
+        other_tags: [...f.tags],
+      })),
+    )
   }),
   'GET /api/factory/getBrandCategory': open((ctx) =>
     ok([
