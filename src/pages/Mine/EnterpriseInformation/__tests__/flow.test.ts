@@ -66,6 +66,8 @@ describe('the flow', () => {
       licence_type: '1',
       official_letter_img: 'http://localhost/p/o.png',
     }
+    // A factory below chain level 1 needs no tags to move on.
+    f.basic = { ...f.basic, chain_level: 2 }
     const a = await open(3)
     const count = (path: string) => httpDouble().sent('GET', path).length
     const labels = '/api/company/getTopMainLabels'
@@ -84,10 +86,64 @@ describe('the flow', () => {
     await a.settle()
     expect(count(labels)).toBe(before + 1)
     expect(cases.map(count)).toEqual([0, 0, 0])
+
+    // On the showcase step, coming back reloads the three lists and not the main categories.
+    await press(a, '下一步')
+    await vi.waitFor(() => expect(activeStep(a)).toBe('企业展示'), { timeout: 3000 })
+    const labelsThen = count(labels)
+    const casesThen = cases.map(count)
+    await a.open('/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail')
+    await router.navigateBack()
+    await a.settle()
+    expect(cases.map(count)).toEqual(casesThen.map((n) => n + 1))
+    expect(count(labels)).toBe(labelsThen)
+  })
+
+  it('coming back to the shell in the purchaser flow reloads nothing', async () => {
+    companyBackend()
+    const a = await open(1)
+    await press(a, '下一步')
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    const before = httpDouble().requests.length
+    httpDouble().allowUnhandled()
+    await a.open('/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail')
+    await router.navigateBack()
+    await a.settle()
+    expect(
+      httpDouble()
+        .requests.slice(before)
+        .map((r) => r.path),
+    ).toEqual(['/api/ProductComment/comment_detail'])
   })
 })
 
 describe('the licence step', () => {
+  it('"下一步" while the licence uploads toasts and sends nothing; once uploaded the stored address is sent', async () => {
+    const f = companyBackend()
+    f.licence = { ...f.licence, licence_type: '1', official_letter_img: 'http://localhost/p/o.png' }
+    httpDouble().on('POST', '/api/user/uploadFile', {
+      body: { code: 0, msg: '', data: { url: 'http://localhost/uploads/l.png', path: '/uploads/l.png' } },
+      delay: 300,
+    })
+    const a = await open(3)
+    await a.settle()
+    const input = a.top().querySelector<HTMLInputElement>('[data-list="licence"] input[type="file"]')!
+    Object.defineProperty(input, 'files', {
+      value: [new File(['x'], 'l.png', { type: 'image/png' })],
+      configurable: true,
+    })
+    input.dispatchEvent(new Event('change'))
+    await a.settle()
+    await press(a, '下一步')
+    expect(toasts()).toEqual(['图片上传中，请稍候'])
+    expect(sentBodies('saveLicence')).toEqual([])
+    await new Promise((r) => setTimeout(r, 350))
+    await a.settle()
+    await press(a, '下一步')
+    await vi.waitFor(() => expect(sentBodies('saveLicence')).toHaveLength(1))
+    expect(sentBodies('saveLicence')[0]).toMatchObject({ licence_img: 'http://localhost/uploads/l.png' })
+  })
+
   it.each([
     ['a factory with nothing', 3, {}, '请上传营业执照'],
     ['a factory without a type', 3, { licence_img: 'http://localhost/p/l.png' }, '请选择执照类型'],
