@@ -99,6 +99,27 @@ describe('the flow', () => {
     expect(count(labels)).toBe(labelsThen)
   })
 
+  it('the factory flow on its own route reloads the main categories on coming back too', async () => {
+    const f = companyBackend()
+    f.licence = {
+      ...f.licence,
+      licence_img: 'http://localhost/p/l.png',
+      licence_type: '1',
+      official_letter_img: 'http://localhost/p/o.png',
+    }
+    const a = await open(3, '/pages/Mine/EnterpriseInformation/Factory/index')
+    await a.settle()
+    await press(a, '下一步')
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    const labels = () => httpDouble().sent('GET', '/api/company/getTopMainLabels').length
+    const before = labels()
+    httpDouble().allowUnhandled()
+    await a.open('/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail')
+    await router.navigateBack()
+    await a.settle()
+    expect(labels()).toBe(before + 1)
+  })
+
   it('coming back to the shell in the purchaser flow reloads nothing', async () => {
     companyBackend()
     const a = await open(1)
