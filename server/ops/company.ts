@@ -385,8 +385,9 @@ function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
     pro_types: r?.info.pro_types || f.business.join(','),
     response_speed: 98,
     company_time: r?.info.company_time || '2015-06-01',
-    employee: s?.employee_txt || '100-300人',
-    factory_area: s?.factory_area_txt || '5000㎡以上',
+    // Shown with their units by the page.
+    employee: (s?.employee_txt || '100-300人').replace('人', ''),
+    factory_area: (s?.factory_area_txt || '5000㎡以上').replace('㎡', ''),
     member_level: owner
       ? ['普通会员', '铜牌会员', '', '', '钻石会员', '至尊会员'][owner.member_level] || '普通会员'
       : '普通会员',
@@ -423,7 +424,7 @@ function storeFacts(ctx: OpContext, cat: CatalogueData, f: Factory) {
     response_speed: '98%',
     company_time: info.company_time,
     people: info.employee,
-    area: info.factory_area.replace(/[^\d-]/g, ''),
+    area: info.factory_area,
     member_level: info.member_level,
   }
 }

@@ -6,7 +6,7 @@ import {
   apiOemOrder_purchaseList,
   apiPostlogin,
   apiUserProfile,
-  getGoodsMessage,
+  category_goods,
   payOrderInfo,
   type ContractCard,
   type LoginResult,
@@ -46,9 +46,9 @@ describe('catalogue function types', () => {
   })
 
   it('leaves an untyped row loose in and unknown out', () => {
-    expectTypeOf(getGoodsMessage).returns.resolves.toEqualTypeOf<ResponseEnvelope<unknown>>()
-    void getGoodsMessage({ store_id: 1, page: 2 })
-    void getGoodsMessage()
+    expectTypeOf(category_goods).returns.resolves.toEqualTypeOf<ResponseEnvelope<unknown>>()
+    void category_goods({ cate_id: 1, page: 2 })
+    void category_goods()
     // A payment number given as the whole query text.
     void payOrderInfo('PAY202501080001')
   })

@@ -61,51 +61,51 @@ export const rows = [
 
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
 export interface CompanyOps {
-  apiCompany_brandSubmit: Untyped
+  apiCompany_brandSubmit: Op<NoBody, Done>
   apiCompany_certState: Op<NoBody, M.CertState>
-  apiCompany_factorySubmit: Untyped
-  apiCompany_getBascInfo: Op<NoBody, unknown>
-  apiCompany_getBrandCaseDetail: Untyped
-  apiCompany_getBrandCaseList: Op<NoBody, unknown>
-  apiCompany_getCheckStatus: Op<NoBody, unknown>
-  apiCompany_getFacCaseDetail: Untyped
-  apiCompany_getFacCaseList: Op<NoBody, unknown>
-  apiCompany_getFacEvaluateDetail: Untyped
-  apiCompany_getFacEvaluateList: Op<NoBody, unknown>
-  apiCompany_getFactoryShow: Op<NoBody, unknown>
+  apiCompany_factorySubmit: Op<NoBody, Done>
+  apiCompany_getBascInfo: Op<NoBody, T.BasicInfoReply>
+  apiCompany_getBrandCaseDetail: Op<{ id: number }, T.CaseForm>
+  apiCompany_getBrandCaseList: Op<NoBody, List<T.CaseEntry>>
+  apiCompany_getCheckStatus: Op<NoBody, T.AuditState>
+  apiCompany_getFacCaseDetail: Op<{ id: number }, T.CaseForm>
+  apiCompany_getFacCaseList: Op<NoBody, List<T.CaseEntry>>
+  apiCompany_getFacEvaluateDetail: Op<{ id: number }, T.CaseForm>
+  apiCompany_getFacEvaluateList: Op<NoBody, List<T.CaseEntry>>
+  apiCompany_getFactoryShow: Op<NoBody, T.FactoryShowcaseForm>
   apiCompany_getJzqInfo: Op<NoBody, M.JzqInfo>
-  apiCompany_getLicence: Op<NoBody, unknown>
+  apiCompany_getLicence: Op<NoBody, T.CompanyLicence>
   apiCompany_getOfficialLetter: Op<NoBody, M.OfficialLetter>
   apiCompany_getRealNameCert: Op<NoBody, M.RealNameCert>
-  apiCompany_getRequirement: Op<NoBody, unknown>
-  apiCompany_saveBascInfo: Untyped
-  apiCompany_saveBrandCase: Untyped
+  apiCompany_getRequirement: Op<NoBody, Record<string, unknown>>
+  apiCompany_saveBascInfo: Op<T.CompanyProfileBody, Done>
+  apiCompany_saveBrandCase: Op<T.CaseForm, unknown>
   saveChainInfo: Op<T.ChainInfoBody, Done>
-  apiCompany_saveFacCase: Untyped
-  apiCompany_saveFacEvaluate: Untyped
-  apiCompany_saveFactoryShow: Untyped
+  apiCompany_saveFacCase: Op<T.CaseForm, unknown>
+  apiCompany_saveFacEvaluate: Op<T.CaseForm, unknown>
+  apiCompany_saveFactoryShow: Op<T.ShowcaseSaveBody, Done>
   apiCompany_saveJzqInfo: Op<M.JzqInfo, null>
-  apiCompany_saveLicence: Untyped
+  apiCompany_saveLicence: Op<T.LicenceBody, Done>
   apiCompany_saveOfficialLetter: Untyped
   apiCompany_saveRealNameCert: Op<M.RealNameCert, null>
-  apiCompany_saveRequirement: Untyped
+  apiCompany_saveRequirement: Op<Record<string, string>, Done>
   apiFindFactory: Op<D.FactoryQuery, List<D.FactoryCard>>
   apiGetBrandCategory: Op<NoBody, List<D.BrandCategory>>
   getChainList: Op<LooseBody, List<T.ChainTier>>
   apilist_Evaluate: Untyped
-  apiFactory_getFactoryDetail: Untyped
-  apilist_Factory: Untyped
+  apiFactory_getFactoryDetail: Op<{ detail_id: string }, { info: T.FactoryShowcase; is_my_sub_chain?: unknown }>
+  apilist_Factory: Op<{ chain_id: number | string }, { data?: List<T.SimilarFactory> }>
   getFilterOptions: Op<LooseBody, D.FactoryFilterOptions | null>
   getNatureList: Op<LooseBody, List<T.PurchaseNature>>
   getRecommendMainLables: Op<NoBody, List<string>>
   /** Words for what is typed: factories, their business and open inquiry titles. */
   getSuggest: Op<{ word: string }, List<SearchSuggestion>>
-  getVedioList: Untyped
+  getVedioList: Op<{ detail_id: string; page: number; list: number }, List<Record<string, unknown>>>
   goodCategory: Op<{ detail_id: number | string }, List<{ id: number; cate_name: string }>>
-  good_category: Untyped
+  good_category: Op<{ detail_id: string; is_template: 0 }, List<T.GoodsCategoryChip>>
   goodFind: Op<D.FactoryGoodsQuery, { list: List<D.FactoryGoods> } | null>
-  getGoodsMessage: Untyped
-  getStoreMessage: Untyped
+  getGoodsMessage: Op<T.StoreGoodsQuery, { list?: List<T.ShowcaseProduct> }>
+  getStoreMessage: Op<{ detail_id: string }, T.StoreShowcase>
 }
 
 export const {

@@ -7,6 +7,7 @@ import type { PaymentKey } from './types/payment'
 import type * as T from './types/goods'
 import type * as D from './types/discovery'
 import type * as M from './types/mine'
+import type { ShowcaseProduct } from './types/company'
 
 export type * from './types/goods'
 export type * from './types/discovery'
@@ -73,7 +74,11 @@ export interface GoodsOps {
   goodsSearch: Op<NoBody, D.GoodsOptions | null>
   getSon_category: Op<{ pid: number | string }, List<D.GoodsCategory>>
   apiGetGoodsDetail: Op<{ id: number | string }, T.ProductDetail>
-  apilist_Product: Untyped
+  apilist_Product: Op<
+    /** A factory's products of one category (`is_template` 0) or its sample products (1). */
+    { user_id: number | string; is_template: 0 | 1; cate_id?: number | string },
+    List<ShowcaseProduct>
+  >
   comment_detail: Untyped
   getEvaluateList: Op<{ product_id?: number | string }, List<T.ProductComment>>
   getEvaluateTag: Op<{ main_user_id?: number | string }, T.StoreScore>

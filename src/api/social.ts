@@ -86,8 +86,8 @@ export interface SocialOps {
   delProductVisit: Op<{ product_id: number }, null>
   apiGetStoreVisitList: Op<{ limit: string; page: number }, M.RowsPage<M.ProductRecord> | null>
   apiGetFactoryVisitList: Op<{ limit: string; page: number }, M.RowsPage<M.FactoryRecord> | null>
-  apiSubscribe_addStore: Untyped
-  apiSubscribe_delStore: Untyped
+  apiSubscribe_addStore: Op<{ store_id: number | string }, unknown>
+  apiSubscribe_delStore: Op<{ store_id: number | string }, unknown>
   apiSubscribe_delStoreFactory: Op<{ store_id: number }, null>
   apiSubscribe_listFactory: Op<{ page: number }, M.RowsPage<M.FollowedFactory> | null>
   apiSubscribe_subscribeStoreList: Op<NoBody, FollowedStore[]>

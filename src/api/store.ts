@@ -3,6 +3,7 @@
 // backend's own, odd spellings and letter case included.
 import { defineApi, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
 import type { Done, List } from './types/common'
+import type { TopMainLabel } from './types/company'
 import type { ReceivedInquiryQuery, ReceivedInquiryRow } from './types/inquiry'
 import type * as W from './types/workbench'
 
@@ -50,10 +51,10 @@ export interface StoreOps {
   isAgree: Op<W.RefundAnswerBody, { refund_money: string } | null>
   getInfoList: Op<NoBody, W.StoreInfo>
   submitMessage: Op<W.StoreApplication, W.StoreSubmitReply>
-  getTopMainLabels: Untyped
+  getTopMainLabels: Op<NoBody, List<TopMainLabel>>
   getThirdMainLabels: Op<{ pid: number | string }, List<W.MainLabel>>
   saveMainLabel: Op<W.SaveLabelsBody, Done>
-  delMainLabel: Untyped
+  delMainLabel: Op<{ cate_id: number | string }, unknown>
   /** `order`: the Alipay order text or WeChat Pay's prepay id, as the backend issued it. */
   demo_appPayDone: Op<{ order: string }, Done>
   hotSearch: Untyped

@@ -62,6 +62,7 @@ export { system } from './system'
 export { permissions, type PermissionResult, type PermissionListener, type PermissionsFacility } from './permissions'
 export { http } from './http'
 export { position, type DevicePosition, type Coordinates } from './position'
+export { chooseLocation, MAP_PLACE_SERVICE, type ChosenPlace } from './mapPlace'
 export {
   media,
   pictureSources,

@@ -62,6 +62,7 @@ describe('stored keys', () => {
       'services/lifecycle',
       'services/session',
       'services/unread',
+      'services/videoHandOff',
     ])
   })
 })

@@ -77,6 +77,8 @@ describe('identity choice', () => {
 
 describe("the purchaser's chain", () => {
   async function open() {
+    // The enterprise form opened at the end loads its own records.
+    httpDouble().allowUnhandled()
     const app = await choice()
     await app.open('/pages/SelectIdentity/PurchaseProductionChain')
     await sentTo('GET', '/api/factory/getNatureList')

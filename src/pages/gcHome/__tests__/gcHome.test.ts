@@ -389,6 +389,8 @@ describe('supplier home: the profile', () => {
 
   it('"去完善" opens the factory\'s enterprise information', async () => {
     serve()
+    // The enterprise information loads its own records.
+    httpDouble().allowUnhandled()
     storageDouble().set('token', 'tok')
     httpDouble().on('GET', PROFILE_PATH, { body: { code: 0, msg: '', data: { ...PROFILE, is_check: 0 } } })
     const a = await home()

@@ -104,6 +104,8 @@ describe('quotes: what each card shows', () => {
   })
 
   it('the avatar and the company name open the factory showcase', async () => {
+    // The showcase loads its own records.
+    httpDouble().allowUnhandled()
     const a = await quotesPage([quote(7)])
     for (const part of ['.quote__face', '.quote__company']) {
       a.top().querySelector<HTMLElement>(part)!.click()
