@@ -167,7 +167,7 @@ describe('the invitation', () => {
     const app = await openGift()
     await app.tap('分享给好友')
     const entry = (t: string) =>
-      [...document.querySelectorAll<HTMLElement>('.gift-page__entry')].find((e) => e.textContent?.trim() === t)!
+      [...app.top().querySelectorAll<HTMLElement>('.gift-page__entry')].find((e) => e.textContent?.trim() === t)!
     entry('微信').click()
     entry('朋友圈').click()
     entry('面对面邀请').click()
@@ -185,7 +185,7 @@ describe('the invitation', () => {
     })
     expect(calls[1]).toMatchObject({ scene: 'WXSceneTimeline', href: inviteLink('Q10001'), summary: '' })
     // The popup stays open; "面对面邀请" did nothing.
-    expect(document.querySelector('.gift-page__sheet')).not.toBeNull()
+    expect(app.top().querySelector('.gift-page__sheet')).not.toBeNull()
     expect(app.routes()).toEqual(['pages/Mine/Mine', 'pages/Mine/Gift/index'])
     entry('通讯录').click()
     await until(() => app.routes().length === 3)
