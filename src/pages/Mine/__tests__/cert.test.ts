@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { bodyOf, envelope, sent, until } from './kit'
 
@@ -81,7 +82,7 @@ describe('the real-name form', () => {
   })
 
   it('refuses to save while a card picture is uploading, and saves its url once stored', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('POST', '/api/user/uploadFile', () => new Promise((r) => (answer = r)))
     const app = await open()
     await pick(app, 1)

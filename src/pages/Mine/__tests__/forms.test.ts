@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { feedbackDouble, httpDouble, storageDouble, type RecordedRequest } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { router } from '@/platform/router'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { bodyOf, envelope, sent, until } from './kit'
@@ -182,7 +183,7 @@ describe('feedback', () => {
     ['关于供应商', '/api/Complaint/commitSupplier', ['pages/Mine/Mine', 'pages/Mine/Setup/Setup']],
     ['关于平台', '/api/Complaint/commitPlatformComplaint', ['pages/Mine/Mine']],
   ])('%s: a double tap sends once and goes back once, 1000 ms after the success', async (tab, path, after) => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('POST', path, () => new Promise((r) => (answer = r)))
     const app = await openFeedback()
     await app.tap(tab)

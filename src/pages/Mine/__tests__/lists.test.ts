@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { events } from '@/platform'
 import { feedbackDouble, httpDouble, storageDouble, type RecordedRequest } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { router } from '@/platform/router'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { envelope, sent, until } from './kit'
@@ -101,7 +102,7 @@ describe('followed factories', () => {
 
   it('ignores a reach of the bottom while a page is loading, and keeps asking after the last', async () => {
     const app = await open(10)
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('POST', FOLLOWS, () => new Promise((r) => (answer = r)))
     await reachBottom(app)
     await reachBottom(app)

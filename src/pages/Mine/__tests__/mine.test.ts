@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { httpDouble, storageDouble } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { getCurrentPages, router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import defaultFace from '@/static/login/avatar.svg'
@@ -58,7 +59,7 @@ describe('the Mine tab shows who is signed in', () => {
 
   it('shows "已登录" and the switch until the profile answers, and keeps the avatar for an empty face', async () => {
     storageDouble().set('token', 'tok')
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('GET', PROFILE, () => new Promise((r) => (answer = r)))
     const app = await mountApp('/pages/Mine/Mine')
     await app.settle()

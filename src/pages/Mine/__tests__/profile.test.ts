@@ -9,6 +9,7 @@ import {
   storageDouble,
   systemDouble,
 } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { baseUrl } from '@/config'
@@ -106,7 +107,7 @@ describe('the nickname', () => {
   })
 
   it('sends the text untrimmed, ignores taps until it has gone back, and goes back once', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('POST', NICK, () => new Promise((r) => (answer = r)))
     const app = await editor(' A&B#1 ')
     vi.useFakeTimers({ toFake: ['setTimeout'] })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
+import type { Reply } from '@/platform/testing'
 import { events, getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { imDouble } from '@/testing/im'
@@ -103,7 +104,7 @@ describe('log-out', () => {
     await imDouble().connectNow('1', { name: '甲', avatar: '' })
     const listener = vi.fn()
     events.$on('getNews', listener)
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('POST', LOGOUT, () => new Promise((r) => (answer = r)))
     const app = await openSetup()
     await tapOut(app, 2)
@@ -170,7 +171,7 @@ describe('log-out', () => {
 describe('customer service', () => {
   it('does nothing before the contact arrives, then dials and chats', async () => {
     signIn()
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: Reply) => void = () => {}
     httpDouble().on('GET', '/api/Site/customer', () => new Promise((r) => (answer = r)))
     const app = await mountApp('/pages/Mine/Setup/Customer')
     await app.settle()
