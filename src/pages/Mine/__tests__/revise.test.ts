@@ -107,6 +107,20 @@ describe('the password change', () => {
   })
 })
 
+describe('the writes of the revise page', () => {
+  it.each([
+    ['1', '完成', '/api/user/modifyPwd'],
+    ['2', '完成', '/api/user/modifyUserEmail'],
+    ['3', '确认更改', '/api/user/modifyUserPhone'],
+  ])('mode %s: a second tap of "%s" while the request is in flight sends nothing', async (mode, text, path) => {
+    httpDouble().on('POST', path, () => new Promise(() => {}))
+    const app = await openMode(mode)
+    await press(app, text)
+    await press(app, text)
+    expect(sent('POST', path)).toHaveLength(1)
+  })
+})
+
 describe('e-mail and phone changes', () => {
   it('counts the code button down 60…1, then "获取验证码", and sends the request at once', async () => {
     const app = await openMode('3')
