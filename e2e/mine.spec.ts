@@ -26,13 +26,26 @@ async function api(page: Page, path: string, token: string) {
 
 test.use({ actionTimeout: 15_000 })
 
+// The server listens before its build has finished: wait until the page's own scripts are served.
+test.beforeAll(async ({ request }) => {
+  test.setTimeout(240_000)
+  await expect(async () => {
+    const html = await (await request.get('/')).text()
+    const scripts = [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!)
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const src of scripts) expect((await request.get(src)).status()).toBe(200)
+    await new Promise((r) => setTimeout(r, 3000))
+    expect(await (await request.get('/')).text()).toBe(html)
+  }).toPass({ timeout: 200_000 })
+  // The lazily loaded chunks are written last.
+  await new Promise((r) => setTimeout(r, 5000))
+})
+
 test('a purchaser sees the counters, changes the avatar and a nickname with "&" and "#"', async ({ page }, info) => {
   test.setTimeout(120_000)
   const who = await signIn(page, PURCHASER)
   const my = (await api(page, '/api/user/my', who.token)) as { other: Record<string, number> }
   await page.goto(`/#/${MINE}`)
-  // The first page of a run may wait for the fresh build's first chunks.
-  await expect(top(page)).toHaveAttribute('data-route', MINE, { timeout: 30_000 })
   await onPage(page, MINE)
   const counters = top(page).locator('.mine-tab__counters b')
   await expect(counters).toHaveText([
