@@ -73,6 +73,21 @@ describe('connect', () => {
     expect(p.pushes('conversations')).toEqual([{ unreadTotal: 0, conversations: [] }])
   })
 
+  it('ends a session whose login ended after it connected: no answer, no delivery', async () => {
+    const { user } = setup()
+    const a = await user('a')
+    const b = await user('b')
+    delete TOKENS['tok-b']
+    try {
+      expect(a.ask('sendMessage', text('msg-00000001', 'b'))).toMatchObject({ ok: true })
+      expect(b.closes).toEqual([CLOSE_REFUSED])
+      expect(b.pushes('message')).toEqual([])
+      expect(b.ask('latestConversations')).toBeUndefined()
+    } finally {
+      TOKENS['tok-b'] = 'b'
+    }
+  })
+
   it('accepts a numeric id as its text', () => {
     const { peer } = setup()
     const p = peer()

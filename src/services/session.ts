@@ -124,9 +124,19 @@ export function switchTo(account: SwitchAccount): void {
 
 /** After the backend confirmed the log-out: the stored login goes and the purchaser home opens. */
 export function signOut(): void {
+  forgetLogin()
+  leaveForHome()
+}
+
+/** The stored login of a confirmed log-out. */
+export function forgetLogin(): void {
   dropToken()
   write.remove('user.chain_id')
   write.remove('currentUser')
+}
+
+/** What follows a log-out: no news listener, the purchaser side and its home. */
+export function leaveForHome(): void {
   events.$off('getNews')
   write.set('IDType', 1)
   void router.switchTab({ url: PURCHASER_HOME })

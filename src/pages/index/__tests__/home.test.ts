@@ -42,6 +42,8 @@ const USER = { id: 7, name: '采购甲', avatar: 'https://img.test/a.png', detai
 let app: MountedApp | undefined
 beforeEach(() => {
   created.length = 0
+  // The collection the menu opens loads its first page.
+  httpDouble().on('POST', '/api/collect/productList', { body: { code: 0, msg: '', data: [] } })
 })
 afterEach(() => {
   app?.unmount()

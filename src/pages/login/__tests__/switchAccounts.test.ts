@@ -20,6 +20,8 @@ beforeEach(async () => {
   storageDouble().set('token', 'tok-1')
   storageDouble().set('currentUser', { id: 1, name: '甲', avatar: 'a.png', detail_id: 0, chain_id: 1, member_level: 0 })
   answerHomes()
+  // The settings page below asks whether this is a main account.
+  httpDouble().on('GET', '/api/user/isMainUser', envelope(0))
 })
 
 async function open(list: unknown[] = rows): Promise<MountedApp> {
