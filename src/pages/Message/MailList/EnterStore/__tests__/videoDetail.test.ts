@@ -27,7 +27,8 @@ const player = () => (app!.wrapper.findComponent({ name: 'VideoDetail' }).vm as 
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 /** Lets a move finish on the fake clock without moving it: pages load their files in real time. */
 async function until(route: string) {
-  for (let i = 0; i < 2000 && router.top?.route !== route; i++) {
+  const end = performance.now() + 10_000
+  while (router.top?.route !== route && performance.now() < end) {
     await run(0)
     await new Promise((r) => setImmediate(r))
   }
@@ -127,6 +128,8 @@ describe('the side column', () => {
   it('the follow badge runs the follow of the publisher; the avatar opens the publisher page', async () => {
     httpDouble().on('POST', '/api/circle_u/attention', ok(null))
     httpDouble().on('GET', '/api/user/profile', ok({ userId: 7 }))
+    httpDouble().on('GET', '/api/circle/videoList', ok([]))
+    httpDouble().on('GET', '/api/circle/publisherInfo', ok({ uid: 100, name: '发布者0', is_subscribed: 1 }))
     storageDouble().set('token', 'tok')
     await openFrom(3, 0)
     top().querySelector<HTMLElement>('[aria-label="关注"]')!.click()
