@@ -51,10 +51,12 @@ describe('stored keys', () => {
     const owners = new Set<Owner>(Object.values(KEY_OWNERS))
     expect([...owners].sort()).toEqual([
       'api/token',
+      'pages/clothingCircle/index',
       'services/device',
       'services/lifecycle',
       'services/session',
       'services/unread',
+      'services/videoHandOff',
     ])
   })
 })
