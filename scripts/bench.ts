@@ -2,8 +2,8 @@
 // starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
 // for the first time and again (open + back), a tab switch, and long lists: 100 inquiries opened,
 // ten pages of the hall, the city search opened, 45 contracts paged, the factory's 15 mall orders
-// opened, the purchaser's contract view opened and back, the factory's 45 contracts paged. Prints one
-// JSON line; asserts nothing.
+// opened, the purchaser's contract view opened and back, the factory's 45 contracts paged, the mall and the
+// supplier list scrolled through 1000 cards, 50 swipes of the circle feed. Prints one JSON line; asserts nothing.
 // Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -239,6 +239,71 @@ async function cardsDrawn(page: Page, card: string, rows: number): Promise<void>
   )
 }
 
+// The circle feed: 50 swipes through the seeded videos, against a bare scroll-snapped list of the same files.
+const CIRCLE_FEED = 'pages/clothingCircle/index'
+const CIRCLE_SWIPES = 50
+
+/** Swipes `count` cells; the times from each settled swipe to the next video playing, and the most video elements seen. */
+function circleSwipes(page: Page, count: number): Promise<{ times: number[]; most: number }> {
+  return page.evaluate(async (n) => {
+    const list = document.querySelector<HTMLElement>('.video-pager__list, .bare-list')!
+    let most = document.querySelectorAll('video').length
+    const watch = new MutationObserver(() => (most = Math.max(most, document.querySelectorAll('video').length)))
+    watch.observe(document.body, { childList: true, subtree: true })
+    const times: number[] = []
+    const start = Math.round(list.scrollTop / list.clientHeight)
+    for (let i = 1; i <= n; i++) {
+      const settled = new Promise((r) => list.addEventListener('scrollend', r, { once: true }))
+      list.scrollBy({ top: list.clientHeight, behavior: 'smooth' })
+      await settled
+      const t0 = performance.now()
+      const at = start + i
+      for (;;) {
+        const v = list.querySelector<HTMLVideoElement>(`[data-index="${at}"] video`)
+        if (v && !v.paused && v.currentTime > 0) break
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      times.push(performance.now() - t0)
+    }
+    watch.disconnect()
+    return { times, most }
+  }, count)
+}
+
+/** The heap after a forced collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return usedSize
+}
+
+/** A bare list of the feed's files on the blank page: snapped cells, each video played when its cell settles. */
+function bareVideoList(page: Page, srcs: string[]): Promise<void> {
+  return page.evaluate((list) => {
+    const box = document.createElement('div')
+    box.className = 'bare-list'
+    box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;scroll-snap-type:y mandatory;background:#000'
+    list.forEach((src, i) => {
+      const cell = document.createElement('div')
+      cell.dataset.index = String(i)
+      cell.style.cssText = 'height:100%;scroll-snap-align:start;scroll-snap-stop:always'
+      const v = document.createElement('video')
+      Object.assign(v, { src, muted: true, loop: true, playsInline: true, preload: 'auto' })
+      v.style.cssText = 'width:100%;height:100%;object-fit:contain'
+      cell.append(v)
+      box.append(cell)
+    })
+    box.addEventListener('scrollend', () => {
+      const at = Math.round(box.scrollTop / box.clientHeight)
+      box.querySelectorAll('video').forEach((v, i) => (i === at ? void v.play() : v.pause()))
+    })
+    document.body.append(box)
+    void box.querySelector('video')!.play()
+  }, srcs)
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error(CHROMIUM_MISSING)
@@ -270,6 +335,7 @@ async function main() {
   const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[], contracts: [] as number[] }
   const contractView: number[] = []
   const longLists: Record<string, Frames> = {}
+  const circle = { times: [] as number[], bare: [] as number[], heap5: 0, heap50: 0, most: 0 }
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
     into.js = run.js
@@ -352,6 +418,25 @@ async function main() {
       longLists[key] = await wheelFrames(run.page)
       await run.close()
     }
+
+    // The circle feed, once: 50 swipes give the samples.
+    const feedList = (await (await fetch(`${origin}/api/circle/videoList`)).json()) as { data: { src: string }[] }
+    const feed = await coldStart(browser, `/#/${CIRCLE_FEED}`, CIRCLE_FEED)
+    await feed.page.waitForFunction(() => document.querySelectorAll('.video-pager__cell video').length > 0)
+    const warm = await circleSwipes(feed.page, 5)
+    circle.heap5 = await heapAfterCollection(feed.page)
+    const rest = await circleSwipes(feed.page, CIRCLE_SWIPES - 5)
+    circle.heap50 = await heapAfterCollection(feed.page)
+    circle.times = [...warm.times, ...rest.times]
+    circle.most = Math.max(warm.most, rest.most)
+    await feed.close()
+    const bare = await coldStart(browser, '/baseline.html', 'blank/index')
+    await bareVideoList(
+      bare.page,
+      feedList.data.slice(0, CIRCLE_SWIPES + 1).map((v) => v.src),
+    )
+    circle.bare = (await circleSwipes(bare.page, CIRCLE_SWIPES)).times
+    await bare.close()
   } finally {
     await browser.close()
     server.kill('SIGINT')
@@ -395,6 +480,11 @@ async function main() {
         },
       ]),
     ),
+    circleSwipeToPlay: {
+      ...move(circle.times, circle.bare),
+      heapRatio: ratio(circle.heap50, circle.heap5),
+      mostVideos: circle.most,
+    },
   }
   console.log(JSON.stringify(result))
 }

@@ -138,7 +138,8 @@ export default defineOps({
     return ok(
       [...ctx.store.goods.values()]
         .filter((g) => g.store_id === detail && g.is_show === 1)
-        .map((g) => productCard(ctx, g)),
+        // The demo's goods are all sold by the piece.
+        .map((g) => ({ ...productCard(ctx, g), unit_name: '件' })),
     )
   }),
   'GET /api/circle/getCount': open(() => ok(null)),

@@ -81,9 +81,19 @@ export function useVideoPlayer(options: PlayerOptions) {
   /** The record at `i`, or undefined past either end. */
   const at = (i: number): CircleVideo | undefined => (i >= 0 && i < list.value.length ? list.value[i] : undefined)
 
+  // A jump to a cell that was no neighbour: its element comes with the next render, and plays then.
+  let pendingPlay = -1
   function register(i: number, el: HTMLVideoElement | null) {
-    if (el) elements.set(i, el)
-    else elements.delete(i)
+    if (!el) {
+      elements.delete(i)
+      return
+    }
+    const known = elements.get(i) === el
+    elements.set(i, el)
+    if (!known && pendingPlay === i) {
+      pendingPlay = -1
+      if (i === k.value) play(i)
+    }
   }
 
   function play(i: number) {
@@ -127,6 +137,7 @@ export function useVideoPlayer(options: PlayerOptions) {
     }, PLAYER_DELAYS.rewindLeft) as unknown as number
     const current = at(n)!
     if (options.page === 'feed') current.state = 'play'
+    pendingPlay = elements.has(n) ? -1 : n
     play(n)
     cancel('voice')
     timers.voice = setTimeout(() => soundOn(n), PLAYER_DELAYS.soundOn) as unknown as number

@@ -58,6 +58,7 @@ describe('stored keys', () => {
     const owners = new Set<Owner>(Object.values(KEY_OWNERS))
     expect([...owners].sort()).toEqual([
       'api/token',
+      'pages/clothingCircle/index',
       'services/device',
       'services/lifecycle',
       'services/session',

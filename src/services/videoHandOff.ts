@@ -7,10 +7,10 @@ import { VIDEO_DETAIL } from '@/routes'
 const keys = ownKeys('services/videoHandOff')
 
 /** Stores the window of `list` around `index` and opens the detail; `page` is the grid's page number. */
-export function openVideoDetail(list: readonly Record<string, unknown>[], index: number, page: number | string) {
+export function openVideoDetail(list: readonly object[], index: number, page: number | string) {
   if (list.length === 0) return
   const { list: shown, option } = videoWindow(list, index)
-  keys.set('dataList', shown)
+  keys.set('dataList', shown as Record<string, unknown>[])
   return router.navigateTo(url(VIDEO_DETAIL, { option, page, index }))
 }
 

@@ -261,7 +261,9 @@ describe('taps, the heart and likes', () => {
 
 describe('the share sheet', () => {
   const item = (label: string) =>
-    [...top().ownerDocument.querySelectorAll<HTMLElement>('.video-share__item')].find((b) => b.textContent?.includes(label))!
+    [...top().ownerDocument.querySelectorAll<HTMLElement>('.video-share__item')].find((b) =>
+      b.textContent?.includes(label),
+    )!
   const open = async () => {
     top().querySelector<HTMLElement>('[aria-label="分享"]')!.click()
     await run(0)
