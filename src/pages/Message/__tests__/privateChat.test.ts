@@ -163,6 +163,24 @@ describe('history', () => {
   })
 })
 
+describe('bubbles', () => {
+  it.each([
+    [800, 600, 'calc(400 * var(--rpx))', 'calc(300 * var(--rpx))'],
+    [180, 100, 'calc(360 * var(--rpx))', 'calc(200 * var(--rpx))'],
+    [0, 0, 'calc(300 * var(--rpx))', 'calc(300 * var(--rpx))'],
+  ])('a picture of %i × %i is drawn %s wide and %s high', async (width, height, w, h) => {
+    const picture = { ...backendMsg(1, 1000), type: 'image', payload: { url: 'https://img.test/a.png', width, height } }
+    const voice = { ...backendMsg(2, 2000), type: 'audio', payload: { url: 'https://img.test/a.wav', duration: 2.3 } }
+    backend({ pages: [[picture, voice]] })
+    const a = await openChat()
+    const img = a.top().querySelector<HTMLElement>('.image-content')!
+    expect([img.style.width, img.style.height]).toEqual([w, h])
+    const bar = a.top().querySelector<HTMLElement>('.audio-content')!
+    expect(bar.style.width).toBe('71px')
+    expect(bar.textContent).toContain('3"')
+  })
+})
+
 describe('sending and receiving', () => {
   it('sends a text, shows "未读" and then "已读" once the peer reads it; blanks send nothing', async () => {
     peer = await peerClient()
