@@ -55,6 +55,7 @@ describe('stored keys', () => {
       'services/lifecycle',
       'services/session',
       'services/unread',
+      'services/videoHandOff',
     ])
   })
 })
