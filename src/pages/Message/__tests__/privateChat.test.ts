@@ -8,6 +8,7 @@ import {
   audioPlayers,
   feedbackDouble,
   httpDouble,
+  permissionsDouble,
   recorderDouble,
   storageDouble,
   type RecordedRequest,
@@ -291,6 +292,20 @@ describe('voice', () => {
     expect(!!toast).toBe(tooShort)
     expect(a.top().querySelectorAll('.audio-content')).toHaveLength(tooShort ? 0 : 1)
     if (!tooShort) expect(a.top().querySelector('.audio-content')!.textContent).toContain('1"')
+  })
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('asks the record permission on the toggle: %s opens voice mode %s', async (answer, voice) => {
+    permissionsDouble().set('android.permission.RECORD_AUDIO', answer)
+    backend()
+    const a = await openChat()
+    a.top().querySelector<HTMLElement>('[aria-label="语音"]')!.click()
+    await a.settle()
+    expect(!!a.top().querySelector('.record-input')).toBe(voice)
+    const modal = feedbackDouble().modals.find((m) => m.options.title === '获取录音权限失败')
+    expect(modal?.options.content).toBe(voice ? undefined : '请先授权才能发送语音消息！')
   })
 
   it('shows "录音错误" when the recorder cannot start, and drops a recording still running when left', async () => {
