@@ -8,6 +8,7 @@ import {
   audioPlayers,
   feedbackDouble,
   httpDouble,
+  permissionsDouble,
   recorderDouble,
   storageDouble,
   type RecordedRequest,
@@ -163,6 +164,24 @@ describe('history', () => {
   })
 })
 
+describe('bubbles', () => {
+  it.each([
+    [800, 600, 'calc(400 * var(--rpx))', 'calc(300 * var(--rpx))'],
+    [180, 100, 'calc(360 * var(--rpx))', 'calc(200 * var(--rpx))'],
+    [0, 0, 'calc(300 * var(--rpx))', 'calc(300 * var(--rpx))'],
+  ])('a picture of %i × %i is drawn %s wide and %s high', async (width, height, w, h) => {
+    const picture = { ...backendMsg(1, 1000), type: 'image', payload: { url: 'https://img.test/a.png', width, height } }
+    const voice = { ...backendMsg(2, 2000), type: 'audio', payload: { url: 'https://img.test/a.wav', duration: 2.3 } }
+    backend({ pages: [[picture, voice]] })
+    const a = await openChat()
+    const img = a.top().querySelector<HTMLElement>('.image-content')!
+    expect([img.style.width, img.style.height]).toEqual([w, h])
+    const bar = a.top().querySelector<HTMLElement>('.audio-content')!
+    expect(bar.style.width).toBe('71px')
+    expect(bar.textContent).toContain('3"')
+  })
+})
+
 describe('sending and receiving', () => {
   it('sends a text, shows "未读" and then "已读" once the peer reads it; blanks send nothing', async () => {
     peer = await peerClient()
@@ -273,6 +292,20 @@ describe('voice', () => {
     expect(!!toast).toBe(tooShort)
     expect(a.top().querySelectorAll('.audio-content')).toHaveLength(tooShort ? 0 : 1)
     if (!tooShort) expect(a.top().querySelector('.audio-content')!.textContent).toContain('1"')
+  })
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('asks the record permission on the toggle: %s opens voice mode %s', async (answer, voice) => {
+    permissionsDouble().set('android.permission.RECORD_AUDIO', answer)
+    backend()
+    const a = await openChat()
+    a.top().querySelector<HTMLElement>('[aria-label="语音"]')!.click()
+    await a.settle()
+    expect(!!a.top().querySelector('.record-input')).toBe(voice)
+    const modal = feedbackDouble().modals.find((m) => m.options.title === '获取录音权限失败')
+    expect(modal?.options.content).toBe(voice ? undefined : '请先授权才能发送语音消息！')
   })
 
   it('shows "录音错误" when the recorder cannot start, and drops a recording still running when left', async () => {
