@@ -88,13 +88,14 @@ describe('the chat subject', () => {
 
   it('answers a goods order to its buyer and its seller and refuses it to a third user', async () => {
     const d = demo()
-    const buyer = await subject(d, '202501070001', PURCHASER)
+    // A sale of the demo factory to the demo purchaser.
+    const buyer = await subject(d, '202501100004', PURCHASER)
     expect(buyer).toMatchObject({
       code: 0,
-      data: { order_no: '202501070001', url: '/pages/Mine/order/orderDetail?order_no=202501070001' },
+      data: { order_no: '202501100004', url: '/pages/Mine/order/orderDetail?order_no=202501100004' },
     })
-    expect((await subject(d, '202501070001', FACTORY)).code).toBe(0)
-    expect(await subject(d, '202501070001', OTHER)).toMatchObject({ code: -1, data: null })
+    expect((await subject(d, '202501100004', FACTORY)).code).toBe(0)
+    expect(await subject(d, '202501100004', OTHER)).toMatchObject({ code: -1, data: null })
   })
 
   it('gives the inquiry card the page of the side that asks', async () => {

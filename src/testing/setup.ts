@@ -4,7 +4,7 @@ import { beforeEach } from 'vitest'
 import '@/platform/testing/setup'
 import { resetHooks } from '@/platform/testing/setup'
 import { unmountApp } from './app'
-import { answerMessagingPages } from './messaging'
+import { answerLandingPages } from './landingPages'
 
 // A shell left from an earlier test goes first, before the router it renders is reset.
 resetHooks.unshift(() => unmountApp())
@@ -12,7 +12,7 @@ resetHooks.unshift(() => unmountApp())
 // Loaded on the first test, not here: a test file's module mocks (of the messaging module, say)
 // must already be in place when the app's client module loads.
 beforeEach(async () => {
-  answerMessagingPages()
+  answerLandingPages()
   const { installImDouble } = await import('./im')
   installImDouble()
 })

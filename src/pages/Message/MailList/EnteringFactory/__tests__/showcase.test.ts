@@ -210,7 +210,8 @@ describe('call and chat', () => {
     } else expect(modal).toBeUndefined()
     if (outcome === 'sheet') expect(a.top().textContent).toContain('17000000001')
     if (outcome === 'chat') {
-      expect(router.top?.route).toBe('pages/Message/privateChat')
+      // The chat page is a large module: its first load may take a while under test.
+      await vi.waitFor(() => expect(router.top?.route).toBe('pages/Message/privateChat'), { timeout: 8000 })
       expect(router.top?.options).toMatchObject({ to: '10002', name: '演示工厂' })
     }
   })
