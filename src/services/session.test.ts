@@ -10,6 +10,9 @@ import { LOGIN_FAILED, refreshCurrentUser, signIn, signOut, switchTo } from './s
 describe('signOut', () => {
   it('removes the login, drops every getNews listener, sets the purchaser side and opens its home', async () => {
     httpDouble().on('POST', '/api/site/act', { body: { code: 0 } })
+    // What the factory's Mine tab loads on its show.
+    httpDouble().on('GET', '/api/MyAccount/AccountDetail', { body: { code: 0, msg: '', data: {} } })
+    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: {} } })
     storageDouble().set('token', 't')
     storageDouble().set('user.chain_id', 3)
     storageDouble().set('currentUser', { id: 1, name: 'a', avatar: '', detail_id: 0, chain_id: 3, member_level: 0 })
