@@ -65,7 +65,8 @@ const EXTRAS: Record<number, ProductExtras> = {
       { path: picturePath('goods-1'), title: '白色' },
       { path: picturePath('goods-4'), title: '黑色' },
     ],
-    video: '/static/demo/product-501.mp4',
+    // No demo video file: the overlay opens an empty player.
+    video: '',
     taglib: TAGS,
     description: '<p>精梳棉面料，<b>透气</b>不起球。</p><p>支持小批量采购，48小时发货。</p>',
     colours: ['白色', '黑色'],

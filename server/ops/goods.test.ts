@@ -36,7 +36,15 @@ describe('goods orders move only by the state table', () => {
   it.each([
     ['the buyer cancels an unpaid order', '/api/order/cancelOrder', { order_id: 1 }, 'buyer', 0, 1, 5],
     ['the buyer cannot cancel a paid order', '/api/order/cancelOrder', { order_id: 4 }, 'buyer', -1, 4, 1],
-    ['the seller ships a paid order', '/api/order/deliver', { order_id: 4, express_no: 'SF1' }, 'seller', 0, 4, 2],
+    [
+      'the seller ships a paid order',
+      '/api/order/deliver',
+      { order_id: 4, express_name: '顺丰速运', express_no: 'SF1' },
+      'seller',
+      0,
+      4,
+      2,
+    ],
     ['the buyer cannot ship the order', '/api/order/deliver', { order_id: 4, express_no: 'SF1' }, 'buyer', -1, 4, 1],
     ['no shipping of an unpaid order', '/api/order/deliver', { order_id: 1, express_no: 'SF1' }, 'seller', -1, 1, 0],
     ['the buyer confirms receipt', '/api/order/confirmReceive', { order_id: 2 }, 'buyer', 0, 2, 3],

@@ -664,10 +664,14 @@ export default defineOps({
   'POST /api/order/deliver': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p, true)
     const number = trimmed(p.express_num ?? p.express_no ?? p.number, 40)
-    if (GOODS_ORDER.can(order, 'deliver', user)) found(number, '请填写快递单号')
+    const courier = trimmed(p.express_name ?? p.name, 40)
+    if (GOODS_ORDER.can(order, 'deliver', user)) {
+      found(courier, '请选择快递公司')
+      found(number, '请填写快递单号')
+    }
     const reply = move(ctx, GOODS_ORDER, order, 'deliver', user, '发货成功')
     if (reply.code === 0) {
-      order.express_name = trimmed(p.express_name ?? p.name, 40)
+      order.express_name = courier
       order.express_num = number
     }
     return reply

@@ -64,6 +64,19 @@ describe("the factory's mall orders", () => {
   })
 
   it.each([
+    ['ships with a courier and a number', { express_name: '顺丰速运', express_num: 'SF1' }, 'seller', 0],
+    ['refuses no courier', { express_name: ' ', express_num: 'SF1' }, 'seller', -1],
+    ['refuses no number', { express_name: '顺丰速运', express_num: '' }, 'seller', -1],
+    ['refuses the buyer', { express_name: '顺丰速运', express_num: 'SF1' }, 'buyer', -1],
+  ] as const)('a paid order waiting for shipping: %s', async (_name, body, who, code) => {
+    const d = demo()
+    expect((await d.post('/api/order/deliver', { order_id: 4, ...body }, who)).code).toBe(code)
+    expect(d.order(4).status).toBe(code === 0 ? 2 : 1)
+    // Shipped once only.
+    if (code === 0) expect((await d.post('/api/order/deliver', { order_id: 4, ...body })).code).toBe(-1)
+  })
+
+  it.each([
     ['agrees', { is_agree: 1 }, 'seller', 0, 2, 6],
     ['refuses with its reason', { is_agree: 0, remark: '商品已拆封' }, 'seller', 0, 3, 2],
     ['refuses without a reason', { is_agree: 0, remark: '  ' }, 'seller', -1, 1, 2],

@@ -109,6 +109,7 @@ const TABLES: Record<string, string> = {
     getThirdMainLabels   second  GET   /api/company/getThirdMainLabels  -
     saveMainLabel        second  POST  /api/company/saveMainLabel  -
     delMainLabel         second  POST  /api/company/delMainLabel  -
+    demo_appPayDone      second  POST  /api/demo/appPayDone  -
     hotSearch            second  GET   /api/circle/hotSearch  -
   `,
   company: `
@@ -368,28 +369,28 @@ describe('catalogue totals', () => {
     expect(Object.fromEntries(Object.keys(TABLES).map((m) => [m, rowsByModule[m]!.length]))).toEqual({
       inquiry: 56,
       payment: 23,
-      store: 17,
+      store: 18,
       company: 44,
       goods: 44,
       social: 43,
     })
   })
 
-  it('has 276 rows besides the upload, in three lists, no name twice', () => {
-    expect(apiRows).toHaveLength(276)
-    expect(new Set(apiRows.map((r) => r.name)).size).toBe(276)
+  it('has 277 rows besides the upload, in three lists, no name twice', () => {
+    expect(apiRows).toHaveLength(277)
+    expect(new Set(apiRows.map((r) => r.name)).size).toBe(277)
     expect({
       main: count((r) => r.list === 'main'),
       second: count((r) => r.list === 'second'),
       qr: count((r) => r.list === 'qr'),
     }).toEqual({
       main: 240,
-      second: 34,
+      second: 35,
       qr: 2,
     })
     expect({ GET: count((r) => r.method === 'GET'), POST: count((r) => r.method === 'POST') }).toEqual({
-      GET: 142,
-      POST: 132,
+      GET: 143,
+      POST: 134,
     })
   })
 

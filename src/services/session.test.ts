@@ -17,6 +17,9 @@ describe('signOut', () => {
       '/api/factory/getFilterOptions',
     ])
       httpDouble().on('GET', path, { body: { code: 0, msg: '', data: [] } })
+    // What the factory's Mine tab loads on its show.
+    httpDouble().on('GET', '/api/MyAccount/AccountDetail', { body: { code: 0, msg: '', data: {} } })
+    httpDouble().on('GET', '/api/user/profile', { body: { code: 0, msg: '', data: {} } })
     storageDouble().set('token', 't')
     storageDouble().set('user.chain_id', 3)
     storageDouble().set('currentUser', { id: 1, name: 'a', avatar: '', detail_id: 0, chain_id: 3, member_level: 0 })

@@ -31,3 +31,14 @@ export function bankIconOffset(code: string): { x: number; y: number } | undefin
   const row = BANK_SPRITE_ROWS[code]
   return row === undefined ? undefined : { x: 29, y: 29 + 54 * (row - 1) }
 }
+
+/** The inline style that shows a bank's icon from the sprite; undefined for a code without one. */
+export function bankIconStyle(code: unknown, sprite: string): Record<string, string> | undefined {
+  const at = bankIconOffset(String(code ?? ''))
+  if (!at) return undefined
+  return {
+    backgroundImage: `url("${sprite}")`,
+    backgroundSize: '79px auto',
+    backgroundPosition: `-${at.x}px -${at.y}px`,
+  }
+}

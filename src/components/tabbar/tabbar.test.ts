@@ -98,6 +98,7 @@ describe('tab bar items by identity', () => {
     ['pages/gcStaging/gcStaging', 2, '/pages/gcStaging/gcStaging', 2],
     ['pages/gcMine/gcMine', 2, '/pages/gcMine/gcMine', 3],
   ])('%s marks its own item as current', async (_, idType, route, index) => {
+    anyBackend()
     storageDouble().set('IDType', idType)
     await openPage(route)
     expect(current()).toBe(index)
@@ -154,6 +155,7 @@ describe('tab bar taps', () => {
   })
 
   it('relaunches the tapped item for a signed-in user, by identity', async () => {
+    anyBackend()
     storageDouble().set('token', 't')
     storageDouble().set('IDType', 2)
     await openPage('/pages/Message/Message')

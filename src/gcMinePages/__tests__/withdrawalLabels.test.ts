@@ -65,6 +65,23 @@ describe('withdrawal', () => {
     expect(httpDouble().sent('POST', CASH)).toHaveLength(0)
   })
 
+  it("shows the logo of the chosen card's bank code, and none for a code without one", async () => {
+    const a = await openWithdrawal([
+      { ...card(7, '中国银行'), bank_type: '1041000' },
+      { ...card(8, '某银行'), bank_type: '9999999' },
+    ])
+    const logo = a.top().querySelector<HTMLElement>('.withdraw__card .withdraw__logo')!
+    expect(logo.style.backgroundPosition).toBe('-29px -83px')
+    a.top().querySelector<HTMLElement>('.withdraw__card')!.click()
+    await a.settle()
+    const options = [...a.top().querySelectorAll<HTMLElement>('.withdraw__option')]
+    options[1]!.click()
+    await a.settle()
+    await a.tap('确定')
+    expect(a.top().querySelector<HTMLElement>('.withdraw__card .withdraw__logo')!.style.backgroundPosition).toBe('')
+    expect(a.top().querySelector('.withdraw__card')!.textContent).toContain('某银行(**** 1008)')
+  })
+
   it('offers to add a card when there is none', async () => {
     const a = await openWithdrawal([])
     await a.tap('添加银行卡')

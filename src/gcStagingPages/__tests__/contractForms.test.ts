@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { baseApi } from '@/config'
+import { router } from '@/platform'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { shownSum, isEditable } from '../actualAmount/amounts'
@@ -94,6 +95,24 @@ describe('actual amount', () => {
     expect(JSON.parse(body.product_list!)).toEqual([
       { product_id: 1, name: '卫衣', num: 10, true_num: '10', true_total: '0.1', extra: 'x' },
       { product_id: 2, name: 'T恤', num: 5, true_num: '5', true_total: '0.2' },
+    ])
+    app.unmount()
+  })
+
+  it('a page left before its delayed way back does not take the page below with it', async () => {
+    httpDouble().allowUnhandled()
+    httpDouble().on('GET', TRUE, ok(record(1, 20)))
+    httpDouble().on('POST', SUBMIT, ok(null, '提交成功'))
+    const app = await mountApp('/gcStagingPages/xunpanOrder/xunpanOrder')
+    await app.open('/gcStagingPages/logisticsDetail/logisticsDetail')
+    await app.open('/gcStagingPages/actualAmount/actualAmount?contractNo=HT1')
+    button(app, '.actual-amount__ok').click()
+    await app.settle()
+    await router.navigateBack()
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(app.routes()).toEqual([
+      'gcStagingPages/xunpanOrder/xunpanOrder',
+      'gcStagingPages/logisticsDetail/logisticsDetail',
     ])
     app.unmount()
   })
@@ -253,8 +272,12 @@ describe('appeal form', () => {
     } finally {
       vi.useRealTimers()
     }
+    // The sent appeal goes back (here to the home, the form being alone): wait for it before the next mount.
+    await vi.waitFor(() => expect(router.top?.route).not.toBe('pages/Mine/order/xunpanOrder/Appeal'))
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('申诉已提交')
     app.unmount()
 
+    httpDouble().allowUnhandled()
     httpDouble().on('GET', GET, reply(stored))
     const again = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
     await again.fill('请输入', '100.5')

@@ -136,9 +136,13 @@ describe('card list', () => {
         bank_no: '**** **** **** 0009',
       },
     ]
-    const lists = [cards, [cards[0]], []]
-    httpDouble().on('GET', LIST, () => ok(lists.shift() ?? []))
-    httpDouble().on('POST', DEL, ok(null, '解绑成功'))
+    // The backend's cards: an unbind takes the card out, every load reads what is left.
+    let bound = [...cards]
+    httpDouble().on('GET', LIST, () => ok([...bound]))
+    httpDouble().on('POST', DEL, (req) => {
+      bound = bound.filter((c) => c.id !== (req.body as { id: number }).id)
+      return ok(null, '解绑成功')
+    })
     const app = await mountApp('/pages/Mine/BankCard/bankCardList')
     const tiles = () => [...app.top().querySelectorAll<HTMLElement>('.card-list__tile')]
     const unbind = async () => {
@@ -165,11 +169,11 @@ describe('card list', () => {
         .map((r) => r.body),
     ).toEqual([{ id: 9 }])
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('解绑成功')
-    expect(tiles()).toHaveLength(1)
+    await vi.waitFor(() => expect(tiles()).toHaveLength(1))
     tiles()[0]!.click()
     await app.settle()
     await unbind()
-    expect(tiles()).toHaveLength(0)
+    await vi.waitFor(() => expect(tiles()).toHaveLength(0))
     expect(app.top().textContent).toContain('您的信息将会被加密处理，请放心使用')
     expect(app.top().textContent).toContain('添加银行卡')
     app.unmount()
