@@ -74,3 +74,36 @@ describe('test switches', () => {
     expect(typeof parseRule(rule)).toBe('string')
   })
 })
+
+describe('the audit switch', () => {
+  it('rejects a submission under review with its reason, refuses one that is not, and exists only when switched on', async () => {
+    const audit = (app: ReturnType<typeof make>, body: unknown) =>
+      app.request('/__test/audit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await audit(make(), { phone: '13800000001', verdict: 'reject' })).status).toBe(404)
+    const { app, store } = createApp({ dataDir: join(tmp.dir, 'data'), keys, testSwitches: true })
+    // The seeded purchaser is approved: nothing to judge.
+    expect(await (await audit(app, { phone: '13800000001', verdict: 'reject' })).json()).toMatchObject({ code: -1 })
+    const token = store.issueToken(10001)
+    const submit = await app.request('/api/company/brandSubmit', {
+      method: 'POST',
+      headers: { 'Authori-zation': token },
+    })
+    expect(((await submit.json()) as { code: number }).code).toBe(0)
+    expect(
+      await (await audit(app, { phone: '13800000001', verdict: 'reject', reason: '执照模糊' })).json(),
+    ).toMatchObject({
+      code: 0,
+    })
+    const status = await app.request('/api/company/getCheckStatus', { headers: { 'Authori-zation': token } })
+    expect(((await status.json()) as { data: unknown }).data).toEqual({
+      is_check: 3,
+      check_name: '审核未通过',
+      check_info: '执照模糊',
+    })
+    expect((await audit(app, { phone: '13900000000', verdict: 'reject' })).status).toBe(400)
+  })
+})

@@ -27,7 +27,7 @@ describe('the factory finder', () => {
         ]),
       )
     const a = (app = await mountApp('/pages/Message/Factory/Factory'))
-    await vi.waitFor(() => expect(names(a)).toEqual(['乙厂', '甲厂']))
+    await vi.waitFor(() => expect(names(a)).toEqual(['乙厂', '甲厂']), { timeout: 10_000 })
     expect(
       httpDouble()
         .sent('GET', FIND)

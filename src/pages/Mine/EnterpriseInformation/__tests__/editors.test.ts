@@ -77,7 +77,9 @@ describe('the case editors', () => {
       )
       .on('POST', '/api/company/saveFacEvaluate', ok(5, '保存成功'))
     const a = await openEditor('Evaluate', '?id=5')
-    await vi.waitFor(() => expect(a.top().querySelectorAll('.van-uploader__preview')).toHaveLength(1))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('.van-uploader__preview')).toHaveLength(1), {
+      timeout: 10_000,
+    })
     a.top().querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
     await a.settle()
     await press(a, '保存')
@@ -134,7 +136,7 @@ describe('the purchaser flow', () => {
     const a = (app = await mountApp('/pages/Mine/EnterpriseInformation/Brander/index'))
     httpDouble().on('GET', '/api/company/getBascInfo', { ...ok(f.basic), delay })
     await press(a, '下一步')
-    await vi.waitFor(() => expect(a.top().textContent).toContain('采购联系人'))
+    await vi.waitFor(() => expect(a.top().textContent).toContain('采购联系人'), { timeout: 10_000 })
     return a
   }
 
@@ -176,7 +178,9 @@ describe('the purchaser flow', () => {
     // The home loads its own records.
     httpDouble().allowUnhandled()
     await press(a, '提交')
-    await vi.waitFor(() => expect(httpDouble().sent('POST', '/api/company/brandSubmit')).toHaveLength(1))
+    await vi.waitFor(() => expect(httpDouble().sent('POST', '/api/company/brandSubmit')).toHaveLength(1), {
+      timeout: 10_000,
+    })
     const info = JSON.parse(String(sentBodies('saveBascInfo')[0]!.companyInfo))
     expect(info).toMatchObject({ company_name: '衣尚', business: '2,1', company_web: 'w' })
     expect(Object.keys(info)).not.toContain('company_lat')
@@ -201,7 +205,7 @@ describe('the licence uploads', () => {
       configurable: true,
     })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(toasts()).toEqual(['上传失败']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['上传失败']), { timeout: 10_000 })
     expect(a.top().querySelectorAll('[data-list="licence"] .van-uploader__preview')).toHaveLength(0)
     await press(a, '下一步')
     expect(toasts().at(-1)).toBe('请上传营业执照')

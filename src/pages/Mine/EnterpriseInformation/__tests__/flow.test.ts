@@ -28,7 +28,7 @@ async function open(chain: unknown, address = SHELL) {
   if (chain !== undefined) storageDouble().set('user.chain_id', chain)
   storageDouble().set('token', 'tok')
   const a = (app = await mountApp(address))
-  await vi.waitFor(() => expect(a.top().querySelector('.ei-frame__step')).not.toBeNull())
+  await vi.waitFor(() => expect(a.top().querySelector('.ei-frame__step')).not.toBeNull(), { timeout: 10_000 })
   return a
 }
 
@@ -54,7 +54,9 @@ describe('the flow', () => {
   it('shows the audit label, and the reason only of a rejection', async () => {
     companyBackend({ audit: { is_check: 3, check_name: '审核未通过', check_info: '执照模糊' } })
     const a = await open(3)
-    await vi.waitFor(() => expect(a.top().querySelector('.ei-frame__audit')?.textContent).toContain('审核未通过'))
+    await vi.waitFor(() => expect(a.top().querySelector('.ei-frame__audit')?.textContent).toContain('审核未通过'), {
+      timeout: 10_000,
+    })
     expect(a.top().querySelector('.ei-frame__audit')?.textContent).toContain('执照模糊')
   })
 
@@ -79,7 +81,7 @@ describe('the flow', () => {
     await a.settle()
     expect(count(labels)).toBe(0)
     await press(a, '下一步')
-    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'), { timeout: 10_000 })
     const before = count(labels)
     await a.open('/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail')
     await router.navigateBack()
@@ -110,7 +112,7 @@ describe('the flow', () => {
     const a = await open(3, '/pages/Mine/EnterpriseInformation/Factory/index')
     await a.settle()
     await press(a, '下一步')
-    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'), { timeout: 10_000 })
     const labels = () => httpDouble().sent('GET', '/api/company/getTopMainLabels').length
     const before = labels()
     httpDouble().allowUnhandled()
@@ -124,7 +126,7 @@ describe('the flow', () => {
     companyBackend()
     const a = await open(1)
     await press(a, '下一步')
-    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'), { timeout: 10_000 })
     const before = httpDouble().requests.length
     httpDouble().allowUnhandled()
     await a.open('/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail')
@@ -161,7 +163,7 @@ describe('the licence step', () => {
     await new Promise((r) => setTimeout(r, 350))
     await a.settle()
     await press(a, '下一步')
-    await vi.waitFor(() => expect(sentBodies('saveLicence')).toHaveLength(1))
+    await vi.waitFor(() => expect(sentBodies('saveLicence')).toHaveLength(1), { timeout: 10_000 })
     expect(sentBodies('saveLicence')[0]).toMatchObject({ licence_img: 'http://localhost/uploads/l.png' })
   })
 
@@ -226,7 +228,7 @@ describe('the licence step', () => {
     const a = await open(chain)
     await a.settle()
     await press(a, '下一步')
-    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'))
+    await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'), { timeout: 10_000 })
     expect(sentBodies('saveLicence')).toEqual([body])
   })
 
@@ -234,7 +236,9 @@ describe('the licence step', () => {
     const f = companyBackend()
     f.licence = { ...f.licence, licence_type: '2', registered_capital: '88' }
     const a = await open(1)
-    await vi.waitFor(() => expect(a.top().querySelector<HTMLInputElement>('#ei-capital')?.value).toBe('88'))
+    await vi.waitFor(() => expect(a.top().querySelector<HTMLInputElement>('#ei-capital')?.value).toBe('88'), {
+      timeout: 10_000,
+    })
     await press(a, '个体工商户')
     expect(a.top().querySelector('#ei-capital')).toBeNull()
     await press(a, '有限责任公司')

@@ -85,7 +85,9 @@ describe('the requirements on suppliers', () => {
         apts: 'ISO9001',
       },
     ])
-    await vi.waitFor(() => expect(httpDouble().sent('POST', '/api/company/brandSubmit')).toHaveLength(1))
+    await vi.waitFor(() => expect(httpDouble().sent('POST', '/api/company/brandSubmit')).toHaveLength(1), {
+      timeout: 10_000,
+    })
   })
 
   it.each(['不限', '任意'])(

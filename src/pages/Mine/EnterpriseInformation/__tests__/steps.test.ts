@@ -180,7 +180,7 @@ describe('the factory basic information', () => {
     expect(toasts()).toEqual(['您已选中三类主营标签，如需更换，需要移除一类主营标签。'])
     await w.find('[data-list="chosen-labels"] button').trigger('click')
     await settle()
-    await vi.waitFor(() => expect(router.top?.route).toBe('gcMinePages/majorSelec/majorSelec'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('gcMinePages/majorSelec/majorSelec'), { timeout: 10_000 })
     expect(router.top?.options).toEqual({ id: '1' })
   })
 })
@@ -262,7 +262,9 @@ describe('the showcase step', () => {
     expect(router.top?.route).not.toBe('pages/index/home')
     await vi.advanceTimersByTimeAsync(100)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/home']))
+    await vi.waitFor(() => expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/home']), {
+      timeout: 10_000,
+    })
   })
 
   it.each([

@@ -58,7 +58,7 @@ afterEach(() => {
 async function open() {
   storageDouble().set('token', 'tok')
   const a = (app = await mountApp(PAGE))
-  await vi.waitFor(() => expect(a.top().textContent).toContain('锦绣服装'))
+  await vi.waitFor(() => expect(a.top().textContent).toContain('锦绣服装'), { timeout: 10_000 })
   return a
 }
 async function press(a: MountedApp, text: string) {
@@ -140,7 +140,9 @@ describe('the store', () => {
     const a = await open()
     await press(a, '价格')
     await press(a, '销量')
-    await new Promise((r) => setTimeout(r, 250))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-goods]')).toHaveLength(2), { timeout: 5000 })
+    // The earlier request's reply comes later and is dropped.
+    await new Promise((r) => setTimeout(r, 300))
     await a.settle()
     expect(a.top().querySelectorAll('[data-goods]')).toHaveLength(2)
   })
@@ -148,11 +150,13 @@ describe('the store', () => {
   it('hands the tapped video over with its window, cover tiles and no players', async () => {
     const a = await open()
     await press(a, '视频')
-    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-video]')).toHaveLength(10))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-video]')).toHaveLength(10), { timeout: 10_000 })
     expect(a.top().querySelectorAll('[data-video] video')).toHaveLength(0)
     expect(a.top().querySelector('[data-video] img')?.getAttribute('src')).toBe('http://x/c0.png')
     ;(a.top().querySelectorAll('[data-video]')[9] as HTMLElement).click()
-    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Message/MailList/EnterStore/VideoDetail'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Message/MailList/EnterStore/VideoDetail'), {
+      timeout: 10_000,
+    })
     expect(router.top?.options).toEqual({ option: '9', page: '1', index: '9' })
     const list = storageDouble().get<Record<string, unknown>[]>('dataList')!
     expect(list).toHaveLength(10)

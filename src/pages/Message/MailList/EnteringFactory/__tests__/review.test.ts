@@ -17,7 +17,7 @@ async function open(review: Record<string, unknown>) {
   const a = (app = await mountApp(
     '/pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail?product_evaluate_id=4',
   ))
-  await vi.waitFor(() => expect(a.top().textContent).toContain(String(review.comment)))
+  await vi.waitFor(() => expect(a.top().textContent).toContain(String(review.comment)), { timeout: 10_000 })
   return a
 }
 

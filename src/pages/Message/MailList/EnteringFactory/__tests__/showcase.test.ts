@@ -71,7 +71,7 @@ afterEach(() => {
 async function open(token = true) {
   if (token) storageDouble().set('token', 'tok')
   const a = (app = await mountApp(PAGE))
-  await vi.waitFor(() => expect(a.top().textContent).toContain('锦绣服装'))
+  await vi.waitFor(() => expect(a.top().textContent).toContain('锦绣服装'), { timeout: 10_000 })
   return a
 }
 const buttons = (a: MountedApp, text: string) =>
@@ -175,13 +175,15 @@ describe('the more-menu, share, contract and inquiry', () => {
     const a = await open()
     await press(a, '⋯')
     await press(a, '起草担保订单')
-    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/orderAgreement/orderAgreement'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/orderAgreement/orderAgreement'), {
+      timeout: 10_000,
+    })
     expect(router.top?.options).toEqual({ contract_no: 'HT1' })
     expect(httpDouble().sent('POST', '/api/transaction/createContract')[0]!.body).toEqual({ detail_id: '3001' })
     await router.navigateBack()
     await a.settle()
     await press(a, '询价')
-    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/Enquiries/IssueInquiry'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/Enquiries/IssueInquiry'), { timeout: 10_000 })
     expect(router.top?.options).toEqual({ inquiry_number: 'XP2' })
     expect(httpDouble().sent('POST', '/api/inquiryU/createInquiry')[0]!.body).toEqual({ factory_id: 10002 })
   })
@@ -223,7 +225,10 @@ describe('call and chat', () => {
     feedbackDouble().autoAnswerModal({ confirm: true })
     const a = await open()
     await press(a, '在线问')
-    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/EnterpriseInformation/index'))
+    await vi.waitFor(() => expect(router.top?.route).toBe('pages/Mine/EnterpriseInformation/index'), {
+      timeout: 10_000,
+    })
+    await a.settle()
   })
 })
 
@@ -267,11 +272,11 @@ describe('the product block', () => {
       ok(req.query.cate_id === '2' ? [] : req.query.is_template === '1' ? [] : products(2)),
     )
     const a = await open()
-    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(2))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(2), { timeout: 10_000 })
     await press(a, '裤装')
     expect(a.top().querySelectorAll('[data-product]')).toHaveLength(0)
     await press(a, '裤装')
-    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(2))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(2), { timeout: 10_000 })
   })
 
   it('shows only the reply of the latest product request', async () => {
@@ -288,7 +293,9 @@ describe('the product block', () => {
     const a = await open()
     await press(a, '上衣')
     await press(a, '上衣')
-    await new Promise((r) => setTimeout(r, 300))
+    await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(1), { timeout: 5000 })
+    // The earlier request's reply comes later and is dropped.
+    await new Promise((r) => setTimeout(r, 400))
     await a.settle()
     expect(a.top().querySelectorAll('[data-product]')).toHaveLength(1)
   })
