@@ -283,12 +283,16 @@ describe('who reads a goods order', () => {
 
   it('answers a goods order number as a chat subject to its parties only', async () => {
     const d = demo()
-    expect((await d.get('/api/chat/getSubjectInfo', { subject_type: 'inquiry', subject_id: PAID }, 'seller')).data).toMatchObject({
+    expect(
+      (await d.get('/api/chat/getSubjectInfo', { subject_type: 'inquiry', subject_id: PAID }, 'seller')).data,
+    ).toMatchObject({
       order_no: PAID,
       name: '加绒连帽卫衣',
       num: '2件',
     })
-    expect((await d.get('/api/chat/getSubjectInfo', { subject_type: 'inquiry', subject_id: PAID }, 'other')).code).toBe(-1)
+    expect((await d.get('/api/chat/getSubjectInfo', { subject_type: 'inquiry', subject_id: PAID }, 'other')).code).toBe(
+      -1,
+    )
   })
 
   it('lists evaluations anonymised: masked nickname, the neutral avatar, the SKU and the pictures', async () => {
