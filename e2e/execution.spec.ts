@@ -14,6 +14,19 @@ const SUCCESS = 'pages/index/Details/payment/success'
 
 test.use({ actionTimeout: 15_000 })
 
+/** A fresh server answers 404 while its build is written (minutes on a busy machine): load again until the app draws. */
+async function firstOpen(page: Page, address: string) {
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(address)
+    try {
+      await topPage(page).waitFor({ timeout: 10_000 })
+      return
+    } catch (err) {
+      if (attempt >= 30) throw err
+    }
+  }
+}
+
 /** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400)
@@ -60,14 +73,12 @@ const openFactoryView = (page: Page) => openFresh(page, FACTORY_VIEW)
 test('a contract carried out: accepted, the advance paid with a card bound at the cashier, the actual amount, the balance with that card, shipped, followed and received', async ({
   browser,
 }, info) => {
-  test.setTimeout(240_000)
+  test.setTimeout(600_000)
   const factory = await signedIn(browser, FACTORY)
   const buyer = await signedIn(browser, PURCHASER)
 
   // The factory finds the contract under "待接单" and accepts it.
-  await factory.goto(`/#/${FACTORY_LIST}?status=waitAgree&day=0`)
-  // The first page of a fresh server may take longer to arrive.
-  await expect(topPage(factory)).toHaveAttribute('data-route', FACTORY_LIST, { timeout: 30_000 })
+  await firstOpen(factory, `/#/${FACTORY_LIST}?status=waitAgree&day=0`)
   await onPage(factory, FACTORY_LIST)
   await expect(topPage(factory).locator('[aria-selected="true"]')).toHaveText('待接单')
   await shot(factory, info, '01-factory-list')
