@@ -14,7 +14,7 @@ const EVALUATE = 'pages/Mine/order/evaluate'
 const REFUND_VIEW = 'pages/Mine/order/refundDetail'
 const CART = 'pages/index/Details/PurchaseOrder'
 // A paid seed order of the demo purchaser from the demo factory.
-const PAID_ORDER = 'DD202501100004'
+const PAID_ORDER = '202501100004'
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400)
@@ -118,7 +118,7 @@ test('a purchaser buys a product, the factory ships, the purchaser receives, eva
   await expect(page).toHaveTitle(/待发货/)
   await expect(topPage(page).locator('input[placeholder="请先和商家协商一致"]')).toHaveValue('请周五前发货')
   const orderNo = new URL(page.url().replace('#/', '')).searchParams.get('order_no') ?? ''
-  expect(orderNo).toMatch(/^DD/)
+  expect(orderNo).toMatch(/^\d+$/)
   await button(topPage(page), '提醒发货').tap()
   await toast(page, '已提醒卖家发货')
   await shot(page, info, '07-detail-paid')

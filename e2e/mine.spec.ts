@@ -6,6 +6,7 @@ const SECOND = '13800000003'
 // Its phone number changes in the journey below, so no other journey signs in with it.
 const INCOMPLETE = '13800000004'
 const MINE = 'pages/Mine/Mine'
+const NICKNAME_PATH = '/api/user/modifyNickname'
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400)
@@ -74,6 +75,12 @@ test('a purchaser sees the counters, changes the avatar and a nickname with "&" 
   await expect(top(page).locator('.mine-tab__title')).toHaveText('A&B#1')
   await expect(top(page).locator('.mine-tab__face')).toHaveAttribute('src', /\/uploads\/.*x-oss-process/)
   await shot(page, info, '03-mine-renamed')
+  // The other journeys share this backend and read the demo name back.
+  const restored = await page.request.post(NICKNAME_PATH, {
+    headers: { 'Authori-zation': who.token },
+    data: { nickname: '演示采购商' },
+  })
+  expect(((await restored.json()) as { code: number }).code).toBe(0)
 })
 
 test('a purchaser shares the invitation to WeChat', async ({ page }, info) => {

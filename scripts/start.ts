@@ -29,7 +29,16 @@ function buildSettings(origin: string, publicPem: string): Record<string, string
 async function main() {
   const keys = loadOrCreateKeys(dataDir)
   // Listening first makes PORT=0 usable and fails fast on a taken port, before a long build.
-  const { server, origin } = await startServer({ port: portFromEnv(), distDir, dataDir, keys, seedConversations: true })
+  // Pages answer 503 until the build is done, so an old build in the folder is never served half-replaced.
+  let built = false
+  const { server, origin } = await startServer({
+    port: portFromEnv(),
+    distDir,
+    dataDir,
+    keys,
+    seedConversations: true,
+    clientReady: () => built,
+  })
 
   let stopping = false
   const stop = (code: number) => {
@@ -56,6 +65,7 @@ async function main() {
     }
   }
 
+  built = true
   console.log('')
   console.log(`Quvalin demo running at ${origin}/`)
   console.log("Open it at a phone size (for example the browser's device toolbar at 390 × 844).")

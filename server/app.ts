@@ -18,6 +18,8 @@ import { CLIENT_HEADERS, TOKEN_HEADER } from '../common/headers'
 export interface AppOptions {
   /** The built client, served at "/". */
   distDir?: string
+  /** False while the client is still being built: pages answer 503 so no stale build is served. */
+  clientReady?: () => boolean
   /** Uploads (and, for the start script, keys) live here. */
   dataDir: string
   keys: KeyPair
@@ -181,6 +183,9 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
     const url = new URL(c.req.url)
     if (!isApiPath(url.pathname)) {
       if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.notFound()
+      if (options.clientReady && !options.clientReady()) {
+        return c.body('正在构建，请稍候…', 503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '2' })
+      }
       const file = options.distDir ? readDistFile(options.distDir, url.pathname) : null
       if (!file) return c.notFound()
       const reply = staticReply(file, url.pathname, {

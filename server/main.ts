@@ -15,6 +15,8 @@ export interface ServerOptions {
   /** 0 picks a free port. Default: PORT or 8080. */
   port?: number
   distDir?: string
+  /** False while the client is still being built (see createApp). */
+  clientReady?: () => boolean
   dataDir: string
   keys: KeyPair
   log?: (line: string) => void
@@ -45,6 +47,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line))
   const { app, store } = createApp({
     distDir: options.distDir,
+    clientReady: options.clientReady,
     dataDir: options.dataDir,
     keys: options.keys,
     log,

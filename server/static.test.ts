@@ -85,3 +85,17 @@ describe('static hosting', () => {
     expect(chooseEncoding(accept)).toBe(encoding)
   })
 })
+
+describe('while the client is being built', () => {
+  it('answers pages with 503 and the API as usual, then serves the build once it is ready', async () => {
+    let ready = false
+    const building = createApp({ distDir: dist, dataDir, keys: loadOrCreateKeys(dataDir), clientReady: () => ready })
+    const page = await building.app.request('/')
+    expect(page.status).toBe(503)
+    expect(page.headers.get('retry-after')).toBe('2')
+    expect((await building.app.request('/assets/index-Ab3dE_9x.js')).status).toBe(503)
+    expect((await building.app.request('/api/site/getSiteConfig')).status).not.toBe(503)
+    ready = true
+    expect((await building.app.request('/')).status).toBe(200)
+  })
+})
