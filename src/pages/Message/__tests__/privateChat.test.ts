@@ -197,7 +197,9 @@ describe('sending and receiving', () => {
     peer.im.on('PRIVATE_MESSAGE_RECEIVED', (m) => got.push(m))
     await a.fill('发送消息', '你好')
     await send(a)
-    await vi.waitFor(() => expect(a.top().querySelector('.message-unread')?.textContent).toBe('未读'))
+    await vi.waitFor(() => expect(a.top().querySelector('.message-unread')?.textContent).toBe('未读'), {
+      timeout: 8000,
+    })
     expect(got[0]).toMatchObject({ payload: { text: '你好' }, senderId: ME.id })
     await op((cb) => peer!.im.markMessageAsRead({ id: ME.id, type: IM_SCENE.PRIVATE, ...cb }))
     await vi.waitFor(() => expect(a.top().querySelector('.message-read')?.textContent).toBe('已读'))
@@ -250,7 +252,8 @@ describe('recall and re-edit', () => {
     const a = await openChat()
     await a.fill('发送消息', '说错了')
     await send(a)
-    await vi.waitFor(() => expect(a.top().querySelector('.message-unread')).not.toBeNull())
+    // The first send loads the messaging code: on a cold start that takes a while.
+    await vi.waitFor(() => expect(a.top().querySelector('.message-unread')).not.toBeNull(), { timeout: 8000 })
     a.top()
       .querySelector('.content')!
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { baseApi } from '@/config'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, router } from '@/platform'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 
@@ -91,6 +91,8 @@ describe('add-card page', () => {
           ]
         : [],
     )
+    // A saved card goes back, which from a lone page opens the home: let that move finish here.
+    if (sent) await vi.waitFor(() => expect(router.top?.route).toBe('pages/index/home'), { timeout: 8000 })
     app.unmount()
   })
 
