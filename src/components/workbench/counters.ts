@@ -34,3 +34,16 @@ export interface Target {
 export function openList(t: Target): void {
   void router.navigateTo({ url: url(LISTS[t.list], { status: t.status, day: 0 }) })
 }
+
+/** A counter of a panel block: how it is read from the panel's counters, and the list it opens. */
+export interface Cell<C> {
+  label: string
+  value: (c: C | null) => unknown
+  to?: Target
+}
+
+export interface Row<C> {
+  title: string
+  red?: boolean
+  cells: Cell<C>[]
+}

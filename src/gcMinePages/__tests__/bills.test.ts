@@ -159,4 +159,37 @@ describe('bill entries', () => {
     expect(a.top().querySelector('.bill-detail__amount')!.textContent!.trim()).toBe(shown)
     expect(a.top().textContent).toContain('平安银行有限公司')
   })
+
+  it('a contract entry asks with the id and pay status it was opened with and shows its rows', async () => {
+    httpDouble().on(
+      'GET',
+      '/api/MyAccount/businessDetail',
+      envelope({
+        face: '',
+        company_name: '某服饰厂',
+        amount: '100.00',
+        inquiry_title: '卫衣',
+        pay_status: '已退款',
+        pay_time: '2026-12-01 10:00',
+        acquirer: '微信',
+        payment_no: 'PN7',
+      }),
+    )
+    const a = await open('/gcMinePages/BillDetails/BillDetails?id=2&payStatus=Refund', '/api/MyAccount/businessDetail')
+    const q = httpDouble().sent('GET', '/api/MyAccount/businessDetail')[0]!.query
+    expect([q.id, q.pay_status]).toEqual(['2', 'Refund'])
+    expect(a.top().querySelector('.bill-detail__amount')!.textContent!.trim()).toBe('￥100.00')
+    const rows = [...a.top().querySelectorAll('.bill-detail__rows > div')].map((r) => [
+      r.querySelector('dt')!.textContent,
+      r.querySelector('dd')!.textContent,
+    ])
+    expect(rows).toEqual([
+      ['商品', '卫衣'],
+      ['当前状态', '已退款'],
+      ['支付时间', '2026-12-01 10:00'],
+      ['支付方式', '微信'],
+      ['交易单号', 'PN7'],
+      ['收单机构', '平安银行有限公司'],
+    ])
+  })
 })
