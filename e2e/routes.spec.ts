@@ -21,7 +21,6 @@ interface Visit {
   landed: string
   errors: string[]
   titled: boolean
-  standIn: boolean
 }
 
 async function visit(page: Page, route: string, errors: string[]): Promise<Visit> {
@@ -45,8 +44,7 @@ async function visit(page: Page, route: string, errors: string[]): Promise<Visit
     const heading = [...headings].some((h) => h.textContent?.trim())
     return Boolean(title || back || tabbar || heading)
   })
-  const standIn = (await top.locator('.pending-page').count()) > 0
-  return { route, landed, errors: [...errors], titled, standIn }
+  return { route, landed, errors: [...errors], titled }
 }
 
 const who = [
@@ -69,7 +67,6 @@ for (const [name, phone] of who) {
     const faults: string[] = []
     // Reported, not yet failed on: pages without a title or a back control, and guard answers.
     const findings: string[] = []
-    const standIns: string[] = []
     for (const route of routes) {
       const v = await visit(page, route, errors)
       if (v.errors.length) faults.push(`${route}: threw ${v.errors.join(' | ')}`)
@@ -77,9 +74,7 @@ for (const [name, phone] of who) {
       if (!phone && !openToGuests(route) && v.landed === route) faults.push(`${route}: open to a guest`)
       if (!phone && openToGuests(route) && route !== LOGIN && v.landed === LOGIN)
         findings.push(`${route}: refused to a guest`)
-      if (v.standIn) standIns.push(route)
     }
-    test.info().annotations.push({ type: 'stand-ins', description: `${standIns.length}: ${standIns.join(' ')}` })
     test.info().annotations.push({ type: 'findings', description: findings.join('\n') })
     expect(faults).toEqual([])
   })

@@ -3,7 +3,7 @@
 // clock is Playwright's, so 30-second delays pass in moments. Prints a
 // table page × failure; exits 1 when any count is not zero. Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { chromium, type Browser, type Route } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
@@ -29,7 +29,7 @@ const QUERIES: Record<string, string> = {
   'pages/SelectIdentity/gcNature': '?name=面料',
 }
 
-/** The built pages: every routed page file that is not the shared stand-in; the homes too, which refresh the user. */
+/** Every routed page file; the homes too, which refresh the user. */
 function builtPages(): string[] {
   const files: string[] = []
   const walk = (dir: string) => {
@@ -37,7 +37,7 @@ function builtPages(): string[] {
       const path = join(dir, name)
       if (statSync(path).isDirectory()) {
         if (name !== '__tests__') walk(path)
-      } else if (name.endsWith('.vue') && !readFileSync(path, 'utf8').includes('PendingPage')) {
+      } else if (name.endsWith('.vue')) {
         files.push(relative('src', path).slice(0, -4))
       }
     }
