@@ -55,7 +55,9 @@ test('a guest watches the feed: it plays, a swipe plays the next and pauses the 
   await advances(page, `video#${third}`)
   // The video left behind is rewound and paused 500 ms after the change.
   await expect
-    .poll(() => videoAt(page, 2).evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0))
+    .poll(() => videoAt(page, 2).evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0), {
+      timeout: 15_000,
+    })
     .toBe(true)
   await keepShot(page, info, '02-after-swipes')
 

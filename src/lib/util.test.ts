@@ -12,6 +12,7 @@ import {
   isPhone,
   isString,
   isUpperCase,
+  records,
   throttle,
 } from './util'
 
@@ -226,5 +227,17 @@ describe('validators', () => {
     ['isString', 1, false, isString],
   ])('%s(%j) is %s', (_, value, expected, fn) => {
     expect(fn(value)).toBe(expected)
+  })
+})
+
+describe('records', () => {
+  it.each([
+    ['a list of records', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    ['null entries and texts left out', [null, 'c', { a: 1 }, 3], [{ a: 1 }]],
+    ['no list at all', 'c', []],
+    ['null', null, []],
+    ['an object in place of a list', { list: [] }, []],
+  ])('%s', (_what, reply, list) => {
+    expect(records(reply)).toEqual(list)
   })
 })

@@ -118,3 +118,7 @@ export const isLowerCase = (value: unknown): boolean => /^[a-z]+$/.test(String(v
 export const isUpperCase = (value: unknown): boolean => /^[A-Z]+$/.test(String(value))
 
 export const isString = (value: unknown): value is string => typeof value === 'string'
+
+/** The records of a list reply; anything else in it (null, a number, a text) is left out. */
+export const records = <T>(v: unknown): T[] =>
+  Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object') : []

@@ -50,9 +50,7 @@ export const WHOLE_COUNTRY = '全国'
 /** "全国" goes out as an empty region. */
 export const regionOf = (name: string | undefined): string => (!name || name === WHOLE_COUNTRY ? '' : name)
 
-/** The records of a list reply; anything else in it (null, a number) is left out. */
-export const records = <T>(v: unknown): T[] =>
-  Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object') : []
+export { records } from '@/lib/util'
 /** The texts of a list field; a reply without a list shows none. */
 export const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : []
