@@ -3,8 +3,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { pageList } from '../src/pages'
 import { signIn, topPage } from './helpers'
 
-// Every registered route opened as a guest and as each demo account: no page may throw, a page
-// that the guard keeps out never opens; pages without a title or a way back are reported.
+// Every registered route opened as a guest and as each demo account: no page may throw, the guard
+// lets a guest into exactly the pages open to guests, and every page shows a title or a way on.
 
 const routes = [...new Set(pageList.map(([route]) => route))]
 
@@ -21,6 +21,8 @@ interface Visit {
   landed: string
   errors: string[]
   titled: boolean
+  /** The page shows its own route, as a stand-in for an unbuilt page did. */
+  stub: boolean
 }
 
 async function visit(page: Page, route: string, errors: string[]): Promise<Visit> {
@@ -35,23 +37,43 @@ async function visit(page: Page, route: string, errors: string[]): Promise<Visit
     .catch(() => {})
   // Let the first requests answer and the first timers run.
   await page.waitForTimeout(250)
-  const landed = (await top.getAttribute('data-route')) ?? ''
+  // A page open to guests may still ask for data only a login gets; the login then comes on top of
+  // it a moment later. The guard's refusal differs: the refused page is nowhere in the stack.
+  const top0 = (await top.getAttribute('data-route')) ?? ''
+  const stack = await page.evaluate(() =>
+    (window as unknown as { __quvalin: { router: { stack: { route: string }[] } } }).__quvalin.router.stack.map(
+      (p) => p.route,
+    ),
+  )
+  const landed = top0 === LOGIN && stack.includes(route) ? route : top0
   const titled = await top.evaluate((el) => {
     const title = el.querySelector('.title-bar__title')?.textContent?.trim()
     const back = el.querySelector('[aria-label="返回"], [class*="back"], .van-nav-bar__left')
     const tabbar = el.querySelector('nav.tabbar')
     const headings = el.querySelectorAll('h1, h2, h3, [class*="title"], [class*="header"], .van-nav-bar__title')
-    const heading = [...headings].some((h) => h.textContent?.trim())
-    return Boolean(title || back || tabbar || heading)
+    // A page's own header: a titled element in the top band of the screen.
+    const heading = [...headings].some((h) => h.textContent?.trim() && h.getBoundingClientRect().top < 120)
+    // Full-screen pages of their own (the guide, the sign-in services' sheets) close or skip instead.
+    const way = [...el.querySelectorAll('button, [role="button"], a, span, div')].some((b) =>
+      ['关闭', '取消', '跳过'].includes(b.textContent?.trim() ?? ''),
+    )
+    return Boolean(title || back || tabbar || heading || way)
   })
-  return { route, landed, errors: [...errors], titled }
+  const stub = await top.evaluate(
+    (el, r) => !!el.querySelector('.pending-page') || !!el.textContent?.includes(r),
+    route,
+  )
+  return { route, landed, errors: [...errors], titled, stub }
 }
 
 const who = [
   ['a guest', null],
   ['the purchaser', '13800000001'],
   ['the factory', '13800000002'],
+  ['the second purchaser', '13800000003'],
+  ['the factory without company information', '13800000004'],
 ] as const
+const FACTORIES: readonly string[] = ['13800000002', '13800000004']
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -61,21 +83,20 @@ for (const [name, phone] of who) {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     if (phone) await signIn(page, phone)
-    await page.goto(phone === '13800000002' ? '#/pages/gcHome/gcHome' : '#/pages/index/home')
+    await page.goto(phone && FACTORIES.includes(phone) ? '#/pages/gcHome/gcHome' : '#/pages/index/home')
     await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
 
     const faults: string[] = []
-    // Reported, not yet failed on: pages without a title or a back control, and guard answers.
-    const findings: string[] = []
     for (const route of routes) {
       const v = await visit(page, route, errors)
       if (v.errors.length) faults.push(`${route}: threw ${v.errors.join(' | ')}`)
-      if (!v.titled) findings.push(`${route}: no title and no way back`)
+      if (!v.titled) faults.push(`${route}: no title and no way back`)
+      if (v.stub) faults.push(`${route}: a stand-in`)
       if (!phone && !openToGuests(route) && v.landed === route) faults.push(`${route}: open to a guest`)
       if (!phone && openToGuests(route) && route !== LOGIN && v.landed === LOGIN)
-        findings.push(`${route}: refused to a guest`)
+        faults.push(`${route}: refused to a guest`)
+      if (phone && v.landed === LOGIN && route !== LOGIN) faults.push(`${route}: sent a signed-in user to the login`)
     }
-    test.info().annotations.push({ type: 'findings', description: findings.join('\n') })
     expect(faults).toEqual([])
   })
 }

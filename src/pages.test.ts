@@ -56,6 +56,18 @@ describe('page table', () => {
     )
   })
 
+  it('keeps the title bar only on headerless pages that would hide it', () => {
+    const kept = routes.filter((r) => r.keepTitleBar)
+    expect(kept.length).toBeGreaterThan(0)
+    for (const r of kept) {
+      expect(r.custom || r.hideTitleBar, r.path).toBe(true)
+      expect(r.tab, r.path).toBe(false)
+      expect(showsTitleBar(r), r.path).toBe(true)
+    }
+    // A page drawing its own header keeps it alone.
+    expect(showsTitleBar(byPath.get('pages/Mine/order/index')!)).toBe(false)
+  })
+
   it('resolves the sixteen double listings: first place, second settings', () => {
     const counts = new Map<string, number[]>()
     pageList.forEach(([path], i) => counts.set(path, [...(counts.get(path) ?? []), i + 1]))

@@ -3,7 +3,8 @@
 //
 // Flags: T tab page, N natively rendered, C custom navigation, H title bar hidden,
 // B150 reach-bottom at 150 px, R title set at run time, S scroll indicator shown,
-// W white title-bar shade, P the app-wide placeholder title.
+// W white title-bar shade, P the app-wide placeholder title, K the title bar shown all the same:
+// the page draws no header of its own and would be a dead end without one.
 import type { PageListEntry } from '@/platform/pageTable'
 
 export const ENTRY_PAGE = 'pages/index/index'
@@ -16,10 +17,10 @@ export const pageList = [
   ['pages/index/index', '入口页', 'T C S'], // 1
   ['pages/index/guide', '引导页', 'C S'], // 2
   ['pages/index/home', '首页', 'T H B150'], // 3
-  ['pages/components/Search', '首页', 'H'], // 4
-  ['pages/index/HomePage', '首页', 'H'], // 5
+  ['pages/components/Search', '首页', 'H K'], // 4
+  ['pages/index/HomePage', '首页', 'H K'], // 5
   ['pages/index/FindFactory', '找工厂', 'H'], // 6
-  ['pages/index/ProcurementShop', '商城', 'H'], // 7
+  ['pages/index/ProcurementShop', '商城', 'H K'], // 7
   ['pages/index/Class/Class', '分类', ''], // 8
   ['pages/index/Class/ClassDetail', '分类详情', 'H'], // 9
   ['pages/index/Wholesale', '特价批发', ''], // 10
@@ -28,10 +29,10 @@ export const pageList = [
   ['pages/login/qqLogin', 'QQ登录', 'H'], // 13
   ['pages/login/codeLoginPC', '扫码登陆', 'S'], // 14
   ['pages/login/FreeRegistration', '免费注册', ''], // 15
-  ['pages/login/LoginSucces', '登录成功', 'H'], // 16
+  ['pages/login/LoginSucces', '登录成功', 'H K'], // 16
   ['pages/login/ForgetPassword', '忘记密码', 'R'], // 17
   ['pages/login/CodeLogin', '验证码登录', ''], // 18
-  ['pages/login/OneClickLogin', '一键登录', 'H'], // 19
+  ['pages/login/OneClickLogin', '一键登录', 'H K'], // 19
   ['pages/clothingCircle/index', '服装圈', 'T N H'], // 20
   ['pages/Release/Release', '发布', 'T H'], // 21
   ['pages/Message/Message', '信息', 'T H'], // 22
@@ -62,7 +63,7 @@ export const pageList = [
   ['pages/components/ChoseCity', '搜索城市', 'H'], // 47
   ['pages/Mine/Consignment/Consignment', '待发货', 'H'], // 48
   ['pages/Mine/order/index', '订单列表', 'H'], // 49
-  ['pages/Mine/order/xunpan', '询盘订单', 'H'], // 50
+  ['pages/Mine/order/xunpan', '询盘订单', 'H K'], // 50
   ['pages/Mine/EvaluatedOrderStatus/EvaluatedOrderStatus', '订单详情', ''], // 51
   ['pages/Mine/Viewlogistics/Viewlogistics', '物流详情', ''], // 52
   ['pages/Mine/AuthenticationCenter/ElectronicSignature', '电子签章', ''], // 53
@@ -76,11 +77,11 @@ export const pageList = [
   ['pages/Mine/offer/offer', '查看报价', 'H'], // 61
   ['pages/Mine/offer/DrawDesign', '确定打样', ''], // 62
   ['pages/Mine/Collection/index', '收藏', 'H'], // 63
-  ['pages/Mine/Follow/index', '关注', 'H'], // 64
-  ['pages/Mine/Follow/dynamic', '关注', 'H'], // 65
-  ['pages/Mine/Follow/NewProducts', '上新', 'H'], // 66
+  ['pages/Mine/Follow/index', '关注', 'H K'], // 64
+  ['pages/Mine/Follow/dynamic', '关注', 'H K'], // 65
+  ['pages/Mine/Follow/NewProducts', '上新', 'H K'], // 66
   ['pages/Mine/Follow/factory', '工厂关注', ''], // 67
-  ['pages/Mine/Collection/factory', '收藏_工厂', 'H'], // 68
+  ['pages/Mine/Collection/factory', '收藏_工厂', 'H K'], // 68
   ['pages/Mine/Collection/baby', '商品收藏', 'W'], // 69
   ['pages/Mine/FollowCollections/FollowCollections', '关注收藏', ''], // 70
   ['pages/Mine/order/applyRefund', '申请退款', ''], // 71
@@ -112,7 +113,7 @@ export const pageList = [
   ['pages/Mine/Setup/sonupSon', '创建子账号', 'R'], // 97
   ['pages/Mine/Setup/logoff', '注销', ''], // 98
   ['pages/Mine/order/index', '订单列表', 'C H'], // 99
-  ['pages/Mine/order/xunpan', '询盘订单', 'H'], // 100
+  ['pages/Mine/order/xunpan', '询盘订单', 'H K'], // 100
   ['pages/Mine/order/xunpanOrder/ContractDetails', '合同细则-添加附件', ''], // 101
   ['pages/Mine/order/xunpanOrder/Check', '验收标准', ''], // 102
   ['pages/Mine/order/xunpanOrder/SampleClothing', '样衣标准', ''], // 103
@@ -132,7 +133,7 @@ export const pageList = [
   ['pages/Message/SetUp/index', '设置', ''], // 117
   ['pages/Message/SetUp/IponeSetup', '消息通知设置', ''], // 118
   ['pages/Mine/Follow/factory', '工厂关注', ''], // 119
-  ['pages/Mine/Collection/factory', '收藏_工厂', 'H'], // 120
+  ['pages/Mine/Collection/factory', '收藏_工厂', 'H K'], // 120
   ['pages/Mine/Collection/baby', '商品收藏', ''], // 121
   ['pages/Mine/FollowCollections/FollowCollections', '关注收藏', 'H'], // 122
   ['pages/Mine/order/applyRefund', '申请退款', ''], // 123
@@ -140,9 +141,9 @@ export const pageList = [
   ['pages/Message/SetUp/ShortcutPhrase', '快捷短语', ''], // 125
   ['pages/Message/SetUp/notice', '消息通知设置', ''], // 126
   ['pages/Message/SystemMessages/SystemNotification', '消息', ''], // 127
-  ['pages/Message/Call/Call', '通话记录', 'H'], // 128
+  ['pages/Message/Call/Call', '通话记录', 'H K'], // 128
   ['pages/Message/Call/CallDetails', '通话详情', ''], // 129
-  ['pages/Message/SystemMessages/SystemMessages', '系统消息', 'H'], // 130
+  ['pages/Message/SystemMessages/SystemMessages', '系统消息', 'H K'], // 130
   ['pages/Message/MailList/MailList', '通讯录', ''], // 131
   ['pages/Message/MailList/Contacts', '手机联系人', ''], // 132
   ['pages/Message/MailList/Chat', '聊一聊', 'R'], // 133
@@ -153,8 +154,8 @@ export const pageList = [
   ['pages/components/SearchStore', '进店搜索结果', 'H'], // 138
   ['pages/components/SearchFactory', '进厂搜索结果', 'H'], // 139
   ['pages/Message/Factory/Factory', '找工厂', ''], // 140
-  ['pages/clothingCircle/Follow/index', '关注', 'H'], // 141
-  ['pages/clothingCircle/Recommend/index', '推荐', 'H'], // 142
+  ['pages/clothingCircle/Follow/index', '关注', 'H K'], // 141
+  ['pages/clothingCircle/Recommend/index', '推荐', 'H K'], // 142
   ['pages/index/Sample/index', '样品', 'H'], // 143
   ['pages/Mine/EnterpriseInformation/Factory/Collaboration', '添加合作品牌', ''], // 144
   ['pages/Mine/EnterpriseInformation/Factory/Service', '添加服务案例', ''], // 145

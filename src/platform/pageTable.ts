@@ -14,6 +14,8 @@ export interface RouteDef {
   custom: boolean
   /** Native title bar hidden. */
   hideTitleBar: boolean
+  /** Title bar kept although hidden or custom: the page has no header and no way back of its own. */
+  keepTitleBar: boolean
   /** Sets its own title at run time. */
   runtimeTitle: boolean
   /** Opens with the app-wide placeholder title. */
@@ -38,6 +40,7 @@ function settingsOf([path, title, flags]: PageListEntry): RouteDef {
     native: f.has('N'),
     custom: f.has('C'),
     hideTitleBar: f.has('H'),
+    keepTitleBar: f.has('K'),
     runtimeTitle: f.has('R'),
     placeholderTitle: f.has('P'),
     showScrollbar: f.has('S'),
@@ -58,5 +61,5 @@ export function buildRoutes(list: readonly PageListEntry[]): RouteDef[] {
 
 /** A page shows no native title bar with custom navigation or a hidden bar. */
 export function showsTitleBar(route: RouteDef): boolean {
-  return !route.custom && !route.hideTitleBar
+  return route.keepTitleBar || (!route.custom && !route.hideTitleBar)
 }

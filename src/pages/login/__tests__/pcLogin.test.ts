@@ -105,7 +105,8 @@ describe('static sign-in screens', () => {
     async (address) => {
       storageDouble().clear()
       const app = await mountApp(address)
-      for (const el of app.top().querySelectorAll<HTMLElement>('button, span, i, img')) el.click()
+      // The page's own controls; the title bar's arrow above them is the shell's way back.
+      for (const el of app.top().querySelectorAll<HTMLElement>('.page-host__body :is(button, span, i, img)')) el.click()
       await app.settle()
       expect(app.routes()).toEqual([address.slice(1)])
       expect(httpDouble().requests).toHaveLength(0)
