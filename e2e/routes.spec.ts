@@ -119,7 +119,9 @@ const FACTORIES: readonly string[] = ['13800000002', '13800000004']
 test.describe.configure({ mode: 'parallel' })
 
 for (const [name, phone] of who) {
-  test(`every route as ${name}: no page error, no stand-in, a title or a way back, the guard’s answer`, async ({ page }) => {
+  test(`every route as ${name}: no page error, no stand-in, a title or a way back, the guard’s answer`, async ({
+    page,
+  }) => {
     test.setTimeout(600_000)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
