@@ -56,8 +56,10 @@ async function main() {
     for (const [name, value] of Object.entries(buildSettings(origin, keys.publicPem))) {
       if (process.env[name] === undefined || process.env[name] === '') process.env[name] = value
     }
+    console.log('Building the app (about a minute)…')
     try {
-      await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' })
+      // The chunk listing would bury the address and the accounts printed below.
+      await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
     } catch (err) {
       console.error('Build failed:', err instanceof Error ? err.message : err)
       stop(1)
@@ -68,9 +70,11 @@ async function main() {
   built = true
   console.log('')
   console.log(`Quvalin demo running at ${origin}/`)
-  console.log("Open it at a phone size (for example the browser's device toolbar at 390 × 844).")
+  console.log("Open it at a phone size (for example the browser's device toolbar at 375 × 812).")
   console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.role}`)
+  console.log('Device services (payment apps, camera, sign-in services, SMS) are answered by the "模拟" tab at')
+  console.log('the right edge of the page and by the sheets it opens; sign-in codes are printed here as [demo sms].')
   console.log(`Data and keys: ${dataDir}`)
   console.log('Press Ctrl-C to stop.')
 }
