@@ -294,6 +294,42 @@ export function showcaseGoods(): Goods[] {
   }))
 }
 
+const SHELF_NAMES = [
+  '罗纹针织开衫',
+  '宽松工装裤',
+  '法式碎花连衣裙',
+  '速干运动短裤',
+  '棉麻衬衫',
+  '高腰半身裙',
+  '连帽冲锋衣',
+]
+
+/** 14 more products of the demo factory, so that its shelf pages past its first 15. */
+export function shelfGoods(): Goods[] {
+  return Array.from({ length: 14 }, (_, i) => ({
+    product_id: 601 + i,
+    store_id: 3001,
+    name: `${SHELF_NAMES[i % SHELF_NAMES.length]} ${i + 1}号`,
+    price: `${59 + i * 10}.00`,
+    image: picturePath(`goods-${(i % 4) + 1}`),
+    stock: 500,
+    is_show: 1,
+  }))
+}
+
+/** Where the demo factory's own goods sit in the mall's tree (third-level ids), by what they are. */
+export const OWN_GOODS_MALL_CATEGORY: Record<number, number> = {
+  511: 122,
+  512: 111,
+  513: 121,
+  514: 111,
+  515: 221,
+  516: 211,
+  ...Object.fromEntries(
+    Array.from({ length: 14 }, (_, i) => [601 + i, [512, 221, 311, 221, 132, 321, 121][i % SHELF_NAMES.length]!]),
+  ),
+}
+
 /** The category of each of those goods in the goods tree. */
 export const SHOWCASE_GOODS_CATEGORY: Record<number, number> = Object.fromEntries(
   SHOWCASE_GOODS.map(([id, , , , category]) => [id, category]),

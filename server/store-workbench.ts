@@ -1,8 +1,7 @@
 // The factory's own records beyond orders and contracts: its store application, its membership
-// and wallet, the shelf of extra demo products, and the order texts handed to the payment apps.
-import type { Goods, Store } from './store'
-import { FACTORY_DETAIL_ID, FACTORY_ID } from './seed-catalogue'
-import { picturePath } from './pictures'
+// and wallet, and the order texts handed to the payment apps.
+import type { Store } from './store'
+import { FACTORY_ID } from './seed-catalogue'
 
 /** 0 none, 2 under audit, 3 approved, −1 refused. */
 export type StoreStatus = 0 | 2 | 3 | -1
@@ -66,28 +65,6 @@ export const MERCHANT_TYPES = [
   { name: '个体工商户', value: 2 },
 ]
 
-/** 14 products besides the seed's two, so that the shelf pages past its first 15. */
-const EXTRA_GOODS = [
-  '罗纹针织开衫',
-  '宽松工装裤',
-  '法式碎花连衣裙',
-  '速干运动短裤',
-  '棉麻衬衫',
-  '高腰半身裙',
-  '连帽冲锋衣',
-]
-function extraGoods(): Goods[] {
-  return Array.from({ length: 14 }, (_, i) => ({
-    product_id: 601 + i,
-    store_id: FACTORY_DETAIL_ID,
-    name: `${EXTRA_GOODS[i % EXTRA_GOODS.length]} ${i + 1}号`,
-    price: `${59 + i * 10}.00`,
-    image: picturePath(`goods-${(i % 4) + 1}`),
-    stock: 500,
-    is_show: 1,
-  }))
-}
-
 const states = new WeakMap<Store, WorkbenchState>()
 
 export function workbenchState(store: Store): WorkbenchState {
@@ -102,7 +79,6 @@ export function workbenchState(store: Store): WorkbenchState {
       appOrders: new Map(),
       next: () => ++counter,
     }
-    for (const g of extraGoods()) if (!store.goods.has(g.product_id)) store.goods.set(g.product_id, g)
     states.set(store, s)
   }
   return s
