@@ -193,7 +193,7 @@ function seeded(a: Account, r: CompanyRecord): void {
     company_time: '2015-06-01',
     company_legal: '王明',
     company_phone: a.phone,
-    company_addr: a.chain_id > 1 ? '白云区工业园 8 栋' : '文三路 100 号',
+    company_addr: a.chain_id > 1 ? '工业园 8 栋' : '文三路 100 号',
     introduce: `${a.company_name}，诚信经营。`,
   })
   Object.assign(r.staff, { name: a.nickname, telephone: a.phone, email: '' })
