@@ -313,7 +313,8 @@ function buildCatalogue(): CatalogueData {
     {
       payment_no: 'PAY202501080001',
       user_id: FACTORY_ID,
-      amount: '1980.00',
+      // A year of 钻石会员 at its price; the workbench seed keeps what paying it buys.
+      amount: '13980.00',
       orderType: 'member',
       orderNo: 'HY202501080001',
       detail: '钻石会员一年',

@@ -14,6 +14,7 @@ import { accountState } from './store-account'
 import { circleOf } from './store-circle'
 import { dueNow } from './store-contract'
 import { favouritesState } from './store-favourites'
+import { VIP_LEVELS, workbenchState } from './store-workbench'
 import { lineAmount, totalOf } from './store-goods'
 import { fixed, sum } from '../common/money'
 
@@ -194,6 +195,11 @@ describe('every id a seeded record names exists', () => {
               const o = order(p.orderNo)
               const lines = cat.orders.filter((x) => x.main_order_no === o?.main_order_no)
               return o?.buyer_id !== p.user_id || fixed(sum(...lines.map((x) => x.amount))) !== p.amount
+            }
+            if (p.orderType === 'member') {
+              const buy = workbenchState(store).purchases.get(p.payment_no)
+              const level = VIP_LEVELS.find((l) => l.level === buy?.level)
+              return !buy || !level || buy.user_id !== p.user_id || Number(p.amount) !== Number(level.price) * buy.years
             }
             return false
           },
@@ -478,6 +484,16 @@ describe('money agrees wherever it is shown', () => {
         expect(cashier.amount, p.payment_no).toBe(seen.amount)
       } else expect(Number(cashier.amount), p.payment_no).toBe(Number(dueNow(d.cat.contracts.get(p.orderNo)!)))
     }
+  })
+
+  it("renews the factory's membership by the year its seeded payment says", async () => {
+    const d = fresh()
+    const before = await d.get('/api/member/memberVip', { mlevel: 4 }, FACTORY_ID)
+    const order = await d.post('/api/alipayPayment/appPay', { paymentNo: 'PAY202501080001' }, FACTORY_ID)
+    await d.post('/api/demo/appPayDone', { order }, FACTORY_ID)
+    const after = await d.get('/api/member/memberVip', { mlevel: 4 }, FACTORY_ID)
+    expect(after.end_time - before.end_time).toBe(365)
+    expect(after.wallet_balance).toBe(before.wallet_balance)
   })
 
   it('pays out the invitation rewards each demo company earned', async () => {

@@ -175,6 +175,8 @@ function emptyRecord(a: Account): CompanyRecord {
   }
 }
 
+const SEEDED_CONTACTS: Record<number, string> = { 10001: '王小明', 10002: '陈厂长', 10003: '李女士' }
+
 // The demo companies that start with their information submitted and approved.
 function seeded(a: Account, r: CompanyRecord): void {
   const region = {
@@ -184,7 +186,8 @@ function seeded(a: Account, r: CompanyRecord): void {
     company_district: a.chain_id > 1 ? '695' : '3229',
   }
   Object.assign(r.licence, {
-    licence_img: picturePath('factory-3001'),
+    // Its own company's picture, never the demo factory's sign.
+    licence_img: picturePath(a.chain_id > 1 ? 'factory-3001' : 'avatar-purchaser'),
     licence_type: '2',
     registered_capital: '500',
     official_letter_img: a.chain_id > 1 ? picturePath('factory-3002') : '',
@@ -196,7 +199,8 @@ function seeded(a: Account, r: CompanyRecord): void {
     company_addr: a.chain_id > 1 ? '工业园 8 栋' : '文三路 100 号',
     introduce: `${a.company_name}，诚信经营。`,
   })
-  Object.assign(r.staff, { name: a.nickname, telephone: a.phone, email: '' })
+  // The contact its inquiries and address book name.
+  Object.assign(r.staff, { name: SEEDED_CONTACTS[a.user_id] ?? a.nickname, telephone: a.phone, email: '' })
   if (a.chain_id > 1) {
     Object.assign(r.info, {
       is_authentication: '1,3',

@@ -43,6 +43,9 @@ export interface WorkbenchState {
   next(): number
 }
 
+/** The membership payment the catalogue seeds for the demo factory. */
+const SEEDED_MEMBER_PAYMENT = 'PAY202501080001'
+
 /** The buyable levels: the backend's id of each (unlike the level number) and its price per year. */
 export const VIP_LEVELS = [
   { level: 4, vip_id: 12, name: '钻石会员', price: '13980' },
@@ -75,7 +78,8 @@ export function workbenchState(store: Store): WorkbenchState {
       applications: new Map(),
       memberships: new Map([[FACTORY_ID, { level: 4, start: 1735689600, end: 1735689600 + 2 * 365 * 86400 }]]),
       wallets: new Map([[FACTORY_ID, '15000.00']]),
-      purchases: new Map(),
+      // The seed's open membership payment renews the factory's level for a year.
+      purchases: new Map([[SEEDED_MEMBER_PAYMENT, { user_id: FACTORY_ID, level: 4, years: 1, deduction: '0' }]]),
       appOrders: new Map(),
       next: () => ++counter,
     }
