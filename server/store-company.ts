@@ -327,7 +327,7 @@ export const OWN_GOODS_MALL_CATEGORY: Record<number, number> = {
   512: 111,
   513: 121,
   514: 111,
-  515: 221,
+  515: 211,
   516: 211,
   ...Object.fromEntries(
     Array.from({ length: 14 }, (_, i) => [601 + i, [512, 221, 311, 221, 132, 321, 121][i % SHELF_NAMES.length]!]),
