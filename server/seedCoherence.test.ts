@@ -471,6 +471,7 @@ describe('money agrees wherever it is shown', () => {
       expect(entry.amount.replace('-', ''), o.order_no).toBe(seen.amount)
       expect(entry.name).toBe(seen.name)
     }
+    expect(contracts.filter((r) => r.inquiry_title.startsWith('HT'))).toEqual([])
     const paid = [...d.cat.contracts.values()].filter((c) => c.supplier_id === FACTORY_ID && Number(c.paid_amount) > 0)
     expect(total(contracts, () => true)).toBe(fixed(sum(...paid.map((c) => c.paid_amount))))
   })

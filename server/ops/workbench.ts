@@ -168,7 +168,8 @@ function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEn
           kind: c.status === 60 ? ('Confirm' as const) : ('Pawn' as const),
           time: c.add_time,
           amount: fixed(c.paid_amount),
-          title: inquiry?.inquiry_title || c.contract_no,
+          // A contract drafted without a quote is named by what it makes.
+          title: inquiry?.inquiry_title || c.products[0]?.name || c.contract_no,
           image: '',
           party: ctx.store.accounts.get(c.purchaser_id),
           number: c.contract_no,
