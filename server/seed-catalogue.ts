@@ -244,7 +244,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(3),
-      sample_order_no: '202501110005',
+      sample_order_no: '202501130007',
       add_time: CATALOGUE_TIME + 4 * DAY,
       price_value: 3600,
       employee: 120,
@@ -263,7 +263,7 @@ function buildCatalogue(): CatalogueData {
       invoice: '',
       pics: [],
       ...OFFER.initial(9),
-      sample_order_no: '202501120006',
+      sample_order_no: '202501140008',
       add_time: CATALOGUE_TIME + 5 * DAY,
       price_value: 3300,
       employee: 500,
@@ -313,7 +313,8 @@ function buildCatalogue(): CatalogueData {
     {
       payment_no: 'PAY202501080001',
       user_id: FACTORY_ID,
-      amount: '1980.00',
+      // A year of 钻石会员 at its price; the workbench seed keeps what paying it buys.
+      amount: '13980.00',
       orderType: 'member',
       orderNo: 'HY202501080001',
       detail: '钻石会员一年',
@@ -349,6 +350,20 @@ function buildCatalogue(): CatalogueData {
       province_id: 2,
       city_id: 52,
       district_id: 502,
+    },
+    {
+      id: 4,
+      user_id: SECOND_PURCHASER_ID,
+      name: '李女士',
+      phone: '13800000003',
+      province: '上海市',
+      city: '上海市',
+      district: '闵行区',
+      detail: '莘庄工业区 18 号',
+      is_default: 1,
+      province_id: 25,
+      city_id: 25,
+      district_id: 2705,
     },
     {
       id: 3,
@@ -568,8 +583,10 @@ function buildCatalogue(): CatalogueData {
       },
     ],
     mainLabels: new Map([[FACTORY_ID, new Set([11, 12])]]),
-    collected: new Map([[PURCHASER_ID, new Set([501])]]),
-    follows: new Map([[PURCHASER_ID, new Set([FACTORY_DETAIL_ID])]]),
+    // The purchaser collects goods of the demo factory and of another store, and follows the demo
+    // factory (first), the factory it buys jeans from and the one it invited.
+    collected: new Map([[PURCHASER_ID, new Set([501, 511, 503])]]),
+    follows: new Map([[PURCHASER_ID, new Set([FACTORY_DETAIL_ID, 3003, 3004])]]),
     next: () => ++counter,
   }
 }

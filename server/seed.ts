@@ -2,7 +2,7 @@ import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedD
 import { seedInquiries } from './store-inquiry'
 import { picturePath, placeholderSvg } from './pictures'
 import { discoverySeed } from './store-discovery'
-import { showcaseGoods } from './store-company'
+import { shelfGoods, showcaseGoods } from './store-company'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -189,7 +189,8 @@ export function seed(): SeedData {
     },
   ]
 
-  goods.push(...showcaseGoods())
+  // Everything the demo factory sells is here from the start: its store, showcase, shelf and the mall agree.
+  goods.push(...showcaseGoods(), ...shelfGoods())
 
   // The supplier list and the mall page through a generated seed beside these records.
   const more = discoverySeed()

@@ -130,6 +130,9 @@ function seedInvites(): InviteRecord[] {
     row(2, PURCHASER_ID, '湖州恒美童装厂', 'factory-3004', 12, 30),
     row(3, PURCHASER_ID, '绍兴华纺针织有限公司', 'factory-3002', 15, 0, false),
     row(4, FACTORY_ID, '杭州衣尚品牌管理有限公司', 'avatar-purchaser', 9, 30),
+    // The factory invited the other demo companies too, so it has a reward to pay out.
+    row(5, FACTORY_ID, '上海童趣服饰有限公司', 'avatar-purchaser', 11, 200),
+    row(6, FACTORY_ID, '佛山新锐制衣厂', 'avatar-factory', 14, 50),
   ]
 }
 

@@ -21,10 +21,10 @@ const HOUR = 3600
 const TITLES = ['新款卫衣', '车间实拍', '面料细节', '样衣上身', '打版过程', '质检流程']
 const CITIES = ['广州市', '东莞市', '杭州市', '']
 
-function seedVideos(): CircleVideoRecord[] {
+function seedVideos(already: number): CircleVideoRecord[] {
   const made: CircleVideoRecord[] = []
-  // The factory already has two catalogue videos; these make its count up to 60.
-  for (let i = 1; i <= SEEDED_MEMBER_VIDEOS - 2; i++) {
+  // The factory has some catalogue videos already; these make its count up to 60.
+  for (let i = 1; i <= SEEDED_MEMBER_VIDEOS - already; i++) {
     made.push({
       _id: `v2${String(i).padStart(3, '0')}`,
       publisher_id: FACTORY_ID,
@@ -49,7 +49,7 @@ export function circleOf(store: Store): CircleState {
   let state = made.get(store)
   if (!state) {
     const cat = catalogueOf(store)
-    cat.videos.push(...seedVideos())
+    cat.videos.push(...seedVideos(cat.videos.filter((v) => v.publisher_id === FACTORY_ID).length))
     const files = new Map<string, string>()
     cat.videos.forEach((v, i) => files.set(v._id, videoPath(DEMO_CLIPS[i % DEMO_CLIPS.length]!.name)))
     state = { files, likes: new Map(), follows: new Map(), visitors: new Map() }
@@ -57,6 +57,16 @@ export function circleOf(store: Store): CircleState {
   }
   return state
 }
+
+/** Every video, the circle's seed included, newest first: the one order of the circle and the store's video tab. */
+export function circleVideos(store: Store): CircleVideoRecord[] {
+  circleOf(store)
+  return [...catalogueOf(store).videos].sort((a, b) => b.add_time - a.add_time)
+}
+
+/** The name a publisher goes by: its company's, as in the chat, else its nickname. */
+export const publisherName = (a: { company_name: string; nickname: string } | undefined): string =>
+  a ? a.company_name || a.nickname : ''
 
 export function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
   let set = map.get(key)

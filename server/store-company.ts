@@ -175,6 +175,8 @@ function emptyRecord(a: Account): CompanyRecord {
   }
 }
 
+const SEEDED_CONTACTS: Record<number, string> = { 10001: '王小明', 10002: '陈厂长', 10003: '李女士' }
+
 // The demo companies that start with their information submitted and approved.
 function seeded(a: Account, r: CompanyRecord): void {
   const region = {
@@ -184,7 +186,8 @@ function seeded(a: Account, r: CompanyRecord): void {
     company_district: a.chain_id > 1 ? '695' : '3229',
   }
   Object.assign(r.licence, {
-    licence_img: picturePath('factory-3001'),
+    // Its own company's picture, never the demo factory's sign.
+    licence_img: picturePath(a.chain_id > 1 ? 'factory-3001' : 'avatar-purchaser'),
     licence_type: '2',
     registered_capital: '500',
     official_letter_img: a.chain_id > 1 ? picturePath('factory-3002') : '',
@@ -193,10 +196,11 @@ function seeded(a: Account, r: CompanyRecord): void {
     company_time: '2015-06-01',
     company_legal: '王明',
     company_phone: a.phone,
-    company_addr: a.chain_id > 1 ? '白云区工业园 8 栋' : '文三路 100 号',
+    company_addr: a.chain_id > 1 ? '工业园 8 栋' : '文三路 100 号',
     introduce: `${a.company_name}，诚信经营。`,
   })
-  Object.assign(r.staff, { name: a.nickname, telephone: a.phone, email: '' })
+  // The contact its inquiries and address book name.
+  Object.assign(r.staff, { name: SEEDED_CONTACTS[a.user_id] ?? a.nickname, telephone: a.phone, email: '' })
   if (a.chain_id > 1) {
     Object.assign(r.info, {
       is_authentication: '1,3',
@@ -292,6 +296,42 @@ export function showcaseGoods(): Goods[] {
     stock: 500,
     is_show: 1,
   }))
+}
+
+const SHELF_NAMES = [
+  '罗纹针织开衫',
+  '宽松工装裤',
+  '法式碎花连衣裙',
+  '速干运动短裤',
+  '棉麻衬衫',
+  '高腰半身裙',
+  '连帽冲锋衣',
+]
+
+/** 14 more products of the demo factory, so that its shelf pages past its first 15. */
+export function shelfGoods(): Goods[] {
+  return Array.from({ length: 14 }, (_, i) => ({
+    product_id: 601 + i,
+    store_id: 3001,
+    name: `${SHELF_NAMES[i % SHELF_NAMES.length]} ${i + 1}号`,
+    price: `${59 + i * 10}.00`,
+    image: picturePath(`goods-${(i % 4) + 1}`),
+    stock: 500,
+    is_show: 1,
+  }))
+}
+
+/** Where the demo factory's own goods sit in the mall's tree (third-level ids), by what they are. */
+export const OWN_GOODS_MALL_CATEGORY: Record<number, number> = {
+  511: 122,
+  512: 111,
+  513: 121,
+  514: 111,
+  515: 211,
+  516: 211,
+  ...Object.fromEntries(
+    Array.from({ length: 14 }, (_, i) => [601 + i, [512, 221, 311, 221, 132, 321, 121][i % SHELF_NAMES.length]!]),
+  ),
 }
 
 /** The category of each of those goods in the goods tree. */

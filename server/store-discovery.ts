@@ -4,6 +4,7 @@
 // test sees the same records; the hand-made seed keeps its ids and gets its facets here too.
 import type { Factory, Goods, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
+import { OWN_GOODS_MALL_CATEGORY } from './store-company'
 
 // -- the category tree ---------------------------------------------------------------------------
 
@@ -270,7 +271,7 @@ const MAIN_USER_BASE = 900000
 export const isGeneratedGoods = (productId: number) => productId >= FIRST_GENERATED_GOODS
 
 /** Where each hand-made product sits in the tree. */
-const HANDMADE_CATEGORY: Record<number, number> = { 501: 111, 502: 121, 503: 211, 504: 411 }
+const HANDMADE_CATEGORY: Record<number, number> = { 501: 111, 502: 121, 503: 211, 504: 411, ...OWN_GOODS_MALL_CATEGORY }
 const HANDMADE_SALES: Record<number, number> = { 501: 326, 502: 158, 503: 87, 504: 12 }
 
 export interface DiscoverySeed {

@@ -2,7 +2,7 @@
 // attributes, description), the purchase list, goods orders with their refunds and evaluations,
 // and the seed of each. Amounts are decimal texts worked out through common/money only.
 import { picturePath } from './pictures'
-import { GOODS_ORDER, GOODS_REFUND, BACKEND } from './states'
+import { GOODS_ORDER, GOODS_REFUND, BACKEND, goodsOrderLapsed } from './states'
 import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
 
 const DAY = 86400
@@ -239,8 +239,17 @@ export interface GoodsOrderRecord {
   /** Times the buyer reminded the seller to ship. */
   remind_goods: number
   is_sample: number
+  /** A sample order's own name and picture: it sells no product of the mall. */
+  name?: string
+  image?: string
   refund: RefundRecord | null
   evaluation: EvaluationRecord | null
+}
+
+/** The name and picture an order line shows: a sample order's own, else its product's. */
+export function orderLine(goods: ReadonlyMap<number, { name: string; image: string }>, o: GoodsOrderRecord) {
+  const g = goods.get(o.product_id)
+  return { name: o.name || g?.name || '', image: o.image || g?.image || '' }
 }
 
 /** Free freight from this goods amount on; below it a flat charge. */
@@ -257,6 +266,27 @@ export const totalOf = (...parts: MoneyInput[]): string => fixed(sum(...parts))
 /** Whether the buyer may apply for a refund now: paid, not finished, no refund agreed. */
 export const isRefundable = (o: GoodsOrderRecord): boolean => [1, 2, 3].includes(o.status) && o.refund_status !== 2
 
+/** What the buyer's status badges count: the orders that wait for the buyer (a lapsed one waits for nobody). */
+export const BUYER_COUNTED = {
+  waitPay: (o: GoodsOrderRecord) => o.status === 0 && !goodsOrderLapsed(o),
+  waitDelivery: (o: GoodsOrderRecord) => o.status === 1,
+  waitTakeDelivery: (o: GoodsOrderRecord) => o.status === 2,
+  waitEvaluate: (o: GoodsOrderRecord) => o.status === 3,
+} as const
+
+/** The buyer's badge counts over its orders. */
+export function buyerOrderCounts(orders: readonly GoodsOrderRecord[], buyerId: number) {
+  const mine = orders.filter((o) => o.buyer_id === buyerId)
+  const count = (k: keyof typeof BUYER_COUNTED) => mine.filter(BUYER_COUNTED[k]).length
+  return {
+    waitPay: count('waitPay'),
+    waitDelivery: count('waitDelivery'),
+    waitTakeDelivery: count('waitTakeDelivery'),
+    waitEvaluate: count('waitEvaluate'),
+    total: mine.length,
+  }
+}
+
 /** The move the backend makes by itself: an order whose refund the seller agreed to is closed. */
 export function settleOrders(orders: GoodsOrderRecord[]): void {
   for (const o of orders) {
@@ -264,11 +294,12 @@ export function settleOrders(orders: GoodsOrderRecord[]): void {
   }
 }
 
+/** The demo purchaser's default address (the first of its address book). */
 const ADDRESS = {
-  user_name: '张采购',
+  user_name: '王小明',
   user_phone: '13800000001',
-  user_addr_region: '广东省广州市海珠区',
-  user_addr_detail: '新港中路 397 号',
+  user_addr_region: '浙江省杭州市西湖区',
+  user_addr_detail: '文三路 100 号',
 }
 
 function seedOrder(
@@ -308,7 +339,9 @@ function seedOrder(
 /**
  * The seeded orders: 1 unpaid (its window open from the backend's start, from a store without a
  * demo account), 2 shipped with a pending refund, 3 received, 4 paid, 5 an unpaid sample order
- * whose window has closed, 6 the second purchaser's sample order.
+ * whose window has closed, 6 the second purchaser's sample order, 7 and 8 the purchaser's samples
+ * of the two other factories that quoted on its hoodie inquiry (free and paid, received), 9 done
+ * and evaluated.
  */
 export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrderRecord[] {
   return [
@@ -400,6 +433,8 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         add_time: SEED_TIME + 11 * DAY,
         pay_deadline: SEED_TIME + 12 * DAY,
         is_sample: 1,
+        name: '样衣：春季纯棉连帽卫衣加工',
+        image: picturePath('inquiry-1'),
       },
       0,
     ),
@@ -416,10 +451,84 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         freight: '0.00',
         add_time: SEED_TIME + 12 * DAY,
         is_sample: 1,
-        user_name: '李采购',
+        name: '样衣：童装套装打样生产',
+        image: picturePath('goods-4'),
+        user_name: '李女士',
         user_phone: '13800000003',
+        user_addr_region: '上海市上海市闵行区',
+        user_addr_detail: '莘庄工业区 18 号',
       },
       1,
+    ),
+    // Done and evaluated: the demo factory's first booked income.
+    seedOrder(
+      {
+        order_id: 9,
+        order_no: '202501060009',
+        buyer_id: PURCHASER_ID,
+        product_id: 512,
+        sku_id: 1,
+        attrs: '默认,均码',
+        num: 10,
+        price: '39.90',
+        add_time: SEED_TIME + 6 * DAY,
+        express_name: '顺丰速运',
+        express_num: 'SF2025010609',
+        is_evaluate: 1,
+        evaluation: {
+          product_score: 5,
+          product_match_score: 5,
+          store_service_score: 5,
+          express_speed_score: 4,
+          expressman_score: 5,
+          express_packaging_score: 5,
+          comment: '面料厚实，版型很正，会再来下单。',
+          pics: [],
+          add_time: SEED_TIME + 9 * DAY,
+        },
+      },
+      4,
+    ),
+    // The samples of the other two quotes on the purchaser's hoodie inquiry: a free one on its way, one received.
+    seedOrder(
+      {
+        order_id: 7,
+        order_no: '202501130007',
+        buyer_id: PURCHASER_ID,
+        store_id: 3002,
+        product_id: 0,
+        sku_id: 0,
+        attrs: '黑色 L',
+        num: 1,
+        price: '0.00',
+        freight: '0.00',
+        add_time: SEED_TIME + 13 * DAY,
+        is_sample: 1,
+        name: '样衣：春季纯棉连帽卫衣加工',
+        image: picturePath('inquiry-1'),
+      },
+      1,
+    ),
+    seedOrder(
+      {
+        order_id: 8,
+        order_no: '202501140008',
+        buyer_id: PURCHASER_ID,
+        store_id: 3003,
+        product_id: 0,
+        sku_id: 0,
+        attrs: '灰色 XL',
+        num: 1,
+        price: '60.00',
+        freight: '0.00',
+        add_time: SEED_TIME + 14 * DAY,
+        is_sample: 1,
+        name: '样衣：春季纯棉连帽卫衣加工',
+        image: picturePath('inquiry-1'),
+        express_name: '顺丰速运',
+        express_num: 'SF2025011408',
+      },
+      3,
     ),
   ]
 }

@@ -18,12 +18,16 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY_MS = 24 * HOUR
 
-/** The purchaser and the factory talk about a sweatshirt order over five days; the last three are unread. */
+/**
+ * The purchaser and the factory talk about the hoodie inquiry (202501010001) over five days, as its records
+ * stand: the factory's quote of 35 yuan and 20 days, the contract for 2000 pieces waiting for the advance,
+ * the lapsed 80-yuan sample order. The last three are unread.
+ */
 const PAIR_TEXTS: Array<[from: 'p' | 'f', text: string]> = [
   ['p', '您好，请问贵厂可以做卫衣加工吗？'],
   ['f', '您好，可以的，我们主要做卫衣、T恤和针织衫。'],
   ['p', '起订量是多少？'],
-  ['f', '单款300件起，支持小单试产。'],
+  ['f', '单款500件起，支持小单试产。'],
   ['p', '我们有一款连帽卫衣，需要先打样。'],
   ['f', '可以，打样一般5到7天。'],
   ['p', '面料用320克的毛圈棉可以吗？'],
@@ -38,13 +42,13 @@ const PAIR_TEXTS: Array<[from: 'p' | 'f', text: string]> = [
   ['f', '好的，报价明天给您。'],
   ['f', '报价已经提交，请在询盘里查看。'],
   ['p', '价格可以再优惠一点吗？'],
-  ['f', '量到1000件可以降两块。'],
-  ['p', '我们先做500件，后面追单。'],
-  ['f', '可以，先按500件的价格。'],
+  ['f', '做到2000件可以按35元一件。'],
+  ['p', '那就做2000件，黑色和灰色各一半。'],
+  ['f', '好的，担保合同我已经接单了，请支付预付款。'],
   ['p', '交期大概多久？'],
-  ['f', '确认样衣后25天左右交货。'],
-  ['f', '样衣已经寄出，单号稍后发您。'],
-  ['f', '顺丰单号：SF1234567890，请注意查收。'],
+  ['f', '确认样衣后20天左右交货。'],
+  ['f', '打样单的付款已经过期，需要的话可以重新下打样单。'],
+  ['f', '打样费80元，付款后5到7天寄出。'],
 ]
 /** The newest messages of the pair that the purchaser has not read yet. */
 const PAIR_UNREAD = 3
@@ -83,10 +87,10 @@ export function seedConversations(service: ImService, store: Store, origin: () =
   // The purchaser has a second conversation with unread messages; the factory one more, all read.
   add(101, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR, '您好，我们是新入驻的衬衫工厂。', false)
   add(102, INCOMPLETE_FACTORY_ID, PURCHASER_ID, now - 3 * HOUR + MINUTE, '有衬衫订单欢迎联系我们。', false)
-  add(201, SECOND_PURCHASER_ID, FACTORY_ID, now - 2 * HOUR, '你好，童装T恤可以做吗？', true)
+  add(201, SECOND_PURCHASER_ID, FACTORY_ID, now - 2 * HOUR, '你好，童装套装可以做吗？', true)
   add(202, FACTORY_ID, SECOND_PURCHASER_ID, now - 2 * HOUR + 5 * MINUTE, '可以做，请问数量多少？', true)
-  add(203, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR, '先做800件，有报价单吗？', true)
-  add(204, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR + MINUTE, '我们下周要定。', true)
+  add(203, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR, '先做1200件，报价我在询盘里看到了。', true)
+  add(204, SECOND_PURCHASER_ID, FACTORY_ID, now - HOUR + MINUTE, '打样费已经付了，请尽快安排样衣。', true)
   for (const m of seeds) service.seed(m)
 }
 

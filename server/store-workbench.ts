@@ -1,8 +1,7 @@
 // The factory's own records beyond orders and contracts: its store application, its membership
-// and wallet, the shelf of extra demo products, and the order texts handed to the payment apps.
-import type { Goods, Store } from './store'
-import { FACTORY_DETAIL_ID, FACTORY_ID } from './seed-catalogue'
-import { picturePath } from './pictures'
+// and wallet, and the order texts handed to the payment apps.
+import type { Store } from './store'
+import { FACTORY_ID } from './seed-catalogue'
 
 /** 0 none, 2 under audit, 3 approved, −1 refused. */
 export type StoreStatus = 0 | 2 | 3 | -1
@@ -44,6 +43,9 @@ export interface WorkbenchState {
   next(): number
 }
 
+/** The membership payment the catalogue seeds for the demo factory. */
+const SEEDED_MEMBER_PAYMENT = 'PAY202501080001'
+
 /** The buyable levels: the backend's id of each (unlike the level number) and its price per year. */
 export const VIP_LEVELS = [
   { level: 4, vip_id: 12, name: '钻石会员', price: '13980' },
@@ -66,28 +68,6 @@ export const MERCHANT_TYPES = [
   { name: '个体工商户', value: 2 },
 ]
 
-/** 14 products besides the seed's two, so that the shelf pages past its first 15. */
-const EXTRA_GOODS = [
-  '罗纹针织开衫',
-  '宽松工装裤',
-  '法式碎花连衣裙',
-  '速干运动短裤',
-  '棉麻衬衫',
-  '高腰半身裙',
-  '连帽冲锋衣',
-]
-function extraGoods(): Goods[] {
-  return Array.from({ length: 14 }, (_, i) => ({
-    product_id: 601 + i,
-    store_id: FACTORY_DETAIL_ID,
-    name: `${EXTRA_GOODS[i % EXTRA_GOODS.length]} ${i + 1}号`,
-    price: `${59 + i * 10}.00`,
-    image: picturePath(`goods-${(i % 4) + 1}`),
-    stock: 500,
-    is_show: 1,
-  }))
-}
-
 const states = new WeakMap<Store, WorkbenchState>()
 
 export function workbenchState(store: Store): WorkbenchState {
@@ -98,11 +78,11 @@ export function workbenchState(store: Store): WorkbenchState {
       applications: new Map(),
       memberships: new Map([[FACTORY_ID, { level: 4, start: 1735689600, end: 1735689600 + 2 * 365 * 86400 }]]),
       wallets: new Map([[FACTORY_ID, '15000.00']]),
-      purchases: new Map(),
+      // The seed's open membership payment renews the factory's level for a year.
+      purchases: new Map([[SEEDED_MEMBER_PAYMENT, { user_id: FACTORY_ID, level: 4, years: 1, deduction: '0' }]]),
       appOrders: new Map(),
       next: () => ++counter,
     }
-    for (const g of extraGoods()) if (!store.goods.has(g.product_id)) store.goods.set(g.product_id, g)
     states.set(store, s)
   }
   return s

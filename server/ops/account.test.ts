@@ -158,16 +158,17 @@ describe('counters of the Mine tab', () => {
   it("counts the demo purchaser's collections, follows, purchase list, inquiries and orders", async () => {
     const { data } = await demo().get('/api/user/my')
     expect(data).toEqual({
-      other: { view_count: 5, collect_count: 1, cart_count: 2, subscribe_count: 1 },
+      other: { view_count: 5, collect_count: 3, cart_count: 2, subscribe_count: 3 },
       inquiry: { total: 3, status_1: 1, status_2: 2, status_5: 0, status_6: 0 },
-      order: { waitPay: 2, waitDelivery: 1, waitTakeDelivery: 1, waitEvaluate: 1, total: 5 },
+      // The lapsed sample order waits for no payment: one order to pay, as the goods tab counts.
+      order: { waitPay: 1, waitDelivery: 2, waitTakeDelivery: 1, waitEvaluate: 2, total: 8 },
     })
   })
 
   it('follows a collection made on the product page', async () => {
     const d = demo()
     await d.post('/api/collect/addProduct', { product_id: 502 })
-    expect(dataOf(await d.get('/api/user/my')).other).toMatchObject({ collect_count: 2 })
+    expect(dataOf(await d.get('/api/user/my')).other).toMatchObject({ collect_count: 4 })
   })
 })
 
@@ -596,7 +597,7 @@ describe('help, customer service and recommendations', () => {
       slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }],
     })
     expect(data.list[1]!.is_collect).toBe(0)
-    expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 3 })).list).toEqual([])
+    expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 6 })).list).toEqual([])
   })
 
   it.each([

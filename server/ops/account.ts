@@ -7,6 +7,7 @@ import { visitsOf } from '../store-favourites'
 import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
 import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
+import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
 import {
   createAccount,
@@ -97,15 +98,11 @@ function uploadedPicture(ctx: OpContext, face: string): string {
 
 // -- counters --------------------------------------------------------------------------------
 
-const ORDER_STATES = { waitPay: 0, waitDelivery: 1, waitTakeDelivery: 2, waitEvaluate: 3 } as const
-
 function personalCounters(ctx: OpContext, user: Account) {
   const cat = catalogueOf(ctx.store)
   closeExpired(ctx.store)
   const inquiries = [...ctx.store.inquiries.values()].filter((i) => i.user_id === user.user_id)
   const inState = (state: number) => inquiries.filter((i) => i.status === state).length
-  const orders = cat.orders.filter((o) => o.buyer_id === user.user_id)
-  const countOrders = (status: number) => orders.filter((o) => o.status === status).length
   return {
     other: {
       view_count:
@@ -121,13 +118,8 @@ function personalCounters(ctx: OpContext, user: Account) {
       status_5: inState(5),
       status_6: inState(6),
     },
-    order: {
-      waitPay: countOrders(ORDER_STATES.waitPay),
-      waitDelivery: countOrders(ORDER_STATES.waitDelivery),
-      waitTakeDelivery: countOrders(ORDER_STATES.waitTakeDelivery),
-      waitEvaluate: countOrders(ORDER_STATES.waitEvaluate),
-      total: orders.length,
-    },
+    // The same counts as the goods tab's badges: a lapsed unpaid order is not waiting to be paid.
+    order: buyerOrderCounts(cat.orders, user.user_id),
   }
 }
 

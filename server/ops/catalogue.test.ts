@@ -550,6 +550,6 @@ describe('records the pages go on with', () => {
     const res = await app.app.request('/api/member/payOrderInfo?PAY202501080001', {
       headers: { 'Authori-zation': app.tokens.factory },
     })
-    expect(await res.json()).toMatchObject({ code: 0, data: { amount: '1980.00', detail: '钻石会员一年' } })
+    expect(await res.json()).toMatchObject({ code: 0, data: { amount: '13980.00', detail: '钻石会员一年' } })
   })
 })

@@ -3,7 +3,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
-import { circleOf, setOf, toggle } from '../store-circle'
+import { circleOf, circleVideos, publisherName, setOf, toggle } from '../store-circle'
 import { found, int, looseText, open, ownFile, ownFiles, pageOf, pic, productCard, refuse, signedIn, text } from './kit'
 
 /** Lists of videos come in pages of this size unless the caller asks for another. */
@@ -28,7 +28,7 @@ export function videoView(ctx: OpContext, cat: CatalogueData, v: CircleVideoReco
     msg: v.msg,
     content: v.msg,
     send_time: day(v.add_time),
-    username: publisher?.nickname ?? '',
+    username: publisherName(publisher),
     href: pic(ctx, publisher?.avatar ?? ''),
     main_user_id: v.publisher_id,
     user_id: v.publisher_id,
@@ -48,10 +48,7 @@ export function videoView(ctx: OpContext, cat: CatalogueData, v: CircleVideoReco
   }
 }
 
-const videosOf = (ctx: OpContext, cat: CatalogueData) => {
-  circleOf(ctx.store)
-  return [...cat.videos].sort((a, b) => b.add_time - a.add_time)
-}
+const videosOf = (ctx: OpContext) => circleVideos(ctx.store)
 
 const videoPage = (p: Record<string, unknown>) => ({ page: p.page, limit: p.limit ?? p.pagesize ?? VIDEO_PAGE })
 
@@ -153,7 +150,7 @@ export default defineOps({
     const followers = [...circle.follows.values()].filter((s) => s.has(a.user_id)).length
     return ok({
       uid: a.user_id,
-      name: a.nickname,
+      name: publisherName(a),
       face: pic(ctx, a.avatar),
       intro: profile?.intro ?? '',
       backgroud_img: pic(ctx, profile?.backgroud_img ?? ''),
@@ -167,7 +164,7 @@ export default defineOps({
   'GET /api/circle/videoList': open((ctx, { cat, p }) => {
     const publisher = int(p.publisher_id)
     const word = looseText(p.search_hot ?? '').trim()
-    const list = videosOf(ctx, cat).filter(
+    const list = videosOf(ctx).filter(
       (v) => (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)),
     )
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, ctx.user)))
@@ -271,13 +268,13 @@ export default defineOps({
   }),
   'GET /api/circleU/videoList': signedIn((ctx, { user, cat, p }) => {
     const follows = setOf(circleOf(ctx.store).follows, user.user_id)
-    const list = videosOf(ctx, cat).filter((v) => follows.has(v.publisher_id))
+    const list = videosOf(ctx).filter((v) => follows.has(v.publisher_id))
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, user)))
   }),
   'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) => {
     // The member's liked videos (the signed-in user's own without a member id).
     const likes = setOf(circleOf(ctx.store).likes, int(p.publisher_id) || user.user_id)
-    const list = videosOf(ctx, cat).filter((v) => likes.has(`video:${v._id}`))
+    const list = videosOf(ctx).filter((v) => likes.has(`video:${v._id}`))
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, user)))
   }),
 })

@@ -50,6 +50,7 @@ import {
 } from './kit'
 import { videoView } from './social'
 import { recordVisit } from '../store-favourites'
+import { circleVideos } from '../store-circle'
 
 // Fields that hold picture or file addresses, by their names in the company forms.
 const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
@@ -560,7 +561,8 @@ export default defineOps({
   // Store showcase, factory goods and videos
   'GET /api/FactoryDetail/getVideo': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
-    const list = cat.videos.filter((v) => v.publisher_id === f.user_id && f.user_id > 0)
+    // The same videos, in the same order, as the publisher's page of the circle.
+    const list = circleVideos(ctx.store).filter((v) => v.publisher_id === f.user_id && f.user_id > 0)
     return ok(
       pageOf(list, { page: p.page, limit: p.list ?? p.limit }).map((v) => ({
         ...videoView(ctx, cat, v, ctx.user),

@@ -305,8 +305,8 @@ describe('quotes and creation', () => {
       quotes.map((q) => [q.id, q.price, q.price_value, q.employee, q.offer_day, q.sample_order_no, q.status]),
     ).toEqual([
       [1, '35.00', 3700, 300, 20, '', 3],
-      [2, '38.50', 3600, 120, 25, '202501110005', 3],
-      [3, '39.80', 3300, 500, 30, '202501120006', 9],
+      [2, '38.50', 3600, 120, 25, '202501130007', 3],
+      [3, '39.80', 3300, 500, 30, '202501140008', 9],
     ])
     expect(quotes[0]).toMatchObject({ supplier_id: FACTORY_ID, detail_id: 3001, sample_fee_text: '80元' })
     expect(quotes[1]).toMatchObject({ sample_fee_text: '免费', addtime: '2025-01-05 08:00' })

@@ -772,7 +772,7 @@ export default defineOps({
     if (num < 1) refuse(-1, '数量不能小于1')
     const price = decimalText(row.price === '' ? '0' : row.price, 2)
     if (price === null) refuse(-1, '请输入正确的单价')
-    ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
+    const [picture] = ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
     const amount = fixed(times(price, num))
     const free = compare(amount, 0) === 0
     const t = nowSeconds()
@@ -805,6 +805,9 @@ export default defineOps({
       express_num: '',
       remind_goods: 0,
       is_sample: 1,
+      // The order pages show a name: the inquiry the sample is for, else the factory's.
+      name: `样衣：${(offer && ctx.store.inquiries.get(offer.inquiry_number)?.inquiry_title) || factoryOf(ctx.store, storeId)?.name || ''}`,
+      image: picture ?? '',
       refund: null,
       evaluation: null,
     })

@@ -468,6 +468,12 @@ describe('sample orders', () => {
     const made = d.cat.orders.find((o) => o.order_no === payment.orderNo)!
     expect(made).toMatchObject({ is_sample: 1, status: 0, num: 3, amount: '0.30', buyer_id: PURCHASER_ID })
     expect(d.cat.offers.find((o) => o.offer_id === 1)!.sample_order_no).toBe(made.order_no)
+    // The order pages name the sample by the inquiry it is for, on both sides.
+    for (const who of ['purchaser', 'factory'] as const)
+      expect((await d.call('GET /api/order/detail', { order_no: made.order_no }, who)).data).toMatchObject({
+        name: '样衣：春季纯棉连帽卫衣加工',
+        is_sample: 1,
+      })
     expect((await d.payByCard(payment_no)).code).toBe(0)
     expect(made.status).toBe(1)
   })
@@ -482,6 +488,7 @@ describe('sample orders', () => {
       status: 1,
       is_sample: 1,
       store_id: 3001,
+      name: '样衣：广州锦绣服装加工厂',
     })
   })
 })

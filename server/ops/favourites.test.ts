@@ -118,9 +118,10 @@ describe('followed factories and collections', () => {
       ]),
     )
     await d.call('POST', '/api/subscribe/delStore', { store_id: row.user_id })
-    expect(
-      ((await d.call('POST', '/api/subscribe/subscribeFactoryList', { page: 1 })).data as Page<unknown>).data,
-    ).toEqual([])
+    const after = (await d.call('POST', '/api/subscribe/subscribeFactoryList', { page: 1 })).data as Page<{
+      detail_id: number
+    }>
+    expect(after.data.map((r) => r.detail_id)).toEqual(list.data.slice(1).map((r) => r.detail_id))
   })
 
   it('lists collected products with labels', async () => {

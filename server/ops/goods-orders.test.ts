@@ -309,7 +309,7 @@ describe('who reads a goods order', () => {
     expect(list[0].avatar).toMatch(/avatar-purchaser\.svg$/)
     expect(list[0].pics[0]).toMatch(/goods-3\.svg$/)
     const tag = (await d.get('/api/ProductComment/getEvaluateTag', { main_user_id: FACTORY_ID })).data
-    // Scores 5, 4, 4 and 2: a mean of 3.75 shown as 3.8, three of four good.
-    expect(tag.zonghe).toEqual({ zonghe_score: '3.8', good_rate: '75%' })
+    // Scores 5, 5, 4, 4 and 2 (the seeded evaluation of a done order among them): a mean of 4.0, four of five good.
+    expect(tag.zonghe).toEqual({ zonghe_score: '4.0', good_rate: '80%' })
   })
 })

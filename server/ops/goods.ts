@@ -13,9 +13,11 @@ import {
   SEED_COMMENTS,
   extrasOf,
   freightFor,
+  buyerOrderCounts,
   isRefundable,
   lineAmount,
   maskName,
+  orderLine,
   settleOrders,
   skusOf,
   totalOf,
@@ -101,7 +103,7 @@ function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
 
 /** A goods order as the order pages read it, for the buyer or the selling store. */
 export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
-  const g = ctx.store.goods.get(o.product_id)
+  const g = orderLine(ctx.store.goods, o)
   const f = factoryOf(ctx.store, o.store_id)
   const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
   const buyer = o.buyer_id === user.user_id
@@ -123,8 +125,8 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
     company_name: f?.name ?? '',
     user_message: { main_user_id: f?.user_id ?? 0, name: f?.name ?? '', face: pic(ctx, owner?.avatar ?? '') },
     product_id: o.product_id,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    image: pic(ctx, g.image),
+    name: g.name,
     attrs: o.attrs,
     price: o.price,
     num: o.num,
@@ -157,13 +159,6 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
   waitEvaluate: (o) => o.status === 3 || o.status === 4,
   waitRefund: (o) => isRefundable(o) || o.refund_status > 0,
 }
-/** What the status badges count: the orders that wait for the buyer. */
-const COUNTED: Record<string, (o: GoodsOrderRecord) => boolean> = {
-  waitPay: (o) => o.status === 0 && !goodsOrderLapsed(o),
-  waitDelivery: (o) => o.status === 1,
-  waitTakeDelivery: (o) => o.status === 2,
-  waitEvaluate: (o) => o.status === 3,
-}
 
 /** An order that the user bought, or (when `seller`) sold. */
 function orderOf(
@@ -186,11 +181,11 @@ export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
   const o = ordersOf(cat).find((x) => x.order_no === no)
   // Nobody but its two parties is told the order exists.
   if (!o || !(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id))) return null
-  const g = ctx.store.goods.get(o.product_id)
+  const g = orderLine(ctx.store.goods, o)
   return {
     order_no: o.order_no,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    image: pic(ctx, g.image),
+    name: g.name,
     price: o.price,
     num: `${o.num}件`,
   }
@@ -688,16 +683,9 @@ export default defineOps({
     return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, o, user)))
   }),
   'GET /api/order/orderUntreat': signedIn((_ctx, { user, cat }) => {
-    const mine = ordersOf(cat).filter((o) => o.buyer_id === user.user_id)
-    const count = (k: string) => mine.filter(COUNTED[k]!).length
+    const { waitPay, waitDelivery, waitTakeDelivery, waitEvaluate } = buyerOrderCounts(ordersOf(cat), user.user_id)
     const oem = [...cat.contracts.values()].filter((c) => c.purchaser_id === user.user_id).length
-    return ok({
-      waitPay: count('waitPay'),
-      waitDelivery: count('waitDelivery'),
-      waitTakeDelivery: count('waitTakeDelivery'),
-      waitEvaluate: count('waitEvaluate'),
-      oemTotal: oem,
-    })
+    return ok({ waitPay, waitDelivery, waitTakeDelivery, waitEvaluate, oemTotal: oem })
   }),
   'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, { order_no: p.order_no }, true)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
@@ -200,6 +200,29 @@ describe('membership', () => {
     expect(info.end_time).toBeGreaterThan(700)
     // Paid once only.
     expect((await d.post('/api/demo/appPayDone', { order })).code).toBe(-1)
+  })
+})
+
+describe('the demo device switch', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  // With the switch off, no simulated device answers: neither the payment app, the bank's SMS nor Alipay.
+  it.each([
+    ['the payment app', 'POST', '/api/demo/appPayDone', 'seller'],
+    ['the bank SMS', 'GET', '/api/demo/bankSms', 'buyer'],
+    ['the Alipay mini program', 'POST', '/api/demo/alipayPay', 'buyer'],
+  ] as const)('keeps %s off with QUVALIN_DEMO_DEVICE=0', async (_what, method, path, who) => {
+    const d = demo()
+    const order = (await d.post('/api/alipayPayment/appPay', { paymentNo: 'PAY202501080001' })).data as string
+    const body = { order, payment_no: 'PAY202501050001' }
+    vi.stubEnv('QUVALIN_DEMO_DEVICE', '0')
+    expect(method === 'GET' ? await d.get(path, {}, who) : await d.post(path, body, who)).toMatchObject({
+      code: -1,
+      msg: '演示设备未开启',
+    })
+    expect(catalogueOf(d.store).payments.get('PAY202501080001')!.paid).toBe(false)
+    vi.unstubAllEnvs()
+    if (path === '/api/demo/appPayDone') expect((await d.post(path, body, who)).code).toBe(0)
   })
 })
 

@@ -7,7 +7,8 @@ import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
 import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
-import { recordRefundAnswer } from '../store-goods'
+import { orderLine, recordRefundAnswer } from '../store-goods'
+import { demoDeviceEnabled } from '../store-payment'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
   ENTRY_FEES,
@@ -54,12 +55,12 @@ const chosenLabels = (cat: CatalogueData, user: Account) => {
 }
 
 function sellerRow(ctx: OpContext, o: GoodsOrderRecord) {
-  const g = ctx.store.goods.get(o.product_id)
+  const g = orderLine(ctx.store.goods, o)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    image: pic(ctx, g.image),
+    name: g.name,
     attrs: o.attrs,
     price: o.price,
     num: o.num,
@@ -124,11 +125,11 @@ function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[
     receivedOrders(cat, user)
       .filter(isPaid)
       .flatMap((o) => {
-        const g = ctx.store.goods.get(o.product_id)
+        const g = orderLine(ctx.store.goods, o)
         const base = {
           time: o.add_time,
-          title: g?.name ?? '',
-          image: g?.image ?? '',
+          title: g.name,
+          image: g.image,
           party: ctx.store.accounts.get(o.buyer_id),
           number: o.order_no,
           way: '快捷支付',
@@ -167,7 +168,8 @@ function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEn
           kind: c.status === 60 ? ('Confirm' as const) : ('Pawn' as const),
           time: c.add_time,
           amount: fixed(c.paid_amount),
-          title: inquiry?.inquiry_title || c.contract_no,
+          // A contract drafted without a quote is named by what it makes.
+          title: inquiry?.inquiry_title || c.products[0]?.name || c.contract_no,
           image: '',
           party: ctx.store.accounts.get(c.purchaser_id),
           number: c.contract_no,
@@ -632,6 +634,8 @@ export default defineOps({
   }),
   // Demo only: the payment app reports a success with the order text the backend issued.
   'POST /api/demo/appPayDone': signedIn((ctx, { user, cat, p }): Reply => {
+    // The simulated payment app is a demo device like the bank's SMS and the Alipay mini program.
+    if (!demoDeviceEnabled()) return refuse(-1, '演示设备未开启')
     const s = workbenchState(ctx.store)
     const order = text(p.order, 500)
     const nonce = /(?:^|&)nonce=([0-9a-f]{32})$/.exec(order)?.[1] ?? (/^[0-9a-f]{32}$/.test(order) ? order : '')
