@@ -211,6 +211,28 @@ describe('the address book', () => {
     }
   })
 
+  it('offers a chat only with a store that has a main account, a call only with a number', async () => {
+    httpDouble().on(
+      'GET',
+      '/api/subscribe/subscribeStoreList',
+      ok([
+        ...stores,
+        { store_main_user_id: 0, factory_img: '', company_name: '无账号', telephone_s: '' },
+        { store_main_user_id: null, factory_img: '', company_name: '无号码', telephone_s: '138****0009' },
+      ]),
+    )
+    const a = await open('/pages/Message/MailList/MailList')
+    const rows = [...a.top().querySelectorAll('.im-book__row')].map((r) => [
+      r.querySelector('.im-book__name')?.textContent,
+      [...r.querySelectorAll('.im-book__action span')].map((s) => s.textContent),
+    ])
+    expect(rows).toEqual([
+      ['锦绣', ['聊一聊', '打电话']],
+      ['无账号', []],
+      ['无号码', ['打电话']],
+    ])
+  })
+
   it('uploads the first number of each contact as stored, and invites by SMS with the reply text', async () => {
     httpDouble().on(
       'POST',
