@@ -162,6 +162,10 @@ describe('navigation wiring', () => {
     expect(wiring.sites.filter((s) => s.keys === null).map(at)).toEqual([])
   })
 
+  it('builds every address with a query through url()', () => {
+    expect(wiring.sites.filter((s) => s.kind === 'ref' && s.keys?.length).map(at)).toEqual([])
+  })
+
   it('passes the key a page loads its record by wherever the page is opened', () => {
     const missing: string[] = []
     for (const [route, key] of Object.entries(REQUIRED)) {

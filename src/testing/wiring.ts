@@ -377,7 +377,10 @@ export class Wiring {
           const branches = (e: ts.Expression): ts.Expression[] =>
             ts.isConditionalExpression(e) ? [...branches(unwrap(e.whenTrue)), ...branches(unwrap(e.whenFalse))] : [e]
           for (const b of branches(address)) {
-            if (ts.isCallExpression(b) && ts.isIdentifier(b.expression) && b.expression.text === 'url') continue
+            // A url() call, also one kept in a constant of the file, is a site of its own.
+            const value = ts.isIdentifier(b) ? (this.localConst(s, b.text) ?? b) : b
+            if (ts.isCallExpression(value) && ts.isIdentifier(value.expression) && value.expression.text === 'url')
+              continue
             const targets = this.addresses(s, b, 0, consumed)
             if (!targets) {
               this.opaqueMoves.push({ file: this.rel(s.file), line: line(n), text: n.getText() })
