@@ -31,7 +31,7 @@ const { imClient } = startApp(App, '#app', (app) => {
   app.config.errorHandler = (err, _vm, info) => reportError(err, `vue ${info}`)
 })
 
-// Browser tests drive moves directly while the pages they need are still stand-ins.
+// Browser tests drive the router, the messaging client and the device simulator directly.
 if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
   ;(window as unknown as { __quvalin: unknown }).__quvalin = {
     router,
