@@ -159,7 +159,10 @@ describe('navigation wiring', () => {
       }
     }
     expect(unread).toEqual([])
+    // Neither side may hide its keys from this check: a query built out of sight, a page that hands
+    // its whole query on.
     expect(wiring.sites.filter((s) => s.keys === null).map(at)).toEqual([])
+    expect([...wiring.reads].filter(([, r]) => r.whole).map(([route]) => route)).toEqual([])
   })
 
   it('builds every address with a query through url()', () => {
