@@ -183,20 +183,25 @@ describe('bubbles', () => {
   })
 })
 
-describe("the peer's picture", () => {
+describe("the peer's name and picture", () => {
   it.each([
     [
       'the query',
       `to=${PEER}&name=锦绣&avatar=https://img.test/p.png`,
       'https://img.test/r.png',
+      '锦绣',
       'https://img.test/p.png',
     ],
-    ["the peer's record", `to=${PEER}`, 'https://img.test/r.png', 'https://img.test/r.png'],
-    ['the default picture', `to=${PEER}`, undefined, defaultFace],
-  ])('comes from %s', async (_from, query, recorded, shown) => {
-    backend({ pages: [[backendMsg(1, 1000)]], other: { detail_id: 3001, is_store: 1, chain_id: 3, avatar: recorded } })
+    ["the peer's record", `to=${PEER}`, 'https://img.test/r.png', '记录里的厂', 'https://img.test/r.png'],
+    ['the default picture', `to=${PEER}`, undefined, '记录里的厂', defaultFace],
+  ])('come from %s', async (_from, query, recorded, title, shown) => {
+    backend({
+      pages: [[backendMsg(1, 1000)]],
+      other: { detail_id: 3001, is_store: 1, chain_id: 3, name: '记录里的厂', avatar: recorded },
+    })
     const a = await openChat(query)
     await vi.waitFor(() => expect(a.top().querySelector<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe(shown))
+    expect(a.top().querySelector('.title-bar__title')?.textContent).toBe(title)
   })
 })
 
