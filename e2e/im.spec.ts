@@ -71,6 +71,8 @@ test('a text sent through the messaging client raises the peer’s badge, and a 
   await banner.tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Message/privateChat')
   await expect(page).toHaveURL(new RegExp(`#/pages/Message/privateChat\\?to=${purchaser.user.id}$`))
+  // Opened with the id alone, the chat names its peer from the peer's record.
+  await expect(topPage(page).locator('.title-bar__title')).not.toHaveText('')
   await keepShot(page, info, 'chat-opened')
   await senderContext.close()
 })

@@ -148,6 +148,13 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   await expect(topPage(factory).locator('.message-item .order-content')).toHaveCount(1)
   await expect(topPage(factory).locator('.message-item .order-content')).toContainText('202501010001')
   await keepShot(factory, info, 'card-received')
+  // The factory who taps the purchaser's card opens its own page of the inquiry.
+  await topPage(factory).locator('.message-item .order-content').click()
+  await onPage(factory, 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail')
+  await expect(topPage(factory).locator('.supplier-inquiry__rows dd').first()).toHaveText(/\d+件/)
+  await keepShot(factory, info, 'card-opened')
+  await factory.goBack()
+  await onPage(factory, CHAT)
 
   // Recall within three minutes, then "重新编辑" puts the text back.
   await input.fill('这条发错了')

@@ -178,4 +178,28 @@ describe('chat card addresses', () => {
     expect(openCardUrl(address)).toBe(opened !== undefined)
     expect(moves).toEqual(opened ? [opened] : [])
   })
+  // A factory sends the card of its quoting page; the purchaser who taps it sees its own inquiry.
+  it.each([
+    [
+      1,
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=Q1',
+      '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q1',
+    ],
+    [1, '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q1', '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q1'],
+    [
+      2,
+      '/pages/Mine/Enquiries/Inquiry?inquiry_number=Q%261',
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=Q%261',
+    ],
+    [
+      2,
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=Q1',
+      '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=Q1',
+    ],
+    [2, '/pages/Mine/order/orderDetail?order_no=7', '/pages/Mine/order/orderDetail?order_no=7'],
+  ])('an inquiry card tapped on side %i opens %s as %s', (side, address, opened) => {
+    storageDouble().set('IDType', side)
+    expect(openCardUrl(address)).toBe(true)
+    expect(moves).toEqual([opened])
+  })
 })

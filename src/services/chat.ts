@@ -1,10 +1,10 @@
 // Opening the one-to-one chat with a peer: after the login test, the phone-state permission and
 // the connection of the messaging client.
-import { feedback, router, system, url, type RouteAddress } from '@/platform'
+import { feedback, parseQuery, router, system, url, type RouteAddress } from '@/platform'
 import type { ImClient } from '@/platform/im'
-import { CHAT_PAGE, LOGIN_PAGE } from '@/routes'
+import { CHAT_PAGE, INQUIRY_DETAIL, LOGIN_PAGE, SUPPLIER_INQUIRY_DETAIL } from '@/routes'
 import { requestAndroidPermission } from './permission'
-import { connectMessaging, storedUser } from './session'
+import { connectMessaging, storedSide, storedUser } from './session'
 export const RESTART_TEXT = '由于您重设了电话权限，需要重启QuvalinAPP才能使用即时聊天功能'
 /** The chat opens this long after the connection was started, whether or not it is up yet. */
 export const CHAT_OPEN_DELAY = 200
@@ -74,6 +74,21 @@ export function openCardUrl(address: unknown): boolean {
   const text = address.trim()
   const absolute = text.startsWith('/') ? text : '/' + text
   if (!router.isRegistered(absolute)) return false
-  void router.navigateTo({ url: absolute })
+  void router.navigateTo({ url: ownInquiryPage(absolute) })
   return true
+}
+
+/**
+ * An inquiry card names the inquiry page of the side that sent it; the peer who taps it opens
+ * the page of their own side (the purchaser's inquiry, the factory's quoting page).
+ */
+function ownInquiryPage(address: RouteAddress): RouteAddress {
+  const [path, search = ''] = address.split('?')
+  if (path !== INQUIRY_DETAIL && path !== SUPPLIER_INQUIRY_DETAIL) return address
+  const query = parseQuery(search)
+  const number = query.inquiry_number || query.inquiryNumber
+  if (!number) return address
+  return storedSide() === 2
+    ? url(SUPPLIER_INQUIRY_DETAIL, { inquiryNumber: number })
+    : url(INQUIRY_DETAIL, { inquiry_number: number })
 }

@@ -14,6 +14,7 @@ import {
   type RecordedRequest,
 } from '@/platform/testing'
 import { router } from '@/platform'
+import defaultFace from '@/static/login/avatar.svg'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -179,6 +180,28 @@ describe('bubbles', () => {
     const bar = a.top().querySelector<HTMLElement>('.audio-content')!
     expect(bar.style.width).toBe('71px')
     expect(bar.textContent).toContain('3"')
+  })
+})
+
+describe("the peer's name and picture", () => {
+  it.each([
+    [
+      'the query',
+      `to=${PEER}&name=锦绣&avatar=https://img.test/p.png`,
+      'https://img.test/r.png',
+      '锦绣',
+      'https://img.test/p.png',
+    ],
+    ["the peer's record", `to=${PEER}`, 'https://img.test/r.png', '记录里的厂', 'https://img.test/r.png'],
+    ['the default picture', `to=${PEER}`, undefined, '记录里的厂', defaultFace],
+  ])('come from %s', async (_from, query, recorded, title, shown) => {
+    backend({
+      pages: [[backendMsg(1, 1000)]],
+      other: { detail_id: 3001, is_store: 1, chain_id: 3, name: '记录里的厂', avatar: recorded },
+    })
+    const a = await openChat(query)
+    await vi.waitFor(() => expect(a.top().querySelector<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe(shown))
+    expect(a.top().querySelector('.title-bar__title')?.textContent).toBe(title)
   })
 })
 
