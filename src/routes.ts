@@ -40,8 +40,6 @@ export const CASHIER = '/pages/index/Details/payment/payment' satisfies RouteAdd
 export const ADD_BANK_CARD = '/pages/Mine/BankCard/addBankCard' satisfies RouteAddress
 export const APPEAL_PAGE = '/pages/Mine/order/xunpanOrder/Appeal' satisfies RouteAddress
 export const SHIPPING_VOUCHER_VIEW = '/pages/Mine/order/xunpanOrder/shippingVoucher' satisfies RouteAddress
-export const LOGISTICS_VIEW = '/pages/Mine/Viewlogistics/Viewlogistics' satisfies RouteAddress
-export const SAMPLE_ORDER = '/pages/Mine/offer/DrawDesign' satisfies RouteAddress
 export const SUPPLIER_CONTRACT = '/gcStagingPages/PurchaserInvitation/PurchaserInvitation' satisfies RouteAddress
 export const ACTUAL_AMOUNT = '/gcStagingPages/actualAmount/actualAmount' satisfies RouteAddress
 export const SHIPPING_VOUCHER = '/gcStagingPages/ShippingVoucher/ShippingVoucher' satisfies RouteAddress
@@ -75,7 +73,6 @@ export const FACTORY_CASHIER = '/gcMinePages/Cashier/Cashier' satisfies RouteAdd
 export const STORE_PAGE = '/gcMinePages/Shop/Shop' satisfies RouteAddress
 export const STORE_ENTRY = '/gcMinePages/StoreSettlement/StoreSettlement' satisfies RouteAddress
 export const STORE_RECORD = '/gcMinePages/ApplicationRecord/ApplicationRecord' satisfies RouteAddress
-export const WITHDRAWAL = '/gcMinePages/Withdrawal/Withdrawal' satisfies RouteAddress
 
 /** The route of an address ("/pages/x/y" → "pages/x/y"), as the page stack reports it. */
 export const routeOf = (address: RouteAddress): Route => address.slice(1).split('?')[0] as Route
@@ -87,8 +84,6 @@ export const VIDEO_DETAIL = '/pages/Message/MailList/EnterStore/VideoDetail' sat
 export const GOODS_SEARCH = '/pages/components/RecommendedSearch/RecommendedSearch' satisfies RouteAddress
 /** The factory search, opened with the list's city. */
 export const FACTORY_SEARCH = '/pages/components/SearchStore' satisfies RouteAddress
-/** A factory's own goods search, by its `detailId`. */
-export const IN_FACTORY_SEARCH = '/pages/components/SearchFactory' satisfies RouteAddress
 /** The product detail, by its `id`. */
 export const PRODUCT_DETAIL = '/pages/index/Details/index' satisfies RouteAddress
 /** A factory's showcase, by its `id` (the factory's detail id). */
@@ -102,11 +97,9 @@ export const PURCHASE_LIST = '/pages/index/Details/PurchaseOrder' satisfies Rout
 export const ORDER_CONFIRM = '/pages/index/Details/ConfirmOrder' satisfies RouteAddress
 export const ADDRESS_LIST = '/pages/index/Details/AddressList' satisfies RouteAddress
 // Messaging
-export const MESSAGE_TAB = '/pages/Message/Message' satisfies RouteAddress
 export const REPORT_FORM = '/pages/index/Details/ComitReportingMaterials/ComitReportingMaterials' satisfies RouteAddress
 export const NOTICE_PAGE = '/pages/Message/SystemMessages/SystemNotification' satisfies RouteAddress
 export const MAIL_LIST = '/pages/Message/MailList/MailList' satisfies RouteAddress
-export const MESSAGE_SETTINGS = '/pages/Message/SetUp/index' satisfies RouteAddress
 export const NOTICE_SETTINGS = '/pages/Message/SetUp/notice' satisfies RouteAddress
 export const CALL_SETTINGS = '/pages/Message/SetUp/IponeSetup' satisfies RouteAddress
 export const PHRASE_SETTINGS = '/pages/Message/SetUp/ShortcutPhrase' satisfies RouteAddress
