@@ -40,6 +40,13 @@ export default defineConfig({
     rollupOptions: {
       // The benchmark's blank shell page is built beside the app, from the same runtime.
       input: { index: 'index.html', baseline: 'baseline.html', harness: 'harness.html' },
+      // The device facilities do nothing when imported; without this the bundler keeps them (and
+      // folds them into the start's shared chunk) for every page that imports the platform.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\/src\/platform\/(position|recorder|media|addressBook|mapPlace|album)\.ts$/, sideEffects: false },
+        ],
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -93,7 +93,9 @@ interface ColdStart {
 /**
  * A fresh profile (empty cache) opened at `path`, with `storage` written before the app runs;
  * the time from navigation until `route` is drawn (and, with `data`, until that reply has arrived),
- * and the gzip bytes of the JS and CSS fetched until then.
+ * and the gzip bytes of the JS and CSS asked for until then. What idle time fetches ahead once the
+ * page is drawn is not counted, however soon it finishes: the moment of the draw is taken in the page
+ * (an observer of the ready mark), not at the next poll.
  */
 async function coldStart(
   browser: Browser,
@@ -104,11 +106,20 @@ async function coldStart(
 ): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   if (storage) await context.addInitScript(writeStorage, storage)
+  const top = `section.page-host[aria-hidden="false"][data-ready][data-route="${route}"]`
+  await context.addInitScript((sel) => {
+    const w = window as unknown as { __drawnAt?: number }
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector(sel)) return
+      w.__drawnAt = performance.now()
+      seen.disconnect()
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] })
+  }, top)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   let drawn = false
-  const sizes: Array<Promise<[string, number]>> = []
+  const sizes: Array<Promise<[string, number, string]>> = []
   page.on('requestfinished', (req) => {
     if (drawn) return
     const kind = /\.js(\?|$)/.test(req.url()) ? 'js' : /\.css(\?|$)/.test(req.url()) ? 'css' : null
@@ -117,29 +128,38 @@ async function coldStart(
       req.response().then(
         async (res) => {
           const n = res ? gzipSync(await res.body()).length : 0
-          if (LIST) console.error(`${route} ${kind} ${n} ${req.url().replace(/^.*\//, '')}`)
-          return [kind, n]
+          return [kind, n, req.url()]
         },
-        () => [kind, 0],
+        () => [kind, 0, req.url()],
       ),
     )
   })
   await page.goto(origin + path)
   const ms = await page.waitForFunction(
-    ({ route, data }) => {
-      const top = document.querySelector(`section.page-host[aria-hidden="false"][data-ready][data-route="${route}"]`)
-      if (!top) return false
+    ({ top, data }) => {
+      if (!document.querySelector(top)) return false
       if (data && !performance.getEntriesByType('resource').some((e) => e.name.includes(data))) return false
       return performance.now()
     },
-    { route, data },
+    { top, data },
     { polling: 16 },
   )
   drawn = true
   const elapsed = (await ms.jsonValue()) as number
+  // The files asked for before the page was drawn (and its data had arrived).
+  const asked = new Set(
+    await page.evaluate((data) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const drawnAt = (window as unknown as { __drawnAt?: number }).__drawnAt ?? performance.now()
+      const until = Math.max(drawnAt, (data && entries.find((e) => e.name.includes(data))?.responseEnd) || 0)
+      return entries.filter((e) => e.startTime <= until).map((e) => e.name)
+    }, data),
+  )
   let js = 0
   let css = 0
-  for (const [kind, n] of await Promise.all(sizes)) {
+  for (const [kind, n, url] of await Promise.all(sizes)) {
+    if (!asked.has(url)) continue
+    if (LIST) console.error(`${route} ${kind} ${n} ${url.replace(/^.*\//, '')}`)
     if (kind === 'js') js += n
     else css += n
   }

@@ -47,6 +47,17 @@ void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
   startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
-  // The messaging client after the first page, unless a page needed it sooner.
-  whenIdle(() => void loadImClient().catch((err: unknown) => reportError(err, 'im load')))
+  // The messaging client after the first drawn page, unless a page needed it sooner.
+  afterFirstPage(() => whenIdle(() => void loadImClient().catch((err: unknown) => reportError(err, 'im load'))))
 })
+
+/** Runs `run` once the first page past the entry page (which only chooses it) has been drawn. */
+function afterFirstPage(run: () => void): void {
+  const drawn = () => !!router.top && router.top.route !== ENTRY_PAGE
+  if (drawn()) return run()
+  const stop = router.onChange(() => {
+    if (!drawn()) return
+    stop()
+    run()
+  })
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageList, ENTRY_PAGE } from './pages'
 import { pageLoaders } from './loaders'
+import { pageFiles } from './pageFiles'
 import { buildRoutes, showsTitleBar } from '@/platform/pageTable'
 
 const routes = buildRoutes(pageList)
@@ -17,6 +18,13 @@ describe('page table', () => {
 
   it('has a page file for every route', () => {
     expect(routes.filter((r) => !pageLoaders[r.path]).map((r) => r.path)).toEqual([])
+    expect(routes.filter((r) => r.path !== ENTRY_PAGE && !pageFiles[r.path]).map((r) => r.path)).toEqual([])
+  })
+
+  it('loads the first pages directly and every other page through the table of page files, to the same file', async () => {
+    for (const route of ['pages/index/guide', 'pages/index/home', 'pages/gcHome/gcHome', 'pages/Mine/Setup/Setup']) {
+      expect(await pageLoaders[route]!(), route).toBe(await pageFiles[route]!())
+    }
   })
 
   it('names the six tab pages in the bar order and the two natively rendered pages', () => {

@@ -1,9 +1,23 @@
 import DOMPurify from 'dompurify'
+import { escapeHtml, htmlText } from './htmlText'
 
 /** Schemes a link or picture from the backend may use; anything else is dropped. */
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 let hooked = false
+
+/**
+ * Runs the sanitiser, failing closed: where it cannot run (no usable DOM, where it would hand the
+ * input back unchanged) or throws, the HTML is shown as its text only.
+ */
+function purified(html: string, clean: (html: string) => string): string {
+  if (!DOMPurify.isSupported) return escapeHtml(htmlText(html))
+  try {
+    return clean(html)
+  } catch {
+    return escapeHtml(htmlText(html))
+  }
+}
 
 /**
  * Server HTML (articles, notices, descriptions) made safe to show: no scripts, no
@@ -20,11 +34,13 @@ export function sanitizeHtml(html: string | null | undefined): string {
     })
     hooked = true
   }
-  return DOMPurify.sanitize(String(html), {
-    ALLOWED_URI_REGEXP: SAFE_URI,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    ADD_ATTR: ['target'],
-  })
+  return purified(String(html), (dirty) =>
+    DOMPurify.sanitize(dirty, {
+      ALLOWED_URI_REGEXP: SAFE_URI,
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+      ADD_ATTR: ['target'],
+    }),
+  )
 }
 
 /** A colour value a highlight may carry: a hex code, a colour name or an rgb() form. */
@@ -40,7 +56,7 @@ export function sanitizeHighlight(html: string | null | undefined): string {
   // Long lists draw the same texts again as their rows scroll back into view.
   const known = highlights.get(html)
   if (known !== undefined) return known
-  const safe = cleanHighlight(html)
+  const safe = purified(String(html), cleanHighlight)
   if (highlights.size >= HIGHLIGHT_CACHE) highlights.delete(highlights.keys().next().value!)
   highlights.set(html, safe)
   return safe
@@ -50,7 +66,7 @@ const HIGHLIGHT_CACHE = 1000
 const highlights = new Map<string, string>()
 
 function cleanHighlight(html: string): string {
-  const fragment = DOMPurify.sanitize(String(html), {
+  const fragment = DOMPurify.sanitize(html, {
     ALLOWED_TAGS: ['span', 'em', 'b', 'font', '#text'],
     ALLOWED_ATTR: ['style', 'color'],
     KEEP_CONTENT: true,

@@ -1,8 +1,22 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import SafeHtml from './SafeHtml.vue'
 import { sanitizeHtml } from '@/lib/sanitize'
+
+const HOSTILE = '<h3>标题</h3><img src=x onerror="alert(1)"><script>alert(2)</script><b onclick="x()">正文</b>'
+
+/** A SafeHtml of its own, whose sanitiser has not been fetched yet. */
+async function freshSafeHtml(): Promise<Component> {
+  vi.resetModules()
+  return (await import('./SafeHtml.vue')).default
+}
+
+afterEach(() => {
+  vi.doUnmock('@/lib/sanitize')
+  vi.resetModules()
+})
 
 describe('SafeHtml', () => {
   it.each([
@@ -20,10 +34,36 @@ describe('SafeHtml', () => {
     expect(sanitizeHtml(html)).toBe(expected)
   })
 
-  it('renders the sanitised HTML and nothing for empty content', () => {
+  it('renders the sanitised HTML and nothing for empty content', async () => {
     const w = mount(SafeHtml, { props: { html: '<h3>标题</h3><svg><script>1</script></svg>' } })
-    expect(w.html()).toContain('<h3>标题</h3>')
+    await vi.waitFor(() => expect(w.html()).toContain('<h3>标题</h3>'))
     expect(w.html()).not.toContain('script')
     expect(mount(SafeHtml, { props: { html: null } }).text()).toBe('')
   })
+
+  it('shows the text only until the sanitiser has arrived, then the sanitised HTML', async () => {
+    const Fresh = await freshSafeHtml()
+    const w = mount(Fresh, { props: { html: HOSTILE } })
+    expect(w.element.children).toHaveLength(0)
+    expect(w.text()).toBe('标题正文')
+    await vi.waitFor(() => expect(w.find('h3').exists()).toBe(true))
+    expect(w.html()).not.toMatch(/script|onerror|onclick/)
+    expect(w.text()).toBe('标题正文')
+  })
+
+  it.each([[false], [true]])(
+    'shows the text only when the sanitiser cannot be fetched (highlight %s)',
+    async (highlight) => {
+      vi.doMock('@/lib/sanitize', () => {
+        throw new Error('offline')
+      })
+      const Fresh = await freshSafeHtml()
+      const w = mount(Fresh, { props: { html: HOSTILE, highlight } })
+      await new Promise((r) => setTimeout(r, 300))
+      await flushPromises()
+      expect(w.element.tagName).toBe(highlight ? 'SPAN' : 'DIV')
+      expect(w.element.children).toHaveLength(0)
+      expect(w.text()).toBe('标题正文')
+    },
+  )
 })

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import FeedbackLayer, { layerFeedback } from './FeedbackLayer.vue'
+import WaitingBox from './WaitingBox.vue'
 import { feedbackState } from './feedbackLayer'
 import {
   createLazyFeedback,
@@ -16,6 +17,7 @@ import { simulatorState } from './simulator'
 import { feedbackDouble } from './testing'
 
 let layer: VueWrapper
+let box: VueWrapper
 
 /** Lets Vue render and Vant's popups run their (zero-length) transitions. */
 async function settle() {
@@ -38,10 +40,12 @@ describe('feedback in the browser', () => {
   beforeEach(() => {
     setFeedbackImpl(layerFeedback)
     layer = mount(FeedbackLayer, { attachTo: body() })
+    box = mount(WaitingBox, { attachTo: body() })
   })
   afterEach(async () => {
     feedback.hideToast()
     layer.unmount()
+    box.unmount()
     await settle()
   })
 
@@ -344,6 +348,26 @@ describe('the layer fetched on first use', () => {
     await lazy.preload()
     expect(shown).toEqual(['of b'])
     expect(hidden).toBe(0)
+  })
+
+  it('shows the waiting box without fetching the layer, and a toast asked meanwhile beside it', async () => {
+    const { lazy, arrive, counter } = gated(async () => (await import('./FeedbackLayer.vue')) as FeedbackLayerModule)
+    const root = mount(lazy.Mount, { attachTo: body() })
+    feedback.showLoading({ title: '加载中', mask: true })
+    await vi.waitFor(() => expect(waitingBox()?.textContent).toContain('加载中'))
+    expect(waitingBox()!.classList.contains('q-waiting--mask')).toBe(true)
+    expect(counter.fetches).toBe(0)
+
+    feedback.showToast({ title: '网络连接错误' })
+    expect(counter.fetches).toBe(1)
+    arrive()
+    await settle()
+    expect(toastEl()?.textContent).toContain('网络连接错误')
+    feedback.hideLoading()
+    await settle()
+    expect(waitingBox()).toBeNull()
+    expect(toastEl()).not.toBeNull()
+    root.unmount()
   })
 
   it('is fetched for a device-simulator sheet', async () => {

@@ -1,10 +1,14 @@
 // Toasts, modal dialogs, the waiting box and the action sheet. The layer that draws them (the
 // Kit's controls and their styles) is not part of the first screen: it is fetched on first use, or
 // earlier in idle time (preloadFeedbackLayer), and what was asked before it arrived is shown then,
-// in the order asked.
-import { defineComponent, h, nextTick, shallowRef, watch, type Component } from 'vue'
+// in the order asked. The waiting box is drawn apart (WaitingBox.vue, fetched on its first showing),
+// so that a page's first load does not fetch the whole layer.
+import { defineAsyncComponent, defineComponent, h, nextTick, shallowRef, watch, type Component } from 'vue'
 import { router } from './router'
 import { simulatorState } from './simulator'
+import { feedbackState, hideWaiting, showWaiting } from './feedbackState'
+
+const WaitingBox = defineAsyncComponent(() => import('./WaitingBox.vue'))
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -75,7 +79,7 @@ export interface FeedbackLayerModule {
 
 export interface LazyFeedback {
   facility: FeedbackFacility
-  /** Mounted once in the app root: draws the layer once it has arrived, nothing before. */
+  /** Mounted once in the app root: draws the layer once it has arrived, and the waiting box. */
   Mount: Component
   /** Fetches the layer (once); resolves when it draws. */
   preload(): Promise<void>
@@ -146,8 +150,8 @@ export function createLazyFeedback(load: () => Promise<FeedbackLayerModule>): La
     },
     hideToast,
     showModal: (options) => new Promise((resolve) => run((l) => void l.showModal(options).then(resolve))),
-    showLoading: (options) => run((l) => l.showLoading(options)),
-    hideLoading: () => run((l) => l.hideLoading()),
+    showLoading: showWaiting,
+    hideLoading: hideWaiting,
     showActionSheet: (options) =>
       new Promise((resolve, reject) => run((l) => void l.showActionSheet(options).then(resolve, reject))),
   }
@@ -163,7 +167,7 @@ export function createLazyFeedback(load: () => Promise<FeedbackLayerModule>): La
         },
         { immediate: true },
       )
-      return () => (component.value ? h(component.value) : null)
+      return () => [component.value ? h(component.value) : null, feedbackState.loading ? h(WaitingBox) : null]
     },
   })
 

@@ -1,7 +1,6 @@
-// What the feedback layer draws and how: the Kit's toast, the modal and sheet queues, the waiting
-// box. Loaded with FeedbackLayer.vue on first use (or in idle time after the first screen), never
-// in the first screen: see feedback.ts.
-import { reactive } from 'vue'
+// What the feedback layer draws and how: the Kit's toast, the modal and sheet queues (the waiting
+// box is WaitingBox.vue's). Loaded with FeedbackLayer.vue on first use (or in idle time after the
+// first screen), never in the first screen: see feedback.ts.
 import { showToast as vantToast, closeToast } from 'vant'
 // The style sheets behind 'vant/es/toast/style', named one by one: that entry is a module of CSS
 // imports, which the test runner would hand to Node unprocessed.
@@ -19,35 +18,9 @@ import {
   type FeedbackFacility,
   type ModalResult,
 } from './feedback'
+import { feedbackState, hideWaiting, showWaiting } from './feedbackState'
 
-export interface OpenModal {
-  id: number
-  title: string
-  content: string
-  showCancel: boolean
-  cancelText: string
-  confirmText: string
-  editable: boolean
-  placeholderText: string
-  /** The text field's value while editable. */
-  text: string
-  answer(confirm: boolean): void
-}
-
-export interface OpenActionSheet {
-  id: number
-  itemList: string[]
-  itemColor?: string
-  select(index: number): void
-  cancel(): void
-}
-
-/** What FeedbackLayer.vue draws: the modal and sheet queues (first one shown) and the waiting box. */
-export const feedbackState = reactive({
-  modals: [] as OpenModal[],
-  sheets: [] as OpenActionSheet[],
-  loading: null as null | { title: string; mask: boolean },
-})
+export { feedbackState, type OpenActionSheet, type OpenModal } from './feedbackState'
 
 let nextId = 1
 
@@ -84,12 +57,8 @@ export const layerFeedback: FeedbackFacility = {
       })
     })
   },
-  showLoading({ title, mask = false }) {
-    feedbackState.loading = { title, mask }
-  },
-  hideLoading() {
-    feedbackState.loading = null
-  },
+  showLoading: showWaiting,
+  hideLoading: hideWaiting,
   showActionSheet({ itemList, itemColor }) {
     return new Promise<ActionSheetResult>((resolve, reject) => {
       const id = nextId++

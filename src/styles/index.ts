@@ -2,4 +2,3 @@
 import './app.css'
 import './theme.css'
 import './iconfont.css'
-import './chat.css'

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageStack from '@/platform/shell/PageStack.vue'
 import FeedbackLayer from '@/platform/FeedbackLayer.vue'
+import WaitingBox from '@/platform/WaitingBox.vue'
 import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
 import { pageLoaders } from '@/loaders'
@@ -40,7 +41,9 @@ export interface MountedApp {
   unmount(): void
 }
 
-const Shell = defineComponent({ render: () => h('div', { class: 'test-shell' }, [h(PageStack), h(FeedbackLayer)]) })
+const Shell = defineComponent({
+  render: () => h('div', { class: 'test-shell' }, [h(PageStack), h(FeedbackLayer), h(WaitingBox)]),
+})
 
 // One shell at a time: a shell left from an earlier test would render the same router's pages.
 let current: VueWrapper | null = null

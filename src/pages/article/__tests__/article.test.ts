@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
 import { envelope, sentTo } from '@/pages/login/__tests__/kit'
@@ -16,7 +16,8 @@ describe('article page', () => {
     await app.settle()
     expect(httpDouble().sent('GET', '/api/site/getArticle')[0]!.query).toEqual({ id: '61' })
     expect(app.top().querySelector('.title-bar__title')!.textContent).toBe('Quvalin隐私政策')
-    expect(app.top().querySelector('.safe-html h3')!.textContent).toBe('一、信息')
+    // The sanitiser is fetched at the first body drawn; the text shows meanwhile.
+    await vi.waitFor(() => expect(app.top().querySelector('.safe-html h3')!.textContent).toBe('一、信息'))
   })
 
   it('shows the body only after sanitising it', async () => {

@@ -90,6 +90,8 @@ const sortTap = async (a: MountedApp, tab: string) => {
   )!
   el.click()
   await a.settle()
+  // The sheet's panel arrives on its first opening.
+  if (tab === '筛选') await vi.waitFor(() => expect(sheet(a)?.querySelector('.hall-sheet__panel')).not.toBeNull())
 }
 
 describe('supplier home: the hall', () => {

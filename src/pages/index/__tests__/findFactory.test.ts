@@ -63,6 +63,11 @@ async function tab(props: Record<string, unknown> = {}) {
   await settle()
   return w
 }
+/** The first tap on 筛选 fetches the drawer, which then opens with the options. */
+async function openFilter() {
+  await click(root(), '#ification .find-factory__filter')
+  await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull())
+}
 const names = () => [...root().querySelectorAll('.factory-card__name')].map((e) => e.textContent?.trim())
 
 describe('the supplier list tab', () => {
@@ -109,7 +114,7 @@ describe('the supplier list tab', () => {
   it('sends the drawer marks, one per section, and its region on 确定; 重置 clears them', async () => {
     serve()
     await tab({ cityName: '广州' })
-    await click(root(), '#ification .find-factory__filter')
+    await openFilter()
     await click(root(), '.factory-screen__chip', '1年以内')
     await click(root(), '.factory-screen__chip', '1-3年')
     await click(root(), '.factory-screen__chip', 'BSCI')
@@ -128,10 +133,21 @@ describe('the supplier list tab', () => {
     expect(lastQuery(FIND)).toEqual(FIRST)
   })
 
+  it('makes the drawer at the first tap on 筛选 (sticky header too), which opens it', async () => {
+    serve()
+    await tab({ navShow: true })
+    expect(root().querySelector('.van-popup')).toBeNull()
+    await click(root(), '.find-factory__sticky .find-factory__filter')
+    await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull())
+    const popup = root().querySelector<HTMLElement>('.van-popup')!
+    expect(popup.style.display).not.toBe('none')
+    expect([...popup.querySelectorAll('.factory-screen__chip')].map((e) => e.textContent?.trim())).toContain('BSCI')
+  })
+
   it('unmarks an option tapped again', async () => {
     serve()
     await tab()
-    await click(root(), '#ification .find-factory__filter')
+    await openFilter()
     await click(root(), '.factory-screen__chip', 'BSCI')
     await click(root(), '.factory-screen__chip', 'BSCI')
     await click(root(), '.factory-screen__submit')
@@ -187,6 +203,7 @@ describe('the supplier list tab', () => {
   it('shows the sticky header while asked, whose labels switch the tab', async () => {
     serve()
     await tab({ navShow: true })
+    await vi.waitFor(() => expect(root().querySelector('.sticky-top__tab')).not.toBeNull())
     await click(root(), '.sticky-top__tab', '商城')
     await click(root(), '.sticky-top__tab', '供应商')
     expect(w!.emitted('navgate')).toEqual([[1], [0]])
