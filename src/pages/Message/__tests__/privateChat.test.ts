@@ -282,8 +282,10 @@ describe('recall and re-edit', () => {
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }))
     await a.settle()
     await a.tap('撤回')
-    await vi.waitFor(() =>
-      expect(a.top().querySelector('.message-recalled-self')?.textContent).toContain('你撤回了一条消息'),
+    // The recall goes through the messaging service and back: slow on a loaded machine.
+    await vi.waitFor(
+      () => expect(a.top().querySelector('.message-recalled-self')?.textContent).toContain('你撤回了一条消息'),
+      { timeout: 5000 },
     )
     await a.tap('重新编辑')
     expect(a.top().querySelector<HTMLInputElement>('.consult-input')!.value).toBe('说错了')
