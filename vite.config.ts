@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import postcssRpx from './build/postcss-rpx'
-import vantIconFont from './build/vant-icon-font'
+import postcssRpx from './build/postcss-rpx.ts'
+import vantIconFont from './build/vant-icon-font.ts'
 
 // Built without the Options API (no code of ours, nor any Kit control in use, needs it) and without
 // devtools hooks: less of the framework in the first screen. Tests keep the full framework.
