@@ -3,7 +3,7 @@ import { keepShot, onPage, png, signIn, simulate, stored, topPage } from './help
 
 const PURCHASER = '13800000001'
 const SECOND = '13800000003'
-// Its phone number changes in the journey below, so no other journey signs in with it.
+// Its phone number changes in the journey below (the route walk signs in by either number).
 const INCOMPLETE = '13800000004'
 const MINE = 'pages/Mine/Mine'
 const NICKNAME_PATH = '/api/user/modifyNickname'

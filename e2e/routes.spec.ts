@@ -115,6 +115,7 @@ const who = [
   ['the factory without company information', '13800000004'],
 ] as const
 const FACTORIES: readonly string[] = ['13800000002', '13800000004']
+const MOVED: Record<string, string> = { '13800000004': '13900000555' }
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -125,7 +126,8 @@ for (const [name, phone] of who) {
     test.setTimeout(600_000)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    if (phone) await signIn(page, phone)
+    // The mine journey, sharing this backend, moves the incomplete factory to another number.
+    if (phone) await signIn(page, phone).catch(() => signIn(page, MOVED[phone] ?? phone))
     await page.goto(phone && FACTORIES.includes(phone) ? '#/pages/gcHome/gcHome' : '#/pages/index/home')
     await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
 
