@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { button, onPage, shot, topPage } from './helpers'
+import { button, onPage, png, popup, shot, topPage } from './helpers'
 import {
   fillFreight,
   fillPayment,
@@ -24,6 +24,7 @@ const TERMS = 'pages/Mine/order/xunpanOrder'
 const ORDERS = 'pages/Mine/order/index'
 const BUYER_VIEW = 'pages/Mine/PurchaserInvitation/PurchaserInvitation'
 const CASHIER = 'pages/index/Details/payment/payment'
+const APPEAL = 'pages/Mine/order/xunpanOrder/Appeal'
 
 const FACTORY_HOME = 'pages/gcHome/gcHome'
 const FACTORY_INQUIRY = 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail'
@@ -160,4 +161,99 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await onPage(buyer, BUYER_VIEW)
   await expect(topPage(buyer).locator('.buyer-contract__action')).toHaveCount(0)
   await shot(buyer, info, '18-buyer-advance-paid')
+
+  // The factory reports the actual amount.
+  await factory.reload()
+  await onPage(factory, FACTORY_VIEW)
+  await button(topPage(factory), '请填写实际总金额').tap()
+  await onPage(factory, 'gcStagingPages/actualAmount/actualAmount')
+  await expect(topPage(factory)).toContainText('实际出货总金额')
+  await shot(factory, info, '19-factory-actual-amount')
+  await topPage(factory).locator('.actual-amount__ok').tap()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(topPage(factory).locator('.factory-contract__action')).toHaveCount(0)
+
+  // The purchaser pays the balance.
+  await buyer.reload()
+  await onPage(buyer, BUYER_VIEW)
+  await expect(button(topPage(buyer), '查看实际出货金额')).toBeVisible()
+  await shot(buyer, info, '20-buyer-balance')
+  await button(topPage(buyer), '立即支付').tap()
+  await onPage(buyer, CASHIER)
+  await expect(topPage(buyer)).toContainText(/待支付金额￥5950(\.0+)?支付方式/)
+  await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
+  await payBySms(buyer, info, '21-buyer-balance')
+  await button(topPage(buyer), '查看订单').tap()
+  await onPage(buyer, BUYER_VIEW)
+
+  // The factory ships with a courier voucher.
+  await factory.reload()
+  await onPage(factory, FACTORY_VIEW)
+  await button(topPage(factory), '上传出货凭证').tap()
+  await onPage(factory, 'gcStagingPages/ShippingVoucher/ShippingVoucher')
+  await topPage(factory).getByText('请选择').first().tap()
+  await popup(factory).locator('.van-picker__confirm').tap()
+  await topPage(factory).getByPlaceholder('如：75312345678').fill(`SF${stamp}`)
+  await topPage(factory).locator('input[readonly]').tap()
+  await popup(factory).locator('.van-picker__confirm').tap()
+  await shot(factory, info, '22-factory-voucher')
+  await topPage(factory).locator('.ship-voucher__ok').tap()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(button(topPage(factory), '查看物流')).toBeVisible()
+  await shot(factory, info, '23-factory-shipped')
+
+  // The purchaser follows the traces and reads the voucher.
+  await buyer.reload()
+  await onPage(buyer, BUYER_VIEW)
+  await button(topPage(buyer), '物流详情').tap()
+  await onPage(buyer, 'gcStagingPages/logisticsDetail/logisticsDetail')
+  await expect(topPage(buyer)).toContainText('卖家已发货，快件已揽收')
+  await shot(buyer, info, '24-buyer-traces')
+  await buyer.goBack()
+  await onPage(buyer, BUYER_VIEW)
+  await button(topPage(buyer), '查看出货凭证').tap()
+  await onPage(buyer, 'pages/Mine/order/xunpanOrder/shippingVoucher')
+  await expect(topPage(buyer)).toContainText(`SF${stamp}`)
+  await shot(buyer, info, '25-buyer-voucher')
+  await buyer.goBack()
+  await onPage(buyer, BUYER_VIEW)
+
+  // Before receiving, the purchaser appeals with a photo and a refund of 300.
+  await topPage(buyer).getByText('我要申述').tap()
+  await onPage(buyer, APPEAL)
+  await topPage(buyer).locator('.appeal-form .van-radio').first().tap()
+  await topPage(buyer)
+    .locator('input[type="file"]')
+    .setInputFiles([{ name: 'flaw.png', mimeType: 'image/png', buffer: png([180, 40, 40]) }])
+  await expect(topPage(buyer).locator('.van-uploader__preview')).toHaveCount(1)
+  await expect(topPage(buyer).locator('.appeal-form__ok')).toBeEnabled()
+  await topPage(buyer).getByPlaceholder('请输入情况说明').fill(`${title}袖口开线`)
+  await topPage(buyer).getByPlaceholder('请输入', { exact: true }).fill('300')
+  await shot(buyer, info, '26-buyer-appeal')
+  await topPage(buyer).locator('.appeal-form__ok').tap()
+  await onPage(buyer, BUYER_VIEW)
+
+  // The factory reads the appeal and agrees to the refund.
+  await factory.reload()
+  await onPage(factory, FACTORY_VIEW)
+  await expect(topPage(factory).locator('.factory-contract__action')).toHaveText(['查看申诉内容', '查看物流'])
+  await button(topPage(factory), '查看申诉内容').tap()
+  await onPage(factory, 'gcStagingPages/appealDetail/appealDetail')
+  await expect(topPage(factory)).toContainText(`${title}袖口开线`)
+  await expect(topPage(factory)).toContainText('300元')
+  await shot(factory, info, '27-factory-appeal')
+  await button(topPage(factory), '同意退款').tap()
+  await expect(factory.getByText('将退至到采购商账户，是否确认退款？')).toBeVisible()
+  await popup(factory).getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(button(topPage(factory), '同意退款')).toHaveCount(0)
+  await shot(factory, info, '28-factory-refund-agreed')
+
+  // The purchaser receives: the contract is completed.
+  await buyer.reload()
+  await onPage(buyer, BUYER_VIEW)
+  await button(topPage(buyer), '确认收货').tap()
+  await expect(buyer.getByText('是否确认收货!')).toBeVisible()
+  await buyer.getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(topPage(buyer).locator('.contract-sheet__state-name')).toHaveText('已完成')
+  await shot(buyer, info, '29-buyer-received')
 })
