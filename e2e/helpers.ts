@@ -32,6 +32,16 @@ export async function onPage(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
 }
 
+/** The current time of a video element, read twice: playback is seen as it advancing. */
+export async function advances(page: Page, selector: string): Promise<void> {
+  const video = topPage(page).locator(selector)
+  await expect(video).toHaveCount(1)
+  const now = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(now, { timeout: 10_000 }).toBeGreaterThan(0.2)
+  const first = await now()
+  await expect.poll(now, { timeout: 5_000 }).not.toBe(first)
+}
+
 /** A stored value as the app reads it (JSON). */
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)

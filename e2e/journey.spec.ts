@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { button, onPage, png, popup, shot, topPage } from './helpers'
+import { advances, button, onPage, png, popup, shot, stored, topPage } from './helpers'
 import {
   fillFreight,
   fillPayment,
@@ -25,12 +25,23 @@ const ORDERS = 'pages/Mine/order/index'
 const BUYER_VIEW = 'pages/Mine/PurchaserInvitation/PurchaserInvitation'
 const CASHIER = 'pages/index/Details/payment/payment'
 const APPEAL = 'pages/Mine/order/xunpanOrder/Appeal'
+const HOME = 'pages/index/home'
+const CHAT = 'pages/Message/privateChat'
+const SHOWCASE = 'pages/Message/MailList/EnteringFactory/index'
+const FOLLOWS = 'pages/Mine/Follow/factory'
+const STORE = 'pages/Message/MailList/EnterStore/index'
+const VIDEO = 'pages/Message/MailList/EnterStore/VideoDetail'
+const PRODUCT = 'pages/index/Details/index'
+const CONFIRM = 'pages/index/Details/ConfirmOrder'
+const GOODS_ORDER = 'pages/Mine/order/orderDetail'
+const EVALUATE = 'pages/Mine/order/evaluate'
 
 const FACTORY_HOME = 'pages/gcHome/gcHome'
 const FACTORY_INQUIRY = 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail'
 const WORKBENCH = 'pages/gcStaging/gcStaging'
 const FACTORY_CONTRACTS = 'gcStagingPages/xunpanOrder/xunpanOrder'
 const FACTORY_VIEW = 'gcStagingPages/PurchaserInvitation/PurchaserInvitation'
+const SELLER_ORDERS = 'gcStagingPages/orderManagement/orderManagement'
 
 const tab = (page: Page, label: string) => topPage(page).locator(`nav.tabbar .tabbar__item[aria-label="${label}"]`)
 const entry = (page: Page, label: string) => topPage(page).locator(`.mine-tab__entry[aria-label="${label}"]`)
@@ -68,6 +79,24 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await quote(factory, info, '42.5', '04-factory-quote')
   await shot(factory, info, '05-factory-quoted')
 
+  // The factory opens the chat about this inquiry: the chat has the inquiry as its subject and offers its card.
+  await topPage(factory).getByRole('button', { name: '聊一聊' }).tap()
+  await onPage(factory, CHAT)
+  const subject = new URL(factory.url().replace('#/', '')).searchParams
+  expect([subject.get('subject_id'), subject.get('subject_type')]).toEqual([inquiryNumber, 'inquiry'])
+  const offered = topPage(factory).locator('.private-chat__orders')
+  await expect(offered.locator('.order-item')).toContainText(inquiryNumber)
+  await shot(factory, info, '05a-factory-chat-subject')
+  // Only texts go into this shared conversation: the chat journey counts the bubbles of its history.
+  // (The simulator's corner button lies over the close icon on this screen.)
+  await offered.getByRole('button', { name: '×' }).dispatchEvent('click')
+  await expect(offered).toHaveCount(0)
+  const factoryText = `您好，询盘${inquiryNumber}已报价，欢迎沟通`
+  await topPage(factory).locator('input[placeholder="发送消息"]').fill(factoryText)
+  await topPage(factory).locator('.send-btn-box .btn').tap()
+  await expect(topPage(factory).locator('.text-content', { hasText: factoryText })).toBeVisible()
+  await shot(factory, info, '05b-factory-chat-about-inquiry')
+
   // The purchaser: Mine → "询盘中" → the inquiry → its quotes.
   await tab(buyer, '我的').tap()
   await onPage(buyer, MINE)
@@ -84,6 +113,36 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await expect(theQuote).toHaveCount(1)
   await expect(theQuote).toContainText('￥42.50/件')
   await shot(buyer, info, '07-buyer-quotes')
+
+  // The purchaser answers in the chat with the quote's supplier; the factory sees the message.
+  await button(theQuote, '聊一聊').tap()
+  await onPage(buyer, CHAT)
+  await expect(topPage(buyer).locator('.text-content', { hasText: factoryText })).toBeVisible()
+  const buyerText = `${title}能否月底前交货？`
+  await topPage(buyer).locator('input[placeholder="发送消息"]').fill(buyerText)
+  await topPage(buyer).locator('.send-btn-box .btn').tap()
+  await expect(topPage(factory).locator('.text-content', { hasText: buyerText })).toBeVisible()
+  await shot(buyer, info, '07b-buyer-chat')
+  await shot(factory, info, '07c-factory-sees-message')
+  await factory.goBack()
+  await onPage(factory, FACTORY_INQUIRY)
+  await buyer.goBack()
+  await onPage(buyer, QUOTES)
+
+  // The supplier's showcase from the quote: the purchaser follows it (a follow on record is taken back first).
+  await theQuote.locator('.quote__company').tap()
+  await onPage(buyer, SHOWCASE)
+  await expect(topPage(buyer).locator('.fs-facts__name')).toContainText(FACTORY_NAME)
+  const following = topPage(buyer).locator('.fs-follow--on')
+  if (await following.isVisible()) {
+    await following.tap()
+    await expect(topPage(buyer).locator('.fs-follow:not(.fs-follow--on)')).toBeVisible()
+  }
+  await topPage(buyer).locator('.fs-follow').tap()
+  await expect(following).toHaveText('已关注')
+  await shot(buyer, info, '07d-buyer-follows')
+  await buyer.goBack()
+  await onPage(buyer, QUOTES)
 
   // The contract drawn up from the quote: a product, the payment in two instalments, the freight.
   await button(theQuote, '下订单').tap()
@@ -256,4 +315,121 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await buyer.getByRole('button', { name: '确定', exact: true }).tap()
   await expect(topPage(buyer).locator('.contract-sheet__state-name')).toHaveText('已完成')
   await shot(buyer, info, '29-buyer-received')
+
+  // Mine → 工厂关注: the followed factory is there; its showcase → 进店.
+  await buyer.goto(`/#/${MINE}`)
+  await onPage(buyer, MINE)
+  await topPage(buyer).locator('.mine-tab__counters [role="button"]', { hasText: '工厂关注' }).tap()
+  await onPage(buyer, FOLLOWS)
+  const followed = topPage(buyer).locator('[data-card]', { hasText: FACTORY_NAME })
+  await expect(followed).toHaveCount(1)
+  await shot(buyer, info, '30-buyer-follows')
+  await followed.locator('.follow-factories__top').tap()
+  await onPage(buyer, SHOWCASE)
+  await topPage(buyer).locator('.fs-more__icon').tap()
+  await topPage(buyer).getByRole('menuitem', { name: '进店' }).tap()
+  await onPage(buyer, STORE)
+
+  // The store's video tab: its first video plays.
+  await topPage(buyer).getByRole('tab', { name: '视频' }).tap()
+  const tile = topPage(buyer).locator('[data-video]').first()
+  await expect(tile).toBeVisible()
+  await shot(buyer, info, '31-buyer-store-videos')
+  await tile.tap()
+  await onPage(buyer, VIDEO)
+  await advances(buyer, '.video-pager__cell[data-index="0"] video')
+  await shot(buyer, info, '32-buyer-watches-video')
+  await buyer.goBack()
+  await onPage(buyer, STORE)
+
+  // A product of the store bought: 灰色,XL × 4, paid with the bound card.
+  await topPage(buyer).getByRole('tab', { name: '商品' }).tap()
+  await topPage(buyer).locator('[data-goods]', { hasText: '加绒连帽卫衣' }).tap()
+  await onPage(buyer, PRODUCT)
+  await expect(topPage(buyer).locator('.pd__price')).toHaveText('￥89.00')
+  await shot(buyer, info, '33-buyer-product')
+  await topPage(buyer).locator('.pd__buy').tap()
+  const picker = buyer.locator('.sku-picker')
+  await button(picker, '灰色').tap()
+  await button(picker, 'XL').tap()
+  await picker.locator('.van-stepper__plus').tap()
+  await expect(picker.locator('.van-stepper input')).toHaveValue('4')
+  await shot(buyer, info, '34-buyer-sku')
+  await picker.locator('.sku-picker__confirm').tap()
+  await onPage(buyer, CONFIRM)
+  await expect(topPage(buyer)).toContainText('灰色,XL x 4件')
+  await shot(buyer, info, '35-buyer-confirm-order')
+  await topPage(buyer).locator('.confirm-order__submit').tap()
+  await onPage(buyer, CASHIER)
+  await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
+  await payBySms(buyer, info, '36-buyer-goods')
+  await button(topPage(buyer), '查看订单').tap()
+  await onPage(buyer, GOODS_ORDER)
+  await expect(buyer).toHaveTitle(/待发货/)
+  const orderNo = new URL(buyer.url().replace('#/', '')).searchParams.get('order_no') ?? ''
+  expect(orderNo).toMatch(/^\d+$/)
+  await shot(buyer, info, '37-buyer-goods-paid')
+
+  // The factory: workbench → 待发货 → the order, shipped.
+  await factory.goto(`/#/${WORKBENCH}`)
+  await onPage(factory, WORKBENCH)
+  await cell(factory, '待办事项', '待发货').tap()
+  await onPage(factory, SELLER_ORDERS)
+  const waiting = topPage(factory).locator('.seller-orders__card', { hasText: '加绒连帽卫衣' }).filter({
+    hasText: '4件商品',
+  })
+  await expect(waiting.first()).toBeVisible()
+  await shot(factory, info, '38-factory-orders-to-ship')
+  await button(waiting.first(), '发货').tap()
+  await popup(factory).locator('input[placeholder="请选择快递公司"]').tap()
+  await popup(factory).locator('.seller-ship__courier').first().tap()
+  await popup(factory).locator('input[placeholder="请输入快递单号"]').fill(`YT${stamp}`)
+  await shot(factory, info, '39-factory-ship-goods')
+  await button(popup(factory), '确定').tap()
+  await expect(factory.locator('.van-toast:visible')).toContainText('发货成功')
+
+  // The purchaser receives it and evaluates it.
+  await buyer.reload()
+  await onPage(buyer, GOODS_ORDER)
+  await expect(buyer).toHaveTitle(/待收货/)
+  await button(topPage(buyer), '确认收货').tap()
+  const receipt = buyer.locator('.receipt-dialog')
+  await expect(receipt).toBeVisible()
+  await shot(buyer, info, '40-buyer-goods-receipt')
+  await button(receipt, '确认').tap()
+  await expect(buyer).toHaveTitle(/待评价/)
+  await buyer.goto(`/#/${MINE}`)
+  await onPage(buyer, MINE)
+  await entry(buyer, '待评价').tap()
+  await onPage(buyer, ORDERS)
+  const toEvaluate = topPage(buyer).locator(`[data-order="${orderNo}"]`)
+  await button(toEvaluate, '去评论').tap()
+  await onPage(buyer, EVALUATE)
+  await topPage(buyer).locator('[data-score="product_score"] .van-rate__item').nth(4).tap()
+  await topPage(buyer).locator('textarea[placeholder="请在此输入您的评价内容，请文明评价"]').fill('加绒厚实，做工好')
+  await shot(buyer, info, '41-buyer-evaluate')
+  await topPage(buyer).locator('.order-evaluate__submit').tap()
+  await onPage(buyer, ORDERS)
+  await expect(topPage(buyer).locator(`[data-order="${orderNo}"] .goods-orders__mark`)).toHaveText('已评价')
+  await shot(buyer, info, '42-buyer-evaluated')
+
+  // Settings → 退出: the login goes, the app is on the guest's home and Mine asks for a login.
+  await buyer.goto(`/#/${MINE}`)
+  await onPage(buyer, MINE)
+  await entry(buyer, '设置').tap()
+  await onPage(buyer, 'pages/Mine/Setup/Setup')
+  await topPage(buyer)
+    .locator('button, [role="button"]', { hasText: /^\s*退出\s*$/ })
+    .first()
+    .tap()
+  await expect(buyer.locator('.van-dialog')).toContainText('确定要退出登录吗？')
+  await shot(buyer, info, '43-buyer-log-out')
+  await buyer.locator('.van-dialog').getByRole('button', { name: '确认' }).tap()
+  await onPage(buyer, HOME)
+  expect(await stored(buyer, 'token')).toBeNull()
+  await tab(buyer, '我的').tap()
+  await onPage(buyer, 'pages/login/passwordLogin')
+  await shot(buyer, info, '44-buyer-signed-out')
+  await buyer.context().close()
+  await factory.context().close()
 })
