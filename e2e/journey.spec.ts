@@ -41,6 +41,7 @@ const FACTORY_INQUIRY = 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail'
 const WORKBENCH = 'pages/gcStaging/gcStaging'
 const FACTORY_CONTRACTS = 'gcStagingPages/xunpanOrder/xunpanOrder'
 const FACTORY_VIEW = 'gcStagingPages/PurchaserInvitation/PurchaserInvitation'
+const RECEIVED = 'gcStagingPages/myXunPan/myXunPan'
 const SELLER_ORDERS = 'gcStagingPages/orderManagement/orderManagement'
 
 const tab = (page: Page, label: string) => topPage(page).locator(`nav.tabbar .tabbar__item[aria-label="${label}"]`)
@@ -52,7 +53,7 @@ const cell = (page: Page, block: string, label: string) =>
 
 test.use({ actionTimeout: 15_000 })
 
-test('one day of two phones: an inquiry quoted, contracted, paid, shipped, received and appealed; a purchase, a chat, a follow, a video and the log-out', async ({
+test('two phones through one day: inquiry to appeal, a purchase, a chat, a follow, a video, the log-out', async ({
   browser,
 }, info) => {
   test.setTimeout(900_000)
@@ -60,6 +61,13 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   const title = `旅程卫衣${stamp}`
   const buyer = await phoneOf(browser, info, PURCHASER)
   const factory = await phoneOf(browser, info, FACTORY)
+  const errors: string[] = []
+  for (const [who, page] of [
+    ['purchaser', buyer],
+    ['factory', factory],
+  ] as const) {
+    page.on('pageerror', (err) => errors.push(`${who} on ${page.url()}: ${err.message}`))
+  }
 
   // The purchaser publishes a new inquiry from the release tab.
   await publishInquiry(buyer, info, title, '01-buyer-inquiry-form')
@@ -191,6 +199,13 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await tab(factory, '工作台').tap()
   await onPage(factory, WORKBENCH)
   await topPage(factory).locator('nav[aria-label="工作台分区"] .workbench__tab', { hasText: '询盘管理' }).tap()
+  // Its quoted inquiries list the new one.
+  await cell(factory, '收到的询盘', '已报价').tap()
+  await onPage(factory, RECEIVED)
+  await expect(topPage(factory).locator('.received__card').filter({ hasText: title })).toHaveCount(1)
+  await shot(factory, info, '12b-factory-quoted-inquiries')
+  await factory.goBack()
+  await onPage(factory, WORKBENCH)
   await cell(factory, '询盘订单', '待接单').tap()
   await onPage(factory, FACTORY_CONTRACTS)
   await expect(topPage(factory).locator('[aria-selected="true"]')).toHaveText('待接单')
@@ -430,6 +445,7 @@ test('one day of two phones: an inquiry quoted, contracted, paid, shipped, recei
   await tab(buyer, '我的').tap()
   await onPage(buyer, 'pages/login/passwordLogin')
   await shot(buyer, info, '44-buyer-signed-out')
+  expect(errors).toEqual([])
   await buyer.context().close()
   await factory.context().close()
 })
