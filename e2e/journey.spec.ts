@@ -92,13 +92,11 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await onPage(factory, CHAT)
   const subject = new URL(factory.url().replace('#/', '')).searchParams
   expect([subject.get('subject_id'), subject.get('subject_type')]).toEqual([inquiryNumber, 'inquiry'])
-  const offered = topPage(factory).locator('.private-chat__orders')
-  await expect(offered.locator('.order-item')).toContainText(inquiryNumber)
+  const offered = topPage(factory).locator('.private-chat__orders .order-item')
+  await expect(offered).toContainText(inquiryNumber)
   await shot(factory, info, '05a-factory-chat-subject')
-  // Only texts go into this shared conversation: the chat journey counts the bubbles of its history.
-  // (The simulator's corner button lies over the close icon on this screen.)
-  await offered.getByRole('button', { name: '×' }).dispatchEvent('click')
-  await expect(offered).toHaveCount(0)
+  await offered.tap()
+  await expect(topPage(factory).locator('.message-item .order-content', { hasText: inquiryNumber })).toBeVisible()
   const factoryText = `您好，询盘${inquiryNumber}已报价，欢迎沟通`
   await topPage(factory).locator('input[placeholder="发送消息"]').fill(factoryText)
   await topPage(factory).locator('.send-btn-box .btn').tap()
@@ -126,6 +124,13 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await button(theQuote, '聊一聊').tap()
   await onPage(buyer, CHAT)
   await expect(topPage(buyer).locator('.text-content', { hasText: factoryText })).toBeVisible()
+  // The factory's card opens the purchaser's own inquiry.
+  await topPage(buyer).locator('.message-item .order-content', { hasText: inquiryNumber }).tap()
+  await onPage(buyer, INQUIRY)
+  await expect(topPage(buyer).locator('.inquiry__title')).toHaveText(title)
+  await shot(buyer, info, '07a-buyer-inquiry-from-card')
+  await buyer.goBack()
+  await onPage(buyer, CHAT)
   const buyerText = `${title}能否月底前交货？`
   await topPage(buyer).locator('input[placeholder="发送消息"]').fill(buyerText)
   await topPage(buyer).locator('.send-btn-box .btn').tap()
