@@ -118,6 +118,11 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   const theQuote = topPage(buyer).locator('.quote', { hasText: FACTORY_NAME })
   await expect(theQuote).toHaveCount(1)
   await expect(theQuote).toContainText('￥42.50/件')
+  // Compared by price, then by delivery time.
+  for (const option of ['综合价格', '货期']) {
+    await topPage(buyer).locator('.order-by__option', { hasText: option }).tap()
+    await expect(theQuote).toContainText('15天')
+  }
   await shot(buyer, info, '07-buyer-quotes')
 
   // The purchaser answers in the chat with the quote's supplier; the factory sees the message.
