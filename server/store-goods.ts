@@ -239,6 +239,9 @@ export interface GoodsOrderRecord {
   /** Times the buyer reminded the seller to ship. */
   remind_goods: number
   is_sample: number
+  /** A sample order's own picture and title (it has no product); a goods order shows its product's. */
+  sample_image?: string
+  sample_name?: string
   refund: RefundRecord | null
   evaluation: EvaluationRecord | null
 }

@@ -753,11 +753,14 @@ export default defineOps({
   'POST /api/order/createSampleOrder': signedIn((ctx, { user, cat, p }) => {
     let storeId: number
     let offer: OfferRecord | undefined
+    // The order's title: the inquiry sampled, or a plain sample for a factory.
+    let sampleName = '样衣'
     if (int(p.offer_id) > 0) {
       offer = cat.offers.find((o) => o.offer_id === int(p.offer_id))
       const inquiry = offer && ctx.store.inquiries.get(offer.inquiry_number)
       if (!offer || !inquiry || inquiry.user_id !== user.user_id) refuse(-1, '报价不存在')
       storeId = offer.detail_id
+      sampleName = inquiry.inquiry_title || sampleName
     } else {
       const f = factoryOf(ctx.store, int(p.detail_id))
       if (!f) refuse(-1, '工厂不存在')
@@ -772,7 +775,7 @@ export default defineOps({
     if (num < 1) refuse(-1, '数量不能小于1')
     const price = decimalText(row.price === '' ? '0' : row.price, 2)
     if (price === null) refuse(-1, '请输入正确的单价')
-    ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
+    const [picture] = ownFiles(ctx, p.image, 'image', '产品图片无效', 1)
     const amount = fixed(times(price, num))
     const free = compare(amount, 0) === 0
     const t = nowSeconds()
@@ -805,6 +808,8 @@ export default defineOps({
       express_num: '',
       remind_goods: 0,
       is_sample: 1,
+      sample_image: picture ?? '',
+      sample_name: sampleName,
       refund: null,
       evaluation: null,
     })

@@ -99,9 +99,14 @@ function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
   return cat.orders
 }
 
+/** The picture and title an order shows: a sample's own, else its product's. */
+export function orderGoods(ctx: OpContext, o: GoodsOrderRecord): { image: string; name: string } {
+  const g = ctx.store.goods.get(o.product_id)
+  return { image: pic(ctx, o.sample_image || g?.image || ''), name: o.sample_name || g?.name || '' }
+}
+
 /** A goods order as the order pages read it, for the buyer or the selling store. */
 export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
-  const g = ctx.store.goods.get(o.product_id)
   const f = factoryOf(ctx.store, o.store_id)
   const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
   const buyer = o.buyer_id === user.user_id
@@ -123,8 +128,7 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
     company_name: f?.name ?? '',
     user_message: { main_user_id: f?.user_id ?? 0, name: f?.name ?? '', face: pic(ctx, owner?.avatar ?? '') },
     product_id: o.product_id,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    ...orderGoods(ctx, o),
     attrs: o.attrs,
     price: o.price,
     num: o.num,
@@ -186,11 +190,9 @@ export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
   const o = ordersOf(cat).find((x) => x.order_no === no)
   // Nobody but its two parties is told the order exists.
   if (!o || !(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id))) return null
-  const g = ctx.store.goods.get(o.product_id)
   return {
     order_no: o.order_no,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    ...orderGoods(ctx, o),
     price: o.price,
     num: `${o.num}件`,
   }

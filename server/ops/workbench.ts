@@ -20,6 +20,7 @@ import {
   workbenchState,
   type StoreApplicationRecord,
 } from '../store-workbench'
+import { orderGoods } from './goods'
 import { RECEIVED_KEYS, receivedInquiries } from './inquiry'
 import { found, idList, int, open, pageOf, pic, productCard, refuse, signedIn, looseText, text, trimmed } from './kit'
 
@@ -54,12 +55,10 @@ const chosenLabels = (cat: CatalogueData, user: Account) => {
 }
 
 function sellerRow(ctx: OpContext, o: GoodsOrderRecord) {
-  const g = ctx.store.goods.get(o.product_id)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
-    image: pic(ctx, g?.image ?? ''),
-    name: g?.name ?? '',
+    ...orderGoods(ctx, o),
     attrs: o.attrs,
     price: o.price,
     num: o.num,
