@@ -1,21 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { keepShot, onPage, signIn, simulate, topPage } from './helpers'
+import { advances, keepShot, onPage, signIn, simulate, topPage } from './helpers'
 
 const FEED = 'pages/clothingCircle/index'
 const DETAIL = 'pages/Message/MailList/EnterStore/VideoDetail'
 const PURCHASER = '13800000001'
 const FACTORY = '13800000002'
-
-/** The current time of a video element, read twice: playback is seen as it advancing. */
-async function advances(page: Page, selector: string): Promise<void> {
-  const video = topPage(page).locator(selector)
-  await expect(video).toHaveCount(1)
-  const now = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
-  await expect.poll(now, { timeout: 10_000 }).toBeGreaterThan(0.2)
-  const first = await now()
-  await expect.poll(now, { timeout: 5_000 }).not.toBe(first)
-}
 
 const current = (page: Page) =>
   page.evaluate(() => {

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, png, signIn, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { button, onPage, png, popup, shot, signIn, topPage } from './helpers'
+import { fillFreight, fillPayment, fillProduct, productPicture } from './steps'
 
 const PURCHASER = '13800000001'
 const INQUIRY = '202501010001'
@@ -14,25 +15,9 @@ const ORDERS = 'pages/Mine/order/index'
 
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) })
 
-/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400)
-  await keepShot(page, info, name)
-}
-const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
-/** A button by its own text (an icon's glyph is part of its accessible name, not of its text). */
-const button = (scope: Locator, name: string) => scope.locator('button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
 const term = (page: Page, label: string) => topPage(page).locator(`.term[data-term="${label}"]`)
 const deliveryDays = (page: Page) =>
   topPage(page).locator('.quote .quote__row', { hasText: '货期' }).locator('dd').allTextContents()
-
-/** A picker column item may sit outside the column's window; the column takes a click on any of its items. */
-async function pickInColumn(page: Page, label: string) {
-  await popup(page)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-    .dispatchEvent('click')
-  await button(popup(page), '确认').tap()
-}
 
 test.use({ actionTimeout: 15_000 })
 
@@ -96,39 +81,13 @@ test('a purchaser compares quotes, draws up a guaranteed order, submits it and o
   // A product with two rows and a picture.
   await topPage(page).getByRole('button', { name: '添加产品' }).first().tap()
   await onPage(page, PRODUCT)
-  await topPage(page).getByLabel('款号').fill('KS-2025')
-  await topPage(page).getByLabel('产品名称').fill('针织开衫')
-  const table = topPage(page).locator('.spec__table')
-  if (!(await table.isVisible())) await topPage(page).locator('.product__toggle').tap()
-  while ((await topPage(page).locator('.spec__row').count()) < 2) await button(topPage(page), '添加行').tap()
-  const specRows: Array<[string, string, string, string]> = [
+  await fillProduct(page, 'KS-2025', '针织开衫', [
     ['黑色', 'M', '100', '35.5'],
     ['白色', 'L', '50', '36'],
-  ]
-  for (const [i, [color, size, num, price]] of specRows.entries()) {
-    await topPage(page)
-      .getByLabel(`颜色${i + 1}`)
-      .fill(color)
-    await topPage(page)
-      .getByLabel(`码数${i + 1}`)
-      .fill(size)
-    await topPage(page)
-      .getByLabel(`数量${i + 1}`)
-      .fill(num)
-    await topPage(page)
-      .getByLabel(`单价${i + 1}`)
-      .fill(price)
-  }
+  ])
   await expect(topPage(page).locator('[data-total="num"]')).toHaveText('150')
   await expect(topPage(page).locator('[data-total="amount"]')).toHaveText('5350')
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).locator('[aria-label="产品图片"]').tap()
-  const sheet = page.locator('.q-simulator')
-  if (await sheet.isVisible({ timeout: 3000 }).catch(() => false)) {
-    await sheet.getByRole('button', { name: '允许', exact: true }).tap()
-  }
-  await (await chooser).setFiles([picture('cardigan.png', [60, 120, 200])])
-  await expect(topPage(page).locator('.product__image')).toBeVisible()
+  await productPicture(page, 'cardigan.png', [60, 120, 200])
   await shot(page, info, '07-product')
   await button(topPage(page), '确定').tap()
   await onPage(page, EDITOR)
@@ -176,12 +135,7 @@ test('a purchaser compares quotes, draws up a guaranteed order, submits it and o
   await term(page, '支付条款').tap()
   await onPage(page, `${TERMS}/payStandard`)
   await expect(topPage(page).getByLabel('订单总价')).toHaveText('5350')
-  await topPage(page).getByRole('radio', { name: '含税', exact: true }).tap()
-  await topPage(page).locator('[aria-label="交货日期"]').tap()
-  await button(popup(page), '确认').tap()
-  await topPage(page).locator('[aria-label="结款笔数"]').tap()
-  await button(popup(page), '2笔款').tap()
-  await topPage(page).getByLabel('预付款', { exact: true }).fill('30')
+  await fillPayment(page, '30')
   await expect(topPage(page).getByLabel('预付款金额')).toHaveText('1605.0000')
   await expect(topPage(page).getByLabel('尾款金额')).toHaveText('3745.0000')
   await shot(page, info, '11-payment')
@@ -191,10 +145,7 @@ test('a purchaser compares quotes, draws up a guaranteed order, submits it and o
   // Freight, with an address newly added in the book.
   await term(page, '货运条款').tap()
   await onPage(page, `${TERMS}/freightTransport`)
-  await topPage(page).locator('[aria-label="交货方式"]').tap()
-  await pickInColumn(page, '工厂交货')
-  await topPage(page).locator('[aria-label="运输方式"]').tap()
-  await pickInColumn(page, '陆运')
+  await fillFreight(page)
   await topPage(page).locator('[aria-label="收货地址"]').tap()
   await onPage(page, ADDRESSES)
   const seeded = await topPage(page).locator('.address-row').count()

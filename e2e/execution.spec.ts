@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, signIn, simulate, topPage } from './helpers'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { button, onPage, shot, signIn, simulate, topPage } from './helpers'
+import { payBySms } from './steps'
 
 const PURCHASER = '13800000001'
 const FACTORY = '13800000002'
@@ -27,37 +28,11 @@ async function firstOpen(page: Page, address: string) {
   }
 }
 
-/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400)
-  await keepShot(page, info, name)
-}
-const button = (scope: Locator, name: string) => scope.locator('button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
-
 async function signedIn(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
   await signIn(page, phone)
   return page
-}
-
-/** Asks the bank for the code, reads it off the simulated phone's SMS and pays. */
-async function confirmBySms(page: Page, info: TestInfo, name: string) {
-  const dialog = page.locator('.message-verify__box')
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.message-verify__get').tap()
-  const sms = page.locator('.q-simulator[data-service="bank-sms"]')
-  await expect(sms).toBeVisible()
-  const text = (await sms.locator('.q-simulator__detail').textContent()) ?? ''
-  const code = /验证码(\d{6})/.exec(text)?.[1]
-  expect(code).toBeTruthy()
-  await shot(page, info, `${name}-sms`)
-  await simulate(page, 'bank-sms', '知道了')
-  await dialog.getByPlaceholder('请输入短信验证码').fill(code!)
-  await shot(page, info, `${name}-code`)
-  await dialog.locator('.message-verify__pay').tap()
-  await onPage(page, SUCCESS)
-  await expect(topPage(page)).toContainText('支付成功')
 }
 
 /** Opens a page afresh, as the other side's device would show it now (the same address reloads). */
@@ -111,7 +86,7 @@ test('a contract carried out: accepted, the advance paid with a card bound at th
   await topPage(buyer).getByPlaceholder('请输入银行预留手机号').fill('13800000001')
   await shot(buyer, info, '06-add-card')
   await topPage(buyer).locator('.add-card__button', { hasText: '下一步' }).tap()
-  await confirmBySms(buyer, info, '07-advance')
+  await payBySms(buyer, info, '07-advance')
   await shot(buyer, info, '08-advance-paid')
   await button(topPage(buyer), '查看订单').tap()
   await onPage(buyer, BUYER_VIEW)
@@ -142,7 +117,7 @@ test('a contract carried out: accepted, the advance paid with a card bound at th
   await topPage(buyer).locator('.bank-list__confirm').tap()
   await expect(topPage(buyer)).toContainText('中国农业银行储蓄卡(4888)')
   await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
-  await confirmBySms(buyer, info, '13-balance')
+  await payBySms(buyer, info, '13-balance')
 
   // The factory ships with a courier voucher.
   await openFactoryView(factory)

@@ -1,9 +1,9 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, png, signIn, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { onPage, popup, shot, topPage } from './helpers'
+import { phoneOf, publishInquiry, quote } from './steps'
 
 const PURCHASER = '13800000001'
 const FACTORY = '13800000002'
-const FORM = 'pages/Mine/Enquiries/IssueInquiry'
 const LIST = 'pages/Mine/Enquiries/Enquiries'
 const PURCHASER_DETAIL = 'pages/Mine/Enquiries/Inquiry'
 const HOME = 'pages/gcHome/gcHome'
@@ -15,79 +15,7 @@ const CHAT = 'pages/Message/privateChat'
 /** The seeded inquiry of a second purchaser, with a fixed quote of the demo factory and a sample order. */
 const FIXED = '202501010004'
 
-const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-const formRow = (page: Page, label: string) => topPage(page).locator(`[role="button"][aria-label="${label}"]`)
 const hallCards = (page: Page) => topPage(page).locator('.hall-card')
-/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400)
-  await keepShot(page, info, name)
-}
-
-/** A signed-in page of its own, so the purchaser and the factory each keep their login. */
-async function phoneOf(browser: Browser, info: TestInfo, phone: string): Promise<Page> {
-  const use = info.project.use
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  await signIn(page, phone)
-  return page
-}
-
-async function pickInColumn(page: Page, column: number, label: string) {
-  await popup(page)
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-    .dispatchEvent('click')
-  await expect(
-    popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected'),
-  ).toHaveText(label)
-}
-
-/** The purchaser's form with what publishing needs: a picture, 外贸品质, 包工包料, 浙江省 杭州市. */
-async function publish(page: Page, info: TestInfo, title: string) {
-  await page.goto('/#/pages/Release/Release')
-  await onPage(page, 'pages/Release/Release')
-  await topPage(page)
-    .getByRole('button', { name: /发布询盘/ })
-    .tap()
-  await onPage(page, FORM)
-  await topPage(page).locator('input[placeholder="请输入产品名称"]').fill(title)
-  await topPage(page)
-    .locator('.issue__pictures input[type="file"]')
-    .setInputFiles([{ name: 'front.png', mimeType: 'image/png', buffer: png([230, 90, 80]) }])
-  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(1)
-  await expect(topPage(page).locator('.van-uploader__mask')).toHaveCount(0)
-  await formRow(page, '产品分类').tap()
-  await popup(page).locator('.category__child', { hasText: '卫衣' }).tap()
-  await topPage(page).getByLabel('订单数量').fill('800')
-  await formRow(page, '品质要求').tap()
-  await popup(page).locator('.chip-list__chip', { hasText: '外贸品质' }).tap()
-  await formRow(page, '合作方式').tap()
-  await popup(page).locator('.chip-list__chip', { hasText: '包工包料' }).tap()
-  await popup(page).getByRole('button', { name: '关闭', exact: true }).tap()
-  await formRow(page, '找厂区域').tap()
-  await pickInColumn(page, 0, '浙江省')
-  await pickInColumn(page, 1, '杭州市')
-  await popup(page).locator('.van-picker__confirm').tap()
-  await formRow(page, '供应商类型').tap()
-  await popup(page).locator('.chip-list__chip', { hasText: '针织制衣' }).tap()
-  await formRow(page, '期望交货日期').tap()
-  await popup(page).locator('.van-picker__confirm').tap()
-  await topPage(page).locator('input[placeholder="请输入联系人"]').fill('王经理')
-  await shot(page, info, '01-purchaser-form')
-  await topPage(page).getByRole('button', { name: '立即发布' }).tap()
-  await expect(toast(page, '发布成功')).toBeVisible()
-  await onPage(page, 'pages/index/home')
-}
 
 test('a factory finds a published inquiry in the hall, quotes on it, changes the quote, calls and chats', async ({
   browser,
@@ -96,7 +24,7 @@ test('a factory finds a published inquiry in the hall, quotes on it, changes the
   const stamp = String(Date.now() % 100000)
   const title = `针织卫衣大货${stamp}`
   const buyer = await phoneOf(browser, info, PURCHASER)
-  await publish(buyer, info, title)
+  await publishInquiry(buyer, info, title)
 
   // The hall: the new inquiry is there, by order volume too.
   const factory = await phoneOf(browser, info, FACTORY)
@@ -155,22 +83,7 @@ test('a factory finds a published inquiry in the hall, quotes on it, changes the
   const count = topPage(factory).locator('.supplier-inquiry__count')
   await expect(count).toHaveText(/^报价倒计时 \d+天：\d{2}时：\d{2}分：\d{2}秒$/)
   await shot(factory, info, '09-detail')
-  await topPage(factory).getByRole('button', { name: '申请报价' }).tap()
-  const quote = popup(factory)
-  await quote.locator('input[placeholder="请输入参考价"]').fill('12.5')
-  await quote.locator('input[placeholder="0.00"]').fill('50')
-  await quote.locator('input[placeholder="0"]').fill('15')
-  await quote
-    .locator('input[type="file"]')
-    .setInputFiles([{ name: 'similar.png', mimeType: 'image/png', buffer: png([60, 160, 90]) }])
-  await expect(quote.locator('.van-uploader__preview')).toHaveCount(1)
-  await expect(quote.locator('.van-uploader__mask')).toHaveCount(0)
-  await quote.locator('textarea').fill('可做，面料可选')
-  await quote.getByRole('checkbox').tap()
-  await shot(factory, info, '10-quote')
-  await quote.getByRole('button', { name: '报价', exact: true }).tap()
-  await expect(popup(factory)).toHaveCount(0)
-  await expect(topPage(factory).getByRole('button', { name: '修改报价' })).toBeVisible()
+  await quote(factory, info, '12.5', '10-quote')
   await expect(topPage(factory).locator('.title-bar__title')).toHaveText('已报价')
 
   // The price changed while the quote is open.

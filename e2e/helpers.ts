@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, type Page, type TestInfo } from '@playwright/test'
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
 
 /** Keeps a screenshot of the journey as a test artefact. */
 export async function keepShot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -7,16 +7,39 @@ export async function keepShot(page: Page, info: TestInfo, name: string): Promis
   await page.screenshot({ path: `e2e/artifacts/${info.title.replace(/\W+/g, '-')}-${name}.png` })
 }
 
+/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await keepShot(page, info, name)
+}
+
+/** A button by its own text (an icon's glyph is part of its accessible name, not of its text). */
+export const button = (scope: Locator, name: string) =>
+  scope.locator('button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
+
 /** The section of the live page with this route. */
 export const pageOf = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]`)
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page-host[aria-hidden="false"]')
 
+/** The one popup of the top page now open. */
+export const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
+
 /** Waits until the top page is this route and has loaded. */
 export async function onPage(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
+}
+
+/** The current time of a video element, read twice: playback is seen as it advancing. */
+export async function advances(page: Page, selector: string): Promise<void> {
+  const video = topPage(page).locator(selector)
+  await expect(video).toHaveCount(1)
+  const now = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(now, { timeout: 10_000 }).toBeGreaterThan(0.2)
+  const first = await now()
+  await expect.poll(now, { timeout: 5_000 }).not.toBe(first)
 }
 
 /** A stored value as the app reads it (JSON). */

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, png, signIn, topPage } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { onPage, png, popup, shot, signIn, topPage } from './helpers'
+import { pickInColumn } from './steps'
 
 const PURCHASER = '13800000001'
 const FORM = 'pages/Mine/Enquiries/IssueInquiry'
@@ -8,30 +9,11 @@ const DETAIL = 'pages/Mine/Enquiries/Inquiry'
 
 const row = (page: Page, label: string) => topPage(page).locator(`[role="button"][aria-label="${label}"]`)
 const valueOf = (page: Page, label: string) => row(page, label).locator('.issue__value')
-/** The one popup of the top page now open. */
-const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400)
-  await keepShot(page, info, name)
-}
 
 async function chooseChip(page: Page, label: string, text: string) {
   await row(page, label).tap()
   await popup(page).locator('.chip-list__chip', { hasText: text }).tap()
-}
-
-/** A picker item may sit outside the column's window; the column takes a click on any of its items. */
-async function pickInColumn(page: Page, column: number, label: string) {
-  await popup(page)
-    .locator('.van-picker-column')
-    .nth(column)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-    .dispatchEvent('click')
-  await expect(
-    popup(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected'),
-  ).toHaveText(label)
 }
 
 async function lastCode(request: APIRequestContext, account: string): Promise<string> {

@@ -46,7 +46,8 @@ async function firstPage(page: Page, route: string): Promise<void> {
 
 const sheetTip = (page: Page) => page.locator('.call-phone__tip:visible')
 
-const bubbles = (page: Page) => topPage(page).locator('.text-content')
+/** Every message of the chat, whatever its kind (the day's journey leaves a card in this conversation too). */
+const messages = (page: Page) => topPage(page).locator('.private-chat__row')
 
 async function pick(page: Page, tile: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await topPage(page).getByRole('button', { name: '更多', exact: true }).click()
@@ -77,17 +78,17 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   await topPage(purchaser).locator('.im-book__row', { hasText: '广州锦绣服装加工厂' }).getByText('聊一聊').click()
   await onPage(purchaser, CHAT)
   // The latest ten of the seeded history; the loader pages back through the rest.
-  await expect(bubbles(purchaser)).toHaveCount(10)
+  await expect(messages(purchaser)).toHaveCount(10)
   await keepShot(purchaser, info, 'chat-opened')
   const loader = topPage(purchaser).locator('.history-loaded')
   await loader.click()
-  await expect(bubbles(purchaser)).toHaveCount(20)
+  await expect(messages(purchaser)).toHaveCount(20)
   // Service pages, then the backend's empty page ends the loader.
   await expect(async () => {
     await loader.click()
     await expect(loader).toContainText('已经没有更多的历史消息', { timeout: 1000 })
   }).toPass({ timeout: 15_000 })
-  expect(await bubbles(purchaser).count()).toBeGreaterThanOrEqual(25)
+  expect(await messages(purchaser).count()).toBeGreaterThanOrEqual(25)
   await keepShot(purchaser, info, 'history-paged')
 
   // A text: "未读" until the factory reads it; the factory's list and badge follow.
@@ -145,8 +146,7 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   await expect(picker.locator('.order-item')).toHaveCount(1)
   await keepShot(purchaser, info, 'card-picker')
   await picker.locator('.order-item').click()
-  await expect(topPage(factory).locator('.message-item .order-content')).toHaveCount(1)
-  await expect(topPage(factory).locator('.message-item .order-content')).toContainText('202501010001')
+  await expect(topPage(factory).locator('.message-item .order-content', { hasText: '202501010001' })).toHaveCount(1)
   await keepShot(factory, info, 'card-received')
   // The factory who taps the purchaser's card opens its own page of the inquiry.
   await topPage(factory).locator('.message-item .order-content').click()

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { keepShot, onPage, signIn, simulate, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { button, onPage, popup, shot, signIn, simulate, topPage } from './helpers'
+import { pickOne } from './steps'
 
 const FACTORY = '13800000002'
 const PURCHASER = '13800000001'
@@ -10,22 +11,10 @@ const MINE = 'pages/gcMine/gcMine'
 const CASHIER = 'gcMinePages/Cashier/Cashier'
 const RECORD = 'gcMinePages/ApplicationRecord/ApplicationRecord'
 
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(400)
-  await keepShot(page, info, name)
-}
-const button = (scope: Locator, name: string) => scope.locator('button', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
-const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
 const cell = (page: Page, block: string, label: string) =>
   topPage(page)
     .locator('.wb-block', { has: page.locator('.wb-block__title', { hasText: block }) })
     .locator('.wb-cell', { has: page.locator('.wb-cell__label', { hasText: new RegExp(`^${label}$`) }) })
-async function pickInColumn(page: Page, label: string) {
-  await popup(page)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-    .dispatchEvent('click')
-  await button(popup(page), '确认').tap()
-}
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 test.use({ actionTimeout: 15_000 })
@@ -220,7 +209,7 @@ test('a factory runs its workbench, account, store entry and membership', async 
     })
   await expect(topPage(page).locator('.member__sum')).toHaveText('￥29800/一年')
   await topPage(page).locator('button.member__row').tap()
-  await pickInColumn(page, '两年')
+  await pickOne(page, '两年')
   await expect(topPage(page).locator('.member__sum')).toHaveText('￥59600/两年')
   await topPage(page).locator('input[aria-label="零钱抵扣"]').fill('1000.5')
   await expect(topPage(page).locator('.member__sum')).toHaveText('￥58599.5/两年')

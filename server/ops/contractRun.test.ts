@@ -60,7 +60,21 @@ function demo() {
     expect((await call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })).code).toBe(0)
     return call('POST /api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode: smsCode() })
   }
-  return { cat, c, call, at, smsCode, payLog, payByCard }
+  /** A picture of the purchaser's own, as the upload list gives it. */
+  const upload = async () => {
+    const form = new FormData()
+    form.append(
+      'file',
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], 'a.png'),
+    )
+    const res = await app.request('/api/user/uploadFile', {
+      method: 'POST',
+      body: form,
+      headers: { 'Authori-zation': tokens.purchaser },
+    })
+    return ((await res.json()) as TestReply).data as { url: string }
+  }
+  return { cat, c, call, at, smsCode, payLog, payByCard, upload }
 }
 
 const REPORT = (rows: [number, string, string][]) =>
@@ -477,6 +491,29 @@ describe('sample orders', () => {
     expect((await d.payByCard(payment_no)).code).toBe(0)
     expect(made.status).toBe(1)
   })
+
+  it.each([
+    ['for a factory', { detail_id: 3001 }, '样衣：广州锦绣服装加工厂'],
+    ['of a quote', { offer_id: 1 }, '样衣：春季纯棉连帽卫衣加工'],
+  ] as const)(
+    'a sample %s keeps its picture and title for the buyer and the selling factory',
+    async (_w, data, name) => {
+      const d = demo()
+      const { url } = await d.upload()
+      const reply = await order(d, { ...data, image: url, productList: line('1', '') })
+      const { payment_no: order_no } = reply.data as { payment_no: string }
+      const picture = url.slice(url.indexOf('/uploads/'))
+      const detail = (await d.call('GET /api/order/detail', { order_no })).data as { image: string; name: string }
+      expect(detail.name).toBe(name)
+      expect(detail.image).toContain(picture)
+      const sold = (await d.call('GET /api/Evaluate/orderList', { status: 'waitDeLivery' }, 'factory')).data as {
+        order_no: string
+        image: string
+        name: string
+      }[]
+      expect(sold.find((o) => o.order_no === order_no)).toMatchObject({ name, image: expect.stringContaining(picture) })
+    },
+  )
 
   it('a free sample is an order already paid, answered by its own number', async () => {
     const d = demo()

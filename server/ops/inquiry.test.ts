@@ -605,7 +605,8 @@ describe('the other readers of the inquiries', () => {
       name: '春季纯棉连帽卫衣加工',
       // The picker adds the unit itself ("共2000件"); the bubble shows the number alone.
       num: 2000,
-      url: `/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=${QUOTED.inquiry_number}`,
+      // The factory sends it; the purchaser opens its own inquiry.
+      url: `/pages/Mine/Enquiries/Inquiry?inquiry_number=${QUOTED.inquiry_number}`,
     })
     expect((await card(DRAFT.inquiry_number)).code).toBe(-1)
     const number = await d.create({ factory_id: FACTORY_ID })

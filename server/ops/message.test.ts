@@ -98,11 +98,16 @@ describe('the chat subject', () => {
     expect(await subject(d, '202501100004', OTHER)).toMatchObject({ code: -1, data: null })
   })
 
-  it('gives the inquiry card the page of the side that asks', async () => {
+  it('gives the inquiry card the page of the side it is sent to', async () => {
     const d = demo()
-    expect((await subject(d, '202501010001', PURCHASER)).data).toMatchObject({
-      url: '/pages/Mine/Enquiries/Inquiry?inquiry_number=202501010001',
-    })
+    // The sender asks; the other side opens the card's page unchanged.
+    const cases: Array<[number, string]> = [
+      [FACTORY, '/pages/Mine/Enquiries/Inquiry?inquiry_number=202501010001'],
+      [PURCHASER, '/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=202501010001'],
+    ]
+    for (const [sender, url] of cases) {
+      expect((await subject(d, '202501010001', sender)).data).toMatchObject({ url })
+    }
     expect(
       (await d.get('/api/chat/getSubjectInfo', { subject_type: 'goods', subject_id: '202501010001' }, PURCHASER)).code,
     ).toBe(-1)

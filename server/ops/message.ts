@@ -36,11 +36,12 @@ function inquiryFor(ctx: OpContext, user: Account, number: string) {
     name: i.inquiry_title,
     price: '',
     num: i.num,
-    // Each side opens its own page of the inquiry.
+    // The card is asked for by its sender and opened, unchanged, by the other side: the page is the
+    // receiver's (a factory's card opens the purchaser's own inquiry, the purchaser's the factory's).
     url:
       i.user_id === user.user_id
-        ? `/pages/Mine/Enquiries/Inquiry?inquiry_number=${n}`
-        : `/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=${n}`,
+        ? `/gcStagingPages/xunpanOrderDetail/xunpanOrderDetail?inquiryNumber=${n}`
+        : `/pages/Mine/Enquiries/Inquiry?inquiry_number=${n}`,
   }
 }
 
