@@ -146,10 +146,12 @@ test('purchaser and factory chat in two browsers: texts, read marks, media, voic
   await expect(picker.locator('.order-item')).toHaveCount(1)
   await keepShot(purchaser, info, 'card-picker')
   await picker.locator('.order-item').click()
-  await expect(topPage(factory).locator('.message-item .order-content', { hasText: '202501010001' })).toHaveCount(1)
+  const card = topPage(factory).locator('.message-item .order-content', { hasText: '202501010001' })
+  await expect(card).toHaveCount(1)
   await keepShot(factory, info, 'card-received')
-  // The factory who taps the purchaser's card opens its own page of the inquiry.
-  await topPage(factory).locator('.message-item .order-content').click()
+  // The factory who taps the purchaser's card opens its own page of the inquiry (the long journey
+  // may have left a card of its own inquiry in this conversation).
+  await card.click()
   await onPage(factory, 'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail')
   await expect(topPage(factory).locator('.supplier-inquiry__rows dd').first()).toHaveText(/\d+件/)
   await keepShot(factory, info, 'card-opened')
