@@ -14,48 +14,8 @@ const whitelist = [...(guardSource.match(/loginWhitelist = \[([\s\S]*?)\]/)?.[1]
   (m) => m[1] ?? '',
 )
 const LOGIN = 'pages/login/passwordLogin'
+// The guard's own unit test pins these prefixes to the pages the table opens to guests.
 const openToGuests = (route: string) => whitelist.some((prefix) => `/${route}`.includes(prefix))
-
-// The pages a guest may open, by the page table: the 19 prefixes admit exactly these.
-const GUEST_PAGES = [
-  'pages/index/index',
-  'pages/index/guide',
-  'pages/index/home',
-  'pages/index/Class/Class',
-  'pages/index/Class/ClassDetail',
-  'pages/index/Details/index',
-  'pages/login/passwordLogin',
-  'pages/login/wxLogin',
-  'pages/login/qqLogin',
-  'pages/login/codeLoginPC',
-  'pages/login/FreeRegistration',
-  'pages/login/LoginSucces',
-  'pages/login/ForgetPassword',
-  'pages/login/CodeLogin',
-  'pages/login/OneClickLogin',
-  'pages/login/SwitchAccounts',
-  'pages/login/bindingPhone',
-  'pages/clothingCircle/index',
-  'pages/components/ChoseCity',
-  'pages/components/SearchStore',
-  'pages/components/RecommendedSearch/RecommendedSearch',
-  'pages/Mine/Setup/Setup',
-  'pages/Mine/Setup/HelpFeedback/Help/index',
-  'pages/Mine/Setup/HelpFeedback/Help/details',
-  'pages/Mine/Setup/briefintroduction',
-  'pages/Mine/Setup/AboutVarn/AboutVarn',
-  'pages/Mine/KnowMore/KnowMore',
-  'pages/Message/MailList/EnterStore/index',
-  'pages/Message/MailList/EnteringFactory/index',
-  'pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail',
-  'pages/gcHome/gcHome',
-  'pages/article/article',
-]
-
-test('the guard admits guests to exactly the pages the table opens to them', () => {
-  expect(routes).toHaveLength(182)
-  expect(routes.filter(openToGuests).sort()).toEqual([...GUEST_PAGES].sort())
-})
 
 interface Visit {
   route: string
@@ -124,6 +84,7 @@ for (const [name, phone] of who) {
     page,
   }) => {
     test.setTimeout(600_000)
+    expect(routes).toHaveLength(182)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     // The mine journey, sharing this backend, moves the incomplete factory to another number.
