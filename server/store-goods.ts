@@ -267,7 +267,7 @@ export const totalOf = (...parts: MoneyInput[]): string => fixed(sum(...parts))
 export const isRefundable = (o: GoodsOrderRecord): boolean => [1, 2, 3].includes(o.status) && o.refund_status !== 2
 
 /** What the buyer's status badges count: the orders that wait for the buyer (a lapsed one waits for nobody). */
-export const BUYER_COUNTED = {
+const BUYER_COUNTED = {
   waitPay: (o: GoodsOrderRecord) => o.status === 0 && !goodsOrderLapsed(o),
   waitDelivery: (o: GoodsOrderRecord) => o.status === 1,
   waitTakeDelivery: (o: GoodsOrderRecord) => o.status === 2,

@@ -79,8 +79,9 @@ export function openCardUrl(address: unknown): boolean {
 }
 
 /**
- * An inquiry card names the inquiry page of the side that sent it; the peer who taps it opens
- * the page of their own side (the purchaser's inquiry, the factory's quoting page).
+ * One inquiry card is seen by both sides, so its one address cannot suit both: the backend names
+ * the receiver's page, and the sender's own tap (or an older card) would open the other side's.
+ * Whoever taps opens their own side's page (the purchaser's inquiry, the factory's quoting page).
  */
 function ownInquiryPage(address: RouteAddress): RouteAddress {
   const [path, search = ''] = address.split('?')
