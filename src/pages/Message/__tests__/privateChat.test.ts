@@ -160,8 +160,8 @@ describe('history', () => {
     expect(marks).not.toHaveBeenCalled()
     // The loader still asks on a tap.
     loader(a).click()
-    await a.settle()
-    expect(historyAsks()).toEqual(['', ''])
+    // The ask goes through the messaging client first, which answers in its own time.
+    await vi.waitFor(() => expect(historyAsks()).toEqual(['', '']))
   })
 })
 
@@ -253,14 +253,18 @@ describe('recall and re-edit', () => {
     peer = await peerClient()
     backend()
     const a = await openChat()
+    // The message is stamped somewhere between these two moments; on a loaded machine they lie
+    // apart. Still inside the window counts from the first, past it from the second.
+    const before = Date.now()
     if (whose === 'own') {
       await a.fill('发送消息', '撤我')
       await send(a)
     } else await say(peer, ME.id, '撤我')
     await vi.waitFor(() => expect(texts(a)).toEqual(['撤我']))
+    const shownAt = Date.now()
     const sent = [...a.top().querySelectorAll('.message-item')].length
     expect(sent).toBe(1)
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + after })
+    vi.useFakeTimers({ toFake: ['Date'], now: (items.includes('撤回') ? before : shownAt) + after })
     a.top()
       .querySelector('.content')!
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }))
