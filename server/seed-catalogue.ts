@@ -114,6 +114,8 @@ export interface NoticeRecord {
   subject: string
   content: string
   add_time: number
+  /** The one account a business notice is for; a platform notice (no owner) is for everyone. */
+  user_id?: number
 }
 
 export interface CircleVideoRecord {

@@ -104,6 +104,32 @@ interface MessagingState {
 
 const states = new WeakMap<Store, MessagingState>()
 
+/** The notices `userId` may see: the platform's, and the business notices written for that account. */
+export const noticesFor = (store: Store, userId: number): NoticeRecord[] =>
+  messagingOf(store).notices.filter((n) => n.user_id === undefined || n.user_id === userId)
+
+/**
+ * A business notice for the other party of an event (a quote, a contract move, a payment, a shipment, a
+ * refund): shown in that account's 系统通知 list and counted in its badge. `content` is plain text of the
+ * demo's own; it is escaped here, as the notice page renders notice HTML.
+ */
+export function notify(store: Store, userId: number, subject: string, content: string, at = Date.now()): NoticeRecord {
+  const s = messagingOf(store)
+  const id = s.notices.reduce((max, n) => Math.max(max, n.id), 0) + 1
+  const notice: NoticeRecord = {
+    id,
+    subject,
+    content: `<p>${escapeHtml(content)}</p>`,
+    add_time: Math.floor(at / 1000),
+    user_id: userId,
+  }
+  s.notices.push(notice)
+  return notice
+}
+
+const escapeHtml = (t: string) =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
 const NOTICE_SUBJECTS = ['订单状态更新', '平台活动预告', '账户安全提醒', '询盘推荐', '会员权益更新']
 
 export function messagingOf(store: Store): MessagingState {

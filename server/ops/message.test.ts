@@ -6,7 +6,7 @@ import { loadOrCreateKeys } from '../keys'
 import { rowsOf, tempDir, type TestReply } from '../testing'
 import { imServiceOf } from '../im'
 import { createUploadStore } from '../uploads'
-import { SEEDED_PAIR } from '../store-message'
+import { notify, SEEDED_PAIR } from '../store-message'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -125,6 +125,26 @@ describe('notices and the call log', () => {
     await d.post('/api/notice/readAllSysMsg', {}, PURCHASER)
     expect((await d.get('/api/notice/getUnreadData', {}, PURCHASER)).data).toMatchObject({ unreadNotice: 0 })
     expect((await page(1)).every((x) => x.is_read === 1)).toBe(true)
+  })
+
+  it('shows a business notice to its account alone, escaped, newest first and counted unread', async () => {
+    const d = demo()
+    await d.post('/api/notice/readAllSysMsg', {}, FACTORY)
+    await d.post('/api/notice/readAllSysMsg', {}, PURCHASER)
+    const n = notify(d.store, FACTORY, '新的担保合同', '采购商提交了合同 <HT1>，请及时处理')
+    expect((await d.get('/api/notice/getUnreadData', {}, FACTORY)).data).toMatchObject({ unreadNotice: 1 })
+    expect((await d.get('/api/notice/getUnreadData', {}, PURCHASER)).data).toMatchObject({ unreadNotice: 0 })
+    expect(rowsOf(await d.get('/api/notice/systemMessages', { page: 1 }, FACTORY))[0]).toMatchObject({
+      id: n.id,
+      subject: '新的担保合同',
+      content: '<p>采购商提交了合同 &lt;HT1&gt;，请及时处理</p>',
+      is_read: 0,
+    })
+    expect(rowsOf(await d.get('/api/notice/systemMessages', { page: 1 }, PURCHASER)).map((x) => x.id)).not.toContain(
+      n.id,
+    )
+    expect((await d.get('/api/notice/detail', { id: n.id }, PURCHASER)).code).toBeLessThan(0)
+    expect((await d.get('/api/notice/detail', { id: n.id }, FACTORY)).data).not.toHaveProperty('user_id')
   })
 
   it('logs a call for the caller as outgoing and for the party as incoming, unread until listed', async () => {

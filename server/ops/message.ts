@@ -4,7 +4,7 @@
 import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import { imServiceOf } from '../im'
-import { messagingOf } from '../store-message'
+import { messagingOf, noticesFor } from '../store-message'
 import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './call'
 import { found, int, looseText, pic, signedIn, text } from './kit'
 import { goodsOrderSubject } from './goods'
@@ -124,11 +124,11 @@ export default defineOps({
   // Notices
   'GET /api/notice/detail': signedIn((ctx, { user, cat, p }) => {
     const n = found(
-      messagingOf(ctx.store).notices.find((x) => x.id === int(p.id)),
+      noticesFor(ctx.store, user.user_id).find((x) => x.id === int(p.id)),
       '通知不存在',
     )
     setOf(cat.noticesRead, user.user_id).add(n.id)
-    return ok({ ...n, add_time: timeText(n.add_time * 1000), is_read: 1 })
+    return ok({ id: n.id, subject: n.subject, content: n.content, add_time: timeText(n.add_time * 1000), is_read: 1 })
   }),
   'GET /api/notice/getCallLog': signedIn((ctx, { user }) => {
     messagingOf(ctx.store).callsListedAt.set(user.user_id, Date.now())
@@ -138,16 +138,16 @@ export default defineOps({
     const read = setOf(cat.noticesRead, user.user_id)
     const listed = messagingOf(ctx.store).callsListedAt.get(user.user_id) ?? 0
     const unreadCall = callLogOf(ctx, user).filter((r) => r.incoming && r.at > listed).length
-    return ok({ unreadCall, unreadNotice: messagingOf(ctx.store).notices.filter((n) => !read.has(n.id)).length })
+    return ok({ unreadCall, unreadNotice: noticesFor(ctx.store, user.user_id).filter((n) => !read.has(n.id)).length })
   }),
   'POST /api/notice/readAllSysMsg': signedIn((ctx, { user, cat }) => {
     const read = setOf(cat.noticesRead, user.user_id)
-    for (const n of messagingOf(ctx.store).notices) read.add(n.id)
+    for (const n of noticesFor(ctx.store, user.user_id)) read.add(n.id)
     return ok(null, '已全部标为已读')
   }),
   'GET /api/notice/systemMessages': signedIn((ctx, { user, cat, p }) => {
     const read = setOf(cat.noticesRead, user.user_id)
-    const list = [...messagingOf(ctx.store).notices].sort((a, b) => b.add_time - a.add_time)
+    const list = [...noticesFor(ctx.store, user.user_id)].sort((a, b) => b.add_time - a.add_time || b.id - a.id)
     const page = Math.max(int(p.page, 1), 1)
     return ok(
       list.slice((page - 1) * NOTICE_PAGE, page * NOTICE_PAGE).map((n) => ({
