@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { loadOrCreateKeys } from '../server/keys'
-import { portFromEnv, startServer } from '../server/main'
+import { portFromEnv, resetAsked, startServer } from '../server/main'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -31,14 +31,20 @@ async function main() {
   // Listening first makes PORT=0 usable and fails fast on a taken port, before a long build.
   // Pages answer 503 until the build is done, so an old build in the folder is never served half-replaced.
   let built = false
-  const { server, origin } = await startServer({
+  const { server, origin, records } = await startServer({
     port: portFromEnv(),
     distDir,
     dataDir,
     keys,
     seedConversations: true,
     clientReady: () => built,
+    reset: resetAsked(),
   })
+  console.log(
+    records === 'saved'
+      ? `Loaded the saved records from ${dataDir} (npm start -- --reset starts again from the seed)`
+      : `Started from the seed; records are saved in ${dataDir}`,
+  )
 
   let stopping = false
   const stop = (code: number) => {
@@ -75,7 +81,7 @@ async function main() {
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.role}`)
   console.log('Device services (payment apps, camera, sign-in services, SMS) are answered by the "模拟" tab at')
   console.log('the right edge of the page and by the sheets it opens; sign-in codes are printed here as [demo sms].')
-  console.log(`Data and keys: ${dataDir}`)
+  console.log(`Records, uploads and keys: ${dataDir}`)
   console.log('Press Ctrl-C to stop.')
 }
 

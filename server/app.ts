@@ -33,6 +33,10 @@ export interface AppOptions {
   ops?: OpTable[]
   /** The /__test/ switches for browser tests; by default on only with QUVALIN_TEST_SWITCHES=1. */
   testSwitches?: boolean
+  /** The records to serve; a fresh seed in memory by default. */
+  store?: Store
+  /** Puts what the requests changed on disk; each API reply leaves only once it resolved. */
+  commit?: () => Promise<void>
 }
 
 type AppEnv = { Variables: { code: number | undefined } }
@@ -46,6 +50,7 @@ const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
 /** Every other API body, JSON or form: far above any record the client sends. */
 export const API_BODY_LIMIT = 1024 * 1024
 export const BODY_TOO_LARGE = '请求数据过大'
+export const SAVE_FAILED = '演示后端保存数据时出错'
 
 const isApiPath = (pathname: string) => pathname === '/api' || pathname.startsWith('/api/') || pathname === '/api.php'
 
@@ -87,7 +92,7 @@ async function readBody(req: HonoRequest, method: string): Promise<OpBody> {
 }
 
 export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
-  const store = createStore(seed())
+  const store = options.store ?? createStore(seed())
   const uploads = createUploadStore(options.dataDir)
   const { rows, paths } = buildTable(options.ops ?? allOps)
   const log = options.log ?? (() => {})
@@ -117,6 +122,23 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
       allowMethods: ['GET', 'POST', 'OPTIONS'],
     }),
   )
+
+  const commit = options.commit
+  if (commit) {
+    app.use('*', async (c, next) => {
+      await next()
+      const { pathname } = new URL(c.req.url)
+      if (!isApiPath(pathname) && !pathname.startsWith('/__test/')) return
+      try {
+        await commit()
+      } catch (err) {
+        // A write that is not on disk is not answered as done.
+        log(`saving failed: ${err instanceof Error ? err.message : String(err)}`)
+        c.set('code', -500)
+        c.res = c.json({ code: -500, msg: SAVE_FAILED, data: null }, 500)
+      }
+    })
+  }
 
   if (options.testSwitches ?? testSwitchesEnabled()) installTestSwitches(app, store)
 

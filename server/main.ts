@@ -8,6 +8,8 @@ import { loadOrCreateKeys, type KeyPair } from './keys'
 import type { Store } from './store'
 import { createUploadStore } from './uploads'
 import { attachIm, imTestHooks, testSwitchesOn, type RunningIm } from './im'
+import { IM_PART } from './im/service'
+import { openSavedStore } from './persist'
 
 export const HOST = '127.0.0.1'
 
@@ -22,6 +24,8 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** The demo's seeded conversations in the messaging service (the start script's backend has them). */
   seedConversations?: boolean
+  /** Start from the seed, throwing away the records saved in the data folder. */
+  reset?: boolean
 }
 
 export interface RunningServer {
@@ -31,6 +35,8 @@ export interface RunningServer {
   origin: string
   /** The messaging service on ws://<origin>/im. */
   im: RunningIm
+  /** Whether the records were loaded from the data folder or seeded afresh. */
+  records: 'saved' | 'seed'
 }
 
 export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
@@ -41,11 +47,23 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   return port
 }
 
-/** Listens on loopback only. The returned server is the one the messaging socket attaches to. */
+/** `--reset` among the arguments or QUVALIN_RESET=1: start from the seed. */
+export function resetAsked(argv: readonly string[] = process.argv, env: NodeJS.ProcessEnv = process.env): boolean {
+  return argv.includes('--reset') || env.QUVALIN_RESET === '1'
+}
+
+/**
+ * Listens on loopback only. The returned server is the one the messaging socket attaches to. The
+ * records live in the data folder: loaded when saved there, else seeded, and every change is saved
+ * before its reply leaves.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let origin = ''
   const log = options.log ?? ((line: string) => console.log(line))
+  const saved = openSavedStore(options.dataDir, { reset: options.reset })
   const { app, store } = createApp({
+    store: saved.store,
+    commit: saved.commit,
     distDir: options.distDir,
     clientReady: options.clientReady,
     dataDir: options.dataDir,
@@ -65,29 +83,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin: () => origin,
     log,
     seedConversations: options.seedConversations ?? false,
+    persist: () => saved.commitNow([IM_PART]),
   })
   // Upgraded sockets are no longer the HTTP server's connections: end them, or close() waits for ever.
+  // The records close once the last request is answered.
   const close = server.close.bind(server)
   server.close = ((done?: (err?: Error) => void) => {
     im.close()
-    return close(done)
+    return close((err) => {
+      saved.close()
+      done?.(err)
+    })
   }) as Server['close']
   await new Promise<void>((done, failed) => {
-    server.once('error', failed)
+    const refused = (err: Error) => {
+      saved.close()
+      failed(err)
+    }
+    server.once('error', refused)
     server.listen(options.port ?? portFromEnv(), HOST, () => {
-      server.off('error', failed)
+      server.off('error', refused)
       done()
     })
   })
   origin = `http://${HOST}:${(server.address() as AddressInfo).port}`
-  return { server, store, origin, im }
+  return { server, store, origin, im, records: saved.from }
 }
 
 // `tsx server/main.ts`: the backend alone, for a client served by the dev server.
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const dataDir = process.env.QUVALIN_DATA_DIR || '.data'
-  startServer({ dataDir, keys: loadOrCreateKeys(dataDir), seedConversations: true }).then(
-    ({ server, origin }) => {
+  startServer({ dataDir, keys: loadOrCreateKeys(dataDir), seedConversations: true, reset: resetAsked() }).then(
+    ({ server, origin, records }) => {
+      console.log(records === 'saved' ? `Records loaded from ${dataDir}` : `Records seeded afresh in ${dataDir}`)
       console.log(`demo backend on ${origin}/`)
       const stop = () => {
         server.close(() => process.exit(0))

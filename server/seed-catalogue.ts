@@ -3,6 +3,8 @@
 // One set per store, made on first use, so every app instance (and every test) starts alike.
 import { picturePath } from './pictures'
 import type { Store } from './store'
+import { definePart } from './parts'
+import { runningNumber } from './numbers'
 import { OFFER } from './states'
 import { seedContracts, type ContractRecord } from './store-contract'
 import { seedCart, seedGoodsOrders, type CartItem, type GoodsOrderRecord } from './store-goods'
@@ -204,14 +206,54 @@ export interface CatalogueData {
   collected: Map<number, Set<number>>
   /** Showcase ids (`detail_id`) that each user follows. */
   follows: Map<number, Set<number>>
-  /** Running numbers for new records. */
-  next(): number
+  /** The last number handed out for each kind of record; saved with the records, so a restart goes on from it. */
+  counters: Partial<Record<NumberedKind, number>>
+  /** The next number of a kind: above every one handed out, and above every record of the kind at its first use. */
+  next(kind: NumberedKind): number
+}
+
+const runningNumbers = (prefix: string, texts: Iterable<string>): number[] =>
+  [...texts].map((t) => runningNumber(prefix, t)).filter((n) => n !== null)
+
+/** Each kind of record the catalogue numbers, with the numbers its records hold. */
+const NUMBERED = {
+  offer: (c) => c.offers.map((o) => o.offer_id),
+  // One series for both: a chat's subject is told by its number alone.
+  subject: (c, store) => runningNumbers('', [...store.inquiries.keys(), ...c.orders.map((o) => o.order_no)]),
+  payment: (c) => runningNumbers('PAY', c.payments.keys()),
+  mainOrder: (c) =>
+    runningNumbers(
+      'MD',
+      c.orders.map((o) => o.main_order_no),
+    ),
+  goodsOrder: (c) => c.orders.map((o) => o.order_id),
+  contract: (c) => runningNumbers('HT', c.contracts.keys()),
+  contractOrder: (c) => [...c.contracts.values()].map((x) => x.order_id),
+  contractProduct: (c) => [...c.contracts.values()].flatMap((x) => x.products.map((p) => p.product_id)),
+  post: (c) => c.posts.map((p) => p.circle_id),
+  // "v1003"
+  video: (c) => c.videos.flatMap((v) => (/^v\d+$/.test(v._id) ? [Number(v._id.slice(1))] : [])),
+  comment: (c) => c.comments.map((x) => x.id),
+  cart: (c) => c.cart.map((x) => x.id),
+  address: (c) => c.addresses.map((a) => a.id),
+  complaint: (c) => c.complaints.map((x) => x.id),
+  card: (c) => c.cards.map((x) => x.id),
+  case: (c) => [...c.brandCases, ...c.facCases, ...c.facEvaluates].map((x) => x.id),
+} satisfies Record<string, (c: CatalogueData, store: Store) => number[]>
+
+export type NumberedKind = keyof typeof NUMBERED
+
+/** Gives the catalogue its `next`, over its own counters. */
+function withCounters(data: CatalogueData, store: Store): CatalogueData {
+  data.next = (kind) => {
+    const last = data.counters[kind] ?? NUMBERED[kind](data, store).reduce((max, n) => Math.max(max, n), 0)
+    return (data.counters[kind] = last + 1)
+  }
+  return data
 }
 
 // Pictures are the base seed's placeholders, which the backend serves from its start.
-function buildCatalogue(): CatalogueData {
-  let counter = 1000
-
+function buildCatalogue(): Omit<CatalogueData, 'next'> {
   const offers: OfferRecord[] = [
     {
       offer_id: 1,
@@ -589,18 +631,11 @@ function buildCatalogue(): CatalogueData {
     // factory (first), the factory it buys jeans from and the one it invited.
     collected: new Map([[PURCHASER_ID, new Set([501, 511, 503])]]),
     follows: new Map([[PURCHASER_ID, new Set([FACTORY_DETAIL_ID, 3003, 3004])]]),
-    next: () => ++counter,
+    counters: {},
   }
 }
-
-const made = new WeakMap<Store, CatalogueData>()
 
 /** The catalogue records of one store. */
-export function catalogueOf(store: Store): CatalogueData {
-  let data = made.get(store)
-  if (!data) {
-    data = buildCatalogue()
-    made.set(store, data)
-  }
-  return data
-}
+export const catalogueOf = definePart('catalogue', (store) => withCounters(buildCatalogue() as CatalogueData, store), {
+  revive: withCounters,
+})

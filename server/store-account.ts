@@ -1,11 +1,13 @@
 // Account records of the demo backend beside the main store: e-mail addresses, sub-accounts,
 // third-party nicknames, picture codes, invitation rewards and withdrawals, the help topics and the
-// customer-service contact. One set per store, made on first use, in memory like everything else.
+// customer-service contact. One set per store, made on first use; the picture codes live in memory only.
 import { randomInt } from 'node:crypto'
 import type { Account, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
 import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
 import { createTicketStore, type TicketStore } from './tickets'
+import { definePart } from './parts'
+import { notSaved } from './plainData'
 import { decimalText } from './ops/kit'
 import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'
 
@@ -66,6 +68,8 @@ export interface AccountState {
   cancelled: Set<number>
   invites: InviteRecord[]
   withdrawals: Withdrawal[]
+  /** The last id handed out. */
+  lastId: number
   next(): number
 }
 
@@ -79,33 +83,33 @@ export const CUSTOMER_SERVICE = {
   face: picturePath(SERVICE_PICTURE),
 }
 
-const states = new WeakMap<Store, AccountState>()
-
-export function accountState(store: Store): AccountState {
-  let s = states.get(store)
-  if (!s) {
-    let counter = 100
-    s = {
+export const accountState = definePart(
+  'account',
+  (store) => {
+    const s: AccountState = {
       emails: new Map(),
       subs: new Map(),
       thirdNames: new Map(),
-      pictureCodes: createTicketStore<PictureCode>({
-        ttlMs: CODE_TTL,
-        cap: TICKET_CAP,
-        clock: () => signinState(store).now(),
-      }),
+      pictureCodes: notSaved(
+        createTicketStore<PictureCode>({
+          ttlMs: CODE_TTL,
+          cap: TICKET_CAP,
+          clock: () => signinState(store).now(),
+        }),
+      ),
       cancelled: new Set(),
       invites: seedInvites(),
       withdrawals: [],
-      next: () => ++counter,
+      lastId: 100,
+      next: () => ++s.lastId,
     }
-    states.set(store, s)
     // Served under /static/demo/ like the seed's pictures, before anyone can learn its address.
     if (!store.pictures.has(`${SERVICE_PICTURE}.svg`))
       store.pictures.set(`${SERVICE_PICTURE}.svg`, placeholderSvg('客服', 0))
-  }
-  return s
-}
+    return s
+  },
+  { codeFromMake: true },
+)
 
 function seedInvites(): InviteRecord[] {
   const row = (

@@ -1,6 +1,7 @@
 // The clothing circle's own state beside the catalogue's videos and posts: each video's file, the likes and
 // the member follows of every user, and the seed that gives the demo factory 60 videos.
 import type { Store } from './store'
+import { definePart } from './parts'
 import { CATALOGUE_TIME, FACTORY_ID, catalogueOf, type CircleVideoRecord } from './seed-catalogue'
 import { DEMO_CLIPS, videoPath } from './media'
 
@@ -43,20 +44,13 @@ function seedVideos(already: number): CircleVideoRecord[] {
   return made
 }
 
-const made = new WeakMap<Store, CircleState>()
-
-export function circleOf(store: Store): CircleState {
-  let state = made.get(store)
-  if (!state) {
-    const cat = catalogueOf(store)
-    cat.videos.push(...seedVideos(cat.videos.filter((v) => v.publisher_id === FACTORY_ID).length))
-    const files = new Map<string, string>()
-    cat.videos.forEach((v, i) => files.set(v._id, videoPath(DEMO_CLIPS[i % DEMO_CLIPS.length]!.name)))
-    state = { files, likes: new Map(), follows: new Map(), visitors: new Map() }
-    made.set(store, state)
-  }
-  return state
-}
+export const circleOf = definePart('circle', (store): CircleState => {
+  const cat = catalogueOf(store)
+  cat.videos.push(...seedVideos(cat.videos.filter((v) => v.publisher_id === FACTORY_ID).length))
+  const files = new Map<string, string>()
+  cat.videos.forEach((v, i) => files.set(v._id, videoPath(DEMO_CLIPS[i % DEMO_CLIPS.length]!.name)))
+  return { files, likes: new Map(), follows: new Map(), visitors: new Map() }
+})
 
 /** Every video, the circle's seed included, newest first: the one order of the circle and the store's video tab. */
 export function circleVideos(store: Store): CircleVideoRecord[] {

@@ -3,6 +3,7 @@
 // from them. One set per store, made on first use. Picture fields hold paths this backend serves.
 import { picturePath } from './pictures'
 import type { Account, Goods, Store } from './store'
+import { definePart } from './parts'
 import type { CircleVideoRecord } from './seed-catalogue'
 import { COMPANY_AUDIT } from './states'
 
@@ -225,12 +226,11 @@ function seeded(a: Account, r: CompanyRecord): void {
   }
 }
 
-const states = new WeakMap<Store, Map<number, CompanyRecord>>()
+const companies = definePart('company', () => new Map<number, CompanyRecord>())
 
 /** The company record of a main account, made on first use. */
 export function companyOf(store: Store, a: Account): CompanyRecord {
-  let all = states.get(store)
-  if (!all) states.set(store, (all = new Map()))
+  const all = companies(store)
   let r = all.get(a.user_id)
   if (!r) {
     r = emptyRecord(a)

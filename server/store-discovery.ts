@@ -3,6 +3,7 @@
 // page through. Generation is deterministic (a fixed-seed generator), so every start and every
 // test sees the same records; the hand-made seed keeps its ids and gets its facets here too.
 import type { Factory, Goods, Store } from './store'
+import { definePart } from './parts'
 import { picturePath, placeholderSvg } from './pictures'
 import { OWN_GOODS_MALL_CATEGORY } from './store-company'
 
@@ -338,19 +339,15 @@ export interface DiscoveryData {
   blocked: Map<number, Set<number>>
 }
 
-const made = new WeakMap<Store, DiscoveryData>()
-
 /** The company's main user id: its account, or a stable id for a company without a demo account. */
 export const mainUserOf = (f: Factory): number => (f.user_id > 0 ? f.user_id : MAIN_USER_BASE + f.detail_id)
 
-export function discoveryOf(store: Store): DiscoveryData {
-  let data = made.get(store)
-  if (!data) {
-    data = { factory: new Map(), goods: new Map(), notInterested: new Map(), blocked: new Map() }
-    made.set(store, data)
-  }
-  return data
-}
+export const discoveryOf = definePart('discovery', (): DiscoveryData => ({
+  factory: new Map(),
+  goods: new Map(),
+  notInterested: new Map(),
+  blocked: new Map(),
+}))
 
 export function factoryFacets(store: Store, f: Factory): FactoryFacets {
   const table = discoveryOf(store).factory

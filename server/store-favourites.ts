@@ -4,6 +4,7 @@ import type { Account, Store } from './store'
 import { accountState } from './store-account'
 import { signinState } from './store-signin'
 import { PURCHASER_ID } from './seed-catalogue'
+import { definePart } from './parts'
 
 export interface Visit {
   /** The record's own id (what a deletion names). */
@@ -43,36 +44,37 @@ interface FavouritesState {
   factories: Map<number, Visit[]>
   feedback: FeedbackRecord[]
   certs: Map<number, CertRecords>
+  /** The last id handed out. */
+  lastId: number
   next(): number
 }
-
-const states = new WeakMap<Store, FavouritesState>()
 
 /** Most records a user keeps per list; the oldest go first. */
 export const VISIT_CAP = 200
 
-export function favouritesState(store: Store): FavouritesState {
-  let s = states.get(store)
-  if (!s) {
-    let counter = 1000
-    const next = () => ++counter
-    const seedTime = Math.floor(Date.now() / 1000)
-    // The demo purchaser has looked at the first goods and factories already.
-    const products = [...store.goods.keys()].slice(0, 3).map((item, i) => ({ id: next(), item, time: seedTime - i }))
-    const factories = [...store.factories.keys()]
-      .slice(0, 2)
-      .map((item, i) => ({ id: next(), item, time: seedTime - i }))
-    s = {
-      products: new Map([[PURCHASER_ID, products]]),
-      factories: new Map([[PURCHASER_ID, factories]]),
+export const favouritesState = definePart(
+  'favourites',
+  (store): FavouritesState => {
+    const s: FavouritesState = {
+      products: new Map(),
+      factories: new Map(),
       feedback: [],
       certs: new Map(),
-      next,
+      lastId: 1000,
+      next: () => ++s.lastId,
     }
-    states.set(store, s)
-  }
-  return s
-}
+    const seedTime = Math.floor(Date.now() / 1000)
+    // The demo purchaser has looked at the first goods and factories already.
+    const products = [...store.goods.keys()].slice(0, 3).map((item, i) => ({ id: s.next(), item, time: seedTime - i }))
+    const factories = [...store.factories.keys()]
+      .slice(0, 2)
+      .map((item, i) => ({ id: s.next(), item, time: seedTime - i }))
+    s.products.set(PURCHASER_ID, products)
+    s.factories.set(PURCHASER_ID, factories)
+    return s
+  },
+  { codeFromMake: true },
+)
 
 /** One visit per item: a new view moves the item to the top. */
 export function recordVisit(store: Store, user: Account | null | undefined, kind: 'product' | 'factory', item: number) {

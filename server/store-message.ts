@@ -3,6 +3,7 @@
 // times follow the moment the backend starts, so the history always spans the last few days.
 import type { ImService, SeedMessage } from '../common/im/service'
 import type { Store } from './store'
+import { definePart } from './parts'
 import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './ops/call'
 import {
   catalogueOf,
@@ -98,11 +99,11 @@ export function seedConversations(service: ImService, store: Store, origin: () =
 
 interface MessagingState {
   notices: NoticeRecord[]
+  /** The last notice id handed out: a read mark names its notice by id, so none is given twice. */
+  lastNoticeId: number
   /** When each user last listed the call log (ms); incoming calls after it are unread. */
   callsListedAt: Map<number, number>
 }
-
-const states = new WeakMap<Store, MessagingState>()
 
 /** The notices `userId` may see: the platform's, and the business notices written for that account. */
 export const noticesFor = (store: Store, userId: number): NoticeRecord[] =>
@@ -115,7 +116,7 @@ export const noticesFor = (store: Store, userId: number): NoticeRecord[] =>
  */
 export function notify(store: Store, userId: number, subject: string, content: string, at = Date.now()): NoticeRecord {
   const s = messagingOf(store)
-  const id = s.notices.reduce((max, n) => Math.max(max, n.id), 0) + 1
+  const id = ++s.lastNoticeId
   const notice: NoticeRecord = {
     id,
     subject,
@@ -132,39 +133,36 @@ const escapeHtml = (t: string) =>
 
 const NOTICE_SUBJECTS = ['订单状态更新', '平台活动预告', '账户安全提醒', '询盘推荐', '会员权益更新']
 
-export function messagingOf(store: Store): MessagingState {
-  let s = states.get(store)
-  if (!s) {
-    const base = catalogueOf(store).notices
-    const extra: NoticeRecord[] = Array.from({ length: 26 }, (_, i) => ({
-      id: 100 + i,
-      subject: `${NOTICE_SUBJECTS[i % NOTICE_SUBJECTS.length]}（第${i + 1}期）`,
-      content:
-        i === 0
-          ? '<p><b>平台规则</b>已更新，请在<a href="https://example.com/rules">规则中心</a>查看。</p><img src="x" onerror="alert(1)">'
-          : `<p>第${i + 1}条系统通知：请留意您的订单与询盘动态。</p>`,
-      add_time: CATALOGUE_TIME + (20 + i) * 86400,
-    }))
-    s = { notices: [...base, ...extra], callsListedAt: new Map() }
-    states.set(store, s)
-    // Two earlier calls between the demo purchaser and the demo factory, one each way.
-    const valid = PRIVACY_NUMBER_SECONDS * 1000
-    const phone = (id: number) => store.accounts.get(id)?.phone ?? ''
-    const masked = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`
-    privacyCalls(store).unshift(
-      {
-        user_id: PURCHASER_ID,
-        phone: masked(phone(FACTORY_ID)),
-        findPhone: '17000000001',
-        expiresAt: Date.now() - 2 * DAY_MS + valid,
-      },
-      {
-        user_id: FACTORY_ID,
-        phone: masked(phone(PURCHASER_ID)),
-        findPhone: '17000000002',
-        expiresAt: Date.now() - DAY_MS + valid,
-      },
-    )
-  }
+export const messagingOf = definePart('messaging', (store): MessagingState => {
+  const base = catalogueOf(store).notices
+  const extra: NoticeRecord[] = Array.from({ length: 26 }, (_, i) => ({
+    id: 100 + i,
+    subject: `${NOTICE_SUBJECTS[i % NOTICE_SUBJECTS.length]}（第${i + 1}期）`,
+    content:
+      i === 0
+        ? '<p><b>平台规则</b>已更新，请在<a href="https://example.com/rules">规则中心</a>查看。</p><img src="x" onerror="alert(1)">'
+        : `<p>第${i + 1}条系统通知：请留意您的订单与询盘动态。</p>`,
+    add_time: CATALOGUE_TIME + (20 + i) * 86400,
+  }))
+  const notices = [...base, ...extra]
+  const s = { notices, lastNoticeId: notices.reduce((max, n) => Math.max(max, n.id), 0), callsListedAt: new Map() }
+  // Two earlier calls between the demo purchaser and the demo factory, one each way.
+  const valid = PRIVACY_NUMBER_SECONDS * 1000
+  const phone = (id: number) => store.accounts.get(id)?.phone ?? ''
+  const masked = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`
+  privacyCalls(store).unshift(
+    {
+      user_id: PURCHASER_ID,
+      phone: masked(phone(FACTORY_ID)),
+      findPhone: '17000000001',
+      expiresAt: Date.now() - 2 * DAY_MS + valid,
+    },
+    {
+      user_id: FACTORY_ID,
+      phone: masked(phone(PURCHASER_ID)),
+      findPhone: '17000000002',
+      expiresAt: Date.now() - DAY_MS + valid,
+    },
+  )
   return s
-}
+})

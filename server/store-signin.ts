@@ -1,10 +1,12 @@
 // Sign-in records of the demo backend: verification codes, password-reset proofs, the accounts
 // used on each device, third-party identities and their bindings, and PC-login keys. They live
-// beside the main store (one set per store), in memory like everything else.
+// beside the main store (one set per store); the codes, tickets and tries live in memory only.
 import { randomInt } from 'node:crypto'
-import type { Account, Store } from './store'
+import { TokenKeyed, type Account, type Store } from './store'
 import { picturePath } from './pictures'
 import { createTicketStore, randomKey, type TicketStore } from './tickets'
+import { definePart } from './parts'
+import { notSaved } from './plainData'
 
 export const CODE_TYPES = ['codeLogin', 'register', 'forgetPwd', 'storeApply'] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -97,28 +99,32 @@ export interface SigninState {
   chainInfo: Map<number, { nature_id: string; marketer_id: string }>
 }
 
-const states = new WeakMap<Store, SigninState>()
-
-export function signinState(store: Store): SigninState {
-  let s = states.get(store)
-  if (!s) {
-    const state: SigninState = {
-      now: () => Date.now(),
-      devices: new Map(),
-      tokenDevice: new Map(),
-      personas: new Map(),
-      bindings: new Map(),
-      chainInfo: new Map(),
-      ...ticketsOn(() => state.now()),
-    }
-    states.set(store, (s = state))
+function makeSigninState(): SigninState {
+  const state: SigninState = {
+    now: () => Date.now(),
+    devices: new Map(),
+    tokenDevice: new TokenKeyed(),
+    personas: new Map(),
+    bindings: new Map(),
+    chainInfo: new Map(),
+    ...ticketsOn(() => state.now()),
   }
-  return s
+  return state
 }
+
+// Logins stay across a restart, but no token is saved in the clear: a device's list keeps its
+// accounts without their tokens, so after a restart the others ask for their login again.
+export const signinState = definePart('signin', makeSigninState, {
+  save: (s) => ({
+    ...s,
+    devices: new Map([...s.devices].map(([device, list]) => [device, new Map([...list.keys()].map((id) => [id, '']))])),
+  }),
+  revive: (data) => Object.assign(makeSigninState(), data, { tokenDevice: TokenKeyed.of(data.tokenDevice) }),
+})
 
 // The clock is read through `now` at each use, so that tests can move it after the state exists.
 function ticketsOn(clock: () => number) {
-  const tickets = <T>(ttlMs: number) => createTicketStore<T>({ ttlMs, cap: TICKET_CAP, clock })
+  const tickets = <T>(ttlMs: number) => notSaved(createTicketStore<T>({ ttlMs, cap: TICKET_CAP, clock }))
   return {
     codes: tickets<CodeEntry>(CODE_TTL),
     resets: tickets<true>(RESET_TTL),

@@ -1,6 +1,7 @@
 // The factory's own records beyond orders and contracts: its store application, its membership
 // and wallet, and the order texts handed to the payment apps.
 import type { Store } from './store'
+import { definePart } from './parts'
 import { FACTORY_ID } from './seed-catalogue'
 
 /** 0 none, 2 under audit, 3 approved, −1 refused. */
@@ -40,6 +41,8 @@ export interface WorkbenchState {
   /** What a purchase does once its payment is paid: level, years and the deduction to take. */
   purchases: Map<string, { user_id: number; level: number; years: number; deduction: string }>
   appOrders: Map<string, AppOrder>
+  /** The last number handed out. */
+  lastId: number
   next(): number
 }
 
@@ -68,25 +71,23 @@ export const MERCHANT_TYPES = [
   { name: '个体工商户', value: 2 },
 ]
 
-const states = new WeakMap<Store, WorkbenchState>()
-
-export function workbenchState(store: Store): WorkbenchState {
-  let s = states.get(store)
-  if (!s) {
-    let counter = 0
-    s = {
+export const workbenchState = definePart(
+  'workbench',
+  (): WorkbenchState => {
+    const s: WorkbenchState = {
       applications: new Map(),
       memberships: new Map([[FACTORY_ID, { level: 4, start: 1735689600, end: 1735689600 + 2 * 365 * 86400 }]]),
       wallets: new Map([[FACTORY_ID, '15000.00']]),
       // The seed's open membership payment renews the factory's level for a year.
       purchases: new Map([[SEEDED_MEMBER_PAYMENT, { user_id: FACTORY_ID, level: 4, years: 1, deduction: '0' }]]),
       appOrders: new Map(),
-      next: () => ++counter,
+      lastId: 0,
+      next: () => ++s.lastId,
     }
-    states.set(store, s)
-  }
-  return s
-}
+    return s
+  },
+  { codeFromMake: true },
+)
 
 /** The profile's `store_status`: that of the latest application, 0 without one. */
 export const storeStatusOf = (store: Store, userId: number): StoreStatus =>

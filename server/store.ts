@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
+import { definePart, providePart } from './parts'
 import type { Inquiry } from './store-inquiry'
 
 /** 1 purchaser, 2 factory (supplier); the client keeps it as `IDType`. */
@@ -100,21 +101,51 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
 }
 
+/** The store's own records: what the seed gives it, and the live logins. */
+export interface StoreRecords {
+  accounts: Map<number, Account>
+  factories: Map<number, Factory>
+  inquiries: Map<string, Inquiry>
+  goods: Map<number, Goods>
+  pictures: Map<string, string>
+  /** The SHA-256 of each live login token → its user: a token itself is never kept, nor saved. */
+  logins: Map<string, number>
+}
+
+const STORE_PART = 'store'
+definePart<StoreRecords>(STORE_PART, () => {
+  throw new Error('the store keeps its own records')
+})
+
+/** A token's key in the logins. */
+export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex')
+
 export function createStore(data: SeedData): Store {
-  const accounts = new Map(data.accounts.map((a) => [a.user_id, a]))
-  const tokens = new Map<string, number>()
+  return storeFrom({
+    accounts: new Map(data.accounts.map((a) => [a.user_id, a])),
+    factories: new Map(data.factories.map((f) => [f.detail_id, f])),
+    inquiries: new Map(data.inquiries.map((i) => [i.inquiry_number, i])),
+    goods: new Map(data.goods.map((g) => [g.product_id, g])),
+    pictures: new Map(Object.entries(data.pictures)),
+    logins: new Map(),
+  })
+}
+
+/** A store over its records: a seed's, or those saved by an earlier run. */
+export function storeFrom(records: StoreRecords): Store {
+  const { accounts, logins } = records
 
   const accountByPhone = (phone: string) => {
     for (const a of accounts.values()) if (a.phone === phone) return a
     return undefined
   }
 
-  return {
+  const store: Store = {
     accounts,
-    factories: new Map(data.factories.map((f) => [f.detail_id, f])),
-    inquiries: new Map(data.inquiries.map((i) => [i.inquiry_number, i])),
-    goods: new Map(data.goods.map((g) => [g.product_id, g])),
-    pictures: new Map(Object.entries(data.pictures)),
+    factories: records.factories,
+    inquiries: records.inquiries,
+    goods: records.goods,
+    pictures: records.pictures,
     accountByPhone,
     async checkPassword(phone, password) {
       const account = accountByPhone(phone)
@@ -130,19 +161,43 @@ export function createStore(data: SeedData): Store {
     issueToken(userId) {
       if (!accounts.has(userId)) throw new Error(`no account ${userId}`)
       const token = randomBytes(24).toString('hex')
-      tokens.set(token, userId)
+      logins.set(tokenKey(token), userId)
       return token
     },
     userByToken(token) {
       if (!token) return null
-      const id = tokens.get(token)
+      const id = logins.get(tokenKey(token))
       return id === undefined ? null : (accounts.get(id) ?? null)
     },
     revokeToken(token) {
-      tokens.delete(token)
+      logins.delete(tokenKey(token))
     },
     revokeUserTokens(userId) {
-      for (const [token, id] of tokens) if (id === userId) tokens.delete(token)
+      for (const [key, id] of logins) if (id === userId) logins.delete(key)
     },
+  }
+  providePart(store, STORE_PART, records)
+  return store
+}
+
+/** A table keyed by login token that holds only each token's SHA-256, so a saved copy names no token. */
+export class TokenKeyed<V> extends Map<string, V> {
+  /** The table over keys already hashed (read back from saved records). */
+  static of<V>(hashed: Map<string, V>): TokenKeyed<V> {
+    const table = new TokenKeyed<V>()
+    for (const [key, value] of hashed) Map.prototype.set.call(table, key, value)
+    return table
+  }
+  override get(token: string): V | undefined {
+    return super.get(tokenKey(token))
+  }
+  override set(token: string, value: V): this {
+    return super.set(tokenKey(token), value)
+  }
+  override has(token: string): boolean {
+    return super.has(tokenKey(token))
+  }
+  override delete(token: string): boolean {
+    return super.delete(tokenKey(token))
   }
 }

@@ -1,7 +1,8 @@
-// The messaging service: conversations, unread counts, history, read marks, recalls and deletes,
-// kept in memory. It knows nothing of sockets nor of the backend: a carrier (the backend's
-// WebSocket, or the in-memory hub of the app's tests) opens a session per connection and passes
-// frames both ways, and hands in how a token names a user and which media URLs are stored files.
+// The messaging service: conversations, unread counts, history, read marks, recalls and deletes.
+// It knows nothing of sockets nor of the backend: a carrier (the backend's WebSocket, or the
+// in-memory hub of the app's tests) opens a session per connection and passes frames both ways, and
+// hands in how a token names a user and which media URLs are stored files. What it keeps is plain
+// data its owner may hand in (`state`) and save (`persist`, before any frame of a request goes out).
 import {
   IM_CODE,
   IM_PRIVATE,
@@ -37,6 +38,10 @@ export interface ImServiceOptions {
   accountExists?(userId: string): boolean
   now?: () => number
   log?: (line: string) => void
+  /** What the service keeps, handed in by its owner (a new one by default); the service changes it in place. */
+  state?: ImState
+  /** Saves `state` after a request that may have changed it, before any of that request's frames is sent. */
+  persist?: () => void
 }
 
 /** The carrier's side of one connection. */
@@ -120,16 +125,41 @@ const profileOf = (v: unknown) => {
   }
 }
 
-interface Stored extends WireMessage {
+export interface StoredMessage extends WireMessage {
   notification?: WireNotification
 }
+type Stored = StoredMessage
 
-interface ConvState {
+export interface ConvState {
   top: boolean
   /** Messages up to this time are left out of the list after a removal. */
   removedAt: number
   data?: { name: string; avatar: string }
 }
+
+/** What the service keeps, all of it plain data. */
+export interface ImState {
+  /** By message id. */
+  messages: Map<string, StoredMessage>
+  /** By owner and peer. */
+  convs: Map<string, ConvState>
+  /** Per user, the messages that user deleted. */
+  deleted: Map<string, Set<string>>
+  profiles: Map<string, { name: string; avatar: string }>
+  /** The newest timestamp given: history pages by time, so no two messages may share one. */
+  lastTime: number
+}
+
+export const emptyImState = (): ImState => ({
+  messages: new Map(),
+  convs: new Map(),
+  deleted: new Map(),
+  profiles: new Map(),
+  lastTime: 0,
+})
+
+// Requests that change nothing the service keeps.
+const READS = new Set<ImOp>(['latestConversations', 'history', 'subscribe'])
 
 interface Session {
   peer: ImPeer
@@ -143,15 +173,12 @@ interface Session {
 export function createImService(options: ImServiceOptions): ImService {
   const now = options.now ?? Date.now
   const log = options.log ?? (() => {})
-  const messages = new Map<string, Stored>()
+  const kept = options.state ?? emptyImState()
+  const { messages, convs, deleted, profiles } = kept
   const pairs = new Map<string, Stored[]>()
   const peersOf = new Map<string, Set<string>>()
-  const convs = new Map<string, ConvState>()
-  const deleted = new Map<string, Set<string>>()
-  const profiles = new Map<string, { name: string; avatar: string }>()
   const sessions = new Map<string, Set<Session>>()
   const all = new Set<Session>()
-  let lastTime = 0
 
   const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`)
   const convKey = (owner: string, peer: string) => `${owner}\u0000${peer}`
@@ -162,7 +189,7 @@ export function createImService(options: ImServiceOptions): ImService {
     return c
   }
   // History pages by time, so no two messages may share one.
-  const stamp = () => (lastTime = Math.max(now(), lastTime + 1))
+  const stamp = () => (kept.lastTime = Math.max(now(), kept.lastTime + 1))
 
   const view = (m: Stored): WireMessage => ({
     messageId: m.messageId,
@@ -204,35 +231,56 @@ export function createImService(options: ImServiceOptions): ImService {
     return list.slice(-limit).map(view)
   }
 
-  /** Files a message under its pair and both parties' peer lists. */
-  function keep(stored: Stored) {
-    messages.set(stored.messageId, stored)
-    const key = pairKey(stored.senderId, stored.receiverId)
-    const list = [...(pairs.get(key) ?? []), stored]
-    // Seeds may come in any order; history pages by time.
-    list.sort((a, b) => a.timestamp - b.timestamp)
-    pairs.set(key, list)
+  const byTime = (a: Stored, b: Stored) => a.timestamp - b.timestamp
+  const addPeers = (m: Stored) => {
     for (const [a, b] of [
-      [stored.senderId, stored.receiverId],
-      [stored.receiverId, stored.senderId],
+      [m.senderId, m.receiverId],
+      [m.receiverId, m.senderId],
     ] as const) {
       if (!peersOf.has(a)) peersOf.set(a, new Set())
       peersOf.get(a)!.add(b)
     }
   }
 
-  const write = (s: Session, frame: ReplyFrame | PushFrame) => {
-    if (!s.open) return
+  /** Files a message under its pair and both parties' peer lists. */
+  function keep(stored: Stored) {
+    messages.set(stored.messageId, stored)
+    const key = pairKey(stored.senderId, stored.receiverId)
+    const list = [...(pairs.get(key) ?? []), stored]
+    // Seeds may come in any order; history pages by time.
+    list.sort(byTime)
+    pairs.set(key, list)
+    addPeers(stored)
+  }
+
+  // Messages handed in are filed again, in one sort per pair.
+  for (const m of messages.values()) {
+    const key = pairKey(m.senderId, m.receiverId)
+    pairs.set(key, [...(pairs.get(key) ?? []), m])
+    addPeers(m)
+  }
+  for (const list of pairs.values()) list.sort(byTime)
+
+  const send = (s: Session, frame: ReplyFrame | PushFrame) => {
     try {
       s.peer.send(JSON.stringify(frame))
     } catch (err) {
       log(`im: send failed: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
+  // While a request is handled, what it sends waits here: what it changed is saved before anyone hears of it.
+  type Out = { to: Session; frame: ReplyFrame | PushFrame } | { to: Session; close: [code: number, reason: string] }
+  let held: Out[] | null = null
+  const flush = (out: Out) => ('frame' in out ? send(out.to, out.frame) : out.to.peer.close(...out.close))
+  const later = (out: Out) => (held ? held.push(out) : flush(out))
+  const write = (s: Session, frame: ReplyFrame | PushFrame) => {
+    if (s.open) later({ to: s, frame })
+  }
+  const closePeer = (s: Session, code: number, reason: string) => later({ to: s, close: [code, reason] })
   /** Ends a session whose login has ended since it connected (log-out, cancellation). */
   const ended = (s: Session): boolean => {
     if (s.user === null || s.token === undefined || options.authenticate(s.token) === s.user) return false
-    s.peer.close(CLOSE_REFUSED, 'login ended')
+    closePeer(s, CLOSE_REFUSED, 'login ended')
     closed(s)
     return true
   }
@@ -332,7 +380,7 @@ export function createImService(options: ImServiceOptions): ImService {
       const peer = peerOfConversation(args)
       const state = conv(s.user, peer)
       state.top = false
-      state.removedAt = lastTime
+      state.removedAt = kept.lastTime
       pushConversations(s.user)
       return null
     },
@@ -460,12 +508,37 @@ export function createImService(options: ImServiceOptions): ImService {
 
   function receive(s: Session, text: unknown) {
     if (!s.open) return
+    held = []
+    let out: Out[] = held
+    try {
+      if (handle(s, text) && options.persist) {
+        try {
+          options.persist()
+        } catch (err) {
+          log(`im: saving failed: ${err instanceof Error ? err.message : String(err)}`)
+          // Nobody hears of what was not saved; the sender's request fails.
+          out = held.flatMap((o): Out[] => {
+            if ('close' in o) return [o]
+            if (o.to !== s || !('re' in o.frame)) return []
+            return [{ to: s, frame: { re: o.frame.re, ok: false, code: IM_CODE.SERVER_ERROR, content: '服务出错' } }]
+          })
+        }
+      }
+    } finally {
+      held = null
+      for (const o of out) flush(o)
+    }
+  }
+
+  /** Handles one request; true when it may have changed what the service keeps. */
+  function handle(s: Session, text: unknown): boolean {
     const parsed = parseRequest(text)
     if (!parsed.ok) {
       write(s, { re: parsed.re, ok: false, code: IM_CODE.BAD_REQUEST, content: parsed.content })
-      return
+      return false
     }
     const { id, op, args } = parsed.frame
+    const changes = !READS.has(op)
     try {
       if (op === 'connect') {
         let data: unknown
@@ -474,18 +547,18 @@ export function createImService(options: ImServiceOptions): ImService {
         } catch (err) {
           if (err instanceof Refusal && s.user === null) {
             write(s, { re: id, ok: false, code: err.code, content: err.content })
-            s.peer.close(CLOSE_REFUSED, 'connect refused')
+            closePeer(s, CLOSE_REFUSED, 'connect refused')
             closed(s)
-            return
+            return changes
           }
           throw err
         }
         write(s, { re: id, ok: true, data })
         write(s, { push: 'conversations', data: conversations(s.user!) })
-        return
+        return changes
       }
       if (s.user === null) refuse(IM_CODE.NOT_AUTHENTICATED, '未连接')
-      if (ended(s)) return
+      if (ended(s)) return false
       const data = ops[op](s as Session & { user: string }, args)
       write(s, { re: id, ok: true, data: data ?? null })
     } catch (err) {
@@ -495,6 +568,7 @@ export function createImService(options: ImServiceOptions): ImService {
         write(s, { re: id, ok: false, code: IM_CODE.SERVER_ERROR, content: '服务出错' })
       }
     }
+    return changes
   }
 
   function closed(s: Session) {
@@ -526,7 +600,7 @@ export function createImService(options: ImServiceOptions): ImService {
         payload: structuredClone(m.payload),
         senderData: { ...senderData },
       })
-      lastTime = Math.max(lastTime, m.timestamp)
+      kept.lastTime = Math.max(kept.lastTime, m.timestamp)
       conv(m.receiverId, m.senderId).data ??= { ...senderData }
     },
     setProfile(userId, profile) {

@@ -1,8 +1,10 @@
 // The messaging service of the demo backend: the shared service logic, told by the backend's
 // own records whose a login token is, which accounts exist and which media URLs are files its
-// upload stored. One service per store: the socket and the backend's operations share it.
-import { createImService, type ImService } from '../../common/im/service'
+// upload stored. One service per store: the socket and the backend's operations share it. What it
+// keeps is a part of the backend's state, saved with the rest.
+import { createImService, emptyImState, type ImService } from '../../common/im/service'
 import type { Store } from '../store'
+import { definePart } from '../parts'
 import type { UploadStore } from '../uploads'
 import { seedConversations } from '../store-message'
 import { uploadedMediaCheck } from './media'
@@ -15,21 +17,27 @@ export interface ImOptions {
   log?: (line: string) => void
   /** Put the demo conversations into the service (default true); the first maker of a store's service decides. */
   seedConversations?: boolean
+  /** Saves the service's part (a server with a data folder): called before a request's frames go out. */
+  persist?: () => void
 }
 
-const services = new WeakMap<Store, { service: ImService; seeded: boolean; ensure: () => void }>()
+export const IM_PART = 'im'
+/** What the service keeps, and whether the demo conversations were put in once. */
+const imPart = definePart(IM_PART, () => ({ seeded: false, state: emptyImState() }))
+
+const services = new WeakMap<Store, { service: ImService; ensure: () => void }>()
 
 /** The store's messaging service, made at its first use. */
 export function createBackendImService(options: ImOptions): ImService {
   const known = services.get(options.store)
   if (known) return known.service
+  const part = imPart(options.store)
   const entry = {
     service: undefined as unknown as ImService,
-    seeded: false,
     // Seeded on first use, when the origin (for the pictures' addresses) is known.
     ensure: () => {
-      if (entry.seeded) return
-      entry.seeded = true
+      if (part.seeded) return
+      part.seeded = true
       if (options.seedConversations !== false) seedConversations(entry.service, options.store, options.origin)
     },
   }
@@ -42,6 +50,8 @@ export function createBackendImService(options: ImOptions): ImService {
     accountExists: (id) => /^\d+$/.test(id) && options.store.accounts.has(Number(id)),
     checkMedia: uploadedMediaCheck(options.uploads, options.origin),
     log: options.log,
+    state: part.state,
+    persist: options.persist,
   })
   services.set(options.store, entry)
   return entry.service

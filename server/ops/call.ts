@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { defineOps, fail, ok, requireUser } from '../registry'
-import type { Store } from '../store'
+import { definePart } from '../parts'
 
 /** How long a privacy number stays valid: the call sheet counts it down. */
 export const PRIVACY_NUMBER_SECONDS = 600
@@ -13,14 +13,9 @@ export interface PrivacyCall {
   expiresAt: number
 }
 
-const calls = new WeakMap<Store, PrivacyCall[]>()
 const MAX_CALLS = 5000
 
-export function privacyCalls(store: Store): PrivacyCall[] {
-  let list = calls.get(store)
-  if (!list) calls.set(store, (list = []))
-  return list
-}
+export const privacyCalls = definePart('calls', (): PrivacyCall[] => [])
 
 /** A number of the demo's own virtual range, never a real subscriber's. */
 function virtualNumber(): string {

@@ -177,7 +177,7 @@ export default defineOps({
     // An empty type is "其它" (0), not the first type.
     const subType = looseText(p.sub_type ?? '').trim() === '' ? 0 : int(p.sub_type)
     cat.posts.push({
-      circle_id: cat.next(),
+      circle_id: cat.next('post'),
       user_id: user.user_id,
       sub_type: subType,
       title: text(p.title, 100),
@@ -194,7 +194,7 @@ export default defineOps({
     const content = text(p.content)
     if ([...content].length > MAX_VIDEO_TEXT) return refuse(-1, `视频内容不能超过${MAX_VIDEO_TEXT}字`)
     const circle = circleOf(ctx.store)
-    const id = `v${cat.next()}`
+    const id = `v${cat.next('video')}`
     cat.videos.push({
       _id: id,
       publisher_id: user.user_id,
@@ -235,7 +235,13 @@ export default defineOps({
     const content = text(p.content, 500)
     found(content.trim(), '请填写评论内容')
     const t = targetOf(ctx, cat, p)
-    cat.comments.push({ id: cat.next(), user_id: user.user_id, target: targetKey(t), content, add_time: now() })
+    cat.comments.push({
+      id: cat.next('comment'),
+      user_id: user.user_id,
+      target: targetKey(t),
+      content,
+      add_time: now(),
+    })
     if (t.kind === 'video') t.video.sms_n += 1
     else t.post.comment_times += 1
     return ok(null, '评论成功')

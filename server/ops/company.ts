@@ -343,7 +343,7 @@ function saveCase(ctx: OpContext, list: CaseRecord[], { user, cat, p }: Scope, p
     Object.assign(own, fields)
     return ok(own.id, '保存成功')
   }
-  const id = cat.next()
+  const id = cat.next('case')
   list.push({ id, user_id: user.user_id, ...fields })
   return ok(id, '保存成功')
 }

@@ -9,7 +9,7 @@ import type { Account } from '../store'
 import type { CatalogueData, OfferRecord } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
 import { PAY_WINDOW } from '../store-goods'
-import { goodsOrderNumber } from '../numbers'
+import { contractNumber, goodsOrderNumber, paymentNumber } from '../numbers'
 import {
   COMPANY_ADDRESSES,
   COUNTED_KEYS,
@@ -93,13 +93,16 @@ function editDraft(
 
 function newContractNo(cat: CatalogueData): string {
   let no: string
-  do no = `HT20250201${String(cat.next()).padStart(4, '0')}`
+  do no = contractNumber(cat.next('contract'))
   while (cat.contracts.has(no))
   return no
 }
 
 function addDraft(cat: CatalogueData, fields: Omit<Parameters<typeof draftRecord>[0], 'contract_no' | 'order_id'>) {
-  const c = draftRecord({ ...fields, contract_no: newContractNo(cat), order_id: cat.next() }, nowSeconds())
+  const c = draftRecord(
+    { ...fields, contract_no: newContractNo(cat), order_id: cat.next('contractOrder') },
+    nowSeconds(),
+  )
   cat.contracts.set(c.contract_no, c)
   return c
 }
@@ -345,7 +348,7 @@ const DETAILS_MAX = 5000
 
 function nextProductId(cat: CatalogueData): number {
   let id: number
-  do id = cat.next()
+  do id = cat.next('contractProduct')
   while ([...cat.contracts.values()].some((c) => c.products.some((p) => p.product_id === id)))
   return id
 }
@@ -584,7 +587,7 @@ export default defineOps({
       cat.payments.delete(x.payment_no)
     }
     let payment_no: string
-    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    do payment_no = paymentNumber(cat.next('payment'))
     while (cat.payments.has(payment_no))
     cat.payments.set(payment_no, {
       payment_no,
@@ -776,9 +779,9 @@ export default defineOps({
     const amount = fixed(times(price, num))
     const free = compare(amount, 0) === 0
     const t = nowSeconds()
-    const order_no = goodsOrderNumber(cat.next())
+    const order_no = goodsOrderNumber(cat.next('subject'))
     cat.orders.push({
-      order_id: cat.next(),
+      order_id: cat.next('goodsOrder'),
       order_no,
       main_order_no: `MD${order_no}`,
       buyer_id: user.user_id,
@@ -814,7 +817,7 @@ export default defineOps({
     if (offer) offer.sample_order_no = order_no
     if (free) return ok({ total_amount: amount, payment_no: order_no }, '提交成功')
     let payment_no: string
-    do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+    do payment_no = paymentNumber(cat.next('payment'))
     while (cat.payments.has(payment_no))
     cat.payments.set(payment_no, {
       payment_no,

@@ -43,7 +43,7 @@ import {
   looseText,
 } from './kit'
 import { recordVisit } from '../store-favourites'
-import { goodsOrderNumber } from '../numbers'
+import { goodsOrderNumber, mainOrderNumber, paymentNumber } from '../numbers'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -280,7 +280,7 @@ function newPayment(
   detail: string,
 ): string {
   let payment_no: string
-  do payment_no = `PAY20250201${String(cat.next()).padStart(4, '0')}`
+  do payment_no = paymentNumber(cat.next('payment'))
   while (cat.payments.has(payment_no))
   cat.payments.set(payment_no, { payment_no, user_id: user.user_id, amount, orderType, orderNo, detail, paid: false })
   return payment_no
@@ -291,15 +291,15 @@ function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId:
   found(int(addressId) > 0, '地址不能为空')
   const address = ownAddress(cat, user, addressId)
   const a = amounts(lines)
-  const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
+  const main = mainOrderNumber(cat.next('mainOrder'))
   const numbers: string[] = []
   const t = now()
   lines.forEach((l, i) => {
-    const order_no = goodsOrderNumber(cat.next())
+    const order_no = goodsOrderNumber(cat.next('subject'))
     numbers.push(order_no)
     const freight = i === 0 ? a.freight : '0.00'
     cat.orders.push({
-      order_id: cat.next(),
+      order_id: cat.next('goodsOrder'),
       order_no,
       main_order_no: main,
       buyer_id: user.user_id,
@@ -510,7 +510,7 @@ export default defineOps({
     if (same) same.num = num
     else
       cat.cart.push({
-        id: cat.next(),
+        id: cat.next('cart'),
         user_id: user.user_id,
         product_id: g.product_id,
         sku: sku.id,
@@ -757,7 +757,7 @@ export default defineOps({
     if (int(p.id)) {
       record = Object.assign(ownAddress(cat, user, p.id), fields)
     } else {
-      record = { id: cat.next(), user_id: user.user_id, ...fields }
+      record = { id: cat.next('address'), user_id: user.user_id, ...fields }
       cat.addresses.push(record)
     }
     if (record.is_default)
@@ -783,7 +783,7 @@ export default defineOps({
     const reason = trimmed(p.question_type)
     found(COMPLAINT_REASONS.includes(reason), '请选择举报类型')
     cat.complaints.push({
-      id: cat.next(),
+      id: cat.next('complaint'),
       user_id: user.user_id,
       type,
       business_id: businessId,

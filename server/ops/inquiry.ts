@@ -351,7 +351,7 @@ function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inqui
 
 function newInquiryNumber(ctx: OpContext, cat: CatalogueData): string {
   let number: string
-  do number = inquiryNumber(cat.next())
+  do number = inquiryNumber(cat.next('subject'))
   while (ctx.store.inquiries.has(number))
   return number
 }
@@ -810,7 +810,7 @@ export default defineOps({
     }
     if (offersOf(cat, i).length >= i.max_offer_num) return refuse(-1, '报价名额已满')
     cat.offers.push({
-      offer_id: cat.next(),
+      offer_id: cat.next('offer'),
       inquiry_number: i.inquiry_number,
       user_id: user.user_id,
       detail_id: user.detail_id,

@@ -141,7 +141,7 @@ export default defineOps({
     if (!/^\d{17}[\dXx]$/.test(looseText(p.id_card_no))) refuse(-1, '请输入正确的身份证号码')
     const phone = looseText(p.phone)
     if (!/^1[3-9]\d{9}$/.test(phone)) refuse(-1, '手机号格式不正确')
-    const id = cat.next()
+    const id = cat.next('card')
     cat.cards.push({
       id,
       user_id: user.user_id,

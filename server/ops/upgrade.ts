@@ -1,4 +1,5 @@
 import { defineOps, ok } from '../registry'
+import { definePart } from '../parts'
 import type { Store } from '../store'
 
 /** The newest version of the app as the client's upgrade check reads it. */
@@ -32,13 +33,10 @@ export const CURRENT_VERSION: Readonly<VersionRecord> = {
 }
 
 // One pair of records per store, so each app instance (and each test) has its own.
-const records = new WeakMap<Store, Record<Platform, VersionRecord>>()
-
-export function versionRecords(store: Store): Record<Platform, VersionRecord> {
-  let r = records.get(store)
-  if (!r) records.set(store, (r = { android: { ...CURRENT_VERSION }, apple: { ...CURRENT_VERSION } }))
-  return r
-}
+export const versionRecords = definePart('versions', (): Record<Platform, VersionRecord> => ({
+  android: { ...CURRENT_VERSION },
+  apple: { ...CURRENT_VERSION },
+}))
 
 /** Publishes a new version for one platform. */
 export function publishVersion(store: Store, platform: Platform, record: Partial<VersionRecord>): VersionRecord {
