@@ -91,7 +91,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.close = ((done?: (err?: Error) => void) => {
     im.close()
     return close((err) => {
-      saved.close()
+      try {
+        saved.close()
+      } catch (failed) {
+        log(`saving at close failed: ${failed instanceof Error ? failed.message : String(failed)}`)
+        err ??= failed instanceof Error ? failed : new Error(String(failed))
+      }
       done?.(err)
     })
   }) as Server['close']

@@ -72,6 +72,9 @@ export function makeAllParts(store: Store): void {
 /** The names of the parts there are. */
 export const partNames = (): string[] => [...accessors.keys()]
 
+/** The parts made so far, by name. */
+export const madeParts = (store: Store): ReadonlyMap<string, unknown> => partsOf(store)
+
 /** The text of each part made so far, or of the named ones; a part never asked for keeps its saved text. */
 export function partTexts(store: Store, names?: readonly string[]): Map<string, string> {
   const out = new Map<string, string>()

@@ -218,14 +218,16 @@ const runningNumbers = (prefix: string, texts: Iterable<string>): number[] =>
 /** Each kind of record the catalogue numbers, with the numbers its records hold. */
 const NUMBERED = {
   offer: (c) => c.offers.map((o) => o.offer_id),
-  // One series for both: a chat's subject is told by its number alone.
-  subject: (c, store) => runningNumbers('', [...store.inquiries.keys(), ...c.orders.map((o) => o.order_no)]),
-  payment: (c) => runningNumbers('PAY', c.payments.keys()),
-  mainOrder: (c) =>
-    runningNumbers(
+  // One series for inquiries, goods orders and main orders: a chat's subject is told by its number
+  // alone, and a sample order's main number is its own behind "MD".
+  subject: (c, store) => [
+    ...runningNumbers('', [...store.inquiries.keys(), ...c.orders.map((o) => o.order_no)]),
+    ...runningNumbers(
       'MD',
       c.orders.map((o) => o.main_order_no),
     ),
+  ],
+  payment: (c) => runningNumbers('PAY', c.payments.keys()),
   goodsOrder: (c) => c.orders.map((o) => o.order_id),
   contract: (c) => runningNumbers('HT', c.contracts.keys()),
   contractOrder: (c) => [...c.contracts.values()].map((x) => x.order_id),

@@ -144,7 +144,8 @@ export const messagingOf = definePart('messaging', (store): MessagingState => {
         : `<p>第${i + 1}条系统通知：请留意您的订单与询盘动态。</p>`,
     add_time: CATALOGUE_TIME + (20 + i) * 86400,
   }))
-  const notices = [...base, ...extra]
+  // Copies: the catalogue keeps its own, and a saved part holds no record of another.
+  const notices = [...base.map((n) => ({ ...n })), ...extra]
   const s = { notices, lastNoticeId: notices.reduce((max, n) => Math.max(max, n.id), 0), callsListedAt: new Map() }
   // Two earlier calls between the demo purchaser and the demo factory, one each way.
   const valid = PRIVACY_NUMBER_SECONDS * 1000

@@ -291,7 +291,7 @@ function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId:
   found(int(addressId) > 0, '地址不能为空')
   const address = ownAddress(cat, user, addressId)
   const a = amounts(lines)
-  const main = mainOrderNumber(cat.next('mainOrder'))
+  const main = mainOrderNumber(cat.next('subject'))
   const numbers: string[] = []
   const t = now()
   lines.forEach((l, i) => {
