@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { createImService, CLOSE_REFUSED, type MediaKind } from './service'
+import { createImService, CLOSE_REFUSED, emptyImState, type ImServiceOptions, type MediaKind } from './service'
 import { IM_OPS } from './protocol'
 
 const TOKENS: Record<string, string> = { 'tok-a': 'a', 'tok-b': 'b', 'tok-c': 'c' }
 const OWN_MEDIA = 'https://backend.test/uploads/'
 
-function setup() {
+function setup(options: Partial<ImServiceOptions> = {}) {
   const media: Array<[string, MediaKind]> = []
   const service = createImService({
     authenticate: (t) => TOKENS[t] ?? null,
@@ -15,6 +15,7 @@ function setup() {
       media.push([url, kind])
       return url.startsWith(OWN_MEDIA)
     },
+    ...options,
   })
   let next = 1
   function peer() {
@@ -486,5 +487,72 @@ describe('the recall window, receivers that exist, and the store as the backend 
     // A seed is kept once, however often the seeding runs.
     seed(1, 'a', 'b', 1001)
     expect(service.historyOf('a', 'b', undefined, 50)).toHaveLength(12)
+  })
+})
+
+describe('what the service keeps', () => {
+  it('is handed to a new service whole: history, unread counts, pins and deletions go on', async () => {
+    const state = emptyImState()
+    const first = setup({ state })
+    const a = await first.user('a')
+    await first.user('b')
+    a.ask('sendMessage', text('msg-0001-keep', 'b', 'one'))
+    a.ask('sendMessage', text('msg-0002-keep', 'b', 'two'))
+    a.ask('pinConversation', { conversation: { userId: 'b' }, top: true })
+    a.ask('deleteMessage', { messages: [{ messageId: 'msg-0001-keep' }] })
+    const last = a.ask('history', { userId: 'b' }).data.at(-1).timestamp
+
+    // What a restart reads back from the saved copy.
+    const again = setup({ state: structuredClone(state) })
+    const a2 = await again.user('a')
+    const b2 = await again.user('b')
+    expect(a2.ask('history', { userId: 'b' }).data.map((m: any) => m.payload.text)).toEqual(['two'])
+    expect(b2.ask('history', { userId: 'a' }).data.map((m: any) => m.payload.text)).toEqual(['one', 'two'])
+    expect(a2.ask('latestConversations').data.conversations[0]).toMatchObject({ userId: 'b', top: true })
+    expect(b2.ask('latestConversations').data).toMatchObject({ unreadTotal: 2 })
+    // A message id is taken for good, and time goes on after the last message.
+    expect(a2.ask('sendMessage', text('msg-0002-keep', 'b'))).toMatchObject({ ok: false, code: 409 })
+    expect(a2.ask('sendMessage', text('msg-0003-keep', 'b')).data.message.timestamp).toBeGreaterThan(last)
+  })
+
+  it('is saved after each request that may change it, before any of its frames goes out', async () => {
+    let framesAtSave: number[] = []
+    const all: any[][] = []
+    const saves: string[] = []
+    const { user } = setup({
+      persist: () => {
+        saves.push('save')
+        framesAtSave = all.map((f) => f.length)
+      },
+    })
+    const a = await user('a')
+    const b = await user('b')
+    all.push(a.frames, b.frames)
+    saves.length = 0
+    const before = all.map((f) => f.length)
+    expect(a.ask('sendMessage', text('msg-0001-save', 'b'))).toMatchObject({ ok: true })
+    // The reply, the receiver's message and both conversation lists all came after the save.
+    expect(saves).toEqual(['save'])
+    expect(framesAtSave).toEqual(before)
+    expect(b.pushes('message')).toHaveLength(1)
+    // Reading changes nothing: nothing to save.
+    a.ask('history', { userId: 'b' })
+    a.ask('latestConversations')
+    expect(saves).toEqual(['save'])
+  })
+
+  it('answers a request whose change cannot be saved as failed, and tells nobody else of it', async () => {
+    let full = false
+    const { user } = setup({
+      persist: () => {
+        if (full) throw new Error('disk full')
+      },
+    })
+    const a = await user('a')
+    const b = await user('b')
+    const heard = [a.frames.length, b.frames.length]
+    full = true
+    expect(a.ask('sendMessage', text('msg-0001-full', 'b'))).toMatchObject({ ok: false, code: 500 })
+    expect([a.frames.length, b.frames.length]).toEqual([heard[0]! + 1, heard[1]])
   })
 })
