@@ -61,12 +61,18 @@ export interface SeedData {
   pictures: Record<string, string>
 }
 
-export interface Store {
+/** The store's own records: what the seed gives it, and the live logins. */
+export interface StoreRecords {
   accounts: Map<number, Account>
   factories: Map<number, Factory>
   inquiries: Map<string, Inquiry>
   goods: Map<number, Goods>
   pictures: Map<string, string>
+  /** The SHA-256 of each live login token → its user: a token itself is never kept, nor saved. */
+  logins: Map<string, number>
+}
+
+export interface Store extends Omit<StoreRecords, 'logins'> {
   accountByPhone(phone: string): Account | undefined
   /** The account when the phone and password match, else null. */
   checkPassword(phone: string, password: string): Promise<Account | null>
@@ -99,17 +105,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hashHex, 'hex')
   if (expected.length !== KEY_LENGTH) return false
   return timingSafeEqual(await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
-}
-
-/** The store's own records: what the seed gives it, and the live logins. */
-export interface StoreRecords {
-  accounts: Map<number, Account>
-  factories: Map<number, Factory>
-  inquiries: Map<string, Inquiry>
-  goods: Map<number, Goods>
-  pictures: Map<string, string>
-  /** The SHA-256 of each live login token → its user: a token itself is never kept, nor saved. */
-  logins: Map<string, number>
 }
 
 const STORE_PART = 'store'
