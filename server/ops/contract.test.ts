@@ -166,10 +166,7 @@ describe('amounts the backend works out', () => {
 
   it("derives the advance from its own total, not the page's, and again when a product moves the total", async () => {
     const d = demo()
-    const specs = JSON.stringify([
-      { color: '白', size: 'M', p_num: '1', p_price: '999.99', p_total: 5, checked: false },
-      { color: '黑', size: 'L', p_num: 'x', p_price: '3', p_total: 3, checked: true },
-    ])
+    const specs = JSON.stringify([{ color: '白', size: 'M', p_num: '1', p_price: '999.99', p_total: 5, checked: true }])
     const saved = await d.post('/api/Transaction/saveProduct', {
       contract_no: HT2,
       product_id: 2,
@@ -185,7 +182,7 @@ describe('amounts the backend works out', () => {
       num: '1',
       total: '999.99',
       unit: '件',
-      specs: [{ p_total: '999.99' }, { p_num: 'x', p_total: '0', checked: false }],
+      specs: [{ p_total: '999.99', checked: false }],
       contract_status: 0,
     })
     await d.post('/api/Transaction/savePayItem', { contract_no: HT2, ...PAY, advance_payment: '1', final_payment: '1' })

@@ -211,8 +211,8 @@ describe('the contract table: each move by its party, from its codes', () => {
     // The advance covers a smaller actual total: nothing is left, so no balance is asked.
     d.c.paid_amount = '300.03'
     const small = REPORT([
-      [901, '2', '200'],
-      [902, '1', '100.03'],
+      [901, '3', '180.03'],
+      [902, '2', '120'],
     ])
     await d.call('POST /api/transaction/submitPreShipment', { product_list: small }, 'factory')
     expect(d.c).toMatchObject({ status: 40, true_total: '300.03' })
@@ -399,8 +399,9 @@ describe('appeals', () => {
   })
 
   it('refuses an unlisted type; files the appeal; the factory agrees and the refund counts against the next', async () => {
+    // After the balance was paid, so an agreed refund goes back to the purchaser.
     const d = demo()
-    d.at(20)
+    d.at(40)
     d.c.paid_amount = '300.03'
     const empty = (await d.call('GET /api/transaction/getAppeal')).data as { info: Record<string, unknown> }
     expect(empty.info).toMatchObject({ paid_amount: '300.03', status: 0, pic_list: [] })
@@ -412,13 +413,13 @@ describe('appeals', () => {
     expect(card.contract_info.is_appeal).toBe(1)
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'purchaser')).code).toBe(-1)
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(0)
-    expect(d.c).toMatchObject({ status: 20, appeal_status: 2, refunded_amount: '0.1' })
+    expect(d.c).toMatchObject({ status: 40, appeal_status: 2, refunded_amount: '0.1' })
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(-1)
-    // 300.03 paid, 0.1 refunded: 299.93 is the most now.
+    // 300.03 paid, 0.1 paid back: 299.93 is the most now.
     expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.94' })).code).toBe(-1)
     expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.93' })).code).toBe(0)
     expect((await d.call('POST /api/transaction/rejectAppeal', { reject_reason: '已补发' }, 'factory')).code).toBe(0)
-    expect(d.c).toMatchObject({ status: 20, appeal_status: 3, refunded_amount: '0.1' })
+    expect(d.c).toMatchObject({ status: 40, appeal_status: 3, refunded_amount: '0.1' })
     expect(d.c.appeal).toMatchObject({ return_purchase: '299.93', reject_reason: '已补发' })
   })
 })

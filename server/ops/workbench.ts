@@ -8,6 +8,7 @@ import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-cat
 import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
 import { orderLine, recordRefundAnswer } from '../store-goods'
+import { contractMoney, refundShares } from '../store-contract'
 import { demoDeviceEnabled } from '../store-payment'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
@@ -155,19 +156,19 @@ function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[
   )
 }
 
-/** The contract entries: the paid instalments, frozen until the contract is completed. */
+/**
+ * The contract entries: the paid instalments, frozen until the contract is completed, and each agreed
+ * refund that went back to the purchaser (a refund that only lowered the balance moved no money).
+ */
 function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[] {
   return numbered(
     ownContracts(cat, user)
       .filter((c) => compare(c.paid_amount, 0) > 0)
-      .map((c) => {
+      .flatMap((c) => {
         const offer = cat.offers.find((o) => o.offer_id === c.offer_id)
         const inquiry = offer ? ctx.store.inquiries.get(offer.inquiry_number) : undefined
-        return {
+        const base = {
           id: 0,
-          kind: c.status === 60 ? ('Confirm' as const) : ('Pawn' as const),
-          time: c.add_time,
-          amount: fixed(c.paid_amount),
           // A contract drafted without a quote is named by what it makes.
           title: inquiry?.inquiry_title || c.products[0]?.name || c.contract_no,
           image: '',
@@ -175,6 +176,16 @@ function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEn
           number: c.contract_no,
           way: '快捷支付',
         }
+        const paid: BillEntry = {
+          ...base,
+          kind: c.status === 60 ? 'Confirm' : 'Pawn',
+          time: c.add_time,
+          amount: fixed(c.paid_amount),
+        }
+        const refunds = refundShares(c)
+          .filter((r) => compare(r.paid_back, 0) > 0)
+          .map((r): BillEntry => ({ ...base, kind: 'Refund', time: r.refund.time, amount: fixed(r.paid_back) }))
+        return [paid, ...refunds]
       }),
   )
 }
@@ -366,7 +377,7 @@ export default defineOps({
       data: {
         offer_count: cat.offers.filter((o) => o.user_id === user.user_id && o.add_time >= since).length,
         contract_count: signed.length,
-        contract_money: fixed(sum(...signed.map((c) => c.paid_amount))),
+        contract_money: fixed(sum(...signed.map((c) => contractMoney(c).paid))),
       },
       wait: { wait_order: count((c) => c.status === 1), wait_stop: received('waitSample') },
       offer: {
@@ -514,7 +525,8 @@ export default defineOps({
   'GET /api/MyAccount/AccountDetail': signedIn((ctx, { user, cat }) => {
     const frozenOrders = receivedOrders(cat, user).filter((o) => [1, 2, 3].includes(o.status) && o.refund_status !== 2)
     const frozenContracts = ownContracts(cat, user).filter((c) => c.status < 60)
-    const oem_pawn = fixed(sum(...frozenContracts.map((c) => c.paid_amount)))
+    // What the purchasers paid on running contracts, less what went back to them.
+    const oem_pawn = fixed(sum(...frozenContracts.map((c) => contractMoney(c).paid)))
     const store_pawm = fixed(sum(...frozenOrders.map((o) => o.amount)))
     return ok({ total_pawn: fixed(sum(oem_pawn, store_pawm)), oem_pawn, store_pawm })
   }),
