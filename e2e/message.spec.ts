@@ -207,7 +207,9 @@ test('notices, the call log, a followed store, phone contacts and the settings p
   await topPage(page).locator('.im-tab__category', { hasText: '系统通知' }).click()
   const rows = topPage(page).locator('.im-notices__row')
   await expect(rows).toHaveCount(10)
-  await expect(topPage(page).locator('[data-badge="系统通知"]')).toHaveText('28')
+  // The 28 seeded notices, and any that journeys running beside this one wrote for the purchaser.
+  await expect(topPage(page).locator('[data-badge="系统通知"]')).toHaveText(/^\d+$/)
+  expect(Number(await topPage(page).locator('[data-badge="系统通知"]').textContent())).toBeGreaterThanOrEqual(28)
   await keepShot(page, info, 'notices')
   await topPage(page)
     .locator('.page-host__body')

@@ -450,6 +450,13 @@ function filled(
   return c
 }
 
+/** Reported as shipped in full and paid in full, as a contract past the balance stands. */
+function shippedAndPaid(c: ContractRecord): void {
+  for (const p of c.products) Object.assign(p, { true_num: p.num, true_total: p.total })
+  c.true_total = initialTotal(c)
+  c.paid_amount = initialTotal(c)
+}
+
 /**
  * The demo purchaser's contracts with the demo factory: one waiting for the advance, one draft,
  * one completed, one with an open appeal, and a long run waiting for the factory.
@@ -464,8 +471,7 @@ export function seedContracts(): ContractRecord[] {
   )
 
   const completed = filled('HT202501040003', 3, 60, BASE + 4 * DAY, [tee(3)])
-  completed.true_total = initialTotal(completed)
-  completed.paid_amount = initialTotal(completed)
+  shippedAndPaid(completed)
   completed.shipment = {
     shipping_mode: 1,
     logistics_company: '顺丰速运',
@@ -476,7 +482,7 @@ export function seedContracts(): ContractRecord[] {
   }
 
   const appealed = filled('HT202501030004', 4, 40, BASE + 3 * DAY, [hoodie(4)])
-  appealed.paid_amount = appealed.pay_item.advance_payment
+  shippedAndPaid(appealed)
   Object.assign(appealed, CONTRACT_APPEAL.initial(1))
   appealed.appeal = {
     appeal_type: 1,
