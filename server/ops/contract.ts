@@ -851,11 +851,16 @@ export default defineOps({
       recordRefund(c, amount, nowSeconds())
       if (c.status === 30) skipNothingDue(c, user)
       const share = refundShares(c).at(-1)
-      const where = !share
-        ? ''
-        : compare(share.paid_back, 0) > 0
-          ? `，${share.paid_back}元将退至您的账户`
-          : `，已从尾款中扣除`
+      const back = share ? compare(share.paid_back, 0) > 0 : false
+      const lowered = share ? compare(share.lowered, 0) > 0 : false
+      const where =
+        back && lowered
+          ? `，其中${share!.lowered}元从尾款中扣除，${share!.paid_back}元将退至您的账户`
+          : back
+            ? '，将退至您的账户'
+            : lowered
+              ? '，已从尾款中扣除'
+              : ''
       tell(ctx, c, 'purchaser', '申诉已同意', `供应商已同意担保合同${c.contract_no}的退款${plain(amount)}元${where}。`)
     })
   }),

@@ -550,7 +550,7 @@ describe('notices to the other party', () => {
       (d) => d.call('POST /api/transaction/agreeAppeal', {}, 'factory'),
       'purchaser',
       '申诉已同意',
-      '50元将退至您的账户',
+      '退款50元，将退至您的账户',
     ],
     [
       'a refused appeal',
