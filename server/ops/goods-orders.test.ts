@@ -411,7 +411,7 @@ describe('the stock', () => {
     if (left) expect((await d.post('/api/order/create', { ...WHOLE, addressId: 1 })).code).toBe(0)
   })
 
-  it('refuses a purchase-list order above what is left, and keeps the entries', async () => {
+  it('refuses a purchase-list order or entry above what is left, and keeps the entries', async () => {
     const d = demo()
     await d.buy({ product_id: 501, sku: 1, num: 299 })
     expect(await d.post('/api/order/createByCart', { cartId: '1', addressId: 1 })).toMatchObject({
@@ -419,6 +419,11 @@ describe('the stock', () => {
       msg: '库存不足',
     })
     expect(d.cat.cart.map((c) => c.id)).toEqual([1, 2])
+    // One piece left, below the minimum batch of 2: nothing to put on the list either.
+    expect(await d.post('/api/shoppingCart/addNew', { product_id: 501, sku: 1, num: 2 })).toMatchObject({
+      code: -1,
+      msg: '库存不足',
+    })
   })
 })
 

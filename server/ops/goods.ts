@@ -558,6 +558,8 @@ export default defineOps({
     found(g.is_show === 1, '商品已下架')
     const sku = skuOf(ctx, g, p.sku)
     const { mqq } = extrasOf(g.product_id)
+    // A SKU whose stock left is below the minimum batch cannot be bought.
+    found(sku.stock >= mqq, '库存不足')
     const same = cat.cart.find((c) => c.user_id === user.user_id && c.product_id === g.product_id && c.sku === sku.id)
     const num = Math.min(sku.stock, Math.max(mqq, (same?.num ?? 0) + Math.max(1, int(p.num, 1))))
     if (same) same.num = num
