@@ -208,7 +208,7 @@ const NOTICES = {
     to: 'seller',
     subject: '新的退款申请',
     text: (o: GoodsOrderRecord, what: string) =>
-      `买家申请退款${what}，原因：${o.refund?.refund_reason ?? ''}，请及时处理。`,
+      `买家对${what}申请退款，原因：${o.refund?.refund_reason ?? ''}，请及时处理。`,
   },
   refundAgreed: {
     to: 'buyer',
