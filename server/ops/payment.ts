@@ -8,6 +8,7 @@ import { compare, plain, sum } from '../../common/money'
 import { found, int, signedIn, looseText, refuse, trimmed } from './kit'
 import { dueNow } from '../store-contract'
 import { tell } from './contract'
+import { noticeGoodsOrder } from './goods'
 import { demoDeviceEnabled, issueSmsCode, maskedPhone, takeBankSms, useSmsCode } from '../store-payment'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
@@ -53,7 +54,10 @@ function checkPayable(cat: CatalogueData, user: Account, payment: PaymentRecord)
 function settle(ctx: OpContext, cat: CatalogueData, user: Account, payment: PaymentRecord): void {
   checkPayable(cat, user, payment)
   payment.paid = true
-  for (const o of goodsOrdersOf(cat, payment)) GOODS_ORDER.apply(o, 'pay', user)
+  for (const o of goodsOrdersOf(cat, payment)) {
+    GOODS_ORDER.apply(o, 'pay', user)
+    noticeGoodsOrder(ctx.store, o, 'paid')
+  }
   const contract = payment.orderType === 'contract' ? cat.contracts.get(payment.orderNo) : undefined
   if (contract && !CONTRACT.apply(contract, 'pay', user)) {
     contract.paid_amount = plain(sum(contract.paid_amount, payment.amount))
