@@ -19,7 +19,8 @@ export function attachImSocket(
   path = IM_PATH,
   limits: SocketLimits = SOCKET_LIMITS,
 ): ImSocket {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  // One message per turn of the event loop: a socket's burst cannot hold up other sockets and requests.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false })
   const sessions = limitedSessions(service, limits)
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
