@@ -15,6 +15,7 @@ import { decode } from './plainData'
 import { catalogueOf } from './seed-catalogue'
 import { DEMO_PASSWORD } from './seed'
 import { encryptLikeClient, tempDir, textOf, type TestReply } from './testing'
+import { uploadIndexOf } from './uploads'
 
 const tmp = tempDir('quvalin-persist-')
 afterAll(tmp.remove)
@@ -65,7 +66,7 @@ function savedParts(dataDir: string): Map<string, string> {
 const CONTRACT = 'HT202501050001'
 
 describe('a restart of the backend', () => {
-  it('keeps an inquiry, a paid contract instalment, a goods order, a nickname, a wallet and the logins', async () => {
+  it('keeps an inquiry, a paid contract instalment, a goods order, a nickname, a wallet, an upload and the logins', async () => {
     const dataDir = newFolder()
     const first = await serve(dataDir)
     expect(first.records).toBe('seed')
@@ -94,6 +95,16 @@ describe('a restart of the backend', () => {
 
     expect((await buyer.post('/api/user/modifyNickname', { nickname: '重启前改的名' })).code).toBe(0)
 
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from('GIF89a' + '\0'.repeat(20), 'binary')]), 'a.gif')
+    const upload = (await (
+      await fetch(`${first.origin}/api/user/uploadFile`, {
+        method: 'POST',
+        body: form,
+        headers: { 'Authori-zation': purchaserToken },
+      })
+    ).json()) as { data: { path: string } }
+
     const membership = { member_type: '13', member_year: 2, change_deduction: 13979.9, amount: 45620.1 }
     const memberPayment = (await factory.post('/api/member/saveMember', membership)).data as string
     const appOrder = (await factory.post('/api/alipayPayment/appPay', { paymentNo: memberPayment })).data
@@ -112,6 +123,9 @@ describe('a restart of the backend', () => {
       expect((await buyer.get('/api/kftPay/payResult', { payment_no: instalment })).data).toMatchObject({ paid: 1 })
       expect(await contractAt()).toBe(20)
       expect((await buyer.get('/api/order/detail', { order_no: orderNo })).code).toBe(0)
+      // The upload is served still, and still counts against the account's quota.
+      expect((await fetch(`${second.origin}${upload.data.path}`)).status).toBe(200)
+      expect(uploadIndexOf(second.store).get(10001)).toEqual({ bytes: 26, files: [upload.data.path.split('/').pop()] })
       expect((await factory.get('/api/member/memberVip', { mlevel: 5 })).data).toMatchObject({
         member_level: 5,
         wallet_balance: '1020.10',
