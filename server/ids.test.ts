@@ -10,6 +10,7 @@ import type { Store } from './store'
 import { circleVideos } from './store-circle'
 import { accountState } from './store-account'
 import { favouritesState } from './store-favourites'
+import { workbenchState } from './store-workbench'
 import { messagingOf, notify } from './store-message'
 import { createAccount, signinState } from './store-signin'
 import { encryptLikeClient, tempDir, type TestReply } from './testing'
@@ -255,6 +256,14 @@ const KINDS: Record<string, Kind> = {
     make: async (d) => {
       await d.post('/api/invite/applyCash', { money: '10', bank_id: '1' })
       return d.post('/api/invite/applyCash', { money: '10', bank_id: '1' })
+    },
+  }),
+  "a factory's withdrawal": kind({
+    records: (s) => workbenchState(s).withdrawals,
+    id: (w) => w.withdraw_no,
+    make: async (d) => {
+      await d.post('/api/PinganAccount/withdrawMoney', { money: '1.00', bank_id: 2 }, 'factory')
+      return d.post('/api/PinganAccount/withdrawMoney', { money: '1.00', bank_id: 2 }, 'factory')
     },
   }),
   'a feedback': kind({
