@@ -58,6 +58,8 @@ function startServer(): Promise<ChildProcess> {
       ...process.env,
       PORT: String(port),
       QUVALIN_DATA_DIR: DATA_DIR,
+      // Every run measures the seed, not what the last run left.
+      QUVALIN_RESET: '1',
       QUVALIN_OUT_DIR: OUT_DIR,
       VITE_EXPOSE_RUNTIME: '1',
     },

@@ -3,14 +3,14 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { loadOrCreateKeys } from '../server/keys'
-import { portFromEnv, startServer } from '../server/main'
+import { portFromEnv, resetAsked, startServer } from '../server/main'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dataDir = resolve(root, process.env.QUVALIN_DATA_DIR || '.data')
 
 async function main() {
   const keys = loadOrCreateKeys(dataDir)
-  const { origin } = await startServer({ port: portFromEnv(), dataDir, keys })
+  const { origin } = await startServer({ port: portFromEnv(), dataDir, keys, reset: resetAsked() })
   const settings: Record<string, string> = {
     VITE_BASE_API: origin,
     VITE_BASE_APP: `${origin}/api.php?s=`,

@@ -69,9 +69,6 @@ export function makeAllParts(store: Store): void {
   for (const get of accessors.values()) get(store)
 }
 
-/** The names of the parts there are. */
-export const partNames = (): string[] => [...accessors.keys()]
-
 /** The parts made so far, by name. */
 export const madeParts = (store: Store): ReadonlyMap<string, unknown> => partsOf(store)
 

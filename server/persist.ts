@@ -2,7 +2,7 @@
 // (parts.ts). A part is written when its text changed; the changes of one turn go in one
 // transaction, and a reply leaves only once its transaction is on disk, so an answered write
 // survives a crash and a part is never half written.
-import { mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { makeAllParts, partTexts, useSavedParts } from './parts'
@@ -39,6 +39,8 @@ export function openSavedStore(dataDir: string, options: SavedStoreOptions = {})
     rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
   }
   const db = new Database(file)
+  // Password and login hashes are in it: for this account's eyes only, like the keys.
+  chmodSync(file, 0o600)
   db.pragma('journal_mode = WAL')
   // In WAL mode a commit is in the log before it returns: it survives the process being killed.
   db.pragma('synchronous = NORMAL')

@@ -7,7 +7,7 @@
 const TAGS = new Set(['$map', '$set', '$obj'])
 const unsaved = new WeakSet<object>()
 
-/** Marks a value that lives only in memory (codes, their tries): left out wherever it sits. */
+/** Marks a value that lives only in memory (codes, their tries): left out of the record holding it. */
 export function notSaved<T extends object>(value: T): T {
   unsaved.add(value)
   return value

@@ -90,7 +90,8 @@ function serviceBackend(): Backend {
       tmp.remove()
     },
     async prepare() {
-      running = await startServer({ port: 0, dataDir, keys, log: () => {} })
+      // Each test starts from the seed: the backend keeps its records in the data folder.
+      running = await startServer({ port: 0, dataDir, keys, log: () => {}, reset: true })
       backend.uploadUrl = `${running.origin}/api/user/uploadFile`
       // Uploads go to the real backend.
       setHttpTransport()
