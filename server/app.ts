@@ -6,7 +6,15 @@ import type { KeyPair } from './keys'
 import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
 import { seed } from './seed'
 import { createStore, type Store } from './store'
-import { createUploadStore, readUpload, uploadIndexOf, type UploadLimits, type UploadStore } from './uploads'
+import { touch } from './parts'
+import {
+  createUploadStore,
+  readUpload,
+  uploadIndexOf,
+  UPLOADS_PART,
+  type UploadLimits,
+  type UploadStore,
+} from './uploads'
 import { demoClip, demoStill, rangeReply, snapshotTime, VIDEO_PATH } from './media'
 import { PICTURE_NAME, placeholderSvg } from './pictures'
 import { readDistFile, staticReply } from './static'
@@ -34,8 +42,8 @@ export interface AppOptions {
   testSwitches?: boolean
   /** The records to serve; a fresh seed in memory by default. */
   store?: Store
-  /** Puts what the requests changed on disk; each API reply leaves only once it resolved. */
-  commit?: () => Promise<void>
+  /** Runs a request, then puts what it changed on disk (rejecting when that failed); each API reply waits for it. */
+  saving?: (work: () => Promise<void>) => Promise<void>
   /** Size, quota and rate of uploads; the defaults of `UPLOAD_LIMITS` unless given. */
   uploadLimits?: UploadLimits
 }
@@ -123,14 +131,13 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
     }),
   )
 
-  const commit = options.commit
-  if (commit) {
+  const saving = options.saving
+  if (saving) {
     app.use('*', async (c, next) => {
-      await next()
       const { pathname } = new URL(c.req.url)
-      if (!isApiPath(pathname) && !pathname.startsWith('/__test/')) return
+      if (!isApiPath(pathname) && !pathname.startsWith('/__test/')) return next()
       try {
-        await commit()
+        await saving(next)
       } catch (err) {
         // A write that is not on disk is not answered as done.
         log(`saving failed: ${err instanceof Error ? err.message : String(err)}`)
@@ -241,7 +248,11 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
       token,
       store,
       keys: options.keys,
-      uploads,
+      // The upload store holds the upload index (a state part) from its making: reaching it reaches that part.
+      get uploads() {
+        touch(UPLOADS_PART)
+        return uploads
+      },
       origin,
       abs: (p) => (/^https?:\/\//.test(p) ? p : origin + p),
       req: c.req,

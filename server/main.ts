@@ -26,6 +26,8 @@ export interface ServerOptions {
   seedConversations?: boolean
   /** Start from the seed, throwing away the records saved in the data folder. */
   reset?: boolean
+  /** Check after each commit that no part changed unnoticed (see `openSavedStore`); on with the test switches. */
+  checkSaves?: boolean
 }
 
 export interface RunningServer {
@@ -60,10 +62,13 @@ export function resetAsked(argv: readonly string[] = process.argv, env: NodeJS.P
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let origin = ''
   const log = options.log ?? ((line: string) => console.log(line))
-  const saved = openSavedStore(options.dataDir, { reset: options.reset })
+  const saved = openSavedStore(options.dataDir, {
+    reset: options.reset,
+    check: options.checkSaves ?? testSwitchesOn(),
+  })
   const { app, store } = createApp({
     store: saved.store,
-    commit: saved.commit,
+    saving: saved.request,
     distDir: options.distDir,
     clientReady: options.clientReady,
     dataDir: options.dataDir,
@@ -73,8 +78,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clientOrigins: [DEV_CLIENT_ORIGIN],
   })
   const hooks = testSwitchesOn() ? imTestHooks(store, () => origin) : null
+  const hooked = async (req: Request) => {
+    let reply: Response | null = null
+    await saved.request(async () => void (reply = await hooks!(req)))
+    return reply
+  }
   const fetch: typeof app.fetch = hooks
-    ? async (req, ...rest) => (await hooks(req)) ?? app.fetch(req, ...rest)
+    ? async (req, ...rest) => (await hooked(req)) ?? app.fetch(req, ...rest)
     : app.fetch
   const server = createAdaptorServer({ fetch, hostname: HOST }) as Server
   const im = attachIm(server, {

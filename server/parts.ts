@@ -1,6 +1,8 @@
 // The backend's state, part by part. Each area names its part and says how the part is made from the
 // seed; `xxxOf(store)` answers it, made on first use. A server with a data folder (persist.ts) hands
-// in the saved text of each part instead, and writes back those whose text changed.
+// in the saved text of each part instead, and writes back those whose text changed. Each request
+// notes the parts it reaches (every accessor call does), so that only those are written out again.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { decode, encode } from './plainData'
 import type { Store } from './store'
 
@@ -24,6 +26,14 @@ const savers = new Map<string, (value: never) => unknown>()
 const made = new WeakMap<Store, Map<string, unknown>>()
 const savedTexts = new WeakMap<Store, Map<string, string>>()
 
+const reaching = new AsyncLocalStorage<Set<string>>()
+
+/** Notes that the work under way reaches a part (the accessors do; so do the store's own records). */
+export const touch = (name: string): void => void reaching.getStore()?.add(name)
+
+/** Runs `work`, noting in `reached` the name of every part it reaches until it is done. */
+export const noteReached = <T>(reached: Set<string>, work: () => T): T => reaching.run(reached, work)
+
 const partsOf = (store: Store) => {
   let parts = made.get(store)
   if (!parts) made.set(store, (parts = new Map()))
@@ -34,6 +44,7 @@ const partsOf = (store: Store) => {
 export function definePart<T>(name: string, make: (store: Store) => T, options: PartOptions<T> = {}) {
   if (accessors.has(name)) throw new Error(`state part defined twice: ${name}`)
   const get = (store: Store): T => {
+    touch(name)
     const parts = partsOf(store)
     if (parts.has(name)) return parts.get(name) as T
     const text = savedTexts.get(store)?.get(name)

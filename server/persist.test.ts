@@ -23,7 +23,15 @@ let folders = 0
 const newFolder = () => join(tmp.dir, `data-${++folders}`)
 
 const serve = (dataDir: string, reset = false) =>
-  startServer({ port: 0, dataDir, keys: loadOrCreateKeys(dataDir), log: () => {}, seedConversations: true, reset })
+  startServer({
+    port: 0,
+    dataDir,
+    keys: loadOrCreateKeys(dataDir),
+    log: () => {},
+    seedConversations: true,
+    reset,
+    checkSaves: true,
+  })
 
 const stop = (r: RunningServer) =>
   new Promise<void>((done, failed) => {
@@ -103,7 +111,8 @@ describe('a restart of the backend', () => {
         body: form,
         headers: { 'Authori-zation': purchaserToken },
       })
-    ).json()) as { data: { path: string } }
+    ).json()) as { msg: string; data: { path: string } }
+    expect(upload.data, upload.msg).not.toBeNull()
 
     const membership = { member_type: '13', member_year: 2, change_deduction: 13979.9, amount: 45620.1 }
     const memberPayment = (await factory.post('/api/member/saveMember', membership)).data as string
@@ -213,10 +222,10 @@ describe('a write that cannot be saved', () => {
     const r = await serve(dataDir)
     const before = savedParts(dataDir)
     // The disk refuses the second row of the transaction: a new inquiry changes the counters
-    // ("catalogue") and the inquiries ("store"), written in that order.
+    // ("catalogue") and the inquiries ("inquiries"), written in that order.
     const db = new Database(join(dataDir, RECORDS_FILE))
     db.exec(
-      `CREATE TRIGGER full_disk BEFORE UPDATE ON parts WHEN NEW.name = 'store' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      `CREATE TRIGGER full_disk BEFORE UPDATE ON parts WHEN NEW.name = 'inquiries' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     )
     try {
       const reply = await client(r, r.store.issueToken(10001)).post('/api/inquiryU/createInquiry')
@@ -225,6 +234,24 @@ describe('a write that cannot be saved', () => {
     } finally {
       db.exec('DROP TRIGGER full_disk')
       db.close()
+      await stop(r)
+    }
+  })
+})
+
+describe('the check the browser tests run with', () => {
+  it('finds a part changed behind its accessor, saves it, and fails the request loudly', async () => {
+    const dataDir = newFolder()
+    const r = await serve(dataDir)
+    try {
+      const token = r.store.issueToken(10001)
+      expect((await client(r, token).get('/api/user/profile')).code).toBe(0)
+      // A record changed through a reference kept from earlier: no request reaches its part.
+      catalogueOf(r.store).posts[0]!.title = '背着存取器改的'
+      const reply = await client(r, token).get('/api/user/profile')
+      expect(reply).toMatchObject({ code: -500, msg: SAVE_FAILED })
+      expect(savedParts(dataDir).get('catalogue')).toContain('背着存取器改的')
+    } finally {
       await stop(r)
     }
   })

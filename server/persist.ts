@@ -1,26 +1,28 @@
 // The demo backend's records in its data folder: one SQLite database, a row per state part
-// (parts.ts). A part is written when its text changed; the changes of one turn go in one
-// transaction, and a reply leaves only once its transaction is on disk, so an answered write
-// survives a crash and a part is never half written.
+// (parts.ts). After a request, the parts it reached are written when their text changed; the
+// requests finishing in one turn share one transaction, and a reply leaves only once its transaction
+// is on disk, so an answered write survives a crash and a part is never half written.
 import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { makeAllParts, partTexts, useSavedParts } from './parts'
+import { madeParts, makeAllParts, noteReached, partTexts, useSavedParts } from './parts'
 import { decode } from './plainData'
 import { seed } from './seed'
-import { createStore, storeFrom, type Store, type StoreRecords } from './store'
+import { createStore, STORE_PARTS, storeFrom, type Store, type StoreRecords } from './store'
 
 export const RECORDS_FILE = 'records.sqlite'
-const STORE_PART = 'store'
 
 export interface SavedStore {
   store: Store
   /** Where the records came from: the data folder, or a fresh seed (written at once). */
   from: 'saved' | 'seed'
-  /** Resolves once every change so far is on disk; the callers of one turn share one transaction. */
-  commit(): Promise<void>
+  /**
+   * Runs a request's work, then puts the changes of the parts it reached on disk; the requests
+   * finishing in one turn share one transaction. Rejects when that failed.
+   */
+  request(work: () => Promise<void>): Promise<void>
   /** Writes the changes of the named parts (all by default) at once. */
-  commitNow(names?: readonly string[]): void
+  commitNow(names?: Iterable<string>): void
   /** Writes what is left and closes the database. */
   close(): void
 }
@@ -28,6 +30,12 @@ export interface SavedStore {
 export interface SavedStoreOptions {
   /** Start again from the seed: the saved records and uploads are thrown away. */
   reset?: boolean
+  /**
+   * After each commit, also compare every part no request is reaching: a change found there was
+   * made by code that did not go through its part's accessor. It is written too, and the commit fails
+   * loudly (for tests: the browser tests run with it).
+   */
+  check?: boolean
 }
 
 /** Opens the records of `dataDir`, or seeds them when there are none or a reset is asked. */
@@ -55,10 +63,11 @@ export function openSavedStore(dataDir: string, options: SavedStoreOptions = {})
   const rows = db.prepare('SELECT name, data FROM parts').all() as { name: string; data: string }[]
   const written = new Map(rows.map((r) => [r.name, r.data]))
   let store: Store
-  const base = written.get(STORE_PART)
-  if (base !== undefined) {
+  const saved = written.has(STORE_PARTS[0])
+  if (saved) {
     try {
-      store = storeFrom(decode(base) as StoreRecords)
+      const records = Object.fromEntries(STORE_PARTS.map((name) => [name, decode(written.get(name) ?? '')]))
+      store = storeFrom(records as unknown as StoreRecords)
     } catch (err) {
       db.close()
       throw new Error(`the saved records in ${file} cannot be read (start with --reset for a fresh seed)`, {
@@ -72,34 +81,74 @@ export function openSavedStore(dataDir: string, options: SavedStoreOptions = {})
   }
 
   let open = true
-  const flush = (names?: readonly string[]) => {
-    if (!open) throw new Error('the records are closed')
-    const changed = [...partTexts(store, names)].filter(([name, text]) => written.get(name) !== text).sort()
+  const changedOf = (names?: Iterable<string>) =>
+    [...partTexts(store, names && [...names])].filter(([name, text]) => written.get(name) !== text)
+  const write = (changed: [string, string][]) => {
     if (!changed.length) return
-    writeRows(changed)
+    writeRows(changed.sort())
     for (const [name, text] of changed) written.set(name, text)
   }
-  if (base === undefined) flush()
+  const flush = (names?: Iterable<string>) => {
+    if (!open) throw new Error('the records are closed')
+    write(changedOf(names))
+  }
+  if (!saved) flush()
 
-  let pending: Promise<void> | null = null
-  return {
-    store,
-    from: base === undefined ? 'seed' : 'saved',
-    commit() {
-      // Every reply finishing in this turn waits for the same transaction.
-      pending ??= new Promise<void>((resolve, reject) =>
+  /** The parts each request under way has reached so far. */
+  const underWay = new Set<Set<string>>()
+  /** The parts of the requests waiting for the next transaction. */
+  let batch: { names: Set<string>; done: Promise<void> } | null = null
+
+  function commitBatch(names: Set<string>) {
+    const changed = changedOf(names)
+    if (!options.check) return write(changed)
+    const busy = new Set([...names, ...[...underWay].flatMap((reached) => [...reached])])
+    const missed = changedOf([...madeParts(store).keys()].filter((name) => !busy.has(name)))
+    write([...changed, ...missed])
+    if (missed.length) throw new Error(`changed without its accessor: ${missed.map(([name]) => name).join(', ')}`)
+  }
+
+  /** Resolves once the parts named are on disk, with those of every request finishing in this turn. */
+  function commit(names: Set<string>): Promise<void> {
+    if (!batch) {
+      const current: { names: Set<string>; done: Promise<void> } = { names: new Set(), done: Promise.resolve() }
+      current.done = new Promise<void>((resolve, reject) =>
         setImmediate(() => {
-          pending = null
+          batch = null
           try {
             // A close in between wrote everything already.
-            if (open) flush()
+            if (open) commitBatch(current.names)
             resolve()
           } catch (err) {
             reject(err instanceof Error ? err : new Error(String(err)))
           }
         }),
       )
-      return pending
+      batch = current
+    }
+    for (const name of names) batch.names.add(name)
+    return batch.done
+  }
+
+  return {
+    store,
+    from: saved ? 'saved' : 'seed',
+    async request(work) {
+      const reached = new Set<string>()
+      underWay.add(reached)
+      let failed: { err: unknown } | null = null
+      try {
+        await noteReached(reached, work)
+      } catch (err) {
+        failed = { err }
+      }
+      // What a failed request changed is saved all the same.
+      try {
+        await commit(reached)
+      } finally {
+        underWay.delete(reached)
+      }
+      if (failed) throw failed.err
     },
     commitNow: flush,
     close() {

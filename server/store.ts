@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { definePart, providePart } from './parts'
+import { definePart, providePart, touch } from './parts'
 import type { Inquiry } from './store-inquiry'
 
 /** 1 purchaser, 2 factory (supplier); the client keeps it as `IDType`. */
@@ -107,10 +107,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(await scryptAsync(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH), expected)
 }
 
-const STORE_PART = 'store'
-definePart<StoreRecords>(STORE_PART, () => {
-  throw new Error('the store keeps its own records')
-})
+/** Each table of the store is a state part of its own: a request rewrites only those it reached. */
+export const STORE_PARTS = ['accounts', 'factories', 'inquiries', 'goods', 'pictures', 'logins'] as const
+for (const name of STORE_PARTS) {
+  definePart(name, () => {
+    throw new Error('the store keeps its own records')
+  })
+}
 
 /** A token's key in the logins. */
 export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -128,19 +131,38 @@ export function createStore(data: SeedData): Store {
 
 /** A store over its records: a seed's, or those saved by an earlier run. */
 export function storeFrom(records: StoreRecords): Store {
-  const { accounts, logins } = records
+  // Read through these, so that the request reaching a table is noted.
+  const table = <K extends keyof StoreRecords>(name: K): StoreRecords[K] => {
+    touch(name)
+    return records[name]
+  }
+  const accounts = {
+    get: (id: number) => table('accounts').get(id),
+    has: (id: number) => table('accounts').has(id),
+  }
+  const logins = () => table('logins')
 
   const accountByPhone = (phone: string) => {
-    for (const a of accounts.values()) if (a.phone === phone) return a
+    for (const a of table('accounts').values()) if (a.phone === phone) return a
     return undefined
   }
 
   const store: Store = {
-    accounts,
-    factories: records.factories,
-    inquiries: records.inquiries,
-    goods: records.goods,
-    pictures: records.pictures,
+    get accounts() {
+      return table('accounts')
+    },
+    get factories() {
+      return table('factories')
+    },
+    get inquiries() {
+      return table('inquiries')
+    },
+    get goods() {
+      return table('goods')
+    },
+    get pictures() {
+      return table('pictures')
+    },
     accountByPhone,
     async checkPassword(phone, password) {
       const account = accountByPhone(phone)
@@ -156,22 +178,23 @@ export function storeFrom(records: StoreRecords): Store {
     issueToken(userId) {
       if (!accounts.has(userId)) throw new Error(`no account ${userId}`)
       const token = randomBytes(24).toString('hex')
-      logins.set(tokenKey(token), userId)
+      logins().set(tokenKey(token), userId)
       return token
     },
     userByToken(token) {
       if (!token) return null
-      const id = logins.get(tokenKey(token))
+      const id = logins().get(tokenKey(token))
       return id === undefined ? null : (accounts.get(id) ?? null)
     },
     revokeToken(token) {
-      logins.delete(tokenKey(token))
+      logins().delete(tokenKey(token))
     },
     revokeUserTokens(userId) {
-      for (const [key, id] of logins) if (id === userId) logins.delete(key)
+      const all = logins()
+      for (const [key, id] of all) if (id === userId) all.delete(key)
     },
   }
-  providePart(store, STORE_PART, records)
+  for (const name of STORE_PARTS) providePart(store, name, records[name])
   return store
 }
 

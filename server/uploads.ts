@@ -114,7 +114,8 @@ export interface StoredUpload {
 export type UploadIndex = Map<number, { bytes: number; files: string[] }>
 
 /** The index of a store's uploads, kept with its records: the files are in the data folder, and so are their counts. */
-export const uploadIndexOf = definePart('uploads', (): UploadIndex => new Map())
+export const UPLOADS_PART = 'uploads'
+export const uploadIndexOf = definePart(UPLOADS_PART, (): UploadIndex => new Map())
 
 export type UploadRefusal = 'tooLarge' | 'quota' | 'type' | 'noFile' | 'badForm' | 'failed'
 export type Received = { ok: true; name: string } | { ok: false; refusal: UploadRefusal }

@@ -59,6 +59,8 @@ export function createBackendImService(options: ImOptions): ImService {
 
 /** The service as the backend's operations read it (seeded). */
 export function imServiceOf(options: ImOptions): ImService {
+  // Seeding on the way changes the part: the request reaches it.
+  imPart(options.store)
   const service = createBackendImService(options)
   services.get(options.store)!.ensure()
   return service
