@@ -38,6 +38,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       QUVALIN_DATA_DIR: `.data/e2e-${port}`,
+      // Every run starts from the seed, however it is started.
+      QUVALIN_RESET: '1',
       QUVALIN_OUT_DIR: `dist-e2e-${port}`,
       VITE_EXPOSE_RUNTIME: '1',
       // The /__test/ switches of the demo backend; never on in a normal start.

@@ -157,6 +157,32 @@ describe('a restart of the backend', () => {
     for (const token of [purchaserToken, factoryToken]) expect(file).not.toContain(token)
   })
 
+  it("keeps a device's account list, but not the tokens it hands out for a switch", async () => {
+    const dataDir = newFolder()
+    const first = await serve(dataDir)
+    const login = await fetch(`${first.origin}/api/login/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: encryptLikeClient(
+        { account: '13800000001', password: DEMO_PASSWORD, device_uuid: 'phone-1' },
+        loadOrCreateKeys(dataDir).publicPem,
+      ),
+    })
+    const token = textOf((await login.json()) as TestReply, 'token')
+    const listed = await client(first, token).get('/api/user/switchUserList', { device_uuid: 'phone-1' })
+    expect(listed.data).toEqual([expect.objectContaining({ user_id: 10001, token, is_current: 1 })])
+    await stop(first)
+
+    const second = await serve(dataDir)
+    try {
+      const again = await client(second, token).get('/api/user/switchUserList', { device_uuid: 'phone-1' })
+      expect(again.data).toEqual([expect.objectContaining({ user_id: 10001, token: '', is_current: 1 })])
+    } finally {
+      await stop(second)
+    }
+    expect(readFileSync(join(dataDir, RECORDS_FILE)).toString('latin1')).not.toContain(token)
+  })
+
   it('starts again from the seed when asked, with the logins of before gone', async () => {
     const dataDir = newFolder()
     const first = await serve(dataDir)
