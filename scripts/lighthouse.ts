@@ -18,11 +18,11 @@ const OUT_DIR = 'dist-lighthouse'
 function startServer(): Promise<ChildProcess> {
   rmSync(OUT_DIR, { recursive: true, force: true })
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    // QUVALIN_RESET: every run audits the seed, not what the last run left.
     env: {
       ...process.env,
       PORT: String(port),
       QUVALIN_DATA_DIR: DATA_DIR,
+      // Every run audits the seed, not what the last run left.
       QUVALIN_RESET: '1',
       QUVALIN_OUT_DIR: OUT_DIR,
     },
