@@ -243,9 +243,11 @@ describe('a restart of the backend', () => {
 })
 
 describe('a write that cannot be saved', () => {
-  it('is answered as failed and leaves every saved part as it was', async () => {
+  it('is answered as failed, leaves every saved part as it was, and is written with the next commit', async () => {
     const dataDir = newFolder()
     const r = await serve(dataDir)
+    const token = r.store.issueToken(10001)
+    expect((await client(r, token).get('/api/user/profile')).code).toBe(0)
     const before = savedParts(dataDir)
     // The disk refuses the second row of the transaction: a new inquiry changes the counters
     // ("catalogue") and the inquiries ("inquiries"), written in that order.
@@ -254,11 +256,17 @@ describe('a write that cannot be saved', () => {
       `CREATE TRIGGER full_disk BEFORE UPDATE ON parts WHEN NEW.name = 'inquiries' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     )
     try {
-      const reply = await client(r, r.store.issueToken(10001)).post('/api/inquiryU/createInquiry')
+      const reply = await client(r, token).post('/api/inquiryU/createInquiry')
       expect(reply).toEqual({ code: -500, msg: SAVE_FAILED, data: null })
       expect(savedParts(dataDir)).toEqual(before)
-    } finally {
+
       db.exec('DROP TRIGGER full_disk')
+      // A request that reaches neither part: what failed goes with its transaction all the same.
+      expect((await client(r, token).get('/api/user/profile')).code).toBe(0)
+      const after = savedParts(dataDir)
+      expect(after.get('inquiries')).not.toBe(before.get('inquiries'))
+      expect(after.get('catalogue')).not.toBe(before.get('catalogue'))
+    } finally {
       db.close()
       await stop(r)
     }

@@ -99,13 +99,23 @@ export function openSavedStore(dataDir: string, options: SavedStoreOptions = {})
   /** The parts of the requests waiting for the next transaction. */
   let batch: { names: Set<string>; done: Promise<void> } | null = null
 
-  function commitBatch(names: Set<string>) {
-    const changed = changedOf(names)
-    if (!options.check) return write(changed)
-    const busy = new Set([...names, ...[...underWay].flatMap((reached) => [...reached])])
-    const missed = changedOf([...madeParts(store).keys()].filter((name) => !busy.has(name)))
-    write([...changed, ...missed])
-    if (missed.length) throw new Error(`changed without its accessor: ${missed.map(([name]) => name).join(', ')}`)
+  /** The parts of a transaction that failed: written with the next one. */
+  const retry = new Set<string>()
+
+  function commitBatch(reached: Set<string>) {
+    const names = new Set([...reached, ...retry])
+    retry.clear()
+    try {
+      const changed = changedOf(names)
+      if (!options.check) return write(changed)
+      const busy = new Set([...names, ...[...underWay].flatMap((r) => [...r])])
+      const missed = changedOf([...madeParts(store).keys()].filter((name) => !busy.has(name)))
+      write([...changed, ...missed])
+      if (missed.length) throw new Error(`changed without its accessor: ${missed.map(([name]) => name).join(', ')}`)
+    } catch (err) {
+      for (const name of names) retry.add(name)
+      throw err
+    }
   }
 
   /** Resolves once the parts named are on disk, with those of every request finishing in this turn. */
