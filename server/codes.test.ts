@@ -7,8 +7,17 @@ import { encryptLikeClient, tempDir, type TestReply } from './testing'
 import { signinState } from './store-signin'
 import { accountState } from './store-account'
 import { catalogueOf, PURCHASER_ID } from './seed-catalogue'
-import { takeBankSms } from './store-payment'
-import { CODE_RESEND, CODE_TRIES, createCodePolicy, DAY, HOUR, MINUTE, waitText, type CodeAddress } from './codes'
+import {
+  CODE_RESEND,
+  CODE_TRIES,
+  createCodePolicy,
+  DAY,
+  HOUR,
+  MINUTE,
+  waitText,
+  type CodeAddress,
+  type IssueResult,
+} from './codes'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -29,7 +38,7 @@ describe('the code policy', () => {
     target: `1390000${String(n).padStart(4, '0')}`,
     device,
   })
-  const refusal = (r: { ok: boolean }) => (r.ok ? 'sent' : (r as { msg: string }).msg)
+  const refusal = (r: IssueResult) => (r.ok ? 'sent' : r.msg)
 
   it.each<[string, (p: ReturnType<typeof policy>, code: string) => void]>([
     ['used', (p, code) => void p.codes.check(to(1).key, code, 'dev-1')],

@@ -47,9 +47,7 @@ export interface CodeAddress {
 
 export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }
 
-export type CheckResult =
-  | { ok: true }
-  | { ok: false; reason: 'missing' | 'expired' | 'wrong' | 'spent'; msg: string }
+export type CheckResult = { ok: true } | { ok: false; reason: 'missing' | 'expired' | 'wrong' | 'spent'; msg: string }
 
 interface LiveCode {
   code: string

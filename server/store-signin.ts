@@ -4,14 +4,7 @@
 import type { Account, Store } from './store'
 import { picturePath } from './pictures'
 import { createTicketStore, randomKey, type TicketStore } from './tickets'
-import {
-  createCodePolicy,
-  MINUTE,
-  waitText,
-  type CheckResult,
-  type CodePolicy,
-  type IssueResult,
-} from './codes'
+import { createCodePolicy, MINUTE, waitText, type CheckResult, type CodePolicy, type IssueResult } from './codes'
 
 export { CODE_RESEND, CODE_TRIES, CODE_TTL, MINUTE } from './codes'
 
@@ -221,7 +214,10 @@ const secondsTo = (until: number, now: number) => (until > now ? Math.ceil((unti
 export function passwordWait(store: Store, userId: number | null, device: string): PasswordWait {
   const s = signinState(store)
   const now = s.now()
-  const own = secondsTo(Math.max(0, ...triesOf(store, userId, device).map((t) => t.tickets.peek(t.key)?.until ?? 0)), now)
+  const own = secondsTo(
+    Math.max(0, ...triesOf(store, userId, device).map((t) => t.tickets.peek(t.key)?.until ?? 0)),
+    now,
+  )
   if (own > 0) return { seconds: own, msg: tooManyTries(own) }
   const locked = userId === null ? 0 : secondsTo(s.accountFailures.peek(String(userId))?.lockedUntil ?? 0, now)
   return locked > 0 ? { seconds: locked, msg: accountLocked(locked) } : null
