@@ -63,6 +63,8 @@ describe('the code policy', () => {
     const sent: string[] = []
     for (let i = 0; i < 6; i++) sent.push(refusal(send(i)))
     expect(sent).toEqual([...Array(5).fill('sent'), '该号码获取验证码过于频繁，请60分钟后再试'])
+    // The last purpose's own minute holds too, but the longer wait is the one to tell.
+    expect(refusal(send(4))).toBe('该号码获取验证码过于频繁，请60分钟后再试')
     p.tick(HOUR)
     for (let i = 0; i < 6; i++) sent.push(refusal(send(i)))
     // The first of the day's ten ages out a day after it was sent.

@@ -63,8 +63,6 @@ export interface CodePolicy {
    * try. `device` is the checker's, for the wait a refusal names.
    */
   check(key: string, typed: string, device: string): CheckResult
-  /** Time (ms) until a code for the address may be sent; 0 when now. */
-  waitFor(to: CodeAddress): number
 }
 
 /** Times of recent sends per name, oldest first, the least recently used name first. */
@@ -96,30 +94,28 @@ export function createCodePolicy(clock: () => number, cap = 10_000): CodePolicy 
   const targets = sendLog(clock, DAY)
   const devices = sendLog(clock, HOUR)
 
-  /** The refusal of a send now, or null; its wait is the longest that holds. */
+  /**
+   * The refusal of a send now, or null. Of the limits that hold, the one that lasts longest
+   * speaks, so that the wait it names is the whole wait.
+   */
   function refusal(to: CodeAddress): { msg: string; waitMs: number } | null {
     const now = clock()
+    const held: { waitMs: number; what: string }[] = []
     const sent = lastSent.peek(to.key)
-    if (sent && now - sent.at < CODE_RESEND) {
-      const waitMs = sent.at + CODE_RESEND - now
-      return { msg: `验证码发送过于频繁，请${waitText(waitMs)}后再试`, waitMs }
-    }
+    if (sent && now - sent.at < CODE_RESEND)
+      held.push({ waitMs: sent.at + CODE_RESEND - now, what: '验证码发送过于频繁' })
     const day = targets.recent(to.target)
     const hour = day.filter((t) => now - t < HOUR)
-    if (day.length >= TARGET_PER_DAY) {
-      const waitMs = day[day.length - TARGET_PER_DAY]! + DAY - now
-      return { msg: `该号码今日获取验证码次数已达上限，请${waitText(waitMs)}后再试`, waitMs }
-    }
-    if (hour.length >= TARGET_PER_HOUR) {
-      const waitMs = hour[hour.length - TARGET_PER_HOUR]! + HOUR - now
-      return { msg: `该号码获取验证码过于频繁，请${waitText(waitMs)}后再试`, waitMs }
-    }
+    if (hour.length >= TARGET_PER_HOUR)
+      held.push({ waitMs: hour[hour.length - TARGET_PER_HOUR]! + HOUR - now, what: '该号码获取验证码过于频繁' })
+    if (day.length >= TARGET_PER_DAY)
+      held.push({ waitMs: day[day.length - TARGET_PER_DAY]! + DAY - now, what: '该号码今日获取验证码次数已达上限' })
     const mine = devices.recent(to.device)
-    if (mine.length >= DEVICE_PER_HOUR) {
-      const waitMs = mine[mine.length - DEVICE_PER_HOUR]! + HOUR - now
-      return { msg: `本设备获取验证码过于频繁，请${waitText(waitMs)}后再试`, waitMs }
-    }
-    return null
+    if (mine.length >= DEVICE_PER_HOUR)
+      held.push({ waitMs: mine[mine.length - DEVICE_PER_HOUR]! + HOUR - now, what: '本设备获取验证码过于频繁' })
+    if (!held.length) return null
+    const longest = held.reduce((a, b) => (b.waitMs > a.waitMs ? b : a))
+    return { msg: `${longest.what}，请${waitText(longest.waitMs)}后再试`, waitMs: longest.waitMs }
   }
 
   /** "…，请重新获取", or with the wait when a new code cannot be sent yet. */
@@ -159,10 +155,6 @@ export function createCodePolicy(clock: () => number, cap = 10_000): CodePolicy 
       if (entry.tries < CODE_TRIES) return { ok: false, reason: 'wrong', msg: '验证码错误' }
       codes.drop(key)
       return { ok: false, reason: 'spent', msg: again('验证码错误次数过多', to) }
-    },
-
-    waitFor(to) {
-      return refusal(to)?.waitMs ?? 0
     },
   }
 }
