@@ -73,8 +73,8 @@ export interface Store {
   issueToken(userId: number): string
   userByToken(token: string | null | undefined): Account | null
   revokeToken(token: string): void
-  /** Ends every login of the account, whichever path issued it. */
-  revokeUserTokens(userId: number): void
+  /** Ends every login of the account, whichever path issued it, except the token `keep`. */
+  revokeUserTokens(userId: number, keep?: string): void
 }
 
 const KEY_LENGTH = 32
@@ -141,8 +141,8 @@ export function createStore(data: SeedData): Store {
     revokeToken(token) {
       tokens.delete(token)
     },
-    revokeUserTokens(userId) {
-      for (const [token, id] of tokens) if (id === userId) tokens.delete(token)
+    revokeUserTokens(userId, keep) {
+      for (const [token, id] of tokens) if (id === userId && token !== keep) tokens.delete(token)
     },
   }
 }

@@ -47,6 +47,7 @@ import {
   trimmed,
   listField,
   recordOf,
+  deviceOf,
 } from './kit'
 import { inquiryNumber } from '../numbers'
 
@@ -708,9 +709,8 @@ export default defineOps({
     const code = trimmed(p.code)
     if (!code) return notDone('请输入验证码')
     // Only a code sent for this purpose to this very number, and only once.
-    const check = takeCode(ctx.store, 'storeApply', phone, code)
-    if (check === 'expired') return notDone('验证码已过期，请重新获取')
-    if (check !== 'ok') return notDone('验证码错误')
+    const check = takeCode(ctx.store, 'storeApply', phone, code, deviceOf(ctx))
+    if (!check.ok) return notDone(check.msg)
     i.contact_phone = phone
     return ok(null, '联系电话已修改')
   }),

@@ -110,6 +110,12 @@ export function checkNewPassword(pass: string, repass: string): void {
 export const headerDevice = (ctx: OpContext): string => ctx.req.header(DEVICE_UUID_HEADER) ?? ''
 
 /**
+ * The device a request counts for in rate limits: its device id (the header, else the one its
+ * body names), else its network address, so that leaving the id out buys no fresh device.
+ */
+export const deviceOf = (ctx: OpContext, named = ''): string => headerDevice(ctx) || named || `@${ctx.address}`
+
+/**
  * The demo's text messages and mails: there is no carrier, so they go to the backend's console,
  * where the person trying the demo reads them. Never the request log.
  */

@@ -88,7 +88,7 @@ describe('verification codes', () => {
   it('sends again only after a minute', async () => {
     const d = demo()
     await d.sendCode(PURCHASER, 'codeLogin')
-    expect((await d.sendCode(PURCHASER, 'codeLogin')).msg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await d.sendCode(PURCHASER, 'codeLogin')).msg).toBe('验证码发送过于频繁，请60秒后再试')
     d.tick(CODE_RESEND)
     expect((await d.sendCode(PURCHASER, 'codeLogin')).code).toBe(0)
   })
@@ -98,12 +98,11 @@ describe('verification codes', () => {
     await d.sendCode(PURCHASER, 'codeLogin')
     const good = d.lastCode(PURCHASER)
     const wrong = good === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) {
-      expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: wrong } })).msg).toBe(
-        '验证码错误',
-      )
-    }
-    expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: good } })).code).toBe(-1)
+    const guess = async (code: string) =>
+      (await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code } })).msg
+    for (let i = 1; i < 5; i++) expect(await guess(wrong)).toBe('验证码错误')
+    expect(await guess(wrong)).toBe('验证码错误次数过多，请60秒后重新获取')
+    expect(await guess(good)).toBe('验证码已失效，请60秒后重新获取')
 
     const ok = await d.codeLogin(FACTORY)
     expect(ok.code).toBe(0)

@@ -3,10 +3,11 @@
 // Verification codes are only ever written to the backend's console.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import { hashPassword, type Account } from '../store'
+import { endLogins } from '../im'
 import {
   CHAIN_TIERS,
-  clearPasswordTries,
   CODE_TYPES,
+  forgetPasswordFailures,
   ARTICLES,
   PURCHASE_NATURES,
   QR_TTL,
@@ -24,17 +25,15 @@ import {
   takeVouchedPhone,
   vouch,
   vouchPhone,
-  type CodeCheck,
   type CodeType,
   type Provider,
 } from '../store-signin'
-import { checkNewPassword, demoMessage, fields, headerDevice, refuse, text, trimmed } from './kit'
+import { checkNewPassword, demoMessage, deviceOf, fields, headerDevice, refuse, text, trimmed } from './kit'
 
 function checkCode(ctx: OpContext, type: CodeType, account: string, code: string): void {
   if (!code) refuse(-1, '请输入验证码')
-  const result: CodeCheck = takeCode(ctx.store, type, account, code)
-  if (result === 'expired') refuse(-1, '验证码已过期，请重新获取')
-  if (result !== 'ok') refuse(-1, '验证码错误')
+  const result = takeCode(ctx.store, type, account, code, deviceOf(ctx))
+  if (!result.ok) refuse(-1, result.msg)
 }
 
 const accountOf = (ctx: OpContext, account: string) => ctx.store.accountByPhone(account)
@@ -130,8 +129,8 @@ export default defineOps({
     const exists = !!accountOf(ctx, account)
     if (type === 'register' && exists) return fail(-1, '该账号已注册，请直接登录')
     if (type === 'forgetPwd' && !exists) return fail(-1, '该账号尚未注册')
-    const sent = issueCode(ctx.store, type, account)
-    if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
+    const sent = issueCode(ctx.store, type, account, deviceOf(ctx))
+    if (!sent.ok) return fail(-1, sent.msg)
     demoMessage('sms', `${type} code for ${account}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },
@@ -195,8 +194,10 @@ export default defineOps({
     checkNewPassword(text(body.pass), text(body.repass))
     s.resets.take(key)
     await ctx.store.setPassword(user.user_id, text(body.pass))
-    // The code proved the account is the caller's: the wrong tries before it no longer count.
-    clearPasswordTries(ctx.store, user.user_id, headerDevice(ctx))
+    // The code proved the account is the caller's: the wrong tries before it no longer count, and
+    // whoever held a session of it (perhaps by the old password) is signed out.
+    forgetPasswordFailures(ctx.store, user.user_id, deviceOf(ctx))
+    endLogins(ctx.store, user.user_id)
     return ok(null, '重设密码成功')
   },
 
