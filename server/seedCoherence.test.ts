@@ -839,6 +839,23 @@ describe("a factory's own information, once saved, on every page", () => {
   })
 })
 
+describe("a product's figures, the same in the mall and its store", () => {
+  it('sells each of the demo factory’s goods in the same numbers in both', async () => {
+    const d = fresh()
+    const soldIn = async (rows: Promise<Row[]>) => new Map((await rows).map((g) => [g.product_id, g.sales]))
+    const store = await soldIn(
+      d.all(
+        async (n) => (await d.get('/api/FactoryDetail/goodsList', { detail_id: 3001, page: n, limit: 100 }, null)).list,
+      ),
+    )
+    const mall = await soldIn(
+      d.all(async (n) => (await d.get('/api/Goods/goodsList', { page: n, limit: 100 }, null)).list),
+    )
+    expect(store.size).toBeGreaterThan(15)
+    expect([...store].filter(([id, sales]) => mall.get(id) !== sales)).toEqual([])
+  })
+})
+
 describe("every product's pictures are its own", () => {
   it('opens each product on its card picture, with at least one picture, each named after the product', async () => {
     const d = fresh()

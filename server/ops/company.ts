@@ -53,6 +53,7 @@ import { videoView } from './social'
 import { recordVisit } from '../store-favourites'
 import { circleVideos } from '../store-circle'
 import { storeRating } from './goods'
+import { goodsFacets } from '../store-discovery'
 import {
   AREA_RANGES,
   EMPLOYEE_RANGES,
@@ -463,7 +464,8 @@ function storeGoods(ctx: OpContext, p: Record<string, unknown>) {
   const list = goodsOfStore(ctx, f.detail_id)
   // The demo's goods have no date of their own: the newest are those with the highest ids.
   const shown = int(p.day) > 0 ? [...list].sort((a, b) => b.product_id - a.product_id).slice(0, 4) : list
-  const sales = (g: Goods) => (g.product_id * 37) % 500
+  // The same figure the mall's cards show.
+  const sales = (g: Goods) => goodsFacets(ctx.store, g).sales
   const by: Record<string, (a: Goods, b: Goods) => number> = {
     price: (a, b) => compare(a.price, b.price),
     sale: (a, b) => sales(a) - sales(b),
