@@ -31,6 +31,9 @@ export const percentOf = (whole: MoneyInput, part: MoneyInput): Money => money(w
 /** Rounded half-up to `dp` decimals (only where a rule says to round). */
 export const roundHalfUp = (v: MoneyInput, dp: number): Money => money(v).round(dp, Big.roundHalfUp)
 
+/** Cut to `dp` decimals towards zero (a bound that must not be passed when shown). */
+export const roundDown = (v: MoneyInput, dp: number): Money => money(v).round(dp, Big.roundDown)
+
 /** Plain notation without trailing zeros: 3 × 0.1 shows "0.3", never "3e-1" or float noise. */
 export const plain = (v: MoneyInput): string => {
   const b = money(v)

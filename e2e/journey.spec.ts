@@ -43,9 +43,22 @@ const FACTORY_CONTRACTS = 'gcStagingPages/xunpanOrder/xunpanOrder'
 const FACTORY_VIEW = 'gcStagingPages/PurchaserInvitation/PurchaserInvitation'
 const RECEIVED = 'gcStagingPages/myXunPan/myXunPan'
 const SELLER_ORDERS = 'gcStagingPages/orderManagement/orderManagement'
+const MESSAGES = 'pages/Message/Message'
 
 const tab = (page: Page, label: string) => topPage(page).locator(`nav.tabbar .tabbar__item[aria-label="${label}"]`)
 const entry = (page: Page, label: string) => topPage(page).locator(`.mine-tab__entry[aria-label="${label}"]`)
+/** The 系统通知 list of the messages tab: the notice about this record, with its subject. */
+async function notice(page: Page, record: string, subject: string) {
+  await page.goto(`/#/${MESSAGES}`)
+  await onPage(page, MESSAGES)
+  await topPage(page).locator('.im-tab__category', { hasText: '系统通知' }).tap()
+  await expect(topPage(page).locator('[data-badge="系统通知"]')).toBeVisible()
+  const row = topPage(page)
+    .locator('.im-notices__row', { hasText: record })
+    .filter({ has: page.locator('.im-notices__subject', { hasText: subject }) })
+  await expect(row).toHaveCount(1)
+  await expect(row.locator('.im-notices__dot')).toBeVisible()
+}
 const cell = (page: Page, block: string, label: string) =>
   topPage(page)
     .locator('.wb-block', { has: page.locator('.wb-block__title', { hasText: block }) })
@@ -203,9 +216,11 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await expect(topPage(buyer).locator('.contract-card', { hasText: contractNo })).toBeVisible()
   await shot(buyer, info, '12-buyer-contract-waiting')
 
-  // The factory: workbench → 询盘管理 → "待接单" → the contract, accepted.
+  // The factory hears of it in its system notices, then: workbench → 询盘管理 → "待接单" → the contract, accepted.
   await factory.goBack()
   await onPage(factory, FACTORY_HOME)
+  await notice(factory, contractNo, '新的担保合同')
+  await shot(factory, info, '12a-factory-notice')
   await tab(factory, '工作台').tap()
   await onPage(factory, WORKBENCH)
   await topPage(factory).locator('nav[aria-label="工作台分区"] .workbench__tab', { hasText: '询盘管理' }).tap()
@@ -246,25 +261,33 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await expect(topPage(buyer).locator('.buyer-contract__action')).toHaveCount(0)
   await shot(buyer, info, '18-buyer-advance-paid')
 
-  // The factory reports the actual amount.
+  // The factory reports the actual amount: 190 of the 200 pieces, at the agreed 42.5 a piece.
   await factory.reload()
   await onPage(factory, FACTORY_VIEW)
   await button(topPage(factory), '请填写实际总金额').tap()
   await onPage(factory, 'gcStagingPages/actualAmount/actualAmount')
   await expect(topPage(factory)).toContainText('实际出货总金额')
+  const shipped = topPage(factory).locator('.actual-amount__line input')
+  await shipped.nth(0).fill('190')
+  await shipped.nth(1).fill('8075')
+  await expect(topPage(factory).locator('.actual-amount__sum')).toContainText('实际出货总数量 190件')
   await shot(factory, info, '19-factory-actual-amount')
   await topPage(factory).locator('.actual-amount__ok').tap()
   await onPage(factory, FACTORY_VIEW)
   await expect(topPage(factory).locator('.factory-contract__action')).toHaveCount(0)
+  await expect(topPage(factory).locator('.contract-sheet__money')).toHaveText('￥8075')
 
-  // The purchaser pays the balance.
+  // The purchaser pays the balance: the shipped total less the advance, the same on the contract and at the cashier.
   await buyer.reload()
   await onPage(buyer, BUYER_VIEW)
   await expect(button(topPage(buyer), '查看实际出货金额')).toBeVisible()
+  await expect(topPage(buyer).locator('.contract-sheet__money')).toHaveText('￥8075')
+  await expect(topPage(buyer).locator('.contract-sheet')).toContainText('出货数量 190')
+  await expect(topPage(buyer).locator('.contract-sheet')).toContainText('70%（5525元）')
   await shot(buyer, info, '20-buyer-balance')
   await button(topPage(buyer), '立即支付').tap()
   await onPage(buyer, CASHIER)
-  await expect(topPage(buyer)).toContainText(/待支付金额￥5950(\.0+)?支付方式/)
+  await expect(topPage(buyer)).toContainText(/待支付金额￥5525(\.0+)?支付方式/)
   await topPage(buyer).locator('.cashier__button', { hasText: '去付款' }).tap()
   await payBySms(buyer, info, '21-buyer-balance')
   await button(topPage(buyer), '查看订单').tap()
@@ -275,6 +298,9 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await onPage(factory, FACTORY_VIEW)
   await button(topPage(factory), '上传出货凭证').tap()
   await onPage(factory, 'gcStagingPages/ShippingVoucher/ShippingVoucher')
+  await expect(topPage(factory)).toContainText('出货数量 190件')
+  await expect(topPage(factory)).toContainText('实际出货总数量190件')
+  await expect(topPage(factory)).toContainText('实际出货总金额8075元')
   await topPage(factory).getByText('请选择').first().tap()
   await popup(factory).locator('.van-picker__confirm').tap()
   await topPage(factory).getByPlaceholder('如：75312345678').fill(`SF${stamp}`)
@@ -286,8 +312,10 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await expect(button(topPage(factory), '查看物流')).toBeVisible()
   await shot(factory, info, '23-factory-shipped')
 
-  // The purchaser follows the traces and reads the voucher.
-  await buyer.reload()
+  // The purchaser hears of the shipment, follows the traces and reads the voucher.
+  await notice(buyer, contractNo, '合同已发货')
+  await shot(buyer, info, '23a-buyer-notice')
+  await buyer.goto(`/#/${BUYER_VIEW}?contract_no=${contractNo}`)
   await onPage(buyer, BUYER_VIEW)
   await button(topPage(buyer), '物流详情').tap()
   await onPage(buyer, 'gcStagingPages/logisticsDetail/logisticsDetail')
@@ -330,6 +358,8 @@ test('two phones through one day: inquiry to appeal, a purchase, a chat, a follo
   await expect(factory.getByText('将退至到采购商账户，是否确认退款？')).toBeVisible()
   await popup(factory).getByRole('button', { name: '确定', exact: true }).tap()
   await expect(button(topPage(factory), '同意退款')).toHaveCount(0)
+  // The balance was paid: the 300 goes back, and what stays paid on the contract shows it.
+  await expect(topPage(factory)).toContainText('已付货款7775元')
   await shot(factory, info, '28-factory-refund-agreed')
 
   // The purchaser receives: the contract is completed.

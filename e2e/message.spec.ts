@@ -199,15 +199,26 @@ test('notices, the call log, a followed store, phone contacts and the settings p
   test.setTimeout(120_000)
   const context = await newPhone(browser, baseURL)
   const page = await context.newPage()
-  await signIn(page, '13800000001')
+  const who = await signIn(page, '13800000001')
+  // The seeded notices and those the other journeys on this backend leave for the purchaser meanwhile.
+  const unread = async () => {
+    const res = await page.request.get('/api/notice/getUnreadData', { headers: { 'Authori-zation': who.token } })
+    return ((await res.json()) as { data: { unreadNotice: number } }).data.unreadNotice
+  }
   await firstPage(page, 'pages/index/home')
+  const before = await unread()
+  expect(before).toBeGreaterThanOrEqual(28)
   await go(page, TAB)
 
   // Notices: a page of ten, the next on reaching the bottom, a notice, then all read.
   await topPage(page).locator('.im-tab__category', { hasText: '系统通知' }).click()
   const rows = topPage(page).locator('.im-notices__row')
   await expect(rows).toHaveCount(10)
-  await expect(topPage(page).locator('[data-badge="系统通知"]')).toHaveText('28')
+  const badge = topPage(page).locator('[data-badge="系统通知"]')
+  await expect(badge).toHaveText(/^\d+$/)
+  const shown = Number(await badge.textContent())
+  expect(shown).toBeGreaterThanOrEqual(before)
+  expect(shown).toBeLessThanOrEqual(await unread())
   await keepShot(page, info, 'notices')
   await topPage(page)
     .locator('.page-host__body')

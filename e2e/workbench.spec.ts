@@ -30,7 +30,7 @@ test('a factory runs its workbench, account, store entry and membership', async 
   const buyer = (await (await page.request.post('/__test/token', { data: { phone: PURCHASER } })).json()) as {
     token: string
   }
-  expect((await api('/api/order/applyRefund', { order_id: 3 }, buyer.token)).code).toBe(0)
+  expect((await api('/api/order/applyRefund', { order_id: 3, refund_reason: '缺货' }, buyer.token)).code).toBe(0)
 
   // The workbench, its week, and the orders waiting for shipping. (The demo server answers while
   // its build may still be running; a page of the earlier build is loaded again.)
@@ -93,6 +93,7 @@ test('a factory runs its workbench, account, store entry and membership', async 
   await onPage(page, SHELF)
   const onShelf = topPage(page).locator('.shelf__card')
   await expect(onShelf).toHaveCount(15)
+  await expect(onShelf.first().locator('.shelf__stock')).toHaveText(/^库存\d+$/)
   const product = (await onShelf.first().locator('.shelf__name').textContent())!.trim()
   await shot(page, info, '10-shelf')
   await button(onShelf.first(), '下架').tap()

@@ -6,12 +6,11 @@ import type { KeyPair } from './keys'
 import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
 import { seed } from './seed'
 import { createStore, type Store } from './store'
-import { createUploadStore, MAX_UPLOAD_BYTES, readUpload } from './uploads'
+import { createUploadStore, readUpload, type UploadLimits, type UploadStore } from './uploads'
 import { demoClip, demoStill, rangeReply, snapshotTime, VIDEO_PATH } from './media'
 import { PICTURE_NAME, placeholderSvg } from './pictures'
 import { readDistFile, staticReply } from './static'
 import { allOps } from './ops'
-import { TOO_LARGE } from './ops/upload'
 import { installTestSwitches, testSwitchesEnabled } from './testSwitches'
 import { CLIENT_HEADERS, TOKEN_HEADER } from '../common/headers'
 
@@ -33,6 +32,8 @@ export interface AppOptions {
   ops?: OpTable[]
   /** The /__test/ switches for browser tests; by default on only with QUVALIN_TEST_SWITCHES=1. */
   testSwitches?: boolean
+  /** Size, quota and rate of uploads; the defaults of `UPLOAD_LIMITS` unless given. */
+  uploadLimits?: UploadLimits
 }
 
 type AppEnv = { Variables: { code: number | undefined } }
@@ -40,9 +41,8 @@ export type DemoApp = Hono<AppEnv>
 
 export const DEV_CLIENT_ORIGIN = 'http://127.0.0.1:5173'
 export { CLIENT_HEADERS, TOKEN_HEADER }
+// The upload reads its own body as a stream, with limits of its own (`UploadStore.receive`).
 const UPLOAD_PATH = '/api/user/uploadFile'
-// Room for the multipart framing around a file of the largest accepted size.
-const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
 /** Every other API body, JSON or form: far above any record the client sends. */
 export const API_BODY_LIMIT = 1024 * 1024
 export const BODY_TOO_LARGE = '请求数据过大'
@@ -86,9 +86,9 @@ async function readBody(req: HonoRequest, method: string): Promise<OpBody> {
   return text
 }
 
-export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
+export function createApp(options: AppOptions): { app: DemoApp; store: Store; uploads: UploadStore } {
   const store = createStore(seed())
-  const uploads = createUploadStore(options.dataDir)
+  const uploads = createUploadStore(options.dataDir, options.uploadLimits)
   const { rows, paths } = buildTable(options.ops ?? allOps)
   const log = options.log ?? (() => {})
   const clientOrigins = options.clientOrigins ?? [DEV_CLIENT_ORIGIN]
@@ -126,10 +126,6 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
     return c.json({ code, msg, data: data === undefined ? null : data }, status as ContentfulStatusCode)
   }
 
-  app.use(
-    UPLOAD_PATH,
-    bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => send(c, { code: -1, msg: TOO_LARGE, data: null }) }),
-  )
   const apiBodyLimit = bodyLimit({
     maxSize: API_BODY_LIMIT,
     onError: (c) => send(c, { code: -1, msg: BODY_TOO_LARGE, data: null, status: 413 }),
@@ -206,9 +202,9 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
       return send(c, { code: -404, msg: `演示后端未实现接口：${path}`, data: null })
     }
 
-    let body: OpBody
+    let body: OpBody = {}
     try {
-      body = await readBody(c.req, method)
+      if (path !== UPLOAD_PATH) body = await readBody(c.req, method)
     } catch {
       return send(c, { code: -1, msg: '请求数据格式错误', data: null })
     }
@@ -238,5 +234,5 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store } {
     }
   })
 
-  return { app, store }
+  return { app, store, uploads }
 }

@@ -1,7 +1,7 @@
 // Guaranteed-order contracts: the record, what each side reads of a code, the list keys, the
 // amounts the backend works out itself (exact decimals, never floats), and the seeded contracts.
 // Codes and their moves come from the CONTRACT table in states.ts.
-import { fixed, minus, percentOf, plain, roundHalfUp, sum, times } from '../common/money'
+import { compare, fixed, minus, money, percentOf, plain, roundHalfUp, sum, times } from '../common/money'
 import { picturePath } from './pictures'
 import { CONTRACT, CONTRACT_APPEAL, type ContractCode } from './states'
 
@@ -74,6 +74,16 @@ export interface AppealRecord {
   reject_reason: string
 }
 
+/** A refund the factory agreed to. */
+export interface RefundRecord {
+  /** In yuan, exact. */
+  amount: string
+  /** Unix seconds of the agreement. */
+  time: number
+  /** Agreed while the balance was still to be paid (20, 30): it lowers the balance first. */
+  before_balance: boolean
+}
+
 export interface ContractRecord {
   contract_no: string
   order_id: number
@@ -99,8 +109,10 @@ export interface ContractRecord {
   /** The supplier's actual total, '' until reported. */
   true_total: string
   paid_amount: string
-  /** Refunds the factory agreed to, in all. */
+  /** Refunds the factory agreed to, in all (the sum of `refunds`). */
   refunded_amount: string
+  /** Each agreed refund; absent on records made before refunds were kept one by one. */
+  refunds?: RefundRecord[]
   /** The inspection report's pictures of the actual-amount report. */
   report_img?: string[]
   shipment: ShipmentRecord | null
@@ -231,17 +243,73 @@ export function payAmounts(
 /** The contract's total as it stands: the factory's actual total once reported, else the order total. */
 export const finalTotal = (c: ContractRecord): string => c.true_total || initialTotal(c)
 
+/** Whether the factory has reported what it shipped. */
+export const reported = (c: ContractRecord): boolean => c.true_total !== ''
+
+/** The shipped pieces in all, once reported. */
+export const shippedPieces = (c: ContractRecord): string => plain(sum(...c.products.map((p) => p.true_num ?? '0')))
+
+const atLeastZero = (v: ReturnType<typeof money>) => (v.lt(0) ? money(0) : v)
+
+/** One agreed refund, split into what lowered the balance and what went back to the purchaser. */
+export interface RefundShare {
+  refund: RefundRecord
+  lowered: string
+  paid_back: string
+}
+
 /**
- * What the purchaser owes now: the advance at 10, the rest of the final total at 30 (never below 0);
- * null at any other code.
+ * Where each agreed refund went. One agreed before the balance was paid lowers the balance as far as
+ * the balance goes (shipped total less the advance); the rest of it, and every refund agreed after the
+ * balance was paid, is paid back out of what the purchaser paid.
  */
-export function dueNow(c: ContractRecord): string | null {
-  if (c.status === 10) return plain(c.pay_item.advance_payment || '0')
-  if (c.status === 30) {
-    const left = minus(finalTotal(c), c.paid_amount)
-    return left.lt(0) ? '0' : plain(left)
-  }
-  return null
+export function refundShares(c: ContractRecord): RefundShare[] {
+  let room = atLeastZero(minus(finalTotal(c), c.pay_item.advance_payment || '0'))
+  return (c.refunds ?? []).map((refund) => {
+    const lowered = refund.before_balance ? (money(refund.amount).lt(room) ? money(refund.amount) : room) : money(0)
+    room = room.minus(lowered)
+    return { refund, lowered: plain(lowered), paid_back: plain(minus(refund.amount, lowered)) }
+  })
+}
+
+/** The money of a contract, worked out once for every page of both parties. */
+export interface ContractMoney {
+  /** `final_total`: the shipped total once reported, else the order total. */
+  total: string
+  /** `final_payment`: the balance instalment (planned, then still due, then as paid). */
+  balance: string
+  /** What the cashier charges now: the advance at 10, the balance at 30; null at any other code. */
+  due: string | null
+  /** "已付货款": what the purchaser paid, less what was paid back. */
+  paid: string
+  /** Paid back to the purchaser out of agreed refunds. */
+  paid_back: string
+}
+
+export function contractMoney(c: ContractRecord): ContractMoney {
+  const shares = refundShares(c)
+  const lowered = sum(...shares.map((s) => s.lowered))
+  const paidBack = sum(...shares.map((s) => s.paid_back))
+  const total = finalTotal(c)
+  // Before the advance is paid the balance is the one of the terms; from the advance until the
+  // balance is paid it is what is left of the total after the advance and the refunds it took;
+  // after that it is what was paid beyond the advance.
+  let balance = c.pay_item.final_payment
+  if (c.status === 20 || c.status === 30) balance = plain(atLeastZero(minus(minus(total, c.paid_amount), lowered)))
+  else if (c.status >= 40) balance = plain(atLeastZero(minus(c.paid_amount, c.pay_item.advance_payment || '0')))
+  const due = c.status === 10 ? plain(c.pay_item.advance_payment || '0') : c.status === 30 ? balance : null
+  return { total, balance, due, paid: plain(minus(c.paid_amount, paidBack)), paid_back: plain(paidBack) }
+}
+
+/** What the purchaser owes now: the advance at 10, the balance at 30; null at any other code. */
+export const dueNow = (c: ContractRecord): string | null => contractMoney(c).due
+
+/** Records a refund the factory agreed to, at the code the contract is at now. */
+export function recordRefund(c: ContractRecord, amount: string, time: number): void {
+  if (compare(amount, 0) <= 0) return
+  const refund = { amount: plain(amount), time, before_balance: c.status === 20 || c.status === 30 }
+  c.refunds = [...(c.refunds ?? []), refund]
+  c.refunded_amount = plain(sum(c.refunded_amount, amount))
 }
 
 /** Works the payment amounts out again on the present order total (after any product change). */
@@ -308,6 +376,7 @@ export function draftRecord(
     true_total: '',
     paid_amount: '0',
     refunded_amount: '0',
+    refunds: [],
     shipment: null,
     appeal: null,
   }
@@ -381,6 +450,13 @@ function filled(
   return c
 }
 
+/** Reported as shipped in full and paid in full, as a contract past the balance stands. */
+function shippedAndPaid(c: ContractRecord): void {
+  for (const p of c.products) Object.assign(p, { true_num: p.num, true_total: p.total })
+  c.true_total = initialTotal(c)
+  c.paid_amount = initialTotal(c)
+}
+
 /**
  * The demo purchaser's contracts with the demo factory: one waiting for the advance, one draft,
  * one completed, one with an open appeal, and a long run waiting for the factory.
@@ -395,8 +471,7 @@ export function seedContracts(): ContractRecord[] {
   )
 
   const completed = filled('HT202501040003', 3, 60, BASE + 4 * DAY, [tee(3)])
-  completed.true_total = initialTotal(completed)
-  completed.paid_amount = initialTotal(completed)
+  shippedAndPaid(completed)
   completed.shipment = {
     shipping_mode: 1,
     logistics_company: '顺丰速运',
@@ -407,7 +482,7 @@ export function seedContracts(): ContractRecord[] {
   }
 
   const appealed = filled('HT202501030004', 4, 40, BASE + 3 * DAY, [hoodie(4)])
-  appealed.paid_amount = appealed.pay_item.advance_payment
+  shippedAndPaid(appealed)
   Object.assign(appealed, CONTRACT_APPEAL.initial(1))
   appealed.appeal = {
     appeal_type: 1,

@@ -1,6 +1,7 @@
 // The goods side of the demo: what a product page shows beyond its card (pictures, SKUs,
 // attributes, description), the purchase list, goods orders with their refunds and evaluations,
 // and the seed of each. Amounts are decimal texts worked out through common/money only.
+import type { Goods } from './store'
 import { picturePath, productPicture } from './pictures'
 import { GOODS_ORDER, GOODS_REFUND, BACKEND, goodsOrderLapsed } from './states'
 import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
@@ -35,10 +36,9 @@ export interface ProductExtras {
   video: string
   taglib: { nature: string; material: string; template?: string }[]
   description: string
-  /** The SKU grid: colours × sizes, each with its own stock. */
+  /** The SKU grid: colours × sizes, sharing the product's stock. */
   colours: string[]
   sizes: string[]
-  skuStock: number
 }
 
 const TAGS = [
@@ -71,7 +71,6 @@ const EXTRAS: Record<number, ProductExtras> = {
     description: '<p>精梳棉面料，<b>透气</b>不起球。</p><p>支持小批量采购，48小时发货。</p>',
     colours: ['白色', '黑色'],
     sizes: ['L', 'XL'],
-    skuStock: 300,
   },
   502: {
     mqq: 3,
@@ -89,7 +88,6 @@ const EXTRAS: Record<number, ProductExtras> = {
     description: '<p>加绒连帽卫衣，可来样打样。</p>',
     colours: ['灰色', '黑色'],
     sizes: ['L', 'XL'],
-    skuStock: 150,
   },
   503: {
     mqq: 2,
@@ -103,7 +101,6 @@ const EXTRAS: Record<number, ProductExtras> = {
     description: '<p>直筒牛仔裤。</p>',
     colours: ['蓝色'],
     sizes: ['30', '32'],
-    skuStock: 150,
   },
   504: {
     mqq: 1,
@@ -117,7 +114,6 @@ const EXTRAS: Record<number, ProductExtras> = {
     description: '<p>儿童纯棉套装。</p>',
     colours: ['粉色'],
     sizes: ['110', '120'],
-    skuStock: 40,
   },
 }
 
@@ -133,7 +129,6 @@ const FALLBACK: ProductExtras = {
   description: '',
   colours: ['默认'],
   sizes: ['均码'],
-  skuStock: 100,
 }
 
 export const extrasOf = (productId: number): ProductExtras => EXTRAS[productId] ?? FALLBACK
@@ -153,22 +148,44 @@ export function productSlides(productId: number, cover: string): ProductExtras['
   return pictures.length ? pictures : [{ path: cover, type: 'image', name: '' }]
 }
 
-/** The SKUs of a product: ids 1.. over colours × sizes, at the product's price. */
-export function skusOf(productId: number, price: string, logo: string): Sku[] {
-  const x = extrasOf(productId)
+/**
+ * Whether an order holds its goods out of the stock: from its creation until it is cancelled (5),
+ * lapses unpaid, or is refunded in full (every agreed refund returns the whole order, which then
+ * closes: 6). A sample order sells nothing of the mall's stock.
+ */
+export const holdsStock = (o: GoodsOrderRecord): boolean =>
+  o.is_sample !== 1 && o.status !== 5 && o.status !== 6 && o.refund_status !== 2 && !goodsOrderLapsed(o)
+
+/**
+ * The SKUs of a product: ids 1.. over colours × sizes at the product's price, its stock shared
+ * among them (the first ones take what does not divide), each less what its orders hold.
+ */
+export function skusOf(g: Goods, logo: string, orders: readonly GoodsOrderRecord[]): Sku[] {
+  const x = extrasOf(g.product_id)
+  const held = new Map<number, number>()
+  for (const o of orders)
+    if (o.product_id === g.product_id && holdsStock(o)) held.set(o.sku_id, (held.get(o.sku_id) ?? 0) + o.num)
+  const count = x.colours.length * x.sizes.length
   const out: Sku[] = []
   for (const colour of x.colours)
-    for (const size of x.sizes)
+    for (const size of x.sizes) {
+      const id = out.length + 1
+      const base = Math.floor(g.stock / count) + (out.length < g.stock % count ? 1 : 0)
       out.push({
-        id: out.length + 1,
+        id,
         logo,
-        price,
+        price: g.price,
         sku_attrs: { 颜色: colour, 尺码: size },
-        stock: x.skuStock,
+        stock: Math.max(0, base - (held.get(id) ?? 0)),
         title: `${colour},${size}`,
       })
+    }
   return out
 }
+
+/** The stock left of a product: what its SKUs have left. */
+export const stockLeft = (g: Goods, orders: readonly GoodsOrderRecord[]): number =>
+  skusOf(g, '', orders).reduce((n, s) => n + s.stock, 0)
 
 export interface CartItem {
   id: number

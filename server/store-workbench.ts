@@ -25,6 +25,32 @@ export interface MembershipRecord {
   end: number
 }
 
+/**
+ * A membership purchase, kept with its payment until that is paid. Its wallet deduction is held
+ * from then on: taken once when the payment is paid, given back when the purchase lapses (a newer
+ * purchase of the same user replaced it, or its payment window closed unpaid).
+ */
+export interface PurchaseRecord {
+  user_id: number
+  level: number
+  years: number
+  deduction: string
+  /** The end of the payment window (Unix seconds; 0: none). */
+  deadline: number
+  replaced: boolean
+}
+
+/** A request to pay money of the shop's settlement account out to one of the user's cards. */
+export interface WithdrawalRecord {
+  withdraw_no: string
+  user_id: number
+  /** Yuan, two decimals. */
+  amount: string
+  /** The card as the bill names it: bank and last four digits. */
+  card: string
+  add_time: number
+}
+
 /** An order text handed to a payment app, good for one unpaid payment of its user. */
 export interface AppOrder {
   payment_no: string
@@ -38,7 +64,8 @@ export interface WorkbenchState {
   /** Wallet balances in yuan text. */
   wallets: Map<number, string>
   /** What a purchase does once its payment is paid: level, years and the deduction to take. */
-  purchases: Map<string, { user_id: number; level: number; years: number; deduction: string }>
+  purchases: Map<string, PurchaseRecord>
+  withdrawals: WithdrawalRecord[]
   appOrders: Map<string, AppOrder>
   next(): number
 }
@@ -79,7 +106,13 @@ export function workbenchState(store: Store): WorkbenchState {
       memberships: new Map([[FACTORY_ID, { level: 4, start: 1735689600, end: 1735689600 + 2 * 365 * 86400 }]]),
       wallets: new Map([[FACTORY_ID, '15000.00']]),
       // The seed's open membership payment renews the factory's level for a year.
-      purchases: new Map([[SEEDED_MEMBER_PAYMENT, { user_id: FACTORY_ID, level: 4, years: 1, deduction: '0' }]]),
+      purchases: new Map([
+        [
+          SEEDED_MEMBER_PAYMENT,
+          { user_id: FACTORY_ID, level: 4, years: 1, deduction: '0', deadline: 0, replaced: false },
+        ],
+      ]),
+      withdrawals: [],
       appOrders: new Map(),
       next: () => ++counter,
     }
@@ -87,6 +120,13 @@ export function workbenchState(store: Store): WorkbenchState {
   }
   return s
 }
+
+/** How long a membership payment waits to be paid before its purchase lapses. */
+export const MEMBER_PAY_WINDOW = 86400
+
+/** Whether a purchase still waits for its payment: not replaced, its window open. */
+export const purchaseOpen = (p: PurchaseRecord, nowSeconds: number): boolean =>
+  !p.replaced && (p.deadline === 0 || p.deadline > nowSeconds)
 
 /** The profile's `store_status`: that of the latest application, 0 without one. */
 export const storeStatusOf = (store: Store, userId: number): StoreStatus =>

@@ -97,6 +97,8 @@ export const IM_CODE = {
   TIMEOUT: 408,
   CONFLICT: 409,
   TOO_LARGE: 413,
+  /** Sent faster than the socket's send rate: the message is dropped. */
+  TOO_MANY_REQUESTS: 429,
   SERVER_ERROR: 500,
   /** No storage for media: the upload endpoint is missing. */
   NO_MEDIA_STORAGE: 507,
@@ -113,6 +115,17 @@ export const MAX_VENDOR_OPTIONS = 2048
 /** Messages one recall or delete may name. */
 export const MAX_BATCH = 100
 export const MAX_HISTORY = 50
+/** A socket that has not connected a user this long after it opened is closed. */
+export const SIGN_IN_TIMEOUT_MS = 10_000
+/** Messages one socket may send at once, and then each second; the service refuses the rest. */
+export const SEND_BURST = 20
+export const SEND_PER_SECOND = 5
+/** Live sockets of one account; one more closes the oldest. */
+export const MAX_SOCKETS_PER_ACCOUNT = 5
+/** Close codes of those limits (application range of WebSocket). */
+export const CLOSE_SIGN_IN_TIMEOUT = 4408
+/** Closed for a newer socket of the same account: a client that reconnects would close another in turn. */
+export const CLOSE_REPLACED = 4409
 /** A message may be recalled by its sender this long after its timestamp, and not later. */
 export const RECALL_WINDOW_MS = 180_000
 export const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/

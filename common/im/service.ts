@@ -48,6 +48,8 @@ export interface ImPeer {
 export interface ImSession {
   receive(text: unknown): void
   closed(): void
+  /** The connected user, or null before the connect. */
+  user(): string | null
 }
 
 /** A message put in the store directly (a seed), as if sent at `timestamp`. */
@@ -535,7 +537,7 @@ export function createImService(options: ImServiceOptions): ImService {
     open(peer) {
       const s: Session = { peer, user: null, channels: new Set(), open: true }
       all.add(s)
-      return { receive: (text) => receive(s, text), closed: () => closed(s) }
+      return { receive: (text) => receive(s, text), closed: () => closed(s), user: () => s.user }
     },
     publish(channel, content) {
       let n = 0

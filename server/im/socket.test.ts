@@ -6,6 +6,7 @@ import { loadOrCreateKeys } from '../keys'
 import { startServer, type RunningServer } from '../main'
 import { tempDir } from '../testing'
 import { TEST_TOKEN_PATH } from './testHooks'
+import { CLOSE_REPLACED, MAX_SOCKETS_PER_ACCOUNT, SEND_BURST } from '../../common/im/protocol'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -66,6 +67,48 @@ describe('the messaging socket of the backend', () => {
     s.ws.send(JSON.stringify({ id: 1, op: 'connect', args: { id: '10001', token: r.store.issueToken(10002) } }))
     expect(await s.reply(1)).toMatchObject({ ok: false, code: 403 })
     expect(await closed).toBe(4401)
+  })
+
+  it('keeps the limits on the wire: sends past the rate are refused and dropped, a sixth socket closes the first', async () => {
+    const r = await start()
+    const token = r.store.issueToken(10001)
+    const sockets = Array.from({ length: MAX_SOCKETS_PER_ACCOUNT }, () => socket(r))
+    const firstClosed = new Promise<number>((done) => sockets[0]!.ws.once('close', (code) => done(code)))
+    for (const s of sockets) {
+      await s.opened
+      s.ws.send(JSON.stringify({ id: 1, op: 'connect', args: { id: '10001', token } }))
+      expect(await s.reply(1)).toMatchObject({ ok: true })
+    }
+    const last = sockets[MAX_SOCKETS_PER_ACCOUNT - 1]!
+    const burst = SEND_BURST + 3
+    for (let i = 0; i < burst; i++) {
+      const message = {
+        messageId: `wire-${String(i).padStart(4, '0')}`,
+        type: 'text',
+        to: { id: '10002', type: 'private' },
+      }
+      last.ws.send(
+        JSON.stringify({
+          id: 100 + i,
+          op: 'sendMessage',
+          args: { message: { ...message, payload: { text: `${i}` } } },
+        }),
+      )
+    }
+    const replies = await Promise.all(Array.from({ length: burst }, (_, i) => last.reply(100 + i)))
+    const refused = replies.filter((f) => f.ok === false)
+    // The burst is spent at once; a slow machine may have earned one more meanwhile.
+    expect(refused.length).toBeGreaterThanOrEqual(2)
+    expect(refused[0]).toMatchObject({ code: 429 })
+    expect(r.im.service.historyOf('10001', '10002', undefined, 50)).toHaveLength(burst - refused.length)
+
+    const newer = socket(r)
+    await newer.opened
+    newer.ws.send(JSON.stringify({ id: 1, op: 'connect', args: { id: '10001', token } }))
+    expect(await newer.reply(1)).toMatchObject({ ok: true })
+    expect(await firstClosed).toBe(CLOSE_REPLACED)
+    for (const s of [...sockets.slice(1), newer]) expect(s.ws.readyState).toBe(WebSocket.OPEN)
+    for (const s of [...sockets, newer]) s.ws.close()
   })
 
   it('refuses upgrades on other paths', async () => {

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, WebSocket } from 'ws'
 import { MAX_FRAME_BYTES } from '../../common/im/protocol'
 import type { ImService } from '../../common/im/service'
+import { limitedSessions, SOCKET_LIMITS, type SocketLimits } from './limits'
 
 export const IM_PATH = '/im'
 
@@ -12,8 +13,15 @@ export interface ImSocket {
   close(): void
 }
 
-export function attachImSocket(server: Server, service: ImService, path = IM_PATH): ImSocket {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+export function attachImSocket(
+  server: Server,
+  service: ImService,
+  path = IM_PATH,
+  limits: SocketLimits = SOCKET_LIMITS,
+): ImSocket {
+  // One message per turn of the event loop: a socket's burst cannot hold up other sockets and requests.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false })
+  const sessions = limitedSessions(service, limits)
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let pathname = ''
@@ -27,7 +35,7 @@ export function attachImSocket(server: Server, service: ImService, path = IM_PAT
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = service.open({
+      const session = sessions.open({
         send: (text) => {
           if (ws.readyState === WebSocket.OPEN) ws.send(text)
         },

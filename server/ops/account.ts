@@ -10,6 +10,7 @@ import { catalogueOf } from '../seed-catalogue'
 import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
 import { authorisedName } from './signin'
+import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import {
   createAccount,
   fitDefaultAvatar,
@@ -508,14 +509,16 @@ export default defineOps({
     const user = live(ctx)
     const s = accountState(ctx.store)
     if ('time' in ctx.query) {
+      // The rows of the month asked for; every row without one.
+      const month = chinaMonthOf(ctx.query.time)
       const rows = s.invites
-        .filter((r) => r.user_id === user.user_id)
+        .filter((r) => r.user_id === user.user_id && (!month || sameMonth(chinaMonthOf(r.add_time), month)))
         .sort((a, b) => b.add_time - a.add_time)
         .map((r) => ({
           id: r.id,
           face: pic(ctx, r.face),
           name: r.name,
-          add_time: r.add_time,
+          add_time: chinaTimeText(r.add_time),
           reward: yuan(r.reward_cents),
         }))
       return ok(rows)

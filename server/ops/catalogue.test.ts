@@ -87,6 +87,12 @@ async function uploadedVideo(app: App): Promise<string> {
   return textOf((await res.json()) as TestReply, 'path')
 }
 
+/** A new membership purchase of the factory, its payment number. */
+async function memberPayment(app: App): Promise<string> {
+  const buy = { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 }
+  return (await call(app, post('/api/member/saveMember'), buy, 'factory')).data as string
+}
+
 interface Sample {
   as?: Who
   data?: Record<string, unknown>
@@ -237,7 +243,8 @@ const SAMPLES: Record<string, Sample> = {
   delKftQuickBank: { data: { id: 1 } },
   AccountDetail: { as: 'factory' },
   balanceQuery: { as: 'factory' },
-  withdrawMoney: { as: 'factory' },
+  // Out of what the settlement account holds, to the factory's own card.
+  withdrawMoney: { as: 'factory', data: { money: '1.00', bank_id: 2 } },
   oemMoneyList: { as: 'factory', data: { time: 1735689600, condition: 0 } },
   businessDetail: { as: 'factory', data: { id: 1, pay_status: 1 } },
   getStoreBill: { as: 'factory', data: { status: 0, add_time: 1735689600, limit: 10, page: 1 } },
@@ -245,15 +252,15 @@ const SAMPLES: Record<string, Sample> = {
   gerMemberVip: { as: 'factory', data: { mlevel: 4 } },
   saveMember: { as: 'factory', data: { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 } },
   payOrderInfo: { as: 'factory', data: { payment_no: 'PAY202501080001' } },
-  payByAlipay: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
-  payByWeixin: { as: 'factory', data: { paymentNo: 'PAY202501080001' } },
+  // The purchase above replaced the seeded membership payment: each asks for one of its own.
+  payByAlipay: { as: 'factory', prepare: async (app) => ({ paymentNo: await memberPayment(app) }) },
+  payByWeixin: { as: 'factory', prepare: async (app) => ({ paymentNo: await memberPayment(app) }) },
   // the supplier's workbench
   demo_appPayDone: {
     as: 'factory',
     // A membership bought, then its Alipay order reported paid by the payment app.
     prepare: async (app) => {
-      const buy = { member_type: '12', member_year: 1, change_deduction: 0, amount: 13980 }
-      const paymentNo = (await call(app, post('/api/member/saveMember'), buy, 'factory')).data
+      const paymentNo = await memberPayment(app)
       return { order: (await call(app, post('/api/alipayPayment/appPay'), { paymentNo }, 'factory')).data as string }
     },
   },
@@ -306,7 +313,7 @@ const SAMPLES: Record<string, Sample> = {
   apiDelShopList: { data: { id: 2 } },
   apiSetShopNum: { data: { id: 1, num: 3 } },
   apiOrder_addEvaluate: { data: { order_id: 3, score: 5, content: '很好' } },
-  apiOrder_applyRefund: { data: { order_id: 2, is_again: 0 } },
+  apiOrder_applyRefund: { data: { order_id: 2, is_again: 0, refund_reason: '缺货' } },
   apiOrder_cancelOrder: { data: { order_id: 5 } },
   apiOrder_cancelRefund: { data: { order_id: 2 } },
   apiConfirmOrder: { data: { addressId: 1, cartId: '1' } },

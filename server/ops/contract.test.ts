@@ -5,7 +5,7 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, type ContractCode } from '../states'
-import { draftRecord, payAmounts, productOf, rowTotal, SEEDED_WAITING } from '../store-contract'
+import { draftRecord, payAmounts, productOf, rowTotal, SEEDED_WAITING, type ContractRecord } from '../store-contract'
 import { createAccount } from '../store-signin'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
 
@@ -166,10 +166,7 @@ describe('amounts the backend works out', () => {
 
   it("derives the advance from its own total, not the page's, and again when a product moves the total", async () => {
     const d = demo()
-    const specs = JSON.stringify([
-      { color: '白', size: 'M', p_num: '1', p_price: '999.99', p_total: 5, checked: false },
-      { color: '黑', size: 'L', p_num: 'x', p_price: '3', p_total: 3, checked: true },
-    ])
+    const specs = JSON.stringify([{ color: '白', size: 'M', p_num: '1', p_price: '999.99', p_total: 5, checked: true }])
     const saved = await d.post('/api/Transaction/saveProduct', {
       contract_no: HT2,
       product_id: 2,
@@ -185,7 +182,7 @@ describe('amounts the backend works out', () => {
       num: '1',
       total: '999.99',
       unit: '件',
-      specs: [{ p_total: '999.99' }, { p_num: 'x', p_total: '0', checked: false }],
+      specs: [{ p_total: '999.99', checked: false }],
       contract_status: 0,
     })
     await d.post('/api/Transaction/savePayItem', { contract_no: HT2, ...PAY, advance_payment: '1', final_payment: '1' })
@@ -215,6 +212,74 @@ describe('amounts the backend works out', () => {
     const added = d.contract(HT2).products[1]!.product_id
     expect((await d.post('/api/transaction/delProduct', { product_id: added })).code).toBe(0)
     expect(d.contract(HT2).pay_item).toMatchObject({ advance_payment: '299.9970', final_payment: '699.9930' })
+  })
+})
+
+describe('the bounds of a contract row', () => {
+  const save = (d: ReturnType<typeof demo>, rows: [string, string][]) =>
+    d.post('/api/Transaction/saveProduct', {
+      contract_no: HT2,
+      product_id: 2,
+      style: 'TX',
+      name: 'T恤',
+      pic: PICTURE,
+      specs: JSON.stringify(
+        rows.map(([p_num, p_price]) => ({ color: '白', size: 'M', p_num, p_price, checked: false })),
+      ),
+    })
+  const QUANTITY = '第1行数量须为1到10000000的整数'
+  const PRICE = '第1行单价须为大于0且最多四位小数的金额'
+
+  it.each([
+    ['a negative quantity', '-1', '10', QUANTITY],
+    ['a quantity of 0', '0', '10', QUANTITY],
+    ['a quantity in exponent notation', '1e3', '10', QUANTITY],
+    ['a part of a piece', '1.5', '10', QUANTITY],
+    ['a quantity of text', '十', '10', QUANTITY],
+    ['an empty quantity', '', '10', QUANTITY],
+    ['a quantity above 10,000,000', '10000001', '1', QUANTITY],
+    ['a quantity of 10²⁴', '1000000000000000000000000', '1', QUANTITY],
+    ['a negative price', '10', '-1', PRICE],
+    ['a price of 0', '10', '0', PRICE],
+    ['a price in exponent notation', '10', '1e2', PRICE],
+    ['a price of five decimals', '10', '1.00001', PRICE],
+    ['a price of text', '10', 'abc', PRICE],
+    ['an empty price', '10', '', PRICE],
+    ['a price of 10²⁴', '1', '1000000000000000000000000', PRICE],
+    ['a total above 100,000,000', '10000000', '10.0001', '合同总金额不能超过100000000元'],
+  ])('refuses %s, naming the field, and keeps the product', async (_what, num, price, msg) => {
+    const d = demo()
+    const before = structuredClone(d.contract(HT2))
+    expect(await save(d, [[num, price]])).toMatchObject({ code: -1, msg })
+    expect(d.contract(HT2)).toEqual(before)
+  })
+
+  it('names the row that is wrong, and takes the largest row and total allowed', async () => {
+    const d = demo()
+    expect(
+      await save(d, [
+        ['1', '1'],
+        ['2', '0'],
+      ]),
+    ).toMatchObject({ code: -1, msg: '第2行单价须为大于0且最多四位小数的金额' })
+    expect((await save(d, [['10000000', '10']])).code).toBe(0)
+    expect(d.contract(HT2).products[0]).toMatchObject({ num: '10000000', total: '100000000' })
+  })
+
+  it.each([
+    [
+      'a row kept from before the bounds',
+      (c: ContractRecord) => void (c.products[0]!.specs[0]!.p_num = '-5'),
+      '产品“圆领T恤”第1行数量须为1到10000000的整数',
+    ],
+    ['a product without rows', (c: ContractRecord) => void (c.products[0]!.specs = []), '产品“圆领T恤”请填写订单明细'],
+    ['a total of 0', (c: ContractRecord) => void (c.products[0]!.total = '0'), '合同总金额须大于0'],
+  ])('checks again at submission: refuses %s', async (_what, change, msg) => {
+    const d = demo()
+    Object.assign(d.contract(HT2).saved, { pay: true, transport: true })
+    change(d.contract(HT2))
+    expect(await d.post('/api/transaction/submitContract', { contract_no: HT2 })).toMatchObject({ code: -1, msg })
+    expect(d.contract(HT2).status).toBe(0)
   })
 })
 

@@ -3,23 +3,28 @@
 // and couriers. Every move is a row of the CONTRACT table; a contract is answered only to its two
 // parties, its editing form and sections only to the purchaser.
 import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
-import { compare, fixed, minus, plain, sum, times } from '../../common/money'
+import { compare, fixed, money, plain, roundDown, sum, times } from '../../common/money'
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, OfferRecord } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
 import { PAY_WINDOW } from '../store-goods'
 import { goodsOrderNumber } from '../numbers'
+import { notify } from '../store-message'
 import {
   COMPANY_ADDRESSES,
   COUNTED_KEYS,
   LIST_KEYS,
+  contractMoney,
   draftRecord,
   dueNow,
-  finalTotal,
   initialTotal,
   productOf,
+  recordRefund,
   rederivePay,
+  refundShares,
+  reported,
+  shippedPieces,
   shownTime,
   sideLabel,
   type ContractProductRecord,
@@ -106,6 +111,11 @@ function addDraft(cat: CatalogueData, fields: Omit<Parameters<typeof draftRecord
 
 const sideOf = (c: ContractRecord, user: Account): Side => (c.purchaser_id === user.user_id ? 'purchaser' : 'supplier')
 
+/** A system notice to one party of the contract about the other's move. */
+export function tell(ctx: OpContext, c: ContractRecord, to: Side, subject: string, content: string): void {
+  notify(ctx.store, to === 'purchaser' ? c.purchaser_id : c.supplier_id, subject, content)
+}
+
 // -- running the contract ----------------------------------------------------------------------------
 
 export const APPEAL_TYPES = [
@@ -133,8 +143,24 @@ function skipNothingDue(c: ContractRecord, user: Account): void {
     CONTRACT.apply(c, 'pay', { user_id: c.purchaser_id, detail_id: user.detail_id })
 }
 
-/** The shipped pieces the factory reported, summed exactly. */
-const shippedPieces = (c: ContractRecord): number => Number(plain(sum(...c.products.map((p) => p.true_num ?? p.num))))
+/**
+ * A shipped row within its bounds: whole pieces from 0 to the ordered quantity plus 5 %, and an amount
+ * of 0 or more with at most four decimals that never passes the agreed price per piece.
+ */
+function shippedRow(p: ContractProductRecord, pieces: unknown, amount: unknown) {
+  const num = decimalText(pieces, 0)
+  const total = decimalText(amount, 4)
+  if (num === null || total === null) refuse(-1, '请填写正确的出货数量和金额')
+  const most = plain(roundDown(times(p.num, '1.05'), 0))
+  if (compare(num, most) > 0) refuse(-1, `“${p.name}”的出货数量须为0到${most}的整数`)
+  // The ordered amount over the ordered pieces, times the pieces shipped; compared without dividing.
+  const over = num === '0' ? compare(total, 0) > 0 : compare(times(total, p.num), times(p.total, num)) > 0
+  if (over) {
+    const cap = num === '0' ? '0' : plain(roundDown(money(p.total).times(num).div(p.num), 4))
+    refuse(-1, `“${p.name}”的出货金额不能超过${cap}元`)
+  }
+  return { true_num: num, true_total: total }
+}
 
 const DAY_SECONDS = 86400
 const TRACE_STEPS = [
@@ -200,7 +226,7 @@ const stored = (ctx: OpContext, path: string) => ({ url: ctx.abs(path), path })
 
 function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
   const l = sideLabel(c, side)
-  const total = initialTotal(c)
+  const figures = contractMoney(c)
   return {
     contract_no: c.contract_no,
     order_id: c.order_id,
@@ -208,31 +234,33 @@ function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
     status: c.status,
     status_name: l.status_name,
     status_desc: l.status_desc,
-    initial_total: total,
-    final_total: c.true_total || total,
+    initial_total: initialTotal(c),
+    final_total: figures.total,
     quantity: c.pay_item.quantity,
     scale: c.pay_item.scale,
     advance_payment: c.pay_item.advance_payment,
-    final_payment: c.pay_item.final_payment,
+    final_payment: figures.balance,
     offer_time: shownTime(c.pay_item.offer_time, false),
     contract_details: c.details,
     attachList: c.attachments.map((a) => stored(ctx, a)),
     receive_addr: c.transport_item.receive_addr,
     is_appeal: c.appeal_status === 1 ? 1 : 0,
-    true_product_num: c.true_total ? pieces(c) : 0,
+    true_product_num: reported(c) ? Number(shippedPieces(c)) : 0,
     logistics_company: c.shipment?.logistics_company ?? '',
     logistics_number: c.shipment?.logistics_number ?? '',
     template_delivery: ctx.abs('/static/demo/delivery-note.svg'),
   }
 }
 
-const productSummary = (ctx: OpContext, p: ContractProductRecord) => ({
+// Once the factory has reported, each row carries what it shipped beside what was ordered.
+const productSummary = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord) => ({
   product_id: p.product_id,
   pic: pic(ctx, p.pic),
   name: p.name,
   style: p.style,
   num: p.num,
   total: p.total,
+  ...(reported(c) ? { true_num: p.true_num ?? '0', true_total: plain(p.true_total ?? '0') } : {}),
 })
 
 const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord) => ({
@@ -251,7 +279,7 @@ const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord
 function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
   return {
     contract_info: contractInfo(ctx, c, sideOf(c, viewer)),
-    product_list: c.products.map((p) => productSummary(ctx, p)),
+    product_list: c.products.map((p) => productSummary(ctx, c, p)),
     purchase_info: partyInfo(ctx, c.purchaser_id),
     supplier_info: {
       ...partyInfo(ctx, c.supplier_id, c.supplier_detail_id),
@@ -327,17 +355,61 @@ const CELL_MAX = 12
 const NAME_MAX = 40
 const SPEC_ROWS_MAX = 100
 
-/** The product's rows as the page sends them: the cells as typed, each amount worked out here. */
+const QUANTITY_MAX = 10_000_000
+const CONTRACT_TOTAL_MAX = 100_000_000
+const WHOLE = /^\d{1,8}$/
+const PRICE = /^\d{1,9}(\.\d{1,4})?$/
+
+/**
+ * Why a row cannot stand in a contract, or null: a whole quantity from 1 to 10,000,000 and a price
+ * above 0 with at most four decimals (so every amount is too). `where` names the row.
+ */
+function rowProblem(r: Pick<SpecRowRecord, 'p_num' | 'p_price'>, where: string): string | null {
+  const n = Number(r.p_num)
+  if (!WHOLE.test(r.p_num) || n < 1 || n > QUANTITY_MAX) return `${where}数量须为1到${QUANTITY_MAX}的整数`
+  if (!PRICE.test(r.p_price) || compare(r.p_price, 0) <= 0) return `${where}单价须为大于0且最多四位小数的金额`
+  return null
+}
+
+/** Refuses a contract total above 100,000,000 yuan (a draft may still stand at 0). */
+function checkContractTotal(total: string): void {
+  if (compare(total, CONTRACT_TOTAL_MAX) > 0) refuse(-1, `合同总金额不能超过${CONTRACT_TOTAL_MAX}元`)
+}
+
+/**
+ * The product's rows as the page sends them: the cells as typed, each checked; amounts are worked out
+ * later. An empty table may be kept while drafting; it is refused at submission.
+ */
 function specRows(v: unknown): Omit<SpecRowRecord, 'p_total'>[] {
   const rows = listField(v, '订单明细').map(recordOf)
   if (rows.length > SPEC_ROWS_MAX) refuse(-1, `订单明细最多${SPEC_ROWS_MAX}行`)
-  return rows.map((r) => ({
-    color: text(r.color, NAME_MAX),
-    size: text(r.size, NAME_MAX),
-    p_num: trimmed(r.p_num, CELL_MAX),
-    p_price: trimmed(r.p_price, CELL_MAX),
-    checked: r.checked === true,
-  }))
+  return rows.map((r, i) => {
+    const row = {
+      color: text(r.color, NAME_MAX),
+      size: text(r.size, NAME_MAX),
+      p_num: trimmed(r.p_num, CELL_MAX),
+      p_price: trimmed(r.p_price, CELL_MAX),
+      checked: r.checked === true,
+    }
+    const problem = rowProblem(row, `第${i + 1}行`)
+    if (problem) refuse(-1, problem)
+    return row
+  })
+}
+
+/** Refuses a submission whose products (kept from before these checks, or copied) break a bound. */
+function checkProducts(c: ContractRecord): void {
+  if (c.products.length === 0) refuse(-1, '请先添加产品')
+  for (const p of c.products) {
+    if (p.specs.length === 0) refuse(-1, `产品“${p.name}”请填写订单明细`)
+    p.specs.forEach((r, i) => {
+      const problem = rowProblem(r, `产品“${p.name}”第${i + 1}行`)
+      if (problem) refuse(-1, problem)
+    })
+  }
+  const total = initialTotal(c)
+  checkContractTotal(total)
+  if (compare(total, 0) <= 0) refuse(-1, '合同总金额须大于0')
 }
 
 const ATTACHMENTS_MAX = 5
@@ -429,13 +501,21 @@ export default defineOps({
   'POST /api/transaction/previewContract': signedIn((_ctx, { user, cat, p }) =>
     move(CONTRACT, contractOf(cat, user, p.contract_no), 'preview', user, '保存成功'),
   ),
-  'POST /api/transaction/submitContract': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/transaction/submitContract': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'submit', user)
-    if (c.products.length === 0) refuse(-1, '请先添加产品')
+    checkProducts(c)
     if (!c.saved.pay) refuse(-1, '请填写支付条款')
     if (!c.saved.transport) refuse(-1, '请填写货运条款')
-    return move(CONTRACT, c, 'submit', user, '合同已提交')
+    return move(CONTRACT, c, 'submit', user, '合同已提交', () =>
+      tell(
+        ctx,
+        c,
+        'supplier',
+        '新的担保合同',
+        `${partyInfo(ctx, c.purchaser_id).company_name}提交了担保合同${c.contract_no}，合计${plain(initialTotal(c))}元，请及时确认是否接单。`,
+      ),
+    )
   }),
 
   // Products
@@ -464,6 +544,8 @@ export default defineOps({
         },
         specRows(p.specs),
       )
+      const others = c.products.filter((x) => x !== existing)
+      checkContractTotal(plain(sum(product.total, ...others.map((x) => x.total))))
       if (existing) c.products[c.products.indexOf(existing)] = product
       else c.products.push(product)
       rederivePay(c)
@@ -565,13 +647,20 @@ export default defineOps({
     return ok(contractRecord(ctx, c, user))
   }),
   // An advance of 0 is no payment: the contract goes straight on to the actual amount.
-  'POST /api/transaction/agreeContract': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/transaction/agreeContract': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
-    return move(CONTRACT, c, 'agree', user, '已接受合同', () => skipNothingDue(c, user))
+    return move(CONTRACT, c, 'agree', user, '已接受合同', () => {
+      skipNothingDue(c, user)
+      const next = c.status === 10 ? `，请支付预付款${dueNow(c)}元` : ''
+      tell(ctx, c, 'purchaser', '合同已接单', `供应商已接受担保合同${c.contract_no}${next}。`)
+    })
   }),
-  'POST /api/transaction/rejectContract': signedIn((_ctx, { user, cat, p }) =>
-    move(CONTRACT, contractOf(cat, user, p.contract_no), 'reject', user, '已拒绝合同'),
-  ),
+  'POST /api/transaction/rejectContract': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    return move(CONTRACT, c, 'reject', user, '已拒绝合同', () =>
+      tell(ctx, c, 'purchaser', '合同被拒绝', `供应商拒绝了担保合同${c.contract_no}，您可修改后再次提交。`),
+    )
+  }),
   // The advance at 10, the balance at 30: the backend's own figures. An open payment of the same
   // step and amount is handed out again; one that no longer matches is dropped.
   'POST /api/transaction/createPayLog': signedIn((_ctx, { user, cat, p }) => {
@@ -605,24 +694,26 @@ export default defineOps({
   'GET /api/transaction/trueAmount': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'view', user)
+    // Before the report the rows offer the ordered figures to start from.
+    const done = reported(c)
     const lines = c.products.map((x) => ({
       product_id: x.product_id,
       name: x.name,
       num: x.num,
-      true_num: x.true_num ?? x.num,
-      true_total: x.true_total ?? x.total,
+      true_num: done ? (x.true_num ?? '0') : x.num,
+      true_total: done ? plain(x.true_total ?? '0') : x.total,
     }))
     return ok({
       product_list: lines,
-      true_product_num: c.true_total ? shippedPieces(c) : pieces(c),
-      final_total: finalTotal(c),
+      true_product_num: Number(done ? shippedPieces(c) : pieces(c)),
+      final_total: contractMoney(c).total,
       report_img_arr: (c.report_img ?? []).map((x) => stored(ctx, x)),
       iamsupplier: c.supplier_id === user.user_id ? 1 : 0,
       status: c.status,
     })
   }),
-  // Rows must be the contract's own products, each once, with amounts of 0 or more; the totals are
-  // worked out here, not taken from the page.
+  // Rows must be the contract's own products, each once, within its bounds; the totals and the
+  // balance are worked out here, not taken from the page.
   'POST /api/transaction/submitPreShipment': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'preShip', user)
@@ -631,11 +722,9 @@ export default defineOps({
     const byId = new Map<number, { true_num: string; true_total: string }>()
     for (const r of rows) {
       const id = int(r.product_id)
-      const num = decimalText(r.true_num, 0)
-      const total = decimalText(r.true_total, 4)
-      if (!c.products.some((x) => x.product_id === id) || byId.has(id)) refuse(-1, '产品明细与合同不符')
-      if (num === null || total === null) refuse(-1, '请填写正确的出货数量和金额')
-      byId.set(id, { true_num: num, true_total: total })
+      const product = c.products.find((x) => x.product_id === id)
+      if (!product || byId.has(id)) refuse(-1, '产品明细与合同不符')
+      byId.set(id, shippedRow(product, r.true_num, r.true_total))
     }
     if (byId.size !== c.products.length) refuse(-1, '产品明细与合同不符')
     const report = ownFiles(ctx, p.report_img, 'image', '验货报告图片无效', 5)
@@ -644,7 +733,16 @@ export default defineOps({
       c.true_total = plain(sum(...c.products.map((x) => x.true_total)))
       c.report_img = report
       // Nothing left to pay: the balance is skipped.
-      if (c.status === 30) skipNothingDue(c, user)
+      skipNothingDue(c, user)
+      const due = dueNow(c)
+      tell(
+        ctx,
+        c,
+        'purchaser',
+        '实际出货金额已填写',
+        `供应商已填写担保合同${c.contract_no}的实际出货：${shippedPieces(c)}件，${c.true_total}元；` +
+          (due === null ? '无需再付尾款。' : `请支付尾款${due}元。`),
+      )
     })
   }),
   'POST /api/transaction/submitShipment': signedIn((ctx, { user, cat, p }) => {
@@ -671,7 +769,11 @@ export default defineOps({
       if (!date) refuse(-1, '请选择出货日期')
       Object.assign(shipment, { logistics_company: company, logistics_number: number, shipment_date: date })
     } else if (!pics.length) refuse(-1, '请上传送货上门凭证')
-    return move(CONTRACT, c, 'ship', user, '发货凭证已提交', () => void (c.shipment = shipment))
+    return move(CONTRACT, c, 'ship', user, '发货凭证已提交', () => {
+      c.shipment = shipment
+      const how = mode === 1 ? `${shipment.logistics_company} ${shipment.logistics_number}` : '送货上门'
+      tell(ctx, c, 'purchaser', '合同已发货', `担保合同${c.contract_no}已发货（${how}），请注意查收。`)
+    })
   }),
   'GET /api/transaction/getShipment': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
@@ -688,11 +790,13 @@ export default defineOps({
         : null,
     )
   }),
-  'POST /api/transaction/confirmReceive': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/transaction/confirmReceive': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     allow(c, 'receive', user)
     noOpenAppeal(c)
-    return move(CONTRACT, c, 'receive', user, '已确认收货')
+    return move(CONTRACT, c, 'receive', user, '已确认收货', () =>
+      tell(ctx, c, 'supplier', '采购商已确认收货', `采购商已确认收到担保合同${c.contract_no}的货物，合同已完成。`),
+    )
   }),
   // Always an `info`: before any appeal an empty one with the paid amount.
   'GET /api/transaction/getAppeal': signedIn((ctx, { user, cat, p }) => {
@@ -709,7 +813,7 @@ export default defineOps({
         notes: a?.notes ?? '',
         return_purchase: a?.return_purchase ?? '',
         reject_reason: a?.reject_reason ?? '',
-        paid_amount: c.paid_amount,
+        paid_amount: contractMoney(c).paid,
         status: c.appeal_status,
       },
     })
@@ -721,9 +825,9 @@ export default defineOps({
     if (!mayAppeal(c) || c.status === 60 || c.status === -2) refuse(-1, '该合同当前不能申诉')
     const type = int(p.appeal_type)
     if (!APPEAL_TYPES.some((x) => x.value === type)) refuse(-1, '请选择申诉类型')
+    // At most what the purchaser has paid and not had back.
     const refund = trimmed(p.return_purchase) === '' ? '0' : decimalText(p.return_purchase, 2)
-    const refundable = minus(c.paid_amount, c.refunded_amount)
-    if (refund === null || compare(refund, refundable) > 0) refuse(-1, '退款金额超出付款金额')
+    if (refund === null || compare(refund, contractMoney(c).paid) > 0) refuse(-1, '退款金额超出付款金额')
     const appeal = {
       appeal_type: type,
       is_contact: int(p.is_contact) === 1 ? 1 : 0,
@@ -732,20 +836,42 @@ export default defineOps({
       return_purchase: plain(refund),
       reject_reason: '',
     }
-    return move(CONTRACT_APPEAL, c, 'submit', user, '申诉已提交', () => void (c.appeal = appeal))
-  }),
-  // The answer keeps the refund or the reason; the contract's own code stays.
-  'POST /api/transaction/agreeAppeal': signedIn((_ctx, { user, cat, p }) => {
-    const c = contractOf(cat, user, p.contract_no)
-    return move(CONTRACT_APPEAL, c, 'agree', user, '已同意退款', () => {
-      c.refunded_amount = plain(sum(c.refunded_amount, c.appeal?.return_purchase ?? '0'))
+    return move(CONTRACT_APPEAL, c, 'submit', user, '申诉已提交', () => {
+      c.appeal = appeal
+      const asked = compare(appeal.return_purchase, 0) > 0 ? `，申请退款${appeal.return_purchase}元` : ''
+      tell(ctx, c, 'supplier', '收到合同申诉', `采购商对担保合同${c.contract_no}提出申诉${asked}，请及时处理。`)
     })
   }),
-  'POST /api/transaction/rejectAppeal': signedIn((_ctx, { user, cat, p }) => {
+  // An agreed refund is money that moves: recorded against the contract, it lowers the balance still
+  // to pay or goes back to the purchaser. A refusal keeps the reason. The contract's own code stays,
+  // unless the refund leaves no balance to pay.
+  'POST /api/transaction/agreeAppeal': signedIn((ctx, { user, cat, p }) => {
+    const c = contractOf(cat, user, p.contract_no)
+    return move(CONTRACT_APPEAL, c, 'agree', user, '已同意退款', () => {
+      const amount = c.appeal?.return_purchase ?? '0'
+      recordRefund(c, amount, nowSeconds())
+      if (c.status === 30) skipNothingDue(c, user)
+      const share = refundShares(c).at(-1)
+      const back = share ? compare(share.paid_back, 0) > 0 : false
+      const lowered = share ? compare(share.lowered, 0) > 0 : false
+      const where =
+        back && lowered
+          ? `，其中${share!.lowered}元从尾款中扣除，${share!.paid_back}元将退至您的账户`
+          : back
+            ? '，将退至您的账户'
+            : lowered
+              ? '，已从尾款中扣除'
+              : ''
+      tell(ctx, c, 'purchaser', '申诉已同意', `供应商已同意担保合同${c.contract_no}的退款${plain(amount)}元${where}。`)
+    })
+  }),
+  'POST /api/transaction/rejectAppeal': signedIn((ctx, { user, cat, p }) => {
     const c = contractOf(cat, user, p.contract_no)
     const reason = text(p.reject_reason, 500)
     return move(CONTRACT_APPEAL, c, 'reject', user, '已拒绝退款', () => {
       if (c.appeal) c.appeal.reject_reason = reason
+      const why = reason.trim() ? `，原因：${reason.trim()}` : ''
+      tell(ctx, c, 'purchaser', '申诉被驳回', `供应商拒绝了担保合同${c.contract_no}的退款申请${why}。`)
     })
   }),
 

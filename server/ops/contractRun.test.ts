@@ -8,6 +8,7 @@ import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
 import { SMS_TRIES, SMS_TTL_MS, takeBankSms } from '../store-payment'
 import type { ContractRecord } from '../store-contract'
+import { noticesFor } from '../store-message'
 import { tempDir, type TestReply } from '../testing'
 
 const tmp = tempDir()
@@ -74,7 +75,7 @@ function demo() {
     })
     return ((await res.json()) as TestReply).data as { url: string }
   }
-  return { cat, c, call, at, smsCode, payLog, payByCard, upload }
+  return { store, cat, c, call, at, smsCode, payLog, payByCard, upload }
 }
 
 const REPORT = (rows: [number, string, string][]) =>
@@ -211,8 +212,8 @@ describe('the contract table: each move by its party, from its codes', () => {
     // The advance covers a smaller actual total: nothing is left, so no balance is asked.
     d.c.paid_amount = '300.03'
     const small = REPORT([
-      [901, '2', '200'],
-      [902, '1', '100.03'],
+      [901, '3', '180.03'],
+      [902, '2', '120'],
     ])
     await d.call('POST /api/transaction/submitPreShipment', { product_list: small }, 'factory')
     expect(d.c).toMatchObject({ status: 40, true_total: '300.03' })
@@ -224,6 +225,375 @@ describe('the contract table: each move by its party, from its codes', () => {
     Object.assign(d.c.pay_item, { scale: 0, advance_payment: '0.0000' })
     expect((await d.call('POST /api/transaction/agreeContract', {}, 'factory')).code).toBe(0)
     expect(d.c.status).toBe(20)
+  })
+})
+
+/** The figures both parties see of HT: the two views, the appeal pages, the cashier, the factory's account and bill. */
+async function seen(d: ReturnType<typeof demo>) {
+  type Info = Record<string, unknown>
+  const view = async (who: Who) => {
+    const r = (await d.call('GET /api/transaction/getContract', {}, who)).data as {
+      contract_info: Info
+      product_list: Info[]
+    }
+    const i = r.contract_info
+    return {
+      final_total: i.final_total,
+      true_product_num: i.true_product_num,
+      advance_payment: i.advance_payment,
+      final_payment: i.final_payment,
+      rows: r.product_list.map((x) => [x.true_num, x.true_total]),
+    }
+  }
+  const buyer = await view('purchaser')
+  expect(await view('factory')).toEqual(buyer)
+  const paid = async (who: Who) =>
+    ((await d.call('GET /api/transaction/getAppeal', {}, who)).data as { info: Info }).info.paid_amount
+  const paidSeen = await paid('purchaser')
+  expect(await paid('factory')).toBe(paidSeen)
+  let cashier: unknown = null
+  if (d.c.status === 30) {
+    const payment_no = await d.payLog()
+    cashier = (await d.call('GET /api/kftWaitPay/payOrderInfo', { payment_no })).data
+    cashier = (cashier as Info).amount
+  }
+  const frozen = ((await d.call('GET /api/MyAccount/AccountDetail', {}, 'factory')).data as Info).oem_pawn
+  const rows = (
+    (await d.call('GET /api/MyAccount/oemMoneyList', { time: '', condition: 'All' }, 'factory')).data as {
+      list: Info[]
+    }
+  ).list
+  const bill: string[] = []
+  for (const r of rows) {
+    const entry = (await d.call('GET /api/MyAccount/businessDetail', { id: r.id, pay_status: r.pay_status }, 'factory'))
+      .data as Info
+    if (entry.payment_no === HT) bill.push(`${r.pay_status} ${r.amount}`)
+  }
+  return { ...buyer, paid: paidSeen, cashier, frozen: Number(frozen), bill: bill.sort() }
+}
+
+describe("the factory's report of what it shipped", () => {
+  // 卫衣: 10 ordered for 600.10 (60.01 a piece); T恤: 20 ordered for 400 (20 a piece), up to 21 shipped.
+  const ready = async () => {
+    const d = demo()
+    d.c.products[0]!.name = '卫衣'
+    Object.assign(d.c.products[1]!, { name: 'T恤', num: '20', total: '400' })
+    d.at(10)
+    expect((await d.payByCard(await d.payLog())).code).toBe(0)
+    return d
+  }
+  const report = (d: ReturnType<typeof demo>, rows: [number, string, string][]) =>
+    d.call('POST /api/transaction/submitPreShipment', { product_list: REPORT(rows), final_total: '1' }, 'factory')
+
+  it.each([
+    ['as ordered', '10', '600.1', '20', '400', 30, '1000.1', '700.07'],
+    ['fewer pieces at the agreed price', '8', '480.08', '20', '400', 28, '880.08', '580.05'],
+    ['a lower price, four decimals', '10', '500', '20', '399.9999', 30, '899.9999', '599.9699'],
+    ['five percent more pieces', '10', '600.1', '21', '420', 31, '1020.1', '720.07'],
+    ['none of one product', '0', '0', '20', '400', 20, '400', '99.97'],
+  ] as const)('%s: every page shows the shipped figures and the cashier charges the balance', async (...c) => {
+    const [, hoodies, hoodieTotal, tees, teeTotal, pieces, total, balance] = c
+    const d = await ready()
+    const reply = await report(d, [
+      [901, hoodies, hoodieTotal],
+      [902, tees, teeTotal],
+    ])
+    expect(reply.code, reply.msg).toBe(0)
+    const figures = await seen(d)
+    expect(figures).toMatchObject({
+      final_total: total,
+      true_product_num: pieces,
+      advance_payment: '300.0300',
+      final_payment: balance,
+      rows: [
+        [hoodies, hoodieTotal],
+        [tees, teeTotal],
+      ],
+      paid: '300.03',
+      cashier: balance,
+    })
+    const sheet = (await d.call('GET /api/transaction/trueAmount', {}, 'purchaser')).data
+    expect(sheet).toMatchObject({ true_product_num: pieces, final_total: total })
+    // The balance paid, the contract holds exactly its shipped total.
+    expect((await d.payByCard(await d.payLog())).code).toBe(0)
+    expect(d.c).toMatchObject({ status: 40, paid_amount: total })
+    expect((await seen(d)).final_payment).toBe(balance)
+  })
+
+  it.each([
+    ['more pieces than ordered and 5 %', '11', '600.1', '20', '400', '“卫衣”的出货数量须为0到10的整数'],
+    ['more than 5 % over the order', '10', '600.1', '22', '440', '“T恤”的出货数量须为0到21的整数'],
+    ['a price above the agreed one', '8', '480.09', '20', '400', '“卫衣”的出货金额不能超过480.08元'],
+    ['an amount out of all bounds', '10', '999999999.9999', '20', '400', '“卫衣”的出货金额不能超过600.1元'],
+    ['money for nothing shipped', '0', '0.01', '20', '400', '“卫衣”的出货金额不能超过0元'],
+    ['a part of a piece', '1.5', '60', '20', '400', '请填写正确的出货数量和金额'],
+    ['exponent notation', '1e1', '600.1', '20', '400', '请填写正确的出货数量和金额'],
+    ['a negative amount', '10', '-600.1', '20', '400', '请填写正确的出货数量和金额'],
+    ['five decimals', '10', '600.00001', '20', '400', '请填写正确的出货数量和金额'],
+    ['an empty amount', '10', '', '20', '400', '请填写正确的出货数量和金额'],
+    ['text', 'abc', '600.1', '20', '400', '请填写正确的出货数量和金额'],
+  ] as const)('refuses %s and keeps the contract', async (_what, hoodies, hoodieTotal, tees, teeTotal, msg) => {
+    const d = await ready()
+    const before = structuredClone(d.c)
+    const reply = await report(d, [
+      [901, hoodies, hoodieTotal],
+      [902, tees, teeTotal],
+    ])
+    expect(reply).toMatchObject({ code: -1, msg })
+    expect(d.c).toEqual(before)
+  })
+})
+
+describe('an agreed appeal refund', () => {
+  const AS_ORDERED = REPORT([
+    [901, '10', '600.1'],
+    [902, '5', '400'],
+  ])
+  const refund = async (d: ReturnType<typeof demo>, amount: string) => {
+    const appeal = { appeal_type: 1, is_contact: 1, notes: '色差', pic: PICTURE, return_purchase: amount }
+    expect((await d.call('POST /api/transaction/submitAppeal', appeal)).code).toBe(0)
+    expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(0)
+  }
+  const stages = {
+    // The advance of 300.03 paid, nothing reported yet.
+    20: async (d: ReturnType<typeof demo>) => {
+      d.at(10)
+      await d.payByCard(await d.payLog())
+    },
+    30: async (d: ReturnType<typeof demo>) => {
+      await stages[20](d)
+      await d.call('POST /api/transaction/submitPreShipment', { product_list: AS_ORDERED }, 'factory')
+    },
+    // Shipped for 340.05: 40.02 left to pay.
+    '30, small': async (d: ReturnType<typeof demo>) => {
+      await stages[20](d)
+      const small = REPORT([
+        [901, '5', '300.05'],
+        [902, '1', '40'],
+      ])
+      await d.call('POST /api/transaction/submitPreShipment', { product_list: small }, 'factory')
+    },
+    40: async (d: ReturnType<typeof demo>) => {
+      await stages[30](d)
+      await d.payByCard(await d.payLog())
+    },
+  }
+
+  it.each([
+    [
+      'before the report: it lowers the balance, no money moves',
+      20 as const,
+      '100',
+      { status: 20, final_payment: '600.07', paid: '300.03', cashier: null, frozen: 0, bill: ['Pawn 300.03'] },
+    ],
+    [
+      'while the balance is due: the cashier charges less',
+      30 as const,
+      '100',
+      { status: 30, final_payment: '600.07', paid: '300.03', cashier: '600.07', frozen: 0, bill: ['Pawn 300.03'] },
+    ],
+    [
+      'above the balance: the balance goes, the rest is paid back',
+      '30, small' as const,
+      '100',
+      {
+        status: 40,
+        final_payment: '0',
+        paid: '240.05',
+        cashier: null,
+        frozen: -59.98,
+        bill: ['Pawn 300.03', 'Refund 59.98'],
+      },
+    ],
+    [
+      'after the balance was paid: it is paid back',
+      40 as const,
+      '100',
+      {
+        status: 40,
+        final_payment: '700.07',
+        paid: '900.1',
+        cashier: null,
+        frozen: -100,
+        bill: ['Pawn 1000.10', 'Refund 100.00'],
+      },
+    ],
+  ])('%s', async (_what, stage, amount, expected) => {
+    const d = demo()
+    await stages[stage](d)
+    const before = await seen(d)
+    await refund(d, amount)
+    const after = await seen(d)
+    const { frozen, ...rest } = expected
+    expect({ ...after, status: d.c.status }).toMatchObject(rest)
+    expect(after.frozen - before.frozen).toBeCloseTo(frozen, 10)
+    expect(after.advance_payment).toBe('300.0300')
+  })
+
+  it('lowers the balance on the figures reported later, and the purchaser pays exactly the rest', async () => {
+    const d = demo()
+    await stages[20](d)
+    await refund(d, '100')
+    await d.call('POST /api/transaction/submitPreShipment', { product_list: AS_ORDERED }, 'factory')
+    expect(await seen(d)).toMatchObject({ final_total: '1000.1', final_payment: '600.07', cashier: '600.07' })
+    expect((await d.payByCard(await d.payLog())).code).toBe(0)
+    // 300.03 + 600.07: the shipped total less the refund, all of it kept by the factory on completion.
+    expect(d.c).toMatchObject({ status: 40, paid_amount: '900.1' })
+    d.at(50)
+    expect((await d.call('POST /api/transaction/confirmReceive')).code).toBe(0)
+    expect(await seen(d)).toMatchObject({ paid: '900.1', bill: ['Confirm 900.10'] })
+  })
+
+  it('a refund up to what the purchaser paid and did not get back', async () => {
+    const d = demo()
+    await stages[40](d)
+    await refund(d, '1000')
+    const over = { appeal_type: 1, is_contact: 1, notes: '', pic: PICTURE, return_purchase: '0.11' }
+    expect(await d.call('POST /api/transaction/submitAppeal', over)).toMatchObject({ msg: '退款金额超出付款金额' })
+    expect((await d.call('POST /api/transaction/submitAppeal', { ...over, return_purchase: '0.1' })).code).toBe(0)
+  })
+})
+
+describe('notices to the other party', () => {
+  const SHIPPED = REPORT([
+    [901, '10', '600.1'],
+    [902, '5', '400'],
+  ])
+  const APPEAL = { appeal_type: 1, is_contact: 1, notes: '线头', pic: PICTURE, return_purchase: '50' }
+  type Step = [
+    what: string,
+    prepare: (d: ReturnType<typeof demo>) => unknown,
+    act: (d: ReturnType<typeof demo>) => Promise<TestReply | unknown>,
+    to: 'purchaser' | 'factory',
+    subject: string,
+    names: string,
+  ]
+  const STEPS: Step[] = [
+    [
+      'a submitted contract',
+      (d) => d.at(0),
+      (d) => d.call('POST /api/transaction/submitContract'),
+      'factory',
+      '新的担保合同',
+      HT,
+    ],
+    [
+      'an accepted contract',
+      (d) => d.at(1),
+      (d) => d.call('POST /api/transaction/agreeContract', {}, 'factory'),
+      'purchaser',
+      '合同已接单',
+      '300.03',
+    ],
+    [
+      'a rejected contract',
+      (d) => d.at(1),
+      (d) => d.call('POST /api/transaction/rejectContract', {}, 'factory'),
+      'purchaser',
+      '合同被拒绝',
+      HT,
+    ],
+    [
+      'the advance paid',
+      (d) => d.at(10),
+      async (d) => d.payByCard(await d.payLog()),
+      'factory',
+      '合同已付款',
+      '预付款300.03元',
+    ],
+    [
+      'the balance paid',
+      (d) => Object.assign(d.at(30), { paid_amount: '300.03', true_total: '1000.1' }),
+      async (d) => d.payByCard(await d.payLog()),
+      'factory',
+      '合同已付款',
+      '尾款700.07元',
+    ],
+    [
+      'the actual amount',
+      (d) => Object.assign(d.at(20), { paid_amount: '300.03' }),
+      (d) => d.call('POST /api/transaction/submitPreShipment', { product_list: SHIPPED }, 'factory'),
+      'purchaser',
+      '实际出货金额已填写',
+      '尾款700.07元',
+    ],
+    [
+      'a shipment',
+      (d) => d.at(40),
+      (d) => d.call('POST /api/transaction/submitShipment', SHIPMENT, 'factory'),
+      'purchaser',
+      '合同已发货',
+      'SF10001',
+    ],
+    [
+      'a receipt',
+      (d) => d.at(50),
+      (d) => d.call('POST /api/transaction/confirmReceive'),
+      'factory',
+      '采购商已确认收货',
+      HT,
+    ],
+    [
+      'an appeal',
+      (d) => Object.assign(d.at(40), { paid_amount: '1000.1' }),
+      (d) => d.call('POST /api/transaction/submitAppeal', APPEAL),
+      'factory',
+      '收到合同申诉',
+      '50元',
+    ],
+    [
+      'an agreed appeal',
+      (d) => {
+        Object.assign(d.at(40, 1), { paid_amount: '1000.1' })
+        d.c.appeal = { appeal_type: 1, is_contact: 1, pic: [], notes: '', return_purchase: '50', reject_reason: '' }
+      },
+      (d) => d.call('POST /api/transaction/agreeAppeal', {}, 'factory'),
+      'purchaser',
+      '申诉已同意',
+      '退款50元，将退至您的账户',
+    ],
+    [
+      'a refused appeal',
+      (d) => {
+        d.at(40, 1)
+        d.c.appeal = { appeal_type: 1, is_contact: 1, pic: [], notes: '', return_purchase: '50', reject_reason: '' }
+      },
+      (d) => d.call('POST /api/transaction/rejectAppeal', { reject_reason: '已补发' }, 'factory'),
+      'purchaser',
+      '申诉被驳回',
+      '已补发',
+    ],
+  ]
+
+  it.each(STEPS)(
+    '%s: a notice for the %s alone, naming the contract',
+    async (_what, prepare, act, to, subject, names) => {
+      const d = demo()
+      prepare(d)
+      const ids = { purchaser: PURCHASER_ID, factory: FACTORY_ID }
+      const other = to === 'purchaser' ? 'factory' : 'purchaser'
+      const count = (who: 'purchaser' | 'factory') => noticesFor(d.store, ids[who]).length
+      const before = { mine: count(to), theirs: count(other) }
+      const reply = (await act(d)) as TestReply
+      expect(reply.code, reply.msg).toBe(0)
+      expect(count(other)).toBe(before.theirs)
+      expect(count(to)).toBe(before.mine + 1)
+      const list = (await d.call('GET /api/notice/systemMessages', { page: 1 }, to)).data as Record<string, string>[]
+      expect(list[0]).toMatchObject({ subject, is_read: 0 })
+      expect(list[0]!.content).toContain(HT)
+      expect(list[0]!.content).toContain(names)
+      const unread = (await d.call('GET /api/notice/getUnreadData', {}, to)).data as { unreadNotice: number }
+      expect(unread.unreadNotice).toBeGreaterThan(0)
+    },
+  )
+
+  it('a refused move tells nobody', async () => {
+    const d = demo()
+    d.at(10)
+    const before = [noticesFor(d.store, PURCHASER_ID).length, noticesFor(d.store, FACTORY_ID).length]
+    expect((await d.call('POST /api/transaction/agreeContract', {}, 'factory')).code).toBe(-1)
+    expect((await d.call('POST /api/transaction/submitShipment', SHIPMENT, 'factory')).code).toBe(-1)
+    expect([noticesFor(d.store, PURCHASER_ID).length, noticesFor(d.store, FACTORY_ID).length]).toEqual(before)
   })
 })
 
@@ -399,8 +769,9 @@ describe('appeals', () => {
   })
 
   it('refuses an unlisted type; files the appeal; the factory agrees and the refund counts against the next', async () => {
+    // After the balance was paid, so an agreed refund goes back to the purchaser.
     const d = demo()
-    d.at(20)
+    d.at(40)
     d.c.paid_amount = '300.03'
     const empty = (await d.call('GET /api/transaction/getAppeal')).data as { info: Record<string, unknown> }
     expect(empty.info).toMatchObject({ paid_amount: '300.03', status: 0, pic_list: [] })
@@ -412,13 +783,13 @@ describe('appeals', () => {
     expect(card.contract_info.is_appeal).toBe(1)
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'purchaser')).code).toBe(-1)
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(0)
-    expect(d.c).toMatchObject({ status: 20, appeal_status: 2, refunded_amount: '0.1' })
+    expect(d.c).toMatchObject({ status: 40, appeal_status: 2, refunded_amount: '0.1' })
     expect((await d.call('POST /api/transaction/agreeAppeal', {}, 'factory')).code).toBe(-1)
-    // 300.03 paid, 0.1 refunded: 299.93 is the most now.
+    // 300.03 paid, 0.1 paid back: 299.93 is the most now.
     expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.94' })).code).toBe(-1)
     expect((await d.call('POST /api/transaction/submitAppeal', { ...APPEAL, return_purchase: '299.93' })).code).toBe(0)
     expect((await d.call('POST /api/transaction/rejectAppeal', { reject_reason: '已补发' }, 'factory')).code).toBe(0)
-    expect(d.c).toMatchObject({ status: 20, appeal_status: 3, refunded_amount: '0.1' })
+    expect(d.c).toMatchObject({ status: 40, appeal_status: 3, refunded_amount: '0.1' })
     expect(d.c.appeal).toMatchObject({ return_purchase: '299.93', reject_reason: '已补发' })
   })
 })

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
+import { PAY_WINDOW } from '../store-goods'
+import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -32,8 +34,22 @@ function demo() {
   }
   const cat = catalogueOf(store)
   const order = (no: string) => cat.orders.find((o) => o.order_no === no)!
-  return { post, get, cat, order }
+  /** Orders one SKU and pays it by card and SMS code; the new order's number. */
+  const buy = async (body: Record<string, unknown>, pay = true) => {
+    const made = await post('/api/order/create', { addressId: 1, ...body })
+    expect(made.code, made.msg).toBe(0)
+    const payment_no = made.data.payment_no as string
+    if (pay) {
+      await post('/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
+      const smsCode = /验证码(\d{6})/.exec(takeBankSms(cat, PURCHASER_ID).at(-1)?.text ?? '')?.[1]
+      expect((await post('/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode })).code).toBe(0)
+    }
+    return cat.payments.get(payment_no)!.orderNo
+  }
+  return { post, get, cat, order, buy }
 }
+
+type Demo = ReturnType<typeof demo>
 
 // Seed orders: 202501070001 待付款, 202501080002 待收货 with a pending refund, 202501090003
 // 待评价, 202501100004 待发货, 202501110005 待付款 with its window closed.
@@ -152,9 +168,12 @@ describe('a refund: applied, refused, asked again, agreed, and the order closed'
     ['a malformed phone', { refund_phone: '12345' }, '请填写正确的联系电话'],
     ['a picture that is no file of ours', { refund_img: '["javascript:alert(1)"]' }, '请上传图片'],
     ['pictures that are no list', { refund_img: '{"a":1}' }, '图片格式不正确'],
+    ['no reason', { refund_reason: '' }, '请选择退款原因'],
+    ['a blank reason', { refund_reason: '  ' }, '请选择退款原因'],
   ])('refuses %s and keeps the order as it was', async (_name, extra, msg) => {
     const d = demo()
-    expect(await d.post('/api/order/applyRefund', { order_id: 4, is_again: 0, ...extra })).toMatchObject({
+    const body = { order_id: 4, is_again: 0, refund_reason: '缺货', ...extra }
+    expect(await d.post('/api/order/applyRefund', body)).toMatchObject({
       code: -1,
       msg,
     })
@@ -311,5 +330,178 @@ describe('who reads a goods order', () => {
     const tag = (await d.get('/api/ProductComment/getEvaluateTag', { main_user_id: FACTORY_ID })).data
     // Scores 5, 5, 4, 4 and 2 (the seeded evaluation of a done order among them): a mean of 4.0, four of five good.
     expect(tag.zonghe).toEqual({ zonghe_score: '4.0', good_rate: '80%' })
+  })
+})
+
+describe('the stock', () => {
+  // SKU 1 of product 501 (白色,L): a quarter of its 1200, none of it held by an order yet.
+  const WHOLE = { product_id: 501, sku: 1, num: 300 }
+  const skuLeft = async (d: ReturnType<typeof demo>) =>
+    ((await d.get('/api/product/detail', { id: 501 })).data.product.attr_values as any[]).find((s) => s.id === 1).stock
+  const shelfLeft = async (d: ReturnType<typeof demo>) =>
+    ((await d.get('/api/Evaluate/goods_manage', { is_show: 1, page: 1, limit: 15 }, 'seller')).data as any[]).find(
+      (r) => r.product_id === 501,
+    ).stock
+
+  it('gives exactly one order of 50 whole-stock orders at once, and both pages show what is left', async () => {
+    const d = demo()
+    const before = d.cat.orders.length
+    expect(await skuLeft(d)).toBe(300)
+    // The received seed order holds 5 of another SKU.
+    expect(await shelfLeft(d)).toBe(1195)
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => d.post('/api/order/create', { ...WHOLE, addressId: 1 })),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['库存不足']))
+    expect(d.cat.orders).toHaveLength(before + 1)
+    expect(await skuLeft(d)).toBe(0)
+    expect(await shelfLeft(d)).toBe(895)
+    expect(await d.post('/api/order/confirm', { product_id: 501, sku: 1, num: 2 })).toMatchObject({
+      code: -1,
+      msg: '库存不足',
+    })
+  })
+
+  it.each([
+    ['an unpaid order', async () => undefined, 0],
+    [
+      'a cancelled order',
+      async (d: ReturnType<typeof demo>, no: string) =>
+        d.post('/api/order/cancelOrder', { order_id: d.order(no).order_id }),
+      300,
+    ],
+    [
+      'an order whose payment window closed',
+      async () => void vi.setSystemTime(Date.now() + PAY_WINDOW * 1000 + 1000),
+      300,
+    ],
+  ] as const)('%s: what it holds', async (_name, act, left) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const d = demo()
+      const no = await d.buy(WHOLE, false)
+      await act(d, no)
+      expect(await skuLeft(d)).toBe(left)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['paid', [], 0],
+    ['shipped', ['ship'], 0],
+    ['refused a refund', ['apply', 'refuse'], 0],
+    ['refunded in full', ['apply', 'agree'], 300],
+    ['refunded in full after shipping', ['ship', 'apply', 'agree'], 300],
+  ] as const)('a paid order %s: what it holds', async (_name, steps, left) => {
+    const d = demo()
+    const no = await d.buy(WHOLE)
+    const id = d.order(no).order_id
+    const move = {
+      ship: () =>
+        d.post('/api/order/deliver', { order_id: id, express_name: '顺丰速运', express_num: 'SF1' }, 'seller'),
+      apply: () => d.post('/api/order/applyRefund', { order_id: id, refund_reason: '缺货', is_again: 0 }),
+      agree: () => d.post('/api/order/isAgree', { order_no: no, is_agree: 1 }, 'seller'),
+      refuse: () => d.post('/api/order/isAgree', { order_no: no, is_agree: 0, remark: '已发货' }, 'seller'),
+    }
+    for (const step of steps) expect((await move[step]()).code, step).toBe(0)
+    expect(await skuLeft(d)).toBe(left)
+    // What was given back can be ordered again.
+    if (left) expect((await d.post('/api/order/create', { ...WHOLE, addressId: 1 })).code).toBe(0)
+  })
+
+  it('refuses a purchase-list order or entry above what is left, and keeps the entries', async () => {
+    const d = demo()
+    await d.buy({ product_id: 501, sku: 1, num: 299 })
+    expect(await d.post('/api/order/createByCart', { cartId: '1', addressId: 1 })).toMatchObject({
+      code: -1,
+      msg: '库存不足',
+    })
+    expect(d.cat.cart.map((c) => c.id)).toEqual([1, 2])
+    // One piece left, below the minimum batch of 2: nothing to put on the list either.
+    expect(await d.post('/api/shoppingCart/addNew', { product_id: 501, sku: 1, num: 2 })).toMatchObject({
+      code: -1,
+      msg: '库存不足',
+    })
+  })
+})
+
+describe('the notice each goods-order event leaves for the other party', () => {
+  const notices = async (d: ReturnType<typeof demo>, who: Who) =>
+    (await d.get('/api/notice/systemMessages', { page: 1 }, who)).data as any[]
+  const unread = async (d: ReturnType<typeof demo>, who: Who) =>
+    (await d.get('/api/notice/getUnreadData', {}, who)).data.unreadNotice as number
+
+  it.each([
+    [
+      'a paid order',
+      'seller',
+      '订单已付款',
+      async (d: Demo): Promise<string> => d.buy({ product_id: 501, sku: 2, num: 2 }),
+    ],
+    [
+      'a shipped order',
+      'buyer',
+      '订单已发货',
+      async (d: Demo): Promise<string> => {
+        await d.post('/api/order/deliver', { order_id: 4, express_name: '顺丰速运', express_num: 'SF77' }, 'seller')
+        return PAID
+      },
+    ],
+    [
+      'a received order',
+      'seller',
+      '买家已确认收货',
+      async (d: Demo): Promise<string> => {
+        await d.post('/api/order/confirmReceive', { order_id: 2 })
+        return SHIPPED
+      },
+    ],
+    [
+      'a refund applied for',
+      'seller',
+      '新的退款申请',
+      async (d: Demo): Promise<string> => {
+        await d.post('/api/order/applyRefund', { order_id: 4, refund_reason: '缺货', is_again: 0 })
+        return PAID
+      },
+    ],
+    [
+      'a refund agreed',
+      'buyer',
+      '退款申请已同意',
+      async (d: Demo): Promise<string> => {
+        await d.post('/api/order/isAgree', { order_no: SHIPPED, is_agree: 1 }, 'seller')
+        return SHIPPED
+      },
+    ],
+    [
+      'a refund refused',
+      'buyer',
+      '退款申请被拒绝',
+      async (d: Demo): Promise<string> => {
+        await d.post('/api/order/isAgree', { order_no: SHIPPED, is_agree: 0, remark: '商品已拆封' }, 'seller')
+        return SHIPPED
+      },
+    ],
+  ] as const)('%s: to the %s, naming the order', async (_event, to, subject, act) => {
+    const d = demo()
+    const actor: Who = to === 'buyer' ? 'seller' : 'buyer'
+    const [before, actorBefore] = [await unread(d, to), await unread(d, actor)]
+    const no = await act(d)
+    const [newest] = await notices(d, to)
+    expect(newest).toMatchObject({ subject, is_read: 0 })
+    expect(newest.content).toContain(no)
+    expect(await unread(d, to)).toBe(before + 1)
+    // The party that acted is told nothing.
+    expect(await unread(d, actor)).toBe(actorBefore)
+    expect((await notices(d, actor)).map((n) => n.subject)).not.toContain(subject)
+  })
+
+  it('names a refused refund by its reason', async () => {
+    const d = demo()
+    await d.post('/api/order/isAgree', { order_no: SHIPPED, is_agree: 0, remark: '商品已拆封' }, 'seller')
+    expect((await notices(d, 'buyer'))[0].content).toContain('商品已拆封')
   })
 })

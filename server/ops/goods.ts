@@ -27,6 +27,7 @@ import {
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
 import { fixed, sum } from '../../common/money'
+import { chinaTimeText } from '../../common/time'
 import {
   factoryOf,
   found,
@@ -47,7 +48,9 @@ import { recordVisit } from '../store-favourites'
 import { goodsOrderNumber } from '../numbers'
 import { enterYear, figureText, memberLevelName, percentText } from '../factory-facts'
 import { NO_PICTURE } from '../pictures'
-import { mainUserOf } from '../store-discovery'
+import { notify } from '../store-message'
+import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
+import type { Store } from '../store'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -91,14 +94,6 @@ const cartCount = (cat: CatalogueData, user: Account) =>
   cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
 const now = () => Math.floor(Date.now() / 1000)
 
-/** A time as the order pages show it: "YYYY-MM-DD HH:mm" in China's time. */
-export function timeText(seconds: number): string {
-  if (!seconds) return ''
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-
 /** The orders of this backend after the moves it makes by itself (lapsed windows, closed refunds). */
 function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
   settleOrders(cat.orders)
@@ -138,7 +133,7 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
     total_price: o.product_amount,
     freight: o.freight,
     amount: o.amount,
-    add_time: timeText(o.add_time),
+    add_time: chinaTimeText(o.add_time),
     mark: o.mark,
     user_name: o.user_name,
     user_phone: o.user_phone,
@@ -195,6 +190,50 @@ export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
   }
 }
 
+/** The events of a goods order that the other party hears of, with the notice each leaves. */
+const NOTICES = {
+  paid: {
+    to: 'seller',
+    subject: '订单已付款',
+    text: (o: GoodsOrderRecord, what: string) => `买家已支付${what}（￥${o.amount}），请尽快发货。`,
+  },
+  shipped: {
+    to: 'buyer',
+    subject: '订单已发货',
+    text: (o: GoodsOrderRecord, what: string) => `您的${what}已发货：${o.express_name} ${o.express_num}。`,
+  },
+  received: {
+    to: 'seller',
+    subject: '买家已确认收货',
+    text: (_o: GoodsOrderRecord, what: string) => `买家已确认收到${what}。`,
+  },
+  refundApplied: {
+    to: 'seller',
+    subject: '新的退款申请',
+    text: (o: GoodsOrderRecord, what: string) =>
+      `买家对${what}申请退款，原因：${o.refund?.refund_reason ?? ''}，请及时处理。`,
+  },
+  refundAgreed: {
+    to: 'buyer',
+    subject: '退款申请已同意',
+    text: (o: GoodsOrderRecord, what: string) => `商家已同意${what}的退款申请，￥${o.amount}将原路退回。`,
+  },
+  refundRefused: {
+    to: 'buyer',
+    subject: '退款申请被拒绝',
+    text: (o: GoodsOrderRecord, what: string) =>
+      `商家拒绝了${what}的退款申请，理由：${o.refund?.refuse_reason ?? ''}。`,
+  },
+} as const
+
+/** Writes the notice of an order's event for its other party (the buyer, or the selling store's account). */
+export function noticeGoodsOrder(store: Store, o: GoodsOrderRecord, event: keyof typeof NOTICES): void {
+  const n = NOTICES[event]
+  const to = n.to === 'buyer' ? o.buyer_id : factoryOf(store, o.store_id)?.user_id
+  if (!to) return
+  notify(store, to, n.subject, n.text(o, `订单${o.order_no}（${orderLine(store.goods, o).name}）`))
+}
+
 /** Moves the order (or its refund) for the acting user, answering `msg` or the table's refusal. */
 function move(
   ctx: OpContext,
@@ -218,9 +257,10 @@ interface Line {
   cartId?: number
 }
 
+/** A SKU of the product with the stock it has left now. */
 function skuOf(ctx: OpContext, g: Goods, skuId: unknown): Sku {
   return found(
-    skusOf(g.product_id, g.price, pic(ctx, g.image)).find((s) => s.id === int(skuId)),
+    skusOf(g, pic(ctx, g.image), catalogueOf(ctx.store).orders).find((s) => s.id === int(skuId)),
     '请选择完整的商品信息',
   )
 }
@@ -290,10 +330,20 @@ function newPayment(
   return payment_no
 }
 
-/** Makes one order per line under one main order number and one payment of their sum. */
+/**
+ * Makes one order per line under one main order number and one payment of their sum. The stock is
+ * checked and the orders written in one step with nothing awaited between, so the orders that hold
+ * a SKU's stock never add up to more than it had.
+ */
 function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId: unknown, mark: unknown): string {
   found(int(addressId) > 0, '地址不能为空')
   const address = ownAddress(cat, user, addressId)
+  const taken = new Map<string, number>()
+  for (const l of lines) {
+    const key = `${l.g.product_id}:${l.sku.id}`
+    taken.set(key, (taken.get(key) ?? 0) + l.num)
+    if (taken.get(key)! > l.sku.stock) refuse(-1, '库存不足')
+  }
   const a = amounts(lines)
   const main = `MD20250201${String(cat.next()).padStart(4, '0')}`
   const numbers: string[] = []
@@ -449,7 +499,7 @@ export default defineOps({
     const g = found(ctx.store.goods.get(int(p.id)), '商品不存在')
     const x = extrasOf(g.product_id)
     const user = ctx.user
-    const skus = skusOf(g.product_id, g.price, pic(ctx, g.image))
+    const skus = skusOf(g, pic(ctx, g.image), cat.orders)
     recordVisit(ctx.store, user, 'product', g.product_id)
     return ok({
       product: {
@@ -508,9 +558,11 @@ export default defineOps({
     const stores = [...ctx.store.factories.values()].filter((f) => !owner || mainUserOf(f) === owner)
     return ok({ zonghe: storeRating(ctx, cat, ...stores), tags: [] })
   }),
-  'POST /api/productU/unsatisfyProduct': signedIn((ctx, { p }) => {
+  // Kept with the mall's own "not interested" marks, which its lists leave out.
+  'POST /api/productU/unsatisfyProduct': signedIn((ctx, { user, p }) => {
     const g = ctx.store.goods.get(int(p.product_id ?? p.id))
     if (!g || g.is_show !== 1) return refuse(-1, '商品不存在')
+    setOf(discoveryOf(ctx.store).notInterested, user.user_id).add(g.product_id)
     return ok(null, '将减少此类推荐')
   }),
   // No page adds to the purchase list; the quantity is brought within the SKU's bounds.
@@ -519,6 +571,8 @@ export default defineOps({
     found(g.is_show === 1, '商品已下架')
     const sku = skuOf(ctx, g, p.sku)
     const { mqq } = extrasOf(g.product_id)
+    // A SKU whose stock left is below the minimum batch cannot be bought.
+    found(sku.stock >= mqq, '库存不足')
     const same = cat.cart.find((c) => c.user_id === user.user_id && c.product_id === g.product_id && c.sku === sku.id)
     const num = Math.min(sku.stock, Math.max(mqq, (same?.num ?? 0) + Math.max(1, int(p.num, 1))))
     if (same) same.num = num
@@ -541,7 +595,7 @@ export default defineOps({
         .map((c) => {
           const g = ctx.store.goods.get(c.product_id)
           const f = g && factoryOf(ctx.store, g.store_id)
-          const sku = g && skusOf(g.product_id, g.price, '').find((s) => s.id === c.sku)
+          const sku = g && skusOf(g, '', cat.orders).find((s) => s.id === c.sku)
           return {
             id: c.id,
             face: pic(ctx, f?.pics[0] ?? ''),
@@ -574,7 +628,7 @@ export default defineOps({
       '商品不存在',
     )
     const g = ctx.store.goods.get(item.product_id)
-    const sku = g && skusOf(g.product_id, g.price, '').find((s) => s.id === item.sku)
+    const sku = g && skusOf(g, '', cat.orders).find((s) => s.id === item.sku)
     const num = int(p.num, -1)
     found(Number.isInteger(num) && num >= extrasOf(item.product_id).mqq, '不得低于最低起订量')
     found(num <= (sku?.stock ?? 0), '不得超过库存')
@@ -609,8 +663,9 @@ export default defineOps({
     const name = int(p.is_again) === 1 ? 'again' : 'apply'
     const refused = GOODS_REFUND.check(order, name, user)
     if (refused) return refused
+    // The reason row is required; only the list's reasons are taken.
     const reason = trimmed(p.refund_reason)
-    found(!reason || REFUND_REASONS.includes(reason), '请选择退款原因')
+    found(REFUND_REASONS.includes(reason), '请选择退款原因')
     const phone = trimmed(p.refund_phone)
     found(!phone || PHONE.test(phone), '请填写正确的联系电话')
     const refund = {
@@ -626,6 +681,7 @@ export default defineOps({
     GOODS_REFUND.apply(order, name, user)
     order.refund = refund
     ctx.log('order moved', { order_no: order.order_no, move: name, user_id: user.user_id })
+    noticeGoodsOrder(ctx.store, order, 'refundApplied')
     return ok(null, '退款申请已提交')
   }),
   'POST /api/order/cancelOrder': signedIn((ctx, { user, cat, p }) =>
@@ -640,9 +696,12 @@ export default defineOps({
   'POST /api/order/confirm': signedIn((ctx, { user, cat, p }) =>
     ok(preview(ctx, cat, user, productLine(ctx, p), p.addressId)),
   ),
-  'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) =>
-    move(ctx, GOODS_ORDER, orderOf(cat, user, p), 'receive', user, '已确认收货'),
-  ),
+  'POST /api/order/confirmReceive': signedIn((ctx, { user, cat, p }) => {
+    const order = orderOf(cat, user, p)
+    const reply = move(ctx, GOODS_ORDER, order, 'receive', user, '已确认收货')
+    if (reply.code === 0) noticeGoodsOrder(ctx.store, order, 'received')
+    return reply
+  }),
   'POST /api/order/create': signedIn((ctx, { user, cat, p }) =>
     ok({ payment_no: placeOrder(cat, user, productLine(ctx, p), p.addressId, p.mark) }, '下单成功'),
   ),
@@ -682,6 +741,7 @@ export default defineOps({
     if (reply.code === 0) {
       order.express_name = courier
       order.express_num = number
+      noticeGoodsOrder(ctx.store, order, 'shipped')
     }
     return reply
   }),
@@ -715,8 +775,8 @@ export default defineOps({
         refund_phone: r.refund_phone,
         refund_money: order.amount,
         refuse_reason: r.refuse_reason,
-        add_time: timeText(r.add_time),
-        answer_time: timeText(r.answer_time),
+        add_time: chinaTimeText(r.add_time),
+        answer_time: chinaTimeText(r.answer_time),
       },
     })
   }),

@@ -10,7 +10,7 @@ import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
 import { takeBankSms } from '../store-payment'
 import { createAccount, issueCode } from '../store-signin'
-import { tempDir, rowsOf, type TestReply } from '../testing'
+import { dataOf, tempDir, rowsOf, type TestReply } from '../testing'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -228,6 +228,12 @@ const CASES: [
   ],
   ['POST /api/circleU/attention', { publisher_id: FACTORY_ID }, { by: 'purchaser', refused: ['guest', 'factory'] }],
   ['POST /api/circle_u/attention', { publisher_id: FACTORY_ID }, { by: 'purchaser', refused: ['guest', 'factory'] }],
+  // The factory's shop money to its own card (2); nobody else has that money or that card.
+  [
+    'POST /api/PinganAccount/withdrawMoney',
+    { money: '10.00', bank_id: 2 },
+    { by: 'factory', refused: [...OUTSIDERS, 'purchaser', 'newcomer'] },
+  ],
 ]
 
 describe('who may make each write', () => {
@@ -307,6 +313,46 @@ describe('who may make each write', () => {
     ).toBe('申诉中')
     expect((await step('POST /api/transaction/rejectAppeal', 'factory')).appeal_status_name).toBe('已驳回申诉')
     expect((await step('POST /api/transaction/confirmReceive', 'purchaser')).status_name).toBe('已完成')
+  })
+})
+
+describe('what a success keeps', () => {
+  // [operation, fields, who, what the success left behind]
+  it.each([
+    [
+      'POST /api/PinganAccount/withdrawMoney',
+      { money: '10.00', bank_id: 2 },
+      'factory',
+      async (m: Made) => {
+        const bill = dataOf(
+          await m.call(
+            'GET',
+            '/api/MyAccount/storeBill',
+            { status: 'All', add_time: `${Date.now() / 1000}` },
+            'factory',
+          ),
+        )
+        return bill.list
+      },
+      [expect.objectContaining({ name: '提现', amount: '-10.00' })],
+    ],
+    [
+      'POST /api/productU/unsatisfyProduct',
+      { product_id: 501 },
+      'purchaser',
+      async (m: Made) => {
+        const list = dataOf(
+          await m.call('GET', '/api/Goods/goodsList', { keyword: 'T恤', page: '1' }, 'purchaser'),
+        ).list
+        return (list as { product_id: number }[]).some((g) => g.product_id === 501)
+      },
+      false,
+    ],
+  ] as const)('%s keeps what it answers', async (op, data, who, kept, expected) => {
+    const [method, path] = op.split(' ') as [string, string]
+    const m = makeApp()
+    expect((await m.call(method, path, data, who)).code).toBe(0)
+    expect(await kept(m)).toEqual(expected)
   })
 })
 

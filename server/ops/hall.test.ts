@@ -8,6 +8,7 @@ import { catalogueOf, FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID, SECOND_PU
 import { INQUIRY } from '../states'
 import { createAccount } from '../store-signin'
 import { emptyInquiry, nextInquiryId, type Inquiry } from '../store-inquiry'
+import { noticesFor } from '../store-message'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
 
 const tmp = tempDir()
@@ -357,6 +358,24 @@ describe('quotes', () => {
     if (what.includes('no place')) d.store.inquiries.get(inquiry_number)!.max_offer_num = 2
     expect((await d.post('/api/inquiryU/submitOffer', { ...QUOTE, ...body, inquiry_number })).code).toBe(code)
     expect(d.offerOf(inquiry_number, FACTORY_ID)).toMatchObject({ price: '30.00', status: 3 })
+  })
+
+  it("tells the inquiry's purchaser of a new quote, and nobody of a change", async () => {
+    const d = demo()
+    const notices = (id: number) => noticesFor(d.store, id)
+    const before = { purchaser: notices(PURCHASER_ID).length, second: notices(SECOND_PURCHASER_ID).length }
+    expect((await d.post('/api/inquiryU/submitOffer', { ...QUOTE, inquiry_number: XP1 }, 'otherFactory')).code).toBe(0)
+    expect(notices(PURCHASER_ID)).toHaveLength(before.purchaser + 1)
+    expect(notices(SECOND_PURCHASER_ID)).toHaveLength(before.second)
+    const [made] = notices(PURCHASER_ID).slice(-1)
+    expect(made).toMatchObject({ subject: '收到新报价', user_id: PURCHASER_ID })
+    expect(made!.content).toContain(XP1)
+    expect(made!.content).toContain('30元/件')
+    // The same factory's quote changed: no new notice.
+    expect(
+      (await d.post('/api/inquiryU/submitOffer', { ...QUOTE, inquiry_number: XP1, price: '29' }, 'otherFactory')).code,
+    ).toBe(0)
+    expect(notices(PURCHASER_ID)).toHaveLength(before.purchaser + 1)
   })
 
   it('keeps money exact and a free sample at 0', async () => {

@@ -4,10 +4,11 @@ import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import type { Account, Inquiry } from '../store'
 import { type CatalogueData, type OfferRecord } from '../seed-catalogue'
 import { INQUIRY, OFFER } from '../states'
-import { compare, times } from '../../common/money'
+import { compare, plain, times } from '../../common/money'
 import { regionTree } from '../../src/data/regions'
 import { quoteRow } from './contract'
 import { PHONE, takeCode } from '../store-signin'
+import { notify } from '../store-message'
 import {
   CATEGORY_TREE,
   GIVE_UP_REASONS,
@@ -809,16 +810,24 @@ export default defineOps({
       return ok(null, '报价已修改')
     }
     if (offersOf(cat, i).length >= i.max_offer_num) return refuse(-1, '报价名额已满')
+    const fields = offerFields(ctx, p)
     cat.offers.push({
       offer_id: cat.next(),
       inquiry_number: i.inquiry_number,
       user_id: user.user_id,
       detail_id: user.detail_id,
-      ...offerFields(ctx, p),
+      ...fields,
       ...OFFER.initial(3),
       sample_order_no: '',
       add_time: nowSeconds(),
     })
+    const quoter = user.company_name || factoryOf(ctx.store, user.detail_id)?.name || user.nickname
+    notify(
+      ctx.store,
+      i.user_id,
+      '收到新报价',
+      `${quoter}对您的询盘${i.inquiry_number}（${i.inquiry_title}）报价${plain(fields.price)}元/件。`,
+    )
     return ok(null, '报价成功')
   }),
   // The inquiries that reached a factory: the hall's and those made for it, by where it stands with each.

@@ -4,6 +4,7 @@
 import { fail, OpError, requireUser, type Handler, type OpContext } from '../registry'
 import type { Account, Factory, Goods, Store } from '../store'
 import { catalogueOf, type CatalogueData } from '../seed-catalogue'
+import { stockLeft } from '../store-goods'
 import { DEVICE_UUID_HEADER } from '../../common/headers'
 import { PICTURE_NAME } from '../pictures'
 
@@ -221,7 +222,8 @@ export function productCard(ctx: OpContext, g: Goods) {
     product_name: g.name,
     price: g.price,
     store_id: g.store_id,
-    stock: g.stock,
+    // What is left after the goods its orders hold.
+    stock: stockLeft(g, catalogueOf(ctx.store).orders),
     is_show: g.is_show,
   }
 }

@@ -1,12 +1,14 @@
 // The purchaser's cashier (quick-pay) and quick-pay bank cards. Payments and cards are answered
 // only to their owner; the factory's account, bills, membership and its cashier are in workbench.ts.
-import { defineOps, ok } from '../registry'
+import { defineOps, ok, type OpContext } from '../registry'
 import type { Account } from '../store'
 import type { CatalogueData, PaymentRecord } from '../seed-catalogue'
 import { CONTRACT, GOODS_ORDER } from '../states'
 import { compare, plain, sum } from '../../common/money'
 import { found, int, signedIn, looseText, refuse, trimmed } from './kit'
 import { dueNow } from '../store-contract'
+import { tell } from './contract'
+import { noticeGoodsOrder } from './goods'
 import { demoDeviceEnabled, issueSmsCode, maskedPhone, takeBankSms, useSmsCode } from '../store-payment'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
@@ -45,14 +47,29 @@ function checkPayable(cat: CatalogueData, user: Account, payment: PaymentRecord)
     refuse(-1, '支付信息已变更，请返回重新发起支付')
 }
 
-/** Pays a checked payment: its orders or its contract move on, the contract's paid amount grows. */
-function settle(cat: CatalogueData, user: Account, payment: PaymentRecord): void {
+/**
+ * Pays a checked payment: its orders or its contract move on, the contract's paid amount grows and
+ * the factory hears of it.
+ */
+function settle(ctx: OpContext, cat: CatalogueData, user: Account, payment: PaymentRecord): void {
   checkPayable(cat, user, payment)
   payment.paid = true
-  for (const o of goodsOrdersOf(cat, payment)) GOODS_ORDER.apply(o, 'pay', user)
+  for (const o of goodsOrdersOf(cat, payment)) {
+    GOODS_ORDER.apply(o, 'pay', user)
+    noticeGoodsOrder(ctx.store, o, 'paid')
+  }
   const contract = payment.orderType === 'contract' ? cat.contracts.get(payment.orderNo) : undefined
-  if (contract && !CONTRACT.apply(contract, 'pay', user))
+  if (contract && !CONTRACT.apply(contract, 'pay', user)) {
     contract.paid_amount = plain(sum(contract.paid_amount, payment.amount))
+    const what = payment.step === 30 ? '尾款' : '预付款'
+    tell(
+      ctx,
+      contract,
+      'supplier',
+      '合同已付款',
+      `采购商已支付担保合同${contract.contract_no}的${what}${payment.amount}元。`,
+    )
+  }
 }
 
 /** The card's type and last digits, as the cashier shows them after the bank's name. */
@@ -94,13 +111,13 @@ export default defineOps({
     })
     return ok(null, '验证码已发送')
   }),
-  'POST /api/kftPay/pay_sms_confirm': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/kftPay/pay_sms_confirm': signedIn((ctx, { user, cat, p }) => {
     const card = ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
     checkPayable(cat, user, payment)
     const wrong = useSmsCode(cat, user.user_id, card.id, payment.payment_no, looseText(p.smsCode))
     if (wrong) refuse(-1, wrong)
-    settle(cat, user, payment)
+    settle(ctx, cat, user, payment)
     return ok(null, '支付成功')
   }),
   'GET /api/kftPay/payResult': signedIn((_ctx, { user, cat, p }) => {
@@ -118,9 +135,9 @@ export default defineOps({
     demoDevice()
     return ok(takeBankSms(cat, user.user_id))
   }),
-  'POST /api/demo/alipayPay': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/demo/alipayPay': signedIn((ctx, { user, cat, p }) => {
     demoDevice()
-    settle(cat, user, ownPayment(cat, user, p.payment_no))
+    settle(ctx, cat, user, ownPayment(cat, user, p.payment_no))
     return ok(null, '支付成功')
   }),
 

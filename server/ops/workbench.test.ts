@@ -5,6 +5,9 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { MEMBER_PAY_WINDOW, workbenchState } from '../store-workbench'
+import { accountState } from '../store-account'
+import { chinaMonthStart } from '../../common/time'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -293,5 +296,189 @@ describe('bills', () => {
     expect(Number(after.store_pawm)).toBeLessThan(Number(before.store_pawm))
     const detail = (await d.get('/api/MyAccount/storeBillDetail', { id: bill.list[0].id })).data
     expect(detail).toMatchObject({ order_no: '202501080002', amount: `-${d.order(2).amount}` })
+  })
+})
+
+describe('the wallet deduction', () => {
+  const WHOLE = { member_type: '13', member_year: 1, change_deduction: 15000, amount: 14800 }
+  const wallet = async (d: ReturnType<typeof demo>) =>
+    (await d.get('/api/member/memberVip', { mlevel: 5 })).data.wallet_balance
+  const reported = async (d: ReturnType<typeof demo>, paymentNo: string) => {
+    const order = await d.post('/api/alipayPayment/appPay', { paymentNo })
+    return order.code === 0 ? d.post('/api/demo/appPayDone', { order: order.data }) : order
+  }
+
+  it('is taken once when 50 whole-wallet purchases are made and paid at once', async () => {
+    const d = demo()
+    const before = workbenchState(d.store).memberships.get(FACTORY_ID)!.end
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        const made = await d.post('/api/member/saveMember', WHOLE)
+        return made.code === 0 ? reported(d, made.data) : made
+      }),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(await wallet(d)).toBe('0.00')
+    // One year bought, once.
+    const after = workbenchState(d.store).memberships.get(FACTORY_ID)!
+    expect(after.level).toBe(5)
+    expect(after.end - Math.max(before, after.start)).toBeLessThanOrEqual(365 * 86400)
+  })
+
+  it('is held by the newest purchase only: an earlier one, its app order issued, is no longer paid', async () => {
+    const d = demo()
+    const first = (await d.post('/api/member/saveMember', WHOLE)).data
+    const firstOrder = (await d.post('/api/alipayPayment/appPay', { paymentNo: first })).data
+    const second = (await d.post('/api/member/saveMember', WHOLE)).data
+    expect(await d.post('/api/demo/appPayDone', { order: firstOrder })).toMatchObject({
+      code: -1,
+      msg: '该订单已失效，请重新下单',
+    })
+    expect((await reported(d, second)).code).toBe(0)
+    expect(await wallet(d)).toBe('0.00')
+    expect((await reported(d, first)).code).toBe(-1)
+  })
+
+  it('is given back when the payment window closes unpaid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const d = demo()
+      const made = (await d.post('/api/member/saveMember', WHOLE)).data
+      vi.setSystemTime(Date.now() + MEMBER_PAY_WINDOW * 1000 + 1000)
+      expect(await reported(d, made)).toMatchObject({ code: -1, msg: '该订单已失效，请重新下单' })
+      expect(await wallet(d)).toBe('15000.00')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('never takes the wallet below 0', async () => {
+    const d = demo()
+    const made = (await d.post('/api/member/saveMember', WHOLE)).data
+    // Whatever lowered the wallet meanwhile, the payment does not overdraw it.
+    workbenchState(d.store).wallets.set(FACTORY_ID, '14999.99')
+    expect(await reported(d, made)).toMatchObject({ code: -1, msg: '钱包余额不足，请重新下单' })
+    expect(await wallet(d)).toBe('14999.99')
+  })
+
+  it.each([
+    ['the whole price', { member_type: '12', member_year: 1, change_deduction: 13980, amount: 0 }, 0],
+    ['a cent above the price', { member_type: '12', member_year: 1, change_deduction: 13980.01, amount: 0 }, -1],
+    ['what is left of a larger wallet', { member_type: '12', member_year: 1, change_deduction: 15000, amount: 0 }, -1],
+  ])('takes at most the price: %s', async (_name, body, code) => {
+    expect((await demo().post('/api/member/saveMember', body)).code).toBe(code)
+  })
+})
+
+describe('withdrawals from the settlement account', () => {
+  const CARD = 2
+  const balance = async (d: ReturnType<typeof demo>) =>
+    (await d.get('/api/PinganAccount/balanceQuery')).data.balance1 as string
+  const withdraw = (d: ReturnType<typeof demo>, money: unknown, bank_id: unknown = CARD, who?: Who) =>
+    d.post('/api/PinganAccount/withdrawMoney', { money, bank_id }, who)
+
+  it.each([
+    ['no amount', '', CARD, '请输入正确的提现金额'],
+    ['nothing', '0', CARD, '请输入正确的提现金额'],
+    ['a third decimal', '1.005', CARD, '请输入正确的提现金额'],
+    ['floating-point noise', 0.1 + 0.2, CARD, '请输入正确的提现金额'],
+    ["the purchaser's card", '1.00', 1, '请选择到账银行卡'],
+    ['no card', '1.00', '', '请选择到账银行卡'],
+    ['a cent above the balance', '399.01', CARD, '提现金额超过可提现余额'],
+  ])('refuses %s and keeps nothing', async (_name, money, card, msg) => {
+    const d = demo()
+    expect(await withdraw(d, money, card)).toMatchObject({ code: -1, msg })
+    expect(workbenchState(d.store).withdrawals).toEqual([])
+    expect(await balance(d)).toBe('399.00')
+  })
+
+  it('refuses an account that is no factory', async () => {
+    expect(await withdraw(demo(), '1.00', 1, 'buyer')).toMatchObject({ code: -1, msg: '只有工厂可以提现' })
+  })
+
+  it('records the request, which the mall bill shows and the balance takes off exactly', async () => {
+    const d = demo()
+    const reply = await withdraw(d, '123.45')
+    expect(reply).toMatchObject({ code: 0, data: { money: '123.45' } })
+    expect(await balance(d)).toBe('275.55')
+    const bill = (await d.get('/api/MyAccount/storeBill', { status: 'All', add_time: Date.now() / 1000, page: 1 })).data
+    expect(bill.list).toEqual([expect.objectContaining({ name: '提现', amount: '-123.45', pay_status: 'Withdraw' })])
+    expect(bill.refund).toBe('123.45')
+    const detail = (await d.get('/api/MyAccount/storeBillDetail', { id: bill.list[0].id })).data
+    expect(detail).toMatchObject({
+      user_name: '中国银行(5678)',
+      amount: '-123.45',
+      pay_status: '提现中',
+      order_no: reply.data.withdraw_no,
+    })
+    // What is left can go too, and then nothing more.
+    expect((await withdraw(d, '275.55')).code).toBe(0)
+    expect(await withdraw(d, '0.01')).toMatchObject({ code: -1, msg: '提现金额超过可提现余额' })
+    expect(await balance(d)).toBe('0.00')
+  })
+
+  it('pays the whole balance out once under 50 requests at once', async () => {
+    const d = demo()
+    const replies = await Promise.all(Array.from({ length: 50 }, () => withdraw(d, '399.00')))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(workbenchState(d.store).withdrawals).toHaveLength(1)
+    expect(await balance(d)).toBe('0.00')
+  })
+})
+
+describe('the dates and months of the three bills', () => {
+  const monthAt = (year: number, month: number) => chinaMonthStart({ year, month }) / 1000 + 86400.5
+  // 31 January 2025, 16:30 UTC: 1 February 00:30 in China.
+  const FEB_FIRST = 1738341000
+  const BILLS = [
+    [
+      'mall',
+      async (d: ReturnType<typeof demo>, time: unknown) =>
+        (await d.get('/api/MyAccount/storeBill', { status: 'All', add_time: time, page: 1, limit: 100 })).data.list,
+    ],
+    [
+      'contract',
+      async (d: ReturnType<typeof demo>, time: unknown) =>
+        (await d.get('/api/MyAccount/oemMoneyList', { time, condition: 'All' })).data.list,
+    ],
+    [
+      'reward',
+      async (d: ReturnType<typeof demo>, time: unknown) => (await d.get('/api/invite/invitepic', { time })).data,
+    ],
+  ] as const
+
+  it.each(BILLS)("the %s bill lists the rows of the month asked, each dated in China's time", async (_bill, rows) => {
+    const d = demo()
+    const all = (await rows(d, '')) as { add_time: string }[]
+    expect(all.length).toBeGreaterThan(0)
+    for (const r of all) expect(r.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const months = [...new Set(all.map((r) => r.add_time.slice(0, 7)))]
+    let listed = 0
+    for (const m of [...months, '2026-12']) {
+      const inMonth = (await rows(d, monthAt(Number(m.slice(0, 4)), Number(m.slice(5))))) as { add_time: string }[]
+      expect(inMonth.map((r) => r.add_time.slice(0, 7))).toEqual(inMonth.map(() => m))
+      listed += inMonth.length
+    }
+    expect(listed).toBe(all.length)
+  })
+
+  it.each([
+    ['mall', BILLS[0][1]],
+    ['reward', BILLS[2][1]],
+  ] as const)('files a %s row of 1 February 00:30 in China under February', async (_bill, rows) => {
+    const d = demo()
+    catalogueOf(d.store).orders.push({ ...d.order(4), order_id: 99, order_no: '202502010099', add_time: FEB_FIRST })
+    accountState(d.store).invites.push({
+      id: 99,
+      user_id: FACTORY_ID,
+      name: '宁波新客户',
+      face: '/static/demo/avatar-factory.svg',
+      add_time: FEB_FIRST,
+      reward_cents: 1000,
+      effective: true,
+    })
+    const times = async (time: number) => ((await rows(d, time)) as { add_time: string }[]).map((r) => r.add_time)
+    expect(await times(monthAt(2025, 2))).toEqual(['2025-02-01 00:30'])
+    expect(await times(monthAt(2025, 1))).not.toContain('2025-02-01 00:30')
   })
 })

@@ -7,7 +7,9 @@ import type { Account } from '../store'
 import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
 import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
+import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import { orderLine, recordRefundAnswer } from '../store-goods'
+import { contractMoney, refundShares } from '../store-contract'
 import { demoDeviceEnabled } from '../store-payment'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
@@ -17,12 +19,17 @@ import {
   VIP_IDS,
   VIP_LEVELS,
   YEAR_TEXTS,
+  MEMBER_PAY_WINDOW,
   digitsPaymentNo,
+  purchaseOpen,
   workbenchState,
   type StoreApplicationRecord,
 } from '../store-workbench'
 import { RECEIVED_KEYS, receivedInquiries } from './inquiry'
+import { noticeGoodsOrder, storeRating } from './goods'
+import { percentText } from '../factory-facts'
 import {
+  decimalText,
   factoryOf,
   found,
   idList,
@@ -37,8 +44,6 @@ import {
   text,
   trimmed,
 } from './kit'
-import { storeRating } from './goods'
-import { percentText } from '../factory-facts'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -97,7 +102,8 @@ function sellerOrder(cat: CatalogueData, user: Account, by: (o: GoodsOrderRecord
 
 // -- bills ------------------------------------------------------------------------------------------
 
-type BillKind = 'Confirm' | 'Refund' | 'Pawn'
+/** A withdrawal from the shop's settlement account is an entry of the mall bill too. */
+type BillKind = 'Confirm' | 'Refund' | 'Pawn' | 'Withdraw'
 interface BillEntry {
   id: number
   kind: BillKind
@@ -106,21 +112,10 @@ interface BillEntry {
   title: string
   image: string
   party: Account | undefined
+  /** The other side's name where it is no account (the card a withdrawal goes to). */
+  partyName?: string
   number: string
   way: string
-}
-
-/** The month (in China's time) of a time in seconds, decimals allowed; null for none. */
-function monthOf(v: unknown): string | null {
-  const t = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(t) || t <= 0) return null
-  const d = new Date((Math.floor(t) + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}`
-}
-const shownTime = (t: number) => {
-  const d = new Date((t + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 /** A filter value: "All" and "all" alike; anything else not a kind also means every entry. */
@@ -135,7 +130,24 @@ const numbered = (list: BillEntry[]): BillEntry[] =>
     .sort((a, b) => a.time - b.time || a.number.localeCompare(b.number) || a.kind.localeCompare(b.kind))
     .map((e, i) => ({ ...e, id: i + 1 }))
 
-/** The mall entries: a paid order is held frozen until it is done, an agreed refund goes back. */
+/** The requests to pay the shop's money out to a card, as entries of the mall bill. */
+const withdrawalEntries = (ctx: OpContext, user: Account): BillEntry[] =>
+  workbenchState(ctx.store)
+    .withdrawals.filter((w) => w.user_id === user.user_id)
+    .map((w) => ({
+      id: 0,
+      kind: 'Withdraw',
+      time: w.add_time,
+      amount: fixed(minus(0, w.amount)),
+      title: '提现',
+      image: user.avatar,
+      party: undefined,
+      partyName: w.card,
+      number: w.withdraw_no,
+      way: '银行卡',
+    }))
+
+/** The mall entries: a paid order is held frozen until it is done, an agreed refund goes back, a withdrawal goes out. */
 function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[] {
   return numbered(
     receivedOrders(cat, user)
@@ -167,23 +179,24 @@ function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[
             amount: fixed(minus(0, o.amount)),
           },
         ]
-      }),
+      })
+      .concat(withdrawalEntries(ctx, user)),
   )
 }
 
-/** The contract entries: the paid instalments, frozen until the contract is completed. */
+/**
+ * The contract entries: the paid instalments, frozen until the contract is completed, and each agreed
+ * refund that went back to the purchaser (a refund that only lowered the balance moved no money).
+ */
 function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[] {
   return numbered(
     ownContracts(cat, user)
       .filter((c) => compare(c.paid_amount, 0) > 0)
-      .map((c) => {
+      .flatMap((c) => {
         const offer = cat.offers.find((o) => o.offer_id === c.offer_id)
         const inquiry = offer ? ctx.store.inquiries.get(offer.inquiry_number) : undefined
-        return {
+        const base = {
           id: 0,
-          kind: c.status === 60 ? ('Confirm' as const) : ('Pawn' as const),
-          time: c.add_time,
-          amount: fixed(c.paid_amount),
           // A contract drafted without a quote is named by what it makes.
           title: inquiry?.inquiry_title || c.products[0]?.name || c.contract_no,
           image: '',
@@ -191,26 +204,46 @@ function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEn
           number: c.contract_no,
           way: '快捷支付',
         }
+        const paid: BillEntry = {
+          ...base,
+          kind: c.status === 60 ? 'Confirm' : 'Pawn',
+          time: c.add_time,
+          amount: fixed(c.paid_amount),
+        }
+        const refunds = refundShares(c)
+          .filter((r) => compare(r.paid_back, 0) > 0)
+          .map((r): BillEntry => ({ ...base, kind: 'Refund', time: r.refund.time, amount: fixed(r.paid_back) }))
+        return [paid, ...refunds]
       }),
   )
 }
 
 const inMonth = (list: BillEntry[], month: unknown, kind: unknown) => {
-  const m = monthOf(month)
+  const m = chinaMonthOf(month)
   const k = kindFilter(kind)
   return list
-    .filter((e) => (!m || monthOf(e.time) === m) && (!k || e.kind === k))
+    .filter((e) => (!m || sameMonth(chinaMonthOf(e.time), m)) && (!k || e.kind === k))
     .sort((a, b) => b.time - a.time || b.id - a.id)
 }
-const totalOf = (list: BillEntry[], kind: BillKind) =>
-  fixed(sum(...list.filter((e) => e.kind === kind).map((e) => money(e.amount).abs())))
+const totalOf = (list: BillEntry[], ...kinds: BillKind[]) =>
+  fixed(sum(...list.filter((e) => kinds.includes(e.kind)).map((e) => money(e.amount).abs())))
 
-const KIND_TEXT: Record<BillKind, string> = { Confirm: '已入账', Refund: '已退款', Pawn: '冻结中' }
+/** What the settlement account holds: the booked entries of the mall bill, less what went out. */
+const withdrawable = (ctx: OpContext, cat: CatalogueData, user: Account) =>
+  fixed(
+    sum(
+      ...mallBill(ctx, cat, user)
+        .filter((e) => e.kind !== 'Pawn')
+        .map((e) => e.amount),
+    ),
+  )
+
+const KIND_TEXT: Record<BillKind, string> = { Confirm: '已入账', Refund: '已退款', Pawn: '冻结中', Withdraw: '提现中' }
 const mallRow = (ctx: OpContext, e: BillEntry) => ({
   id: e.id,
   image: pic(ctx, e.image),
   name: e.title,
-  add_time: shownTime(e.time),
+  add_time: chinaTimeText(e.time),
   amount: e.amount,
   pay_status: e.kind,
 })
@@ -219,7 +252,7 @@ const contractRow = (ctx: OpContext, e: BillEntry) => ({
   image: pic(ctx, e.party?.avatar ?? ''),
   inquiry_title: e.title,
   amount: e.amount,
-  add_time: shownTime(e.time),
+  add_time: chinaTimeText(e.time),
   pay_status: e.kind,
 })
 
@@ -233,7 +266,7 @@ function memberInfo(ctx: OpContext, user: Account, mlevel: number) {
   const m = s.memberships.get(user.user_id)
   const buyable = VIP_LEVELS.find((l) => l.level === mlevel)
   const days = m && m.end > nowSeconds() ? Math.ceil((m.end - nowSeconds()) / DAY) : 0
-  const date = (t: number) => shownTime(t).slice(0, 10)
+  const date = (t: number) => chinaTimeText(t).slice(0, 10)
   return {
     member_level: user.member_level,
     vip_id: VIP_IDS[mlevel] ?? 0,
@@ -299,10 +332,17 @@ function newPayment(ctx: OpContext, cat: CatalogueData, record: Omit<PaymentReco
   return payment_no
 }
 
-function ownUnpaid(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
+/** The user's payment that can be paid now: unpaid, and for a membership its purchase open and covered by the wallet. */
+function ownPayable(ctx: OpContext, cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
   const payment = cat.payments.get(looseText(number).trim())
   found(payment && payment.user_id === user.user_id, '支付单不存在')
   found(!payment!.paid, '该订单已支付')
+  if (payment!.orderType === 'member') {
+    const buy = workbenchState(ctx.store).purchases.get(payment!.payment_no)
+    found(buy && purchaseOpen(buy, nowSeconds()), '该订单已失效，请重新下单')
+    // The wallet never goes below 0.
+    found(compare(buy!.deduction, walletOf(ctx, user)) <= 0, '钱包余额不足，请重新下单')
+  }
   return payment!
 }
 
@@ -384,7 +424,7 @@ export default defineOps({
       data: {
         offer_count: cat.offers.filter((o) => o.user_id === user.user_id && o.add_time >= since).length,
         contract_count: signed.length,
-        contract_money: fixed(sum(...signed.map((c) => c.paid_amount))),
+        contract_money: fixed(sum(...signed.map((c) => contractMoney(c).paid))),
       },
       wait: { wait_order: count((c) => c.status === 1), wait_stop: received('waitSample') },
       offer: {
@@ -435,7 +475,7 @@ export default defineOps({
       .sort((a, b) => b.add_time - a.add_time || b.order_id - a.order_id)
     return ok(pageOf(list, p, 15).map((o) => sellerRow(ctx, o)))
   }),
-  'POST /api/order/isAgree': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/order/isAgree': signedIn((ctx, { user, cat, p }) => {
     const order = sellerOrder(cat, user, (o) => o.order_no === text(p.order_no))
     const answer = int(p.is_agree, -1)
     if (answer !== 0 && answer !== 1) return refuse(-1, '请选择同意或拒绝')
@@ -446,6 +486,7 @@ export default defineOps({
     if (answer === 0 && !remark) return refuse(-1, '请填写拒绝理由')
     GOODS_REFUND.apply(order, move, user)
     recordRefundAnswer(order, answer === 1, remark, nowSeconds())
+    noticeGoodsOrder(ctx.store, order, answer === 1 ? 'refundAgreed' : 'refundRefused')
     if (answer === 0) return ok(null, '已拒绝退款')
     // The money goes back to the buyer and the order is closed.
     GOODS_ORDER.apply(order, 'close', BACKEND)
@@ -532,17 +573,34 @@ export default defineOps({
   'GET /api/MyAccount/AccountDetail': signedIn((ctx, { user, cat }) => {
     const frozenOrders = receivedOrders(cat, user).filter((o) => [1, 2, 3].includes(o.status) && o.refund_status !== 2)
     const frozenContracts = ownContracts(cat, user).filter((c) => c.status < 60)
-    const oem_pawn = fixed(sum(...frozenContracts.map((c) => c.paid_amount)))
+    // What the purchasers paid on running contracts, less what went back to them.
+    const oem_pawn = fixed(sum(...frozenContracts.map((c) => contractMoney(c).paid)))
     const store_pawm = fixed(sum(...frozenOrders.map((o) => o.amount)))
     return ok({ total_pawn: fixed(sum(oem_pawn, store_pawm)), oem_pawn, store_pawm })
   }),
-  'GET /api/PinganAccount/balanceQuery': signedIn((ctx, { user, cat }) => {
-    const done = mallBill(ctx, cat, user).filter((e) => e.kind !== 'Pawn')
-    return ok({ balance1: fixed(sum(...done.map((e) => e.amount))) })
-  }),
-  'POST /api/PinganAccount/withdrawMoney': signedIn((_ctx, { user }) => {
-    if (!isFactory(user)) return refuse(-1, '余额不足')
-    return ok(null, '提现申请已提交')
+  'GET /api/PinganAccount/balanceQuery': signedIn((ctx, { user, cat }) =>
+    ok({ balance1: withdrawable(ctx, cat, user) }),
+  ),
+  // A request to pay money of the settlement account out to one of the user's cards; checked and
+  // kept in one step, so two requests at once never take out more than there is.
+  'POST /api/PinganAccount/withdrawMoney': signedIn((ctx, { user, cat, p }) => {
+    if (!isFactory(user)) return refuse(-1, '只有工厂可以提现')
+    const amount = decimalText(p.money)
+    if (amount === null || compare(amount, 0) <= 0) return refuse(-1, '请输入正确的提现金额')
+    const card = cat.cards.find((c) => c.user_id === user.user_id && c.id === int(p.bank_id))
+    if (!card) return refuse(-1, '请选择到账银行卡')
+    if (compare(amount, withdrawable(ctx, cat, user)) > 0) return refuse(-1, '提现金额超过可提现余额')
+    const s = workbenchState(ctx.store)
+    const withdraw_no = digitsPaymentNo((n) => s.withdrawals.some((w) => w.withdraw_no === n), s.next)
+    s.withdrawals.push({
+      withdraw_no,
+      user_id: user.user_id,
+      amount,
+      card: `${card.bank_type_name}(${card.bank_no.slice(-4)})`,
+      add_time: nowSeconds(),
+    })
+    ctx.log('withdrawal requested', { withdraw_no, user_id: user.user_id, amount })
+    return ok({ withdraw_no, money: amount }, '提现申请已提交，预计48小时到账')
   }),
   'GET /api/MyAccount/oemMoneyList': signedIn((ctx, { user, cat, p }) =>
     ok({ list: inMonth(contractBill(ctx, cat, user), p.time, p.condition).map((e) => contractRow(ctx, e)) }),
@@ -558,7 +616,7 @@ export default defineOps({
       amount: e.amount,
       inquiry_title: e.title,
       pay_status: KIND_TEXT[e.kind],
-      pay_time: shownTime(e.time),
+      pay_time: chinaTimeText(e.time),
       acquirer: e.way,
       payment_no: e.number,
     })
@@ -570,7 +628,8 @@ export default defineOps({
     return ok({
       list: pageOf(shown, p, 10).map((e) => mallRow(ctx, e)),
       income: totalOf(month, 'Confirm'),
-      refund: totalOf(month, 'Refund'),
+      // 支出: what went back to buyers and out to the factory's cards.
+      refund: totalOf(month, 'Refund', 'Withdraw'),
     })
   }),
   'GET /api/MyAccount/storeBillDetail': signedIn((ctx, { user, cat, p }) => {
@@ -580,11 +639,11 @@ export default defineOps({
     )
     return ok({
       image: pic(ctx, e.image),
-      user_name: e.party?.company_name || e.party?.nickname || '',
+      user_name: e.partyName ?? (e.party?.company_name || e.party?.nickname || ''),
       amount: e.amount,
       name: e.title,
       pay_status: KIND_TEXT[e.kind],
-      add_time: shownTime(e.time),
+      add_time: chinaTimeText(e.time),
       pay_type: e.way,
       order_no: e.number,
     })
@@ -610,6 +669,11 @@ export default defineOps({
     if (compare(deduction, price) > 0) return refuse(-1, '抵扣金额不能超过会员价格')
     const amount = looseText(p.amount).trim()
     if (!isDecimal(amount) || compare(amount, minus(price, deduction)) !== 0) return refuse(-1, '支付金额有误')
+    // One purchase waits for its payment at a time: the user's earlier unpaid ones lapse and give back
+    // what they held, so no two payments together ever deduct more than the wallet.
+    const s = workbenchState(ctx.store)
+    for (const [no, earlier] of s.purchases)
+      if (earlier.user_id === user.user_id && !cat.payments.get(no)?.paid) earlier.replaced = true
     const payment_no = newPayment(ctx, cat, {
       user_id: user.user_id,
       amount: fixed(minus(price, deduction)),
@@ -617,11 +681,13 @@ export default defineOps({
       orderNo: `HY${level.vip_id}`,
       detail: `${level.name}${YEAR_TEXTS[years]}`,
     })
-    workbenchState(ctx.store).purchases.set(payment_no, {
+    s.purchases.set(payment_no, {
       user_id: user.user_id,
       level: level.level,
       years,
       deduction: plain(deduction),
+      deadline: nowSeconds() + MEMBER_PAY_WINDOW,
+      replaced: false,
     })
     return ok(payment_no, '订单已创建')
   }),
@@ -633,12 +699,12 @@ export default defineOps({
     return ok({ amount: payment.amount, detail: payment.detail, payment_no: payment.payment_no })
   }),
   'POST /api/alipayPayment/appPay': signedIn((ctx, { user, cat, p }) => {
-    const payment = ownUnpaid(cat, user, p.paymentNo)
+    const payment = ownPayable(ctx, cat, user, p.paymentNo)
     const nonce = appOrder(ctx, payment, user, 'alipay')
     return ok(`app_id=demo&biz_content=${payment.payment_no}&total_amount=${payment.amount}&nonce=${nonce}`)
   }),
   'POST /api/weixinPayment/appPay': signedIn((ctx, { user, cat, p }) => {
-    const payment = ownUnpaid(cat, user, p.paymentNo)
+    const payment = ownPayable(ctx, cat, user, p.paymentNo)
     const nonce = appOrder(ctx, payment, user, 'wxpay')
     return ok({
       appid: 'demo-wx-app',
@@ -659,7 +725,7 @@ export default defineOps({
     const nonce = /(?:^|&)nonce=([0-9a-f]{32})$/.exec(order)?.[1] ?? (/^[0-9a-f]{32}$/.test(order) ? order : '')
     const issued = nonce ? s.appOrders.get(nonce) : undefined
     if (!issued || issued.user_id !== user.user_id) return refuse(-1, '支付订单不存在')
-    const payment = ownUnpaid(cat, user, issued.payment_no)
+    const payment = ownPayable(ctx, cat, user, issued.payment_no)
     payment.paid = true
     s.appOrders.delete(nonce)
     settle(ctx, payment)

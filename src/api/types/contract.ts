@@ -107,8 +107,9 @@ export interface ContractProductSummary {
   style: string
   num: NumberLike
   total: Yuan
-  /** Once the actual amount is reported. */
-  true_num?: number
+  /** Once the actual amount is reported: the pieces shipped and their amount. */
+  true_num?: NumberLike
+  true_total?: Yuan
 }
 
 export interface ContractParty {

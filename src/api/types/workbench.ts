@@ -82,6 +82,8 @@ export interface ShelfRow {
   image: string
   product_name: string
   price: Yuan
+  /** What is left after the goods its orders hold. */
+  stock: number
 }
 
 export interface ShelfChangeBody {
@@ -95,7 +97,8 @@ export interface AccountTotals {
   store_pawm?: Yuan | number | null
 }
 
-export type BillKind = 'Confirm' | 'Refund' | 'Pawn'
+/** A withdrawal of the shop's money is an entry of the mall bill too. */
+export type BillKind = 'Confirm' | 'Refund' | 'Pawn' | 'Withdraw'
 
 export interface StoreBillRow {
   id: number

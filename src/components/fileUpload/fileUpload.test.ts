@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { baseApi } from '@/config'
@@ -19,6 +19,17 @@ vi.mock('@/api', async (importOriginal) => {
   return { ...real, apiUser_uploadFile: vi.fn(real.apiUser_uploadFile) }
 })
 import type { UploadItem } from './types'
+import { createApp } from '@server/app'
+import { loadOrCreateKeys } from '@server/keys'
+import { QUOTA_FULL } from '@server/ops/upload'
+import { tempDir } from '@server/testing'
+import { UPLOAD_LIMITS } from '@server/uploads'
+
+// 1×1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAAAJRU5ErkJggg==',
+  'base64',
+)
 
 const UPLOAD = `${baseApi}/api/user/uploadFile`
 
@@ -230,6 +241,44 @@ describe('fileUpload: a pick', () => {
     const { wrapper } = host()
     await pick(wrapper, [picture('a-ok.png')])
     expect(httpDouble().last!.header['authori-zation']).toBe('tok-1')
+  })
+})
+
+describe('fileUpload: against the demo backend', () => {
+  const tmp = tempDir()
+  afterAll(tmp.remove)
+
+  it("shows the backend's 存储空间已满 for a file past the account's quota and drops its entry", async () => {
+    // Room for one small picture only.
+    const { app, store } = createApp({
+      dataDir: tmp.dir,
+      keys: loadOrCreateKeys(tmp.dir),
+      uploadLimits: { ...UPLOAD_LIMITS, quotaBytes: PNG.length + 10 },
+    })
+    storageDouble().set('token', store.issueToken(10001))
+    httpDouble().on('POST', UPLOAD, async (req) => {
+      const sent = (req.body as MultipartBody).files.file!
+      const form = new FormData()
+      form.append('file', new Blob([await sent.blob.arrayBuffer()], { type: sent.type }), sent.name)
+      const res = await app.request('/api/user/uploadFile', {
+        method: 'POST',
+        body: form,
+        headers: { 'Authori-zation': req.header['authori-zation']! },
+      })
+      return { status: res.status, body: await res.text() }
+    })
+    const { wrapper, list, reports } = host({ maxCount: 9 })
+    await pick(wrapper, [
+      new File([PNG], 'a.png', { type: 'image/png' }),
+      new File([PNG], 'b.png', { type: 'image/png' }),
+    ])
+    expect(list.value).toHaveLength(1)
+    expect(list.value[0]).toMatchObject({
+      status: 'success',
+      path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
+    })
+    expect(reports).toEqual([list.value])
+    expect(feedbackDouble().toasts.map((t) => [t.title, t.icon])).toEqual([[QUOTA_FULL, 'none']])
   })
 })
 

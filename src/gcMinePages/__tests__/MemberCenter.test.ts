@@ -126,6 +126,32 @@ describe('member centre', () => {
     expect(router.top!.options).toEqual({ payment_no: '202612260001' })
   })
 
+  // The wallet holds 14000.00, the diamond year costs 13980.
+  it.each([
+    ['the price', '13980', '￥0/一年', 13980, undefined],
+    ['above the price, within the wallet', '13990', '￥0/一年', 13980, '抵扣金额不能超过会员价格'],
+    ['below 0', '-20', '￥13980/一年', 0, undefined],
+  ])(
+    'takes a deduction of %s as at most the price: the bar never shows less than 0',
+    async (_name, typed, shown, sent, toast) => {
+      const a = await open()
+      await deduction(a, typed)
+      expect(bar(a)).toBe(shown)
+      expect(a.top().textContent).toContain(`抵扣 ￥${sent}`)
+      expect(feedbackDouble().toasts.at(-1)?.title).toBe(toast)
+      await a.tap('确认支付')
+      await until(() => router.top?.route === 'gcMinePages/Cashier/Cashier')
+      expect(httpDouble().sent('POST', SAVE)[0]!.body).toMatchObject({ amount: 13980 - sent, change_deduction: sent })
+    },
+  )
+
+  it('offers at most the price of the years chosen from the wallet', async () => {
+    const a = await open()
+    expect(a.top().textContent).toContain('本次最多使用余额抵扣13980元')
+    await swipeTo(a, 3)
+    expect(a.top().textContent).toContain('本次最多使用余额抵扣14000.00元')
+  })
+
   it('warns of a deduction above the wallet and still sends it', async () => {
     const a = await open()
     await deduction(a, '14000.01')

@@ -30,8 +30,8 @@ const figures = (a: MountedApp) =>
     frozen: !!r.querySelector('.bill__frozen'),
   }))
 
-async function open(address: string, path: string): Promise<MountedApp> {
-  vi.spyOn(Date, 'now').mockReturnValue(NOW)
+async function open(address: string, path: string, now = NOW): Promise<MountedApp> {
+  vi.spyOn(Date, 'now').mockReturnValue(now)
   httpDouble().allowUnhandled()
   const a = (app = await mountApp(address))
   await until(() => httpDouble().sent('GET', path).length > 0)
@@ -191,5 +191,39 @@ describe('bill entries', () => {
       ['交易单号', 'PN7'],
       ['收单机构', '平安银行有限公司'],
     ])
+  })
+})
+
+describe('the month row', () => {
+  // 31 December 2026, 20:00 UTC: in China it is January 2027 already.
+  const NEW_YEAR_IN_CHINA = Date.UTC(2026, 11, 31, 20)
+
+  it("labels the months of China's time and asks each from its first moment there", async () => {
+    httpDouble().on('GET', '/api/invite/invitepic', envelope([]))
+    const a = await open('/gcMinePages/Bill/inviteBill?id=3', '/api/invite/invitepic', NEW_YEAR_IN_CHINA)
+    const month = () => a.top().querySelector('.bill-month__label')!.textContent!.trim()
+    expect(month()).toBe('2027年01月')
+    expect(httpDouble().sent('GET', '/api/invite/invitepic')[0]!.query.time).toBe(String(NEW_YEAR_IN_CHINA / 1000))
+    a.top().querySelector<HTMLElement>('.bill-month__label')!.click()
+    await a.settle()
+    const picker = a.wrapper.findAllComponents({ name: 'van-date-picker' }).at(-1)!
+    const [years, months] = picker.findAll('.van-picker-column')
+    await years!
+      .findAll('.van-picker-column__item')
+      .find((o) => o.text() === '2026')!
+      .trigger('click')
+    await a.settle()
+    await months!
+      .findAll('.van-picker-column__item')
+      .find((o) => o.text() === '06')!
+      .trigger('click')
+    await a.settle()
+    await picker.find('.van-picker__confirm').trigger('click')
+    await a.settle()
+    expect(month()).toBe('2026年06月')
+    // 1 June 2026, 00:00 in China: 31 May, 16:00 UTC.
+    expect(httpDouble().sent('GET', '/api/invite/invitepic').at(-1)!.query.time).toBe(
+      String(Date.UTC(2026, 4, 31, 16) / 1000),
+    )
   })
 })

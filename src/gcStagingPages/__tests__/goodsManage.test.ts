@@ -10,7 +10,13 @@ const PAGE = '/gcStagingPages/goodsManage/goodsManage'
 const LIST = '/api/Evaluate/goods_manage'
 const CHANGE = '/api/Evaluate/goods_status'
 
-const product = (id: number): ShelfRow => ({ product_id: id, image: '', product_name: `商品${id}`, price: '29.90' })
+const product = (id: number): ShelfRow => ({
+  product_id: id,
+  image: '',
+  product_name: `商品${id}`,
+  price: '29.90',
+  stock: id * 10,
+})
 
 let app: MountedApp | undefined
 afterEach(() => {
@@ -67,6 +73,8 @@ describe('goods shelf', () => {
     const a = await open('?status=0&day=0')
     const q = httpDouble().sent('GET', LIST)[0]!.query
     expect([q.is_show, q.day, q.page, q.limit]).toEqual(['0', '0', '1', '15'])
+    // Each card shows the stock its product has left.
+    expect(a.top().querySelector('.shelf__card')!.textContent).toContain('库存70')
     await tapRow(a, 7, '上架')
     expect(httpDouble().sent('POST', CHANGE)[0]!.body).toEqual({ product_id: 7, is_show: 1 })
     expect(ids(a)).toEqual([])

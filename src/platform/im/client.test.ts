@@ -25,6 +25,7 @@ import {
   type WebSocketClass,
 } from '.'
 import { createMemoryHub, HUB_MEDIA_ORIGIN, type MemoryHub } from './memoryHub'
+import { MAX_SOCKETS_PER_ACCOUNT, SEND_BURST } from '@common/im/protocol'
 
 const A = '10001'
 const B = '10002'
@@ -386,6 +387,55 @@ describe.each([hubBackend(), serviceBackend()])('messaging client on the $name',
       await op((cb) => a.pubsub.subscribe({ channel: A, ...cb }))
       await expect(op((cb) => a.pubsub.subscribe({ channel: B, ...cb }))).rejects.toMatchObject({ code: 403 })
     })
+  })
+})
+
+describe('messaging client on the backend’s socket only', () => {
+  const backend = serviceBackend()
+  const clients: ImClient[] = []
+  beforeAll(() => backend.setup())
+  afterAll(() => backend.teardown())
+  beforeEach(() => backend.prepare())
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.disconnect()
+    await backend.cleanup()
+  })
+
+  async function connected(id: string): Promise<ImClient> {
+    const token = backend.token(id)
+    const c = createImClient(settings, { transport: backend.transport(), banner: false, token: () => token })
+    clients.push(c)
+    await op((cb) => c.connect({ id, data: { name: id, avatar: '' }, ...cb }))
+    return c
+  }
+
+  it('fails the messages the service refuses past the send rate, as any failed send', async () => {
+    const a = await connected(A)
+    const made = await Promise.all(
+      Array.from({ length: SEND_BURST + 4 }, (_, i) =>
+        op<ImMessage>((cb) => a.im.createTextMessage({ text: `m${i}`, to: to(B), ...cb })),
+      ),
+    )
+    const refusals: { code: number }[] = []
+    await Promise.all(
+      made.map((m) =>
+        op<ImMessage>((cb) => a.im.sendMessage({ message: m, ...cb })).catch((e: { code: number }) => refusals.push(e)),
+      ),
+    )
+    const failed = made.filter((m) => m.status === 'fail')
+    // The burst goes out at once; a slow machine may have earned one more meanwhile.
+    expect(failed.length).toBeGreaterThanOrEqual(2)
+    expect(made.filter((m) => m.status === 'success')).toHaveLength(made.length - failed.length)
+    expect(refusals.map((e) => e.code)).toEqual(failed.map(() => 429))
+  })
+
+  it('stays disconnected when a newer socket of the account closes its own, instead of closing another in turn', async () => {
+    const oldest = await connected(A)
+    const others = []
+    for (let i = 0; i < MAX_SOCKETS_PER_ACCOUNT; i++) others.push(await connected(A))
+    await until(() => oldest.getConnectionStatus() !== 'connected', 'the oldest socket closed')
+    expect(oldest.getConnectionStatus()).toBe('disconnected')
+    expect(others.map((c) => c.getConnectionStatus())).toEqual(others.map(() => 'connected'))
   })
 })
 

@@ -1,7 +1,7 @@
 // The link to the service and the user presented on it: status, connect, reconnect after a drop,
-// disconnect. A refusal by the service is final; a link that cannot be had, or drops, is tried
-// again while the user stays connected.
-import type { ImOp, ReplyData } from '@common/im/protocol'
+// disconnect. A refusal by the service is final, and so is a close for a newer socket of the same
+// account; a link that cannot be had, or drops, is tried again while the user stays connected.
+import { CLOSE_REPLACED, type ImOp, type ReplyData } from '@common/im/protocol'
 import { call } from './callbacks'
 import type { Requests } from './requests'
 import type { ImLink, ImTransport } from './transport'
@@ -91,6 +91,12 @@ export function createConnection(options: ConnectionOptions): Connection {
         if (gen !== generation) return
         link = null
         requests.failAll({ code: IM_FAILURE.NOT_CONNECTED, content: '与消息服务的连接已断开' })
+        if (info.code === CLOSE_REPLACED) {
+          // A newer socket of this account took the place: reconnecting would close that one in turn.
+          status = 'disconnected'
+          user = null
+          return
+        }
         if (!established && !resuming) {
           status = 'connect_failed'
           user = null
