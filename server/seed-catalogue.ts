@@ -42,8 +42,6 @@ export interface OfferRecord {
   add_time: number
   /** The sort key of "综合价格" (price, delivery and service together); the price in fen when not set. */
   price_value?: number
-  /** The quoting factory's staff. */
-  employee?: number
 }
 
 export type { ContractProductRecord, ContractRecord } from './store-contract'
@@ -230,7 +228,6 @@ function buildCatalogue(): CatalogueData {
       sample_order_no: '',
       add_time: CATALOGUE_TIME + 3 * DAY,
       price_value: 3700,
-      employee: 300,
     },
     {
       offer_id: 2,
@@ -249,7 +246,6 @@ function buildCatalogue(): CatalogueData {
       sample_order_no: '202501130007',
       add_time: CATALOGUE_TIME + 4 * DAY,
       price_value: 3600,
-      employee: 120,
     },
     {
       offer_id: 3,
@@ -268,7 +264,6 @@ function buildCatalogue(): CatalogueData {
       sample_order_no: '202501140008',
       add_time: CATALOGUE_TIME + 5 * DAY,
       price_value: 3300,
-      employee: 500,
     },
     {
       // Fixed: the purchaser ordered a sample on it.

@@ -271,6 +271,17 @@ export function forgetPasswordFailures(store: Store, userId: number, device: str
 
 // -- accounts ----------------------------------------------------------------
 
+const DEFAULT_AVATARS = [picturePath('avatar-purchaser'), picturePath('avatar-factory')]
+
+/** The picture an account starts with: that of its side, a factory's or a purchaser's. */
+export const defaultAvatar = (a: Pick<Account, 'chain_id' | 'id_type'>): string =>
+  DEFAULT_AVATARS[a.chain_id > 1 || a.id_type === 2 ? 1 : 0]!
+
+/** After the account's side is chosen or copied: a picture the user never chose follows the side. */
+export function fitDefaultAvatar(a: Account): void {
+  if (!a.avatar || DEFAULT_AVATARS.includes(a.avatar)) a.avatar = defaultAvatar(a)
+}
+
 /** A new account for a phone number or e-mail address: no chain yet, and the given password hash or none. */
 export function createAccount(store: Store, account: string, passwordHash = ''): Account {
   let id = 10001
@@ -280,7 +291,7 @@ export function createAccount(store: Store, account: string, passwordHash = ''):
     phone: account,
     password_hash: passwordHash,
     nickname: `用户${PHONE.test(account) ? account.slice(-4) : account.split('@')[0]}`,
-    avatar: picturePath('avatar-purchaser'),
+    avatar: defaultAvatar({ chain_id: 0, id_type: 1 }),
     id_type: 1,
     chain_id: 0,
     detail_id: 0,

@@ -36,6 +36,20 @@ export interface Factory {
   tags: string[]
   /** Picture paths; the first is the card picture. */
   pics: string[]
+  /** The pictures of its products that its cards and showcase show. */
+  product_imgs: string[]
+  /** Founding date, "YYYY-MM-DD"; '' until the factory gives it. */
+  founded: string
+  /** Staff; 0 until the factory gives it. */
+  employees: number
+  /** Floor area in ㎡; 0 until the factory gives it. */
+  area: number
+  /** When it entered the platform, Unix seconds. */
+  joined: number
+  /** Whole percent of the inquiries and chats it answered; null until it has had any. */
+  response_rate: number | null
+  /** Whole percent of its contracts carried out; null until it has had any. */
+  fulfil_rate: number | null
 }
 
 export type { Inquiry } from './store-inquiry'

@@ -509,9 +509,11 @@ describe('WeChat and QQ bindings', () => {
   it('binds WeChat for quick login and unbinds it again', async () => {
     const d = demo()
     const bound = await d.post('/api/user/bindWeixin', { code: await wxCode(d) })
-    expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: expect.any(String) } })
+    // The name the WeChat account authorised with.
+    expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: '阿青' } })
     expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({
       wx_union_id: dataOf(bound).unionid,
+      wx_nickname: '阿青',
       qq_union_id: '',
     })
     const quick = await wxLogin(d)
@@ -608,6 +610,19 @@ describe('sub-accounts', () => {
     expect((await d.get('/api/user/isMainUser', {}, textOf(sub, 'token'))).data).toBe(0)
     expect((await d.get('/api/user/isMainUser')).data).toBe(1)
     expect((await d.get('/api/account/accountList', {}, textOf(sub, 'token'))).code).toBe(-1)
+  })
+
+  it.each([
+    ['a purchaser', 'purchaser', 'avatar-purchaser'],
+    ['a factory', 'factory', 'avatar-factory'],
+  ] as const)("gives %s's sub-account the picture of its side", async (_who, main, picture) => {
+    const d = demo()
+    const token = d.tokens[main]
+    expect(
+      (await d.post('/api/account/saveAccount', { ...form(), code: await d.pictureCode(token) }, token)).code,
+    ).toBe(0)
+    const sub = await d.login('13900000055', 'sub12345')
+    expect(dataOf(await d.get('/api/user/profile', {}, textOf(sub, 'token'))).face).toMatch(`/${picture}.svg`)
   })
 
   it('keeps the password when an edit leaves it empty', async () => {
@@ -765,7 +780,7 @@ describe('help, customer service and recommendations', () => {
       price: '29.90',
       is_collect: 1,
       unit_name: '件',
-      slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }],
+      slider_image: [{ url: `${ORIGIN}/static/demo/product-501.svg` }],
     })
     expect(data.list[1]!.is_collect).toBe(0)
     expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 6 })).list).toEqual([])

@@ -10,10 +10,12 @@ import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
 import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
+import { authorisedName } from './signin'
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import {
   clearPasswordTries,
   createAccount,
+  fitDefaultAvatar,
   EMAIL,
   issueCode,
   maskPhone,
@@ -179,10 +181,14 @@ type Bindable = Extract<Provider, 'weixin' | 'qq'>
 function bindingOf(ctx: OpContext, user: Account, provider: Bindable): { identity: string; nickname: string } | null {
   for (const [key, id] of signinState(ctx.store).bindings) {
     if (id !== user.user_id || !key.startsWith(`${provider}:`)) continue
-    // Bindings made on the login page's phone step carry no nickname.
+    // A binding made on the login page's phone step goes by the name its account authorised with.
+    const identity = key.slice(provider.length + 1)
     return {
-      identity: key.slice(provider.length + 1),
-      nickname: accountState(ctx.store).thirdNames.get(key) ?? `${PROVIDER_NAMES[provider]}用户`,
+      identity,
+      nickname:
+        accountState(ctx.store).thirdNames.get(key) ??
+        authorisedName(ctx.store, provider, identity) ??
+        `${PROVIDER_NAMES[provider]}用户`,
     }
   }
   return null
@@ -320,6 +326,7 @@ async function saveSubAccount(ctx: OpContext) {
       company_name: main.company_name,
       is_check: main.is_check,
     })
+    fitDefaultAvatar(account)
     s.subs.set(account.user_id, {
       user_id: account.user_id,
       main_id: main.user_id,
@@ -412,8 +419,9 @@ export default defineOps({
   'POST /api/user/bindWeixin': (ctx) => {
     const user = live(ctx)
     const identity = weixinIdentity(ctx, looseText(params(ctx).code))
-    bind(ctx, user, 'weixin', identity, WEIXIN_NICKNAME)
-    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME }, '绑定成功')
+    const nickname = authorisedName(ctx.store, 'weixin', identity) ?? WEIXIN_NICKNAME
+    bind(ctx, user, 'weixin', identity, nickname)
+    return ok({ unionid: identity, nickname }, '绑定成功')
   },
 
   'POST /api/user/bindQQ': (ctx) => {
@@ -422,7 +430,7 @@ export default defineOps({
     const unionid = looseText(p.unionid)
     // Only an identity the QQ sign-in handed out moments ago: a typed one could take over another's QQ.
     if (!unionid || !takeVouched(ctx.store, 'qq', unionid)) return fail(-1, 'QQ授权已失效，请重新授权')
-    const nickname = looseText(p.nickname).trim().slice(0, 32) || 'QQ用户'
+    const nickname = looseText(p.nickname).trim().slice(0, 32) || authorisedName(ctx.store, 'qq', unionid) || 'QQ用户'
     bind(ctx, user, 'qq', unionid, nickname)
     return ok({ unionid, nickname }, '绑定成功')
   },
@@ -555,7 +563,7 @@ export default defineOps({
           ? looseText((auth as Record<string, unknown>).code)
           : ''
     const identity = weixinIdentity(ctx, code)
-    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME })
+    return ok({ unionid: identity, nickname: authorisedName(ctx.store, 'weixin', identity) ?? WEIXIN_NICKNAME })
   },
 
   'GET /api/invite/invitepic': (ctx) => {

@@ -639,7 +639,7 @@ function offerView(ctx: OpContext, o: OfferRecord) {
     detail_id: o.detail_id,
     addtime: shownTime(o.add_time),
     sample_fee_text: o.sample_fee_type === 2 ? '免费' : `￥${o.sample_fee}`,
-    employee: 0,
+    employee: f?.employees || '',
     // Whole cents: an exact number to sort by.
     price_value: times(o.price, 100).toNumber(),
   }

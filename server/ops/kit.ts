@@ -199,6 +199,7 @@ export function factoryOf(store: Store, detailId: number): Factory | undefined {
   return store.factories.get(detailId)
 }
 
+/** A factory in the lists of factories (similar factories, follows, browse records), its facts from its record. */
 export function factoryCard(ctx: OpContext, f: Factory) {
   return {
     detail_id: f.detail_id,
@@ -209,7 +210,13 @@ export function factoryCard(ctx: OpContext, f: Factory) {
     city: f.city,
     chain_id: f.chain_id,
     main_business: f.business.join('/'),
+    pro_type: [...f.business],
     tagList: f.tags,
+    labels: [...f.tags],
+    // Whole percent; '' until the factory has had any.
+    response_speed: f.response_rate ?? '',
+    active_speed: f.fulfil_rate ?? '',
+    product_imgs: f.product_imgs.map((p) => ctx.abs(p)),
   }
 }
 

@@ -12,6 +12,7 @@ import {
   PURCHASE_NATURES,
   QR_TTL,
   createAccount,
+  fitDefaultAvatar,
   isAccountText,
   isFactoryChain,
   issueCode,
@@ -60,6 +61,15 @@ const PERSONAS: Record<Provider, Record<string, { nickName: string; picture: str
 }
 
 const isProvider = (p: string): p is Provider => p === 'weixin' || p === 'qq' || p === 'apple'
+
+/** The nickname the provider's account of `identity` goes by, as it gave it when it authorised. */
+export function authorisedName(store: OpContext['store'], provider: Provider, identity: string): string | undefined {
+  for (const [key, id] of signinState(store).personas) {
+    const [p, persona] = key.split(':') as [string, string]
+    if (p === provider && id === identity) return PERSONAS[provider][persona]?.nickName
+  }
+  return undefined
+}
 
 function providerAuthorize(ctx: OpContext): Reply {
   const body = fields(ctx)
@@ -249,6 +259,7 @@ export default defineOps({
         return fail(-1, '采购性质为必填')
       user.chain_id = 1
       user.id_type = 1
+      fitDefaultAvatar(user)
       signinState(ctx.store).chainInfo.set(user.user_id, {
         nature_id: ids.join(','),
         marketer_id: trimmed(body.marketer_id),
@@ -258,6 +269,7 @@ export default defineOps({
     if (!isFactoryChain(chain)) return fail(-1, '请选择工厂性质')
     user.chain_id = chain
     user.id_type = 2
+    fitDefaultAvatar(user)
     return ok(null, '保存成功')
   },
 
