@@ -165,10 +165,11 @@ test('a purchaser binds WeChat and unbinds it', async ({ page }, info) => {
   await onPage(page, 'pages/Mine/Setup/revise')
   const wx = top(page).locator('[data-bind="wx"]')
   await wx.getByText('立即绑定').tap()
-  await simulate(page, 'oauth-weixin', '以微信账号“阿青”授权')
+  // Not the account the sign-in journey binds to another phone: the two may run at once.
+  await simulate(page, 'oauth-weixin', '以微信账号“小舟”授权')
   await expect(wx).toContainText('解绑')
   // The binding goes by the name the WeChat account authorised with.
-  await expect(wx).toContainText('阿青')
+  await expect(wx).toContainText('小舟')
   await shot(page, info, '01-bound')
   await wx.getByText('解绑').tap()
   await page
