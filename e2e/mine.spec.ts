@@ -1,10 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
+import { encryptLikeClient } from '../server/testing'
 import { keepShot, onPage, png, signIn, simulate, stored, topPage } from './helpers'
 
 const PURCHASER = '13800000001'
 const SECOND = '13800000003'
-// Its phone number changes in the journey below (the route walk signs in by either number).
-const INCOMPLETE = '13800000004'
 const MINE = 'pages/Mine/Mine'
 const NICKNAME_PATH = '/api/user/modifyNickname'
 
@@ -97,26 +97,64 @@ test('a purchaser shares the invitation to WeChat', async ({ page }, info) => {
   await simulate(page, 'wechat-share', '分享成功')
 })
 
-test('an account changes its phone with the picture and SMS codes', async ({ page }, info) => {
-  const who = await signIn(page, INCOMPLETE)
+const port = Number(process.env.E2E_PORT ?? 18080)
+const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/**
+ * An account of its own, made by a code login: a phone change ends the account's other sessions,
+ * which must not be those of another journey sharing this backend.
+ */
+async function freshAccount(page: Page): Promise<string> {
+  const account = newPhone()
+  const publicPem = readFileSync(`.data/e2e-${port}/keys/public.pem`, 'utf8')
+  const sent = await page.request.post('/api/login/sendCode', {
+    headers: { 'content-type': 'application/json' },
+    data: Buffer.from(encryptLikeClient({ account, type: 'codeLogin' }, publicPem)),
+  })
+  expect(((await sent.json()) as { code: number }).code).toBe(0)
+  const code = (await (await page.request.get(`/api/__test/lastCode?account=${account}`)).json()).data.code
+  const login = await page.request.post('/api/login/codeLogin', { data: { account, code, inviteCode: '' } })
+  expect(((await login.json()) as { code: number }).code).toBe(0)
+  return account
+}
+
+/** The newest code the backend sent to an address, once it has been sent. */
+async function codeSentTo(page: Page, token: string, account: string) {
+  let code = ''
+  await expect(async () => {
+    code = String(((await api(page, `/api/__test/lastCode?account=${account}`, token)) ?? {}).code ?? '')
+    expect(code).toMatch(/^\d{6}$/)
+  }).toPass()
+  return code
+}
+
+test('an account proves itself, then changes its phone with the picture and SMS codes', async ({ page }, info) => {
+  const account = await freshAccount(page)
+  const moved = newPhone()
+  const who = await signIn(page, account)
   await page.goto('/#/pages/Mine/Setup/revise?title=3')
   await onPage(page, 'pages/Mine/Setup/revise')
+  // First the code to the current number proves the account.
+  const proof = top(page).locator('[data-step="proof"]')
+  await expect(proof.locator('input[readonly]')).toHaveValue(account)
+  await proof.locator('.revise-page__code').tap()
+  await expect(proof.locator('.revise-page__code')).toHaveText(/^\s*\d+\s*$/)
+  await proof.locator('input[placeholder="请输入验证码"]').fill(await codeSentTo(page, who.token, account))
+  await shot(page, info, '00-proof')
+  await tapText(page, '下一步')
   await expect(top(page).locator('.revise-page__picture')).toBeVisible()
   const picture = (await api(page, '/api/__test/pictureCode', who.token)) as { code: string }
-  await top(page).locator('input[placeholder="请输入新手机号"]').fill('13900000555')
+  await top(page).locator('input[placeholder="请输入新手机号"]').fill(moved)
   await top(page).locator('input[placeholder="请输入图片验证码"]').fill(picture.code)
   await top(page).locator('.revise-page__code').tap()
   await expect(top(page).locator('.revise-page__code')).toHaveText(/^\s*\d+\s*$/)
-  let sms = ''
-  await expect(async () => {
-    sms = String(((await api(page, '/api/__test/lastCode?account=13900000555', who.token)) ?? {}).code ?? '')
-    expect(sms).toMatch(/^\d{6}$/)
-  }).toPass()
-  await top(page).locator('input[placeholder="请输入手机号验证码"]').fill(sms)
+  await top(page)
+    .locator('input[placeholder="请输入手机号验证码"]')
+    .fill(await codeSentTo(page, who.token, moved))
   await shot(page, info, '01-phone-form')
   await tapText(page, '确认更改')
   await expect(async () => {
-    expect(((await api(page, '/api/user/loginBindInfo', who.token)) as { phone: string }).phone).toBe('13900000555')
+    expect(((await api(page, '/api/user/loginBindInfo', who.token)) as { phone: string }).phone).toBe(moved)
   }).toPass()
   await shot(page, info, '02-phone-changed')
 })
@@ -127,8 +165,11 @@ test('a purchaser binds WeChat and unbinds it', async ({ page }, info) => {
   await onPage(page, 'pages/Mine/Setup/revise')
   const wx = top(page).locator('[data-bind="wx"]')
   await wx.getByText('立即绑定').tap()
-  await simulate(page, 'oauth-weixin', '以微信账号“阿青”授权')
+  // Not the account the sign-in journey binds to another phone: the two may run at once.
+  await simulate(page, 'oauth-weixin', '以微信账号“小舟”授权')
   await expect(wx).toContainText('解绑')
+  // The binding goes by the name the WeChat account authorised with.
+  await expect(wx).toContainText('小舟')
   await shot(page, info, '01-bound')
   await wx.getByText('解绑').tap()
   await page

@@ -75,7 +75,6 @@ const who = [
   ['the factory without company information', '13800000004'],
 ] as const
 const FACTORIES: readonly string[] = ['13800000002', '13800000004']
-const MOVED: Record<string, string> = { '13800000004': '13900000555' }
 
 test.describe.configure({ mode: 'parallel' })
 
@@ -87,8 +86,7 @@ for (const [name, phone] of who) {
     expect(routes).toHaveLength(182)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    // The mine journey, sharing this backend, moves the incomplete factory to another number.
-    if (phone) await signIn(page, phone).catch(() => signIn(page, MOVED[phone] ?? phone))
+    if (phone) await signIn(page, phone)
     await page.goto(phone && FACTORIES.includes(phone) ? '#/pages/gcHome/gcHome' : '#/pages/index/home')
     await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
 

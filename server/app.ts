@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http'
 import { Hono, type Context, type HonoRequest } from 'hono'
 import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
@@ -256,6 +257,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
       origin,
       abs: (p) => (/^https?:\/\//.test(p) ? p : origin + p),
       req: c.req,
+      address: (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress ?? '',
       log: opLogger(log, `${row.key}: `),
     }
     try {

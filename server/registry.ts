@@ -38,6 +38,8 @@ export interface OpContext {
   /** A backend path as an absolute URL (the client may run on another origin). */
   abs(path: string): string
   req: HonoRequest
+  /** The caller's network address; '' when unknown (a request made in-process). */
+  address: string
   /** The request log: an event and a few plain values, never a token, password, code or record. */
   log: OpLogger
 }

@@ -44,8 +44,6 @@ export interface OfferRecord {
   add_time: number
   /** The sort key of "综合价格" (price, delivery and service together); the price in fen when not set. */
   price_value?: number
-  /** The quoting factory's staff. */
-  employee?: number
 }
 
 export type { ContractProductRecord, ContractRecord } from './store-contract'
@@ -274,7 +272,6 @@ function buildCatalogue(): Omit<CatalogueData, 'next'> {
       sample_order_no: '',
       add_time: CATALOGUE_TIME + 3 * DAY,
       price_value: 3700,
-      employee: 300,
     },
     {
       offer_id: 2,
@@ -293,7 +290,6 @@ function buildCatalogue(): Omit<CatalogueData, 'next'> {
       sample_order_no: '202501130007',
       add_time: CATALOGUE_TIME + 4 * DAY,
       price_value: 3600,
-      employee: 120,
     },
     {
       offer_id: 3,
@@ -312,7 +308,6 @@ function buildCatalogue(): Omit<CatalogueData, 'next'> {
       sample_order_no: '202501140008',
       add_time: CATALOGUE_TIME + 5 * DAY,
       price_value: 3300,
-      employee: 500,
     },
     {
       // Fixed: the purchaser ordered a sample on it.

@@ -1,8 +1,10 @@
 import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedData } from './store'
 import { seedInquiries } from './store-inquiry'
-import { picturePath, placeholderSvg } from './pictures'
+import { factoryPicture, hueOf, picturePath, placeholderSvg, productPicture } from './pictures'
 import { discoverySeed } from './store-discovery'
 import { shelfGoods, showcaseGoods } from './store-company'
+import { productViews } from './store-goods'
+import { nowSeconds } from './factory-facts'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -30,11 +32,17 @@ function pictures(): Record<string, string> {
     ['goods-2', '连帽卫衣', 120],
     ['goods-3', '牛仔裤', 220],
     ['goods-4', '儿童套装', 330],
+    ['factory-3005', '新锐制衣', 100],
+    ['no-picture', '暂无图片', 0],
   ]
   return Object.fromEntries(list.map(([name, label, hue]) => [`${name}.svg`, placeholderSvg(label, hue)]))
 }
 
-export function seed(): SeedData {
+const DAY = 86400
+/** "YYYY-MM-DD" at midnight in China, as Unix seconds. */
+const day = (date: string) => Date.parse(`${date}T00:00:00+08:00`) / 1000
+
+export function seed(now = nowSeconds()): SeedData {
   const accounts: Account[] = [
     {
       user_id: 10001,
@@ -102,6 +110,13 @@ export function seed(): SeedData {
       business: ['卫衣', 'T恤', '针织衫'],
       tags: ['源头工厂', '支持小单'],
       pics: [picturePath('factory-3001'), picturePath('factory-3001-b')],
+      product_imgs: [],
+      founded: '2015-06-01',
+      employees: 300,
+      area: 4000,
+      joined: day('2022-05-20'),
+      response_rate: 98,
+      fulfil_rate: 96,
     },
     {
       detail_id: 3002,
@@ -113,6 +128,13 @@ export function seed(): SeedData {
       business: ['针织面料', '毛衣'],
       tags: ['实力工厂'],
       pics: [picturePath('factory-3002'), picturePath('factory-3002-b')],
+      product_imgs: [],
+      founded: '2012-04-18',
+      employees: 120,
+      area: 2500,
+      joined: day('2019-08-01'),
+      response_rate: 95,
+      fulfil_rate: 92,
     },
     {
       detail_id: 3003,
@@ -124,6 +146,13 @@ export function seed(): SeedData {
       business: ['衬衫', '西装'],
       tags: ['外贸经验'],
       pics: [picturePath('factory-3003')],
+      product_imgs: [],
+      founded: '2018-09-01',
+      employees: 500,
+      area: 6000,
+      joined: day('2021-03-10'),
+      response_rate: 91,
+      fulfil_rate: 88,
     },
     {
       detail_id: 3004,
@@ -135,6 +164,13 @@ export function seed(): SeedData {
       business: ['童装'],
       tags: ['支持小单', '快速打样'],
       pics: [picturePath('factory-3004')],
+      product_imgs: [],
+      founded: '2020-03-15',
+      employees: 80,
+      area: 1500,
+      joined: day('2023-06-01'),
+      response_rate: 89,
+      fulfil_rate: 90,
     },
     {
       // The showcase of the factory whose company information is not submitted yet.
@@ -146,7 +182,15 @@ export function seed(): SeedData {
       chain_id: 3,
       business: ['衬衫'],
       tags: [],
-      pics: [picturePath('factory-3003')],
+      pics: [factoryPicture(3005)],
+      product_imgs: [],
+      // New on the platform: no figures given yet, no years, no rates it has not had.
+      founded: '',
+      employees: 0,
+      area: 0,
+      joined: now - 20 * DAY,
+      response_rate: null,
+      fulfil_rate: null,
     },
   ]
 
@@ -156,7 +200,7 @@ export function seed(): SeedData {
       store_id: 3001,
       name: '纯棉圆领T恤',
       price: '29.90',
-      image: picturePath('goods-1'),
+      image: productPicture(501),
       stock: 1200,
       is_show: 1,
     },
@@ -165,7 +209,7 @@ export function seed(): SeedData {
       store_id: 3001,
       name: '加绒连帽卫衣',
       price: '89.00',
-      image: picturePath('goods-2'),
+      image: productPicture(502),
       stock: 600,
       is_show: 1,
     },
@@ -174,7 +218,7 @@ export function seed(): SeedData {
       store_id: 3003,
       name: '直筒牛仔裤',
       price: '69.50',
-      image: picturePath('goods-3'),
+      image: productPicture(503),
       stock: 300,
       is_show: 1,
     },
@@ -183,7 +227,7 @@ export function seed(): SeedData {
       store_id: 3004,
       name: '儿童纯棉套装',
       price: '49.00',
-      image: picturePath('goods-4'),
+      image: productPicture(504),
       stock: 0,
       is_show: 0,
     },
@@ -193,12 +237,32 @@ export function seed(): SeedData {
   goods.push(...showcaseGoods(), ...shelfGoods())
 
   // The supplier list and the mall page through a generated seed beside these records.
-  const more = discoverySeed()
+  const more = discoverySeed(now)
+  const allGoods = [...goods, ...more.goods]
+  const allFactories = [...factories, ...more.factories]
+  // A factory's cards show pictures of what it sells.
+  for (const f of allFactories)
+    f.product_imgs = allGoods
+      .filter((g) => g.store_id === f.detail_id && g.is_show === 1)
+      .slice(0, 3)
+      .map((g) => g.image)
   return {
     accounts,
-    factories: [...factories, ...more.factories],
+    factories: allFactories,
     inquiries: seedInquiries(),
-    goods: [...goods, ...more.goods],
-    pictures: { ...pictures(), ...more.pictures },
+    goods: allGoods,
+    pictures: { ...pictures(), ...more.pictures, ...productPictures(allGoods) },
   }
+}
+
+/** Every product's own pictures: its cover and the further views of its page, each named after it. */
+function productPictures(goods: Goods[]): Record<string, string> {
+  const names = new Map(goods.map((g) => [g.product_id, g.name]))
+  return Object.fromEntries([
+    ...goods.map((g) => [`product-${g.product_id}.svg`, placeholderSvg(g.name, hueOf(g.product_id))]),
+    ...productViews().map((v) => [
+      v.path.slice(v.path.lastIndexOf('/') + 1),
+      placeholderSvg(names.get(v.productId) ?? '', hueOf(v.productId), 300, v.note),
+    ]),
+  ])
 }

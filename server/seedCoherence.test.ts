@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The fresh demo seed seen from every area at once: each id a record names exists, the purchaser's and the
-// factory's views of the same records agree, every counter is the length of the list it opens, and the
-// money of one record is the same sum wherever it is shown.
+// factory's views of the same records agree, every counter is the length of the list it opens, the money
+// of one record is the same sum wherever it is shown, and so is every fact of a factory or a product.
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from './app'
@@ -17,6 +17,8 @@ import { favouritesState } from './store-favourites'
 import { VIP_LEVELS, workbenchState } from './store-workbench'
 import { lineAmount, totalOf } from './store-goods'
 import { fixed, sum } from '../common/money'
+import { AREA_RANGES, EMPLOYEE_RANGES, enterYear, rangeOf } from './factory-facts'
+import type { Factory } from './store'
 
 const ORIGIN = 'http://backend.test'
 const tmp = tempDir()
@@ -393,6 +395,32 @@ describe('the purchaser and the factory see the same records', () => {
   })
 })
 
+describe("each account's circle page", () => {
+  it.each([
+    ['the purchaser', PURCHASER_ID],
+    ['the factory', FACTORY_ID],
+    ['the second purchaser', SECOND_PURCHASER_ID],
+  ])('holds %s’s own videos, as its publisher page does', async (_who, id) => {
+    const d = fresh()
+    const page = (publisher_id: unknown) => (n: number) =>
+      d.get('/api/circle/videoList', { publisher_id, page: n, limit: 100 }, id)
+    // Its own page asks without a member when it is opened from the posts page.
+    const own = await d.all(page(''))
+    const published = d.cat.videos.filter((v) => v.publisher_id === id)
+    expect(new Set(own.map((v) => v.main_user_id))).toEqual(new Set(published.length ? [id] : []))
+    expect(ids(own, '_id').sort()).toEqual(ids(published, '_id').sort())
+    expect(ids(await d.all(page(id)), '_id')).toEqual(ids(own, '_id'))
+    const header = await d.get('/api/circle/publisherInfo', { publisher_id: '' }, id)
+    expect(header.uid).toBe(id)
+  })
+
+  it('leaves the feed, which names no member, to everyone’s videos', async () => {
+    const d = fresh()
+    const feed = await d.all((n) => d.get('/api/circle/videoList', { page: n, limit: 100 }, PURCHASER_ID))
+    expect(new Set(feed.map((v) => v.main_user_id))).toEqual(new Set([PURCHASER_ID, FACTORY_ID]))
+  })
+})
+
 describe('every counter is the length of the list it opens', () => {
   it("counts the purchaser's Mine tab as its lists show", async () => {
     const d = fresh()
@@ -508,5 +536,340 @@ describe('money agrees wherever it is shown', () => {
       await d.post('/api/invite/applyCash', { money: summary.change, bank_id: card.id }, id)
       expect((await d.get('/api/invite/invitepic', {}, id)).change).toBe('0.00')
     }
+  })
+})
+
+describe('one fact of a factory, the same on every page that shows it', () => {
+  /** A factory's facts as one reply shows them, units and signs taken off; a key the reply lacks is left out. */
+  type Facts = Partial<
+    Record<
+      | 'years'
+      | 'rating'
+      | 'business'
+      | 'response'
+      | 'fulfilment'
+      | 'founded'
+      | 'staff'
+      | 'staffRange'
+      | 'area'
+      | 'areaRange'
+      | 'level'
+      | 'cover'
+      | 'products',
+      string
+    >
+  >
+  type Demo = ReturnType<typeof fresh>
+  const bare = (v: unknown) => String(v ?? '').replace(/[人㎡%]$/, '')
+  const joined = (v: unknown) => (Array.isArray(v) ? v.join(',') : String(v ?? ''))
+  /** The main account's user id of a factory with one; the replies of its own pages need it. */
+  const ownerOf = (f: Factory) => (f.user_id > 0 ? f.user_id : null)
+  const firstGoods = (d: Demo, f: Factory) =>
+    [...d.store.goods.values()].find((g) => g.store_id === f.detail_id && g.is_show === 1)
+  const tolerant = async <T>(ask: () => Promise<T>): Promise<T | null> => ask().catch(() => null)
+
+  // Every reply that carries a fact of a factory, and how to read the facts from it.
+  const REPLIES: [string, (d: Demo, f: Factory) => Promise<Facts[]>][] = [
+    [
+      'the supplier list',
+      async (d, f) =>
+        (await d.all((n) => d.get('/api/factory/findFactory', { page: n, pagesize: 100 }, null)))
+          .filter((c) => c.detail_id === f.detail_id)
+          .map((c) => ({
+            years: c.enter_year,
+            business: joined(c.business),
+            cover: c.img,
+            products: joined(c.product_imgs),
+          })),
+    ],
+    [
+      'the staff filter of the supplier list',
+      async (d, f) => {
+        const ranges: Facts[] = []
+        for (const option of (await d.get('/api/factory/getFilterOptions', {}, null)).employeeList as Row[]) {
+          const rows = await d.all((n) => d.get('/api/factory/findFactory', { page: n, pagesize: 100, emp: option.id }))
+          if (rows.some((c) => c.detail_id === f.detail_id)) ranges.push({ staffRange: option.name })
+        }
+        return ranges.length ? ranges : [{ staffRange: '' }]
+      },
+    ],
+    [
+      'the factory showcase',
+      async (d, f) => {
+        const { info } = await d.get('/api/factory/getFactoryDetail', { detail_id: f.detail_id }, null)
+        return [
+          {
+            years: info.enter_year,
+            rating: info.score,
+            business: info.pro_types,
+            response: bare(info.response_speed),
+            founded: info.company_time,
+            staff: bare(info.employee),
+            staffRange: rangeOf(EMPLOYEE_RANGES, Number(info.employee)),
+            area: bare(info.factory_area),
+            areaRange: rangeOf(AREA_RANGES, Number(info.factory_area)),
+            level: info.member_level,
+            cover: (info.showImgs as Row[]).find((g) => g.name === '招牌')?.imgs[0],
+            products: joined(info.product_imgs),
+          },
+        ]
+      },
+    ],
+    [
+      'the store showcase',
+      async (d, f) => {
+        const s = await d.get('/api/FactoryDetail/storeMessage', { detail_id: f.detail_id }, null)
+        return [
+          {
+            years: s.ruzhu_years,
+            rating: s.score,
+            business: joined(s.main_tag_name),
+            response: bare(s.response_speed),
+            founded: s.company_time,
+            staff: bare(s.people),
+            area: bare(s.area),
+            level: s.member_level,
+            cover: s.factory_img,
+          },
+        ]
+      },
+    ],
+    [
+      'the store card of its product page, and its comments page',
+      async (d, f) => {
+        const g = firstGoods(d, f)
+        if (!g) return []
+        const { store } = await d.get('/api/product/detail', { id: g.product_id }, null)
+        const tag = await d.get('/api/ProductComment/getEvaluateTag', { main_user_id: store.user_id }, null)
+        return [
+          {
+            years: store.ruzhu_years,
+            rating: store.company_reply_rate,
+            business: joined(store.pro),
+            response: bare(store.company_xiangying_rate),
+            founded: store.companyTime,
+            staff: bare(store.emp),
+            area: bare(store.factory_area),
+            level: store.member_level_name,
+          },
+          { rating: tag.zonghe.zonghe_score },
+        ]
+      },
+    ],
+    [
+      'the similar factories of a showcase',
+      async (d, f) =>
+        (
+          await d.all(
+            async (n) =>
+              (await d.get('/api/factory/getFactoryList', { chain_id: f.chain_id, page: n, limit: 100 })).data,
+          )
+        )
+          .filter((c) => c.detail_id === f.detail_id)
+          .map((c) => ({
+            business: joined(c.pro_type),
+            response: bare(c.response_speed),
+            fulfilment: bare(c.active_speed),
+            cover: c.factory_img,
+            products: joined(c.product_imgs),
+          })),
+    ],
+    [
+      'a follower’s list and a visitor’s browse records',
+      async (d, f) => {
+        await d.post('/api/subscribe/addStore', { store_id: f.user_id || f.detail_id }, SECOND_PURCHASER_ID)
+        await d.get('/api/factory/getFactoryDetail', { detail_id: f.detail_id }, SECOND_PURCHASER_ID)
+        const follows: Row[] = []
+        for (let n = 1; ; n++) {
+          const page = await d.post('/api/subscribe/subscribeFactoryList', { page: n }, SECOND_PURCHASER_ID)
+          follows.push(...page.data)
+          if (follows.length >= page.total) break
+        }
+        const visits = (await d.get('/api/visits/getStoreVisitList', { page: 1, limit: 100 }, SECOND_PURCHASER_ID)).data
+        return [...follows, ...visits]
+          .filter((c: Row) => c.detail_id === f.detail_id)
+          .map((c: Row) => ({
+            business: joined(c.pro_type),
+            response: bare(c.response_speed),
+            fulfilment: bare(c.active_speed),
+            cover: c.factory_img,
+            products: joined(c.product_imgs),
+          }))
+      },
+    ],
+    [
+      'its quotes, to the purchaser and to itself',
+      async (d, f) => {
+        const quoted = [
+          ...new Set(d.cat.offers.filter((o) => o.detail_id === f.detail_id).map((o) => o.inquiry_number)),
+        ]
+        const rows: Facts[] = []
+        for (const number of quoted) {
+          const buyer = d.store.inquiries.get(number)!.user_id
+          const { offerPrice } = await d.get('/api/inquiryU/offerPrice', { inquiry_number: number }, buyer)
+          rows.push(
+            ...(offerPrice as Row[])
+              .filter((q) => q.detail_id === f.detail_id)
+              .map((q) => ({ staff: bare(q.employee) })),
+          )
+          const owner = ownerOf(f)
+          const own =
+            owner && (await tolerant(() => d.get('/api/inquiryU/detailForSupplier', { inquiry_number: number }, owner)))
+          if (own?.offer) rows.push({ staff: bare(own.offer.employee) })
+        }
+        return rows
+      },
+    ],
+    [
+      'its own workbench, showcase form and basic information',
+      async (d, f) => {
+        const owner = ownerOf(f)
+        if (!owner) return []
+        const bench = await d.get('/api/Evaluate/storeMessage', {}, owner)
+        const { info: form } = await d.get('/api/company/getFactoryShow', {}, owner)
+        const { companyInfo } = await d.get('/api/company/getBascInfo', {}, owner)
+        return [
+          { rating: String(bench.score), response: bare(bench.response_speed) },
+          {
+            staffRange: form.employee_txt,
+            areaRange: form.factory_area_txt,
+            products: form.product_imgs,
+            founded: companyInfo.company_time,
+            business: companyInfo.pro_types,
+          },
+        ]
+      },
+    ],
+  ]
+
+  /** Each fact with every value the replies give it, by reply. */
+  async function factsOf(d: Demo, f: Factory) {
+    const seen = new Map<string, Map<string, string[]>>()
+    for (const [reply, read] of REPLIES)
+      for (const facts of await read(d, f))
+        for (const [key, value] of Object.entries(facts)) {
+          const values = seen.get(key) ?? seen.set(key, new Map()).get(key)!
+          const text = String(value ?? '')
+          values.set(text, [...(values.get(text) ?? []), reply])
+        }
+    return seen
+  }
+  const disagreeing = (seen: Awaited<ReturnType<typeof factsOf>>) =>
+    [...seen].filter(([, values]) => values.size > 1).map(([key, values]) => ({ [key]: Object.fromEntries(values) }))
+  const single = (seen: Awaited<ReturnType<typeof factsOf>>, key: string) => [...(seen.get(key)?.keys() ?? [])][0]
+
+  it.each<[string, (d: Demo) => Factory]>([
+    ['the demo factory', (d) => d.store.factories.get(FACTORY_DETAIL_ID)!],
+    [
+      'a generated factory',
+      (d) =>
+        [...d.store.factories.values()].find(
+          (f) => f.user_id === 0 && f.detail_id > 4000 && f.product_imgs.length > 1 && enterYear(f) !== '',
+        )!,
+    ],
+  ])('%s: every reply gives each fact the one value', async (_name, pick) => {
+    const d = fresh()
+    const f = pick(d)
+    const seen = await factsOf(d, f)
+    expect(disagreeing(seen)).toEqual([])
+    // Each fact was read from more than one reply, and the factory has them all.
+    for (const key of [
+      'years',
+      'business',
+      'response',
+      'staff',
+      'staffRange',
+      'area',
+      'areaRange',
+      'cover',
+      'products',
+    ])
+      expect([(seen.get(key)?.size ?? 0) > 0, single(seen, key)], key).toEqual([true, expect.stringMatching(/./)])
+    expect(single(seen, 'staff')).toBe(String(f.employees))
+  })
+
+  it("gives the demo factory the rating its goods' buyers gave, on every page", async () => {
+    const d = fresh()
+    const seen = await factsOf(d, d.store.factories.get(FACTORY_DETAIL_ID)!)
+    expect(disagreeing(seen)).toEqual([])
+    expect(single(seen, 'rating')).toMatch(/^[1-5]\.\d$/)
+  })
+
+  it('shows a new factory no years, rating, response rate, staff or area it has not had or given', async () => {
+    const d = fresh()
+    const f = [...d.store.factories.values()].find(
+      (x) => x.user_id > 0 && d.store.accounts.get(x.user_id)!.is_check === 0,
+    )!
+    const seen = await factsOf(d, f)
+    expect(disagreeing(seen)).toEqual([])
+    for (const key of ['years', 'rating', 'response', 'fulfilment', 'staff', 'staffRange', 'area', 'areaRange'])
+      expect(single(seen, key) ?? '', key).toBe('')
+  })
+
+  it('moves the figure and every page with it when the factory picks another range', async () => {
+    const d = fresh()
+    const f = d.store.factories.get(FACTORY_DETAIL_ID)!
+    const { info } = await d.get('/api/company/getFactoryShow', {}, FACTORY_ID)
+    const other = EMPLOYEE_RANGES.find((r) => r.text !== info.employee_txt)!.text
+    await d.post('/api/company/saveFactoryShow', { ...info, employee_txt: other }, FACTORY_ID)
+    const seen = await factsOf(d, f)
+    expect(disagreeing(seen)).toEqual([])
+    expect(single(seen, 'staffRange')).toBe(other)
+  })
+})
+
+describe("a factory's own information, once saved, on every page", () => {
+  it('shows the main business and the founding date the factory saved', async () => {
+    const d = fresh()
+    const info = JSON.stringify({ pro_types: '连衣裙,衬衫', company_time: '2016-09-01' })
+    await d.post('/api/company/saveBascInfo', { companyInfo: info, staff: '{}' }, FACTORY_ID)
+    const { info: showcase } = await d.get('/api/factory/getFactoryDetail', { detail_id: FACTORY_DETAIL_ID }, null)
+    const store = await d.get('/api/FactoryDetail/storeMessage', { detail_id: FACTORY_DETAIL_ID }, null)
+    const card = (await d.get('/api/factory/findFactory', { sea: '锦绣', page: 1, pagesize: 10 }, null)).find(
+      (c: Row) => c.detail_id === FACTORY_DETAIL_ID,
+    )
+    const { store: shop } = await d.get('/api/product/detail', { id: 501 }, null)
+    expect([showcase.pro_types, store.main_tag_name, card.business, shop.pro]).toEqual([
+      '连衣裙,衬衫',
+      ['连衣裙', '衬衫'],
+      ['连衣裙', '衬衫'],
+      ['连衣裙', '衬衫'],
+    ])
+    expect([showcase.company_time, store.company_time, shop.companyTime]).toEqual(Array(3).fill('2016-09-01'))
+  })
+})
+
+describe("a product's figures, the same in the mall and its store", () => {
+  it('sells each of the demo factory’s goods in the same numbers in both', async () => {
+    const d = fresh()
+    const soldIn = async (rows: Promise<Row[]>) => new Map((await rows).map((g) => [g.product_id, g.sales]))
+    const store = await soldIn(
+      d.all(
+        async (n) => (await d.get('/api/FactoryDetail/goodsList', { detail_id: 3001, page: n, limit: 100 }, null)).list,
+      ),
+    )
+    const mall = await soldIn(
+      d.all(async (n) => (await d.get('/api/Goods/goodsList', { page: n, limit: 100 }, null)).list),
+    )
+    expect(store.size).toBeGreaterThan(15)
+    expect([...store].filter(([id, sales]) => mall.get(id) !== sales)).toEqual([])
+  })
+})
+
+describe("every product's pictures are its own", () => {
+  it('opens each product on its card picture, with at least one picture, each named after the product', async () => {
+    const d = fresh()
+    const svgOf = (url: string) => d.store.pictures.get(url.slice(url.lastIndexOf('/') + 1))
+    const wrong: string[] = []
+    const cards = await d.all(async (n) => (await d.get('/api/Goods/goodsList', { page: n, limit: 100 }, null)).list)
+    expect(cards.length).toBeGreaterThan(600)
+    for (const card of cards) {
+      const { product } = await d.get('/api/product/detail', { id: card.product_id }, null)
+      const pictures = [...product.slider_image, ...product.spec_imgs].map((p: Row) => p.url as string)
+      if (product.slider_image[0]?.url !== card.image) wrong.push(`${card.product_id}: cover`)
+      for (const url of pictures)
+        if (!svgOf(url)?.includes(`>${product.product_name}<`)) wrong.push(`${card.product_id}: ${url}`)
+    }
+    expect(wrong).toEqual([])
   })
 })

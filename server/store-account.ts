@@ -2,9 +2,10 @@
 // third-party nicknames, picture codes, invitation rewards and withdrawals, the help topics and the
 // customer-service contact. One set per store, made on first use; the picture codes live in memory only.
 import { randomInt } from 'node:crypto'
+import svgCaptcha from 'svg-captcha'
 import type { Account, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
-import { CODE_TRIES, CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
+import { CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
 import { createTicketStore, type TicketStore } from './tickets'
 import { definePart } from './parts'
 import { notSaved } from './plainData'
@@ -52,7 +53,6 @@ export interface Withdrawal {
 
 interface PictureCode {
   code: string
-  tries: number
 }
 
 export interface AccountState {
@@ -62,7 +62,7 @@ export interface AccountState {
   subs: Map<number, SubAccount>
   /** `${provider}:${identity}` → the nickname shown beside a binding. */
   thirdNames: Map<string, string>
-  /** user id → the picture code last shown to that user. */
+  /** user id → the picture code last shown to that user, good for one check within five minutes. */
   pictureCodes: TicketStore<PictureCode>
   /** Cancelled accounts, kept as records so that their ids are never handed out again. */
   cancelled: Set<number>
@@ -191,49 +191,31 @@ export function subAccountQuota(a: Account): number {
 const CODE_LETTERS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
 const PICTURE_CODE_LENGTH = 4
 
+// The library draws each letter as a path outline with noise curves; it is called with our own
+// text, drawn from a cryptographic source.
+const drawCaptcha = svgCaptcha as unknown as (
+  text: string,
+  options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
+) => string
+
 /** A fresh picture code for the user (the previous one is gone) and its picture as an SVG text. */
 export function newPictureCode(store: Store, userId: number): { code: string; svg: string } {
   let code = ''
   for (let i = 0; i < PICTURE_CODE_LENGTH; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)]
-  accountState(store).pictureCodes.issue({ code, tries: 0 }, String(userId))
-  return { code, svg: pictureCodeSvg(code) }
-}
-
-function pictureCodeSvg(code: string): string {
-  const width = 120
-  const height = 40
-  const lines = Array.from({ length: 4 }, () => {
-    const [x1, y1, x2, y2] = [randomInt(width), randomInt(height), randomInt(width), randomInt(height)]
-    return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="hsl(${randomInt(360)},40%,55%)" stroke-width="1"/>`
-  })
-  const letters = [...code].map((ch, i) => {
-    const x = 18 + i * 26
-    const angle = randomInt(-20, 21)
-    return `<text x="${x}" y="28" font-family="monospace" font-size="24" font-weight="bold" fill="hsl(${randomInt(360)},50%,35%)" transform="rotate(${angle} ${x} 20)">${ch}</text>`
-  })
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" fill="#f3f3f3"/>${lines.join('')}${letters.join('')}</svg>`
-  )
+  accountState(store).pictureCodes.issue({ code }, String(userId))
+  // Grey outlines on no background read best beside the field.
+  const svg = drawCaptcha(code, { width: 120, height: 40, fontSize: 40, noise: 3, color: false, background: '' })
+  return { code, svg }
 }
 
 export type PictureCheck = 'ok' | 'missing' | 'wrong'
 
-/** Checks the user's picture code without using it up; a few wrong tries throw it away. */
-export function checkPictureCode(store: Store, userId: number, typed: string): PictureCheck {
-  const codes = accountState(store).pictureCodes
-  const entry = codes.peek(String(userId))
+/** Checks the user's picture code and uses it up, right or wrong: each picture answers one try. */
+export function takePictureCode(store: Store, userId: number, typed: string): PictureCheck {
+  const entry = accountState(store).pictureCodes.take(String(userId))
   if (!entry) return 'missing'
-  if (typed.trim().toUpperCase() !== entry.code) {
-    if (++entry.tries >= CODE_TRIES) codes.drop(String(userId))
-    return 'wrong'
-  }
-  return 'ok'
+  return typed.trim().toUpperCase() === entry.code ? 'ok' : 'wrong'
 }
-
-/** A picture code serves one successful request. */
-export const usePictureCode = (store: Store, userId: number): void =>
-  accountState(store).pictureCodes.drop(String(userId))
 
 // -- cancellation ---------------------------------------------------------------------------------
 

@@ -1,11 +1,12 @@
 // Company records of the enterprise information: the licence, the basic information, the purchaser's
 // requirements, the factory's showcase form and its audit; the showcase and store records are built
 // from them. One set per store, made on first use. Picture fields hold paths this backend serves.
-import { picturePath } from './pictures'
-import type { Account, Goods, Store } from './store'
+import { picturePath, productPicture } from './pictures'
+import type { Account, Factory, Goods, Store } from './store'
 import { definePart } from './parts'
 import type { CircleVideoRecord } from './seed-catalogue'
 import { COMPANY_AUDIT } from './states'
+import { AREA_RANGES, EMPLOYEE_RANGES, rangeOf } from './factory-facts'
 
 export interface LicenceRecord {
   licence_img: string
@@ -123,8 +124,8 @@ export const PRODUCT_TYPES = [
   { id: 1, name: '女装', children: ['连衣裙', '衬衫', '针织衫'] },
   { id: 2, name: '男装', children: ['卫衣', 'T恤', '西装'] },
 ]
-export const FACTORY_AREAS = ['1000㎡以下', '1000-3000㎡', '3000-5000㎡', '5000㎡以上']
-export const EMPLOYEES = ['50人以下', '50-100人', '100-300人', '300人以上']
+export const FACTORY_AREAS = AREA_RANGES.map((r) => r.text)
+export const EMPLOYEES = EMPLOYEE_RANGES.map((r) => r.text)
 export const DEVICES = ['平车', '锁边机', '绷缝机', '裁床']
 export const APTITUDES = ['BSCI', 'ISO9001', 'WRAP', 'Oeko-Tex100']
 export const LEVELS: Record<string, string> = { '1': '高端', '2': '中高端', '3': '中低端', '4': '一般品质' }
@@ -178,8 +179,16 @@ function emptyRecord(a: Account): CompanyRecord {
 
 const SEEDED_CONTACTS: Record<number, string> = { 10001: '王小明', 10002: '陈厂长', 10003: '李女士' }
 
+/** What a factory's company record shares with its public factory: the record starts from the factory's facts. */
+function fromFactory(r: CompanyRecord, f: Factory): void {
+  r.info.pro_types = f.business.join(',')
+  r.info.company_time = f.founded
+  r.showcase.factory_area_txt = rangeOf(AREA_RANGES, f.area)
+  r.showcase.employee_txt = rangeOf(EMPLOYEE_RANGES, f.employees)
+}
+
 // The demo companies that start with their information submitted and approved.
-function seeded(a: Account, r: CompanyRecord): void {
+function seeded(a: Account, r: CompanyRecord, f: Factory | undefined): void {
   const region = {
     company_region: a.chain_id > 1 ? '广东省 广州市 白云区' : '浙江省 杭州市 西湖区',
     company_province: a.chain_id > 1 ? '6' : '31',
@@ -208,19 +217,17 @@ function seeded(a: Account, r: CompanyRecord): void {
       is_authentication_names: '品牌工厂,实力大厂',
       nature_id: '1',
       nature_names: '成衣加工',
-      pro_types: '卫衣,T恤',
     })
     Object.assign(r.showcase, {
-      factory_area_txt: FACTORY_AREAS[2],
-      employee_txt: EMPLOYEES[2],
       minimum_quantity: '500',
       shortest_order: '15',
       devices: DEVICES.map((name, i) => ({ name, value: String([120, 40, 30, 2][i]) })),
       apt_names: ['BSCI'],
       apt_files: [picturePath('factory-3002')],
-      factory_img: picturePath('factory-3001'),
-      shop_imgs: [picturePath('factory-3001-b')],
-      product_imgs: [picturePath('goods-1'), picturePath('goods-2'), picturePath('goods-3')],
+      // The pictures its showcase shows.
+      factory_img: f?.pics[0] ?? '',
+      shop_imgs: f?.pics.slice(1) ?? [],
+      product_imgs: [...(f?.product_imgs ?? [])],
       level_id: '2',
     })
   }
@@ -228,13 +235,21 @@ function seeded(a: Account, r: CompanyRecord): void {
 
 const companies = definePart('company', () => new Map<number, CompanyRecord>())
 
+/** The public factory of a factory account; none for a purchaser or a factory without a showcase yet. */
+export function ownFactory(store: Store, a: Account): Factory | undefined {
+  const f = store.factories.get(a.detail_id)
+  return a.chain_id > 1 && f && f.user_id === a.user_id ? f : undefined
+}
+
 /** The company record of a main account, made on first use. */
 export function companyOf(store: Store, a: Account): CompanyRecord {
   const all = companies(store)
   let r = all.get(a.user_id)
   if (!r) {
     r = emptyRecord(a)
-    if (a.is_check === 1) seeded(a, r)
+    const f = ownFactory(store, a)
+    if (a.is_check === 1) seeded(a, r, f)
+    if (f) fromFactory(r, f)
     all.set(a.user_id, r)
   }
   return r
@@ -276,23 +291,23 @@ export function missingForReview(a: Account, r: CompanyRecord): string {
 
 // -- seeds of the showcases ----------------------------------------------------------------------
 
-const SHOWCASE_GOODS: Array<[id: number, name: string, price: string, pic: string, category: number]> = [
-  [511, '宽松落肩卫衣', '79.00', 'goods-2', 12],
-  [512, '重磅纯棉T恤', '39.90', 'goods-1', 11],
-  [513, '撞色拼接卫衣', '95.00', 'goods-2', 12],
-  [514, '印花短袖T恤', '35.00', 'goods-1', 11],
-  [515, '工装直筒裤', '88.00', 'goods-3', 21],
-  [516, '水洗牛仔裤', '99.00', 'goods-3', 21],
+const SHOWCASE_GOODS: Array<[id: number, name: string, price: string, category: number]> = [
+  [511, '宽松落肩卫衣', '79.00', 12],
+  [512, '重磅纯棉T恤', '39.90', 11],
+  [513, '撞色拼接卫衣', '95.00', 12],
+  [514, '印花短袖T恤', '35.00', 11],
+  [515, '工装直筒裤', '88.00', 21],
+  [516, '水洗牛仔裤', '99.00', 21],
 ]
 
 /** More goods of the demo factory's store, so that its showcase has two categories and a second grid row. */
 export function showcaseGoods(): Goods[] {
-  return SHOWCASE_GOODS.map(([product_id, name, price, image]) => ({
+  return SHOWCASE_GOODS.map(([product_id, name, price]) => ({
     product_id,
     store_id: 3001,
     name,
     price,
-    image: picturePath(image),
+    image: productPicture(product_id),
     stock: 500,
     is_show: 1,
   }))
@@ -315,7 +330,7 @@ export function shelfGoods(): Goods[] {
     store_id: 3001,
     name: `${SHELF_NAMES[i % SHELF_NAMES.length]} ${i + 1}号`,
     price: `${59 + i * 10}.00`,
-    image: picturePath(`goods-${(i % 4) + 1}`),
+    image: productPicture(601 + i),
     stock: 500,
     is_show: 1,
   }))
@@ -336,7 +351,7 @@ export const OWN_GOODS_MALL_CATEGORY: Record<number, number> = {
 
 /** The category of each of those goods in the goods tree. */
 export const SHOWCASE_GOODS_CATEGORY: Record<number, number> = Object.fromEntries(
-  SHOWCASE_GOODS.map(([id, , , , category]) => [id, category]),
+  SHOWCASE_GOODS.map(([id, , , category]) => [id, category]),
 )
 
 /** Ten more videos of the demo factory: its store's video tab shows ten of twelve. */

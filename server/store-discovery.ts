@@ -4,8 +4,9 @@
 // test sees the same records; the hand-made seed keeps its ids and gets its facets here too.
 import type { Factory, Goods, Store } from './store'
 import { definePart } from './parts'
-import { picturePath, placeholderSvg } from './pictures'
+import { factoryPicture, hueOf, picturePath, placeholderSvg, productPicture } from './pictures'
 import { OWN_GOODS_MALL_CATEGORY } from './store-company'
+import { EMPLOYEE_RANGES, chinaDate, foundedYears, nowSeconds, rangeIndex } from './factory-facts'
 
 // -- the category tree ---------------------------------------------------------------------------
 
@@ -124,18 +125,14 @@ const TREE: [number, string, [number, string, [number, string][]][]][] = [
   ],
 ]
 
-const GOODS_PICTURES = ['goods-1', 'goods-2', 'goods-3', 'goods-4', 'goods-5', 'goods-6', 'goods-7', 'goods-8']
+/** Each third-level category's own tile. */
+const categoryPicture = (id: number) => picturePath(`category-${id}`)
 
-export const CATEGORY_TREE: readonly CategoryNode[] = TREE.flatMap(([id, name, subs], t) => [
+export const CATEGORY_TREE: readonly CategoryNode[] = TREE.flatMap(([id, name, subs]) => [
   { id, pid: 0, cate_name: name, pic: '' },
   ...subs.flatMap(([sid, sname, thirds]) => [
     { id: sid, pid: id, cate_name: sname, pic: '' },
-    ...thirds.map(([cid, cname], k) => ({
-      id: cid,
-      pid: sid,
-      cate_name: cname,
-      pic: picturePath(GOODS_PICTURES[(t * 3 + k) % GOODS_PICTURES.length]!),
-    })),
+    ...thirds.map(([cid, cname]) => ({ id: cid, pid: sid, cate_name: cname, pic: categoryPicture(cid) })),
   ]),
 ])
 
@@ -169,11 +166,8 @@ export const FACTORY_FILTERS = {
     { id: 2, name: '1-3年' },
     { id: 3, name: '3年以上' },
   ],
-  employeeList: [
-    { id: 1, name: '50人以下' },
-    { id: 2, name: '50-100人' },
-    { id: 3, name: '100-300人' },
-  ],
+  // The same ranges as the showcase form: a factory is found under the range its staff falls in.
+  employeeList: EMPLOYEE_RANGES.map((r, i) => ({ id: i + 1, name: r.text })),
   tagList: [
     { id: 1, name: '源头工厂' },
     { id: 2, name: '支持小单' },
@@ -186,15 +180,15 @@ export const FACTORY_FILTERS = {
   ],
 }
 
+/** What the supplier list filters and sorts factories by; all but the certificate read from the record. */
 export interface FactoryFacets {
-  /** Ids into FACTORY_FILTERS' lists. */
+  /** Ids into FACTORY_FILTERS' lists; 0 where the factory has not given the figure. */
   cre: number
   apt: number
   emp: number
   /** Years since founding, the "established" sort. */
   years: number
   employees: number
-  product_imgs: string[]
 }
 
 export interface GoodsFacets {
@@ -281,16 +275,37 @@ export interface DiscoverySeed {
   pictures: Record<string, string>
 }
 
+const DAY = 86400
+
+/** The facts of a generated factory, drawn from its own id so that each start gives it the same ones. */
+function generatedFacts(detailId: number, now: number) {
+  const g = generator(detailId)
+  const years = g.int(15)
+  g.int(FACTORY_FILTERS.aptitudeList.length) // the certificate, drawn by the facets from the same sequence
+  const employees = 20 + g.int(400)
+  const [y, md] = [Number(chinaDate(now).slice(0, 4)), chinaDate(now).slice(4)]
+  return {
+    founded: `${y - years}${md}`,
+    employees,
+    area: 500 + g.int(120) * 50,
+    // Up to nine years on the platform: some joined within the last year and show no years yet.
+    joined: now - g.int(9 * 365) * DAY,
+    response_rate: 80 + g.int(21),
+    fulfil_rate: 85 + g.int(16),
+  }
+}
+
 /** The generated factories and goods, and the pictures they show beside the hand-made ones. */
-export function discoverySeed(): DiscoverySeed {
+export function discoverySeed(now = nowSeconds()): DiscoverySeed {
   const g = generator(19)
   const factories: Factory[] = []
   for (let i = 0; i < GENERATED_FACTORIES; i++) {
     const [province, city] = CITIES[i % CITIES.length]!
     const business = [...new Set([g.pick(BUSINESS), g.pick(BUSINESS)])]
     const tags = [...new Set([g.pick(FACTORY_FILTERS.tagList).name, g.pick(FACTORY_FILTERS.tagList).name])]
+    const detail_id = FIRST_GENERATED_FACTORY + i
     factories.push({
-      detail_id: FIRST_GENERATED_FACTORY + i,
+      detail_id,
       user_id: 0,
       name: `${city.replace(/市$/, '')}${g.pick(NAME_PARTS)}${g.pick(NAME_PARTS)}${g.pick(KINDS)}`,
       province,
@@ -298,7 +313,10 @@ export function discoverySeed(): DiscoverySeed {
       chain_id: i % 5 === 4 ? 4 : 3,
       business,
       tags,
-      pics: [picturePath(`factory-${3001 + (i % 4)}`)],
+      pics: [factoryPicture(detail_id)],
+      // Filled from its goods once every product of the seed is known.
+      product_imgs: [],
+      ...generatedFacts(detail_id, now),
     })
   }
   const goods: Goods[] = []
@@ -308,24 +326,21 @@ export function discoverySeed(): DiscoverySeed {
     // no factor with the number of categories, so those goods spread over all of them.
     const store_id = i % 17 === 0 ? 3001 : FIRST_GENERATED_FACTORY + g.int(GENERATED_FACTORIES)
     const cents = 1500 + g.int(30000)
+    const product_id = FIRST_GENERATED_GOODS + i
     goods.push({
-      product_id: FIRST_GENERATED_GOODS + i,
+      product_id,
       store_id,
       name: `${g.pick(STYLES)}${third.cate_name}`,
       price: `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`,
-      image: third.pic,
+      image: productPicture(product_id),
       stock: 100 + g.int(2000),
       is_show: 1,
     })
   }
-  const pictures = Object.fromEntries(
-    [
-      ['goods-5', '衬衫', 20],
-      ['goods-6', '连衣裙', 300],
-      ['goods-7', '毛衫', 170],
-      ['goods-8', '外套', 240],
-    ].map(([name, label, hue]) => [`${name}.svg`, placeholderSvg(String(label), Number(hue))]),
-  )
+  const pictures = Object.fromEntries([
+    ...factories.map((f) => [`factory-${f.detail_id}.svg`, placeholderSvg(f.name, hueOf(f.detail_id))]),
+    ...THIRD_LEVEL.map((c) => [`category-${c.id}.svg`, placeholderSvg(c.cate_name, hueOf(c.id))]),
+  ])
   return { factories, goods, pictures }
 }
 
@@ -351,22 +366,22 @@ export const discoveryOf = definePart('discovery', (): DiscoveryData => ({
 
 export function factoryFacets(store: Store, f: Factory): FactoryFacets {
   const table = discoveryOf(store).factory
-  let facets = table.get(f.detail_id)
-  if (!facets) {
+  let apt = table.get(f.detail_id)?.apt
+  if (apt === undefined) {
     const g = generator(f.detail_id)
-    const years = g.int(15)
-    const employees = 20 + g.int(400)
-    facets = {
-      cre: years < 1 ? 1 : years <= 3 ? 2 : 3,
-      apt: 1 + g.int(FACTORY_FILTERS.aptitudeList.length),
-      emp: employees < 50 ? 1 : employees <= 100 ? 2 : 3,
-      years,
-      employees,
-      // Some factories show no product pictures, as real ones do.
-      product_imgs: f.detail_id % 7 === 0 ? [] : Array.from({ length: 3 }, () => picturePath(g.pick(GOODS_PICTURES))),
-    }
-    table.set(f.detail_id, facets)
+    g.int(15)
+    apt = 1 + g.int(FACTORY_FILTERS.aptitudeList.length)
   }
+  // Staff and founding date change with the factory's own information: read them from the record each time.
+  const years = foundedYears(f)
+  const facets: FactoryFacets = {
+    cre: years === null ? 0 : years < 1 ? 1 : years <= 3 ? 2 : 3,
+    apt,
+    emp: rangeIndex(EMPLOYEE_RANGES, f.employees),
+    years: years ?? 0,
+    employees: f.employees,
+  }
+  table.set(f.detail_id, facets)
   return facets
 }
 

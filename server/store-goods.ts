@@ -2,7 +2,7 @@
 // attributes, description), the purchase list, goods orders with their refunds and evaluations,
 // and the seed of each. Amounts are decimal texts worked out through common/money only.
 import type { Goods } from './store'
-import { picturePath } from './pictures'
+import { picturePath, productPicture } from './pictures'
 import { GOODS_ORDER, GOODS_REFUND, BACKEND, goodsOrderLapsed } from './states'
 import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
 
@@ -57,13 +57,13 @@ const EXTRAS: Record<number, ProductExtras> = {
     is_template: 0,
     sample_day: 0,
     pictures: [
-      { path: picturePath('goods-1'), type: 'image', name: '正面' },
-      { path: picturePath('goods-2'), type: 'video', name: '上身视频' },
-      { path: picturePath('goods-3'), type: 'image', name: '细节' },
+      { path: productPicture(501), type: 'image', name: '正面' },
+      { path: productPicture(501, 1), type: 'video', name: '上身视频' },
+      { path: productPicture(501, 2), type: 'image', name: '细节' },
     ],
     styles: [
-      { path: picturePath('goods-1'), title: '白色' },
-      { path: picturePath('goods-4'), title: '黑色' },
+      { path: productPicture(501, 3), title: '白色' },
+      { path: productPicture(501, 4), title: '黑色' },
     ],
     // No demo video file: the overlay opens an empty player.
     video: '',
@@ -78,11 +78,11 @@ const EXTRAS: Record<number, ProductExtras> = {
     is_template: 1,
     sample_day: 7,
     pictures: [
-      { path: picturePath('goods-2'), type: 'image', name: '正面' },
-      { path: picturePath('goods-1'), type: 'image', name: '反面' },
-      { path: picturePath('goods-3'), type: 'image', name: '细节图' },
+      { path: productPicture(502), type: 'image', name: '正面' },
+      { path: productPicture(502, 1), type: 'image', name: '反面' },
+      { path: productPicture(502, 2), type: 'image', name: '细节图' },
     ],
-    styles: [{ path: picturePath('goods-2'), title: '灰色' }],
+    styles: [{ path: productPicture(502, 3), title: '灰色' }],
     video: '',
     taglib: TAGS.slice(0, 3),
     description: '<p>加绒连帽卫衣，可来样打样。</p>',
@@ -94,7 +94,7 @@ const EXTRAS: Record<number, ProductExtras> = {
     unit_name: '条',
     is_template: 0,
     sample_day: 0,
-    pictures: [{ path: picturePath('goods-3'), type: 'image', name: '正面' }],
+    pictures: [{ path: productPicture(503), type: 'image', name: '正面' }],
     styles: [],
     video: '',
     taglib: [],
@@ -107,7 +107,7 @@ const EXTRAS: Record<number, ProductExtras> = {
     unit_name: '套',
     is_template: 0,
     sample_day: 0,
-    pictures: [{ path: picturePath('goods-4'), type: 'image', name: '正面' }],
+    pictures: [{ path: productPicture(504), type: 'image', name: '正面' }],
     styles: [],
     video: '',
     taglib: [],
@@ -132,6 +132,21 @@ const FALLBACK: ProductExtras = {
 }
 
 export const extrasOf = (productId: number): ProductExtras => EXTRAS[productId] ?? FALLBACK
+
+/** The pictures of a product's page beyond its cover: each of its own, with what it shows. */
+export const productViews = (): { productId: number; path: string; note: string }[] =>
+  Object.entries(EXTRAS).flatMap(([id, x]) => [
+    ...x.pictures
+      .filter((p) => p.path !== productPicture(Number(id)))
+      .map((p) => ({ productId: Number(id), path: p.path, note: p.name })),
+    ...x.styles.map((p) => ({ productId: Number(id), path: p.path, note: p.title })),
+  ])
+
+/** The pictures of a product's page: those it has, or else its cover, so that it always has one. */
+export function productSlides(productId: number, cover: string): ProductExtras['pictures'] {
+  const { pictures } = extrasOf(productId)
+  return pictures.length ? pictures : [{ path: cover, type: 'image', name: '' }]
+}
 
 /**
  * Whether an order holds its goods out of the stock: from its creation until it is cancelled (5),
@@ -564,7 +579,7 @@ export const SEED_COMMENTS = [
     product_score: 5,
     attrs: '白色,L',
     comment: '面料舒适，做工好',
-    pics: [picturePath('goods-1')],
+    pics: [productPicture(501)],
     add_time: SEED_TIME + 3 * DAY,
   },
   {

@@ -1,18 +1,14 @@
 // The quick-pay gateway's side of the demo: SMS codes issued for a card payment, and the bank's
 // messages waiting for the simulated phone. A code is never put in an API reply of the payment
 // operations nor in a log line; the phone reads its messages over the demo channel only.
-import { randomInt } from 'node:crypto'
 import type { CatalogueData } from './seed-catalogue'
-import { createTicketStore, type TicketStore } from './tickets'
+import { CODE_TRIES, CODE_TTL, createCodePolicy, type CodePolicy, type IssueResult } from './codes'
 
-export const SMS_TTL_MS = 5 * 60 * 1000
+// The bank's codes keep the one code policy of the backend: its life, tries, waits and counts.
+export const SMS_TTL_MS = CODE_TTL
 /** Wrong codes allowed before the code is void. */
-export const SMS_TRIES = 5
+export const SMS_TRIES = CODE_TRIES
 
-interface SmsCode {
-  code: string
-  tries: number
-}
 /** Codes waiting at once, over all payers; the oldest go first. */
 const SMS_CAP = 2000
 
@@ -22,8 +18,8 @@ export interface BankSms {
 }
 
 interface Gateway {
-  /** By payer, card and payment. */
-  codes: TicketStore<SmsCode>
+  /** By payer, card and payment; counted per card (the phone it keeps) and per device. */
+  codes: CodePolicy
   /** The bank's messages not yet shown, by payer. */
   outbox: Map<number, BankSms[]>
 }
@@ -37,7 +33,7 @@ function gatewayOf(cat: CatalogueData): Gateway {
     gateways.set(
       cat,
       (g = {
-        codes: createTicketStore({ ttlMs: SMS_TTL_MS, cap: SMS_CAP, clock: () => Date.now() }),
+        codes: createCodePolicy(() => Date.now(), SMS_CAP),
         outbox: new Map(),
       }),
     )
@@ -46,47 +42,40 @@ function gatewayOf(cat: CatalogueData): Gateway {
 
 const keyOf = (userId: number, cardId: number, paymentNo: string) => `${userId}:${cardId}:${paymentNo}`
 
-/** Issues a new six-digit code (the older one of the same payer, card and payment is void) and sends the SMS. */
+/**
+ * Issues a new six-digit code (the older one of the same payer, card and payment is void) and
+ * sends the SMS, or answers the refusal that says how long to wait.
+ */
 export function issueSmsCode(
   cat: CatalogueData,
   to: { userId: number; cardId: number; paymentNo: string; phone: string; bank: string; amount: string },
-): void {
+  device: string,
+): IssueResult {
   const g = gatewayOf(cat)
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const key = keyOf(to.userId, to.cardId, to.paymentNo)
-  g.codes.drop(key)
-  g.codes.issue({ code, tries: 0 }, key)
+  // The card is the phone: only its masked number is kept, so two cards are two phones.
+  const sent = g.codes.issue({
+    key: keyOf(to.userId, to.cardId, to.paymentNo),
+    target: `card:${to.userId}:${to.cardId}`,
+    device,
+  })
+  if (!sent.ok) return sent
   const box = g.outbox.get(to.userId) ?? []
   box.push({
     phone: to.phone,
-    text: `【${to.bank}】您正在进行快捷支付，金额${to.amount}元，验证码${code}，5分钟内有效，请勿泄露。`,
+    text: `【${to.bank}】您正在进行快捷支付，金额${to.amount}元，验证码${sent.code}，5分钟内有效，请勿泄露。`,
   })
   g.outbox.set(to.userId, box.slice(-5))
+  return sent
 }
 
 /** Checks a typed code: '' when it is right (and it is used up), else the refusal's message. */
 export function useSmsCode(
   cat: CatalogueData,
-  userId: number,
-  cardId: number,
-  paymentNo: string,
+  who: { userId: number; cardId: number; paymentNo: string; device: string },
   typed: string,
 ): string {
-  const g = gatewayOf(cat)
-  const key = keyOf(userId, cardId, paymentNo)
-  const found = g.codes.lookup(key)
-  if (found.state !== 'live') return '验证码已失效，请重新获取'
-  const entry = found.value
-  if (entry.code !== typed) {
-    entry.tries++
-    if (entry.tries >= SMS_TRIES) {
-      g.codes.drop(key)
-      return '验证码错误次数过多，请重新获取'
-    }
-    return '验证码错误'
-  }
-  g.codes.take(key)
-  return ''
+  const checked = gatewayOf(cat).codes.check(keyOf(who.userId, who.cardId, who.paymentNo), typed, who.device)
+  return checked.ok ? '' : checked.msg
 }
 
 /** The bank's messages for the payer's phone, each handed out once. */

@@ -1,25 +1,24 @@
 // Sign-in records of the demo backend: verification codes, password-reset proofs, the accounts
 // used on each device, third-party identities and their bindings, and PC-login keys. They live
 // beside the main store (one set per store); the codes, tickets and tries live in memory only.
-import { randomInt } from 'node:crypto'
 import { TokenKeyed, type Account, type Store } from './store'
 import { picturePath } from './pictures'
 import { createTicketStore, randomKey, type TicketStore } from './tickets'
+import { createCodePolicy, MINUTE, waitText, type CheckResult, type CodePolicy, type IssueResult } from './codes'
 import { definePart } from './parts'
 import { notSaved } from './plainData'
 
+export { CODE_RESEND, CODE_TRIES, CODE_TTL, MINUTE } from './codes'
+
 export const CODE_TYPES = ['codeLogin', 'register', 'forgetPwd', 'storeApply'] as const
 export type CodeType = (typeof CODE_TYPES)[number]
+/** Purposes of codes sent to a signed-in user: a new phone or address, and the proof of the current one. */
+export type AccountCodeType = 'changeAccount' | 'verifyAccount'
 
-export const MINUTE = 60_000
-/** A sent code stays valid this long. */
-export const CODE_TTL = 5 * MINUTE
-/** Two codes to the same account and purpose are at least this far apart. */
-export const CODE_RESEND = MINUTE
-/** Wrong tries before a code is thrown away. */
-export const CODE_TRIES = 5
 /** A verified reset code allows setting the password for this long. */
 export const RESET_TTL = 10 * MINUTE
+/** A proof of the current account (its code or password) allows changing its phone or e-mail this long. */
+export const PROOF_TTL = 10 * MINUTE
 /** An identity, code or number vouched for by a simulated provider is good for this long, once. */
 export const PROVIDER_TTL = 5 * MINUTE
 /** A login waiting for a phone binding. */
@@ -29,13 +28,22 @@ export const QR_TTL = 2 * MINUTE
 /** Tickets of one kind kept at once; unused ones beyond this go, expired first, then the oldest. */
 export const TICKET_CAP = 10_000
 
-/** Password tries of one account or device before the next must wait. */
+/** Password tries of one account on one device, or of one device over all accounts, before the next must wait. */
 export const PASSWORD_TRIES = 5
 /** The first wait after those tries; it doubles with every further try, up to PASSWORD_WAIT_MAX. */
 export const PASSWORD_WAIT = 30_000
 export const PASSWORD_WAIT_MAX = 30 * MINUTE
 /** Failed tries are forgotten this long after the last one. */
 export const PASSWORD_MEMORY = 60 * MINUTE
+/**
+ * The password login of an account stops for every device only after this many failures from at
+ * least ACCOUNT_LOCK_DEVICES devices within ACCOUNT_LOCK_WINDOW; it then waits ACCOUNT_LOCK. A code
+ * login goes on working meanwhile.
+ */
+export const ACCOUNT_LOCK_FAILURES = 20
+export const ACCOUNT_LOCK_DEVICES = 3
+export const ACCOUNT_LOCK_WINDOW = 15 * MINUTE
+export const ACCOUNT_LOCK = 15 * MINUTE
 
 export type Provider = 'weixin' | 'qq' | 'apple'
 
@@ -45,10 +53,11 @@ interface PasswordTries {
   until: number
 }
 
-interface CodeEntry {
-  code: string
-  sentAt: number
-  tries: number
+/** An account's recent failed password tries over all devices, and its lock. */
+interface AccountFailures {
+  tries: { at: number; device: string }[]
+  /** No password login of the account before this time. */
+  lockedUntil: number
 }
 
 export interface ProviderToken {
@@ -68,15 +77,19 @@ export type QrKey = { state: 'waiting' } | { state: 'confirmed'; userId: number 
 
 export interface SigninState {
   now: () => number
-  /** `${purpose}|${account}` → the code sent. */
-  codes: TicketStore<CodeEntry>
+  /** `${purpose}|${subject}` → the code sent, with its waits and counts. */
+  codes: CodePolicy
   /** The newest code per account, read only by the test switch. */
   lastCode: TicketStore<string>
-  /** Password tries since the last success, per account (user id) and per device. */
-  accountTries: TicketStore<PasswordTries>
+  /** Password tries since the last success, per account on a device (`${user id}|${device}`) and per device. */
+  pairTries: TicketStore<PasswordTries>
   deviceTries: TicketStore<PasswordTries>
+  /** Failed password tries per account (user id) over all devices. */
+  accountFailures: TicketStore<AccountFailures>
   /** `${account}|${device}` → a verified reset. */
   resets: TicketStore<true>
+  /** `${user id}|${token}` → the session proved its account again (code or password). */
+  proofs: TicketStore<true>
   /** device → (user id → token), in the order the accounts first logged in there. */
   devices: Map<string, Map<number, string>>
   /** token → the device it was issued on (or first presented from). */
@@ -126,8 +139,9 @@ export const signinState = definePart('signin', makeSigninState, {
 function ticketsOn(clock: () => number) {
   const tickets = <T>(ttlMs: number) => notSaved(createTicketStore<T>({ ttlMs, cap: TICKET_CAP, clock }))
   return {
-    codes: tickets<CodeEntry>(CODE_TTL),
+    codes: notSaved(createCodePolicy(clock, TICKET_CAP)),
     resets: tickets<true>(RESET_TTL),
+    proofs: tickets<true>(PROOF_TTL),
     vouched: tickets<true>(PROVIDER_TTL),
     wxCodes: tickets<string>(PROVIDER_TTL),
     providerTokens: tickets<ProviderToken>(PROVIDER_TTL),
@@ -136,8 +150,9 @@ function ticketsOn(clock: () => number) {
     qrKeys: tickets<QrKey>(QR_TTL),
     // Kept past the code's own time, so that a test can send an expired code.
     lastCode: tickets<string>(60 * MINUTE),
-    accountTries: tickets<PasswordTries>(PASSWORD_MEMORY),
+    pairTries: tickets<PasswordTries>(PASSWORD_MEMORY),
     deviceTries: tickets<PasswordTries>(PASSWORD_MEMORY),
+    accountFailures: tickets<AccountFailures>(ACCOUNT_LOCK_WINDOW + ACCOUNT_LOCK),
   }
 }
 
@@ -154,55 +169,64 @@ export const maskPhone = (phone: string) => (PHONE.test(phone) ? `${phone.slice(
 
 // -- codes -----------------------------------------------------------------
 
-const codeKey = (type: string, account: string) => `${type}|${account}`
-
-export type SendResult = { ok: true; code: string } | { ok: false; reason: 'tooSoon' }
-
-export function issueCode(store: Store, type: CodeType, account: string): SendResult {
+/**
+ * Sends a code for `type` to `target` (a phone or e-mail address), asked by `device`; `subject`
+ * names whose it is when that is not the target itself (a signed-in user's change of address).
+ */
+export function issueCode(
+  store: Store,
+  type: CodeType | AccountCodeType,
+  target: string,
+  device = '',
+  subject = target,
+): IssueResult {
   const s = signinState(store)
-  const key = codeKey(type, account)
-  const now = s.now()
-  const old = s.codes.peek(key)
-  if (old && now - old.sentAt < CODE_RESEND) return { ok: false, reason: 'tooSoon' }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  s.codes.issue({ code, sentAt: now, tries: 0 }, key)
-  s.lastCode.issue(code, account)
-  return { ok: true, code }
+  const sent = s.codes.issue({ key: `${type}|${subject}`, target, device })
+  if (sent.ok) s.lastCode.issue(sent.code, target)
+  return sent
 }
 
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong'
-
-/** Checks and, when it matches, uses up the code. */
-export function takeCode(store: Store, type: CodeType, account: string, code: string): CodeCheck {
-  const s = signinState(store)
-  const key = codeKey(type, account)
-  const found = s.codes.lookup(key)
-  if (found.state !== 'live') return found.state
-  const entry = found.value
-  if (entry.code !== code) {
-    entry.tries++
-    if (entry.tries >= CODE_TRIES) s.codes.drop(key)
-    return 'wrong'
-  }
-  s.codes.drop(key)
-  return 'ok'
+/** Checks and, when it matches, uses up the code of `type` for `subject`. */
+export function takeCode(
+  store: Store,
+  type: CodeType | AccountCodeType,
+  subject: string,
+  code: string,
+  device = '',
+): CheckResult {
+  return signinState(store).codes.check(`${type}|${subject}`, code, device)
 }
 
 // -- password tries ----------------------------------------------------------
 
+export type PasswordWait = { seconds: number; msg: string } | null
+
+export const tooManyTries = (seconds: number) => `密码错误次数过多，请${waitText(seconds * 1000)}后再试`
+export const accountLocked = (seconds: number) =>
+  `该账号密码错误次数过多，已暂停密码登录，请${waitText(seconds * 1000)}后再试或使用验证码登录`
+
+/** The counts a try of `userId` (null for an unknown account) from `device` runs into. */
 function triesOf(store: Store, userId: number | null, device: string) {
   const s = signinState(store)
   return [
-    ...(userId === null ? [] : [{ tickets: s.accountTries, key: String(userId) }]),
-    ...(device ? [{ tickets: s.deviceTries, key: device }] : []),
+    ...(userId === null ? [] : [{ tickets: s.pairTries, key: `${userId}|${device}` }]),
+    { tickets: s.deviceTries, key: device },
   ]
 }
 
-/** Whole seconds before the account (when known) or the device may try a password again; 0 when now. */
-export function passwordWait(store: Store, userId: number | null, device: string): number {
-  const now = signinState(store).now()
-  const until = Math.max(0, ...triesOf(store, userId, device).map((t) => t.tickets.peek(t.key)?.until ?? 0))
-  return until > now ? Math.ceil((until - now) / 1000) : 0
+const secondsTo = (until: number, now: number) => (until > now ? Math.ceil((until - now) / 1000) : 0)
+
+/** What a password try must wait for now, or null: the device's own count first, then the account's lock. */
+export function passwordWait(store: Store, userId: number | null, device: string): PasswordWait {
+  const s = signinState(store)
+  const now = s.now()
+  const own = secondsTo(
+    Math.max(0, ...triesOf(store, userId, device).map((t) => t.tickets.peek(t.key)?.until ?? 0)),
+    now,
+  )
+  if (own > 0) return { seconds: own, msg: tooManyTries(own) }
+  const locked = userId === null ? 0 : secondsTo(s.accountFailures.peek(String(userId))?.lockedUntil ?? 0, now)
+  return locked > 0 ? { seconds: locked, msg: accountLocked(locked) } : null
 }
 
 /**
@@ -210,20 +234,59 @@ export function passwordWait(store: Store, userId: number | null, device: string
  * as they come in; a success takes the count back with clearPasswordTries.
  */
 export function notePasswordTry(store: Store, userId: number | null, device: string): void {
-  const now = signinState(store).now()
+  const s = signinState(store)
+  const now = s.now()
   for (const { tickets, key } of triesOf(store, userId, device)) {
     const count = (tickets.peek(key)?.count ?? 0) + 1
     const over = count - PASSWORD_TRIES
     const wait = over < 0 ? 0 : Math.min(PASSWORD_WAIT_MAX, PASSWORD_WAIT * 2 ** Math.min(over, 20))
     tickets.issue({ count, until: now + wait }, key)
   }
+  if (userId === null) return
+  // Only many failures from several devices stop the account everywhere: one device's guesses
+  // slow that device down and never lock the owner out on theirs.
+  const key = String(userId)
+  const known = s.accountFailures.peek(key)
+  const tries = [...(known?.tries ?? []).filter((t) => now - t.at < ACCOUNT_LOCK_WINDOW), { at: now, device }]
+  let lockedUntil = known?.lockedUntil ?? 0
+  if (tries.length >= ACCOUNT_LOCK_FAILURES && new Set(tries.map((t) => t.device)).size >= ACCOUNT_LOCK_DEVICES) {
+    lockedUntil = now + ACCOUNT_LOCK
+    tries.length = 0
+  }
+  s.accountFailures.issue({ tries, lockedUntil }, key)
 }
 
+/** A right password: the device's counts go, and its try is no failure of the account. */
 export function clearPasswordTries(store: Store, userId: number, device: string): void {
+  const s = signinState(store)
   for (const { tickets, key } of triesOf(store, userId, device)) tickets.drop(key)
+  const failures = s.accountFailures.peek(String(userId))
+  if (!failures) return
+  for (let i = failures.tries.length - 1; i >= 0; i--) {
+    if (failures.tries[i]!.device !== device) continue
+    failures.tries.splice(i, 1)
+    return
+  }
+}
+
+/** The account proved by a code (a reset): every count and the account's lock go. */
+export function forgetPasswordFailures(store: Store, userId: number, device: string): void {
+  clearPasswordTries(store, userId, device)
+  signinState(store).accountFailures.drop(String(userId))
 }
 
 // -- accounts ----------------------------------------------------------------
+
+const DEFAULT_AVATARS = [picturePath('avatar-purchaser'), picturePath('avatar-factory')]
+
+/** The picture an account starts with: that of its side, a factory's or a purchaser's. */
+export const defaultAvatar = (a: Pick<Account, 'chain_id' | 'id_type'>): string =>
+  DEFAULT_AVATARS[a.chain_id > 1 || a.id_type === 2 ? 1 : 0]!
+
+/** After the account's side is chosen or copied: a picture the user never chose follows the side. */
+export function fitDefaultAvatar(a: Account): void {
+  if (!a.avatar || DEFAULT_AVATARS.includes(a.avatar)) a.avatar = defaultAvatar(a)
+}
 
 /** A new account for a phone number or e-mail address: no chain yet, and the given password hash or none. */
 export function createAccount(store: Store, account: string, passwordHash = ''): Account {
@@ -234,7 +297,7 @@ export function createAccount(store: Store, account: string, passwordHash = ''):
     phone: account,
     password_hash: passwordHash,
     nickname: `用户${PHONE.test(account) ? account.slice(-4) : account.split('@')[0]}`,
-    avatar: picturePath('avatar-purchaser'),
+    avatar: defaultAvatar({ chain_id: 0, id_type: 1 }),
     id_type: 1,
     chain_id: 0,
     detail_id: 0,

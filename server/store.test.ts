@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createStore, hashPassword, verifyPassword } from './store'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seed } from './seed'
 import { picturePath } from './pictures'
+import { productViews } from './store-goods'
 
 describe('passwords', () => {
   it('keeps only salted scrypt hashes of the demo passwords', () => {
@@ -78,7 +79,8 @@ describe('seed', () => {
     const served = new Set([...store.pictures.keys()].map((name) => picturePath(name.replace(/\.svg$/, ''))))
     const used = [
       ...data.accounts.map((a) => a.avatar),
-      ...data.factories.flatMap((f) => f.pics),
+      ...data.factories.flatMap((f) => [...f.pics, ...f.product_imgs]),
+      ...productViews().map((v) => v.path),
       ...data.inquiries.flatMap((i) => i.fileList),
       ...data.goods.map((g) => g.image),
     ]

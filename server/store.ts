@@ -37,6 +37,20 @@ export interface Factory {
   tags: string[]
   /** Picture paths; the first is the card picture. */
   pics: string[]
+  /** The pictures of its products that its cards and showcase show. */
+  product_imgs: string[]
+  /** Founding date, "YYYY-MM-DD"; '' until the factory gives it. */
+  founded: string
+  /** Staff; 0 until the factory gives it. */
+  employees: number
+  /** Floor area in ㎡; 0 until the factory gives it. */
+  area: number
+  /** When it entered the platform, Unix seconds. */
+  joined: number
+  /** Whole percent of the inquiries and chats it answered; null until it has had any. */
+  response_rate: number | null
+  /** Whole percent of its contracts carried out; null until it has had any. */
+  fulfil_rate: number | null
 }
 
 export type { Inquiry } from './store-inquiry'
@@ -80,8 +94,8 @@ export interface Store extends Omit<StoreRecords, 'logins'> {
   issueToken(userId: number): string
   userByToken(token: string | null | undefined): Account | null
   revokeToken(token: string): void
-  /** Ends every login of the account, whichever path issued it. */
-  revokeUserTokens(userId: number): void
+  /** Ends every login of the account, whichever path issued it, except the token `keep`. */
+  revokeUserTokens(userId: number, keep?: string): void
 }
 
 const KEY_LENGTH = 32
@@ -189,9 +203,10 @@ export function storeFrom(records: StoreRecords): Store {
     revokeToken(token) {
       logins().delete(tokenKey(token))
     },
-    revokeUserTokens(userId) {
+    revokeUserTokens(userId, keep) {
       const all = logins()
-      for (const [key, id] of all) if (id === userId) all.delete(key)
+      const kept = keep === undefined ? undefined : tokenKey(keep)
+      for (const [key, id] of all) if (id === userId && key !== kept) all.delete(key)
     },
   }
   for (const name of STORE_PARTS) providePart(store, name, records[name])

@@ -82,6 +82,8 @@ export interface ImService {
   publish(channel: string, content: string): number
   /** Closes every open session (server shutdown). */
   closeAll(): void
+  /** Closes at once every session whose login has ended since it connected (sessions ended elsewhere). */
+  closeEnded(): void
 }
 
 /** Close codes a refused connect ends with (application range of WebSocket). */
@@ -622,6 +624,9 @@ export function createImService(options: ImServiceOptions): ImService {
         }
       }
       return n
+    },
+    closeEnded() {
+      for (const s of [...all]) ended(s)
     },
     closeAll() {
       for (const s of [...all]) {

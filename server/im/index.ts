@@ -7,7 +7,7 @@ import { attachImSocket, IM_PATH } from './socket'
 export { IM_PATH } from './socket'
 export { imTestHooks, testSwitchesOn } from './testHooks'
 export type { ImOptions } from './service'
-export { imServiceOf } from './service'
+export { closeEndedSessions, endLogins, imServiceOf } from './service'
 
 export interface RunningIm {
   service: ImService

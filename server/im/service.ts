@@ -65,3 +65,17 @@ export function imServiceOf(options: ImOptions): ImService {
   services.get(options.store)!.ensure()
   return service
 }
+
+/**
+ * Ends logins of an account (all, or all but `keep`, the session that asked) and closes their
+ * messaging sessions at once rather than at their next frame.
+ */
+export function endLogins(store: Store, userId: number, keep?: string): void {
+  store.revokeUserTokens(userId, keep)
+  closeEndedSessions(store)
+}
+
+/** Closes the messaging sessions whose login tokens no longer sign in. */
+export function closeEndedSessions(store: Store): void {
+  services.get(store)?.service.closeEnded()
+}

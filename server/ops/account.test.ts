@@ -8,6 +8,7 @@ import { signinState } from '../store-signin'
 import { accountState } from '../store-account'
 import { DEMO_PASSWORD } from '../seed'
 import { FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { PROOF_NEEDED } from './account'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -36,6 +37,7 @@ function demo() {
     path: string,
     data: Record<string, unknown> = {},
     token: string | null = tokens.purchaser,
+    encrypted = false,
   ): Promise<Reply> => {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'Device-uuid': 'dev-1' }
     if (token) headers['Authori-zation'] = token
@@ -45,12 +47,14 @@ function demo() {
       const q = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
       if (q) url += `?${q}`
     } else {
-      body = JSON.stringify(data)
+      body = encrypted ? encryptLikeClient(data, keys.publicPem) : JSON.stringify(data)
     }
     return (await (await app.request(url, { method, headers, body })).json()) as Reply
   }
   const get = (path: string, data?: Record<string, unknown>, token?: string | null) => call('GET', path, data, token)
   const post = (path: string, data?: Record<string, unknown>, token?: string | null) => call('POST', path, data, token)
+  const postEncrypted = (path: string, data: Record<string, unknown>, token: string | null = tokens.purchaser) =>
+    call('POST', path, data, token, true)
 
   const login = async (account: string, password: string, device = 'dev-1') => {
     const body = encryptLikeClient({ account, password, device_uuid: device }, keys.publicPem)
@@ -61,11 +65,15 @@ function demo() {
     })
     return (await res.json()) as Reply
   }
-  /** Shows a picture code to the token's user and reads it off the picture. */
-  const pictureCode = async (token = tokens.purchaser) => {
+  /** The SVG of a picture code shown to the token's user. */
+  const picture = async (token = tokens.purchaser) => {
     const { data } = await get('/api/site/createCode', {}, token)
-    const svg = Buffer.from(String(data).replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
-    return [...svg.matchAll(/<text[^>]*>([^<])<\/text>/g)].map((m) => m[1]).join('')
+    return Buffer.from(String(data).replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString()
+  }
+  /** Shows a picture code to the token's user and reads what it says from the backend's side. */
+  const pictureCode = async (token = tokens.purchaser) => {
+    await picture(token)
+    return accountState(store).pictureCodes.peek(String(store.userByToken(token)!.user_id))!.code
   }
   const upload = async (bytes: Uint8Array<ArrayBuffer>, name: string, token = tokens.purchaser) => {
     const form = new FormData()
@@ -81,14 +89,23 @@ function demo() {
     const line = [...lines].reverse().find((l) => l.includes(`for ${address}:`))
     return line?.match(/: (\d{6})$/)?.[1]
   }
+  /** Proves the session's account again with the code sent to its current login. */
+  const prove = async (token = tokens.purchaser) => {
+    const login = store.userByToken(token)!.phone
+    expect((await post('/api/user/sendAccountVerifyCode', {}, token)).code).toBe(0)
+    return postEncrypted('/api/user/verifyAccount', { code: printedCode(login) }, token)
+  }
   return {
     app,
     store,
     tokens,
     get,
     post,
+    postEncrypted,
     login,
+    picture,
     pictureCode,
+    prove,
     upload,
     printedCode,
     lines,
@@ -242,6 +259,7 @@ describe('nickname and avatar', () => {
 describe('changing the phone number and e-mail address', () => {
   it('changes the phone with the code sent to the new number, which then signs in', async () => {
     const d = demo()
+    expect(await d.prove()).toMatchObject({ code: 0 })
     const sent = await d.post('/api/site/changeAccountSendVerifyCode', {
       phone: '13900000077',
       code: await d.pictureCode(),
@@ -262,6 +280,7 @@ describe('changing the phone number and e-mail address', () => {
 
   it('adds an e-mail address with the code sent to it', async () => {
     const d = demo()
+    await d.prove()
     await d.post('/api/site/changeAccountSendVerifyCode', { phone: 'buyer@example.com', code: await d.pictureCode() })
     const code = d.printedCode('buyer@example.com')
     expect((await d.post('/api/user/modifyUserEmail', { code, email: 'buyer@example.com' })).code).toBe(0)
@@ -273,6 +292,8 @@ describe('changing the phone number and e-mail address', () => {
 
   it('takes a code only for the address and the account it was sent for', async () => {
     const d = demo()
+    await d.prove()
+    await d.prove(d.tokens.factory)
     await d.post('/api/site/changeAccountSendVerifyCode', { phone: 'a@example.com', code: await d.pictureCode() })
     const code = d.printedCode('a@example.com')
     expect((await d.post('/api/user/modifyUserEmail', { code, email: 'b@example.com' })).code).toBe(-1)
@@ -284,10 +305,11 @@ describe('changing the phone number and e-mail address', () => {
 
   it.each([
     ['without the picture code', true, '', '请输入图片验证码'],
-    ['with a wrong picture code', true, '!!!!', '图片验证码错误'],
+    ['with a wrong picture code', true, '!!!!', '图片验证码错误，请重新输入'],
     ['with a picture code never shown', false, 'ABCD', '图片验证码已失效，请点击图片刷新'],
   ])('sends no code %s', async (_name, shown, code, msg) => {
     const d = demo()
+    await d.prove()
     if (shown) await d.pictureCode()
     expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code })).toMatchObject({
       code: -1,
@@ -298,6 +320,7 @@ describe('changing the phone number and e-mail address', () => {
 
   it('uses a picture code up with the code it sent and lets it lapse after five minutes', async () => {
     const d = demo()
+    await d.prove()
     const picture = await d.pictureCode()
     expect((await d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: picture })).code).toBe(
       0,
@@ -317,9 +340,157 @@ describe('changing the phone number and e-mail address', () => {
     ['no number or address', '12345', '请输入正确的手机号码或邮箱地址'],
   ])('refuses to send a code to %s', async (_name, phone, msg) => {
     const d = demo()
+    await d.prove()
     expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone, code: await d.pictureCode() })).toMatchObject(
       { code: -1, msg },
     )
+  })
+})
+
+describe('proof of the current account before its phone or e-mail moves', () => {
+  const NEW = '13900000077'
+  type D = ReturnType<typeof demo>
+  /** A code sent to the new number (the proof must be there), then the change with it. */
+  const changePhone = async (d: D) => {
+    await d.post('/api/site/changeAccountSendVerifyCode', { phone: NEW, code: await d.pictureCode() })
+    return d.post('/api/user/modifyUserPhone', { code: d.printedCode(NEW) ?? '000000', email: '', phone: NEW })
+  }
+
+  it.each<[string, (d: D) => Promise<unknown>]>([
+    ['no proof at all', async () => {}],
+    ['a proof of another session of the same account', (d) => d.prove(d.store.issueToken(PURCHASER_ID))],
+    [
+      'a wrong code',
+      async (d) => {
+        await d.post('/api/user/sendAccountVerifyCode')
+        const right = d.printedCode(PURCHASER)
+        await d.postEncrypted('/api/user/verifyAccount', { code: right === '000000' ? '111111' : '000000' })
+      },
+    ],
+    ['a wrong password', (d) => d.postEncrypted('/api/user/verifyAccount', { password: 'wrong999' })],
+  ])('refuses the code request and the change after %s', async (_name, before) => {
+    const d = demo()
+    await before(d)
+    const picture = await d.pictureCode()
+    expect(await d.post('/api/site/changeAccountSendVerifyCode', { phone: NEW, code: picture })).toMatchObject({
+      code: -1,
+      msg: PROOF_NEEDED,
+    })
+    expect(d.printedCode(NEW)).toBeUndefined()
+    // Another session that did prove itself sent a code to the new number: without its own proof
+    // this session's change is refused before that code is even compared, so it stays usable.
+    const proved = d.store.issueToken(PURCHASER_ID)
+    d.tick(60_000)
+    await d.prove(proved)
+    await d.post('/api/site/changeAccountSendVerifyCode', { phone: NEW, code: await d.pictureCode(proved) }, proved)
+    const code = d.printedCode(NEW)
+    for (const [path, body] of [
+      ['/api/user/modifyUserPhone', { code, email: '', phone: NEW }],
+      ['/api/user/modifyUserEmail', { code: '123456', email: 'new@example.com' }],
+    ] as const)
+      expect(await d.post(path, body)).toMatchObject({ code: -1, msg: PROOF_NEEDED })
+    expect(dataOf(await d.get('/api/user/loginBindInfo', {}, proved)).phone).toBe(PURCHASER)
+    expect((await d.post('/api/user/modifyUserPhone', { code, email: '', phone: NEW }, proved)).code).toBe(0)
+  })
+
+  it('takes the password as the proof, counted like a login on this device', async () => {
+    const d = demo()
+    for (let i = 0; i < 5; i++)
+      expect(await d.postEncrypted('/api/user/verifyAccount', { password: 'wrong999' })).toMatchObject({
+        msg: '当前密码错误',
+      })
+    expect((await d.postEncrypted('/api/user/verifyAccount', { password: DEMO_PASSWORD })).msg).toBe(
+      '密码错误次数过多，请30秒后再试',
+    )
+    d.tick(30_000)
+    expect(await d.postEncrypted('/api/user/verifyAccount', { password: DEMO_PASSWORD })).toMatchObject({ code: 0 })
+    expect(await changePhone(d)).toMatchObject({ code: 0 })
+  })
+
+  it('answers a proof code asked for nothing as gone, and sends the code only to the current login', async () => {
+    const d = demo()
+    expect(await d.postEncrypted('/api/user/verifyAccount', { code: '123456' })).toMatchObject({
+      code: -1,
+      msg: '验证码已失效，请重新获取',
+    })
+    const sent = await d.post('/api/user/sendAccountVerifyCode', { phone: NEW })
+    expect(sent).toMatchObject({ code: 0, msg: '验证码已发送至138****0001' })
+    expect(d.printedCode(PURCHASER)).toMatch(/^\d{6}$/)
+    expect(d.printedCode(NEW)).toBeUndefined()
+  })
+
+  it('lets one proof serve one change: the next change asks again', async () => {
+    const d = demo()
+    await d.prove()
+    expect(await changePhone(d)).toMatchObject({ code: 0 })
+    expect(
+      await d.post('/api/site/changeAccountSendVerifyCode', { phone: 'x@example.com', code: await d.pictureCode() }),
+    ).toMatchObject({
+      msg: PROOF_NEEDED,
+    })
+  })
+
+  it.each<[string, (d: D) => Promise<{ code: number }>]>([
+    ['a password change', (d) => d.post('/api/user/modifyPwd', { old_pwd: DEMO_PASSWORD, new_pwd: 'fresh2025' })],
+    ['a phone change', async (d) => (await d.prove(), changePhone(d))],
+  ])('ends every other session of the account on %s and keeps this one', async (_name, change) => {
+    const d = demo()
+    const other = textOf(await d.login(PURCHASER, DEMO_PASSWORD, 'dev-2'), 'token')
+    const otherAccount = d.tokens.factory
+    expect(await change(d)).toMatchObject({ code: 0 })
+    expect((await d.get('/api/user/profile', {}, other)).code).toBe(-99)
+    expect((await d.get('/api/user/profile')).code).toBe(0)
+    expect((await d.get('/api/user/profile', {}, otherAccount)).code).toBe(0)
+  })
+})
+
+describe('picture codes', () => {
+  it('draws the letters as outlines: the markup holds no text to read', async () => {
+    const d = demo()
+    for (let i = 0; i < 5; i++) {
+      const svg = await d.picture()
+      const code = accountState(d.store).pictureCodes.peek(String(PURCHASER_ID))!.code
+      expect(svg).toMatch(/^<svg[^>]*>/)
+      // Nothing but elements: no character data between the tags, no text element or font.
+      expect(svg.replace(/<[^>]*>/g, '')).toBe('')
+      expect(svg).not.toMatch(/<(text|tspan|textPath|font|foreignObject|title|desc)\b/i)
+      expect(new Set([...svg.matchAll(/<(\w+)/g)].map((m) => m[1]))).toEqual(new Set(['svg', 'path']))
+      expect(svg.match(/<path fill=/g)).toHaveLength(code.length)
+      expect(svg).not.toContain(code)
+    }
+  })
+
+  it('answers one try: a wrong one uses it up, so the right one after it is refused', async () => {
+    const d = demo()
+    await d.prove()
+    const code = await d.pictureCode()
+    const send = (typed: string) =>
+      d.post('/api/site/changeAccountSendVerifyCode', { phone: '13900000077', code: typed })
+    expect((await send(code === 'AAAA' ? 'BBBB' : 'AAAA')).msg).toBe('图片验证码错误，请重新输入')
+    expect((await send(code)).msg).toBe('图片验证码已失效，请点击图片刷新')
+    expect(d.printedCode('13900000077')).toBeUndefined()
+  })
+
+  it('takes a sub-account form again only with a fresh picture after a rejected save', async () => {
+    const d = demo()
+    const code = await d.pictureCode()
+    const save = (over: Record<string, unknown>) =>
+      d.post('/api/account/saveAccount', {
+        nickname: '采购小王',
+        account: '13900000055',
+        pass: 'sub12345',
+        repass: 'sub12345',
+        staff_name: '王五',
+        telephone: '13900000056',
+        staff_email: '',
+        account_role: 5,
+        id: '',
+        is_send: false,
+        ...over,
+      })
+    expect((await save({ code, nickname: '' })).msg).toBe('请输入昵称')
+    expect((await save({ code })).msg).toBe('图片验证码已失效，请点击图片刷新')
+    expect(await save({ code: await d.pictureCode() })).toMatchObject({ code: 0, data: 200 })
   })
 })
 
@@ -338,9 +509,11 @@ describe('WeChat and QQ bindings', () => {
   it('binds WeChat for quick login and unbinds it again', async () => {
     const d = demo()
     const bound = await d.post('/api/user/bindWeixin', { code: await wxCode(d) })
-    expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: expect.any(String) } })
+    // The name the WeChat account authorised with.
+    expect(bound).toMatchObject({ code: 0, data: { unionid: expect.any(String), nickname: '阿青' } })
     expect((await d.get('/api/user/loginBindInfo')).data).toMatchObject({
       wx_union_id: dataOf(bound).unionid,
+      wx_nickname: '阿青',
       qq_union_id: '',
     })
     const quick = await wxLogin(d)
@@ -439,6 +612,19 @@ describe('sub-accounts', () => {
     expect((await d.get('/api/account/accountList', {}, textOf(sub, 'token'))).code).toBe(-1)
   })
 
+  it.each([
+    ['a purchaser', 'purchaser', 'avatar-purchaser'],
+    ['a factory', 'factory', 'avatar-factory'],
+  ] as const)("gives %s's sub-account the picture of its side", async (_who, main, picture) => {
+    const d = demo()
+    const token = d.tokens[main]
+    expect(
+      (await d.post('/api/account/saveAccount', { ...form(), code: await d.pictureCode(token) }, token)).code,
+    ).toBe(0)
+    const sub = await d.login('13900000055', 'sub12345')
+    expect(dataOf(await d.get('/api/user/profile', {}, textOf(sub, 'token'))).face).toMatch(`/${picture}.svg`)
+  })
+
   it('keeps the password when an edit leaves it empty', async () => {
     const d = demo()
     await create(d)
@@ -472,7 +658,7 @@ describe('sub-accounts', () => {
   })
 
   it.each([
-    ['a wrong picture code', { code: 'ZZZZ' }, '图片验证码错误'],
+    ['a wrong picture code', { code: 'ZZZZ' }, '图片验证码错误，请重新输入'],
     ['differing passwords', { repass: 'sub54321' }, '两次输入的密码不一致'],
     ['a login that is taken', { account: FACTORY }, '该登录账号已被使用'],
     ['a login that is no phone or address', { account: 'wang' }, '登录账号须为手机号或邮箱'],
@@ -594,7 +780,7 @@ describe('help, customer service and recommendations', () => {
       price: '29.90',
       is_collect: 1,
       unit_name: '件',
-      slider_image: [{ url: `${ORIGIN}/static/demo/goods-1.svg` }],
+      slider_image: [{ url: `${ORIGIN}/static/demo/product-501.svg` }],
     })
     expect(data.list[1]!.is_collect).toBe(0)
     expect(dataOf(await d.get('/api/index/recommendProductList', { limit: '5', page: 6 })).list).toEqual([])

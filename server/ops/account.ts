@@ -4,21 +4,27 @@
 // Account-change codes are only ever written to the backend's console.
 import { closeExpired } from '../store-inquiry'
 import { visitsOf } from '../store-favourites'
-import { defineOps, fail, NOT_LOGGED_IN, ok, type OpContext } from '../registry'
+import { defineOps, fail, NOT_LOGGED_IN, ok, readEncrypted, type OpContext } from '../registry'
+import { closeEndedSessions, endLogins } from '../im'
 import { hashPassword, verifyPassword, type Account } from '../store'
 import { catalogueOf } from '../seed-catalogue'
 import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
+import { authorisedName } from './signin'
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import {
+  clearPasswordTries,
   createAccount,
+  fitDefaultAvatar,
   EMAIL,
   issueCode,
+  maskPhone,
+  notePasswordTry,
+  passwordWait,
   PHONE,
   signinState,
   takeCode,
   takeVouched,
-  type CodeType,
   type Provider,
 } from '../store-signin'
 import {
@@ -27,7 +33,6 @@ import {
   ACCOUNT_ROLES,
   cancelAccount,
   centsOf,
-  checkPictureCode,
   emailOf,
   inviteSummary,
   isSubAccount,
@@ -37,7 +42,7 @@ import {
   setPhone,
   subAccountQuota,
   subsOf,
-  usePictureCode,
+  takePictureCode,
   yuan,
   type SubAccount,
 } from '../store-account'
@@ -45,6 +50,7 @@ import {
   checkNewPassword,
   checkPassword,
   demoMessage,
+  deviceOf,
   factoryOf,
   int,
   looseText,
@@ -64,22 +70,64 @@ function live(ctx: OpContext): Account {
 
 const NICKNAME_MAX = 16
 
-/** Account-change codes have a purpose of their own, so that no login code changes an account. */
-const CHANGE_CODE = 'changeAccount' as CodeType
+// Account-change codes have purposes of their own, so that no login code changes an account: one
+// to the new phone or address, one to the current login proving the account first.
 const changeKey = (user: Account, target: string) => `${user.user_id}|${target}`
 
+/** A picture answers one try, right or wrong; a new one is asked by tapping it. */
 function requirePictureCode(ctx: OpContext, user: Account, typed: string): void {
   if (!typed.trim()) refuse(-1, '请输入图片验证码')
-  const check = checkPictureCode(ctx.store, user.user_id, typed)
+  const check = takePictureCode(ctx.store, user.user_id, typed)
   if (check === 'missing') refuse(-1, '图片验证码已失效，请点击图片刷新')
-  if (check === 'wrong') refuse(-1, '图片验证码错误')
+  if (check === 'wrong') refuse(-1, '图片验证码错误，请重新输入')
 }
 
 function requireChangeCode(ctx: OpContext, user: Account, target: string, code: string): void {
   if (!code) refuse(-1, '请输入验证码')
-  const result = takeCode(ctx.store, CHANGE_CODE, changeKey(user, target), code)
-  if (result === 'expired') refuse(-1, '验证码已过期，请重新获取')
-  if (result !== 'ok') refuse(-1, '验证码错误')
+  const result = takeCode(ctx.store, 'changeAccount', changeKey(user, target), code, deviceOf(ctx))
+  if (!result.ok) refuse(-1, result.msg)
+}
+
+// -- proof of the current account --------------------------------------------------------------
+
+/** The session's proof of its account, asked before the phone or e-mail moves elsewhere. */
+const proofKey = (ctx: OpContext, user: Account) => `${user.user_id}|${ctx.token ?? ''}`
+
+export const PROOF_NEEDED = '为了您的账号安全，请先验证当前账号'
+
+function requireProof(ctx: OpContext, user: Account): void {
+  if (!signinState(ctx.store).proofs.peek(proofKey(ctx, user))) refuse(-1, PROOF_NEEDED)
+}
+
+/** The current login (phone number, or e-mail address) that the proof code goes to. */
+const loginOf = (user: Account) => user.phone
+
+/** A password check of a signed-in user, counted like a login's for that account on that device. */
+async function checkOwnPassword(ctx: OpContext, user: Account, password: string): Promise<void> {
+  const device = deviceOf(ctx)
+  const wait = passwordWait(ctx.store, user.user_id, device)
+  if (wait) refuse(-1, wait.msg)
+  notePasswordTry(ctx.store, user.user_id, device)
+  if (!(await verifyPassword(password, user.password_hash))) refuse(-1, '当前密码错误')
+  clearPasswordTries(ctx.store, user.user_id, device)
+}
+
+async function verifyAccount(ctx: OpContext) {
+  const user = live(ctx)
+  const body = readEncrypted(ctx)
+  const code = looseText(body.code).trim()
+  const password = looseText(body.password)
+  if (password) {
+    if (!user.password_hash) return fail(-1, '该账号尚未设置密码，请使用验证码验证')
+    await checkOwnPassword(ctx, user, password)
+  } else if (code) {
+    const result = takeCode(ctx.store, 'verifyAccount', String(user.user_id), code, deviceOf(ctx))
+    if (!result.ok) return fail(-1, result.msg)
+  } else {
+    return fail(-1, '请输入验证码或密码')
+  }
+  signinState(ctx.store).proofs.issue(true, proofKey(ctx, user))
+  return ok(null, '验证成功')
 }
 
 /** The avatar as a path of this backend's uploads; anything else is refused. */
@@ -133,10 +181,14 @@ type Bindable = Extract<Provider, 'weixin' | 'qq'>
 function bindingOf(ctx: OpContext, user: Account, provider: Bindable): { identity: string; nickname: string } | null {
   for (const [key, id] of signinState(ctx.store).bindings) {
     if (id !== user.user_id || !key.startsWith(`${provider}:`)) continue
-    // Bindings made on the login page's phone step carry no nickname.
+    // A binding made on the login page's phone step goes by the name its account authorised with.
+    const identity = key.slice(provider.length + 1)
     return {
-      identity: key.slice(provider.length + 1),
-      nickname: accountState(ctx.store).thirdNames.get(key) ?? `${PROVIDER_NAMES[provider]}用户`,
+      identity,
+      nickname:
+        accountState(ctx.store).thirdNames.get(key) ??
+        authorisedName(ctx.store, provider, identity) ??
+        `${PROVIDER_NAMES[provider]}用户`,
     }
   }
   return null
@@ -192,6 +244,8 @@ function checkTargetFree(ctx: OpContext, user: Account, t: Target): void {
 
 function changeAccountText(ctx: OpContext, kind: Target['kind']) {
   const user = live(ctx)
+  // Checked before the new address's code counts: an open session alone moves no login.
+  requireProof(ctx, user)
   const p = params(ctx)
   const value = looseText(kind === 'phone' ? p.phone : p.email).trim()
   const t = targetOf(value)
@@ -200,6 +254,9 @@ function changeAccountText(ctx: OpContext, kind: Target['kind']) {
   requireChangeCode(ctx, user, t.value, looseText(p.code).trim())
   if (kind === 'phone') setPhone(ctx.store, user, t.value)
   else setEmail(ctx.store, user, t.value)
+  signinState(ctx.store).proofs.take(proofKey(ctx, user))
+  // Every other session ends: it may be the one the change is meant to shut out.
+  endLogins(ctx.store, user.user_id, ctx.token ?? undefined)
   return ok(null, kind === 'phone' ? '手机号修改成功' : '邮箱修改成功')
 }
 
@@ -251,7 +308,6 @@ async function saveSubAccount(ctx: OpContext) {
   if (!ACCOUNT_ROLES[role]) refuse(-1, '账号职位错误')
   if (!editing && quotaOf(ctx, main).resNum <= 0) refuse(-1, '子账号数量已达上限')
 
-  usePictureCode(ctx.store, main.user_id)
   const s = accountState(ctx.store)
   let account: Account
   if (editing) {
@@ -270,6 +326,7 @@ async function saveSubAccount(ctx: OpContext) {
       company_name: main.company_name,
       is_check: main.is_check,
     })
+    fitDefaultAvatar(account)
     s.subs.set(account.user_id, {
       user_id: account.user_id,
       main_id: main.user_id,
@@ -329,6 +386,7 @@ export default defineOps({
   'POST /api/user/logout': (ctx) => {
     live(ctx)
     ctx.store.revokeToken(ctx.token!)
+    closeEndedSessions(ctx.store)
     return ok(null, '退出成功')
   },
 
@@ -336,6 +394,7 @@ export default defineOps({
     const user = live(ctx)
     cancelAccount(ctx.store, user)
     ctx.store.revokeToken(ctx.token!)
+    closeEndedSessions(ctx.store)
     return ok(null, '账号已注销')
   },
 
@@ -360,8 +419,9 @@ export default defineOps({
   'POST /api/user/bindWeixin': (ctx) => {
     const user = live(ctx)
     const identity = weixinIdentity(ctx, looseText(params(ctx).code))
-    bind(ctx, user, 'weixin', identity, WEIXIN_NICKNAME)
-    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME }, '绑定成功')
+    const nickname = authorisedName(ctx.store, 'weixin', identity) ?? WEIXIN_NICKNAME
+    bind(ctx, user, 'weixin', identity, nickname)
+    return ok({ unionid: identity, nickname }, '绑定成功')
   },
 
   'POST /api/user/bindQQ': (ctx) => {
@@ -370,7 +430,7 @@ export default defineOps({
     const unionid = looseText(p.unionid)
     // Only an identity the QQ sign-in handed out moments ago: a typed one could take over another's QQ.
     if (!unionid || !takeVouched(ctx.store, 'qq', unionid)) return fail(-1, 'QQ授权已失效，请重新授权')
-    const nickname = looseText(p.nickname).trim().slice(0, 32) || 'QQ用户'
+    const nickname = looseText(p.nickname).trim().slice(0, 32) || authorisedName(ctx.store, 'qq', unionid) || 'QQ用户'
     bind(ctx, user, 'qq', unionid, nickname)
     return ok({ unionid, nickname }, '绑定成功')
   },
@@ -383,12 +443,23 @@ export default defineOps({
     const p = params(ctx)
     const newPwd = looseText(p.new_pwd)
     // Only an account whose user never set a password changes it without the current one.
-    if (user.password_hash && !(await verifyPassword(looseText(p.old_pwd), user.password_hash)))
-      return fail(-1, '当前密码错误')
+    if (user.password_hash) await checkOwnPassword(ctx, user, looseText(p.old_pwd))
     checkPassword(newPwd)
     await ctx.store.setPassword(user.user_id, newPwd)
+    // The other sessions may have been opened with the old password: they end here.
+    endLogins(ctx.store, user.user_id, ctx.token ?? undefined)
     return ok(null, '密码修改成功，请重新登录')
   },
+
+  'POST /api/user/sendAccountVerifyCode': (ctx) => {
+    const user = live(ctx)
+    const login = loginOf(user)
+    const sent = issueCode(ctx.store, 'verifyAccount', login, deviceOf(ctx), String(user.user_id))
+    if (!sent.ok) return fail(-1, sent.msg)
+    demoMessage(PHONE.test(login) ? 'sms' : 'mail', `verifyAccount code for ${login}: ${sent.code}`)
+    return ok(null, `验证码已发送至${maskPhone(login)}`)
+  },
+  'POST /api/user/verifyAccount': verifyAccount,
 
   'POST /api/user/modifyUserEmail': (ctx) => changeAccountText(ctx, 'email'),
   'POST /api/user/modifyUserPhone': (ctx) => changeAccountText(ctx, 'phone'),
@@ -471,15 +542,13 @@ export default defineOps({
   'POST /api/site/changeAccountSendVerifyCode': (ctx) => {
     const user = live(ctx)
     const p = params(ctx)
+    requireProof(ctx, user)
     const t = targetOf(looseText(p.phone).trim())
     if (!t) return fail(-1, '请输入正确的手机号码或邮箱地址')
     requirePictureCode(ctx, user, looseText(p.code))
     checkTargetFree(ctx, user, t)
-    const sent = issueCode(ctx.store, CHANGE_CODE, changeKey(user, t.value))
-    if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
-    usePictureCode(ctx.store, user.user_id)
-    // Browser tests read the newest code of an address through the test switch.
-    signinState(ctx.store).lastCode.issue(sent.code, t.value)
+    const sent = issueCode(ctx.store, 'changeAccount', t.value, deviceOf(ctx), changeKey(user, t.value))
+    if (!sent.ok) return fail(-1, sent.msg)
     demoMessage(t.kind === 'phone' ? 'sms' : 'mail', `changeAccount code for ${t.value}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },
@@ -494,7 +563,7 @@ export default defineOps({
           ? looseText((auth as Record<string, unknown>).code)
           : ''
     const identity = weixinIdentity(ctx, code)
-    return ok({ unionid: identity, nickname: WEIXIN_NICKNAME })
+    return ok({ unionid: identity, nickname: authorisedName(ctx.store, 'weixin', identity) ?? WEIXIN_NICKNAME })
   },
 
   'GET /api/invite/invitepic': (ctx) => {

@@ -162,10 +162,13 @@ export default defineOps({
     })
   }),
   'GET /api/circle/videoList': open((ctx, { cat, p }) => {
-    const publisher = int(p.publisher_id)
+    // A member's page asks with a member, its own page with an empty one: the caller's own, as its header.
+    // Only the feed and the search, which name no member, list everyone's.
+    const memberPage = p.publisher_id !== undefined
+    const publisher = memberPage ? int(p.publisher_id) || ctx.user?.user_id || -1 : 0
     const word = looseText(p.search_hot ?? '').trim()
     const list = videosOf(ctx).filter(
-      (v) => (!publisher || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)),
+      (v) => (!memberPage || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)),
     )
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, ctx.user)))
   }),

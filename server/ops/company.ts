@@ -20,6 +20,7 @@ import {
   LEVELS,
   missingForReview,
   NATURES,
+  ownFactory,
   PRODUCT_TYPES,
   PURCHASER_INFO_KEYS,
   STAFF_KEYS,
@@ -51,6 +52,18 @@ import {
 import { videoView } from './social'
 import { recordVisit } from '../store-favourites'
 import { circleVideos } from '../store-circle'
+import { storeRating } from './goods'
+import { goodsFacets } from '../store-discovery'
+import {
+  AREA_RANGES,
+  EMPLOYEE_RANGES,
+  enterYear,
+  figureIn,
+  memberLevelName,
+  percentText,
+  rangeOf,
+} from '../factory-facts'
+import { NO_PICTURE } from '../pictures'
 
 // Fields that hold picture or file addresses, by their names in the company forms.
 const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
@@ -140,9 +153,11 @@ function saveBasic(ctx: OpContext, user: Account, p: Record<string, unknown>) {
     r.info.nature_id = natures.join(',')
     r.info.nature_names = natures.map((id) => NATURES.find((n) => String(n.id) === id)!.name).join(',')
     const types = new Set(PRODUCT_TYPES.flatMap((g) => g.children))
-    r.info.pro_types = list(info.pro_types)
-      .filter((t) => types.has(t))
-      .join(',')
+    // Kept when not sent, as every other field: the public factory's main business is this one.
+    if (info.pro_types !== undefined)
+      r.info.pro_types = list(info.pro_types)
+        .filter((t) => types.has(t))
+        .join(',')
     r.info.pro_type_other = list(info.pro_type_other)
       .map((t) => t.slice(0, 20))
       .slice(0, 20)
@@ -158,8 +173,13 @@ function saveBasic(ctx: OpContext, user: Account, p: Record<string, unknown>) {
   for (const key of STAFF_KEYS) if (staff[key] !== undefined) r.staff[key] = trimmed(staff[key], 100)
   if (r.staff.telephone && !PHONE.test(r.staff.telephone)) refuse(-1, '请输入正确的手机号')
   for (const key of SHOP_NAME_KEYS) if (r.info[key]) user.company_name = r.info[key]
-  const f = factoryOf(ctx.store, user.detail_id)
-  if (f && f.user_id === user.user_id && r.info.company_name) f.name = r.info.company_name
+  const f = ownFactory(ctx.store, user)
+  if (f) {
+    // The public factory shows what its company saved: one name, main business and founding date.
+    if (r.info.company_name) f.name = r.info.company_name
+    f.business = list(r.info.pro_types)
+    f.founded = r.info.company_time ?? ''
+  }
   return ok(null, '保存成功')
 }
 
@@ -233,12 +253,20 @@ function saveShowcase(ctx: OpContext, user: Account, p: Record<string, unknown>)
     level_id: trimmed(p.level_id) in LEVELS ? trimmed(p.level_id) : '',
   }
   Object.assign(s, next)
-  if (f && s.factory_img) f.pics = [s.factory_img, ...s.shop_imgs]
+  if (f && f.user_id === user.user_id) {
+    if (s.factory_img) f.pics = [s.factory_img, ...s.shop_imgs]
+    f.product_imgs = [...s.product_imgs]
+    // The factory's figures follow the ranges it picked; a figure inside the picked range stays.
+    f.employees = figureIn(EMPLOYEE_RANGES, s.employee_txt, f.employees)
+    f.area = figureIn(AREA_RANGES, s.factory_area_txt, f.area)
+  }
   return ok(null, '保存成功')
 }
 
 function showcaseForm(ctx: OpContext, user: Account) {
   const s = companyOf(ctx.store, user).showcase
+  // With a public factory, the ranges are those its figures fall in.
+  const f = ownFactory(ctx.store, user)
   const examples = (names: string[]) =>
     names.map((n, i) => ({ url: pic(ctx, `/static/demo/${n}.svg`), name: `示例${i + 1}` }))
   const saved = new Map(s.devices.map((d) => [d.name, d.value]))
@@ -253,8 +281,8 @@ function showcaseForm(ctx: OpContext, user: Account) {
       sample_product_imgs: examples(['goods-1', 'goods-2']),
     },
     info: {
-      factory_area_txt: s.factory_area_txt,
-      employee_txt: s.employee_txt,
+      factory_area_txt: f ? rangeOf(AREA_RANGES, f.area) : s.factory_area_txt,
+      employee_txt: f ? rangeOf(EMPLOYEE_RANGES, f.employees) : s.employee_txt,
       minimum_quantity: s.minimum_quantity,
       shortest_order: s.shortest_order,
       deviceUnitName: '台',
@@ -356,18 +384,17 @@ const goodsOfStore = (ctx: OpContext, detailId: number) =>
 
 const masked = (phone: string) => (phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '')
 
-/** The public factory page, built from the factory's saved information. */
+/** The public factory page, built from the factory's record and its saved information. */
 function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
   const owner = ownerOf(ctx, f)
   const r = owner ? companyOf(ctx.store, owner) : undefined
   const s = r?.showcase
   const viewer = ctx.user
-  const productImgs = s?.product_imgs.length ? s.product_imgs : f.pics
   const groups = [
-    ...(s?.factory_video ? [{ name: '视频', type: 'video', imgs: [pic(ctx, s.factory_img || f.pics[0] || '')] }] : []),
-    { name: '招牌', type: 'img', imgs: s?.factory_img ? [pic(ctx, s.factory_img)] : pics(ctx, f.pics.slice(0, 1)) },
-    ...(s?.shop_imgs.length ? [{ name: '车间', type: 'img', imgs: pics(ctx, s.shop_imgs) }] : []),
-    { name: '产品', type: 'img', imgs: pics(ctx, productImgs) },
+    ...(s?.factory_video ? [{ name: '视频', type: 'video', imgs: [pic(ctx, f.pics[0] || NO_PICTURE)] }] : []),
+    { name: '招牌', type: 'img', imgs: pics(ctx, f.pics.slice(0, 1)) },
+    { name: '车间', type: 'img', imgs: pics(ctx, f.pics.slice(1)) },
+    { name: '产品', type: 'img', imgs: pics(ctx, f.product_imgs) },
   ].filter((g) => g.imgs.length)
   const devices = Object.fromEntries(
     [...(s?.devices ?? []), ...(s?.otherDevices ?? [])].filter((d) => d.value).map((d) => [d.name, Number(d.value)]),
@@ -382,22 +409,22 @@ function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
     is_subscribe: viewer && cat.follows.get(viewer.user_id)?.has(f.detail_id) ? 1 : 0,
     is_store: goodsOfStore(ctx, f.detail_id).length ? 1 : 0,
     company_name: f.name,
-    enter_year: '入驻3年',
-    pro_types: r?.info.pro_types || f.business.join(','),
-    response_speed: 98,
-    company_time: r?.info.company_time || '2015-06-01',
-    // Shown with their units by the page.
-    employee: (s?.employee_txt || '100-300人').replace('人', ''),
-    factory_area: (s?.factory_area_txt || '5000㎡以上').replace('㎡', ''),
-    member_level: owner
-      ? ['普通会员', '铜牌会员', '', '', '钻石会员', '至尊会员'][owner.member_level] || '普通会员'
-      : '普通会员',
+    enter_year: enterYear(f),
+    pro_types: f.business.join(','),
+    // The rating its goods' buyers gave; '' until someone has.
+    score: storeRating(ctx, cat, f).zonghe_score,
+    response_speed: f.response_rate ?? '',
+    company_time: f.founded,
+    // Shown with their units by the page; '' until the factory has given them.
+    employee: f.employees || '',
+    factory_area: f.area || '',
+    member_level: memberLevelName(owner),
     company_addr: r?.info.company_region
       ? `${r.info.company_region} ${r.info.company_addr ?? ''}`.trim()
       : `${f.province}${f.city}`,
     phone_s: masked(owner?.phone ?? ''),
     factory_video: s?.factory_video ? pic(ctx, s.factory_video) : '',
-    product_imgs: pics(ctx, productImgs),
+    product_imgs: pics(ctx, f.product_imgs),
     showImgs: groups,
     registered_capital: r?.licence.registered_capital || '',
     minimum_quantity: s?.minimum_quantity || '',
@@ -409,20 +436,19 @@ function showcase(ctx: OpContext, cat: CatalogueData, f: Factory) {
   }
 }
 
-/** The store page's facts. */
+/** The store page's facts: the same as the factory page's, in the store's own fields. */
 function storeFacts(ctx: OpContext, cat: CatalogueData, f: Factory) {
   const info = showcase(ctx, cat, f)
-  const viewer = ctx.user
   return {
     detail_id: f.detail_id,
     main_user_id: f.user_id,
-    is_subscribe: viewer && cat.follows.get(viewer.user_id)?.has(f.detail_id) ? 1 : 0,
+    is_subscribe: info.is_subscribe,
     company_name: f.name,
     factory_img: pic(ctx, f.pics[0] ?? ''),
     ruzhu_years: info.enter_year,
-    score: 4.5,
+    score: info.score,
     main_tag_name: [...f.business],
-    response_speed: '98%',
+    response_speed: percentText(f.response_rate),
     company_time: info.company_time,
     people: info.employee,
     area: info.factory_area,
@@ -438,7 +464,8 @@ function storeGoods(ctx: OpContext, p: Record<string, unknown>) {
   const list = goodsOfStore(ctx, f.detail_id)
   // The demo's goods have no date of their own: the newest are those with the highest ids.
   const shown = int(p.day) > 0 ? [...list].sort((a, b) => b.product_id - a.product_id).slice(0, 4) : list
-  const sales = (g: Goods) => (g.product_id * 37) % 500
+  // The same figure the mall's cards show.
+  const sales = (g: Goods) => goodsFacets(ctx.store, g).sales
   const by: Record<string, (a: Goods, b: Goods) => number> = {
     price: (a, b) => compare(a.price, b.price),
     sale: (a, b) => sales(a) - sales(b),

@@ -343,7 +343,8 @@ export function quoteRow(ctx: OpContext, o: OfferRecord) {
     price_value: o.price_value ?? Number(fixed(times(o.price, 100), 0)),
     // 1 a paid sample, 2 a free one.
     sample_fee_text: o.sample_fee_type === 2 ? '免费' : `${plain(o.sample_fee)}元`,
-    employee: o.employee ?? 0,
+    // The quoting factory's staff, as its showcase shows it.
+    employee: f?.employees || '',
     offer_day: o.offer_day,
     notes: o.notes,
     sample_order_no: o.sample_order_no,

@@ -7,6 +7,7 @@ import { loadOrCreateKeys } from '../keys'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
 import { SMS_TRIES, SMS_TTL_MS, takeBankSms } from '../store-payment'
+import { CODE_RESEND } from '../codes'
 import type { ContractRecord } from '../store-contract'
 import { noticesFor } from '../store-message'
 import { tempDir, type TestReply } from '../testing'
@@ -668,6 +669,7 @@ describe('the bank SMS code', () => {
   })
 
   it(`a code is void after ${SMS_TRIES} wrong tries and after five minutes`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const d = demo()
     d.at(10)
     const payment_no = await d.payLog()
@@ -676,14 +678,19 @@ describe('the bank SMS code', () => {
     const code = d.smsCode()
     const wrong = code === '000000' ? '000001' : '000000'
     for (let i = 1; i < SMS_TRIES; i++) expect(await confirm(wrong)).toMatchObject({ code: -1, msg: '验证码错误' })
-    expect(await confirm(wrong)).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
-    expect(await confirm(code)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+    expect(await confirm(wrong)).toMatchObject({ msg: '验证码错误次数过多，请60秒后重新获取' })
+    expect(await confirm(code)).toMatchObject({ code: -1, msg: '验证码已失效，请60秒后重新获取' })
 
-    vi.useFakeTimers({ toFake: ['Date'] })
+    // A new code waits out the minute since the last, whatever became of it.
+    expect(await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })).toMatchObject({
+      code: -1,
+      msg: '验证码发送过于频繁，请60秒后再试',
+    })
+    vi.setSystemTime(Date.now() + CODE_RESEND)
     await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
     const late = d.smsCode()
     vi.setSystemTime(Date.now() + SMS_TTL_MS)
-    expect(await confirm(late)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+    expect(await confirm(late)).toMatchObject({ code: -1, msg: '验证码已过期，请重新获取' })
     expect(d.c.status).toBe(10)
   })
 
@@ -691,8 +698,10 @@ describe('the bank SMS code', () => {
     const d = demo()
     d.at(10)
     const payment_no = await d.payLog()
+    vi.useFakeTimers({ toFake: ['Date'] })
     await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
     const old = d.smsCode()
+    vi.setSystemTime(Date.now() + CODE_RESEND)
     await d.call('POST /api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
     const current = d.smsCode()
     if (old !== current)

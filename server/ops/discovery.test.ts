@@ -141,6 +141,7 @@ describe('the supplier list', () => {
       [
         'business',
         'detail_id',
+        'enter_year',
         'id',
         'img',
         'main_user_id',

@@ -17,6 +17,7 @@ import {
   type CategoryNode,
 } from '../store-discovery'
 import { compare, isDecimal } from '../../common/money'
+import { enterYear } from '../factory-facts'
 import { factoryOf, int, open, pageOf, pic, productCard, refuse, signedIn, text, trimmed } from './kit'
 
 // -- keywords and highlight ------------------------------------------------------------------------
@@ -51,7 +52,6 @@ const FACTORY_SORTS: Record<string, (store: OpContext['store'], f: Factory) => n
 }
 
 function factoryCardOf(ctx: OpContext, f: Factory, word: string) {
-  const facets = factoryFacets(ctx.store, f)
   return {
     id: f.detail_id,
     detail_id: f.detail_id,
@@ -62,7 +62,9 @@ function factoryCardOf(ctx: OpContext, f: Factory, word: string) {
     region_addr: escapeHtml(f.province === f.city ? f.city : `${f.province} ${f.city}`),
     business: word ? f.business.map((b) => highlight(b, word)) : f.business,
     other_tags: f.tags,
-    product_imgs: facets.product_imgs.map((p) => ctx.abs(p)),
+    product_imgs: f.product_imgs.map((p) => ctx.abs(p)),
+    // The years badge: '' for a factory that has not had a full year on the platform.
+    enter_year: enterYear(f),
   }
 }
 

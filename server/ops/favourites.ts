@@ -27,19 +27,7 @@ export const FOLLOW_PAGE = 10
 const factoryUserId = (f: Factory) => f.user_id || f.detail_id
 
 function followedRow(ctx: OpContext, f: Factory) {
-  const goods = [...ctx.store.goods.values()].filter((g) => g.store_id === f.detail_id && g.is_show === 1)
-  return {
-    user_id: factoryUserId(f),
-    detail_id: f.detail_id,
-    company_name: f.name,
-    factory_img: pic(ctx, f.pics[0] ?? ''),
-    province: f.province,
-    city: f.city,
-    // The demo's figures, steady per factory.
-    response_speed: 90 + (f.detail_id % 10),
-    active_speed: 85 + (f.detail_id % 15),
-    product_imgs: goods.map((g) => pic(ctx, g.image)),
-  }
+  return { ...factoryCard(ctx, f), user_id: factoryUserId(f) }
 }
 
 /** A factory by the id the follow rows give it (its account), or by its showcase. */
@@ -121,7 +109,6 @@ export default defineOps({
     // The page sends no size: the backend's own is told with the page.
     const page = Math.max(1, int(p.page, 1))
     const rows = list.slice((page - 1) * FOLLOW_PAGE, page * FOLLOW_PAGE).map((f) => ({
-      ...factoryCard(ctx, f),
       ...followedRow(ctx, f),
       store_id: factoryUserId(f),
     }))
@@ -139,7 +126,7 @@ export default defineOps({
   'GET /api/visits/getStoreVisitList': signedIn((ctx, { user, p }) => {
     const rows = visitsOf(ctx.store, user.user_id, 'factory').flatMap((v) => {
       const f = factoryOf(ctx.store, v.item)
-      return f ? [{ ...factoryCard(ctx, f), factory_id: v.id, pro_type: f.business, visit_time: v.time }] : []
+      return f ? [{ ...factoryCard(ctx, f), factory_id: v.id, visit_time: v.time }] : []
     })
     return ok({ data: pageOf(rows, p, 15) })
   }),

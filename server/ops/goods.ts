@@ -2,7 +2,7 @@
 // delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
 // their owner (a mall order also to the selling store).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account, Goods } from '../store'
+import type { Account, Factory, Goods } from '../store'
 import { catalogueOf, type AddressRecord, type CatalogueData } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND, goodsOrderLapsed } from '../states'
 import { PHONE } from '../store-signin'
@@ -18,6 +18,7 @@ import {
   lineAmount,
   maskName,
   orderLine,
+  productSlides,
   settleOrders,
   skusOf,
   totalOf,
@@ -45,8 +46,10 @@ import {
 } from './kit'
 import { recordVisit } from '../store-favourites'
 import { goodsOrderNumber, mainOrderNumber, paymentNumber } from '../numbers'
+import { enterYear, figureText, memberLevelName, percentText } from '../factory-facts'
+import { NO_PICTURE } from '../pictures'
 import { notify } from '../store-message'
-import { discoveryOf, setOf } from '../store-discovery'
+import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
 import type { Store } from '../store'
 
 const CATEGORIES = [
@@ -443,34 +446,42 @@ function storeCard(ctx: OpContext, cat: CatalogueData, storeId: number) {
   const f = factoryOf(ctx.store, storeId)
   if (!f) return {}
   const owner = ctx.store.accounts.get(f.user_id)
-  const own = new Set([...ctx.store.goods.values()].filter((g) => g.store_id === storeId).map((g) => g.product_id))
-  const score = storeScore(commentsOf(ctx, cat, (id) => own.has(id)))
+  const score = storeRating(ctx, cat, f)
   return {
     detail_id: f.detail_id,
-    user_id: f.user_id,
+    // The owner the comment pages ask the rating of: its account, or the company's own id without one.
+    user_id: mainUserOf(f),
     nickname: owner?.nickname || f.name,
     face: pic(ctx, owner?.avatar ?? ''),
     region_addr: `${f.province}${f.city}`,
     good_rate: score.good_rate,
     company_name: f.name,
-    ruzhu_years: '入驻3年',
+    ruzhu_years: enterYear(f),
     company_reply_rate: score.zonghe_score,
-    pro: f.business,
-    company_xiangying_rate: '98%',
-    companyTime: '2015-06-01',
-    emp: '200人',
-    factory_area: '5000㎡',
-    member_level_name: '钻石会员',
+    pro: [...f.business],
+    company_xiangying_rate: percentText(f.response_rate),
+    companyTime: f.founded,
+    emp: figureText(f.employees, '人'),
+    factory_area: figureText(f.area, '㎡'),
+    member_level_name: memberLevelName(owner),
   }
 }
 
-/** The store's overall score (the mean product score, one decimal) and the share of 4 and 5 stars. */
+/** The rating of the stores' goods: the mean product score, one decimal, and the share of 4 and 5 stars;
+ * both '' until a buyer has rated them. */
 function storeScore(comments: { product_score: number }[]) {
   const scored = comments.filter((c) => c.product_score > 0)
-  if (scored.length === 0) return { zonghe_score: '5.0', good_rate: '100%' }
+  if (scored.length === 0) return { zonghe_score: '', good_rate: '' }
   const mean = fixed(sum(...scored.map((c) => c.product_score)).div(scored.length), 1)
   const good = scored.filter((c) => c.product_score >= 4).length
   return { zonghe_score: mean, good_rate: `${fixed(sum(good).times(100).div(scored.length), 0)}%` }
+}
+
+/** A factory's rating, from the comments on its goods: the one figure every page of it shows. */
+export function storeRating(ctx: OpContext, cat: CatalogueData, ...factories: Factory[]) {
+  const stores = new Set(factories.map((f) => f.detail_id))
+  const own = new Set([...ctx.store.goods.values()].filter((g) => stores.has(g.store_id)).map((g) => g.product_id))
+  return storeScore(commentsOf(ctx, cat, (id) => own.has(id)))
 }
 
 export default defineOps({
@@ -497,7 +508,11 @@ export default defineOps({
         unit_name: x.unit_name,
         is_template: x.is_template,
         sample_day: x.sample_day,
-        slider_image: x.pictures.map((i) => ({ url: pic(ctx, i.path), type: i.type, name: i.name })),
+        slider_image: productSlides(g.product_id, g.image || NO_PICTURE).map((i) => ({
+          url: pic(ctx, i.path),
+          type: i.type,
+          name: i.name,
+        })),
         spec_imgs: x.styles.map((i) => ({ url: pic(ctx, i.path), title: i.title })),
         video_link: x.video ? ctx.abs(x.video) : '',
         specNum: `${skus.length}种规格可选`,
@@ -538,12 +553,10 @@ export default defineOps({
     return ok(commentsOf(ctx, cat, (x) => !id || x === id))
   }),
   'GET /api/ProductComment/getEvaluateTag': open((ctx, { cat, p }) => {
+    // The owner's stores; without an owner, every store.
     const owner = int(p.main_user_id)
-    const stores = new Set([...ctx.store.factories.values()].filter((f) => f.user_id === owner).map((f) => f.detail_id))
-    const own = new Set(
-      [...ctx.store.goods.values()].filter((g) => !owner || stores.has(g.store_id)).map((g) => g.product_id),
-    )
-    return ok({ zonghe: storeScore(commentsOf(ctx, cat, (id) => own.has(id))), tags: [] })
+    const stores = [...ctx.store.factories.values()].filter((f) => !owner || mainUserOf(f) === owner)
+    return ok({ zonghe: storeRating(ctx, cat, ...stores), tags: [] })
   }),
   // Kept with the mall's own "not interested" marks, which its lists leave out.
   'POST /api/productU/unsatisfyProduct': signedIn((ctx, { user, p }) => {

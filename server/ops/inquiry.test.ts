@@ -483,7 +483,11 @@ describe('changing the contact phone', () => {
     const code = sent(d)
     expect((await d.post('/api/inquiryU/updatePhone', change(code))).code).toBe(0)
     d.record(DRAFT.inquiry_number).contact_phone = '13800000001'
-    expect(await d.post('/api/inquiryU/updatePhone', change(code))).toMatchObject({ code: 1, msg: '验证码错误' })
+    // A spent code is answered as gone, never as a wrong one to guess again.
+    expect(await d.post('/api/inquiryU/updatePhone', change(code))).toMatchObject({
+      code: 1,
+      msg: '验证码已失效，请60秒后重新获取',
+    })
     expect(d.record(DRAFT.inquiry_number).contact_phone).toBe('13800000001')
   })
 

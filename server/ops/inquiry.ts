@@ -47,6 +47,7 @@ import {
   trimmed,
   listField,
   recordOf,
+  deviceOf,
 } from './kit'
 import { inquiryNumber } from '../numbers'
 
@@ -638,7 +639,7 @@ function offerView(ctx: OpContext, o: OfferRecord) {
     detail_id: o.detail_id,
     addtime: shownTime(o.add_time),
     sample_fee_text: o.sample_fee_type === 2 ? '免费' : `￥${o.sample_fee}`,
-    employee: 0,
+    employee: f?.employees || '',
     // Whole cents: an exact number to sort by.
     price_value: times(o.price, 100).toNumber(),
   }
@@ -708,9 +709,8 @@ export default defineOps({
     const code = trimmed(p.code)
     if (!code) return notDone('请输入验证码')
     // Only a code sent for this purpose to this very number, and only once.
-    const check = takeCode(ctx.store, 'storeApply', phone, code)
-    if (check === 'expired') return notDone('验证码已过期，请重新获取')
-    if (check !== 'ok') return notDone('验证码错误')
+    const check = takeCode(ctx.store, 'storeApply', phone, code, deviceOf(ctx))
+    if (!check.ok) return notDone(check.msg)
     i.contact_phone = phone
     return ok(null, '联系电话已修改')
   }),

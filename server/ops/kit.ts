@@ -110,6 +110,12 @@ export function checkNewPassword(pass: string, repass: string): void {
 export const headerDevice = (ctx: OpContext): string => ctx.req.header(DEVICE_UUID_HEADER) ?? ''
 
 /**
+ * The device a request counts for in rate limits: its device id (the header, else the one its
+ * body names), else its network address, so that leaving the id out buys no fresh device.
+ */
+export const deviceOf = (ctx: OpContext, named = ''): string => headerDevice(ctx) || named || `@${ctx.address}`
+
+/**
  * The demo's text messages and mails: there is no carrier, so they go to the backend's console,
  * where the person trying the demo reads them. Never the request log.
  */
@@ -193,6 +199,7 @@ export function factoryOf(store: Store, detailId: number): Factory | undefined {
   return store.factories.get(detailId)
 }
 
+/** A factory in the lists of factories (similar factories, follows, browse records), its facts from its record. */
 export function factoryCard(ctx: OpContext, f: Factory) {
   return {
     detail_id: f.detail_id,
@@ -203,7 +210,13 @@ export function factoryCard(ctx: OpContext, f: Factory) {
     city: f.city,
     chain_id: f.chain_id,
     main_business: f.business.join('/'),
+    pro_type: [...f.business],
     tagList: f.tags,
+    labels: [...f.tags],
+    // Whole percent; '' until the factory has had any.
+    response_speed: f.response_rate ?? '',
+    active_speed: f.fulfil_rate ?? '',
+    product_imgs: f.product_imgs.map((p) => ctx.abs(p)),
   }
 }
 

@@ -6,8 +6,8 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { DEMO_PASSWORD } from '../seed'
 import { tempDir, textOf, type TestReply } from '../testing'
-import { signinState } from '../store-signin'
-import { tooManyTries, WRONG_PASSWORD } from './login'
+import { ACCOUNT_LOCK, ACCOUNT_LOCK_FAILURES, signinState } from '../store-signin'
+import { accountLocked, tooManyTries, WRONG_PASSWORD } from './login'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -74,34 +74,59 @@ describe('password guessing', () => {
     const made = createApp({ dataDir: join(tmp.dir, 'data'), keys })
     let clock = 1_700_000_000_000
     signinState(made.store).now = () => clock
-    const login = async (account: string, password: string, device = 'dev-1') => {
+    /** A login from `device` (its id in the body, as the page sends it), or from a caller naming none. */
+    const login = async (account: string, password: string, device: string | null = 'dev-1') => {
       const res = await made.app.request('/api/login/login', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: client.encrypt({ account, password, device_uuid: device }),
+        body: client.encrypt(device === null ? { account, password } : { account, password, device_uuid: device }),
       })
       return ((await res.json()) as TestReply).msg
     }
-    return { login, wait: (s: number) => (clock += s * 1000) }
+    const codeLogin = async (account: string) => {
+      const body = client.encrypt({ account, type: 'codeLogin' })
+      const headers = { 'content-type': 'application/json', 'Device-uuid': 'dev-owner' }
+      await made.app.request('/api/login/sendCode', { method: 'POST', headers, body })
+      const code = signinState(made.store).lastCode.peek(account)
+      const res = await made.app.request('/api/login/codeLogin', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ account, code, inviteCode: '' }),
+      })
+      return ((await res.json()) as TestReply).msg
+    }
+    return { login, codeLogin, wait: (s: number) => (clock += s * 1000) }
   }
   const A = '13800000001'
   const B = '13800000002'
 
-  it('lets an account wait after five wrong passwords, longer after each further one, and a success resets it', async () => {
+  it('lets a device wait for an account after five wrong passwords, longer after each further one, and a success resets it', async () => {
     const d = fresh()
-    for (let i = 0; i < 5; i++) expect(await d.login(A, 'wrong999', `dev-${i}`)).toBe(WRONG_PASSWORD)
-    // Even the right password, from another device, waits.
-    expect(await d.login(A, DEMO_PASSWORD, 'dev-9')).toBe(tooManyTries(30))
+    for (let i = 0; i < 5; i++) expect(await d.login(A, 'wrong999', 'dev-evil')).toBe(WRONG_PASSWORD)
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-evil')).toBe(tooManyTries(30))
     d.wait(29)
-    expect(await d.login(A, DEMO_PASSWORD, 'dev-9')).toBe(tooManyTries(1))
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-evil')).toBe(tooManyTries(1))
     d.wait(1)
-    expect(await d.login(A, 'wrong999', 'dev-9')).toBe(WRONG_PASSWORD)
-    expect(await d.login(A, DEMO_PASSWORD, 'dev-9')).toBe(tooManyTries(60))
+    expect(await d.login(A, 'wrong999', 'dev-evil')).toBe(WRONG_PASSWORD)
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-evil')).toBe(tooManyTries(60))
     d.wait(60)
-    expect(await d.login(A, DEMO_PASSWORD, 'dev-9')).toBe('登录成功')
-    for (let i = 0; i < 5; i++) expect(await d.login(A, 'wrong999', `dev-${i}`)).toBe(WRONG_PASSWORD)
-    expect(await d.login(A, DEMO_PASSWORD, 'dev-9')).toBe(tooManyTries(30))
-    expect(await d.login(B, DEMO_PASSWORD, 'dev-9')).toBe('登录成功')
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-evil')).toBe('登录成功')
+    for (let i = 0; i < 5; i++) expect(await d.login(A, 'wrong999', 'dev-evil')).toBe(WRONG_PASSWORD)
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-evil')).toBe(tooManyTries(30))
+  })
+
+  it("never locks the owner out on the owner's own device by one or two devices' guesses", async () => {
+    const d = fresh()
+    // Two guessing devices, each trying every five seconds for a quarter of an hour.
+    let checked = 0
+    for (let second = 0; second < 15 * 60; second += 5) {
+      for (const device of ['dev-evil-1', 'dev-evil-2'])
+        if ((await d.login(A, `wrong${second}x`, device)) === WRONG_PASSWORD) checked++
+      d.wait(5)
+    }
+    expect(checked).toBeGreaterThan(2 * 5)
+    expect(await d.login(A, 'wrong999', 'dev-evil-1')).toMatch(/^密码错误次数过多，请\d+(秒|分钟)后再试$/)
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-owner')).toBe('登录成功')
   })
 
   it('lets a device wait after five wrong passwords whatever accounts it tries', async () => {
@@ -112,10 +137,37 @@ describe('password guessing', () => {
     expect(await d.login(B, DEMO_PASSWORD, 'dev-y')).toBe('登录成功')
   })
 
-  it('counts tries sent all at once: of twenty parallel guesses at most five are checked', async () => {
+  it('counts callers that name no device as one device: leaving the id out gives no fresh count', async () => {
     const d = fresh()
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => d.login(A, `wrong${i}x1`, `dev-${i}`)))
-    expect(replies.filter((m) => m === WRONG_PASSWORD)).toHaveLength(5)
-    expect(replies.filter((m) => m === tooManyTries(30))).toHaveLength(15)
+    for (let i = 0; i < 5; i++) expect(await d.login(A, 'wrong999', null)).toBe(WRONG_PASSWORD)
+    expect(await d.login(A, DEMO_PASSWORD, null)).toBe(tooManyTries(30))
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-owner')).toBe('登录成功')
+  })
+
+  it('stops the account for every device after many failures from several devices, while a code login still works', async () => {
+    const d = fresh()
+    const devices = ['dev-a', 'dev-b', 'dev-c', 'dev-d']
+    for (let i = 0; i < ACCOUNT_LOCK_FAILURES; i++)
+      expect(await d.login(A, `wrong${i}x1`, devices[i % devices.length])).toBe(WRONG_PASSWORD)
+    const locked = accountLocked(ACCOUNT_LOCK / 1000)
+    expect(locked).toBe('该账号密码错误次数过多，已暂停密码登录，请15分钟后再试或使用验证码登录')
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-owner')).toBe(locked)
+    // Another account is not touched.
+    expect(await d.login(B, DEMO_PASSWORD, 'dev-owner')).toBe('登录成功')
+    expect(await d.codeLogin(A)).toBe('登录成功')
+    d.wait(ACCOUNT_LOCK / 1000)
+    expect(await d.login(A, DEMO_PASSWORD, 'dev-owner')).toBe('登录成功')
+  })
+
+  it('counts tries sent all at once: of twenty parallel guesses from one device five are checked, of forty from forty devices twenty', async () => {
+    const one = fresh()
+    const fromOne = await Promise.all(Array.from({ length: 20 }, (_, i) => one.login(A, `wrong${i}x1`, 'dev-1')))
+    expect(fromOne.filter((m) => m === WRONG_PASSWORD)).toHaveLength(5)
+    expect(fromOne.filter((m) => m === tooManyTries(30))).toHaveLength(15)
+
+    const many = fresh()
+    const fromMany = await Promise.all(Array.from({ length: 40 }, (_, i) => many.login(A, `wrong${i}x1`, `dev-${i}`)))
+    expect(fromMany.filter((m) => m === WRONG_PASSWORD)).toHaveLength(ACCOUNT_LOCK_FAILURES)
+    expect(fromMany.filter((m) => m === accountLocked(ACCOUNT_LOCK / 1000))).toHaveLength(40 - ACCOUNT_LOCK_FAILURES)
   })
 })

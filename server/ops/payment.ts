@@ -5,7 +5,7 @@ import type { Account } from '../store'
 import type { CatalogueData, PaymentRecord } from '../seed-catalogue'
 import { CONTRACT, GOODS_ORDER } from '../states'
 import { compare, plain, sum } from '../../common/money'
-import { found, int, signedIn, looseText, refuse, trimmed } from './kit'
+import { deviceOf, found, int, signedIn, looseText, refuse, trimmed } from './kit'
 import { dueNow } from '../store-contract'
 import { tell } from './contract'
 import { noticeGoodsOrder } from './goods'
@@ -97,25 +97,31 @@ export default defineOps({
     ok(ownPayment(cat, user, p.payment_no).paid ? 2 : 1),
   ),
   // The code goes to the card's phone; the reply never carries it.
-  'POST /api/kftPay/oldCardSmsApply': signedIn((_ctx, { user, cat, p }) => {
+  'POST /api/kftPay/oldCardSmsApply': signedIn((ctx, { user, cat, p }) => {
     const card = ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
     checkPayable(cat, user, payment)
-    issueSmsCode(cat, {
-      userId: user.user_id,
-      cardId: card.id,
-      paymentNo: payment.payment_no,
-      phone: card.phone_s ?? '',
-      bank: card.bank_type_name,
-      amount: payment.amount,
-    })
+    const sent = issueSmsCode(
+      cat,
+      {
+        userId: user.user_id,
+        cardId: card.id,
+        paymentNo: payment.payment_no,
+        phone: card.phone_s ?? '',
+        bank: card.bank_type_name,
+        amount: payment.amount,
+      },
+      deviceOf(ctx),
+    )
+    if (!sent.ok) refuse(-1, sent.msg)
     return ok(null, '验证码已发送')
   }),
   'POST /api/kftPay/pay_sms_confirm': signedIn((ctx, { user, cat, p }) => {
     const card = ownCard(cat, user, p.cardId)
     const payment = ownPayment(cat, user, p.payment_no)
     checkPayable(cat, user, payment)
-    const wrong = useSmsCode(cat, user.user_id, card.id, payment.payment_no, looseText(p.smsCode))
+    const who = { userId: user.user_id, cardId: card.id, paymentNo: payment.payment_no, device: deviceOf(ctx) }
+    const wrong = useSmsCode(cat, who, looseText(p.smsCode))
     if (wrong) refuse(-1, wrong)
     settle(ctx, cat, user, payment)
     return ok(null, '支付成功')

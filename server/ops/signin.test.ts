@@ -88,7 +88,7 @@ describe('verification codes', () => {
   it('sends again only after a minute', async () => {
     const d = demo()
     await d.sendCode(PURCHASER, 'codeLogin')
-    expect((await d.sendCode(PURCHASER, 'codeLogin')).msg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await d.sendCode(PURCHASER, 'codeLogin')).msg).toBe('验证码发送过于频繁，请60秒后再试')
     d.tick(CODE_RESEND)
     expect((await d.sendCode(PURCHASER, 'codeLogin')).code).toBe(0)
   })
@@ -98,12 +98,11 @@ describe('verification codes', () => {
     await d.sendCode(PURCHASER, 'codeLogin')
     const good = d.lastCode(PURCHASER)
     const wrong = good === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) {
-      expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: wrong } })).msg).toBe(
-        '验证码错误',
-      )
-    }
-    expect((await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code: good } })).code).toBe(-1)
+    const guess = async (code: string) =>
+      (await d.call('POST', '/api/login/codeLogin', { body: { account: PURCHASER, code } })).msg
+    for (let i = 1; i < 5; i++) expect(await guess(wrong)).toBe('验证码错误')
+    expect(await guess(wrong)).toBe('验证码错误次数过多，请60秒后重新获取')
+    expect(await guess(good)).toBe('验证码已失效，请60秒后重新获取')
 
     const ok = await d.codeLogin(FACTORY)
     expect(ok.code).toBe(0)
@@ -241,6 +240,52 @@ describe('third-party logins', () => {
     })
     expect(replay.msg).toBe('授权已失效，请重新登录')
   })
+
+  it.each([
+    [
+      'WeChat',
+      'weixin',
+      'wx-b',
+      'wx_nickname',
+      '小舟',
+      async (d: ReturnType<typeof demo>, auth: TestReply) =>
+        d.call('POST', '/api/login/appWxLogin', { body: { code: textOf(auth, 'code'), device_uuid: 'dev-1' } }),
+    ],
+    [
+      'QQ',
+      'qq',
+      'qq-a',
+      'qq_nickname',
+      '青柠',
+      async (d: ReturnType<typeof demo>, auth: TestReply) => {
+        const info = dataOf(
+          await d.call('POST', '/api/demoProvider/userInfo', {
+            body: { provider: 'qq', access_token: textOf(auth, 'access_token') },
+          }),
+        )
+        const body = {
+          unionid: info.unionid,
+          device_uuid: 'dev-1',
+          headimgurl: info.figureurl_2,
+          nickname: info.nickName,
+        }
+        return d.call('POST', '/api/login/appQqLogin', { body, enc: true })
+      },
+    ],
+  ])(
+    'shows a %s account bound at its login under the name it authorised with',
+    async (_name, provider, persona, field, nickname, login) => {
+      const d = demo()
+      const auth = await d.call('POST', '/api/demoProvider/authorize', { body: { provider, persona } })
+      const bindThird = textOf(await login(d, auth), 'bindThird')
+      await d.sendCode('13900000008', 'codeLogin')
+      const bound = await d.call('POST', '/api/login/codeLogin', {
+        body: { bindThird, account: '13900000008', code: d.lastCode('13900000008'), inviteCode: '' },
+      })
+      const info = await d.call('GET', '/api/user/loginBindInfo', { token: textOf(bound, 'token') })
+      expect(dataOf(info)[field]).toBe(nickname)
+    },
+  )
 
   it('takes a WeChat code once', async () => {
     const d = demo()
@@ -432,14 +477,23 @@ describe('PC login keys', () => {
 
 describe('chain choice', () => {
   it.each([
-    ['a purchaser', { chain_id: 1, nature_id: '1,3', marketer_id: '' }, 1, 1],
-    ['a factory', { chain_id: 9 }, 9, 2],
-  ])('stores the chain of %s', async (_n, body, chain, idType) => {
+    ['a purchaser', { chain_id: 1, nature_id: '1,3', marketer_id: '' }, 1, 1, 'avatar-purchaser'],
+    ['a factory', { chain_id: 9 }, 9, 2, 'avatar-factory'],
+  ])('stores the chain of %s, and the picture of its side', async (_n, body, chain, idType, picture) => {
     const d = demo()
     const user = await d.codeLogin('13900000007')
     expect((await d.call('POST', '/api/company/saveChainInfo', { body, token: textOf(user, 'token') })).code).toBe(0)
     const account = d.store.userByToken(textOf(user, 'token'))!
-    expect([account.chain_id, account.id_type]).toEqual([chain, idType])
+    expect([account.chain_id, account.id_type, account.avatar]).toEqual([chain, idType, `/static/demo/${picture}.svg`])
+  })
+
+  it('keeps a picture the user chose when the side is chosen', async () => {
+    const d = demo()
+    const user = await d.codeLogin('13900000007')
+    const account = d.store.userByToken(textOf(user, 'token'))!
+    account.avatar = '/uploads/own-face.png'
+    await d.call('POST', '/api/company/saveChainInfo', { body: { chain_id: 9 }, token: textOf(user, 'token') })
+    expect(account.avatar).toBe('/uploads/own-face.png')
   })
 
   it.each([

@@ -3,14 +3,16 @@
 // Verification codes are only ever written to the backend's console.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import { hashPassword, type Account } from '../store'
+import { endLogins } from '../im'
 import {
   CHAIN_TIERS,
-  clearPasswordTries,
   CODE_TYPES,
+  forgetPasswordFailures,
   ARTICLES,
   PURCHASE_NATURES,
   QR_TTL,
   createAccount,
+  fitDefaultAvatar,
   isAccountText,
   isFactoryChain,
   issueCode,
@@ -24,17 +26,15 @@ import {
   takeVouchedPhone,
   vouch,
   vouchPhone,
-  type CodeCheck,
   type CodeType,
   type Provider,
 } from '../store-signin'
-import { checkNewPassword, demoMessage, fields, headerDevice, refuse, text, trimmed } from './kit'
+import { checkNewPassword, demoMessage, deviceOf, fields, headerDevice, refuse, text, trimmed } from './kit'
 
 function checkCode(ctx: OpContext, type: CodeType, account: string, code: string): void {
   if (!code) refuse(-1, '请输入验证码')
-  const result: CodeCheck = takeCode(ctx.store, type, account, code)
-  if (result === 'expired') refuse(-1, '验证码已过期，请重新获取')
-  if (result !== 'ok') refuse(-1, '验证码错误')
+  const result = takeCode(ctx.store, type, account, code, deviceOf(ctx))
+  if (!result.ok) refuse(-1, result.msg)
 }
 
 const accountOf = (ctx: OpContext, account: string) => ctx.store.accountByPhone(account)
@@ -61,6 +61,15 @@ const PERSONAS: Record<Provider, Record<string, { nickName: string; picture: str
 }
 
 const isProvider = (p: string): p is Provider => p === 'weixin' || p === 'qq' || p === 'apple'
+
+/** The nickname the provider's account of `identity` goes by, as it gave it when it authorised. */
+export function authorisedName(store: OpContext['store'], provider: Provider, identity: string): string | undefined {
+  for (const [key, id] of signinState(store).personas) {
+    const [p, persona] = key.split(':') as [string, string]
+    if (p === provider && id === identity) return PERSONAS[provider][persona]?.nickName
+  }
+  return undefined
+}
 
 function providerAuthorize(ctx: OpContext): Reply {
   const body = fields(ctx)
@@ -130,8 +139,8 @@ export default defineOps({
     const exists = !!accountOf(ctx, account)
     if (type === 'register' && exists) return fail(-1, '该账号已注册，请直接登录')
     if (type === 'forgetPwd' && !exists) return fail(-1, '该账号尚未注册')
-    const sent = issueCode(ctx.store, type, account)
-    if (!sent.ok) return fail(-1, '验证码发送过于频繁，请稍后再试')
+    const sent = issueCode(ctx.store, type, account, deviceOf(ctx))
+    if (!sent.ok) return fail(-1, sent.msg)
     demoMessage('sms', `${type} code for ${account}: ${sent.code}`)
     return ok(null, '验证码已发送')
   },
@@ -195,8 +204,10 @@ export default defineOps({
     checkNewPassword(text(body.pass), text(body.repass))
     s.resets.take(key)
     await ctx.store.setPassword(user.user_id, text(body.pass))
-    // The code proved the account is the caller's: the wrong tries before it no longer count.
-    clearPasswordTries(ctx.store, user.user_id, headerDevice(ctx))
+    // The code proved the account is the caller's: the wrong tries before it no longer count, and
+    // whoever held a session of it (perhaps by the old password) is signed out.
+    forgetPasswordFailures(ctx.store, user.user_id, deviceOf(ctx))
+    endLogins(ctx.store, user.user_id)
     return ok(null, '重设密码成功')
   },
 
@@ -248,6 +259,7 @@ export default defineOps({
         return fail(-1, '采购性质为必填')
       user.chain_id = 1
       user.id_type = 1
+      fitDefaultAvatar(user)
       signinState(ctx.store).chainInfo.set(user.user_id, {
         nature_id: ids.join(','),
         marketer_id: trimmed(body.marketer_id),
@@ -257,6 +269,7 @@ export default defineOps({
     if (!isFactoryChain(chain)) return fail(-1, '请选择工厂性质')
     user.chain_id = chain
     user.id_type = 2
+    fitDefaultAvatar(user)
     return ok(null, '保存成功')
   },
 

@@ -26,9 +26,11 @@ import {
   type StoreApplicationRecord,
 } from '../store-workbench'
 import { RECEIVED_KEYS, receivedInquiries } from './inquiry'
-import { noticeGoodsOrder } from './goods'
+import { noticeGoodsOrder, storeRating } from './goods'
+import { percentText } from '../factory-facts'
 import {
   decimalText,
+  factoryOf,
   found,
   idList,
   int,
@@ -355,18 +357,20 @@ const application = (s: ReturnType<typeof workbenchState>, user: Account): Store
   s.applications.get(user.user_id)
 
 export default defineOps({
-  'GET /api/Evaluate/storeMessage': signedIn((_ctx, { user, cat }) => {
+  'GET /api/Evaluate/storeMessage': signedIn((ctx, { user, cat }) => {
     const chosen = chosenLabels(cat, user)
     const names = cat.mainCategories
       .flatMap((c) => c.labels)
       .filter((l) => chosen.has(l.id))
       .map((l) => l.name)
+    // The rating and response rate its showcase shows; '' while it has none.
+    const f = factoryOf(ctx.store, user.detail_id)
     return ok({
       company_name: user.company_name,
-      score: '4.8',
+      score: f ? storeRating(ctx, cat, f).zonghe_score : '',
       transaction_appeal_rate: '0%',
       main_tag_name: names,
-      response_speed: '2小时内',
+      response_speed: percentText(f?.response_rate ?? null),
     })
   }),
   // New for each tab: orders to ship and refunds to answer; inquiries to quote and contracts to accept.

@@ -376,32 +376,32 @@ describe('catalogue totals', () => {
     })
   })
 
-  it('has 277 rows besides the upload, in three lists, no name twice', () => {
-    expect(apiRows).toHaveLength(277)
-    expect(new Set(apiRows.map((r) => r.name)).size).toBe(277)
+  it('has 279 rows besides the upload, in three lists, no name twice', () => {
+    expect(apiRows).toHaveLength(279)
+    expect(new Set(apiRows.map((r) => r.name)).size).toBe(279)
     expect({
       main: count((r) => r.list === 'main'),
       second: count((r) => r.list === 'second'),
       qr: count((r) => r.list === 'qr'),
     }).toEqual({
-      main: 240,
+      main: 242,
       second: 35,
       qr: 2,
     })
     expect({ GET: count((r) => r.method === 'GET'), POST: count((r) => r.method === 'POST') }).toEqual({
       GET: 143,
-      POST: 134,
+      POST: 136,
     })
   })
 
   it('counts the shapes and options', () => {
-    expect(count((r) => r.list === 'main' && r.shape === 'none')).toBe(21)
-    expect(count((r) => r.shape === 'none')).toBe(21)
+    expect(count((r) => r.list === 'main' && r.shape === 'none')).toBe(22)
+    expect(count((r) => r.shape === 'none')).toBe(22)
     expect(apiRows.filter((r) => r.shape === 'ignored').map((r) => r.name)).toEqual([
       'apiGetBrandCategory',
       'apiGetAddress',
     ])
-    expect(count((r) => r.shape === 'encrypted')).toBe(6)
+    expect(count((r) => r.shape === 'encrypted')).toBe(7)
     expect(count((r) => r.shape === 'wrapped')).toBe(1)
     expect(apiRows.filter((r) => r.form).map((r) => r.list)).toEqual(['qr', 'qr'])
     expect(

@@ -44,6 +44,8 @@ const expected: Row[] = [
   ['api_user_modifyPwd', 'main', 'POST', '/api/user/modifyPwd', 'record'],
   ['modifyUserEmail', 'main', 'POST', '/api/user/modifyUserEmail', 'record'],
   ['modifyUserPhone', 'main', 'POST', '/api/user/modifyUserPhone', 'record'],
+  ['sendAccountVerifyCode', 'main', 'POST', '/api/user/sendAccountVerifyCode', 'none'],
+  ['verifyAccount', 'main', 'POST', '/api/user/verifyAccount', 'encrypted'],
   ['modifyFace', 'main', 'POST', '/api/user/modifyFace', 'record'],
   ['updateNickName', 'main', 'POST', '/api/user/modifyNickname', 'record'],
   ['getAccountList', 'main', 'GET', '/api/user/switchUserList', 'record'],

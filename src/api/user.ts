@@ -40,6 +40,8 @@ export const rows = [
   ['api_user_modifyPwd', 'main', 'POST', '/api/user/modifyPwd'],
   ['modifyUserEmail', 'main', 'POST', '/api/user/modifyUserEmail'],
   ['modifyUserPhone', 'main', 'POST', '/api/user/modifyUserPhone'],
+  ['sendAccountVerifyCode', 'main', 'POST', '/api/user/sendAccountVerifyCode', 'none'],
+  ['verifyAccount', 'main', 'POST', '/api/user/verifyAccount', 'encrypted'],
   ['modifyFace', 'main', 'POST', '/api/user/modifyFace'],
   ['updateNickName', 'main', 'POST', '/api/user/modifyNickname'],
   ['getAccountList', 'main', 'GET', '/api/user/switchUserList'],
@@ -104,6 +106,9 @@ export interface UserOps {
   api_user_modifyPwd: Op<M.ModifyPwdBody, Done>
   modifyUserEmail: Op<M.ChangeAccountBody, Done>
   modifyUserPhone: Op<M.ChangeAccountBody, Done>
+  /** A code to the account's current login, which proves the account before its phone or e-mail changes. */
+  sendAccountVerifyCode: Op<NoBody, Done>
+  verifyAccount: Op<M.VerifyAccountBody, Done>
   modifyFace: Op<{ face: string }, Done>
   updateNickName: Op<{ nickname: string }, Done>
   getAccountList: Op<{ device_uuid: string }, List<T.SwitchAccountRow>>
@@ -164,6 +169,8 @@ export const {
   api_user_modifyPwd,
   modifyUserEmail,
   modifyUserPhone,
+  sendAccountVerifyCode,
+  verifyAccount,
   modifyFace,
   updateNickName,
   getAccountList,

@@ -184,6 +184,8 @@ export interface FactoryShowcase {
   company_name: string
   enter_year: string
   pro_types: string
+  /** The rating its goods' buyers gave, out of 5; '' until someone has. */
+  score?: number | string
   response_speed: number | string
   company_time: string
   employee: string | number

@@ -30,7 +30,8 @@ export interface QuoteRow {
   /** The key of the sort "综合价格" (not shown). */
   price_value: number
   sample_fee_text: string
-  employee: number
+  /** The supplier's staff; '' while the factory has not given it. */
+  employee: number | ''
   /** Delivery time in days. */
   offer_day: number
   notes: string

@@ -12,6 +12,8 @@ export interface FactoryCard {
   business: string[]
   other_tags: string[]
   product_imgs: string[]
+  /** The years-on-the-platform badge; '' before a factory's first full year. */
+  enter_year?: string
 }
 
 /** The supplier list's and the factory search's query; every key is sent, also when empty. */

@@ -315,7 +315,8 @@ export interface Offer {
   /** The time of the quote, as shown. */
   addtime: string
   sample_fee_text: string
-  employee: number
+  /** The supplier's staff; '' while the factory has not given it. */
+  employee: number | ''
   /** The comparable price the purchaser's list sorts by. */
   price_value: number
 }

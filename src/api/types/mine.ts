@@ -32,6 +32,9 @@ export interface ChangeCodeBody {
   code?: string
 }
 
+/** The proof of the current account: the code sent to its login, or its password. */
+export type VerifyAccountBody = { code: string } | { password: string }
+
 export interface ChangeAccountBody {
   code: string
   email: string

@@ -103,6 +103,25 @@ describe('sub-accounts', () => {
     expect(app.routes()).toEqual(['pages/Mine/Setup/sonupSon', 'pages/Mine/Setup/sonup'])
   })
 
+  it('shows a fresh picture code after a refused save and empties the typed one', async () => {
+    httpDouble()
+      .on('GET', '/api/account/getAccount', envelope({ account_num: 0, resNum: 4 }))
+      .on('GET', '/api/site/createCode', () =>
+        envelope(`data:image/svg+xml;base64,${sent('GET', '/api/site/createCode').length}`),
+      )
+      .on('POST', '/api/account/saveAccount', envelope(null, -1, '请输入联系人'))
+    const app = await mountApp('/pages/Mine/Setup/sonupSon')
+    await app.settle()
+    const img = () => app.top().querySelector<HTMLImageElement>('.sub-form__picture')!
+    expect(img().getAttribute('src')).toMatch(/1$/)
+    await app.fill('请输入图片验证码', 'AB12')
+    await press(app, '立即创建')
+    expect(bodyOf('POST', '/api/account/saveAccount')).toMatchObject({ code: 'AB12' })
+    await until(() => /2$/.test(img().getAttribute('src') ?? ''))
+    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入图片验证码"]')!.value).toBe('')
+    expect(app.routes()).toEqual(['pages/Mine/Setup/sonupSon'])
+  })
+
   it('creates with an empty id and the option, and stays on another data', async () => {
     httpDouble()
       .on('GET', '/api/account/getAccount', envelope({ account_num: 0, resNum: 4 }))

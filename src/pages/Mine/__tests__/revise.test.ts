@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { generateKeyPairSync } from 'node:crypto'
 import { flushPromises } from '@vue/test-utils'
 import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { router } from '@/platform/router'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { SIM } from '@/services/oauth'
+import { setRsaPublicKey } from '@/api/rsa'
 import { bodyOf, envelope, sent, until } from './kit'
 
 const BIND = '/api/user/loginBindInfo'
 const PICTURE = '/api/site/createCode'
 const SEND = '/api/site/changeAccountSendVerifyCode'
+const PROOF_CODE = '/api/user/sendAccountVerifyCode'
+const PROOF = '/api/user/verifyAccount'
 
 const binding = (over: Record<string, unknown> = {}) => ({
   wx_union_id: '',
@@ -21,7 +25,15 @@ const binding = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+// The proof travels encrypted: a key of the test's own stands for the app's.
+const { publicKey } = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+})
+
 beforeEach(() => {
+  setRsaPublicKey(publicKey)
   storageDouble().set('token', 'tok')
   storageDouble().set('IDType', 2)
   storageDouble().set('user.chain_id', 3)
@@ -32,31 +44,39 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function openMode(title: string | undefined, bind = binding()): Promise<MountedApp> {
-  httpDouble().on('GET', BIND, envelope(bind))
-  const app = await mountApp('/pages/Mine/Setup/safe')
-  await app.open(title === undefined ? '/pages/Mine/Setup/revise' : `/pages/Mine/Setup/revise?title=${title}`)
-  return app
-}
-
-const titleOf = () => router.top!.title.value
-const panels = (app: MountedApp) => app.top().querySelectorAll('.revise-page__panel').length
 const press = async (app: MountedApp, text: string) => {
   ;[...app.top().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!.click()
   await app.settle()
 }
 
+/** Opens the page in a mode; an e-mail or phone change is past its proof step unless `prove` is false. */
+async function openMode(title: string | undefined, bind = binding(), prove = true): Promise<MountedApp> {
+  httpDouble().on('GET', BIND, envelope(bind))
+  const app = await mountApp('/pages/Mine/Setup/safe')
+  await app.open(title === undefined ? '/pages/Mine/Setup/revise' : `/pages/Mine/Setup/revise?title=${title}`)
+  if (prove && (title === '2' || title === '3')) {
+    httpDouble().on('POST', PROOF, envelope(null, 0, '验证成功'))
+    await app.fill('请输入验证码', '123456')
+    await press(app, '下一步')
+  }
+  return app
+}
+
+const titleOf = () => router.top!.title.value
+const panels = (app: MountedApp) => app.top().querySelectorAll('.revise-page__panel').length
+
 describe('the revise page by its mode', () => {
+  // The e-mail and phone changes show their proof step first, and their picture code only after it.
   it.each([
     ['1', '修改密码', 1, 0],
-    ['2', '修改邮箱', 1, 1],
-    ['3', '修改手机号', 1, 1],
+    ['2', '修改邮箱', 1, 0],
+    ['3', '修改手机号', 1, 0],
     ['4', '绑定QQ/微信', 1, 0],
     ['5', '账号注销', 1, 0],
     ['6', '修改密码', 0, 0],
     [undefined, '修改密码', 0, 0],
   ])('title %j is "%s" with %d panel and %d picture loads', async (title, name, shown, pictures) => {
-    const app = await openMode(title)
+    const app = await openMode(title, binding(), false)
     expect(titleOf()).toBe(name)
     expect(panels(app)).toBe(shown)
     expect(sent('GET', PICTURE)).toHaveLength(pictures)
@@ -143,13 +163,23 @@ describe('e-mail and phone changes', () => {
     expect(sent('POST', SEND)).toHaveLength(1)
   })
 
-  it('renews the picture code on a tap only', async () => {
+  it.each([
+    ['accepted', envelope(null)],
+    ['refused', envelope(null, -1, '图片验证码错误，请重新输入')],
+  ])('renews the picture code on a tap, and after a code request (%s) with its field emptied', async (_n, reply) => {
+    httpDouble().on('POST', SEND, reply)
     const app = await openMode('2')
     const img = () => app.top().querySelector<HTMLImageElement>('.revise-page__picture')!
+    const field = () => app.top().querySelector<HTMLInputElement>('input[placeholder="请输入图片验证码"]')!
     expect(img().getAttribute('src')).toMatch(/1$/)
     img().click()
     await app.settle()
     expect(img().getAttribute('src')).toMatch(/2$/)
+    await app.fill('请输入图片验证码', 'AB12')
+    await press(app, '获取验证码')
+    expect(bodyOf('POST', SEND)).toEqual({ code: 'AB12' })
+    await until(() => /3$/.test(img().getAttribute('src') ?? ''))
+    expect(field().value).toBe('')
   })
 
   it('changes the e-mail: the new address travels as phone, then as email, and the page goes back', async () => {
@@ -180,6 +210,74 @@ describe('e-mail and phone changes', () => {
     await press(app, '确认更改')
     expect(bodyOf('POST', '/api/user/modifyUserPhone')).toEqual({ code: '654321', email: '', phone: '13900000088' })
     expect(app.routes()).toEqual(['pages/Mine/Setup/safe', 'pages/Mine/Setup/revise'])
+  })
+})
+
+describe('the proof of the account before an e-mail or phone change', () => {
+  const step = (app: MountedApp) => app.top().querySelector('[data-step="proof"]')
+  const text = (app: MountedApp) => app.top().textContent!.replace(/\s+/g, '')
+
+  it.each([
+    ['a phone account', binding(), '13800000001', '短信验证码'],
+    ['an e-mail account', binding({ phone: '' }), 'a@b.cn', '邮箱验证码'],
+  ])('shows %s its login and the code to ask for, and nothing of the change yet', async (_n, bind, login, label) => {
+    const app = await openMode('3', bind, false)
+    expect(step(app)).not.toBeNull()
+    expect(app.top().querySelector<HTMLInputElement>('input[readonly]')!.value).toBe(login)
+    expect(text(app)).toContain(label)
+    expect(app.top().querySelector('input[placeholder="请输入新手机号"]')).toBeNull()
+    expect(sent('GET', PICTURE)).toHaveLength(0)
+  })
+
+  it('asks for the code to the current login and counts down only once it was sent', async () => {
+    httpDouble().on('POST', PROOF_CODE, envelope(null, -1, '验证码发送过于频繁，请45秒后再试'))
+    const app = await openMode('2', binding(), false)
+    const button = () => step(app)!.querySelector<HTMLButtonElement>('.revise-page__code')!
+    button().click()
+    await app.settle()
+    expect(bodyOf('POST', PROOF_CODE)).toBeUndefined()
+    expect(sent('POST', PROOF_CODE)).toHaveLength(1)
+    expect(button().textContent?.trim()).toBe('获取验证码')
+    httpDouble().on('POST', PROOF_CODE, envelope(null, 0, '验证码已发送至138****0001'))
+    button().click()
+    await app.settle()
+    expect(feedbackDouble().lastToast?.title).toBe('验证码已发送至138****0001')
+    expect(button().textContent?.trim()).toBe('60')
+    expect(button().disabled).toBe(true)
+  })
+
+  it.each([
+    ['the code', 1, null, '请输入验证码'],
+    ['the password', 1, '使用登录密码验证', '请输入密码'],
+  ])('refuses to go on without %s, sending nothing', async (_n, password, way, toast) => {
+    const app = await openMode('3', binding({ password }), false)
+    if (way) await app.tap(way)
+    await press(app, '下一步')
+    expect(feedbackDouble().lastToast?.title).toBe(toast)
+    expect(sent('POST', PROOF)).toHaveLength(0)
+  })
+
+  it('offers the password only to an account that has one', async () => {
+    const app = await openMode('3', binding({ password: 0 }), false)
+    expect(text(app)).not.toContain('使用登录密码验证')
+    const withPassword = await openMode('3', binding({ password: 1 }), false)
+    await withPassword.tap('使用登录密码验证')
+    expect(withPassword.top().querySelector('input[placeholder="请输入登录密码"]')).not.toBeNull()
+  })
+
+  it('stays on the proof step when the backend refuses it, and shows the change once it takes it', async () => {
+    httpDouble().on('POST', PROOF, envelope(null, -1, '验证码错误'))
+    const app = await openMode('3', binding(), false)
+    await app.fill('请输入验证码', '000000')
+    await press(app, '下一步')
+    expect(step(app)).not.toBeNull()
+    expect(sent('GET', PICTURE)).toHaveLength(0)
+    httpDouble().on('POST', PROOF, envelope(null, 0, '验证成功'))
+    await press(app, '下一步')
+    expect(sent('POST', PROOF)).toHaveLength(2)
+    expect(step(app)).toBeNull()
+    expect(app.top().querySelector('input[placeholder="请输入新手机号"]')).not.toBeNull()
+    expect(sent('GET', PICTURE)).toHaveLength(1)
   })
 })
 

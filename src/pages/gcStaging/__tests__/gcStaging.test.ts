@@ -29,9 +29,9 @@ afterEach(() => {
   app = undefined
 })
 
-function backend(badges = { goods_new: 0, inquiry_new: 0 }) {
+function backend(badges = { goods_new: 0, inquiry_new: 0 }, header = { score: '4.5', response_speed: '98%' }) {
   httpDouble()
-    .on('GET', '/api/Evaluate/storeMessage', envelope({ company_name: '锦绣制衣厂', score: 4.5, response_speed: '' }))
+    .on('GET', '/api/Evaluate/storeMessage', envelope({ company_name: '锦绣制衣厂', ...header }))
     .on('GET', BADGES, envelope(badges))
     .on('GET', SHOP, envelope(SHOP_COUNTERS))
     .on('GET', INQUIRY, envelope(INQUIRY_COUNTERS))
@@ -72,13 +72,17 @@ describe('workbench: header and badges', () => {
     expect(badgeTexts(a)).toEqual(shown)
   })
 
-  it('shows the company, the score and "60%" for an empty response rate', async () => {
-    backend()
+  it.each([
+    ['its rating and response rate', { score: '4.5', response_speed: '98%' }, ['4.5', '响应率：98%']],
+    // A new factory: no figure of the page's own in their place.
+    ['that it has none yet', { score: '', response_speed: '' }, ['暂无评分', '响应率：—']],
+  ])('shows the company and %s', async (_case, header, shown) => {
+    backend(undefined, header)
     const a = await open()
     const head = a.top().querySelector('.workbench__head')!.textContent!
     expect(head).toContain('锦绣制衣厂')
-    expect(head).toContain('4.5')
-    expect(head).toContain('响应率：60%')
+    for (const text of shown) expect(head).toContain(text)
+    expect(head).not.toContain('60%')
   })
 })
 

@@ -193,6 +193,15 @@ describe('the supplier list tab', () => {
     open.mockRestore()
   })
 
+  it("shows each factory's own years on the platform, and none for a factory without a full year", async () => {
+    serve(() => envelope([card(1, { enter_year: '入驻4年' }), card(2, { enter_year: '' }), card(3)]))
+    await tab()
+    const badges = [...root().querySelectorAll('.factory-card')].map(
+      (c) => c.querySelector('.factory-card__badge')?.textContent?.trim() ?? null,
+    )
+    expect(badges).toEqual(['入驻4年', null, null])
+  })
+
   // What the sanitiser keeps is shown in the browser-like DOM of its own test; here: the region goes through it.
   it('shows the region through the highlight sanitiser', async () => {
     serve(() => envelope([card(1, { region_addr: '<span style="color:red">广州</span>' })]))

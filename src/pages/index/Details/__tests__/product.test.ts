@@ -97,6 +97,18 @@ describe('product page: the picture block by is_template', () => {
     }
   })
 
+  it.each([
+    ['no pictures at all', { slider_image: [], spec_imgs: [] }],
+    [
+      'pictures without an address',
+      { slider_image: [{ url: '', type: 'image', name: '正面' }], spec_imgs: [{ url: '' }] },
+    ],
+  ])('draws no counter of nothing and no picture without an address for %s', async (_case, pictures) => {
+    const a = await openProduct(detail({ is_template: 0, ...pictures }))
+    expect(a.top().querySelector('.pd__counter')?.textContent ?? '').not.toMatch(/\/0$/)
+    expect([...a.top().querySelectorAll('img')].filter((img) => !img.getAttribute('src'))).toEqual([])
+  })
+
   it('any other value shows no picture block', async () => {
     const a = await openProduct(detail({ is_template: 2 }))
     expect(a.top().querySelector('.pd__pictures')).toBeNull()

@@ -121,6 +121,31 @@ describe('the store', () => {
     expect(httpDouble().sent('GET', GOODS)).toHaveLength(1)
   })
 
+  it.each([
+    [
+      'its own figures',
+      { score: '4.5', response_speed: '98%', company_time: '2015-06-01', people: 300, area: 4000 },
+      ['入驻3年', '4.5', '响应率：98%'],
+      ['2015-06-01', '300人', '4000㎡'],
+    ],
+    [
+      'none it has not had or given',
+      { ruzhu_years: '', score: '', response_speed: '', company_time: '', people: '', area: '' },
+      ['暂无评分', '响应率：—'],
+      ['—', '—', '—'],
+    ],
+  ])('shows %s in its header', async (_case, over, shown, figures) => {
+    Object.assign(facts, over)
+    const a = await open()
+    const head = [...a.top().querySelectorAll('.ss-facts, .ss-company')].map((e) => e.textContent).join(' ')
+    for (const text of shown) expect(head).toContain(text)
+    // No unit without its figure, no stars without a rating.
+    expect([...a.top().querySelectorAll('.ss-company dd')].slice(0, 3).map((d) => d.textContent?.trim())).toEqual(
+      figures,
+    )
+    expect(a.top().querySelector('.ss-facts .van-rate') !== null).toBe(over.score !== '')
+  })
+
   it('shares with "/#/" after the base URL and shows the tags joined by a blank', async () => {
     const a = await open()
     expect(a.top().querySelector('.ss-facts__tags')?.textContent).toBe('主营:卫衣 T恤')

@@ -313,3 +313,39 @@ describe('the company block', () => {
     expect(w.find('[data-field="licence-count"]').text()).toBe('资质证书 0个')
   })
 })
+
+describe('the facts', () => {
+  const facts = (a: MountedApp) => a.top().querySelector('.fs-facts')!.textContent!.replace(/\s+/g, ' ')
+  /** The figures over the captions 成立时间, 员工人数 and 工厂面积. */
+  const figures = (a: MountedApp) =>
+    [...a.top().querySelectorAll('.fs-facts dd')].slice(0, 3).map((d) => d.textContent?.trim())
+  it.each([
+    [
+      'its own figures',
+      {
+        enter_year: '入驻4年',
+        score: '4.5',
+        response_speed: 98,
+        company_time: '2015-06-01',
+        employee: 300,
+        factory_area: 4000,
+      },
+      ['入驻4年', '★★★★★ 4.5', '响应率：98%'],
+      ['2015-06-01', '300人', '4000'],
+    ],
+    [
+      'none it has not had or given',
+      { enter_year: '', score: '', response_speed: '', company_time: '', employee: '', factory_area: '' },
+      ['暂无评分', '响应率：—'],
+      ['—', '—', '—'],
+    ],
+  ])('shows %s', async (_case, over, shown, figured) => {
+    detail = info(over)
+    const a = await open()
+    for (const text of shown) expect(facts(a)).toContain(text)
+    expect(figures(a)).toEqual(figured)
+    // No rating of the page's own.
+    expect(facts(a)).not.toContain('4.0')
+    expect(a.top().querySelector('.fs-facts__year') !== null).toBe(over.enter_year !== '')
+  })
+})
