@@ -26,8 +26,11 @@ export interface ServerOptions {
   seedConversations?: boolean
   /** Start from the seed, throwing away the records saved in the data folder. */
   reset?: boolean
-  /** Check after each commit that no part changed unnoticed (see `openSavedStore`); on with the test switches. */
-  checkSaves?: boolean
+  /**
+   * How often (ms; 0: every commit) a commit checks that no part changed unnoticed (see `openSavedStore`):
+   * every second with the test switches on, else never.
+   */
+  saveCheckEveryMs?: number
 }
 
 export interface RunningServer {
@@ -64,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line))
   const saved = openSavedStore(options.dataDir, {
     reset: options.reset,
-    check: options.checkSaves ?? testSwitchesOn(),
+    checkEveryMs: options.saveCheckEveryMs ?? (testSwitchesOn() ? 1000 : undefined),
   })
   const { app, store } = createApp({
     store: saved.store,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { SAVE_FAILED } from './app'
 import { loadOrCreateKeys } from './keys'
@@ -30,7 +30,7 @@ const serve = (dataDir: string, reset = false) =>
     log: () => {},
     seedConversations: true,
     reset,
-    checkSaves: true,
+    saveCheckEveryMs: 0,
   })
 
 const stop = (r: RunningServer) =>
@@ -282,8 +282,10 @@ describe('the check the browser tests run with', () => {
       expect((await client(r, token).get('/api/user/profile')).code).toBe(0)
       // A record changed through a reference kept from earlier: no request reaches its part.
       catalogueOf(r.store).posts[0]!.title = '背着存取器改的'
+      const said = vi.spyOn(console, 'error').mockImplementation(() => {})
       const reply = await client(r, token).get('/api/user/profile')
       expect(reply).toMatchObject({ code: -500, msg: SAVE_FAILED })
+      expect(said).toHaveBeenCalledWith('state parts changed without their accessor: catalogue')
       expect(savedParts(dataDir).get('catalogue')).toContain('背着存取器改的')
     } finally {
       await stop(r)

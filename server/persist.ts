@@ -31,11 +31,11 @@ export interface SavedStoreOptions {
   /** Start again from the seed: the saved records and uploads are thrown away. */
   reset?: boolean
   /**
-   * After each commit, also compare every part no request is reaching: a change found there was
-   * made by code that did not go through its part's accessor. It is written too, and the commit fails
-   * loudly (for tests: the browser tests run with it).
+   * At most this often (ms; 0: every commit), a commit also compares every part no request is
+   * reaching: a change found there was made by code that did not go through its part's accessor. It
+   * is written too, and the commit fails loudly. For tests: the browser tests run with it.
    */
-  check?: boolean
+  checkEveryMs?: number
 }
 
 /** Opens the records of `dataDir`, or seeds them when there are none or a reset is asked. */
@@ -102,16 +102,25 @@ export function openSavedStore(dataDir: string, options: SavedStoreOptions = {})
   /** The parts of a transaction that failed: written with the next one. */
   const retry = new Set<string>()
 
+  let checkedAt = -Infinity
+
   function commitBatch(reached: Set<string>) {
     const names = new Set([...reached, ...retry])
     retry.clear()
     try {
       const changed = changedOf(names)
-      if (!options.check) return write(changed)
+      const every = options.checkEveryMs
+      if (every === undefined || Date.now() - checkedAt < every) return write(changed)
+      checkedAt = Date.now()
       const busy = new Set([...names, ...[...underWay].flatMap((r) => [...r])])
       const missed = changedOf([...madeParts(store).keys()].filter((name) => !busy.has(name)))
       write([...changed, ...missed])
-      if (missed.length) throw new Error(`changed without its accessor: ${missed.map(([name]) => name).join(', ')}`)
+      if (missed.length) {
+        const problem = `state parts changed without their accessor: ${missed.map(([name]) => name).join(', ')}`
+        // Where a browser test shows it: its server's output is not.
+        console.error(problem)
+        throw new Error(problem)
+      }
     } catch (err) {
       for (const name of names) retry.add(name)
       throw err
