@@ -1,5 +1,6 @@
 import { guarded } from './errors'
 import { router } from './router'
+import { closeStartPicture } from './startPicture'
 import { getCurrentInstance, onUnmounted } from 'vue'
 
 type Fn = () => unknown
@@ -28,7 +29,8 @@ export interface BootOptions {
 
 /**
  * Launch, then show, then the first page: the launch hook runs before the entry page
- * loads. In the browser a hidden tab is the app in the background.
+ * loads, and the start picture stays until that page has drawn. In the browser a hidden tab is
+ * the app in the background.
  */
 export async function bootApp(opts: BootOptions = {}): Promise<void> {
   run(hooks.launch, 'launch')
@@ -40,7 +42,12 @@ export async function bootApp(opts: BootOptions = {}): Promise<void> {
     })
     win.addEventListener('pagehide', () => run(hooks.exit, 'exit'))
   }
-  await router.launch(opts.address)
+  try {
+    await router.launch(opts.address)
+  } finally {
+    // The first page is in the DOM (or could not open): the start picture goes as it paints.
+    if (win) closeStartPicture(win)
+  }
 }
 
 /** Clears the registered app hooks (tests mount the app many times). */

@@ -139,6 +139,24 @@ describe('feedback in the browser', () => {
     expect(body().querySelector('.van-dialog')).toBeNull()
   })
 
+  it("draws the button colours it is given, and the Kit's own otherwise", async () => {
+    const colour = (text: string) => buttonByText(text)?.style.color ?? null
+    const first = feedback.showModal({
+      title: '提示',
+      content: '您确定要取消订单吗？',
+      confirmColor: '#333333',
+      cancelColor: '#FF554B',
+    })
+    await settle()
+    expect([colour('确定'), colour('取消')]).toEqual(['#333333', '#FF554B'])
+    buttonByText('确定')!.click()
+    await first
+    await settle()
+    void feedback.showModal({ title: '提示', content: '安装包下载成功，是否确认安装？' })
+    await settle()
+    expect([colour('确定'), colour('取消')]).toEqual(['', ''])
+  })
+
   it('leaves out the cancel button when asked', async () => {
     void feedback.showModal({ title: '有新版本4.0.7', content: '修复', showCancel: false, confirmText: '立即更新' })
     await settle()

@@ -32,6 +32,9 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Text colours of the two buttons (a CSS colour); the Kit's own when left out. */
+  confirmColor?: string
+  cancelColor?: string
   /** Shows a text field, filled with content; the result carries what the user typed. */
   editable?: boolean
   placeholderText?: string

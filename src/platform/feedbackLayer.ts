@@ -43,6 +43,8 @@ export const layerFeedback: FeedbackFacility = {
         showCancel: options.showCancel ?? true,
         cancelText: options.cancelText ?? '取消',
         confirmText: options.confirmText ?? '确定',
+        confirmColor: options.confirmColor,
+        cancelColor: options.cancelColor,
         editable: options.editable ?? false,
         placeholderText: options.placeholderText ?? '',
         text: options.editable ? (options.content ?? '') : '',

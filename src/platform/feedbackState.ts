@@ -11,6 +11,9 @@ export interface OpenModal {
   showCancel: boolean
   cancelText: string
   confirmText: string
+  /** Button text colours; undefined leaves the Kit's own. */
+  confirmColor?: string
+  cancelColor?: string
   editable: boolean
   placeholderText: string
   /** The text field's value while editable. */

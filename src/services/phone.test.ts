@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callPhone } from './phone'
 import { httpDouble, systemDouble } from '@/platform/testing'
+import { system } from '@/platform'
 
 describe('callPhone', () => {
   it('mode 1 asks the backend for a privacy number and resolves with the envelope', async () => {
@@ -34,5 +35,16 @@ describe('callPhone', () => {
     await expect(callPhone(data, mode)).resolves.toBeUndefined()
     expect(systemDouble().callsOf('openURL')).toEqual(dialled)
     log.mockRestore()
+  })
+
+  it.each([
+    ['a number the phone takes', '拨打成功', true],
+    ['a refused dialler', '拨打失败', false],
+  ])('logs %s as "%s"', async (_, text, opened) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(system, 'openURL').mockReturnValue(opened)
+    await callPhone('13800000002', 2)
+    expect(log).toHaveBeenCalledWith(text, '13800000002')
+    vi.restoreAllMocks()
   })
 })

@@ -18,8 +18,8 @@ export function callPhone(data: unknown, mode: number): Promise<ResponseEnvelope
   if (mode === 1) return request<VirtualNumber>({ url: CALL_PHONE_PATH, method: 'POST', data })
   if (mode === 2) {
     const number = String(data)
-    if (system.openURL(`tel:${number}`)) console.log('dialling', number)
-    else console.log('dialling failed', number)
+    if (system.openURL(`tel:${number}`)) console.log('拨打成功', number)
+    else console.log('拨打失败', number)
   }
   return Promise.resolve(undefined)
 }

@@ -135,21 +135,24 @@ describe('callPhoneView', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('keeps "拨打" disabled until a number has arrived, then dials it, twice if tapped twice', async () => {
+  it('"拨打" hands the dialler the empty text before a number has arrived, then the number, twice if tapped twice', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const b = backend(held(number('17000000001', 600)))
     const p = page()
     await p.open('13800000002')
-    expect(p.dial().attributes('disabled')).toBeDefined()
+    expect(p.dial().attributes('disabled')).toBeUndefined()
     await p.dial().trigger('click')
-    expect(p.dialled()).toEqual([])
+    expect(p.dialled()).toEqual(['tel:'])
 
     b.release()
     await p.settle()
     await p.dial().trigger('click')
     await p.tick(1000)
     await p.dial().trigger('click')
-    expect(p.dialled()).toEqual(['tel:17000000001', 'tel:17000000001'])
+    expect(p.dialled()).toEqual(['tel:', 'tel:17000000001', 'tel:17000000001'])
     expect(p.count()).toBe('599s')
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['拨打成功', '拨打成功', '拨打成功'])
+    log.mockRestore()
   })
 
   it.each([

@@ -143,7 +143,16 @@ describe('numBox: steps', () => {
 
 describe('numBox: typed entries', () => {
   it.each<[string, Props, string[], string, Array<[string, unknown]>]>([
-    ['below the lower bound', { minValue: 1 }, ['0'], '1', [['input', '1']]],
+    [
+      'below the lower bound',
+      { minValue: 1 },
+      ['0'],
+      '1',
+      [
+        ['input', '1'],
+        ['change', '1'],
+      ],
+    ],
     [
       'above the upper bound',
       { maxValue: 20, value: 5 },

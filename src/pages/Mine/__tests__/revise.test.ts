@@ -361,6 +361,14 @@ describe('cancellation', () => {
     expect(sent('POST', '/api/user/logoff')).toHaveLength(0)
   })
 
+  it('draws "确认" in red and leaves "再想想" in the dialog\'s own colour', async () => {
+    const app = await openMode('5')
+    await app.tick('同意注销须知')
+    await press(app, '申请注销')
+    const { confirmColor, cancelColor } = feedbackDouble().pendingModal!.options
+    expect([confirmColor?.toUpperCase(), cancelColor]).toEqual(['#FF554B', undefined])
+  })
+
   it('removes the token alone and opens the login on top 2000 ms later', async () => {
     httpDouble().on('POST', '/api/user/logoff', envelope(null, 0, '账号已注销'))
     const app = await openMode('5')

@@ -167,6 +167,14 @@ describe('account switching', () => {
     expect(storageDouble().get('token')).toBe('tok-1')
   })
 
+  it('draws "确定" of the removal dialog in the accent colour', async () => {
+    const app = await open()
+    rowOf(app, '13800000002').querySelector<HTMLElement>('.switch__delete')!.click()
+    await app.settle()
+    expect(feedbackDouble().pendingModal?.options).toMatchObject({ confirmText: '确定', confirmColor: '#FF554B' })
+    expect(feedbackDouble().pendingModal?.options.cancelColor).toBeUndefined()
+  })
+
   it('goes back on "取消"', async () => {
     const app = await open()
     app.top().querySelector<HTMLElement>('.switch__cancel')!.click()

@@ -470,6 +470,8 @@ describe('inquiry form: the back key', () => {
       content: '亲，您还未保存，确定退出询盘吗？',
       confirmText: '取消',
       cancelText: '确定',
+      confirmColor: '#FF554B',
+      cancelColor: '#333333',
     })
     // A second back press while asking opens no second dialog.
     await router.pressBack()

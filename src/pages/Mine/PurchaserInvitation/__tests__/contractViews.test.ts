@@ -116,6 +116,28 @@ describe("the purchaser's contract view", () => {
     expect(httpDouble().sent('POST', COPY)).toHaveLength(1)
     app.unmount()
   })
+
+  // [status, button, dialog text]: both questions draw "确定" dark and "取消" in the accent colour.
+  it.each([
+    [1, '取消订单', '您确定要取消订单吗？'],
+    [50, '确认收货', '是否确认收货!'],
+  ])('at status %i "%s" asks "%s" with "确定" #333333 and "取消" #FF554B', async (status, button, text) => {
+    httpDouble().on('GET', GET, ok(contract(status, 2)))
+    const app = await mountApp('/pages/Mine/PurchaserInvitation/PurchaserInvitation?contract_no=HT1')
+    ;[...app.top().querySelectorAll<HTMLElement>('.buyer-contract__action')]
+      .find((b) => b.textContent!.trim() === button)!
+      .click()
+    await app.settle()
+    expect(feedbackDouble().pendingModal?.options).toMatchObject({
+      title: '提示',
+      content: text,
+      confirmText: '确定',
+      confirmColor: '#333333',
+      cancelText: '取消',
+      cancelColor: '#FF554B',
+    })
+    app.unmount()
+  })
 })
 
 describe("the factory's contract view", () => {

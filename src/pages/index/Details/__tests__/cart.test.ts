@@ -172,4 +172,11 @@ describe('purchase list: "删除"', () => {
     expect(bodies(DEL)).toEqual([])
     expect(a.top().querySelectorAll('[data-entry]')).toHaveLength(1)
   })
+
+  it('draws the dialog\'s "确定" in red', async () => {
+    const a = await openCart([entry(1, { is_select: 1 })])
+    await a.tap('管理')
+    await a.tap('删除')
+    expect(feedbackDouble().pendingModal?.options).toMatchObject({ confirmText: '确定', confirmColor: '#FF554B' })
+  })
 })
