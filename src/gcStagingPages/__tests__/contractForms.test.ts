@@ -293,6 +293,40 @@ describe('appeal form', () => {
     again.unmount()
   })
 
+  it('after a failed load keeps the upload list and sends the form, "已沟通" chosen', async () => {
+    httpDouble().on('GET', GET, { body: { code: -1, msg: '合同不存在', data: null } })
+    httpDouble().on('POST', SUBMIT, ok(null, '申诉已提交'))
+    const app = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('合同不存在')
+    const release = await pickHeld(app)
+    release()
+    await vi.waitFor(() => expect(button(app, '.appeal-form__ok').disabled).toBe(false))
+    await app.fill('请输入情况说明', '少了五件')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      button(app, '.appeal-form__ok').click()
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(
+      httpDouble()
+        .sent('POST', SUBMIT)
+        .map((r) => r.body),
+    ).toEqual([
+      {
+        contract_no: 'HT1',
+        appeal_type: '',
+        is_contact: 1,
+        return_purchase: '',
+        pic: 'https://oss.test/up/p.png',
+        notes: '少了五件',
+      },
+    ])
+    await vi.waitFor(() => expect(router.top?.route).not.toBe('pages/Mine/order/xunpanOrder/Appeal'))
+    app.unmount()
+  })
+
   it('"确定" stays disabled while an evidence picture uploads', async () => {
     httpDouble().on('GET', GET, reply(stored))
     const app = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
