@@ -377,4 +377,17 @@ describe("the factory's contract list", () => {
     expect(shown[0]).toContain('completed-1')
     app.unmount()
   })
+
+  it('stamps a card handled at 0, waiting at 1, and not at all for any other flag', async () => {
+    const flags = [0, 1, '1', null, '', 2]
+    httpDouble().on('GET', LIST, (req) =>
+      ok(req.query.page === '1' ? flags.map((f, i) => ({ ...card(`HT${i}`), is_waitTreat: f })) : []),
+    )
+    const app = await mountApp('/gcStagingPages/xunpanOrder/xunpanOrder?status=waitAgree&day=0')
+    const badges = [...app.top().querySelectorAll('.factory-contracts__card')].map(
+      (c) => c.querySelector('.factory-contracts__badge')?.textContent?.trim() ?? null,
+    )
+    expect(badges).toEqual(['已处理', '未处理', '未处理', null, null, null])
+    app.unmount()
+  })
 })
