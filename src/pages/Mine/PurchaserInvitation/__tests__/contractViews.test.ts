@@ -192,6 +192,11 @@ describe("the factory's contract view", () => {
     const root = app.wrapper.element as HTMLElement
     const accept = [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '确定接单')!
     expect(root.textContent).toContain('采购商将分2笔结款')
+    // The instalment count and the fee stand out, nothing else.
+    expect([...root.querySelectorAll('.factory-contract__popup-text em')].map((e) => e.textContent)).toEqual([
+      '2',
+      '1%',
+    ])
     accept.click()
     await app.settle()
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('该合同不在待接单状态')
