@@ -308,7 +308,9 @@ test('a sample paid in the simulated Alipay mini program to "支付成功"; a fr
   await buyer.goto(`/#/${SAMPLE}?detail_id=3001`)
   await onPage(buyer, SAMPLE)
   await topPage(buyer).getByLabel('颜色').fill('黑色')
-  await expect(topPage(buyer).getByLabel('金额')).toHaveValue('')
+  // Its price is asked without a quote: no fee, so an empty price and the amount 0.
+  await expect(topPage(buyer).getByLabel('单价')).toHaveValue('')
+  await expect(topPage(buyer).getByLabel('金额')).toHaveValue('0')
   await shot(buyer, info, '04-free-sample')
   await topPage(buyer).locator('.sample-order__pay').tap()
   await expect(buyer.getByText('提交成功')).toBeVisible()

@@ -895,6 +895,14 @@ describe('sample orders', () => {
     },
   )
 
+  it.each([
+    ['for a factory, without a quote', {}, 'purchaser', { code: 0, data: { sample_fee: '0.00', product_img: '' } }],
+    ['of a quote', { offer_id: 1 }, 'purchaser', { code: 0, data: { sample_fee: '80.00' } }],
+    ["of another purchaser's quote", { offer_id: 1 }, 'other', { code: -1, msg: '报价不存在' }],
+  ] as const)('prices a sample %s', async (_what, query, who, reply) => {
+    expect(await demo().call('GET /api/inquiryU/getSamplePrice', query, who)).toMatchObject(reply)
+  })
+
   it('a free sample is an order already paid, answered by its own number', async () => {
     const d = demo()
     const reply = await order(d, { detail_id: 3001, productList: line('2', '') })

@@ -774,6 +774,8 @@ export default defineOps({
     })
   }),
   'GET /api/inquiryU/getSamplePrice': signedIn((ctx, { user, cat, p }) => {
+    // A sample for a factory has no quote behind it: no fee agreed and no picture yet.
+    if (p.offer_id === undefined || p.offer_id === '') return ok({ sample_fee: '0.00', product_img: '' })
     const o = cat.offers.find((x) => x.offer_id === int(p.offer_id))
     const i = o && ctx.store.inquiries.get(o.inquiry_number)
     found(o && i && i.user_id === user.user_id, '报价不存在')

@@ -91,7 +91,7 @@ export interface InquiryOps {
   apiGiveUpInquiry: Op<T.GiveUpInquiryBody, Done>
   stopOffer: Op<T.InquiryKey, Done>
   apiInquiryU_offerPrice: Op<T.InquiryKey, C.QuotesReply>
-  getSamplePrice: Op<{ offer_id: number | string }, { sample_fee: Yuan; product_img: string }>
+  getSamplePrice: Op<{ offer_id?: number | string }, { sample_fee: Yuan; product_img: string }>
   /** Guests too; `data`: one page (10) of open inquiries, empty past the last. */
   apiFindInquiry: Op<T.InquiryHallQuery, List<T.InquiryCard>>
   /** Both callers send the fixed `inquiry_number` 40120. */

@@ -184,10 +184,11 @@ export interface SaveProductBody extends ContractKey {
   pic: string
   style: string
   name: string
-  notes: string
+  /** Left out while never given, as are the unit and the totals. */
+  notes?: string
   unit?: string
-  num?: NumberLike
-  total?: Yuan | number
+  num?: number
+  total?: number
   /** JSON text of every `ContractSpecRow` in table order. */
   specs: string
 }

@@ -79,6 +79,12 @@ describe('member centre', () => {
     expect(httpDouble().sent('GET', VIP)[0]!.query.mlevel).toBe('4')
     expect(bar(a)).toBe('￥13980/一年')
     expect(a.top().textContent).toContain('首页优先展示')
+    // The deduction reads 0 until the field is focused, which empties it.
+    const field = a.top().querySelector<HTMLInputElement>('input[aria-label="零钱抵扣"]')!
+    expect(field.value).toBe('0')
+    field.dispatchEvent(new Event('focus'))
+    await a.settle()
+    expect(field.value).toBe('')
   })
 
   it.each([

@@ -56,6 +56,35 @@ describe('withdrawal', () => {
     expect(feedbackDouble().toasts.at(-1)?.title).toBe('提现申请已提交')
   })
 
+  it('sends no second request while the first is still answering', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    httpDouble()
+      .on('GET', CARDS, envelope([card(7, '招商银行')]))
+      .on('POST', CASH, async () => {
+        await held
+        return envelope(null, 0, '提现申请已提交')
+      })
+    const a = (app = await mountApp('/gcMinePages/Withdrawal/Withdrawal?price=120.50'))
+    await until(() => httpDouble().sent('GET', CARDS).length > 0)
+    await a.tap('全部提现')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      go(a).click()
+      await vi.advanceTimersByTimeAsync(2000)
+      go(a).click()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(httpDouble().sent('POST', CASH)).toHaveLength(1)
+      release()
+      await vi.advanceTimersByTimeAsync(10)
+      go(a).click()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(httpDouble().sent('POST', CASH)).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each(['0', '', '0.00'])('sends nothing for the amount "%s"', async (typed) => {
     const a = await openWithdrawal([card(7, '招商银行')])
     await a.fill('提现金额', typed)

@@ -243,35 +243,38 @@ describe('appeal form', () => {
     expect(refundTooHigh(refund, paid)).toBe(refused)
   })
 
+  /** Taps "确定" and lets its 1000 ms throttle run out. */
+  async function confirmAppeal(app: MountedApp, taps = 1) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      for (let i = 0; i < taps; i++) button(app, '.appeal-form__ok').click()
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
   it('prefills the stored appeal and sends it back unchanged; a refund above the paid amount is refused on the device', async () => {
     httpDouble().on('GET', GET, reply(stored))
     httpDouble().on('POST', SUBMIT, ok(null, '申诉已提交'))
     const app = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
     expect(app.top().textContent).toContain('100元')
     expect(app.top().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('少了五件')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      const ok = button(app, '.appeal-form__ok')
-      ok.click()
-      ok.click()
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(
-        httpDouble()
-          .sent('POST', SUBMIT)
-          .map((r) => r.body),
-      ).toEqual([
-        {
-          contract_no: 'HT1',
-          appeal_type: 2,
-          is_contact: 0,
-          return_purchase: '90',
-          pic: 'https://oss.test/a.png',
-          notes: '少了五件',
-        },
-      ])
-    } finally {
-      vi.useRealTimers()
-    }
+    await confirmAppeal(app, 2)
+    expect(
+      httpDouble()
+        .sent('POST', SUBMIT)
+        .map((r) => r.body),
+    ).toEqual([
+      {
+        contract_no: 'HT1',
+        appeal_type: 2,
+        is_contact: 0,
+        return_purchase: '90',
+        pic: 'https://oss.test/a.png',
+        notes: '少了五件',
+      },
+    ])
     // The sent appeal goes back (here to the home, the form being alone): wait for it before the next mount.
     await vi.waitFor(() => expect(router.top?.route).not.toBe('pages/Mine/order/xunpanOrder/Appeal'))
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('申诉已提交')
@@ -281,16 +284,38 @@ describe('appeal form', () => {
     httpDouble().on('GET', GET, reply(stored))
     const again = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
     await again.fill('请输入', '100.5')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      button(again, '.appeal-form__ok').click()
-      await vi.advanceTimersByTimeAsync(1000)
-    } finally {
-      vi.useRealTimers()
-    }
+    await confirmAppeal(again)
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('退款金额超出付款金额')
     expect(httpDouble().sent('POST', SUBMIT)).toHaveLength(1)
     again.unmount()
+  })
+
+  it('after a failed load keeps the upload list and sends the form, "已沟通" chosen', async () => {
+    httpDouble().on('GET', GET, { body: { code: -1, msg: '合同不存在', data: null } })
+    httpDouble().on('POST', SUBMIT, ok(null, '申诉已提交'))
+    const app = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('合同不存在')
+    const release = await pickHeld(app)
+    release()
+    await vi.waitFor(() => expect(button(app, '.appeal-form__ok').disabled).toBe(false))
+    await app.fill('请输入情况说明', '少了五件')
+    await confirmAppeal(app)
+    expect(
+      httpDouble()
+        .sent('POST', SUBMIT)
+        .map((r) => r.body),
+    ).toEqual([
+      {
+        contract_no: 'HT1',
+        appeal_type: '',
+        is_contact: 1,
+        return_purchase: '',
+        pic: 'https://oss.test/up/p.png',
+        notes: '少了五件',
+      },
+    ])
+    await vi.waitFor(() => expect(router.top?.route).not.toBe('pages/Mine/order/xunpanOrder/Appeal'))
+    app.unmount()
   })
 
   it('"确定" stays disabled while an evidence picture uploads', async () => {
@@ -341,6 +366,19 @@ describe("the factory's contract list", () => {
     const shown = [...app.top().querySelectorAll('.factory-contracts__card')].map((c) => c.textContent)
     expect(shown).toHaveLength(1)
     expect(shown[0]).toContain('completed-1')
+    app.unmount()
+  })
+
+  it('stamps a card handled at 0, waiting at 1, and not at all for any other flag', async () => {
+    const flags = [0, 1, '1', null, '', 2]
+    httpDouble().on('GET', LIST, (req) =>
+      ok(req.query.page === '1' ? flags.map((f, i) => ({ ...card(`HT${i}`), is_waitTreat: f })) : []),
+    )
+    const app = await mountApp('/gcStagingPages/xunpanOrder/xunpanOrder?status=waitAgree&day=0')
+    const badges = [...app.top().querySelectorAll('.factory-contracts__card')].map(
+      (c) => c.querySelector('.factory-contracts__badge')?.textContent?.trim() ?? null,
+    )
+    expect(badges).toEqual(['已处理', '未处理', '未处理', null, null, null])
     app.unmount()
   })
 })

@@ -393,6 +393,7 @@ describe('inquiry detail for a factory: chat and call', () => {
   it.each([
     ['', false],
     ['13800000001', true],
+    [undefined, true],
   ])('contact_phone_s %j shows the phone icon: %s', async (number, shown) => {
     const a = await open(view({ contact_phone_s: number }))
     expect(!!phoneIcon(a)).toBe(shown)

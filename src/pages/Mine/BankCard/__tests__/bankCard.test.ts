@@ -42,6 +42,14 @@ const FIELDS: [string, string][] = [
 ]
 
 describe('add-card page', () => {
+  it('limits the card number to 19 and the phone to 11 characters, and leaves the names and identity number free', async () => {
+    const { app } = await addCard()
+    const limitOf = (placeholder: string) =>
+      app.top().querySelector(`input[placeholder="${placeholder}"]`)!.getAttribute('maxlength')
+    expect(FIELDS.map(([placeholder]) => limitOf(placeholder))).toEqual(['19', null, null, '11'])
+    app.unmount()
+  })
+
   it('stays pale "#FFAAA5" and sends nothing until the fifth input is filled, then turns "#FF554B"', async () => {
     const { app, button } = await addCard()
     const colour = () => button().style.background

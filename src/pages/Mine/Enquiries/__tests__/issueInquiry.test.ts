@@ -175,6 +175,24 @@ describe('inquiry form: loading', () => {
     expect(app.top().querySelectorAll('input[aria-label$="尺码/部位"]')).toHaveLength(1)
   })
 
+  it('reads "请选择" in the mode and qualification rows only until the record arrives', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const reply = editReply(draft({ processing_method_name_arr: [], aptitude_arr: [] }))
+    httpDouble()
+      .on('GET', EDIT, async () => {
+        await gate
+        return reply
+      })
+      .on('GET', CATEGORIES, envelope(TREE))
+    const app = await mountApp(FORM)
+    const rows = () => ['合作方式', '工厂资质'].map((l) => shownIn(app, l))
+    expect(rows()).toEqual(['请选择', '请选择'])
+    release()
+    await until(() => shownIn(app, '合作方式') === '')
+    expect(rows()).toEqual(['', ''])
+  })
+
   it('marks the loaded modes and takes off only the chip tapped again', async () => {
     const app = await openForm(draft({ processing_method_name_arr: ['包工包料', '贴牌代工'] }))
     expect(shownIn(app, '合作方式')).toBe('包工包料,贴牌代工')
@@ -534,6 +552,20 @@ describe('inquiry form: pictures', () => {
       ['https://oss.test/up/one.png', 'success', ''],
       ['https://oss.test/up/three.png', 'success', ''],
     ])
+  })
+
+  it("posts an uploaded picture without the upload's path, and a loaded one as the backend sent it", async () => {
+    uploads()
+    const app = await openForm(draft({ fileList: [{ url: 'https://oss.test/a.png', path: '/uploads/a.png' }] }))
+    await pick(app, ['one.png'])
+    await until(() => httpDouble().sent('POST', UPLOAD).length === 1)
+    await app.settle()
+    await app.tap('保存')
+    expect(JSON.parse(lastSave().fileList as string)).toEqual([
+      { url: 'https://oss.test/a.png', path: '/uploads/a.png' },
+      expect.not.objectContaining({ path: expect.anything() }),
+    ])
+    expect(JSON.parse(lastSave().fileList as string)[1]).toMatchObject({ url: 'https://oss.test/up/one.png' })
   })
 
   it('disables both buttons while an upload runs', async () => {

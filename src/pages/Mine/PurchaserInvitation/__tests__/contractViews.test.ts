@@ -101,6 +101,35 @@ describe("the purchaser's contract view", () => {
     },
   )
 
+  it('"立即支付" asks for the payment record 300 ms after the first tap and drops the taps in between', async () => {
+    httpDouble().allowUnhandled()
+    httpDouble().on('GET', GET, ok(contract(30, 2)))
+    httpDouble().on('POST', PAYLOG, ok({ payment_no: 'PAY6' }))
+    const app = await mountApp('/pages/Mine/PurchaserInvitation/PurchaserInvitation?contract_no=HT1')
+    const pay = [...app.top().querySelectorAll<HTMLElement>('.buyer-contract__action')].at(-1)!
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      pay.click()
+      await vi.advanceTimersByTimeAsync(299)
+      pay.click()
+      expect(httpDouble().sent('POST', PAYLOG)).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(
+        httpDouble()
+          .sent('POST', PAYLOG)
+          .map((r) => r.body),
+      ).toEqual([{ contract_no: 'HT1' }])
+      await vi.advanceTimersByTimeAsync(400)
+      expect(httpDouble().sent('POST', PAYLOG)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() =>
+      expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/index/Details/payment/payment?payment_no=PAY6'),
+    )
+    app.unmount()
+  })
+
   it('"复制合同" ignores taps while its copy is in flight and opens the editor on the copy', async () => {
     httpDouble().allowUnhandled()
     httpDouble().on('GET', GET, ok(contract(1, 2)))
@@ -185,6 +214,11 @@ describe("the factory's contract view", () => {
     const root = app.wrapper.element as HTMLElement
     const accept = [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '确定接单')!
     expect(root.textContent).toContain('采购商将分2笔结款')
+    // The instalment count and the fee stand out, nothing else.
+    expect([...root.querySelectorAll('.factory-contract__popup-text em')].map((e) => e.textContent)).toEqual([
+      '2',
+      '1%',
+    ])
     accept.click()
     await app.settle()
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('该合同不在待接单状态')

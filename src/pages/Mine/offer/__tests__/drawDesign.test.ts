@@ -89,10 +89,25 @@ describe('sample order', () => {
     app.unmount()
   })
 
+  it('keeps the picture slot when the price is refused', async () => {
+    httpDouble().on('GET', ADDR, ok(ADDRESS))
+    httpDouble().on('GET', PRICE, { body: { code: -1, msg: '报价不存在', data: null } })
+    const app = await mountApp('/pages/Mine/offer/DrawDesign?offer_id=8')
+    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('报价不存在')
+    expect([value(app, '单价'), value(app, '金额')]).toEqual(['', ''])
+    expect(app.top().querySelector('.sample-order input[type="file"]')).not.toBeNull()
+    app.unmount()
+  })
+
   it('a free one shows "提交成功" and opens its order detail 1000 ms later', async () => {
     httpDouble().allowUnhandled()
     const app = await open(0, '?detail_id=3001')
-    expect(httpDouble().sent('GET', PRICE)).toHaveLength(0)
+    // For a factory the price is asked all the same, without a quote.
+    expect(
+      httpDouble()
+        .sent('GET', PRICE)
+        .map((r) => r.query),
+    ).toEqual([{}])
     httpDouble().on('POST', ORDER, ok({ total_amount: '0.00', payment_no: 'DD77' }))
     app.top().querySelector<HTMLElement>('.sample-order__pay')!.click()
     await app.settle()

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
 import { baseApi } from '@/config'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { feedbackDouble, httpDouble, permissionsDouble } from '@/platform/testing'
+import { fakePick, feedbackDouble, httpDouble, mediaDouble, permissionsDouble, systemDouble } from '@/platform/testing'
 import type { ContractProduct } from '@/api/types/contract'
 import { cellText, newRow, rowAmount, specsText, totalAmount, totalQuantity } from '../rows'
 
@@ -65,6 +65,16 @@ const rowCount = (a: MountedApp) => a.top().querySelectorAll('.spec__row').lengt
 const cell = (a: MountedApp, name: string) => a.top().querySelector<HTMLInputElement>(`[aria-label="${name}"]`)!
 const hasText = (a: MountedApp, text: string) =>
   [...a.top().querySelectorAll('button')].some((b) => b.textContent!.trim() === text)
+
+/** Picks a picture through the box and waits for its upload to answer. */
+async function pick(a: MountedApp, name = 'p.png') {
+  const before = httpDouble().sent('POST', UPLOAD).length
+  mediaDouble().imagePicks.push([fakePick(name)])
+  a.top().querySelector<HTMLElement>('.product__picture')!.click()
+  await vi.waitFor(() => expect(httpDouble().sent('POST', UPLOAD).length).toBe(before + 1), SLOW)
+  await vi.waitFor(() => expect(a.top().querySelector('[aria-busy="true"].product__picture')).toBeNull(), SLOW)
+  await a.settle()
+}
 
 /** Types each [cell, text] in order. */
 async function type(a: MountedApp, steps: Array<[string, string]>) {
@@ -258,6 +268,9 @@ describe('product page: opening and read-only', () => {
     ['1', true],
     [10, true],
     [60, true],
+    [undefined, false],
+    ['', false],
+    ['待定', false],
   ])('contract_status %j: read-only %s', async (status, locked) => {
     const a = await existing(loaded({ contract_status: status }))
     const fields = [...a.top().querySelectorAll<HTMLInputElement>('input:not([type="file"]), textarea')]
@@ -286,33 +299,28 @@ describe('product page: opening and read-only', () => {
 })
 
 describe('product page: picture', () => {
-  const pick = async (a: MountedApp, name = 'p.png') => {
-    const input = a.top().querySelector<HTMLInputElement>('input[type="file"]')!
-    Object.defineProperty(input, 'files', {
-      value: [new File([name], name, { type: 'image/png' })],
-      configurable: true,
-    })
-    input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(a.top().querySelector('[aria-busy="true"].product__picture')).toBeNull(), SLOW)
-    await a.settle()
-  }
-
   it.each([
     ['granted', 1],
     ['denied', 0],
     ['denied_always', 0],
   ] as const)('the camera %s opens the picker %i times', async (answer, opened) => {
     permissionsDouble().set('android.permission.CAMERA', answer)
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
-    try {
-      const a = await newProduct()
-      a.top().querySelector<HTMLElement>('.product__picture')!.click()
-      await a.settle()
-      expect(permissionsDouble().requests.map((r) => r.name)).toEqual(['android.permission.CAMERA'])
-      expect(click).toHaveBeenCalledTimes(opened)
-    } finally {
-      click.mockRestore()
-    }
+    const a = await newProduct()
+    a.top().querySelector<HTMLElement>('.product__picture')!.click()
+    await a.settle()
+    expect(permissionsDouble().requests.map((r) => r.name)).toEqual(['android.permission.CAMERA'])
+    expect(mediaDouble().imageAsks).toHaveLength(opened)
+  })
+
+  it.each([
+    ['xiaomi', ['album']],
+    ['Apple', ['album', 'camera']],
+  ])('on a %s phone the picker offers %j, one picture', async (brand, sources) => {
+    systemDouble().setInfo({ brand })
+    const a = await newProduct()
+    a.top().querySelector<HTMLElement>('.product__picture')!.click()
+    await a.settle()
+    expect(mediaDouble().imageAsks).toEqual([{ count: 1, sourceType: sources }])
   })
 
   it('a picked picture is uploaded and shown; a refused upload changes nothing; "x" removes it', async () => {
@@ -370,7 +378,7 @@ describe('product page: save', () => {
     expect(httpDouble().sent('POST', SAVE)).toHaveLength(0)
   })
 
-  it('a new product: quick taps save once, 500 ms after the last; totals untouched and unit left out', async () => {
+  it('a new product: quick taps save once, 500 ms after the last; totals, unit and description never given are left out', async () => {
     httpDouble().on('POST', UPLOAD, UPLOADED)
     httpDouble().on('POST', SAVE, { body: { code: 0, msg: '保存成功', data: null } })
     const a = await newProduct()
@@ -378,10 +386,8 @@ describe('product page: save', () => {
       ['款号', 'KS-1'],
       ['产品名称', '开衫'],
     ])
-    const input = a.top().querySelector<HTMLInputElement>('input[type="file"]')!
-    Object.defineProperty(input, 'files', { value: [new File(['p'], 'p.png', { type: 'image/png' })] })
-    input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(a.top().querySelector('.product__image')).not.toBeNull(), SLOW)
+    await pick(a)
+    expect(a.top().querySelector('.product__image')).not.toBeNull()
     await a.tap('确定')
     await a.tap('确定')
     expect(httpDouble().sent('POST', SAVE)).toHaveLength(0)
@@ -392,13 +398,12 @@ describe('product page: save', () => {
       pic: 'https://oss.test/p.png',
       style: 'KS-1',
       name: '开衫',
-      notes: '',
       specs: '[{"color":"","size":"","p_num":"","p_price":"","p_total":0,"checked":false}]',
     })
     await vi.waitFor(() => expect(feedbackDouble().lastToast).toMatchObject({ title: '保存成功', mask: true }), SLOW)
   })
 
-  it('an existing product sends every row with its tick, the worked-out totals, and goes back 800 ms later', async () => {
+  it('an existing product sends every row with its tick, the worked-out totals as numbers, and goes back 800 ms later', async () => {
     httpDouble().on('POST', SAVE, { body: { code: 0, msg: '保存成功', data: null } })
     httpDouble().on('GET', '/api/transaction/getEditInfo', { body: { code: 0, msg: '', data: null } })
     app = await mountApp('/pages/Mine/orderAgreement/orderAgreement?contract_no=HT100')
@@ -414,7 +419,7 @@ describe('product page: save', () => {
     await a.tick('第2行')
     await tapSave(a)
     const body = httpDouble().sent('POST', SAVE)[0]!.body as Record<string, unknown>
-    expect(body).toMatchObject({ product_id: '8', num: '5', total: '4.7', notes: '注意色差' })
+    expect(body).toMatchObject({ product_id: '8', num: 5, total: 4.7, notes: '注意色差' })
     expect('unit' in body).toBe(false)
     expect(JSON.parse(body.specs as string)).toEqual([
       { color: '红', size: 'M', p_num: 3, p_price: '1.5', p_total: 4.5, checked: false },
@@ -434,9 +439,9 @@ describe('product page: save', () => {
     const a = await existing(loaded())
     a.top().querySelector<HTMLElement>('.product__remove')!.click()
     await a.settle()
-    const input = a.top().querySelector<HTMLInputElement>('input[type="file"]')!
-    Object.defineProperty(input, 'files', { value: [new File(['p'], 'p.png', { type: 'image/png' })] })
-    input.dispatchEvent(new Event('change'))
+    mediaDouble().imagePicks.push([fakePick('p.png')])
+    a.top().querySelector<HTMLElement>('.product__picture')!.click()
+    await vi.waitFor(() => expect(httpDouble().sent('POST', UPLOAD)).toHaveLength(1), SLOW)
     await a.settle()
     const save = [...a.top().querySelectorAll<HTMLButtonElement>('button')].find(
       (b) => b.textContent!.trim() === '确定',
