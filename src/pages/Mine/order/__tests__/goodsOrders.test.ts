@@ -198,6 +198,7 @@ const detailButtons = (a: MountedApp) =>
 describe('order detail: the buttons follow status, is_refund and iambuyer', () => {
   it.each([
     [{ status: 0, is_refund: 0 }, ['去付款'], true],
+    [{ status: 0, is_refund: 1 }, ['去付款', '申请退款'], true],
     [{ status: 1, is_refund: 1 }, ['申请退款', '提醒发货'], true],
     [{ status: 1, is_refund: 0 }, ['提醒发货'], true],
     [{ status: 2, is_refund: 1 }, ['查看物流', '确认收货', '申请退款'], true],
