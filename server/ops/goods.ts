@@ -26,7 +26,7 @@ import {
   type Sku,
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
-import { fixed, sum } from '../../common/money'
+import { compare, fixed, sum } from '../../common/money'
 import { chinaTimeText } from '../../common/time'
 import {
   factoryOf,
@@ -100,6 +100,15 @@ function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
   return cat.orders
 }
 
+/** What kind of order it is, as the order cards tag it: a sample order (free or paid), or ready goods. */
+const orderTag = (o: GoodsOrderRecord): string =>
+  o.is_sample === 1 ? (compare(o.amount, 0) === 0 ? '免费打样' : '打样') : '现货'
+
+const REFUND_REMARK_MAX = 200
+
+/** Where a refund goes: back the way the order was paid. */
+const REFUND_ACCOUNT = '原路返回'
+
 /** A goods order as the order pages read it, for the buyer or the selling store. */
 export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
   const g = orderLine(ctx.store.goods, o)
@@ -147,6 +156,7 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
     refund_img: (r?.refund_img ?? []).map((x) => ctx.abs(x)),
     refund_explain: r?.refund_explain ?? '',
     is_sample: o.is_sample,
+    order_tag: orderTag(o),
   }
 }
 
@@ -668,11 +678,14 @@ export default defineOps({
     found(REFUND_REASONS.includes(reason), '请选择退款原因')
     const phone = trimmed(p.refund_phone)
     found(!phone || PHONE.test(phone), '请填写正确的联系电话')
+    // The page sets no length: a longer remark is refused, never cut.
+    const remark = text(p.remark)
+    found([...remark].length <= REFUND_REMARK_MAX, `补充说明不能超过${REFUND_REMARK_MAX}字`)
     const refund = {
       refund_type: '1',
       refund_reason: reason,
       refund_img: pictureList(ctx, p.refund_img, 3),
-      refund_explain: text(p.remark, 200),
+      refund_explain: remark,
       refund_phone: phone,
       add_time: now(),
       refuse_reason: '',
@@ -774,6 +787,7 @@ export default defineOps({
         refund_explain: r.refund_explain,
         refund_phone: r.refund_phone,
         refund_money: order.amount,
+        refund_account: REFUND_ACCOUNT,
         refuse_reason: r.refuse_reason,
         add_time: chinaTimeText(r.add_time),
         answer_time: chinaTimeText(r.answer_time),
