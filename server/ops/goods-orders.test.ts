@@ -451,6 +451,17 @@ describe('the stock', () => {
   })
 })
 
+describe("the sample-goods page's product", () => {
+  // The page presents product 502 (a sampling style) with its fixed SKU ids 1 and 2 and a quantity of 1.
+  it.each([1, 2])('takes SKU %i into the purchase list at the minimum batch', async (sku) => {
+    const d = demo()
+    const before = d.cat.cart.reduce((n, c) => n + (c.user_id === PURCHASER_ID ? c.num : 0), 0)
+    const added = await d.post('/api/shoppingCart/addNew', { product_id: '502', sku, num: 1 })
+    expect(added).toMatchObject({ code: 0, data: { cartCount: before + 3 } })
+    expect(d.cat.cart.at(-1)).toMatchObject({ product_id: 502, sku, num: 3 })
+  })
+})
+
 describe('the notice each goods-order event leaves for the other party', () => {
   const notices = async (d: ReturnType<typeof demo>, who: Who) =>
     (await d.get('/api/notice/systemMessages', { page: 1 }, who)).data as any[]
