@@ -451,6 +451,45 @@ describe('the stock', () => {
   })
 })
 
+describe('text the user wrote: kept whole up to its length, refused beyond it, never cut', () => {
+  const ADDRESS = { id: 0, name: '赵收货', phone: '13900000000', province: '北京市', city: '', district: '东城区' }
+  const cases = [
+    {
+      what: 'an evaluation comment',
+      path: '/api/order/addEvaluate',
+      body: (t: string) => ({ order_no: RECEIVED, comment: t }),
+      max: 500,
+      msg: '评价内容不能超过500字',
+      kept: (d: Demo) => d.order(RECEIVED).evaluation?.comment,
+    },
+    {
+      what: 'a street address',
+      path: '/api/address/save',
+      body: (t: string) => ({ ...ADDRESS, detail: t }),
+      max: 200,
+      msg: '详细地址不能超过200字',
+      kept: (d: Demo) => d.cat.addresses.find((a) => a.name === '赵收货')?.detail,
+    },
+    {
+      what: 'a report description',
+      path: '/api/Complaint/commitComplaint',
+      body: (t: string) => ({ type: 7, business_id: 501, question_type: '其它', images: '', notes: t }),
+      max: 500,
+      msg: '举报描述不能超过500字',
+      kept: (d: Demo) => d.cat.complaints.at(-1)?.notes,
+    },
+  ]
+
+  it.each(cases)('$what', async ({ path, body, max, msg, kept }) => {
+    const d = demo()
+    expect(await d.post(path, body('字'.repeat(max + 1)))).toMatchObject({ code: -1, msg })
+    expect(kept(d)).toBeUndefined()
+    const whole = '😀'.repeat(max)
+    expect((await d.post(path, body(whole))).code).toBe(0)
+    expect(kept(d)).toBe(whole)
+  })
+})
+
 describe("the sample-goods page's product", () => {
   // The page presents product 502 (a sampling style) with its fixed SKU ids 1 and 2 and a quantity of 1.
   it.each([1, 2])('takes SKU %i into the purchase list at the minimum batch', async (sku) => {

@@ -104,7 +104,12 @@ function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
 const orderTag = (o: GoodsOrderRecord): string =>
   o.is_sample === 1 ? (compare(o.amount, 0) === 0 ? '免费打样' : '打样') : '现货'
 
-const REFUND_REMARK_MAX = 200
+/** Text the user wrote, refused when longer than the backend keeps: never cut. */
+function written(v: unknown, max: number, what: string): string {
+  const t = text(v)
+  found([...t].length <= max, `${what}不能超过${max}字`)
+  return t
+}
 
 /** Where a refund goes: back the way the order was paid. */
 const REFUND_ACCOUNT = '原路返回'
@@ -658,7 +663,12 @@ export default defineOps({
         return [f, v]
       }),
     ) as Record<(typeof SCORE_FIELDS)[number], number>
-    const evaluation = { ...scores, comment: text(p.comment, 500), pics: pictureList(ctx, p.pics, 3), add_time: now() }
+    const evaluation = {
+      ...scores,
+      comment: written(p.comment, 500, '评价内容'),
+      pics: pictureList(ctx, p.pics, 3),
+      add_time: now(),
+    }
     GOODS_ORDER.apply(order, 'evaluate', user)
     order.evaluation = evaluation
     order.is_evaluate = 1
@@ -678,9 +688,8 @@ export default defineOps({
     found(REFUND_REASONS.includes(reason), '请选择退款原因')
     const phone = trimmed(p.refund_phone)
     found(!phone || PHONE.test(phone), '请填写正确的联系电话')
-    // The page sets no length: a longer remark is refused, never cut.
-    const remark = text(p.remark)
-    found([...remark].length <= REFUND_REMARK_MAX, `补充说明不能超过${REFUND_REMARK_MAX}字`)
+    // The page sets no length.
+    const remark = written(p.remark, 200, '补充说明')
     const refund = {
       refund_type: '1',
       refund_reason: reason,
@@ -829,13 +838,14 @@ export default defineOps({
     // A two-part region (a municipality) has no city name of its own.
     found(trimmed(p.province) && trimmed(p.district), '请选择所在地区')
     found(trimmed(p.detail), '请填写详细地址')
+    const detail = written(trimmed(p.detail), 200, '详细地址')
     const fields = {
       name: trimmed(p.name, 20),
       phone: trimmed(p.phone),
       province: trimmed(p.province, 20),
       city: trimmed(p.city, 20),
       district: trimmed(p.district, 20),
-      detail: trimmed(p.detail, 200),
+      detail,
       is_default: int(p.is_default) === 1 ? 1 : 0,
       province_id: int(p.province_id),
       city_id: int(p.city_id),
@@ -870,13 +880,14 @@ export default defineOps({
     found(exists, '举报对象不存在')
     const reason = trimmed(p.question_type)
     found(COMPLAINT_REASONS.includes(reason), '请选择举报类型')
+    const notes = written(p.notes, 500, '举报描述')
     cat.complaints.push({
       id: cat.next(),
       user_id: user.user_id,
       type,
       business_id: businessId,
       question_type: reason,
-      notes: text(p.notes, 500),
+      notes,
       images: ownFiles(ctx, p.images, 'image', '请上传举报凭证', 9),
       is_anonymous: int(p.is_anonymous) === 1 ? 1 : 0,
     })

@@ -93,6 +93,9 @@ describe('the wholesale page', () => {
     )
     const a = await page('/pages/index/Wholesale', '.wholesale-card')
     expect(queries('/api/Goods/goodsList')).toEqual([{ limit: '5', page: '1' }])
+    // "特价批发" on a white title bar.
+    const bar = a.top().querySelector<HTMLElement>('.title-bar')!
+    expect([bar.textContent?.trim(), bar.style.background]).toEqual(['特价批发', '#ffffff'])
     await click(a.top(), '.wholesale__list .wholesale-card__more')
     await click(a.top(), '.wholesale-card__entry', '不感兴趣')
     await click(a.top(), '.wholesale__list .wholesale-card__more')
