@@ -307,14 +307,25 @@ describe('refund application', () => {
     expect((await submitRefund(a)).refund_reason).toBe(reason)
   })
 
-  it('counts the remark without limiting it: the whole text is sent', async () => {
-    const a = await openRefund({})
+  it.each([
+    ['the application', () => openRefund({}), true],
+    [
+      'its static mock-up',
+      async () => {
+        const a = (app = await mountApp(BASE))
+        await a.open('/pages/Mine/EvaluatedChoice/EvaluatedChoice')
+        return a
+      },
+      false,
+    ],
+  ])('%s counts the remark without limiting it', async (_name, open, sends) => {
+    const a = await open()
     const long = '尺码偏小'.repeat(60)
     const field = a.top().querySelector<HTMLTextAreaElement>('textarea[placeholder="请您详细填写补充说明"]')!
     expect(field.hasAttribute('maxlength')).toBe(false)
     await a.fill('请您详细填写补充说明', long)
     expect(a.top().querySelector('[aria-label="字数"]')?.textContent).toBe('240')
-    expect((await submitRefund(a)).remark).toBe(long)
+    if (sends) expect((await submitRefund(a)).remark).toBe(long)
   })
 
   it('a picture whose upload fails is taken off and not sent; "提交" waits while one uploads', async () => {
