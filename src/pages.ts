@@ -23,7 +23,7 @@ export const pageList = [
   ['pages/index/ProcurementShop', '商城', 'H K'], // 7
   ['pages/index/Class/Class', '分类', ''], // 8
   ['pages/index/Class/ClassDetail', '分类详情', 'H'], // 9
-  ['pages/index/Wholesale', '特价批发', ''], // 10
+  ['pages/index/Wholesale', '特价批发', 'W'], // 10
   ['pages/login/passwordLogin', '', ''], // 11
   ['pages/login/wxLogin', '微信登录', 'H'], // 12
   ['pages/login/qqLogin', 'QQ登录', 'H'], // 13

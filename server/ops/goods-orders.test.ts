@@ -156,8 +156,13 @@ describe('a refund: applied, refused, asked again, agreed, and the order closed'
     expect((await d.post('/api/order/isAgree', { order_no: PAID, is_agree: 1 }, 'seller')).code).toBe(0)
 
     const detail = await d.get('/api/order/refundDetail', { order_no: PAID })
-    expect(detail.data.refund).toMatchObject({ refund_status: 2, refund_reason: '其他', refund_money: '178.00' })
-    expect(detail.data.order).toMatchObject({ status: 6, status_name: '已关闭', is_refund: 0 })
+    expect(detail.data.refund).toMatchObject({
+      refund_status: 2,
+      refund_reason: '其他',
+      refund_money: '178.00',
+      refund_account: '原路返回',
+    })
+    expect(detail.data.order).toMatchObject({ status: 6, status_name: '已关闭', is_refund: 0, order_tag: '现货' })
     const refunds = (await d.get('/api/order/orderList', { status: 'waitRefund', page: 1, limit: 15 })).data
     expect(refunds.find((o: any) => o.order_no === PAID)).toMatchObject({ refund_status: 2 })
     expect(await apply()).toMatchObject({ code: -1, msg: '该订单当前不能申请退款' })
@@ -170,6 +175,7 @@ describe('a refund: applied, refused, asked again, agreed, and the order closed'
     ['pictures that are no list', { refund_img: '{"a":1}' }, '图片格式不正确'],
     ['no reason', { refund_reason: '' }, '请选择退款原因'],
     ['a blank reason', { refund_reason: '  ' }, '请选择退款原因'],
+    ['a remark over 200 characters', { remark: '长'.repeat(201) }, '补充说明不能超过200字'],
   ])('refuses %s and keeps the order as it was', async (_name, extra, msg) => {
     const d = demo()
     const body = { order_id: 4, is_again: 0, refund_reason: '缺货', ...extra }
@@ -178,6 +184,24 @@ describe('a refund: applied, refused, asked again, agreed, and the order closed'
       msg,
     })
     expect(d.order(PAID)).toMatchObject({ refund_status: 0, refund: null })
+  })
+
+  it('keeps a remark of 200 characters whole, counting a character outside the basic plane as one', async () => {
+    const d = demo()
+    const remark = '😀'.repeat(200)
+    const body = { order_id: 4, is_again: 0, refund_reason: '缺货', remark }
+    expect((await d.post('/api/order/applyRefund', body)).code).toBe(0)
+    expect(d.order(PAID).refund).toMatchObject({ refund_explain: remark })
+  })
+
+  it.each([
+    ['ready goods', '现货', PAID, null],
+    ['a paid sample order', '打样', LAPSED, null],
+    ['a free sample order', '免费打样', LAPSED, '0.00'],
+  ])('tags %s as %s', async (_name, tag, no, amount) => {
+    const d = demo()
+    if (amount) d.order(no).amount = amount
+    expect((await d.get('/api/order/detail', { order_no: no })).data.order_tag).toBe(tag)
   })
 
   it('shows the refund detail to its two parties only', async () => {
@@ -424,6 +448,56 @@ describe('the stock', () => {
       code: -1,
       msg: '库存不足',
     })
+  })
+})
+
+describe('text the user wrote: kept whole up to its length, refused beyond it, never cut', () => {
+  const ADDRESS = { id: 0, name: '赵收货', phone: '13900000000', province: '北京市', city: '', district: '东城区' }
+  const cases = [
+    {
+      what: 'an evaluation comment',
+      path: '/api/order/addEvaluate',
+      body: (t: string) => ({ order_no: RECEIVED, comment: t }),
+      max: 500,
+      msg: '评价内容不能超过500字',
+      kept: (d: Demo) => d.order(RECEIVED).evaluation?.comment,
+    },
+    {
+      what: 'a street address',
+      path: '/api/address/save',
+      body: (t: string) => ({ ...ADDRESS, detail: t }),
+      max: 200,
+      msg: '详细地址不能超过200字',
+      kept: (d: Demo) => d.cat.addresses.find((a) => a.name === '赵收货')?.detail,
+    },
+    {
+      what: 'a report description',
+      path: '/api/Complaint/commitComplaint',
+      body: (t: string) => ({ type: 7, business_id: 501, question_type: '其它', images: '', notes: t }),
+      max: 500,
+      msg: '举报描述不能超过500字',
+      kept: (d: Demo) => d.cat.complaints.at(-1)?.notes,
+    },
+  ]
+
+  it.each(cases)('$what', async ({ path, body, max, msg, kept }) => {
+    const d = demo()
+    expect(await d.post(path, body('字'.repeat(max + 1)))).toMatchObject({ code: -1, msg })
+    expect(kept(d)).toBeUndefined()
+    const whole = '😀'.repeat(max)
+    expect((await d.post(path, body(whole))).code).toBe(0)
+    expect(kept(d)).toBe(whole)
+  })
+})
+
+describe("the sample-goods page's product", () => {
+  // The page presents product 502 (a sampling style) with its fixed SKU ids 1 and 2 and a quantity of 1.
+  it.each([1, 2])('takes SKU %i into the purchase list at the minimum batch', async (sku) => {
+    const d = demo()
+    const before = d.cat.cart.reduce((n, c) => n + (c.user_id === PURCHASER_ID ? c.num : 0), 0)
+    const added = await d.post('/api/shoppingCart/addNew', { product_id: '502', sku, num: 1 })
+    expect(added).toMatchObject({ code: 0, data: { cartCount: before + 3 } })
+    expect(d.cat.cart.at(-1)).toMatchObject({ product_id: 502, sku, num: 3 })
   })
 })
 

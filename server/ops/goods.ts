@@ -26,7 +26,7 @@ import {
   type Sku,
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
-import { fixed, sum } from '../../common/money'
+import { compare, fixed, sum } from '../../common/money'
 import { chinaTimeText } from '../../common/time'
 import {
   factoryOf,
@@ -100,6 +100,20 @@ function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
   return cat.orders
 }
 
+/** What kind of order it is, as the order cards tag it: a sample order (free or paid), or ready goods. */
+const orderTag = (o: GoodsOrderRecord): string =>
+  o.is_sample === 1 ? (compare(o.amount, 0) === 0 ? '免费打样' : '打样') : '现货'
+
+/** Text the user wrote, refused when longer than the backend keeps: never cut. */
+function written(v: unknown, max: number, what: string): string {
+  const t = text(v)
+  found([...t].length <= max, `${what}不能超过${max}字`)
+  return t
+}
+
+/** Where a refund goes: back the way the order was paid. */
+const REFUND_ACCOUNT = '原路返回'
+
 /** A goods order as the order pages read it, for the buyer or the selling store. */
 export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
   const g = orderLine(ctx.store.goods, o)
@@ -147,6 +161,7 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
     refund_img: (r?.refund_img ?? []).map((x) => ctx.abs(x)),
     refund_explain: r?.refund_explain ?? '',
     is_sample: o.is_sample,
+    order_tag: orderTag(o),
   }
 }
 
@@ -648,7 +663,12 @@ export default defineOps({
         return [f, v]
       }),
     ) as Record<(typeof SCORE_FIELDS)[number], number>
-    const evaluation = { ...scores, comment: text(p.comment, 500), pics: pictureList(ctx, p.pics, 3), add_time: now() }
+    const evaluation = {
+      ...scores,
+      comment: written(p.comment, 500, '评价内容'),
+      pics: pictureList(ctx, p.pics, 3),
+      add_time: now(),
+    }
     GOODS_ORDER.apply(order, 'evaluate', user)
     order.evaluation = evaluation
     order.is_evaluate = 1
@@ -668,11 +688,13 @@ export default defineOps({
     found(REFUND_REASONS.includes(reason), '请选择退款原因')
     const phone = trimmed(p.refund_phone)
     found(!phone || PHONE.test(phone), '请填写正确的联系电话')
+    // The page sets no length.
+    const remark = written(p.remark, 200, '补充说明')
     const refund = {
       refund_type: '1',
       refund_reason: reason,
       refund_img: pictureList(ctx, p.refund_img, 3),
-      refund_explain: text(p.remark, 200),
+      refund_explain: remark,
       refund_phone: phone,
       add_time: now(),
       refuse_reason: '',
@@ -774,6 +796,7 @@ export default defineOps({
         refund_explain: r.refund_explain,
         refund_phone: r.refund_phone,
         refund_money: order.amount,
+        refund_account: REFUND_ACCOUNT,
         refuse_reason: r.refuse_reason,
         add_time: chinaTimeText(r.add_time),
         answer_time: chinaTimeText(r.answer_time),
@@ -815,13 +838,14 @@ export default defineOps({
     // A two-part region (a municipality) has no city name of its own.
     found(trimmed(p.province) && trimmed(p.district), '请选择所在地区')
     found(trimmed(p.detail), '请填写详细地址')
+    const detail = written(trimmed(p.detail), 200, '详细地址')
     const fields = {
       name: trimmed(p.name, 20),
       phone: trimmed(p.phone),
       province: trimmed(p.province, 20),
       city: trimmed(p.city, 20),
       district: trimmed(p.district, 20),
-      detail: trimmed(p.detail, 200),
+      detail,
       is_default: int(p.is_default) === 1 ? 1 : 0,
       province_id: int(p.province_id),
       city_id: int(p.city_id),
@@ -856,13 +880,14 @@ export default defineOps({
     found(exists, '举报对象不存在')
     const reason = trimmed(p.question_type)
     found(COMPLAINT_REASONS.includes(reason), '请选择举报类型')
+    const notes = written(p.notes, 500, '举报描述')
     cat.complaints.push({
       id: cat.next('complaint'),
       user_id: user.user_id,
       type,
       business_id: businessId,
       question_type: reason,
-      notes: text(p.notes, 500),
+      notes,
       images: ownFiles(ctx, p.images, 'image', '请上传举报凭证', 9),
       is_anonymous: int(p.is_anonymous) === 1 ? 1 : 0,
     })

@@ -43,6 +43,8 @@ export const alipayAppId: string = env.VITE_ALIPAY_APP_ID || '2021004100000001'
 export const merchantBackOfficeSite: string = env.VITE_MERCHANT_BACK_OFFICE_SITE || 'https://merchant.quvalin.example'
 /** The picture the SKU picker shows until a SKU with its own picture is chosen. */
 export const skuDefaultCover: string = env.VITE_SKU_DEFAULT_COVER || ''
+/** The product the sample-goods page presents (it holds no product record of its own). */
+export const sampleProductId: string = env.VITE_SAMPLE_PRODUCT_ID || '502'
 
 /** The platform's customer-service hotline, web site and service agent as the settings texts name them. */
 export const serviceHotline: string = env.VITE_SERVICE_HOTLINE || '400-800-6688'

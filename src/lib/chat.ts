@@ -51,6 +51,22 @@ export interface PushTexts {
   vendorOptions?: Record<string, unknown>
 }
 
+/**
+ * The first history page together with what the list already shows (messages that arrived or were
+ * sent while the page was asked): each message once by its id, the shown record kept (it is the
+ * client's live one), all in time order.
+ */
+export function mergeFirstPage<M extends Pick<ChatMessageLike, 'messageId' | 'timestamp'>>(
+  shown: readonly M[],
+  page: readonly M[],
+): M[] {
+  const held = new Set(shown.map((m) => m.messageId))
+  const seen = new Set<string>()
+  const fresh = page.filter((m) => !held.has(m.messageId) && !seen.has(m.messageId) && seen.add(m.messageId))
+  // A stable sort: of two at the same time, the page's goes first.
+  return [...fresh, ...shown].sort((a, b) => a.timestamp - b.timestamp)
+}
+
 /** The push of a message of `kind` sent by `senderName`; texts of 50 or more characters are cut to 30. */
 export function pushTexts(kind: MessageKind, senderName: string, text = ''): PushTexts {
   const p = PUSH[kind]

@@ -55,6 +55,8 @@ export interface GoodsOrder {
   refund_reason: string
   refund_img: string[]
   refund_explain: string
+  /** The kind of order the cards tag: "现货", "打样" or "免费打样". */
+  order_tag?: string
 }
 
 /** A refund application and how it stands. */
@@ -66,6 +68,8 @@ export interface RefundRecord {
   refund_explain: string
   refund_phone: string
   refund_money: Yuan
+  /** Where the money goes back. */
+  refund_account?: string
   /** The seller's reason when it refused. */
   refuse_reason: string
   add_time: string

@@ -152,10 +152,27 @@ describe('the notices', () => {
       false,
       false,
     ])
-    expect(rows[0]!.querySelector('.im-notices__content')!.textContent).toBe('<b>正文1</b>')
+    expect(rows[0]!.querySelector('.im-notices__content')!.textContent).toBe('正文1')
     // The page copy asks page 1 and never more.
     await reachBottom(a)
     expect(asked('/api/notice/systemMessages')).toEqual(['1'])
+  })
+})
+
+describe('the notice row: the words of the HTML', () => {
+  it.each([
+    ['<p>系统<b>升级</b>通知</p>', '系统升级通知'],
+    ['<p>运费&nbsp;&lt;10元&gt; &amp; 包邮</p>', '运费\u00a0<10元> & 包邮'],
+    ['<p>好<script>alert(1)</script><style>p{}</style></p>', '好'],
+    ['纯文本', '纯文本'],
+    ['', ''],
+  ])('%j reads %j', async (content, text) => {
+    httpDouble().on('GET', '/api/notice/systemMessages', ok([notice(1, { content })]))
+    const a = await open('/pages/Message/SystemMessages/SystemMessages')
+    await vi.waitFor(() => expect(a.top().querySelector('.im-notices__row')).not.toBeNull())
+    const row = a.top().querySelector('.im-notices__content')!
+    expect(row.textContent).toBe(text)
+    expect(row.children).toHaveLength(0)
   })
 })
 

@@ -165,6 +165,54 @@ describe('history', () => {
   })
 })
 
+describe('the first history page and what came meanwhile', () => {
+  type Answer = (content: ImMessage[]) => void
+  /** Holds the service's history until the test answers it. */
+  function holdServiceHistory(): { answer: Answer } {
+    const held: { answer: Answer } = { answer: () => {} }
+    vi.spyOn(imDouble().real.im, 'history').mockImplementation((args) => {
+      held.answer = (content) => args.onSuccess?.({ code: 200, content })
+    })
+    return held
+  }
+  /** Holds the backend's copy until the test releases it. */
+  function holdBackendHistory(page: ImMessage[]): () => void {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    httpDouble().on('GET', HISTORY, async () => {
+      await gate
+      return { body: { code: 0, msg: '', data: page } }
+    })
+    return release
+  }
+  const older = [backendMsg(1, 1000), backendMsg(2, 2000)]
+
+  it.each([
+    ['a message of the peer arrives', 'service'],
+    ['the user sends one', 'service'],
+    ['a message of the peer arrives', 'backend'],
+    ['the user sends one', 'backend'],
+  ])('%s before the %s page answers: both are shown, in time order', async (what, source) => {
+    peer = await peerClient()
+    backend()
+    const service = holdServiceHistory()
+    const release = source === 'backend' ? holdBackendHistory(older) : () => {}
+    const a = await openChat()
+    let meanwhile: ImMessage | undefined
+    if (what.startsWith('a message')) {
+      meanwhile = await say(peer, ME.id, '新')
+    } else {
+      await a.fill('发送消息', '新')
+      await send(a)
+    }
+    await vi.waitFor(() => expect(texts(a)).toEqual(['新']))
+    // The service page may hold the very message that came meanwhile.
+    service.answer(source === 'service' ? [...older, ...(meanwhile ? [{ ...meanwhile }] : [])] : [])
+    release()
+    await vi.waitFor(() => expect(texts(a)).toEqual(['旧1', '旧2', '新']))
+  })
+})
+
 describe('bubbles', () => {
   it.each([
     [800, 600, 'calc(400 * var(--rpx))', 'calc(300 * var(--rpx))'],

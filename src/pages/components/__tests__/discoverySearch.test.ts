@@ -34,6 +34,20 @@ const type = (a: MountedApp, selector: string, text: string) => {
 const names = (a: MountedApp, selector: string) =>
   [...a.top().querySelectorAll(selector)].map((e) => e.textContent?.trim())
 
+describe('the back-to-top control of the search pages', () => {
+  // Its scrolling follows the page's scroll container, which only a browser lays out (e2e/discovery.spec.ts).
+  it.each([
+    ['the factory search', '/pages/components/SearchStore', '.store-search__input'],
+    ['the goods search', '/pages/components/RecommendedSearch/RecommendedSearch?cityName=全国', '.goods-search__input'],
+  ])("%s has the kit's control inside the page, its arrow 32rpx in #2979ff", async (_n, address, ready) => {
+    const a = await page(address, ready)
+    const icon = a.top().querySelector<HTMLElement>('.van-back-top .van-icon-back-top')
+    expect(icon).not.toBeNull()
+    expect(icon!.style.fontSize).toBe('calc(32 * var(--rpx))')
+    expect(icon!.style.color).toMatch(/^(#2979ff|rgb\(41, 121, 255\))$/i)
+  })
+})
+
 describe('the goods search', () => {
   const GOODS = '/pages/components/RecommendedSearch/RecommendedSearch'
   const serve = (list = (q: Record<string, string>) => envelope({ list: [product(Number(q.page ?? 1))] })) => {

@@ -22,24 +22,42 @@ async function page(address: string, ready: string): Promise<MountedApp> {
 const toasts = () => feedbackDouble().toasts.map((t) => t.title)
 
 describe('the sample page', () => {
-  async function addRed(a: MountedApp) {
-    await click(a.top(), '.sample-page__add')
-    await click(a.top(), '.sample-page__sku', '红,L ￥50.00')
-    await click(a.top(), '.sample-page__order', '确定')
+  // The shared SKU picker is drawn at the end of the document's body.
+  const body = () => app!.wrapper.element.ownerDocument.body
+  async function pick(a: MountedApp, values: string[], confirm: string) {
+    for (const v of values) await click(body(), '.sku-picker__value', v)
+    await click(body(), '.sku-picker__confirm', confirm)
+    await a.settle()
   }
+  const added = () =>
+    httpDouble()
+      .sent('POST', ADD)
+      .map((r) => r.body)
+
+  it.each([
+    ['its own product when the address names none', '/pages/index/Sample/index', '502'],
+    ['the product the address names', '/pages/index/Sample/index?id=501', '501'],
+  ])('adds the chosen SKU of %s through the shared picker', async (_name, address, product) => {
+    httpDouble().on('POST', ADD, { body: { code: 0, msg: '已加入进货单', data: { cartCount: 7 } } })
+    const a = await page(address, '.sample-page__add')
+    await click(a.top(), '.sample-page__add')
+    expect(body().querySelector('.sku-picker__title')?.textContent).toBe('添加商品')
+    // Before every attribute has a value: the picker's message, and nothing is sent.
+    await pick(a, ['红'], '确定')
+    expect(toasts()).toContain('请选择完整的商品信息')
+    expect(added()).toEqual([])
+    await pick(a, ['L'], '确定')
+    expect(added()).toEqual([{ product_id: product, sku: 1, num: 1 }])
+  })
 
   it('shows "添加成功" and the new count only after the add succeeded', async () => {
     httpDouble().on('POST', ADD, { body: { code: 0, msg: '已加入采购单', data: { cartCount: 7 } }, delay: 40 })
     const a = await page('/pages/index/Sample/index?id=501', '.sample-page__add')
-    await addRed(a)
+    await click(a.top(), '.sample-page__add')
+    await pick(a, ['红', 'L'], '确定')
     expect(toasts()).not.toContain('添加成功')
     await new Promise((r) => setTimeout(r, 80))
     await a.settle()
-    expect(
-      httpDouble()
-        .sent('POST', ADD)
-        .map((r) => r.body),
-    ).toEqual([{ product_id: '501', sku: 1, num: 1 }])
     expect(toasts()).toContain('添加成功')
     expect(a.top().querySelector('.sample-page__tool .van-badge')?.textContent).toBe('7')
   })
@@ -47,8 +65,8 @@ describe('the sample page', () => {
   it('shows the refusal alone and keeps the badge', async () => {
     httpDouble().on('POST', ADD, { body: { code: -1, msg: '商品不存在', data: null } })
     const a = await page('/pages/index/Sample/index', '.sample-page__add')
-    await addRed(a)
-    await a.settle()
+    await click(a.top(), '.sample-page__add')
+    await pick(a, ['红', 'L'], '确定')
     expect(toasts()).toContain('商品不存在')
     expect(toasts()).not.toContain('添加成功')
     expect(a.top().querySelector('.sample-page__tool .van-badge')?.textContent).toBe('1')
@@ -58,11 +76,10 @@ describe('the sample page', () => {
     const a = await page('/pages/index/Sample/index?id=501', '.sample-page__add')
     const open = vi.spyOn(router, 'navigateTo').mockResolvedValue(undefined as never)
     await click(a.top(), '.sample-page__take')
-    await click(a.top(), '.sample-page__sku', '绿,XL ￥99.00')
-    await click(a.top(), '.sample-page__order', '立即订购')
+    await pick(a, ['绿', 'XL'], '立即订购')
     expect(open).toHaveBeenCalledWith({ url: '/pages/index/Details/ConfirmOrder?product_id=501&sku=2&num=1' })
     open.mockRestore()
-    expect(httpDouble().sent('POST', ADD)).toHaveLength(0)
+    expect(added()).toHaveLength(0)
   })
 })
 
@@ -76,6 +93,9 @@ describe('the wholesale page', () => {
     )
     const a = await page('/pages/index/Wholesale', '.wholesale-card')
     expect(queries('/api/Goods/goodsList')).toEqual([{ limit: '5', page: '1' }])
+    // "特价批发" on a white title bar.
+    const bar = a.top().querySelector<HTMLElement>('.title-bar')!
+    expect([bar.textContent?.trim(), bar.style.background]).toEqual(['特价批发', '#ffffff'])
     await click(a.top(), '.wholesale__list .wholesale-card__more')
     await click(a.top(), '.wholesale-card__entry', '不感兴趣')
     await click(a.top(), '.wholesale__list .wholesale-card__more')

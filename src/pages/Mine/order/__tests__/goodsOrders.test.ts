@@ -198,6 +198,7 @@ const detailButtons = (a: MountedApp) =>
 describe('order detail: the buttons follow status, is_refund and iambuyer', () => {
   it.each([
     [{ status: 0, is_refund: 0 }, ['去付款'], true],
+    [{ status: 0, is_refund: 1 }, ['去付款', '申请退款'], true],
     [{ status: 1, is_refund: 1 }, ['申请退款', '提醒发货'], true],
     [{ status: 1, is_refund: 0 }, ['提醒发货'], true],
     [{ status: 2, is_refund: 1 }, ['查看物流', '确认收货', '申请退款'], true],
@@ -306,6 +307,27 @@ describe('refund application', () => {
     expect((await submitRefund(a)).refund_reason).toBe(reason)
   })
 
+  it.each([
+    ['the application', () => openRefund({}), true],
+    [
+      'its static mock-up',
+      async () => {
+        const a = (app = await mountApp(BASE))
+        await a.open('/pages/Mine/EvaluatedChoice/EvaluatedChoice')
+        return a
+      },
+      false,
+    ],
+  ])('%s counts the remark without limiting it', async (_name, open, sends) => {
+    const a = await open()
+    const long = '尺码偏小'.repeat(60)
+    const field = a.top().querySelector<HTMLTextAreaElement>('textarea[placeholder="请您详细填写补充说明"]')!
+    expect(field.hasAttribute('maxlength')).toBe(false)
+    await a.fill('请您详细填写补充说明', long)
+    expect(a.top().querySelector('[aria-label="字数"]')?.textContent).toBe('240')
+    if (sends) expect((await submitRefund(a)).remark).toBe(long)
+  })
+
   it('a picture whose upload fails is taken off and not sent; "提交" waits while one uploads', async () => {
     let release: () => void = () => {}
     const gate = new Promise<void>((r) => (release = r))
@@ -329,6 +351,56 @@ describe('refund application', () => {
       SLOW,
     )
     expect((await submitRefund(a)).refund_img).toBe('["https://oss.test/p2.png"]')
+  })
+})
+
+// -- refund detail ----------------------------------------------------------------------------
+
+describe('refund detail', () => {
+  const refund = (extra: Record<string, unknown> = {}) => ({
+    refund_status: 1,
+    refund_status_name: '退款中',
+    refund_reason: '缺货',
+    refund_img: [],
+    refund_explain: '',
+    refund_phone: '',
+    refund_money: '178.00',
+    refund_account: '原路返回',
+    refuse_reason: '',
+    add_time: '2025-01-12 09:00',
+    answer_time: '',
+    ...extra,
+  })
+  async function openRefundDetail(extra: Record<string, unknown> = {}) {
+    httpDouble().on(
+      'GET',
+      '/api/order/refundDetail',
+      ok({ order: order({ order_tag: '现货' }), refund: refund(extra) }),
+    )
+    const a = (app = await mountApp(BASE))
+    await a.open('/pages/Mine/order/refundDetail?order_no=DD4')
+    await vi.waitFor(() => expect(a.top().textContent).toContain('加绒连帽卫衣'), SLOW)
+    return a
+  }
+  const rows = (a: MountedApp) =>
+    [...a.top().querySelectorAll('.refund-view__card .refund-view__row')].map((r) =>
+      [...r.children].map((c) => c.textContent?.trim()),
+    )
+
+  it.each([
+    ['under review', {}, '—'],
+    ['paid back', { refund_status: 2, answer_time: '2025-01-13 10:00' }, '2025-01-13 10:00'],
+  ])('%s: "退款信息" names the account and the arrival', async (_name, extra, arrival) => {
+    const a = await openRefundDetail(extra)
+    expect(rows(a)).toEqual([
+      ['退款原因', '缺货'],
+      ['退款金额', '￥178.00'],
+      ['订单号', 'DD4'],
+      ['退回账户', '原路返回'],
+      ['申请时间', '2025-01-12 09:00'],
+      ['到账时间', arrival],
+    ])
+    expect(a.top().querySelector('.refund-view__attrs .refund-view__tag')?.textContent).toBe('现货')
   })
 })
 

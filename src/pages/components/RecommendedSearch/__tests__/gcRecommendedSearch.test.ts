@@ -296,6 +296,15 @@ describe('inquiry search: city and filter sheet', () => {
     expect(lastHall()).toMatchObject({ quality_required: '', processing_method: '0', region_name: '', page: '1' })
   })
 
+  it.each(['品牌货', '不限'])('the quality chip %s goes out as its name', async (chip) => {
+    const a = await opened()
+    await tab(a, '筛选')
+    await click(a, '.hall-chip', '品牌货')
+    await click(a, '.hall-chip', chip)
+    await click(a, '.hall-sheet__confirm')
+    expect(lastHall()).toMatchObject({ quality_required: chip })
+  })
+
   it('chips go out with "确定"; the sheet\'s city chip opens the city choice', async () => {
     const a = await opened()
     await tab(a, '筛选')

@@ -90,6 +90,8 @@ describe('order confirmation: the kind is decided by the query', () => {
     const a = await openConfirm('?product_id=0&cartId=')
     expect(paths.flatMap(sentTo)).toEqual([])
     expect(a.top().textContent).toContain('添加收货地址')
+    // An empty total: no currency sign without an amount.
+    expect(a.top().querySelector('.confirm-order__sum')?.textContent?.replace(/\s+/g, '')).toBe('合计：(包含运费)')
   })
 })
 

@@ -193,3 +193,40 @@ describe('product page: share and collection', () => {
     expect(feedbackDouble().toasts.map((t) => t.title)).toContain('收藏成功')
   })
 })
+
+describe('product page: the header and the picture block across loads', () => {
+  it.each([
+    [24, false],
+    [0, false],
+    [-1, true],
+    [-300, true],
+  ])('floating header top %s px → fixed bar %s', async (top, bar) => {
+    const a = await openProduct()
+    const real = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.id === 'pd_float')
+        return { top, bottom: top + 40, left: 0, right: 375, width: 375, height: 40 } as DOMRect
+      return real.call(this)
+    })
+    router.pageScrolled(router.top!, 400)
+    await a.settle()
+    expect(a.top().querySelector('.pd__bar') !== null).toBe(bar)
+    expect(a.top().querySelector('.pd__bar')?.textContent ?? '').toBe(bar ? '商品详情' : '')
+  })
+
+  it("a load after the style pictures were shown puts the product's pictures back", async () => {
+    const a = await openProduct()
+    await click(a, a.top().querySelector('.pd__style'))
+    const block = () => [
+      a.top().querySelector('.pd__counter')?.textContent,
+      a.top().querySelector('.pd__caption')?.textContent,
+    ]
+    expect(block()).toEqual(['1/1', '白色'])
+    await a.open(BASE)
+    await router.navigateBack()
+    await a.settle()
+    await vi.waitFor(() => expect(httpDouble().sent('GET', DETAIL)).toHaveLength(2), SLOW)
+    await a.settle()
+    expect(block()).toEqual(['1/3', '正面'])
+  })
+})
