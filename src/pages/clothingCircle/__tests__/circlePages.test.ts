@@ -235,6 +235,16 @@ describe('profile editors', () => {
     expect(feedbackDouble().lastToast?.title).toBe('保存成功')
   })
 
+  it('the signature editor shows its decorative picture under the text area, above "保存"', async () => {
+    httpDouble().on('GET', '/api/circleU/getInfo', ok(profile))
+    await open('/pages/clothingCircle/EditInformation/PersonalSignature')
+    const picture = top().querySelector<HTMLImageElement>('img[data-role="decoration"]')
+    expect(picture?.getAttribute('src')).toBeTruthy()
+    const before = (a: Element, b: Element) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING)
+    expect(before(top().querySelector('textarea')!, picture!)).toBe(true)
+    expect(before(picture!, button('保存'))).toBe(true)
+  })
+
   it.each([
     ['a loaded region', profile, '广东省 广州市 白云区'],
     ['an empty region', { ...profile, region: '' }, ''],
