@@ -135,6 +135,25 @@ describe('the flow', () => {
     expect(labels()).toBe(before + 1)
   })
 
+  it('the basic information and the showcase open at the top of the page', async () => {
+    const f = companyBackend()
+    f.licence = {
+      ...f.licence,
+      licence_img: 'http://localhost/p/l.png',
+      licence_type: '1',
+      official_letter_img: 'http://localhost/p/o.png',
+    }
+    f.basic = { ...f.basic, chain_level: 2 }
+    const a = await open(3)
+    const body = a.top().querySelector<HTMLElement>('.page-host__body')!
+    for (const step of ['基本信息', '企业展示']) {
+      body.scrollTop = 600
+      await press(a, '下一步')
+      await vi.waitFor(() => expect(activeStep(a)).toBe(step), { timeout: 10_000 })
+      expect(body.scrollTop).toBe(0)
+    }
+  })
+
   it('coming back to the shell in the purchaser flow reloads nothing', async () => {
     companyBackend()
     const a = await open(1)

@@ -196,6 +196,8 @@ describe('the founding date', () => {
     return { ...b, chain_level: 2, companyInfo: { ...b.companyInfo, company_time }, purchaseStaff: b.businessStaff }
   }
   const shown = (w: VueWrapper) => w.find('[data-field="founded"]')
+  // The picker is teleported out of the step.
+  const bodyOf = (w: VueWrapper): HTMLElement => (w.element as Element).ownerDocument.body
 
   it.each(
     STEPS.flatMap(([flow, step]) => [
@@ -213,11 +215,11 @@ describe('the founding date', () => {
     companyBackend({ basic: withTime('') })
     const w = await mountStep(step)
     await shown(w).trigger('click')
-    await vi.waitFor(() => expect(w.element.ownerDocument.body.querySelector('.van-picker')).not.toBeNull(), {
+    await vi.waitFor(() => expect(bodyOf(w).querySelector('.van-picker')).not.toBeNull(), {
       timeout: 10_000,
     })
     await settle()
-    const picker = w.element.ownerDocument.body.querySelector<HTMLElement>('.van-picker')!
+    const picker = bodyOf(w).querySelector<HTMLElement>('.van-picker')!
     const columns = () => [...picker.querySelectorAll('.van-picker-column')]
     const items = (c: number) => [...columns()[c]!.querySelectorAll<HTMLElement>('.van-picker-column__item')]
     const now = new Date()
@@ -252,15 +254,13 @@ describe('the founding date', () => {
     companyBackend({ basic: withTime('2015-06-01') })
     const w = await mountStep(Basic)
     await shown(w).trigger('click')
-    await vi.waitFor(() => expect(w.element.ownerDocument.body.querySelector('.van-picker__cancel')).not.toBeNull(), {
+    await vi.waitFor(() => expect(bodyOf(w).querySelector('.van-picker__cancel')).not.toBeNull(), {
       timeout: 10_000,
     })
     await settle()
-    const selected = [...w.element.ownerDocument.body.querySelectorAll('.van-picker-column__item--selected')].map(
-      (i) => i.textContent,
-    )
+    const selected = [...bodyOf(w).querySelectorAll('.van-picker-column__item--selected')].map((i) => i.textContent)
     expect(selected).toEqual(['2015年', '06月', '01日'])
-    w.element.ownerDocument.body.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    bodyOf(w).querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await settle()
     expect(shown(w).text()).toBe('2015-06-01')
   })
