@@ -34,6 +34,7 @@ function pictures(): Record<string, string> {
     ['goods-4', '儿童套装', 330],
     ['factory-3005', '新锐制衣', 100],
     ['no-picture', '暂无图片', 0],
+    ['official-letter', '认证公函模板', 45],
   ]
   return Object.fromEntries(list.map(([name, label, hue]) => [`${name}.svg`, placeholderSvg(label, hue)]))
 }

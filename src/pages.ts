@@ -93,9 +93,9 @@ export const pageList = [
   ['pages/Mine/Enquiries/Inquiry', '询盘详情', 'R'], // 77
   ['pages/Mine/Enquiries/IssueInquiry', '发布询盘', ''], // 78
   ['pages/Mine/BrowseRecords/BrowseRecords', '浏览记录', ''], // 79
-  ['pages/Mine/EnterpriseInformation/Brander/index', '企业信息', ''], // 80
-  ['pages/Mine/EnterpriseInformation/index', '企业信息', ''], // 81
-  ['pages/Mine/EnterpriseInformation/Factory/index', '企业信息', ''], // 82
+  ['pages/Mine/EnterpriseInformation/Brander/index', '企业信息', 'W'], // 80
+  ['pages/Mine/EnterpriseInformation/index', '企业信息', 'W'], // 81
+  ['pages/Mine/EnterpriseInformation/Factory/index', '企业信息', 'W'], // 82
   ['pages/Mine/AuthenticationCenter/AuthenticationCenter', '认证中心', ''], // 83
   ['pages/Mine/AuthenticationCenter/RealName', '认证中心', ''], // 84
   ['pages/Mine/AuthenticationCenter/Official', '认证公函', ''], // 85

@@ -43,7 +43,7 @@ function demo() {
         body: JSON.stringify(body),
       })
     ).json()) as TestReply
-  return { store, get, post }
+  return { app, store, get, post }
 }
 
 type Demo = ReturnType<typeof demo>
@@ -137,6 +137,16 @@ describe('the licence', () => {
       licence_type: '2',
       registered_capital: '300',
     })
+  })
+
+  it('names a letter template of its own that the backend serves', async () => {
+    const d = demo()
+    const l = dataOf(await d.get('/api/company/getLicence'))
+    expect(l.official_letter_download).toBe(`${ORIGIN}/static/demo/official-letter.svg`)
+    expect(l.official_letter_example).toBe(l.official_letter_download)
+    const served = await d.app.request(new URL(String(l.official_letter_download)).pathname)
+    expect(served.status).toBe(200)
+    expect(await served.text()).toContain('认证公函模板')
   })
 
   it('is written only by the main account', async () => {

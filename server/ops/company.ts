@@ -63,7 +63,10 @@ import {
   percentText,
   rangeOf,
 } from '../factory-facts'
-import { NO_PICTURE } from '../pictures'
+import { NO_PICTURE, picturePath } from '../pictures'
+
+/** The template of the official letter, which the licence step downloads and shows as its example. */
+const OFFICIAL_LETTER = picturePath('official-letter')
 
 // Fields that hold picture or file addresses, by their names in the company forms.
 const FILE_FIELD = /(img|pic|pics|image|images|url)$/i
@@ -517,8 +520,8 @@ export default defineOps({
       registered_capital: l.registered_capital,
       official_letter_img: stored(ctx, l.official_letter_img),
       licence_example: pic(ctx, '/static/demo/factory-3001.svg'),
-      official_letter_example: pic(ctx, '/static/demo/factory-3002.svg'),
-      official_letter_download: pic(ctx, '/static/demo/factory-3002.svg'),
+      official_letter_example: pic(ctx, OFFICIAL_LETTER),
+      official_letter_download: pic(ctx, OFFICIAL_LETTER),
     })
   }),
   'GET /api/company/getRequirement': signedIn((ctx, { user }) =>

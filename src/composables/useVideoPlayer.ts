@@ -270,7 +270,7 @@ export function useVideoPlayer(options: PlayerOptions) {
     strip.currenttimes = Math.floor(strip.newTime)
     strip.changeTime = timeLabel(strip.newTime)
   }
-  function scrubStart(x: number) {
+  function scrubStart() {
     const r = at(k.value)
     // Until the length is known there is nothing to seek to.
     if (!r || !strip.timeNumber) return
@@ -279,7 +279,6 @@ export function useVideoPlayer(options: PlayerOptions) {
     r.isShowProgressBarTime = true
     strip.opacity = 1
     strip.dotWidth = 10
-    scrubAt(x)
   }
   function scrubMove(x: number) {
     if (scrubbing.value) scrubAt(x)

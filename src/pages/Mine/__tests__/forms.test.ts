@@ -103,6 +103,23 @@ describe('sub-accounts', () => {
     expect(app.routes()).toEqual(['pages/Mine/Setup/sonupSon', 'pages/Mine/Setup/sonup'])
   })
 
+  it.each([
+    ['creating, with the quota', '', { account_num: 2, resNum: 4 }, '您已经创建 2 个子账号,还可以创建 4 个哦！'],
+    ['creating, before the quota', '', null, '您已经创建  个子账号,还可以创建  个哦！'],
+    ['editing a record with the counts', '?user_id=7', record, '您已经创建 1 个子账号,还可以创建 3 个哦！'],
+    [
+      'editing a record without them',
+      '?user_id=7',
+      { ...record, account_num: undefined, resNum: undefined },
+      '您已经创建  个子账号,还可以创建  个哦！',
+    ],
+  ])('reads the quota line %s', async (_n, query, reply, line) => {
+    httpDouble().on('GET', '/api/account/getAccount', envelope(reply))
+    const app = await mountApp(`/pages/Mine/Setup/sonupSon${query}`)
+    await app.settle()
+    expect(app.top().querySelector('.sub-form__quota')?.textContent?.trim()).toBe(line)
+  })
+
   it('shows a fresh picture code after a refused save and empties the typed one', async () => {
     httpDouble()
       .on('GET', '/api/account/getAccount', envelope({ account_num: 0, resNum: 4 }))

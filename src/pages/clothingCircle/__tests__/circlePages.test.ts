@@ -11,7 +11,7 @@ import {
   storageDouble,
   type RecordedRequest,
 } from '@/platform/testing'
-import { ok, videos } from './fixtures'
+import { ok, video, videos } from './fixtures'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -168,6 +168,27 @@ describe('personal pages', () => {
     expect([handed.length, handed[0]!._id, handed.at(-1)!._id]).toEqual([54, 'v3', 'v56'])
   })
 
+  it.each([
+    ['the own page', '/pages/clothingCircle/dynamic/dynamic?id=7', '50'],
+    ['the publisher page', '/pages/clothingCircle/dynamic/publisher?id=7', '50'],
+    ['the circle search', '/pages/clothingCircle/Search/Search', '60'],
+  ])('%s writes a cell’s time at the left and its bare count at the right', async (_what, address, count) => {
+    httpDouble().on('GET', LIST, ok([video(1)]))
+    httpDouble().on('GET', '/api/circleU/zanVideoList', ok([]))
+    httpDouble().on('GET', '/api/circle/hotSearch', ok([]))
+    // The header arrives late: until then no picture stands without an address.
+    httpDouble().on('GET', '/api/circle/publisherInfo', { ...ok(header), delay: 200 })
+    await open(address)
+    expect([...top().querySelectorAll('img')].filter((i) => !i.getAttribute('src'))).toEqual([])
+    if (address.includes('Search')) {
+      button('搜索').click()
+      await app!.settle()
+    }
+    await vi.waitFor(() => expect(top().querySelectorAll('[data-role="video-cell"]')).toHaveLength(1), SLOW)
+    const meta = [...top().querySelectorAll('.video-grid__meta span')].map((m) => m.textContent)
+    expect(meta).toEqual(['2026-12-01', count])
+  })
+
   it('the own page loads its header again on every show', async () => {
     let intro = '旧签名'
     httpDouble().on('GET', LIST, ok([]))
@@ -233,6 +254,16 @@ describe('profile editors', () => {
     await vi.waitFor(() => expect(router.top?.route).toBe('pages/clothingCircle/Follow/index'), SLOW)
     expect(httpDouble().sent('POST', '/api/circleU/saveIntro')[0]!.body).toEqual({ intro: '' })
     expect(feedbackDouble().lastToast?.title).toBe('保存成功')
+  })
+
+  it('the signature editor shows its decorative picture under the text area, above "保存"', async () => {
+    httpDouble().on('GET', '/api/circleU/getInfo', ok(profile))
+    await open('/pages/clothingCircle/EditInformation/PersonalSignature')
+    const picture = top().querySelector<HTMLImageElement>('img[data-role="decoration"]')
+    expect(picture?.getAttribute('src')).toBeTruthy()
+    const before = (a: Element, b: Element) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING)
+    expect(before(top().querySelector('textarea')!, picture!)).toBe(true)
+    expect(before(picture!, button('保存'))).toBe(true)
   })
 
   it.each([

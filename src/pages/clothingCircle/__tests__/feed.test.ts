@@ -402,24 +402,84 @@ describe('the progress strip', () => {
     expect(player().at(0).isShowProgressBarTime).toBe(false)
   })
 
-  it('a tap on the strip seeks where it was tapped; a drag resumes a paused video at its end', async () => {
+  it('a touch that ends without moving seeks to the time of the last scrub, or to 0; a drag resumes a paused video', async () => {
     await openFeed()
     progress(30, 120)
     await run(0)
     expect(top().querySelector<HTMLElement>('[data-role="played"]')!.style.width).toBe(`${(393 * 30) / 120}px`)
     media!.log.length = 0
+    const label = () => top().querySelector('[data-role="time-label"]')?.textContent?.replace(/\s+/g, '')
+    // A touch that does not move chooses no time: the label keeps the time played.
     touch('touchstart', 131)
     await run(0)
-    expect(top().querySelector('[data-role="time-label"]')?.textContent?.replace(/\s+/g, '')).toBe('00:40/02:00')
+    expect(label()).toBe('00:30/02:00')
     touch('touchend', 131)
-    expect(media!.log).toEqual(['0 seek v0 40'])
+    expect(media!.log).toEqual(['0 seek v0 0'])
 
     player().at(0).state = 'pause'
     touch('touchstart', 10)
     touch('touchmove', 393)
+    await run(0)
+    expect(label()).toBe('02:00/02:00')
     touch('touchend', 393)
     await run(0)
     expect(media!.log.slice(1)).toEqual(['0 seek v0 120', `${Date.now() - changedAt} play v0`])
     expect(player().at(0)).toMatchObject({ state: 'play', isShowProgressBarTime: false, isShowimage: false })
+
+    touch('touchstart', 50)
+    touch('touchend', 50)
+    expect(media!.log.at(-1)).toBe('0 seek v0 120')
+  })
+})
+
+describe('the refresh header', () => {
+  it('starts shown, stays through a swipe and hides a second after a released pull', async () => {
+    await openFeed()
+    const list = top().querySelector<HTMLElement>('.video-pager__list')!
+    const header = () => top().querySelector('[aria-label="刷新中"]')
+    const finger = (type: string, y: number) => {
+      const e = new Event(type) as any
+      e.touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }]
+      list.dispatchEvent(e)
+    }
+    expect(header()).not.toBeNull()
+    await swipeTo(1)
+    finger('touchend', 0)
+    await run(1500)
+    expect(header()).not.toBeNull()
+    await swipeTo(0)
+    finger('touchstart', 100)
+    finger('touchmove', 200)
+    finger('touchend', 200)
+    await run(999)
+    expect(header()).not.toBeNull()
+    await run(1)
+    expect(header()).toBeNull()
+  })
+})
+
+describe('the comments panel', () => {
+  async function openComments(comments: unknown[] = []) {
+    httpDouble().on('GET', '/api/circle/commentList', ok(comments))
+    await openFeed()
+    top().querySelector<HTMLElement>('[aria-label="评论"]')!.click()
+    await run(0)
+    return top().ownerDocument.querySelector<HTMLElement>('.circle-feed__comments')!
+  }
+
+  it('has rounded top corners of 10 px', async () => {
+    const panel = await openComments()
+    expect(panel.classList).toContain('van-popup--round')
+    expect(panel.style.getPropertyValue('--van-popup-round-radius')).toBe('10px')
+  })
+
+  it.each([
+    ['an afternoon of January', new Date(2026, 0, 22, 15, 32), '01-22 15:32'],
+    ['a morning of March', new Date(2025, 2, 5, 9, 7), '03-05 9:07'],
+  ])('writes the time of a comment made %s from its seconds', async (_when, made, shown) => {
+    const panel = await openComments([
+      { id: 1, user_id: 3, name: '阿青', face: '', content: '好看', add_time: made.getTime() / 1000, is_mine: 0 },
+    ])
+    expect(panel.querySelector('.circle-comments__time')?.textContent).toBe(shown)
   })
 })

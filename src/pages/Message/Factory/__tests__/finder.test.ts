@@ -34,6 +34,10 @@ describe('the factory finder', () => {
         .map((r) => r.query),
     ).toEqual([{ sea: '男装', pagesize: '5', page: '1', region_name: '东莞' }])
     expect(a.top().textContent).toContain('￥上衣')
+    // Each card ends with its three fixed sample pictures.
+    expect(
+      [...a.top().querySelectorAll('[data-card]')].map((c) => c.querySelectorAll('[data-role="samples"] img').length),
+    ).toEqual([3, 3])
     await a.fill('请输入关键词', '西装')
     await a.tap('搜索')
     await a.tap('羊毛衫')

@@ -60,12 +60,21 @@ describe('the case editors', () => {
   it.each([
     ['nothing', '', '请输入企业名称'],
     ['a name only', '某公司', '请上传案例依据'],
+    ['a name of blanks only', '  ', '请上传案例依据'],
   ])('Service with %s gives its toast and sends nothing', async (_what, name, msg) => {
     const a = await openEditor('Service')
     if (name) await a.fill('请输入', name)
     await press(a, '保存')
     expect(toasts()).toEqual([msg])
     expect(sentBodies('saveFacCase')).toEqual([])
+  })
+
+  it('sends the name as typed', async () => {
+    httpDouble().on('POST', '/api/company/saveBrandCase', ok(7, '保存成功'))
+    const a = await openEditor('Collaboration')
+    await a.fill('请输入名称', ' 某品牌 ')
+    await press(a, '保存')
+    expect(sentBodies('saveBrandCase')[0]).toMatchObject({ title: ' 某品牌 ' })
   })
 
   it('a loaded evaluation saves every field it carried, with the picture deleted as ""', async () => {

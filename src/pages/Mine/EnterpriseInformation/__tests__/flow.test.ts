@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
+import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
+import { DOCUMENT_VIEWER } from '@/services/documentViewer'
 import { companyBackend, sentBodies } from './backend'
 
 vi.setConfig({ testTimeout: 30_000 })
@@ -49,6 +50,18 @@ describe('the flow', () => {
     // The licence step's button takes the flow's colour.
     const next = [...a.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '下一步')!
     expect(next.getAttribute('style')).toContain(flow === 'purchaser' ? '#FF554B' : '#6497FF')
+  })
+
+  it.each([
+    SHELL,
+    '/pages/Mine/EnterpriseInformation/Brander/index',
+    '/pages/Mine/EnterpriseInformation/Factory/index',
+  ])('%s has a white title bar', async (address) => {
+    companyBackend()
+    const a = await open(address.includes('Brander') ? 1 : 3, address)
+    const bar = a.top().querySelector<HTMLElement>('.title-bar')!
+    expect(bar.querySelector('.title-bar__title')?.textContent).toBe('企业信息')
+    expect(bar.style.background).toMatch(/^(#ffffff|#fff|rgb\(255, 255, 255\))$/)
   })
 
   it('shows the audit label, and the reason only of a rejection', async () => {
@@ -120,6 +133,25 @@ describe('the flow', () => {
     await router.navigateBack()
     await a.settle()
     expect(labels()).toBe(before + 1)
+  })
+
+  it('the basic information and the showcase open at the top of the page', async () => {
+    const f = companyBackend()
+    f.licence = {
+      ...f.licence,
+      licence_img: 'http://localhost/p/l.png',
+      licence_type: '1',
+      official_letter_img: 'http://localhost/p/o.png',
+    }
+    f.basic = { ...f.basic, chain_level: 2 }
+    const a = await open(3)
+    const body = a.top().querySelector<HTMLElement>('.page-host__body')!
+    for (const step of ['基本信息', '企业展示']) {
+      body.scrollTop = 600
+      await press(a, '下一步')
+      await vi.waitFor(() => expect(activeStep(a)).toBe(step), { timeout: 10_000 })
+      expect(body.scrollTop).toBe(0)
+    }
   })
 
   it('coming back to the shell in the purchaser flow reloads nothing', async () => {
@@ -230,6 +262,34 @@ describe('the licence step', () => {
     await press(a, '下一步')
     await vi.waitFor(() => expect(activeStep(a)).toBe('基本信息'), { timeout: 10_000 })
     expect(sentBodies('saveLicence')).toEqual([body])
+  })
+
+  it.each([
+    ['opens it in the document viewer', '已打开文件', []],
+    ['sends the user to the app market when no app opens it', '没有能打开此文件的应用', ['请前往应用市场下载WPS']],
+    ['says nothing when the download fails', '下载失败', []],
+  ])('"下载认证公函" downloads the template and %s', async (_what, outcome, shown) => {
+    companyBackend()
+    simulatorDouble().choose(DOCUMENT_VIEWER, outcome)
+    const a = await open(3)
+    await a.settle()
+    await press(a, '下载认证公函')
+    expect(
+      simulatorDouble()
+        .callsOf(DOCUMENT_VIEWER)
+        .map((c) => c.detail),
+    ).toEqual(['http://localhost/static/demo/factory-3002.svg'])
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('"下载认证公函" does nothing without a template address', async () => {
+    const f = companyBackend()
+    f.licence = { ...f.licence, official_letter_download: '' }
+    const a = await open(3)
+    await a.settle()
+    await press(a, '下载认证公函')
+    expect(simulatorDouble().callsOf(DOCUMENT_VIEWER)).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('switching to 个体工商户 empties the capital, and back shows it empty', async () => {

@@ -90,6 +90,14 @@ describe('the requirements on suppliers', () => {
     })
   })
 
+  it('sends the annual output exactly as typed', async () => {
+    await open()
+    const output = w!.find<HTMLInputElement>('#i-output')
+    await output.setValue(' 6000 ')
+    await tap('提交审核')
+    expect(sentBodies('saveRequirement')[0]).toMatchObject({ annual_output: ' 6000 ' })
+  })
+
   it.each(['不限', '任意'])(
     'with "%s" sends no certificates and unmarks the chips; back on 指定 none is marked',
     async (c) => {

@@ -6,6 +6,7 @@ import { feedbackDouble, httpDouble, positionDouble, simulatorDouble, storageDou
 import { MAP_PLACE_SERVICE } from '@/platform/mapPlace'
 import Basic from '../steps/Basic.vue'
 import Show from '../steps/Show.vue'
+import Business from '../steps/Business.vue'
 import { companyBackend, factoryBasic, sentBodies, showForm } from './backend'
 
 vi.setConfig({ testTimeout: 30_000 })
@@ -182,6 +183,131 @@ describe('the factory basic information', () => {
     await settle()
     await vi.waitFor(() => expect(router.top?.route).toBe('gcMinePages/majorSelec/majorSelec'), { timeout: 10_000 })
     expect(router.top?.options).toEqual({ id: '1' })
+  })
+})
+
+describe('the founding date', () => {
+  const STEPS = [
+    ['factory', Basic],
+    ['purchaser', Business],
+  ] as const
+  const withTime = (company_time: string) => {
+    const b = factoryBasic()
+    return { ...b, chain_level: 2, companyInfo: { ...b.companyInfo, company_time }, purchaseStaff: b.businessStaff }
+  }
+  const shown = (w: VueWrapper) => w.find('[data-field="founded"]')
+  // The picker is teleported out of the step.
+  const bodyOf = (w: VueWrapper): HTMLElement => (w.element as Element).ownerDocument.body
+
+  it.each(
+    STEPS.flatMap(([flow, step]) => [
+      [flow, '2015-06-01', '2015-06-01', step] as const,
+      [flow, '', '请选择成立时间', step] as const,
+    ]),
+  )('the %s step shows a founding date of %j as %j', async (_flow, saved, text, step) => {
+    companyBackend({ basic: withTime(saved) })
+    const w = await mountStep(step)
+    expect(shown(w).text()).toBe(text)
+    expect(w.find('input[type="date"]').exists()).toBe(false)
+  })
+
+  it.each(STEPS)('the %s step picks a day between 1 January 2000 and today, and saves it', async (_flow, step) => {
+    companyBackend({ basic: withTime('') })
+    const w = await mountStep(step)
+    await shown(w).trigger('click')
+    await vi.waitFor(() => expect(bodyOf(w).querySelector('.van-picker')).not.toBeNull(), {
+      timeout: 10_000,
+    })
+    await settle()
+    const picker = bodyOf(w).querySelector<HTMLElement>('.van-picker')!
+    const columns = () => [...picker.querySelectorAll('.van-picker-column')]
+    const items = (c: number) => [...columns()[c]!.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    const now = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    expect([items(0)[0]?.textContent, items(0).at(-1)?.textContent]).toEqual(['2000年', `${now.getFullYear()}年`])
+    // It opens at today while no date is shown.
+    expect(columns().map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent)).toEqual([
+      `${now.getFullYear()}年`,
+      `${two(now.getMonth() + 1)}月`,
+      `${two(now.getDate())}日`,
+    ])
+    for (const [column, text] of [
+      [0, '2015年'],
+      [1, '06月'],
+      [2, '05日'],
+    ] as const) {
+      items(column)
+        .find((i) => i.textContent === text)!
+        .click()
+      await settle()
+    }
+    picker.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await settle()
+    expect(shown(w).text()).toBe('2015-06-05')
+    if (step === Basic) await next(w)
+    else await tap(w, '提交')
+    await vi.waitFor(() => expect(sentBodies('saveBascInfo')).toHaveLength(1), { timeout: 10_000 })
+    expect(company('saveBascInfo').company_time).toBe('2015-06-05')
+  })
+
+  it('cancelling the picker keeps the date shown', async () => {
+    companyBackend({ basic: withTime('2015-06-01') })
+    const w = await mountStep(Basic)
+    await shown(w).trigger('click')
+    await vi.waitFor(() => expect(bodyOf(w).querySelector('.van-picker__cancel')).not.toBeNull(), {
+      timeout: 10_000,
+    })
+    await settle()
+    const selected = [...bodyOf(w).querySelectorAll('.van-picker-column__item--selected')].map((i) => i.textContent)
+    expect(selected).toEqual(['2015年', '06月', '01日'])
+    bodyOf(w).querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    await settle()
+    expect(shown(w).text()).toBe('2015-06-01')
+  })
+})
+
+describe('typed texts', () => {
+  const purchaserBasic = () => ({ ...factoryBasic(), chain_level: 2, purchaseStaff: factoryBasic().businessStaff })
+  it.each([
+    ['the factory basic information', Basic],
+    ['the purchaser basic information', Business],
+  ] as const)('%s sends the company and contact fields as typed', async (_what, step) => {
+    companyBackend({ basic: purchaserBasic() })
+    const w = await mountStep(step)
+    await w.find('input[placeholder="请输入公司全称"]').setValue(' 新锐制衣 ')
+    await w.find('input[placeholder="请输入法人姓名"]').setValue('王明 ')
+    await w.find('input[placeholder="请输入公司详细地址"]').setValue(' 工业园 ')
+    await w.find('input[placeholder="请输入联系人姓名"]').setValue(' 李四')
+    if (step === Basic) await next(w)
+    else await tap(w, '提交')
+    await vi.waitFor(() => expect(sentBodies('saveBascInfo')).toHaveLength(1), { timeout: 10_000 })
+    expect(company('saveBascInfo')).toMatchObject({
+      company_name: ' 新锐制衣 ',
+      company_legal: '王明 ',
+      company_addr: ' 工业园 ',
+    })
+    expect(JSON.parse(String(sentBodies('saveBascInfo')[0]!.staff))).toMatchObject({ name: ' 李四' })
+  })
+
+  it('the showcase sends its quantities, equipment and qualification texts as typed', async () => {
+    companyBackend()
+    const w = await mountStep(Show)
+    await w.find('#s-min').setValue(' 100 ')
+    await w.find('#s-days').setValue('7 ')
+    await w.find('input[aria-label="平车"]').setValue(' 20')
+    await w.find('input[aria-label="新设备"]').setValue(' 裁床 ')
+    await w.find('button[aria-label="添加设备"]').trigger('click')
+    await w.find('#s-intl').setValue(' BSCI ')
+    await w.find('#s-other').setValue(' 环保 ')
+    await tap(w, '提交审核')
+    expect(sentBodies('saveFactoryShow')[0]).toMatchObject({
+      minimum_quantity: ' 100 ',
+      shortest_order: '7 ',
+      devices: JSON.stringify([{ name: '平车', value: ' 20' }]),
+      device_other: JSON.stringify([{ name: ' 裁床 ', value: '' }]),
+      apt_international: ' BSCI ',
+      apt_other: ' 环保 ',
+    })
   })
 })
 

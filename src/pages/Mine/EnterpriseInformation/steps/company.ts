@@ -49,7 +49,3 @@ export async function pickPlace(): Promise<ChosenPlace | null> {
   if (!here) return null
   return chooseLocation({ latitude: here.latitude, longitude: here.longitude })
 }
-
-/** Today as "YYYY-MM-DD", the latest founding date the picker offers. */
-export const today = (now = new Date()): string =>
-  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`

@@ -34,12 +34,26 @@ describe('the review detail', () => {
     expect(a.top().querySelector('.rv-actions')?.textContent).toContain('12')
   })
 
-  it('one heart of the replies flips them all; the counts stay', async () => {
-    const a = await open({ comment: '好', pics: [], dianzan: 1, face: '' })
+  it.each([0, 1, 2])('heart %i of the three replies flips them all; the counts stay', async (tapped) => {
+    const a = await open({ comment: '好', pics: [], dianzan: 1, face: 'http://x/f.png' })
     const hearts = () => [...a.top().querySelectorAll('button[aria-label="点赞"]')].map((h) => h.textContent?.trim())
-    expect(hearts()).toEqual(['♡ 1000', '♡ 1000'])
-    a.top().querySelectorAll<HTMLElement>('button[aria-label="点赞"]')[1]!.click()
+    expect(hearts()).toEqual(['♡ 1000', '♡ 1000', '♡ 1000'])
+    a.top().querySelectorAll<HTMLElement>('button[aria-label="点赞"]')[tapped]!.click()
     await a.settle()
-    expect(hearts()).toEqual(['♥ 1000', '♥ 1000'])
+    expect(hearts()).toEqual(['♥ 1000', '♥ 1000', '♥ 1000'])
+  })
+
+  it('the author’s answer stands under the second reply with its badge', async () => {
+    const a = await open({ comment: '好', pics: [], dianzan: 1, face: 'http://x/f.png' })
+    const answer = a.top().querySelector('.rv-answer')!
+    expect(answer.textContent).toContain('作者')
+    expect(answer.textContent).toContain('2分钟前 回复')
+    expect(answer.querySelector('img')?.getAttribute('src')).toBe('http://x/f.png')
+  })
+
+  it('a review without an avatar draws the replies with no picture of an empty address', async () => {
+    const a = await open({ comment: '好', pics: [], dianzan: 1, face: '' })
+    expect([...a.top().querySelectorAll('img')].filter((i) => !i.getAttribute('src'))).toEqual([])
+    expect(a.top().querySelectorAll('.rv-reply .rv-avatar')).toHaveLength(3)
   })
 })

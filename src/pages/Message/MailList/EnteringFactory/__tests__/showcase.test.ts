@@ -312,6 +312,14 @@ describe('the company block', () => {
     expect(w.find('[data-field="devices"]').text()).toBe(shown)
     expect(w.find('[data-field="licence-count"]').text()).toBe('资质证书 0个')
   })
+
+  it('draws a rule after the basic facts, after the factory facts and after the introduction', () => {
+    const w = mount(Basic, { props: { info: { intro: '专业针织', licence: [], licenceCount: 0 } } })
+    const ruled = w.findAll('hr').map((hr) => hr.element.nextElementSibling?.textContent)
+    expect(ruled).toEqual(['主营业务', '公司介绍', '证书档案'])
+    expect(w.findAll('hr')[1]!.element.previousElementSibling?.textContent).toContain('工厂地址')
+    expect(w.findAll('hr')[2]!.element.previousElementSibling?.textContent).toBe('专业针织')
+  })
 })
 
 describe('the facts', () => {
