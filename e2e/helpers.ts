@@ -117,3 +117,147 @@ export function png(rgb: [number, number, number], size = 48): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+export interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface Mark {
+  /** A tappable element or a text of the page. */
+  kind: 'tap' | 'text'
+  /** What a person would read to find it: its text, label or tag. */
+  name: string
+  box: Box
+}
+
+/**
+ * What a person can tap or read on the top page, each with the part of its box left visible by the
+ * scrollers and clips around it. Tappable: links, form controls, buttons, the ARIA roles of
+ * controls, a tab stop, or an element the framework gave a tap listener.
+ */
+export const pageMarks = (page: Page): Promise<Mark[]> =>
+  page.evaluate(() => {
+    const root = document.querySelector('section.page-host[aria-hidden="false"]')
+    if (!root) return []
+    const TAPPABLE =
+      'a[href], button, input, select, textarea, label, summary, [onclick], [tabindex]:not([tabindex="-1"]), ' +
+      '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], ' +
+      '[role="option"], [role="menuitem"], [role="slider"], [contenteditable="true"]'
+    const TAP_EVENTS = /^on(click|tap|touchstart|touchend|pointerdown|pointerup|mousedown|mouseup)/i
+    const listenersOf = (el: Element): Record<string, unknown> | undefined => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      return key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key] ?? undefined) : undefined
+    }
+    const hasTapListener = (el: Element) =>
+      Object.entries(listenersOf(el) ?? {}).some(([name, invoker]) => invoker && TAP_EVENTS.test(name))
+
+    type R = { left: number; top: number; right: number; bottom: number }
+    const VIEW: R = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+    // Whether an element is the containing block of the fixed (and absolute) boxes inside it.
+    const holdsFixed = (s: CSSStyleDeclaration) =>
+      s.transform !== 'none' || s.filter !== 'none' || /layout|paint|strict|content/.test(s.contain)
+    // The box an element's clip comes from: its containing block, past the ancestors that do not clip it.
+    const clipParent = (el: Element): Element | null => {
+      const position = getComputedStyle(el).position
+      let a = el.parentElement
+      if (position === 'fixed') while (a && !holdsFixed(getComputedStyle(a))) a = a.parentElement
+      else if (position === 'absolute')
+        while (a && getComputedStyle(a).position === 'static' && !holdsFixed(getComputedStyle(a))) a = a.parentElement
+      return a
+    }
+    // What of the screen an element's content may show in: its own overflow clip within its clip.
+    const clips = new Map<Element, R>()
+    const contentClip = (el: Element | null): R => {
+      if (!el) return VIEW
+      const known = clips.get(el)
+      if (known) return known
+      const outer = contentClip(clipParent(el))
+      const s = getComputedStyle(el)
+      let own = outer
+      const paint = /paint|strict|content/.test(s.contain)
+      const x = paint || s.overflowX !== 'visible'
+      const y = paint || s.overflowY !== 'visible'
+      if (x || y) {
+        const r = el.getBoundingClientRect()
+        own = {
+          left: x ? Math.max(outer.left, r.left) : outer.left,
+          right: x ? Math.min(outer.right, r.right) : outer.right,
+          top: y ? Math.max(outer.top, r.top) : outer.top,
+          bottom: y ? Math.min(outer.bottom, r.bottom) : outer.bottom,
+        }
+      }
+      clips.set(el, own)
+      return own
+    }
+    const cut = (r: R, c: R) => {
+      const box = {
+        x: Math.max(r.left, c.left),
+        y: Math.max(r.top, c.top),
+        width: Math.min(r.right, c.right) - Math.max(r.left, c.left),
+        height: Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top),
+      }
+      return box.width > 0 && box.height > 0 ? box : null
+    }
+    const marks: Mark[] = []
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (!(el.matches(TAPPABLE) || hasTapListener(el))) continue
+      const s = getComputedStyle(el)
+      if (s.visibility !== 'visible' || s.pointerEvents === 'none' || el.closest('[inert]')) continue
+      const clip = contentClip(clipParent(el))
+      for (const r of el.getClientRects()) {
+        const box = cut(r, clip)
+        const name =
+          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || `<${el.tagName.toLowerCase()}>`
+        if (box) marks.push({ kind: 'tap', name, box })
+      }
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim()
+      const parent = n.parentElement
+      if (!text || !parent || getComputedStyle(parent).visibility !== 'visible') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const clip = contentClip(parent)
+      for (const r of range.getClientRects()) {
+        const box = cut(r, clip)
+        if (box) marks.push({ kind: 'text', name: text.slice(0, 20), box })
+      }
+    }
+    return marks
+  })
+
+/** Whether two boxes share more than a hair (boxes that only touch do not meet). */
+export const meet = (a: Box, b: Box): boolean =>
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 &&
+  Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5
+
+/**
+ * The visible buttons of the screen that keep the browser's own look: its grey face or its
+ * raised border, as a button the page gave only a size shows.
+ */
+export const nativeLookingButtons = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const probe = document.createElement('button')
+    probe.style.cssText = 'all: revert; position: fixed; visibility: hidden'
+    document.body.appendChild(probe)
+    const own = getComputedStyle(probe)
+    const face = own.backgroundColor
+    const edge = [own.borderTopStyle, own.borderTopWidth, own.borderTopColor].join(' ')
+    probe.remove()
+    const found: string[] = []
+    for (const b of document.querySelectorAll(
+      'button, input[type="button"], input[type="submit"], input[type="reset"]',
+    )) {
+      const s = getComputedStyle(b)
+      if (!b.getClientRects().length || s.visibility !== 'visible') continue
+      const grey = s.backgroundColor === face && s.backgroundImage === 'none'
+      const raised = [s.borderTopStyle, s.borderTopWidth, s.borderTopColor].join(' ') === edge
+      if (grey || raised)
+        found.push(`"${(b.textContent?.trim() || b.getAttribute('aria-label') || b.tagName).slice(0, 20)}"`)
+    }
+    return found
+  })

@@ -150,3 +150,73 @@ test('the simulator: defaults set through its API answer the pre-login, "ask me 
   await expect(sheet(page)).not.toContainText('univerify')
   await keepShot(page, info, 'sheet-in-column')
 })
+
+test("the simulator's handle: beside the column at any width, dragged between the title bar and the tab bar, kept across pages, under the app's dialogs", async ({
+  page,
+}, info) => {
+  await signIn(page, '13800000001')
+  await page.goto('#/pages/index/home')
+  await onPage(page, 'pages/index/home')
+  const handle = page.getByRole('button', { name: '设备模拟设置' })
+  await expect(handle).toBeVisible()
+  const boxOf = async () => (await handle.boundingBox())!
+  const app = (await page.locator('#app').boundingBox())!
+
+  // at a phone's width: the strip at the screen's right edge, beside the app's column
+  let box = await boxOf()
+  expect(box.x).toBeGreaterThanOrEqual(app.x + app.width - 0.5)
+  expect(box.x + box.width).toBeLessThanOrEqual(375 + 0.5)
+
+  // dragged far down it stops above the tab bar, far up below the title bar's height; no panel opens
+  const drag = async (dy: number) => {
+    const from = await boxOf()
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + dy, { steps: 8 })
+    await page.mouse.up()
+  }
+  await drag(2000)
+  const tabbar = (await bar(page).boundingBox())!
+  box = await boxOf()
+  expect(box.y + box.height).toBeLessThanOrEqual(tabbar.y + 0.5)
+  expect(box.y + box.height).toBeGreaterThan(tabbar.y - 2)
+  await drag(-2000)
+  box = await boxOf()
+  expect(box.y).toBeGreaterThanOrEqual(44 - 0.5)
+  expect(box.y).toBeLessThan(46)
+  await drag(200)
+  const left = await boxOf()
+  await expect(page.locator('.q-simulator-panel')).toHaveCount(0)
+  await keepShot(page, info, 'handle-moved')
+
+  // the next page finds it where it was left, and a dialog of the app covers it
+  await page.evaluate(() =>
+    (
+      window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<unknown> } } }
+    ).__quvalin.router.navigateTo('/pages/Mine/Setup/Setup'),
+  )
+  await onPage(page, 'pages/Mine/Setup/Setup')
+  expect((await boxOf()).y).toBeCloseTo(left.y, 0)
+  await topPage(page).getByRole('button', { name: '退出', exact: true }).click()
+  await expect(page.getByRole('dialog').getByText('确定要退出登录吗？')).toBeVisible()
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.q-simulator-control') !== null,
+    [left.x + left.width / 2, left.y + left.height / 2],
+  )
+  expect(onTop).toBe(false)
+  await keepShot(page, info, 'handle-under-dialog')
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+
+  // a tap opens the panel
+  await handle.tap()
+  await expect(page.locator('.q-simulator-panel')).toBeVisible()
+  await page.locator('.q-simulator-panel').getByRole('button', { name: '完成' }).click()
+
+  // on a wide screen: outside the column, against its right side
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const wide = (await page.locator('#app').boundingBox())!
+  box = await boxOf()
+  expect(box.x).toBeGreaterThanOrEqual(wide.x + wide.width - 0.5)
+  expect(box.x).toBeLessThan(wide.x + wide.width + 1)
+  await keepShot(page, info, 'handle-wide')
+})

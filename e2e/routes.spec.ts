@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { pageList } from '../src/pages'
-import { signIn, topPage } from './helpers'
+import { meet, nativeLookingButtons, pageMarks, signIn, topPage, type Box } from './helpers'
 
 // Every registered route opened as a guest and as each demo account: no page may throw, the guard
-// lets a guest into exactly the pages open to guests, and every page shows a title or a way on.
+// lets a guest into exactly the pages open to guests, every page shows a title or a way on, the
+// device simulator's handle covers nothing a person can tap or read, and no button keeps the
+// browser's own look.
 
 const routes = [...new Set(pageList.map(([route]) => route))]
 
@@ -24,6 +26,20 @@ interface Visit {
   titled: boolean
   /** The page shows its own route, as a stand-in for an unbuilt page did. */
   stub: boolean
+  /** What the simulator's handle covers of the page, or why it could not be seen. */
+  covered: string[]
+  nativeButtons: string[]
+}
+
+const HANDLE = '.q-simulator-control'
+
+async function underHandle(page: Page): Promise<string[]> {
+  const handle: Box | null = await page.locator(HANDLE).boundingBox()
+  if (!handle) return ['no simulator handle on the screen']
+  const marks = await pageMarks(page)
+  return marks
+    .filter((m) => meet(m.box, handle))
+    .map((m) => `${m.kind === 'tap' ? 'the tappable' : 'the text'} "${m.name}"`)
 }
 
 async function visit(page: Page, route: string, errors: string[]): Promise<Visit> {
@@ -64,7 +80,9 @@ async function visit(page: Page, route: string, errors: string[]): Promise<Visit
     (el, r) => !!el.querySelector('.pending-page') || !!el.textContent?.includes(r),
     route,
   )
-  return { route, landed, errors: [...errors], titled, stub }
+  const covered = await underHandle(page)
+  const nativeButtons = await nativeLookingButtons(page)
+  return { route, landed, errors: [...errors], titled, stub, covered, nativeButtons }
 }
 
 const who = [
@@ -79,7 +97,7 @@ const FACTORIES: readonly string[] = ['13800000002', '13800000004']
 test.describe.configure({ mode: 'parallel' })
 
 for (const [name, phone] of who) {
-  test(`every route as ${name}: no page error, no stand-in, a title or a way back, the guard’s answer`, async ({
+  test(`every route as ${name}: no page error, no stand-in, a title or a way back, the guard’s answer, nothing under the simulator’s handle, no native button`, async ({
     page,
   }) => {
     test.setTimeout(600_000)
@@ -89,6 +107,8 @@ for (const [name, phone] of who) {
     if (phone) await signIn(page, phone)
     await page.goto(phone && FACTORIES.includes(phone) ? '#/pages/gcHome/gcHome' : '#/pages/index/home')
     await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
+    // The handle comes with the feedback layer, in the first idle time.
+    await expect(page.locator(HANDLE)).toBeVisible()
 
     const faults: string[] = []
     for (const route of routes) {
@@ -96,6 +116,9 @@ for (const [name, phone] of who) {
       if (v.errors.length) faults.push(`${route}: threw ${v.errors.join(' | ')}`)
       if (!v.titled) faults.push(`${route}: no title and no way back`)
       if (v.stub) faults.push(`${route}: a stand-in`)
+      for (const c of v.covered) faults.push(`${route}: the simulator's handle over ${c}`)
+      if (v.nativeButtons.length)
+        faults.push(`${route}: the browser's own button look on ${v.nativeButtons.join(', ')}`)
       if (!phone && !openToGuests(route) && v.landed === route) faults.push(`${route}: open to a guest`)
       if (!phone && openToGuests(route) && route !== LOGIN && v.landed === LOGIN)
         faults.push(`${route}: refused to a guest`)

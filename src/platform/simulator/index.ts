@@ -109,6 +109,19 @@ export function resetSimulatorSettings(): void {
   simulatorSettings.defaults = {}
 }
 
+/**
+ * Where the panel's handle stands on its track, the strip beside the app's column between the
+ * title bar and the tab bar: 0 at the top, 1 at the bottom. A person drags it out of the way; it
+ * stays there for the run.
+ */
+export const simulatorHandle = reactive({ at: 0.8 })
+
+/** The handle's place after a drag of `moved` px from `from`, on a track it can travel `travel` px along. */
+export function handlePlace(from: number, moved: number, travel: number): number {
+  if (!(travel > 0)) return from
+  return Math.min(1, Math.max(0, from + moved / travel))
+}
+
 let nextId = 1
 
 // A sheet whose page has been closed is dropped; its call stays unanswered.

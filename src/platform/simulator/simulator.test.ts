@@ -3,12 +3,14 @@ import { mount, flushPromises } from '@vue/test-utils'
 import FeedbackLayer from '../FeedbackLayer.vue'
 import {
   createBrowserSimulator,
+  handlePlace,
   lastCall,
   resetSimulatorSettings,
   setAskEachTime,
   setSimulatorDefault,
   setSimulatorImpl,
   simulate,
+  simulatorHandle,
   simulatorSettings,
   simulatorState,
 } from './index'
@@ -190,5 +192,61 @@ describe('device simulator sheet', () => {
     expect(simulatorState.sheets).toHaveLength(1)
     await router.pressBack()
     expect(simulatorState.sheets).toHaveLength(0)
+  })
+
+  describe("the panel's handle", () => {
+    it.each([
+      ['down a quarter of the way', 0.5, 136, 544, 0.75],
+      ['up a quarter of the way', 0.5, -136, 544, 0.25],
+      ['past the bottom: stops there', 0.9, 300, 544, 1],
+      ['past the top: stops there', 0.1, -300, 544, 0],
+      ['on a track with no room: stays', 0.4, 50, 0, 0.4],
+    ])('dragged %s', (_name, from, moved, travel, at) => {
+      expect(handlePlace(from, moved, travel)).toBeCloseTo(at)
+    })
+
+    const pointer = (type: string, clientY: number) => new PointerEvent(type, { pointerId: 1, clientY, bubbles: true })
+    const handle = () => document.body.querySelector<HTMLButtonElement>('.q-simulator-control')
+    const atOf = (el: HTMLElement | null) => el?.style.getPropertyValue('--at')
+
+    afterEach(() => {
+      simulatorHandle.at = 0.8
+    })
+
+    it('follows a drag along its track without opening the panel, opens it on a tap, and keeps its place', async () => {
+      let w = mount(FeedbackLayer, { attachTo: document.body })
+      simulatorHandle.at = 0.5
+      await flushPromises()
+      const el = handle()!
+      // a track of 600 px and a handle of 56: 544 px to travel
+      Object.defineProperty(el.parentElement!, 'clientHeight', { configurable: true, value: 600 })
+      Object.defineProperty(el, 'offsetHeight', { configurable: true, value: 56 })
+
+      el.dispatchEvent(pointer('pointerdown', 300))
+      el.dispatchEvent(pointer('pointermove', 303))
+      expect(simulatorHandle.at).toBe(0.5)
+      el.dispatchEvent(pointer('pointermove', 164))
+      el.dispatchEvent(pointer('pointerup', 164))
+      el.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }))
+      await flushPromises()
+      expect(simulatorHandle.at).toBeCloseTo(0.25)
+      expect(atOf(handle())).toBe('0.25')
+      expect(document.body.querySelector('.q-simulator-panel')).toBeNull()
+
+      // a press that does not move is a tap
+      el.dispatchEvent(pointer('pointerdown', 164))
+      el.dispatchEvent(pointer('pointerup', 165))
+      el.dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }))
+      await flushPromises()
+      expect(document.body.querySelector('.q-simulator-panel')).not.toBeNull()
+      expect(handle()).toBeNull()
+
+      // drawn again later in the run, it stands where it was left
+      w.unmount()
+      w = mount(FeedbackLayer, { attachTo: document.body })
+      await flushPromises()
+      expect(atOf(handle())).toBe('0.25')
+      w.unmount()
+    })
   })
 })
