@@ -41,7 +41,8 @@ test('the bottom safe area stays clear of page content, on white', async ({ page
   // A fixed bar of the page (the tab bar) keeps its own height and stands on the strip.
   const bar = (await topPage(page).locator('.tabbar').boundingBox())!
   expect(bar.y + bar.height).toBe(height - 34)
-  expect(bar.height).toBe(50)
+  const app = (await page.locator('#app').boundingBox())!
+  expect(bar.height).toBeCloseTo((100 * app.width) / 750, 1)
   await keepShot(page, info, 'safe-area')
   await cdp.detach()
 })

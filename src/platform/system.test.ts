@@ -97,6 +97,29 @@ describe('browser system information', () => {
     expect(info.pixelRatio).toBeGreaterThan(0)
   })
 
+  it("gives the app's column as the window width where the app is drawn, measured once per viewport size", () => {
+    const app = document.createElement('div')
+    app.id = 'app'
+    app.appendChild(document.createElement('div'))
+    let px = 363
+    Object.defineProperty(app, 'clientWidth', { configurable: true, get: () => px })
+    document.body.appendChild(app)
+    const width = window.innerWidth
+    const sys = createBrowserSystem()
+    try {
+      window.innerWidth = 375
+      expect(sys.getSystemInfoSync().windowWidth).toBe(363)
+      px = 1
+      expect(sys.getSystemInfoSync().windowWidth).toBe(363)
+      window.innerWidth = 1024
+      px = 480
+      expect(sys.getSystemInfoSync().windowWidth).toBe(480)
+    } finally {
+      app.remove()
+      window.innerWidth = width
+    }
+  })
+
   it('measures the status-bar inset once per viewport size, again after a rotation', () => {
     const inset = { px: '24px' }
     const computed = vi

@@ -215,6 +215,22 @@ function safeAreaTop(): number {
   return measuredInset.px
 }
 
+let measuredWidth: { size: string; px: number } | undefined
+
+/** The width the app draws in: its column, narrower than the window on a wide screen and beside the simulator's strip. */
+function appWidth(): number {
+  const whole = globalThis.innerWidth ?? 0
+  const app = globalThis.document?.getElementById('app')
+  if (!app) return whole
+  // Measured once per viewport size, as the inset above, once the app is drawn with its styles.
+  const size = `${globalThis.innerWidth}x${globalThis.innerHeight}`
+  if (measuredWidth?.size === size) return measuredWidth.px
+  const px = app.clientWidth
+  if (!px) return whole
+  if (app.firstElementChild) measuredWidth = { size, px }
+  return px
+}
+
 const NO_RUNTIME = 'not available in the browser'
 
 export function createBrowserSystem(): SystemFacility {
@@ -236,7 +252,7 @@ export function createBrowserSystem(): SystemFacility {
         ...facts,
         screenWidth: scr?.width ?? globalThis.innerWidth ?? 0,
         screenHeight: scr?.height ?? globalThis.innerHeight ?? 0,
-        windowWidth: globalThis.innerWidth ?? 0,
+        windowWidth: appWidth(),
         windowHeight: globalThis.innerHeight ?? 0,
         statusBarHeight: safeAreaTop(),
         pixelRatio: globalThis.devicePixelRatio || 1,
