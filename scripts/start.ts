@@ -97,8 +97,15 @@ async function main() {
     console.log('Building the app…')
     const began = performance.now()
     try {
-      // The chunk listing would bury the address and the accounts printed below.
-      await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
+      // The chunk listing, and the bundler's note on slow plugins on a busy machine, would bury the address and the
+      // accounts printed below.
+      await build({
+        root,
+        configFile: resolve(root, 'vite.config.ts'),
+        mode: 'production',
+        logLevel: 'warn',
+        build: { rollupOptions: { checks: { bundlerTimings: false } } },
+      })
       console.log(`Built in ${((performance.now() - began) / 1000).toFixed(1)} s.`)
     } catch (err) {
       console.error('Build failed:', err instanceof Error ? err.message : err)

@@ -41,7 +41,8 @@ function demo() {
       call('POST', path, as, JSON.stringify(record)),
     read: (device: string, who: Who = 'guest') => call('GET', '/api/demo/sms', { device, who }),
     /** The code of the newest line the console printed for a code. */
-    printedCode: () => /code for .+: (\d{6})$/.exec(printed.findLast((l) => l.includes(' code for ')) ?? '')?.[1],
+    printedCode: () =>
+      /code for .+: (\d{6})$/.exec([...printed].reverse().find((l) => l.includes(' code for ')) ?? '')?.[1],
   }
 }
 
