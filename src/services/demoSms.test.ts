@@ -42,6 +42,16 @@ describe('the simulated phone', () => {
     ).toEqual(['短信（138****0001）', '邮件（a@example.com）'])
   })
 
+  it.each([
+    ['no list', { text: '验证码111111' }],
+    ['a list of what are no messages', [null, 7, { to: 1, text: ['验证码111111'] }]],
+  ])('shows nothing for a reply of %s', async (_n, data) => {
+    config.demoDevice = true
+    httpDouble().on('GET', PHONE, { body: { code: 0, msg: '', data } })
+    await showSms()
+    expect(simulatorDouble().calls).toEqual([])
+  })
+
   it('asks nothing of a backend whose demo device is off', async () => {
     config.demoDevice = false
     await showSms()

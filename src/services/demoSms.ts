@@ -11,7 +11,9 @@ export const SMS_SERVICE = 'sms'
 export async function showSms(): Promise<void> {
   if (!demoDevice) return
   const res = await demo_sms()
-  for (const message of res.data ?? [])
+  // A reply that is no list of messages shows nothing.
+  const messages = Array.isArray(res.data) ? res.data : []
+  for (const message of messages.filter((m) => typeof m?.text === 'string' && typeof m.to === 'string'))
     await simulate({
       service: SMS_SERVICE,
       title: `${message.channel === 'mail' ? '邮件' : '短信'}（${message.to}）`,
