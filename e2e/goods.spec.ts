@@ -103,7 +103,7 @@ test('a purchaser buys a product, the factory ships, the purchaser receives, eva
   // Paid with the bound card and the bank's SMS code.
   await button(topPage(page), '去付款').tap()
   await page.locator('.message-verify__get:visible').tap()
-  const sms = page.locator('.q-simulator[data-service="bank-sms"]')
+  const sms = page.locator('.q-simulator[data-service="sms"]')
   await expect(sms).toBeVisible()
   const code = /\d{6}/.exec((await sms.locator('.q-simulator__detail').textContent()) ?? '')?.[0] ?? ''
   await sms.getByRole('button', { name: '知道了' }).click()

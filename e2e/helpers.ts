@@ -59,6 +59,19 @@ export async function simulate(page: Page, service: string, label: string): Prom
   await expect(sheet).toHaveCount(0)
 }
 
+/**
+ * The code of the message the simulated phone shows for `to` (the number or address, as the sheet's
+ * title names it), read off the sheet as a person reads it; the sheet is closed then.
+ */
+export async function codeFromPhone(page: Page, to: string): Promise<string> {
+  const sms = page.locator('.q-simulator[data-service="sms"]')
+  await expect(sms.locator('.q-simulator__title')).toContainText(`（${to}）`)
+  const code = /验证码(\d{6})/.exec((await sms.locator('.q-simulator__detail').textContent()) ?? '')?.[1] ?? ''
+  expect(code).toMatch(/^\d{6}$/)
+  await simulate(page, 'sms', '知道了')
+  return code
+}
+
 /** A page may ask the device simulator (the login's carrier pre-login); answer a sheet, if one shows, with its last choice. */
 export async function answerSimulator(page: Page): Promise<void> {
   const sheet = page.locator('.q-simulator')

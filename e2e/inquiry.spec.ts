@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { onPage, png, popup, shot, signIn, topPage } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { codeFromPhone, onPage, png, popup, shot, signIn, topPage } from './helpers'
 import { pickInColumn } from './steps'
 
 const PURCHASER = '13800000001'
@@ -16,13 +16,6 @@ async function chooseChip(page: Page, label: string, text: string) {
   await popup(page).locator('.chip-list__chip', { hasText: text }).tap()
 }
 
-async function lastCode(request: APIRequestContext, account: string): Promise<string> {
-  const res = await request.get(`/api/__test/lastCode?account=${account}`)
-  const body = (await res.json()) as { code: number; data: { code: string } }
-  expect(body.code).toBe(0)
-  return body.data.code
-}
-
 /** The cards of the list now shown, as their texts. */
 const cards = (page: Page) => topPage(page).locator('.inquiry-card')
 
@@ -31,10 +24,7 @@ async function openList(page: Page, status: number) {
   await onPage(page, LIST)
 }
 
-test('a purchaser fills in, saves, publishes, finds, copies and gives up an inquiry', async ({
-  page,
-  request,
-}, info) => {
+test('a purchaser fills in, saves, publishes, finds, copies and gives up an inquiry', async ({ page }, info) => {
   test.setTimeout(150_000)
   await signIn(page, PURCHASER)
   const title = `针织卫衣${Date.now() % 100000}`
@@ -94,7 +84,7 @@ test('a purchaser fills in, saves, publishes, finds, copies and gives up an inqu
   await popup(page).locator('.van-picker__confirm').tap()
   await expect(valueOf(page, '期望交货日期')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 
-  // The phone change with the code the demo sent to the new number.
+  // The phone change with the code the demo sent to the new number, read off its SMS.
   await row(page, '联系电话').tap()
   await popup(page).locator('input[placeholder="请输入7天内有效验证手机号"]').fill(newPhone)
   await popup(page).getByText('点我获取验证码').tap()
@@ -102,7 +92,7 @@ test('a purchaser fills in, saves, publishes, finds, copies and gives up an inqu
   await expect(popup(page).locator('.phone-change__tips')).toHaveText(/\d+s后重新获取/)
   await popup(page)
     .locator('input[placeholder="请输入验证码"]')
-    .fill(await lastCode(request, newPhone))
+    .fill(await codeFromPhone(page, newPhone))
   await shot(page, info, '06-form-phone')
   await popup(page).getByRole('button', { name: '确定', exact: true }).tap()
   await expect(popup(page)).toHaveCount(0)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page, type TestInfo } from '@playwright/test'
 import { encryptLikeClient } from '../server/testing'
-import { keepShot, onPage, png, signIn, simulate, stored, topPage } from './helpers'
+import { codeFromPhone, keepShot, onPage, png, signIn, simulate, stored, topPage } from './helpers'
 
 const PURCHASER = '13800000001'
 const SECOND = '13800000003'
@@ -118,16 +118,6 @@ async function freshAccount(page: Page): Promise<string> {
   return account
 }
 
-/** The newest code the backend sent to an address, once it has been sent. */
-async function codeSentTo(page: Page, token: string, account: string) {
-  let code = ''
-  await expect(async () => {
-    code = String(((await api(page, `/api/__test/lastCode?account=${account}`, token)) ?? {}).code ?? '')
-    expect(code).toMatch(/^\d{6}$/)
-  }).toPass()
-  return code
-}
-
 test('an account proves itself, then changes its phone with the picture and SMS codes', async ({ page }, info) => {
   const account = await freshAccount(page)
   const moved = newPhone()
@@ -139,7 +129,7 @@ test('an account proves itself, then changes its phone with the picture and SMS 
   await expect(proof.locator('input[readonly]')).toHaveValue(account)
   await proof.locator('.revise-page__code').tap()
   await expect(proof.locator('.revise-page__code')).toHaveText(/^\s*\d+\s*$/)
-  await proof.locator('input[placeholder="请输入验证码"]').fill(await codeSentTo(page, who.token, account))
+  await proof.locator('input[placeholder="请输入验证码"]').fill(await codeFromPhone(page, account))
   await shot(page, info, '00-proof')
   await tapText(page, '下一步')
   await expect(top(page).locator('.revise-page__picture')).toBeVisible()
@@ -150,7 +140,7 @@ test('an account proves itself, then changes its phone with the picture and SMS 
   await expect(top(page).locator('.revise-page__code')).toHaveText(/^\s*\d+\s*$/)
   await top(page)
     .locator('input[placeholder="请输入手机号验证码"]')
-    .fill(await codeSentTo(page, who.token, moved))
+    .fill(await codeFromPhone(page, moved))
   await shot(page, info, '01-phone-form')
   await tapText(page, '确认更改')
   await expect(async () => {

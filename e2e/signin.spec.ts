@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
 import { encryptLikeClient } from '../server/testing'
-import { field, keepShot, onPage, simulate, stored, tickAgreement, topPage } from './helpers'
+import { codeFromPhone, field, keepShot, onPage, simulate, stored, tickAgreement, topPage } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 18080)
 const publicPem = () => readFileSync(`.data/e2e-${port}/keys/public.pem`, 'utf8')
@@ -33,12 +33,15 @@ async function lastCode(request: APIRequestContext, account: string): Promise<st
   return body.data.code
 }
 
+/** Asks the page for a code and reads it off the simulated phone's SMS, which holds the code the backend sent. */
 async function askCode(page: Page, request: APIRequestContext, account: string) {
   await topPage(page)
     .getByText(/获取验证码|重新获取/)
     .click()
   await expect(page.locator('.van-toast').getByText('验证码已发送')).toBeVisible()
-  return lastCode(request, account)
+  const code = await codeFromPhone(page, account)
+  expect(code).toBe(await lastCode(request, account))
+  return code
 }
 
 async function passwordLogin(page: Page, account: string, password: string) {
@@ -236,6 +239,33 @@ test('an account used on this device is switched to without a password', async (
   expect(await stored(page, 'token')).not.toBe(factoryToken)
   await expect.poll(() => stored(page, 'currentUser')).toMatchObject({ chain_id: 1 })
   await shot(page, info, 'switched-home')
+})
+
+test("a code login with the code off the simulated phone's SMS sheet, in a page whose icon loads", async ({
+  page,
+}, info) => {
+  const missing: string[] = []
+  page.on('response', (r) => void (r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`)))
+  await openLogin(page)
+  await topPage(page).getByText('验证码登陆').click()
+  await onPage(page, 'pages/login/CodeLogin')
+  const account = newPhone()
+  await field(page, '请输入注册手机或邮箱地址').fill(account)
+  await topPage(page).getByText('获取验证码').click()
+  const sms = page.locator('.q-simulator[data-service="sms"]')
+  await expect(sms.locator('.q-simulator__title')).toHaveText(`短信（${account}）`)
+  await expect(sms.locator('.q-simulator__detail')).toContainText('用于登录')
+  await shot(page, info, 'code-login-sms')
+  await field(page, '请输入验证码').fill(await codeFromPhone(page, account))
+  await topPage(page).getByRole('button', { name: '登录' }).click()
+  // A new number is a new account, which has no chain yet.
+  await onPage(page, 'pages/SelectIdentity/SelectIdentity')
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const served = await page.request.get(new URL(icon ?? '', page.url()).href)
+  expect(served.ok()).toBe(true)
+  expect(served.headers()['content-type']).toContain('image/svg+xml')
+  expect(missing).toEqual([])
 })
 
 test('the other sign-in pages: code login, purchaser chain, PC login confirmation, an article and the static screens', async ({

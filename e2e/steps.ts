@@ -168,13 +168,13 @@ export async function payBySms(page: Page, info: TestInfo, name: string) {
   const dialog = page.locator('.message-verify__box')
   await expect(dialog).toBeVisible()
   await dialog.locator('.message-verify__get').tap()
-  const sms = page.locator('.q-simulator[data-service="bank-sms"]')
+  const sms = page.locator('.q-simulator[data-service="sms"]')
   await expect(sms).toBeVisible()
   const text = (await sms.locator('.q-simulator__detail').textContent()) ?? ''
   const code = /验证码(\d{6})/.exec(text)?.[1]
   expect(code).toBeTruthy()
   await shot(page, info, `${name}-sms`)
-  await simulate(page, 'bank-sms', '知道了')
+  await simulate(page, 'sms', '知道了')
   await dialog.getByPlaceholder('请输入短信验证码').fill(code!)
   await shot(page, info, `${name}-code`)
   await dialog.locator('.message-verify__pay').tap()

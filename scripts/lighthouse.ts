@@ -74,10 +74,13 @@ function nodesOf(details: unknown): string[] {
     if (!v || typeof v !== 'object') return
     const o = v as Record<string, unknown>
     if (o.type === 'node' && typeof o.snippet === 'string') {
-      out.push(`${String(o.selector ?? '')} ${o.snippet}`.slice(0, 200))
+      // An accessibility finding says why in its explanation: the colours and ratio of a contrast.
+      const why = typeof o.explanation === 'string' ? /Element has[^\n]*/.exec(o.explanation)?.[0] : undefined
+      out.push(`${String(o.selector ?? '')} ${o.snippet}`.slice(0, 200) + (why ? `\n      ${why}` : ''))
       return
     }
-    for (const x of Object.values(o)) walk(x)
+    // A finding's sub-items are its related nodes (a contrast's background), not findings of their own.
+    for (const [k, x] of Object.entries(o)) if (k !== 'subItems') walk(x)
   }
   walk(details)
   return [...new Set(out)]
@@ -125,7 +128,7 @@ async function main() {
           const a = lhr.audits[ref.id]
           if (!a || ref.weight === 0 || a.score === null || a.score >= 0.9) continue
           console.log(`  ${c.id}: ${a.id} (${a.score}) ${a.displayValue ?? ''}`)
-          for (const node of nodesOf(a.details).slice(0, 6)) console.log(`    ${node}`)
+          for (const node of nodesOf(a.details).slice(0, 12)) console.log(`    ${node}`)
         }
       }
     }

@@ -4,7 +4,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { loadOrCreateKeys } from '../server/keys'
-import { portFromEnv, resetAsked, startServer } from '../server/main'
+import { portFromEnv, REQUEST_LOG, requestLogAsked, resetAsked, startServer } from '../server/main'
+import { demoDeviceEnabled } from '../server/demoPhone'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -23,10 +24,41 @@ function buildSettings(origin: string, publicPem: string): Record<string, string
     VITE_IM_HOST: `${host}/im`,
     VITE_IM_APPKEY: 'demo',
     VITE_MAP_KEY: 'demo',
+    // Without the demo device the backend keeps no message for the phone: the app does not ask.
+    VITE_DEMO_DEVICE: demoDeviceEnabled() ? '1' : '0',
   }
 }
 
+/** What the person trying the demo reads once it serves: where it is, who to sign in as, where codes go. */
+function startSummary(origin: string): string[] {
+  const codes = "Codes (sign-in, registration, password reset, phone binding, the bank's payment SMS)"
+  return [
+    '',
+    `Quvalin demo running at ${origin}/`,
+    "Open it at a phone size (for example the browser's device toolbar at 375 × 812).",
+    `Demo accounts (password ${DEMO_PASSWORD}):`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.role}`),
+    ...(demoDeviceEnabled()
+      ? [`${codes} arrive as the simulated`, "phone's SMS sheet in the page, and are printed here as [demo sms] lines."]
+      : [
+          `${codes} are printed here only,`,
+          'as [demo sms] lines: the simulated phone is off (QUVALIN_DEMO_DEVICE=0).',
+        ]),
+    'Other device services (payment apps, sign-in services, scanning, sharing) are answered by the',
+    'simulator\'s sheets; its settings are behind the small "模拟" handle at the edge of the page.',
+    "Pictures and videos are picked with the browser's own file chooser.",
+    `Records, uploads and keys: ${dataDir}`,
+    requestLogAsked()
+      ? 'Request log: on, one line per request below.'
+      : `Request log: off (QUVALIN_LOG=${REQUEST_LOG} prints one line per request).`,
+    'Press Ctrl-C to stop.',
+  ]
+}
+
 async function main() {
+  const asked = process.env.QUVALIN_LOG
+  if (asked && !requestLogAsked())
+    console.error(`QUVALIN_LOG=${asked} is not known: QUVALIN_LOG=${REQUEST_LOG} turns on the request log.`)
   const keys = loadOrCreateKeys(dataDir)
   // Listening first makes PORT=0 usable and fails fast on a taken port, before a long build.
   // Pages answer 503 until the build is done, so an old build in the folder is never served half-replaced.
@@ -62,10 +94,19 @@ async function main() {
     for (const [name, value] of Object.entries(buildSettings(origin, keys.publicPem))) {
       if (process.env[name] === undefined || process.env[name] === '') process.env[name] = value
     }
-    console.log('Building the app (about a minute)…')
+    console.log('Building the app…')
+    const began = performance.now()
     try {
-      // The chunk listing would bury the address and the accounts printed below.
-      await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
+      // The chunk listing, and the bundler's note on slow plugins on a busy machine, would bury the address and the
+      // accounts printed below.
+      await build({
+        root,
+        configFile: resolve(root, 'vite.config.ts'),
+        mode: 'production',
+        logLevel: 'warn',
+        build: { rollupOptions: { checks: { bundlerTimings: false } } },
+      })
+      console.log(`Built in ${((performance.now() - began) / 1000).toFixed(1)} s.`)
     } catch (err) {
       console.error('Build failed:', err instanceof Error ? err.message : err)
       stop(1)
@@ -74,15 +115,7 @@ async function main() {
   }
 
   built = true
-  console.log('')
-  console.log(`Quvalin demo running at ${origin}/`)
-  console.log("Open it at a phone size (for example the browser's device toolbar at 375 × 812).")
-  console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.role}`)
-  console.log('Device services (payment apps, camera, sign-in services, SMS) are answered by the "模拟" tab at')
-  console.log('the right edge of the page and by the sheets it opens; sign-in codes are printed here as [demo sms].')
-  console.log(`Records, uploads and keys: ${dataDir}`)
-  console.log('Press Ctrl-C to stop.')
+  for (const line of startSummary(origin)) console.log(line)
 }
 
 main().catch((err: unknown) => {

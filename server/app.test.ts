@@ -397,4 +397,12 @@ describe('request log', () => {
       'GET /missing 404',
     ])
   })
+
+  it('keeps what went wrong apart from it', async () => {
+    const errors: string[] = []
+    const { app, lines } = make({ errors: (l) => errors.push(l) })
+    await app.request('/api/test/boom', { method: 'POST' })
+    expect(lines).toEqual(['POST /api/test/boom 500 -500'])
+    expect(errors).toEqual([expect.stringMatching(/^error in POST \/api\/test\/boom: Error: database exploded/)])
+  })
 })

@@ -31,8 +31,13 @@ export interface AppOptions {
   /** Uploads (and, for the start script, keys) live here. */
   dataDir: string
   keys: KeyPair
-  /** One compact line per request: method, path, HTTP status and envelope code. */
+  /**
+   * The request log: one compact line per request (method, path, HTTP status and envelope code)
+   * and the operations' events. None by default.
+   */
   log?: (line: string) => void
+  /** What went wrong (an operation that threw, a save that failed); to `log` unless given. */
+  errors?: (line: string) => void
   /** The backend's public origin; a function when the port is known only after listening. */
   origin?: string | (() => string)
   /** Client origins allowed by CORS besides the backend's own. */
@@ -105,6 +110,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
   const uploads = createUploadStore(options.dataDir, options.uploadLimits, uploadIndexOf(store))
   const { rows, paths } = buildTable(options.ops ?? allOps)
   const log = options.log ?? (() => {})
+  const errors = options.errors ?? log
   const clientOrigins = options.clientOrigins ?? [DEV_CLIENT_ORIGIN]
   const originOf = (c: Context) => {
     const o = options.origin
@@ -141,7 +147,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
         await saving(next)
       } catch (err) {
         // A write that is not on disk is not answered as done.
-        log(`saving failed: ${err instanceof Error ? err.message : String(err)}`)
+        errors(`saving failed: ${err instanceof Error ? err.message : String(err)}`)
         c.set('code', -500)
         c.res = c.json({ code: -500, msg: SAVE_FAILED, data: null }, 500)
       }
@@ -264,7 +270,7 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
       return send(c, await row.handler(ctx))
     } catch (err) {
       if (err instanceof OpError) return send(c, err.reply)
-      log(`error in ${row.key}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      errors(`error in ${row.key}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
       return send(c, { code: -500, msg: '演示后端处理请求时出错', data: null, status: 500 })
     }
   })

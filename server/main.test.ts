@@ -2,7 +2,7 @@
 import { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadOrCreateKeys } from './keys'
 import { portFromEnv, startServer } from './main'
 import { tempDir } from './testing'
@@ -49,6 +49,33 @@ describe('startServer', () => {
 
       expect(lines.slice(0, 2)).toEqual(['POST /api/nothing/here 200 -404', 'POST /api/user/uploadFile 200 0'])
       expect(lines.join('\n')).not.toMatch(new RegExp(`demo1234|${token}`))
+    } finally {
+      server.closeAllConnections()
+      await new Promise((done) => server.close(done))
+    }
+  })
+})
+
+describe('the console of a started backend', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.restoreAllMocks()
+  })
+
+  // The request log would bury the address, the accounts and the codes: it is there only when asked for.
+  it.each([
+    ['no request line without QUVALIN_LOG', undefined, []],
+    ['one line per request with QUVALIN_LOG=requests', 'requests', ['GET /api/site/getArticle 200 0']],
+    ['no request line for a value it does not know', 'all', []],
+  ])('prints %s', async (_when, value, expected) => {
+    if (value !== undefined) vi.stubEnv('QUVALIN_LOG', value)
+    const printed: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((l: unknown) => void printed.push(String(l)))
+    const dataDir = join(tmp.dir, `console-${value}`)
+    const { server, origin } = await startServer({ port: 0, dataDir, keys: loadOrCreateKeys(dataDir) })
+    try {
+      expect((await (await fetch(`${origin}/api/site/getArticle?id=6`)).json()).code).toBe(0)
+      expect(printed).toEqual(expected)
     } finally {
       server.closeAllConnections()
       await new Promise((done) => server.close(done))

@@ -21,7 +21,13 @@ export interface ServerOptions {
   clientReady?: () => boolean
   dataDir: string
   keys: KeyPair
+  /**
+   * The request log (one line per request and the operations' events). By default on the console
+   * only with QUVALIN_LOG=requests.
+   */
   log?: (line: string) => void
+  /** Errors of operations, saving and the messaging service: to `log` when that is given, else the console's error output. */
+  errors?: (line: string) => void
   /** The demo's seeded conversations in the messaging service (the start script's backend has them). */
   seedConversations?: boolean
   /** Start from the seed, throwing away the records saved in the data folder. */
@@ -52,6 +58,12 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   return port
 }
 
+/** The value of QUVALIN_LOG that puts the request log on the console. */
+export const REQUEST_LOG = 'requests'
+
+/** QUVALIN_LOG=requests: one line per request on the console. */
+export const requestLogAsked = (env: NodeJS.ProcessEnv = process.env): boolean => env.QUVALIN_LOG === REQUEST_LOG
+
 /** `--reset` among the arguments or QUVALIN_RESET=1: start from the seed. */
 export function resetAsked(argv: readonly string[] = process.argv, env: NodeJS.ProcessEnv = process.env): boolean {
   return argv.includes('--reset') || env.QUVALIN_RESET === '1'
@@ -64,7 +76,9 @@ export function resetAsked(argv: readonly string[] = process.argv, env: NodeJS.P
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let origin = ''
-  const log = options.log ?? ((line: string) => console.log(line))
+  const requests = requestLogAsked() ? (line: string) => console.log(line) : () => {}
+  const log = options.log ?? requests
+  const errors = options.errors ?? options.log ?? ((line: string) => console.error(line))
   const saved = openSavedStore(options.dataDir, {
     reset: options.reset,
     checkEveryMs: options.saveCheckEveryMs ?? (testSwitchesOn() ? 1000 : undefined),
@@ -77,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dataDir: options.dataDir,
     keys: options.keys,
     log,
+    errors,
     origin: () => origin,
     clientOrigins: [DEV_CLIENT_ORIGIN],
   })
@@ -94,7 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     uploads: createUploadStore(options.dataDir),
     origin: () => origin,
-    log,
+    log: errors,
     seedConversations: options.seedConversations ?? false,
     persist: () => saved.commitNow([IM_PART]),
   })
@@ -107,7 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       try {
         saved.close()
       } catch (failed) {
-        log(`saving at close failed: ${failed instanceof Error ? failed.message : String(failed)}`)
+        errors(`saving at close failed: ${failed instanceof Error ? failed.message : String(failed)}`)
         err ??= failed instanceof Error ? failed : new Error(String(failed))
       }
       done?.(err)

@@ -15,6 +15,16 @@ export type CodeType = (typeof CODE_TYPES)[number]
 /** Purposes of codes sent to a signed-in user: a new phone or address, and the proof of the current one. */
 export type AccountCodeType = 'changeAccount' | 'verifyAccount'
 
+/** What a code is for, as its message says. */
+export const CODE_PURPOSES: Record<CodeType | AccountCodeType, string> = {
+  codeLogin: '登录',
+  register: '注册账号',
+  forgetPwd: '重置密码',
+  storeApply: '验证联系电话',
+  changeAccount: '更换绑定的手机号或邮箱',
+  verifyAccount: '验证当前账号',
+}
+
 /** A verified reset code allows setting the password for this long. */
 export const RESET_TTL = 10 * MINUTE
 /** A proof of the current account (its code or password) allows changing its phone or e-mail this long. */

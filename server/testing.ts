@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
+import type { Store } from './store'
+import { takeForPhone } from './demoPhone'
 
 /** Encrypts a record the way the client does: compact JSON, UTF-8, 117-byte pieces, base64. */
 export function encryptLikeClient(record: unknown, publicPem: string): string {
@@ -44,4 +46,14 @@ export function textOf(reply: { data: unknown }, field: string): string {
   const v = dataOf(reply)[field]
   if (typeof v !== 'string') throw new Error(`reply field ${field} is no text: ${JSON.stringify(v)}`)
   return v
+}
+
+/**
+ * The code of the newest message on the simulated phone of a device under a login, as the phone
+ * reads it (messages are handed out once). A request made in process without a device id comes
+ * from the device "@" (no address).
+ */
+export function codeOnPhone(store: Store, user: number | null, device = '@'): string {
+  const texts = takeForPhone(store, { device, user }).map((m) => m.text)
+  return /验证码(\d{6})/.exec(texts.at(-1) ?? '')?.[1] ?? ''
 }

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_MOCK_UPLOAD_URL?: string
   readonly VITE_MERCHANT_BACK_OFFICE_SITE?: string
   readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_DEMO_DEVICE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

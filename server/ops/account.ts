@@ -11,9 +11,11 @@ import { catalogueOf } from '../seed-catalogue'
 import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
 import { authorisedName } from './signin'
+import { codeText, demoMessage, sendCodeMessage } from '../demoPhone'
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import {
   clearPasswordTries,
+  CODE_PURPOSES,
   createAccount,
   fitDefaultAvatar,
   EMAIL,
@@ -49,7 +51,6 @@ import {
 import {
   checkNewPassword,
   checkPassword,
-  demoMessage,
   deviceOf,
   factoryOf,
   int,
@@ -456,7 +457,14 @@ export default defineOps({
     const login = loginOf(user)
     const sent = issueCode(ctx.store, 'verifyAccount', login, deviceOf(ctx), String(user.user_id))
     if (!sent.ok) return fail(-1, sent.msg)
-    demoMessage(PHONE.test(login) ? 'sms' : 'mail', `verifyAccount code for ${login}: ${sent.code}`)
+    const text = codeText(sent.code, CODE_PURPOSES.verifyAccount)
+    sendCodeMessage(ctx, {
+      what: 'verifyAccount',
+      to: login,
+      code: sent.code,
+      text,
+      channel: PHONE.test(login) ? 'sms' : 'mail',
+    })
     return ok(null, `验证码已发送至${maskPhone(login)}`)
   },
   'POST /api/user/verifyAccount': verifyAccount,
@@ -549,7 +557,14 @@ export default defineOps({
     checkTargetFree(ctx, user, t)
     const sent = issueCode(ctx.store, 'changeAccount', t.value, deviceOf(ctx), changeKey(user, t.value))
     if (!sent.ok) return fail(-1, sent.msg)
-    demoMessage(t.kind === 'phone' ? 'sms' : 'mail', `changeAccount code for ${t.value}: ${sent.code}`)
+    const text = codeText(sent.code, CODE_PURPOSES.changeAccount)
+    sendCodeMessage(ctx, {
+      what: 'changeAccount',
+      to: t.value,
+      code: sent.code,
+      text,
+      channel: t.kind === 'phone' ? 'sms' : 'mail',
+    })
     return ok(null, '验证码已发送')
   },
 

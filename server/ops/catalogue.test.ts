@@ -3,12 +3,11 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { tempDir, dataOf, textOf, type TestReply } from '../testing'
+import { codeOnPhone, tempDir, dataOf, textOf, type TestReply } from '../testing'
 import { rowsByModule } from '@/api/rows'
 import { rowOf, type ApiRow } from '@/api/catalogue'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, INQUIRY } from '../states'
-import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -70,8 +69,7 @@ const contractAt =
 
 /** The code of the bank's last SMS to the purchaser's phone, as the simulated phone reads it. */
 function smsCodeOf(app: App): string {
-  const texts = takeBankSms(catalogueOf(app.store), PURCHASER_ID).map((m) => m.text)
-  return /验证码(\d{6})/.exec(texts.at(-1) ?? '')?.[1] ?? ''
+  return codeOnPhone(app.store, PURCHASER_ID)
 }
 
 /** A video upload of the purchaser, for the rows that keep a video address. */
@@ -221,7 +219,7 @@ const SAMPLES: Record<string, Sample> = {
       return { smsCode: smsCodeOf(app) }
     },
   },
-  demo_bankSms: {},
+  demo_sms: {},
   demo_alipayPay: {
     prepare: async (app) => {
       contractAt(HT, 10)(app)

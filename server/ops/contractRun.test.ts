@@ -6,11 +6,11 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
-import { SMS_TRIES, SMS_TTL_MS, takeBankSms } from '../store-payment'
+import { SMS_TRIES, SMS_TTL_MS } from '../store-payment'
 import { CODE_RESEND } from '../codes'
 import type { ContractRecord } from '../store-contract'
 import { noticesFor } from '../store-message'
-import { tempDir, type TestReply } from '../testing'
+import { codeOnPhone, tempDir, type TestReply } from '../testing'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -52,7 +52,7 @@ function demo() {
   const at = (status: Parameters<typeof CONTRACT.initial>[0], appeal: 0 | 1 | 2 | 3 = 0) =>
     Object.assign(c, CONTRACT.initial(status), CONTRACT_APPEAL.initial(appeal))
   /** The code of the bank's last SMS, as the simulated phone reads it. */
-  const smsCode = () => /验证码(\d{6})/.exec(takeBankSms(cat, PURCHASER_ID).at(-1)?.text ?? '')?.[1] ?? ''
+  const smsCode = () => codeOnPhone(store, PURCHASER_ID)
   const payLog = async () => {
     const r = await call('POST /api/transaction/createPayLog')
     expect(r.code, r.msg).toBe(0)

@@ -3,10 +3,9 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { tempDir } from '../testing'
+import { codeOnPhone, tempDir } from '../testing'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
 import { PAY_WINDOW } from '../store-goods'
-import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -41,7 +40,7 @@ function demo() {
     const payment_no = made.data.payment_no as string
     if (pay) {
       await post('/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
-      const smsCode = /验证码(\d{6})/.exec(takeBankSms(cat, PURCHASER_ID).at(-1)?.text ?? '')?.[1]
+      const smsCode = codeOnPhone(store, PURCHASER_ID)
       expect((await post('/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode })).code).toBe(0)
     }
     return cat.payments.get(payment_no)!.orderNo

@@ -3,10 +3,9 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { tempDir } from '../testing'
+import { codeOnPhone, tempDir } from '../testing'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_REFUND } from '../states'
-import { takeBankSms } from '../store-payment'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -26,7 +25,7 @@ function demo() {
   // The code the bank sends to the buyer's phone for a card payment.
   const smsCode = async (payment_no: string) => {
     await post('/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no })
-    return /验证码(\d{6})/.exec(takeBankSms(catalogueOf(store), PURCHASER_ID).at(-1)?.text ?? '')?.[1] ?? ''
+    return codeOnPhone(store, PURCHASER_ID)
   }
   return { post, order, smsCode }
 }

@@ -8,9 +8,8 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
-import { takeBankSms } from '../store-payment'
 import { createAccount, issueCode } from '../store-signin'
-import { dataOf, tempDir, rowsOf, type TestReply } from '../testing'
+import { codeOnPhone, dataOf, tempDir, rowsOf, type TestReply } from '../testing'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -280,8 +279,7 @@ describe('who may make each write', () => {
       const log = await m.call('POST', '/api/transaction/createPayLog', { contract_no: HT2 }, 'purchaser')
       const payment_no = (log.data as { payment_no: string }).payment_no
       await m.call('POST', '/api/kftPay/oldCardSmsApply', { cardId: 1, payment_no }, 'purchaser')
-      const sms = takeBankSms(m.cat, PURCHASER_ID).at(-1)?.text ?? ''
-      const smsCode = /验证码(\d{6})/.exec(sms)?.[1]
+      const smsCode = codeOnPhone(m.store, PURCHASER_ID)
       await m.call('POST', '/api/kftPay/pay_sms_confirm', { cardId: 1, payment_no, smsCode }, 'purchaser')
       return m.cat.contracts.get(HT2)!
     }

@@ -19,6 +19,7 @@ import help from './help'
 import discovery from './discovery'
 import message from './message'
 import favourites from './favourites'
+import phone from './phone'
 
 /** Every operation module of the demo backend; add a module's table here. */
 export const allOps: OpTable[] = [
@@ -42,4 +43,5 @@ export const allOps: OpTable[] = [
   discovery,
   message,
   favourites,
+  phone,
 ]

@@ -115,14 +115,6 @@ export const headerDevice = (ctx: OpContext): string => ctx.req.header(DEVICE_UU
  */
 export const deviceOf = (ctx: OpContext, named = ''): string => headerDevice(ctx) || named || `@${ctx.address}`
 
-/**
- * The demo's text messages and mails: there is no carrier, so they go to the backend's console,
- * where the person trying the demo reads them. Never the request log.
- */
-export function demoMessage(channel: 'sms' | 'mail', line: string): void {
-  console.log(`[demo ${channel}] ${line}`)
-}
-
 // -- catalogue views ------------------------------------------------------------------------------
 
 type Falsy = undefined | null | false | '' | 0

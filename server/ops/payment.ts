@@ -9,7 +9,8 @@ import { deviceOf, found, int, signedIn, looseText, refuse, trimmed } from './ki
 import { dueNow } from '../store-contract'
 import { tell } from './contract'
 import { noticeGoodsOrder } from './goods'
-import { demoDeviceEnabled, issueSmsCode, maskedPhone, takeBankSms, useSmsCode } from '../store-payment'
+import { bankSmsText, issueSmsCode, maskedPhone, useSmsCode } from '../store-payment'
+import { demoDeviceEnabled, sendCodeMessage } from '../demoPhone'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
   const payment = cat.payments.get(looseText(number))
@@ -103,17 +104,18 @@ export default defineOps({
     checkPayable(cat, user, payment)
     const sent = issueSmsCode(
       cat,
-      {
-        userId: user.user_id,
-        cardId: card.id,
-        paymentNo: payment.payment_no,
-        phone: card.phone_s ?? '',
-        bank: card.bank_type_name,
-        amount: payment.amount,
-      },
+      { userId: user.user_id, cardId: card.id, paymentNo: payment.payment_no },
       deviceOf(ctx),
     )
-    if (!sent.ok) refuse(-1, sent.msg)
+    if (!sent.ok) return refuse(-1, sent.msg)
+    // The bank writes to the phone the card keeps, of which only the masked number is known here.
+    sendCodeMessage(ctx, {
+      what: 'quick-pay',
+      to: card.phone_s ?? '',
+      code: sent.code,
+      text: bankSmsText(card.bank_type_name, payment.amount, sent.code),
+      channel: 'sms',
+    })
     return ok(null, '验证码已发送')
   }),
   'POST /api/kftPay/pay_sms_confirm': signedIn((ctx, { user, cat, p }) => {
@@ -136,11 +138,7 @@ export default defineOps({
     })
   }),
 
-  // The simulated phone: the bank's SMS to the signed-in payer, and the Alipay mini program paying for them.
-  'GET /api/demo/bankSms': signedIn((_ctx, { user, cat }) => {
-    demoDevice()
-    return ok(takeBankSms(cat, user.user_id))
-  }),
+  // The simulated Alipay mini program paying for the signed-in payer.
   'POST /api/demo/alipayPay': signedIn((ctx, { user, cat, p }) => {
     demoDevice()
     settle(ctx, cat, user, ownPayment(cat, user, p.payment_no))

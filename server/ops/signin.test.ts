@@ -58,7 +58,7 @@ function demo() {
 afterEach(() => vi.restoreAllMocks())
 
 describe('verification codes', () => {
-  it('prints the code on the console only, never in the reply', async () => {
+  it('prints the code on the console, never in the reply', async () => {
     const d = demo()
     const reply = await d.sendCode('13900000001', 'register')
     expect(reply.code).toBe(0)

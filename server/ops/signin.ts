@@ -1,11 +1,12 @@
 // Sign-in of the demo backend: codes, registration, code and third-party logins, phone binding,
 // password reset, chain choice, the accounts used on a device, PC-login keys and the articles.
-// Verification codes are only ever written to the backend's console.
+// Verification codes go to the backend's console and the asker's simulated phone, never into a reply.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
 import { hashPassword, type Account } from '../store'
 import { endLogins } from '../im'
 import {
   CHAIN_TIERS,
+  CODE_PURPOSES,
   CODE_TYPES,
   forgetPasswordFailures,
   ARTICLES,
@@ -29,7 +30,8 @@ import {
   type CodeType,
   type Provider,
 } from '../store-signin'
-import { checkNewPassword, demoMessage, deviceOf, fields, headerDevice, refuse, text, trimmed } from './kit'
+import { checkNewPassword, deviceOf, fields, headerDevice, refuse, text, trimmed } from './kit'
+import { codeText, sendCodeMessage } from '../demoPhone'
 
 function checkCode(ctx: OpContext, type: CodeType, account: string, code: string): void {
   if (!code) refuse(-1, '请输入验证码')
@@ -141,7 +143,7 @@ export default defineOps({
     if (type === 'forgetPwd' && !exists) return fail(-1, '该账号尚未注册')
     const sent = issueCode(ctx.store, type, account, deviceOf(ctx))
     if (!sent.ok) return fail(-1, sent.msg)
-    demoMessage('sms', `${type} code for ${account}: ${sent.code}`)
+    sendCodeMessage(ctx, { what: type, to: account, code: sent.code, text: codeText(sent.code, CODE_PURPOSES[type]) })
     return ok(null, '验证码已发送')
   },
 

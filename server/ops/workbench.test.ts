@@ -209,10 +209,10 @@ describe('membership', () => {
 describe('the demo device switch', () => {
   afterEach(() => vi.unstubAllEnvs())
 
-  // With the switch off, no simulated device answers: neither the payment app, the bank's SMS nor Alipay.
+  // With the switch off, no simulated device answers: neither the payment app, the phone's messages nor Alipay.
   it.each([
     ['the payment app', 'POST', '/api/demo/appPayDone', 'seller'],
-    ['the bank SMS', 'GET', '/api/demo/bankSms', 'buyer'],
+    ["the simulated phone's messages", 'GET', '/api/demo/sms', 'buyer'],
     ['the Alipay mini program', 'POST', '/api/demo/alipayPay', 'buyer'],
   ] as const)('keeps %s off with QUVALIN_DEMO_DEVICE=0', async (_what, method, path, who) => {
     const d = demo()

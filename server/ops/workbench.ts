@@ -10,7 +10,7 @@ import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../.
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import { orderLine, recordRefundAnswer } from '../store-goods'
 import { contractMoney, refundShares } from '../store-contract'
-import { demoDeviceEnabled } from '../store-payment'
+import { demoDeviceEnabled } from '../demoPhone'
 import { testSwitchesEnabled } from '../testSwitches'
 import {
   ENTRY_FEES,

@@ -73,7 +73,7 @@ const TABLES: Record<string, string> = {
     oldCardSmsApply          main    POST  /api/kftPay/oldCardSmsApply  -
     pay_sms_confirm          main    POST  /api/kftPay/pay_sms_confirm  -
     payResult                main    GET   /api/kftPay/payResult  -
-    demo_bankSms             main    GET   /api/demo/bankSms  -
+    demo_sms                 main    GET   /api/demo/sms  -
     demo_alipayPay           main    POST  /api/demo/alipayPay  -
     getEBankTypeList         main    GET   /api/kftAccount/getEBankTypeList  -
     getKftQuickBankList      main    GET   /api/user/getKftQuickBankList  -

@@ -15,8 +15,9 @@ export const rows = [
   ['oldCardSmsApply', 'main', 'POST', '/api/kftPay/oldCardSmsApply'],
   ['pay_sms_confirm', 'main', 'POST', '/api/kftPay/pay_sms_confirm'],
   ['payResult', 'main', 'GET', '/api/kftPay/payResult'],
-  // The demo backend's stand-ins for the phone: the bank's SMS, the Alipay mini program's payment
-  ['demo_bankSms', 'main', 'GET', '/api/demo/bankSms'],
+  // The demo backend's stand-ins for the phone: its messages (every code's SMS, the bank's among them),
+  // the Alipay mini program's payment
+  ['demo_sms', 'main', 'GET', '/api/demo/sms'],
   ['demo_alipayPay', 'main', 'POST', '/api/demo/alipayPay'],
   // Quick-pay bank cards
   ['getEBankTypeList', 'main', 'GET', '/api/kftAccount/getEBankTypeList'],
@@ -46,8 +47,8 @@ export interface PaymentOps {
   oldCardSmsApply: Op<T.CardPaymentBody, Done>
   pay_sms_confirm: Op<T.SmsConfirmBody, Done>
   payResult: Op<T.PaymentNoBody, T.PaymentResult>
-  /** The bank's messages to the signed-in user's phone not yet shown; each is answered once. */
-  demo_bankSms: Op<NoBody, List<T.BankSms>>
+  /** The messages for the codes this device asked for, not yet shown; each is answered once. */
+  demo_sms: Op<NoBody, List<T.PhoneMessage>>
   demo_alipayPay: Op<T.PaymentNoBody, Done>
   getEBankTypeList: Op<LooseBody, List<T.BankTypeOption>>
   getKftQuickBankList: Op<LooseBody, List<T.QuickBankCard>>
@@ -77,7 +78,7 @@ export const {
   oldCardSmsApply,
   pay_sms_confirm,
   payResult,
-  demo_bankSms,
+  demo_sms,
   demo_alipayPay,
   getEBankTypeList,
   getKftQuickBankList,

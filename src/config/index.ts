@@ -46,6 +46,12 @@ export const skuDefaultCover: string = env.VITE_SKU_DEFAULT_COVER || ''
 /** The product the sample-goods page presents (it holds no product record of its own). */
 export const sampleProductId: string = env.VITE_SAMPLE_PRODUCT_ID || '502'
 
+/**
+ * Whether the demo backend's simulated phone is there: after a code request the phone shows the
+ * code's message. `npm start` turns it off with the backend's QUVALIN_DEMO_DEVICE=0.
+ */
+export const demoDevice: boolean = env.VITE_DEMO_DEVICE !== '0'
+
 /** The platform's customer-service hotline, web site and service agent as the settings texts name them. */
 export const serviceHotline: string = env.VITE_SERVICE_HOTLINE || '400-800-6688'
 export const serviceSite: string = env.VITE_SERVICE_SITE || 'www.quvalin.invalid'

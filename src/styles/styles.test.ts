@@ -157,3 +157,33 @@ describe('chat screen classes', () => {
     expect(missing).toEqual([])
   })
 })
+
+describe('theme text colours', () => {
+  const vars = new Map<string, string>()
+  sheet('theme.css').walkDecls(/^--q-/, (d) => void vars.set(d.prop, d.value))
+  const colour = (v: string) => vars.get(v) ?? v
+  // WCAG relative luminance of a #rrggbb colour.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+    return (hi! + 0.05) / (lo! + 0.05)
+  }
+
+  // The check tools pass a ratio only above 4.5, as for small text.
+  it.each([
+    ['--q-text-quiet', '#ffffff'],
+    ['--q-link', '#ffffff'],
+    ['--q-brand-strong', '#ffffff'],
+    ['--q-badge-color', '--q-badge-background'],
+  ])('%s on %s reads at more than 4.5:1', (text, background) => {
+    expect(colour(text)).toMatch(/^#[0-9a-f]{6}$/i)
+    expect(colour(background)).toMatch(/^#[0-9a-f]{6}$/i)
+    expect(contrast(colour(text), colour(background))).toBeGreaterThan(4.5)
+  })
+})

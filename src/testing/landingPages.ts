@@ -22,6 +22,8 @@ const EMPTY: Array<[string, string, unknown]> = [
   ['GET', '/api/MyAccount/AccountDetail', null],
   // The video detail and the Mine tab read the signed-in profile.
   ['GET', '/api/user/profile', null],
+  // The simulated phone after a code request: no message has reached it.
+  ['GET', '/api/demo/sms', []],
 ]
 
 export function answerLandingPages(): void {

@@ -47,10 +47,11 @@ export interface SmsConfirmBody extends CardPaymentBody {
   smsCode: string
 }
 
-/** A text the bank sent to the phone that the card keeps. */
-export interface BankSms {
-  /** The phone, masked but for the last digits. */
-  phone: string
+/** A text message or mail that reached the simulated phone (a code's, the bank's). */
+export interface PhoneMessage {
+  channel: 'sms' | 'mail'
+  /** The number or address it went to, as the phone names it (the bank's masked but for the last digits). */
+  to: string
   text: string
 }
 

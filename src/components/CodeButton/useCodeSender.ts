@@ -5,6 +5,7 @@ import { feedback } from '@/platform'
 import { apiLogin_sendCode } from '@/api/user'
 import { CODE_SECONDS, useCountDown } from '@/composables/useCountDown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { showSms } from '@/services/demoSms'
 
 export { CODE_SECONDS }
 export const START_TEXT = '获取验证码'
@@ -39,6 +40,8 @@ export function useCodeSender({ account, type, emptyToast, seconds = CODE_SECOND
     void sender.run({ account: account.value, type }).then(() => {
       feedback.showToast({ title: '验证码已发送', icon: 'none' })
       start()
+      // The code comes to the phone as its SMS, never in the reply.
+      void showSms()
     })
   }
 

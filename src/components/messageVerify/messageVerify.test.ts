@@ -10,7 +10,7 @@ import MessageVerify from './messageVerify.vue'
 const APPLY = `${baseApi}/api/kftPay/oldCardSmsApply`
 const CONFIRM = `${baseApi}/api/kftPay/pay_sms_confirm`
 const RESULT = `${baseApi}/api/kftPay/payResult`
-const BANK_SMS = `${baseApi}/api/demo/bankSms`
+const BANK_SMS = `${baseApi}/api/demo/sms`
 const ok: Reply = { body: { code: 0, msg: 'ok', data: null } }
 
 /** The cashier: shows the dialog, hides it on cancelMessage, and listens to taps on the dialog as a whole. */
@@ -242,11 +242,16 @@ describe('messageVerify: paying and cancelling', () => {
   it("shows the bank's SMS on the simulated phone once the code is sent, never from the reply", async () => {
     httpDouble().on('POST', APPLY, ok)
     httpDouble().on('GET', BANK_SMS, {
-      body: { code: 0, msg: '', data: [{ phone: '138****0001', text: '【中国建设银行】验证码123456' }] },
+      body: { code: 0, msg: '', data: [{ channel: 'sms', to: '138****0001', text: '【中国建设银行】验证码123456' }] },
     })
     const c = cashier()
     await c.getCode()
-    await vi.waitFor(() => expect(simulatorDouble().lastCall('bank-sms')?.detail).toBe('【中国建设银行】验证码123456'))
+    await vi.waitFor(() =>
+      expect(simulatorDouble().lastCall('sms')).toMatchObject({
+        title: '短信（138****0001）',
+        detail: '【中国建设银行】验证码123456',
+      }),
+    )
     c.wrapper.unmount()
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
+import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { setRsaPublicKey } from '@/api/rsa'
@@ -7,6 +7,7 @@ import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until, wa
 
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'
+const PHONE = '/api/demo/sms'
 
 beforeEach(() => {
   setRsaPublicKey(keys.publicKey)
@@ -79,6 +80,25 @@ describe.each(codePages)('the code button of %s', (_name, address, type_, placeh
     await sentTo('POST', SEND, 2)
   })
 
+  it.each([
+    ['an SMS', { channel: 'sms', to: '13800000001', text: '【Quvalin】验证码246810' }, '短信（13800000001）'],
+    ['a mail', { channel: 'mail', to: 'a@example.com', text: '【Quvalin】验证码135790' }, '邮件（a@example.com）'],
+  ])("shows the code's message as the simulated phone's sheet once it is sent: %s", async (_n, message, title) => {
+    httpDouble().on('POST', SEND, envelope(null, 0, 'sent'))
+    httpDouble().on('GET', PHONE, envelope([message]))
+    const app = await mountApp(address)
+    await app.fill(placeholder, '13800000001')
+    ;(tipsOf(app) as HTMLElement).click()
+    await until(() => simulatorDouble().callsOf('sms').length > 0)
+    expect(
+      simulatorDouble()
+        .callsOf('sms')
+        .map((c) => [c.title, c.detail]),
+    ).toEqual([[title, message.text]])
+    // The phone is asked once the code is on its way, never before.
+    expect(httpDouble().requests.map((r) => r.path)).toEqual([SEND, PHONE])
+  })
+
   it('starts no count-down when the backend refuses, so the next tap asks again at once', async () => {
     httpDouble().on('POST', SEND, envelope(null, -1, '验证码发送过于频繁，请稍后再试'))
     const app = await mountApp(address)
@@ -89,6 +109,7 @@ describe.each(codePages)('the code button of %s', (_name, address, type_, placeh
     expect(toasts()).toEqual(['验证码发送过于频繁，请稍后再试'])
     expect(feedbackDouble().loading).toBeUndefined()
     expect(tipsOf(app).textContent).toBe('获取验证码')
+    expect(httpDouble().sent('GET', PHONE)).toHaveLength(0)
     ;(tipsOf(app) as HTMLElement).click()
     await sentTo('POST', SEND, 2)
   })
