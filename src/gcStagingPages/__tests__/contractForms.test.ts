@@ -5,6 +5,7 @@ import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { shownSum, isEditable } from '../actualAmount/amounts'
 import { refundTooHigh } from '@/pages/Mine/order/xunpanOrder/appealRule'
+import { fakeClock, later } from '@/testing/clock'
 
 const UPLOAD = `${baseApi}/api/user/uploadFile`
 const ok = (data: unknown, msg = '') => ({ body: { code: 0, msg, data } })
@@ -100,6 +101,7 @@ describe('actual amount', () => {
   })
 
   it('a page left before its delayed way back does not take the page below with it', async () => {
+    fakeClock()
     httpDouble().allowUnhandled()
     httpDouble().on('GET', TRUE, ok(record(1, 20)))
     httpDouble().on('POST', SUBMIT, ok(null, '提交成功'))
@@ -109,7 +111,7 @@ describe('actual amount', () => {
     button(app, '.actual-amount__ok').click()
     await app.settle()
     await router.navigateBack()
-    await new Promise((r) => setTimeout(r, 2300))
+    await later(2300)
     expect(app.routes()).toEqual([
       'gcStagingPages/xunpanOrder/xunpanOrder',
       'gcStagingPages/logisticsDetail/logisticsDetail',
