@@ -59,7 +59,7 @@ describe('SafeHtml', () => {
       })
       const Fresh = await freshSafeHtml()
       const w = mount(Fresh, { props: { html: HOSTILE, highlight } })
-      await new Promise((r) => setTimeout(r, 300))
+      await vi.dynamicImportSettled()
       await flushPromises()
       expect(w.element.tagName).toBe(highlight ? 'SPAN' : 'DIV')
       expect(w.element.children).toHaveLength(0)

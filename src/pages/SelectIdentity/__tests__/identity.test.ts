@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
+import { answerHomes, envelope, expectRoutes, press, sentTo } from '@/pages/login/__tests__/kit'
 import { fakeClock, later } from '@/testing/clock'
 
 const NATURES = [
@@ -141,13 +141,14 @@ describe("the purchaser's chain", () => {
   })
 
   it('keeps the page when the save is refused', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/company/saveChainInfo', envelope(null, -1, '保存失败'))
     const app = await open()
     chip(app, '品牌商').click()
     await app.settle()
     await press(app, '确定')
     await sentTo('POST', '/api/company/saveChainInfo')
-    await wait(50)
+    await later(50)
     expect(storageDouble().get('user.chain_id')).toBeUndefined()
     expect(app.routes().at(-1)).toBe('pages/SelectIdentity/PurchaseProductionChain')
   })

@@ -339,9 +339,10 @@ describe('supplier home: the filter sheet', () => {
 
 describe('supplier home: the profile', () => {
   it('a guest gets the hall and the options, and no profile, nothing stored, no banner', async () => {
+    fakeClock()
     serve()
     const a = await home()
-    await new Promise((r) => setTimeout(r, 30))
+    await later(30)
     expect(httpDouble().sent('GET', OPTIONS)).toHaveLength(1)
     expect(httpDouble().sent('GET', PROFILE_PATH)).toEqual([])
     expect(storageDouble().get('currentUser')).toBeUndefined()

@@ -270,10 +270,11 @@ describe('contract tab: "再次下单"', () => {
   })
 
   it('a refused copy opens nothing and frees the button for another try', async () => {
+    fakeClock()
     const a = await completed({ code: -1 })
     again(a).click()
     await a.settle()
-    await new Promise((r) => setTimeout(r, 10))
+    await later(10)
     expect(a.routes()).toEqual([HOST.slice(1)])
     again(a).click()
     await a.settle()
