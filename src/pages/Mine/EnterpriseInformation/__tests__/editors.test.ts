@@ -186,6 +186,8 @@ describe('the purchaser flow', () => {
   })
 
   it('"提交" saves the business kinds as loaded, submits, toasts and relaunches the home', async () => {
+    // The relaunch follows the toast on the app's own delay: the waits below move the fake clock.
+    fakeClock()
     const a = await toBusiness()
     // The home loads its own records.
     httpDouble().allowUnhandled()
