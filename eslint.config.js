@@ -91,12 +91,12 @@ const pageFolderRule = {
         .join('/')
     const allowed = context.options[0]?.allow?.[rel(file)] ?? []
     const check = (source) => {
-      const spec = source?.type === 'Literal' && typeof source.value === 'string' ? source.value : null
-      if (!spec) return
-      const target = spec.startsWith('@/')
-        ? path.join(import.meta.dirname, 'src', spec.slice(2))
-        : spec.startsWith('.')
-          ? path.resolve(path.dirname(file), spec)
+      const imported = source?.type === 'Literal' && typeof source.value === 'string' ? source.value : null
+      if (!imported) return
+      const target = imported.startsWith('@/')
+        ? path.join(import.meta.dirname, 'src', imported.slice(2))
+        : imported.startsWith('.')
+          ? path.resolve(path.dirname(file), imported)
           : null
       if (!target) return
       const other = pageFolderOf(target)
@@ -182,7 +182,10 @@ export default tseslint.config(
   { files: ['common/**'], rules: restrict(noAppOrBackend) },
   // Backend tests may check the backend against the client's catalogue and its cipher.
   { files: ['server/**'], ignores: tests, rules: restrict(noApp()) },
-  ...Object.entries(movingNow.server).map(([file, spec]) => ({ files: [file], rules: restrict(noApp([spec])) })),
+  ...Object.entries(movingNow.server).map(([file, imported]) => ({
+    files: [file],
+    rules: restrict(noApp([imported])),
+  })),
   // Page tests share the kits of other folders' tests.
   {
     files: PAGE_ROOTS.map((r) => `${r}/**`),
