@@ -233,6 +233,8 @@ interface Moves {
   back: string
   homeTab: string
   homeShown: string
+  /** The home drawn, before its list. */
+  homeDrawn: string
 }
 
 const APP_MOVES: Moves = {
@@ -243,6 +245,7 @@ const APP_MOVES: Moves = {
   back: `${TOP} .title-bar__back`,
   homeTab: `${TOP} .tabbar__item[aria-label="首页"]`,
   homeShown: `${shown(PURCHASER_HOME)} .factory-card`,
+  homeDrawn: shown(PURCHASER_HOME),
 }
 
 const ANCHOR_MOVES: Moves = {
@@ -253,25 +256,35 @@ const ANCHOR_MOVES: Moves = {
   back: '.setup .van-nav-bar__left',
   homeTab: '.van-tabbar-item:has-text("首页")',
   homeShown: '.home .factory',
+  homeDrawn: '.home',
 }
 
 interface MoveSamples {
   tabFirst: number[]
   tabReturn: number[]
+  /** Until the home is drawn, before its first card. */
+  tabReturnDrawn: number[]
   openBackFirst: number[]
   openBackAgain: number[]
   /** Every tap's longest Event Timing duration. */
   taps: number[]
 }
-const moveSamples = (): MoveSamples => ({ tabFirst: [], tabReturn: [], openBackFirst: [], openBackAgain: [], taps: [] })
+const moveSamples = (): MoveSamples => ({
+  tabFirst: [],
+  tabReturn: [],
+  tabReturnDrawn: [],
+  openBackFirst: [],
+  openBackAgain: [],
+  taps: [],
+})
 
 /**
  * From the home: the tab bar's Mine item (a tab not yet shown), the settings opened from it and left by
  * the back control twice, then the tab bar's home item. Open + back is the sum of its two taps.
  */
 async function tapMoves(page: Page, m: Moves, into: MoveSamples): Promise<void> {
-  const tap = async (target: string, result: string, gone?: string): Promise<TapMove> => {
-    const move = await tapMove(page, page.locator(target).first(), result, gone)
+  const tap = async (target: string, result: string, gone?: string, drawn?: string): Promise<TapMove> => {
+    const move = await tapMove(page, page.locator(target).first(), result, gone, drawn)
     into.taps.push(move.eventMs)
     return move
   }
@@ -281,7 +294,9 @@ async function tapMoves(page: Page, m: Moves, into: MoveSamples): Promise<void> 
     const back = await tap(m.back, m.mineShown, m.setupShown)
     times.push(open.ms + back.ms)
   }
-  into.tabReturn.push((await tap(m.homeTab, m.homeShown)).ms)
+  const home = await tap(m.homeTab, m.homeShown, '', m.homeDrawn)
+  into.tabReturn.push(home.ms)
+  into.tabReturnDrawn.push(home.drawnMs ?? home.ms)
 }
 
 interface ListSample extends Frames {
@@ -603,6 +618,7 @@ async function main() {
     anchor: {
       tabFirst: round(median(anchor.tabFirst)),
       tabReturn: round(median(anchor.tabReturn)),
+      tabReturnDrawnMs: round(median(anchor.tabReturnDrawn)),
       openBackFirst: round(median(anchor.openBackFirst)),
       openBackAgain: round(median(anchor.openBackAgain)),
       coldStartMs: round(median(anchor.start)),
@@ -611,7 +627,7 @@ async function main() {
       cssGzipBytes: anchor.css,
     },
     tabFirst: vsAnchor(purchaser.tabFirst, anchor.tabFirst),
-    tabReturn: vsAnchor(purchaser.tabReturn, anchor.tabReturn),
+    tabReturn: { ...vsAnchor(purchaser.tabReturn, anchor.tabReturn), drawnMs: round(median(purchaser.tabReturnDrawn)) },
     openBackFirst: vsAnchor(purchaser.openBackFirst, anchor.openBackFirst),
     openBackAgain: vsAnchor(purchaser.openBackAgain, anchor.openBackAgain),
     longestTapMs: round(Math.max(0, ...purchaser.taps)),

@@ -19,6 +19,7 @@ export interface BenchWindow {
     painted(): Promise<number>
     when(show: string, gone: string, afterTap: number): Promise<number>
     pending?: Promise<number>
+    drawn?: Promise<number>
     framesOn(): void
     framesOff(): Frames
   }
@@ -126,23 +127,27 @@ export interface TapMove {
   ms: number
   /** The longest Event Timing duration of the tap's entries (0 when all were under 16 ms). */
   eventMs: number
+  /** With `drawn`: from the pointerdown to the paint that shows it (e.g. the page before its list). */
+  drawnMs?: number
 }
 
 /** Taps `target` as a user does, until `show` is in the document (and `gone` is not) and painted. */
-export async function tapMove(page: Page, target: Locator, show: string, gone = ''): Promise<TapMove> {
+export async function tapMove(page: Page, target: Locator, show: string, gone = '', drawn = ''): Promise<TapMove> {
   await target.waitFor({ state: 'visible' })
   const tapsBefore = await page.evaluate(
-    ({ show, gone }) => {
+    ({ show, gone, drawn }) => {
       const b = (window as unknown as BenchWindow).__bench
       b.pending = b.when(show, gone, b.taps.length)
+      b.drawn = drawn ? b.when(drawn, '', b.taps.length) : undefined
       return b.taps.length
     },
-    { show, gone },
+    { show, gone, drawn },
   )
   await target.tap()
   return page.evaluate(async (n) => {
     const b = (window as unknown as BenchWindow).__bench
     const shown = await b.pending!
+    const drawnAt = b.drawn ? await b.drawn : undefined
     // Event Timing entries are reported after the paint they end at.
     await b.painted()
     await b.painted()
@@ -151,7 +156,11 @@ export async function tapMove(page: Page, target: Locator, show: string, gone = 
     const id = mine[0]?.id
     const tap = mine.filter((e) => e.id === id)
     const evEnd = Math.max(0, ...tap.map((e) => e.start + e.duration))
-    return { ms: Math.max(shown, evEnd) - t0, eventMs: Math.max(0, ...tap.map((e) => e.duration)) }
+    return {
+      ms: Math.max(shown, evEnd) - t0,
+      eventMs: Math.max(0, ...tap.map((e) => e.duration)),
+      drawnMs: drawnAt === undefined ? undefined : Math.max(drawnAt, evEnd) - t0,
+    }
   }, tapsBefore)
 }
 
