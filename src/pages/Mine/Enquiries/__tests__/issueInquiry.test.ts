@@ -458,6 +458,8 @@ describe('inquiry form: saving and publishing', () => {
     expect(lastSave().isPublish).toBe(1)
     await later(1300)
     expect(app.routes()).toEqual(['pages/components/Search', 'pages/Mine/Enquiries/IssueInquiry'])
+    // The move is due at 1500 ms; then only the home's page module is awaited for real.
+    await later(200)
     await expectRoutes(app, ['pages/index/home'], 1000)
   })
 
