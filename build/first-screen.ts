@@ -3,7 +3,8 @@ import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
 // The first page's files asked for from the start, all together: a small script in index.html
 // reads which page this start will draw and adds the preload links of that page's chunks, styles
 // and icon font at once, while the start chunk itself is still on its way. Without it the page's
-// files are found only once the start chunk has run, and asked for one link at a time.
+// files are found only once the start chunk has run, and asked for one link at a time. The script
+// stands first in the head: a script after a style sheet would wait for it.
 
 /** Files of one page: its chunks, their styles and the fonts those styles draw with. */
 export type FileList = string[]
@@ -93,7 +94,7 @@ export default function firstScreen(routes: string[], options: { html?: string; 
         )
         return {
           html: source,
-          tags: [{ tag: 'script', children: preloadScript(lists, './'), injectTo: 'head' }],
+          tags: [{ tag: 'script', children: preloadScript(lists, './'), injectTo: 'head-prepend' }],
         }
       },
     },
