@@ -62,9 +62,9 @@ describe('the first screen asked for from the start', () => {
       l.getAttribute('href'),
     ])
     expect(links).toEqual([
-      ['preload', 'style', './assets/a.css'],
+      ['stylesheet', null, './assets/a.css'],
       ['preload', 'font', './assets/icons.woff2'],
-      ['modulepreload', null, './assets/a.js'],
+      ['preload', 'script', './assets/a.js'],
     ])
     for (const l of document.head.querySelectorAll('link')) expect(l.crossOrigin).toBe('')
     // One append of all the links, not one per link.

@@ -4,7 +4,10 @@ import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite'
 // reads which page this start will draw and adds the preload links of that page's chunks, styles
 // and icon font at once, while the start chunk itself is still on its way. Without it the page's
 // files are found only once the start chunk has run, and asked for one link at a time. The script
-// stands first in the head: a script after a style sheet would wait for it.
+// stands first in the head: a script after a style sheet would wait for it. The page's style sheets
+// are added as style sheets (a script's do not hold the start picture back): the page's loader
+// then finds them in place and adds none of its own, one at a time. The code is a plain preload
+// (the module loader takes it from there), which costs the main thread less than a module preload.
 
 /** Files of one page: its chunks, their styles and the fonts those styles draw with. */
 export type FileList = string[]
@@ -30,9 +33,9 @@ var list=lists[(${firstScreenRoute.toString()})(read,location.hash)];
 if(!list)return;
 var box=document.createDocumentFragment();
 list.forEach(function(file){var link=document.createElement('link');
-if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}
+if(/\\.css$/.test(file))link.rel='stylesheet'
 else if(/\\.woff2$/.test(file)){link.rel='preload';link.as='font';link.type='font/woff2'}
-else link.rel='modulepreload';
+else{link.rel='preload';link.as='script'}
 link.crossOrigin='';link.href=${JSON.stringify(base)}+file;box.appendChild(link)});
 document.head.appendChild(box)}catch(e){}})()`
 }
