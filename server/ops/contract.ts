@@ -5,9 +5,7 @@
 import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
 import { compare, fixed, money, plain, roundDown, sum, times } from '../../common/money'
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, OfferRecord } from '../seed-catalogue'
-import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND } from '../states'
 import { PAY_WINDOW } from '../store-goods'
 import { contractNumber, goodsOrderNumber, paymentNumber } from '../numbers'
 import { notify } from '../store-message'
@@ -27,11 +25,8 @@ import {
   shippedPieces,
   shownTime,
   sideLabel,
-  type ContractProductRecord,
-  type ContractRecord,
   type ListKey,
   type Side,
-  type SpecRowRecord,
 } from '../store-contract'
 import {
   decimalText,
@@ -51,6 +46,11 @@ import {
   listField,
   recordOf,
 } from './kit'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { OfferRecord } from '../records/inquiry'
+import { CONTRACT_CODE, mayAppeal } from '../../common/records/contract'
+import type { ContractProductRecord, ContractRecord, SpecRowRecord } from '../records/contract'
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -825,7 +825,12 @@ export default defineOps({
     const c = contractOf(cat, user, p.contract_no)
     const refused = CONTRACT_APPEAL.check(c, 'submit', user)
     if (refused) return refused
-    if (!mayAppeal(c) || c.status === 60 || c.status === -2) refuse(-1, '该合同当前不能申诉')
+    if (
+      !mayAppeal(c.status, c.pay_item.quantity) ||
+      c.status === CONTRACT_CODE.completed ||
+      c.status === CONTRACT_CODE.cancelled
+    )
+      refuse(-1, '该合同当前不能申诉')
     const type = int(p.appeal_type)
     if (!APPEAL_TYPES.some((x) => x.value === type)) refuse(-1, '请选择申诉类型')
     // At most what the purchaser has paid and not had back.

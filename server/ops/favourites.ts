@@ -2,11 +2,11 @@
 // feedback, and the company's certification records. Every operation acts on the caller's own
 // records only.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Factory, Goods } from '../store'
 import { isSubAccount } from '../store-account'
 import { certsOf, companyKey, favouritesState, removeVisit, visitsOf, type CertRecords } from '../store-favourites'
 import { signinState } from '../store-signin'
 import { factoryCard, factoryOf, int, ownFile, pageOf, pic, productCard, refuse, signedIn, text, trimmed } from './kit'
+import type { Factory, Goods } from '../records/store'
 
 const setOf = (map: Map<number, Set<number>>, userId: number) => {
   let set = map.get(userId)

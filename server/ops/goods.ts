@@ -2,9 +2,9 @@
 // delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
 // their owner (a mall order also to the selling store).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account, Factory, Goods } from '../store'
-import { catalogueOf, type AddressRecord, type CatalogueData } from '../seed-catalogue'
-import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND, goodsOrderLapsed } from '../states'
+import { catalogueOf } from '../seed-catalogue'
+import { GOODS_ORDER, GOODS_REFUND, goodsOrderLapsed } from '../states'
+import { PAID_ORDER_CODES } from '../../common/records/goods'
 import { PHONE } from '../store-signin'
 import {
   ANONYMOUS_AVATAR,
@@ -22,8 +22,6 @@ import {
   settleOrders,
   skusOf,
   totalOf,
-  type GoodsOrderRecord,
-  type Sku,
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
 import { compare, fixed, sum } from '../../common/money'
@@ -50,7 +48,9 @@ import { enterYear, figureText, memberLevelName, percentText } from '../factory-
 import { NO_PICTURE } from '../pictures'
 import { notify } from '../store-message'
 import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
-import type { Store } from '../store'
+import type { Account, Factory, Goods, Store } from '../records/store'
+import type { AddressRecord, GoodsOrderRecord, Sku } from '../records/goods'
+import type { CatalogueData } from '../records/catalogue'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -678,7 +678,7 @@ export default defineOps({
   // A first application (or a pending one sent again) with `is_again` 0, a repeat after a refusal with 1.
   'POST /api/order/applyRefund': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
-    found(GOODS_ORDER_PAID.includes(order.status), '未付款的订单不能退款')
+    found(PAID_ORDER_CODES.includes(order.status), '未付款的订单不能退款')
     found(isRefundable(order), '该订单当前不能申请退款')
     const name = int(p.is_again) === 1 ? 'again' : 'apply'
     const refused = GOODS_REFUND.check(order, name, user)

@@ -1,8 +1,6 @@
 // Inquiries and quotes (contracts: contract.ts). Inquiries are answered only to their owner
 // (suppliers read open inquiries through the hall and the supplier view).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account, Inquiry } from '../store'
-import { type CatalogueData, type OfferRecord } from '../seed-catalogue'
 import { INQUIRY, OFFER } from '../states'
 import { compare, plain, times } from '../../common/money'
 import { regionTree } from '../../src/data/regions'
@@ -25,8 +23,6 @@ import {
   hallInquiries,
   formFields,
   nextInquiryId,
-  type InquiryArea,
-  type InquirySizeRow,
 } from '../store-inquiry'
 import {
   decimalText,
@@ -50,6 +46,9 @@ import {
   deviceOf,
 } from './kit'
 import { inquiryNumber } from '../numbers'
+import type { Account } from '../records/store'
+import type { Inquiry, OfferRecord, InquiryArea, InquirySizeRow } from '../records/inquiry'
+import type { CatalogueData } from '../records/catalogue'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)

@@ -2,12 +2,11 @@
 // messaging service's own store, for the token's user only), the chat partner's company facts,
 // the chat's subject card, system notices and the call log kept from privacy-number requests.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Account } from '../store'
 import { imServiceOf } from '../im'
-import { messagingOf, noticesFor } from '../store-message'
-import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './call'
+import { messagingOf, noticesFor, privacyCalls, PRIVACY_NUMBER_SECONDS } from '../store-message'
 import { found, int, looseText, pic, signedIn, text } from './kit'
 import { goodsOrderSubject } from './goods'
+import type { Account } from '../records/store'
 
 const HISTORY_LIMIT = 10
 const NOTICE_PAGE = 10

@@ -3,9 +3,8 @@
 // the factory cashier with the payment apps; the circle's hot search words. Counters and bills
 // come from the factory's own records; every amount is worked out with common/money.
 import { defineOps, fail, ok, type OpContext, type Reply } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
-import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
+import { BACKEND, GOODS_ORDER, GOODS_REFUND } from '../states'
+import { PAID_ORDER_CODES } from '../../common/records/goods'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
 import { orderLine, recordRefundAnswer } from '../store-goods'
@@ -44,6 +43,10 @@ import {
   text,
   trimmed,
 } from './kit'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { GoodsOrderRecord } from '../records/goods'
+import type { PaymentRecord } from '../records/payment'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -65,7 +68,7 @@ const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
 const isFactory = (user: Account) => user.chain_id > 1 && user.detail_id > 0
 const receivedOrders = (cat: CatalogueData, user: Account) =>
   cat.orders.filter((o) => isFactory(user) && o.store_id === user.detail_id)
-const isPaid = (o: GoodsOrderRecord) => GOODS_ORDER_PAID.includes(o.status)
+const isPaid = (o: GoodsOrderRecord) => PAID_ORDER_CODES.includes(o.status)
 const ownContracts = (cat: CatalogueData, user: Account) =>
   [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id)
 
