@@ -24,3 +24,8 @@ export const signatureEditable = (status: number): boolean =>
 /** Under review or signed: a change goes through the platform's staff. */
 export const signatureLocked = (status: number): boolean =>
   status === SIGNATURE_CODE.reviewing || status === SIGNATURE_CODE.signed
+
+/** The real-name certification (`real_name_cert_check`); a certified one is no longer the company's to change. */
+export const REAL_NAME_CODE = { none: 0, reviewing: 1, certified: 2, refused: 3 } as const
+
+export type RealNameCode = (typeof REAL_NAME_CODE)[keyof typeof REAL_NAME_CODE]
