@@ -3,7 +3,7 @@
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import { INQUIRY, OFFER } from '../states'
 import { compare, plain, times } from '../../common/money'
-import { regionTree } from '../../src/data/regions'
+import { regionTree } from '../../common/regions'
 import { quoteRow } from './contract'
 import { PHONE, takeCode } from '../store-signin'
 import { notify } from '../store-message'
