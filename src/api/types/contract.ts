@@ -37,7 +37,7 @@ export interface QuoteRow {
   notes: string
   /** '' while no sample order was made from it. */
   sample_order_no: string
-  /** Only 9 matters to the page: a sample order that needs no button. */
+  /** Only a done sample (`QUOTE_CODE.sampleDone`) matters to the page: it needs no button. */
   status: number
 }
 
@@ -56,12 +56,8 @@ export interface CreateContractBody {
 
 // -- the contract -------------------------------------------------------------------------------
 
-/**
- * The status codes: below 1 unsubmitted (0), −1 rejected, 1 waiting for the supplier, 10 advance
- * due, 20 actual amount due, 30 balance due, 40 shipment due, 50 receipt due, 60 completed,
- * −2 cancelled. Labels come from the backend.
- */
-export type ContractCode = 0 | -1 | 1 | 10 | 20 | 30 | 40 | 50 | 60 | -2
+/** The contract's codes, named in `CONTRACT_CODE`; labels come from the backend. */
+export type { ContractCode } from '@common/records/contract'
 
 /** An upload-list entry of a stored file. */
 export interface StoredFile {

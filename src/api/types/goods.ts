@@ -1,5 +1,6 @@
 // Records of goods orders, delivery addresses and reports.
 import type { Flag, Yuan } from './common'
+import type { GoodsOrderCode, RefundCode } from '@common/records/goods'
 
 export interface OrderKey {
   order_no: string
@@ -17,7 +18,7 @@ export interface GoodsOrder {
   /** The payment order it belongs to; the detail pays it. */
   main_order_no: string
   /** 0 unpaid, 1 paid awaiting shipping, 2 shipped, 3 received, 4 evaluated, 5 cancelled, 6 closed by a refund. */
-  status: number
+  status: GoodsOrderCode
   status_name: string
   /** 0: the payment window closed ("已失效"). */
   is_show: Flag
@@ -25,7 +26,7 @@ export interface GoodsOrder {
   /** 1 a refund may be applied for. */
   is_refund: Flag
   /** 0 none, 1 under way, 2 refunded, 3 refused. */
-  refund_status: number
+  refund_status: RefundCode
   refund_status_name?: string
   /** 1 when the signed-in user bought it; 0 for the seller. */
   iambuyer: Flag
@@ -61,7 +62,7 @@ export interface GoodsOrder {
 
 /** A refund application and how it stands. */
 export interface RefundRecord {
-  refund_status: number
+  refund_status: RefundCode
   refund_status_name: string
   refund_reason: string
   refund_img: string[]
