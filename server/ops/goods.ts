@@ -51,6 +51,7 @@ import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
 import type { Account, Factory, Goods, Store } from '../records/store'
 import type { AddressRecord, GoodsOrderRecord, Sku } from '../records/goods'
 import type { CatalogueData } from '../records/catalogue'
+import type { GoodsOrder, RefundDetail } from '../../common/api/goods'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -115,7 +116,14 @@ function written(v: unknown, max: number, what: string): string {
 const REFUND_ACCOUNT = '原路返回'
 
 /** A goods order as the order pages read it, for the buyer or the selling store. */
-export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
+/** An order as both parties' pages read it: the app's record, with a few fields only older pages read. */
+interface OrderReply extends GoodsOrder {
+  product_id: number
+  total_price: string
+  is_sample: GoodsOrderRecord['is_sample']
+}
+
+export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account): OrderReply {
   const g = orderLine(ctx.store.goods, o)
   const f = factoryOf(ctx.store, o.store_id)
   const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
@@ -776,7 +784,8 @@ export default defineOps({
     const mine = ordersOf(cat)
       .filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
       .sort((x, y) => y.add_time - x.add_time || y.order_id - x.order_id)
-    return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, o, user)))
+    const list: GoodsOrder[] = pageOf(mine, p, 15).map((o) => orderView(ctx, o, user))
+    return ok(list)
   }),
   'GET /api/order/orderUntreat': signedIn((_ctx, { user, cat }) => {
     const { waitPay, waitDelivery, waitTakeDelivery, waitEvaluate } = buyerOrderCounts(ordersOf(cat), user.user_id)
@@ -786,7 +795,7 @@ export default defineOps({
   'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, { order_no: p.order_no }, true)
     const r = found(order.refund, '该订单没有退款申请')
-    return ok({
+    const reply: RefundDetail = {
       order: orderView(ctx, order, user),
       refund: {
         refund_status: order.refund_status,
@@ -801,7 +810,8 @@ export default defineOps({
         add_time: chinaTimeText(r.add_time),
         answer_time: chinaTimeText(r.answer_time),
       },
-    })
+    }
+    return ok(reply)
   }),
   'POST /api/order/remind_goods': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
