@@ -46,6 +46,7 @@ import {
   listField,
   recordOf,
 } from './kit'
+import type { Contract, ContractCard } from '../../common/api/contract'
 import type { Account } from '../records/store'
 import type { CatalogueData } from '../records/catalogue'
 import type { OfferRecord } from '../records/inquiry'
@@ -279,7 +280,7 @@ const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord
   contract_status: c.status,
 })
 
-function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
+function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account): Contract {
   return {
     contract_info: contractInfo(ctx, c, sideOf(c, viewer)),
     product_list: c.products.map((p) => productSummary(ctx, c, p)),
@@ -293,7 +294,7 @@ function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
 
 const flag = (b: boolean) => (b ? 1 : 0)
 
-function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account) {
+function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account): ContractCard {
   const side = sideOf(c, viewer)
   const other =
     side === 'purchaser' ? partyInfo(ctx, c.supplier_id, c.supplier_detail_id) : partyInfo(ctx, c.purchaser_id)

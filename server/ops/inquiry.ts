@@ -49,6 +49,14 @@ import { inquiryNumber } from '../numbers'
 import type { Account } from '../records/store'
 import type { Inquiry, OfferRecord, InquiryArea, InquirySizeRow } from '../records/inquiry'
 import type { CatalogueData } from '../records/catalogue'
+import type {
+  InquiryCard,
+  Offer,
+  PurchaserInquiryRow,
+  PurchaserInquiryView,
+  ReceivedInquiryRow,
+  SupplierInquiryView,
+} from '../../common/api/inquiry'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -137,7 +145,7 @@ const restDay = (i: Inquiry) => Math.max(0, Math.ceil((i.offer_end_time - nowSec
 
 const surplus = (cat: CatalogueData, i: Inquiry) => Math.max(0, i.max_offer_num - offersOf(cat, i).length)
 
-function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData) {
+function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData): InquiryCard {
   return {
     inquiry_number: i.inquiry_number,
     pic: pic(ctx, i.fileList[0] ?? ''),
@@ -214,7 +222,7 @@ function hallPage(ctx: OpContext, p: Record<string, unknown>): Inquiry[] {
 /** The purchaser's number as a factory sees it: never in clear, calls go through the privacy number. */
 const masked = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '')
 
-function supplierView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function supplierView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): SupplierInquiryView {
   const owner = ctx.store.accounts.get(i.user_id)
   const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
   return {
@@ -336,7 +344,7 @@ export function receivedInquiries(
     .sort(newestFirst)
 }
 
-function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): ReceivedInquiryRow {
   return {
     inquiry_number: i.inquiry_number,
     inquiry_title: i.inquiry_title,
@@ -558,7 +566,7 @@ function formRecord(ctx: OpContext, i: Inquiry) {
   }
 }
 
-function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry) {
+function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry): PurchaserInquiryRow {
   const offers = offersOf(cat, i)
   return {
     id: i.id,
@@ -576,7 +584,7 @@ function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry) {
   }
 }
 
-function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): PurchaserInquiryView {
   return {
     inquiryInfo: {
       id: i.id,
@@ -614,7 +622,7 @@ function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inq
 const notDone = (msg: string): Reply => ({ code: 1, msg, data: null })
 
 /** A quote as its supplier and the inquiry's owner read it. */
-function offerView(ctx: OpContext, o: OfferRecord) {
+function offerView(ctx: OpContext, o: OfferRecord): Offer {
   const f = factoryOf(ctx.store, o.detail_id)
   const supplier = ctx.store.accounts.get(o.user_id)
   return {
