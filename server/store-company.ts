@@ -9,6 +9,7 @@ import type { Account, Factory, Goods, Store } from './records/store'
 import type { CatalogueData } from './records/catalogue'
 import type { CompanyRecord, MainCategory, ShowcaseRecord } from './records/company'
 import { FACTORY_ID } from './seed-ids'
+import { AUDIT_CODE, AUDIT_CODES } from '../common/records/company'
 
 export const STAFF_KEYS = ['name', 'telephone', 'email', 'phone', 'fax', 'weixin', 'qq', 'skype'] as const
 export const PURCHASER_INFO_KEYS = [
@@ -111,7 +112,7 @@ function emptyRecord(a: Account): CompanyRecord {
       apts: [],
     },
     audit: {
-      ...COMPANY_AUDIT.initial(a.is_check === 1 || a.is_check === 2 || a.is_check === 3 ? a.is_check : 0),
+      ...COMPANY_AUDIT.initial(AUDIT_CODES.includes(a.is_check) ? a.is_check : AUDIT_CODE.unsubmitted),
       check_info: '',
     },
   }
@@ -188,7 +189,7 @@ export function companyOf(store: Store, a: Account): CompanyRecord {
   if (!r) {
     r = emptyRecord(a)
     const f = ownFactory(store, a)
-    if (a.is_check === 1) seeded(a, r, f)
+    if (a.is_check === AUDIT_CODE.approved) seeded(a, r, f)
     if (f) fromFactory(r, f)
     all.set(a.user_id, r)
   }

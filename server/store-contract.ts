@@ -14,6 +14,7 @@ import type {
   RefundRecord,
   SpecRowRecord,
 } from './records/contract'
+import { APPEAL_CODE, CONTRACT_CODE } from '../common/records/contract'
 
 // -- what each side reads of a code ---------------------------------------------------------------
 
@@ -79,13 +80,16 @@ export const sideLabel = (c: ContractRecord, side: Side): SideLabel =>
 
 /** The codes each list key gathers; `appealing` is an open appeal whatever the code. Cancelled: none. */
 export const LIST_KEYS = {
-  unsubmit: (c: ContractRecord) => c.status === 0,
-  waitAgree: (c: ContractRecord) => c.status === 1,
-  rejected: (c: ContractRecord) => c.status === -1,
-  waitPay: (c: ContractRecord) => c.status === 10 || c.status === 30,
-  inProcess: (c: ContractRecord) => c.status === 20 || c.status === 40 || c.status === 50,
-  appealing: (c: ContractRecord) => c.appeal_status === 1,
-  completed: (c: ContractRecord) => c.status === 60,
+  unsubmit: (c: ContractRecord) => c.status === CONTRACT_CODE.unsubmitted,
+  waitAgree: (c: ContractRecord) => c.status === CONTRACT_CODE.waitingSupplier,
+  rejected: (c: ContractRecord) => c.status === CONTRACT_CODE.rejected,
+  waitPay: (c: ContractRecord) => c.status === CONTRACT_CODE.advanceDue || c.status === CONTRACT_CODE.balanceDue,
+  inProcess: (c: ContractRecord) =>
+    c.status === CONTRACT_CODE.amountDue ||
+    c.status === CONTRACT_CODE.shipmentDue ||
+    c.status === CONTRACT_CODE.receiptDue,
+  appealing: (c: ContractRecord) => c.appeal_status === APPEAL_CODE.open,
+  completed: (c: ContractRecord) => c.status === CONTRACT_CODE.completed,
 } as const
 
 export type ListKey = keyof typeof LIST_KEYS
@@ -191,9 +195,16 @@ export function contractMoney(c: ContractRecord): ContractMoney {
   // balance is paid it is what is left of the total after the advance and the refunds it took;
   // after that it is what was paid beyond the advance.
   let balance = c.pay_item.final_payment
-  if (c.status === 20 || c.status === 30) balance = plain(atLeastZero(minus(minus(total, c.paid_amount), lowered)))
-  else if (c.status >= 40) balance = plain(atLeastZero(minus(c.paid_amount, c.pay_item.advance_payment || '0')))
-  const due = c.status === 10 ? plain(c.pay_item.advance_payment || '0') : c.status === 30 ? balance : null
+  if (c.status === CONTRACT_CODE.amountDue || c.status === CONTRACT_CODE.balanceDue)
+    balance = plain(atLeastZero(minus(minus(total, c.paid_amount), lowered)))
+  else if (c.status >= CONTRACT_CODE.shipmentDue)
+    balance = plain(atLeastZero(minus(c.paid_amount, c.pay_item.advance_payment || '0')))
+  const due =
+    c.status === CONTRACT_CODE.advanceDue
+      ? plain(c.pay_item.advance_payment || '0')
+      : c.status === CONTRACT_CODE.balanceDue
+        ? balance
+        : null
   return { total, balance, due, paid: plain(minus(c.paid_amount, paidBack)), paid_back: plain(paidBack) }
 }
 
@@ -203,7 +214,11 @@ export const dueNow = (c: ContractRecord): string | null => contractMoney(c).due
 /** Records a refund the factory agreed to, at the code the contract is at now. */
 export function recordRefund(c: ContractRecord, amount: string, time: number): void {
   if (compare(amount, 0) <= 0) return
-  const refund = { amount: plain(amount), time, before_balance: c.status === 20 || c.status === 30 }
+  const refund = {
+    amount: plain(amount),
+    time,
+    before_balance: c.status === CONTRACT_CODE.amountDue || c.status === CONTRACT_CODE.balanceDue,
+  }
   c.refunds = [...(c.refunds ?? []), refund]
   c.refunded_amount = plain(sum(c.refunded_amount, amount))
 }

@@ -7,6 +7,7 @@ import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
 import type { Goods } from './records/store'
 import type { AddressRecord, CartItem, GoodsOrderRecord, ProductExtras, Sku } from './records/goods'
 import { CATALOGUE_TIME, DAY, FACTORY_DETAIL_ID, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from './seed-ids'
+import { GOODS_ORDER_CODE, REFUND_CODE, mayApplyRefund, refundableOrder } from '../common/records/goods'
 
 /** How long an order waits for its payment before it lapses. */
 export const PAY_WINDOW = DAY
@@ -124,7 +125,11 @@ export function productSlides(productId: number, cover: string): ProductExtras['
  * closes: 6). A sample order sells nothing of the mall's stock.
  */
 export const holdsStock = (o: GoodsOrderRecord): boolean =>
-  o.is_sample !== 1 && o.status !== 5 && o.status !== 6 && o.refund_status !== 2 && !goodsOrderLapsed(o)
+  o.is_sample !== 1 &&
+  o.status !== GOODS_ORDER_CODE.cancelled &&
+  o.status !== GOODS_ORDER_CODE.closed &&
+  o.refund_status !== REFUND_CODE.agreed &&
+  !goodsOrderLapsed(o)
 
 /**
  * The SKUs of a product: ids 1.. over colours × sizes at the product's price, its stock shared
@@ -184,14 +189,14 @@ export const lineAmount = (price: MoneyInput, num: number): string => fixed(time
 export const totalOf = (...parts: MoneyInput[]): string => fixed(sum(...parts))
 
 /** Whether the buyer may apply for a refund now: paid, not finished, no refund agreed. */
-export const isRefundable = (o: GoodsOrderRecord): boolean => [1, 2, 3].includes(o.status) && o.refund_status !== 2
+export const isRefundable = (o: GoodsOrderRecord): boolean => mayApplyRefund(o.status, o.refund_status)
 
 /** What the buyer's status badges count: the orders that wait for the buyer (a lapsed one waits for nobody). */
 const BUYER_COUNTED = {
-  waitPay: (o: GoodsOrderRecord) => o.status === 0 && !goodsOrderLapsed(o),
-  waitDelivery: (o: GoodsOrderRecord) => o.status === 1,
-  waitTakeDelivery: (o: GoodsOrderRecord) => o.status === 2,
-  waitEvaluate: (o: GoodsOrderRecord) => o.status === 3,
+  waitPay: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.unpaid && !goodsOrderLapsed(o),
+  waitDelivery: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toShip,
+  waitTakeDelivery: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toReceive,
+  waitEvaluate: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toEvaluate,
 } as const
 
 /** The buyer's badge counts over its orders. */
@@ -210,7 +215,7 @@ export function buyerOrderCounts(orders: readonly GoodsOrderRecord[], buyerId: n
 /** The move the backend makes by itself: an order whose refund the seller agreed to is closed. */
 export function settleOrders(orders: GoodsOrderRecord[]): void {
   for (const o of orders) {
-    if (o.refund_status === 2 && [1, 2, 3].includes(o.status)) GOODS_ORDER.apply(o, 'close', BACKEND)
+    if (o.refund_status === REFUND_CODE.agreed && refundableOrder(o.status)) GOODS_ORDER.apply(o, 'close', BACKEND)
   }
 }
 

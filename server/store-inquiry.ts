@@ -7,6 +7,7 @@ import type { Store } from './records/store'
 import type { Inquiry, InquiryState, InquiryVote, OfferRecord } from './records/inquiry'
 import { CATALOGUE_TIME, DAY, FACTORY_DETAIL_ID, FACTORY_ID } from './seed-ids'
 import { OFFER } from './states'
+import { INQUIRY_CODE } from '../common/records/inquiry'
 
 // -- option tables ---------------------------------------------------------------------------
 
@@ -170,13 +171,13 @@ export function formFields(i: Inquiry) {
 
 /** Moves every inquiry whose quote deadline has passed from 2 to 3; read before the hall and quotes. */
 export function closeExpired(store: Store): void {
-  for (const i of store.inquiries.values()) if (i.status === 2) INQUIRY.apply(i, 'expire', BACKEND)
+  for (const i of store.inquiries.values()) if (i.status === INQUIRY_CODE.open) INQUIRY.apply(i, 'expire', BACKEND)
 }
 
 /** The inquiries of the suppliers' hall: published to every factory, taking quotes, before their deadline. */
 export function hallInquiries(store: Store): Inquiry[] {
   closeExpired(store)
-  return [...store.inquiries.values()].filter((i) => i.status === 2 && i.is_vote === 'public')
+  return [...store.inquiries.values()].filter((i) => i.status === INQUIRY_CODE.open && i.is_vote === 'public')
 }
 
 // -- seed ---------------------------------------------------------------------------------------

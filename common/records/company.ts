@@ -6,6 +6,8 @@ export const AUDIT_CODE = { unsubmitted: 0, approved: 1, reviewing: 2, rejected:
 
 export type AuditCode = (typeof AUDIT_CODE)[keyof typeof AUDIT_CODE]
 
+export const AUDIT_CODES: readonly number[] = Object.values(AUDIT_CODE)
+
 /** Only a rejected audit carries its reason (`check_info`). */
 export const auditRejected = (isCheck: number): boolean => isCheck === AUDIT_CODE.rejected
 

@@ -32,6 +32,10 @@ export const PAID_ORDER_CODES: readonly GoodsOrderCode[] = [toShip, toReceive, t
 /** Paid and not finished: a refund may be asked for, and an agreed one closes the order. */
 export const REFUNDABLE_ORDER_CODES = [toShip, toReceive, toEvaluate] as const
 
+/** Paid and not finished. */
+export const refundableOrder = (status: number): boolean =>
+  (REFUNDABLE_ORDER_CODES as readonly number[]).includes(status)
+
 /** The refund of a goods order (`refund_status` beside the order's own code). */
 export const REFUND_CODE = { none: 0, applied: 1, agreed: 2, refused: 3 } as const
 
@@ -43,6 +47,6 @@ export const mayPayOrder = (status: number): boolean => status === unpaid
 export const mayReceive = (status: number): boolean => status === toReceive
 /** The buyer may apply for a refund: paid, not finished, no refund agreed. */
 export const mayApplyRefund = (status: number, refundStatus: number): boolean =>
-  (REFUNDABLE_ORDER_CODES as readonly number[]).includes(status) && refundStatus !== REFUND_CODE.agreed
+  refundableOrder(status) && refundStatus !== REFUND_CODE.agreed
 /** An application after a refusal is sent as a repeat. */
 export const refundRepeated = (refundStatus: number): boolean => refundStatus === REFUND_CODE.refused

@@ -64,6 +64,7 @@ import { NO_PICTURE, picturePath } from '../pictures'
 import type { Account, Factory, Goods, Store } from '../records/store'
 import type { CaseRecord, DeviceRow } from '../records/company'
 import type { CatalogueData } from '../records/catalogue'
+import { auditRejected } from '../../common/records/company'
 
 /** The template of the official letter, which the licence step downloads and shows as its example. */
 const OFFICIAL_LETTER = picturePath('official-letter')
@@ -498,7 +499,11 @@ export default defineOps({
   'GET /api/company/getBrandCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.brandCases, user))),
   'GET /api/company/getCheckStatus': signedIn((ctx, { user }) => {
     const a = companyOf(ctx.store, user).audit
-    return ok({ is_check: a.is_check, check_name: a.is_check_name, check_info: a.is_check === 3 ? a.check_info : '' })
+    return ok({
+      is_check: a.is_check,
+      check_name: a.is_check_name,
+      check_info: auditRejected(a.is_check) ? a.check_info : '',
+    })
   }),
   'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) =>
     ok(caseDetail(ctx, cat.facCases, user, p.id)),

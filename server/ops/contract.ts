@@ -50,7 +50,7 @@ import type { Contract, ContractCard } from '../../common/api/contract'
 import type { Account } from '../records/store'
 import type { CatalogueData } from '../records/catalogue'
 import type { OfferRecord } from '../records/inquiry'
-import { CONTRACT_CODE, mayAppeal } from '../../common/records/contract'
+import { CONTRACT_CODE, mayAppeal, APPEAL_CODE } from '../../common/records/contract'
 import type { ContractProductRecord, ContractRecord, SpecRowRecord } from '../records/contract'
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -137,7 +137,7 @@ export const COURIERS = [
 
 /** While an appeal waits for the factory's answer the shipment and its figures stand still. */
 function noOpenAppeal(c: ContractRecord): void {
-  if (c.appeal_status === 1) refuse(-1, '该合同申诉处理中，请先处理申诉')
+  if (c.appeal_status === APPEAL_CODE.open) refuse(-1, '该合同申诉处理中，请先处理申诉')
 }
 
 /** A payment step with nothing due is made at once, with no payment. */
@@ -248,7 +248,7 @@ function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
     contract_details: c.details,
     attachList: c.attachments.map((a) => stored(ctx, a)),
     receive_addr: c.transport_item.receive_addr,
-    is_appeal: c.appeal_status === 1 ? 1 : 0,
+    is_appeal: c.appeal_status === APPEAL_CODE.open ? 1 : 0,
     true_product_num: reported(c) ? Number(shippedPieces(c)) : 0,
     logistics_company: c.shipment?.logistics_company ?? '',
     logistics_number: c.shipment?.logistics_number ?? '',
@@ -655,7 +655,7 @@ export default defineOps({
     const c = contractOf(cat, user, p.contract_no)
     return move(CONTRACT, c, 'agree', user, '已接受合同', () => {
       skipNothingDue(c, user)
-      const next = c.status === 10 ? `，请支付预付款${dueNow(c)}元` : ''
+      const next = c.status === CONTRACT_CODE.advanceDue ? `，请支付预付款${dueNow(c)}元` : ''
       tell(ctx, c, 'purchaser', '合同已接单', `供应商已接受担保合同${c.contract_no}${next}。`)
     })
   }),
@@ -686,7 +686,7 @@ export default defineOps({
       amount: plain(due),
       orderType: 'contract',
       orderNo: c.contract_no,
-      detail: c.status === 30 ? '担保订单尾款' : '担保订单预付款',
+      detail: c.status === CONTRACT_CODE.balanceDue ? '担保订单尾款' : '担保订单预付款',
       paid: false,
       step: c.status,
     })
@@ -859,7 +859,7 @@ export default defineOps({
     return move(CONTRACT_APPEAL, c, 'agree', user, '已同意退款', () => {
       const amount = c.appeal?.return_purchase ?? '0'
       recordRefund(c, amount, nowSeconds())
-      if (c.status === 30) skipNothingDue(c, user)
+      if (c.status === CONTRACT_CODE.balanceDue) skipNothingDue(c, user)
       const share = refundShares(c).at(-1)
       const back = share ? compare(share.paid_back, 0) > 0 : false
       const lowered = share ? compare(share.lowered, 0) > 0 : false
@@ -975,7 +975,9 @@ export default defineOps({
   }),
   // A draft is the purchaser's alone: the supplier sees a contract once it is submitted.
   'GET /api/oemOrder/supplyList': signedIn((ctx, { user, cat, p }) => {
-    const mine = [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id && c.status !== 0)
+    const mine = [...cat.contracts.values()].filter(
+      (c) => c.supplier_id === user.user_id && c.status !== CONTRACT_CODE.unsubmitted,
+    )
     return ok(pageOf(listed(mine, p.status), p, 15).map((c) => contractCard(ctx, c, user)))
   }),
   'GET /api/kuaidi/getCompanyList': signedIn(() => ok(COURIERS.map((x) => ({ ...x })))),

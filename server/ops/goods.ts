@@ -4,7 +4,7 @@
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
 import { catalogueOf } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_REFUND, goodsOrderLapsed } from '../states'
-import { PAID_ORDER_CODES } from '../../common/records/goods'
+import { PAID_ORDER_CODES, GOODS_ORDER_CODE, REFUND_CODE } from '../../common/records/goods'
 import { PHONE } from '../store-signin'
 import {
   ANONYMOUS_AVATAR,
@@ -175,11 +175,11 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account): O
 
 /** The buyer's status keywords of the order list. */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
-  waitPay: (o) => o.status === 0,
-  waitDelivery: (o) => o.status === 1,
-  waitTakeDelivery: (o) => o.status === 2,
-  waitEvaluate: (o) => o.status === 3 || o.status === 4,
-  waitRefund: (o) => isRefundable(o) || o.refund_status > 0,
+  waitPay: (o) => o.status === GOODS_ORDER_CODE.unpaid,
+  waitDelivery: (o) => o.status === GOODS_ORDER_CODE.toShip,
+  waitTakeDelivery: (o) => o.status === GOODS_ORDER_CODE.toReceive,
+  waitEvaluate: (o) => o.status === GOODS_ORDER_CODE.toEvaluate || o.status === GOODS_ORDER_CODE.completed,
+  waitRefund: (o) => isRefundable(o) || o.refund_status > REFUND_CODE.none,
 }
 
 /** An order that the user bought, or (when `seller`) sold. */

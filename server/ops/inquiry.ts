@@ -57,6 +57,7 @@ import type {
   ReceivedInquiryRow,
   SupplierInquiryView,
 } from '../../common/api/inquiry'
+import { INQUIRY_CODE, inquiryPublished } from '../../common/records/inquiry'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -85,7 +86,7 @@ function ownInquiryById(ctx: OpContext, user: Account, inquiryId: unknown): Inqu
 /** Why `move` is not allowed now, tried on a copy so the record stays as it is. */
 const blocked = (i: Inquiry, move: string, user: Account): Reply | null => INQUIRY.apply({ ...i }, move, user)
 
-const isPublished = (i: Inquiry) => i.status !== 1
+const isPublished = (i: Inquiry) => inquiryPublished(i.status)
 
 /** A factory account: a supplier chain and a company showcase. */
 const isFactoryAccount = (user: Account) => user.chain_id > 1 && user.detail_id > 0
@@ -317,11 +318,11 @@ function offerFields(ctx: OpContext, p: Record<string, unknown>, was?: OfferReco
 
 /** The tabs of the factory's received inquiries, over an inquiry and the factory's quote on it. */
 export const RECEIVED_KEYS: Record<string, (i: Inquiry, own: OfferRecord | undefined) => boolean> = {
-  waitMoney: (i, own) => i.status === 2 && !own,
-  haveMoney: (i, own) => i.status === 2 && !!own,
+  waitMoney: (i, own) => i.status === INQUIRY_CODE.open && !own,
+  haveMoney: (i, own) => i.status === INQUIRY_CODE.open && !!own,
   waitSample: (_i, own) => !!own?.sample_order_no,
-  stop: (i) => i.status === 3,
-  giveUp: (i) => i.status === 4,
+  stop: (i) => i.status === INQUIRY_CODE.stopped,
+  giveUp: (i) => i.status === INQUIRY_CODE.givenUp,
 }
 
 /** The inquiries that reached a factory within the last `day` days (0: all) under one tab's rule, newest first. */
@@ -338,7 +339,7 @@ export function receivedInquiries(
     cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
   // Stopped, given up and sampled ones only where the factory quoted, or the inquiry was made for it.
   const reached = (i: Inquiry) =>
-    openToFactory(i, user) && (i.status === 2 || !!own(i) || i.factory_id === user.user_id)
+    openToFactory(i, user) && (i.status === INQUIRY_CODE.open || !!own(i) || i.factory_id === user.user_id)
   return [...ctx.store.inquiries.values()]
     .filter((i) => reached(i) && i.inquiry_time >= since && keep(i, own(i)))
     .sort(newestFirst)
@@ -810,7 +811,7 @@ export default defineOps({
     closeExpired(ctx.store)
     const i = ctx.store.inquiries.get(text(p.inquiry_number))
     if (!i || !openToFactory(i, user)) return refuse(-1, '询盘不存在')
-    if (i.status !== 2 || i.offer_end_time <= nowSeconds()) return refuse(-1, '该询盘已停止报价')
+    if (i.status !== INQUIRY_CODE.open || i.offer_end_time <= nowSeconds()) return refuse(-1, '该询盘已停止报价')
     const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
     if (own) {
       const refused = OFFER.apply({ ...own }, 'change', user)

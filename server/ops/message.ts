@@ -7,6 +7,7 @@ import { messagingOf, noticesFor, privacyCalls, PRIVACY_NUMBER_SECONDS } from '.
 import { found, int, looseText, pic, signedIn, text } from './kit'
 import { goodsOrderSubject } from './goods'
 import type { Account } from '../records/store'
+import { INQUIRY_CODE } from '../../common/records/inquiry'
 
 const HISTORY_LIMIT = 10
 const NOTICE_PAGE = 10
@@ -26,7 +27,8 @@ function inquiryFor(ctx: OpContext, user: Account, number: string) {
   if (!i) return undefined
   // A draft is nobody's subject yet; an inquiry made for one factory is only that factory's and its owner's.
   const shown =
-    i.status !== 1 && (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
+    i.status !== INQUIRY_CODE.draft &&
+    (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
   if (!shown) return undefined
   const n = encodeURIComponent(i.inquiry_number)
   return {
