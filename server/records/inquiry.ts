@@ -1,23 +1,12 @@
 // A purchaser's inquiry as the form fills it, and a supplier's quote on it. Types only.
 import type { InquiryCode, QuoteCode } from '../../common/records/inquiry'
+// The form's own parts are stored as the app sends them.
+import type { InquiryArea, InquirySizeRow, InquiryVote } from '../../common/api/inquiry'
 
 /** 1 待发布, 2 询盘中, 3 报价已停止, 4 询盘已放弃, 6 打样中. */
 export type InquiryState = InquiryCode
 
-export type InquiryVote = 'private' | 'public'
-
-export interface InquiryArea {
-  province: number
-  city: number
-}
-
-export interface InquirySizeRow {
-  checked: boolean
-  size: string
-  shenchang: string
-  xiongkuo: string
-  xiuchang: string
-}
+export type { InquiryArea, InquirySizeRow, InquiryVote }
 
 export interface Inquiry {
   id: number
