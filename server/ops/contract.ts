@@ -46,7 +46,7 @@ import {
   listField,
   recordOf,
 } from './kit'
-import type { Contract, ContractCard } from '../../common/api/contract'
+import type { Contract, ContractCard, QuoteRow } from '../../common/api/contract'
 import type { Account } from '../records/store'
 import type { CatalogueData } from '../records/catalogue'
 import type { OfferRecord } from '../records/inquiry'
@@ -326,7 +326,13 @@ function listed(contracts: ContractRecord[], key: unknown): ContractRecord[] {
 }
 
 /** A quote as the inquiry's owner compares them. */
-export function quoteRow(ctx: OpContext, o: OfferRecord) {
+/** A quote as the purchaser's quotes page reads it, with the number the older pages read. */
+interface QuoteReply extends QuoteRow {
+  offer_id: number
+  inquiry_number: string
+}
+
+export function quoteRow(ctx: OpContext, o: OfferRecord): QuoteReply {
   const f = factoryOf(ctx.store, o.detail_id)
   const supplierId = o.user_id || f?.user_id || 0
   const a = supplierId ? ctx.store.accounts.get(supplierId) : undefined
