@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
 import { fakeClock } from '@/testing/clock'
-import { mayAppeal, purchaserActions, supplierActions } from '../actions'
+import { mayAppeal, purchaserActions, supplierActions } from '@common/records/contract'
 
 const GET = `${baseApi}/api/transaction/getContract`
 const PAYLOG = `${baseApi}/api/transaction/createPayLog`
