@@ -4,7 +4,6 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import type { ShelfRow } from '@/api/types/workbench'
 import { envelope, until } from '@/pages/login/__tests__/kit'
-import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const PAGE = '/gcStagingPages/goodsManage/goodsManage'
@@ -112,11 +111,10 @@ describe('goods shelf', () => {
   })
 
   it('shows the waiting box while the list loads', async () => {
-    fakeClock()
     shelfBackend(range(1, 3))
     httpDouble().on('GET', LIST, { ...envelope([product(1)]), delay: 60 })
     app = await mountApp(`${PAGE}?status=1&day=0`)
-    await later(20)
+    await new Promise((r) => setTimeout(r, 20))
     expect(feedbackDouble().loading?.title).toBe('加载中...')
   })
 })
