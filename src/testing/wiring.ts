@@ -5,6 +5,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { parse as parseSfc } from 'vue/compiler-sfc'
 import ts from 'typescript'
 
+export { RECORD_KEYS } from './recordKeys'
+
 export interface Site {
   file: string
   line: number
