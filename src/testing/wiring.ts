@@ -143,7 +143,7 @@ export class Wiring {
     )
     for (const f of files) this.sources.set(f, readSource(f))
     for (const s of this.sources.values()) this.collectSites(s)
-    // First the helpers that hand the query to a function they are given (`useLoadedDetail(load)`).
+    // First the helpers that hand the query to a function they are given.
     for (const src of this.sources.values()) this.fileReads(src, { keys: new Set(), whole: false, record: new Set() })
     for (const r of routes) this.reads.set(r, this.pageReads(r))
   }
