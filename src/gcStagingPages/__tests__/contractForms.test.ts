@@ -140,7 +140,11 @@ describe('shipping voucher', () => {
   const SHIP = `${baseApi}/api/transaction/submitShipment`
   const open = async () => {
     httpDouble().on('GET', `${baseApi}/api/kuaidi/getCompanyList`, ok([{ id: 1, name: '顺丰速运' }]))
-    httpDouble().on('GET', `${baseApi}/api/transaction/getContract`, ok(null))
+    httpDouble().on(
+      'GET',
+      `${baseApi}/api/transaction/getContract`,
+      ok({ contract_info: {}, supplier_info: {}, purchase_info: {} }),
+    )
     return mountApp('/gcStagingPages/ShippingVoucher/ShippingVoucher?contract_no=HT1')
   }
 
