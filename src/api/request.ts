@@ -126,9 +126,7 @@ function loginGone(): void {
 }
 
 type Outcome<T> =
-  | { settle: 'resolve'; value: T }
-  | { settle: 'reject'; reason: unknown }
-  | { settle: 'never'; refusal?: string }
+  { settle: 'resolve'; value: T } | { settle: 'reject'; reason: unknown } | { settle: 'never'; refusal?: string }
 
 function handleReply(res: HttpResponse, accept?: RequestOptions['accept']): Outcome<ResponseEnvelope> {
   if (res.statusCode === 200) {
