@@ -14,7 +14,7 @@ import * as routeConstants from '@/routes'
 import { RECORD_KEYS, Wiring } from '@/testing/wiring'
 import { createApp } from '@server/app'
 import { loadOrCreateKeys } from '@server/keys'
-import { FACTORY_ID, PURCHASER_ID } from '@server/seed-catalogue'
+import { FACTORY_ID, PURCHASER_ID } from '@server/seed-ids'
 import { tempDir } from '@server/testing'
 
 const tmp = tempDir()
