@@ -88,7 +88,10 @@ describe('the goods search', () => {
     serve()
     const a = await page(`${GOODS}?cityName=杭州`, '.goods-search__input')
     await click(a.top(), '.goods-search__go')
+    // One page at a time: a reach of the bottom while a page is asked asks nothing more.
     router.pageReachedBottom(router.top!)
+    router.pageReachedBottom(router.top!)
+    await a.settle()
     router.pageReachedBottom(router.top!)
     await a.settle()
     expect(queries(LIST).map((q) => q.page)).toEqual([undefined, '2', '3'])

@@ -167,12 +167,12 @@ describe('payment terms: checks, loading and the way back', () => {
     expect(paySaves()).toHaveLength(0)
   })
 
-  it('shows "请选择" for the empty rows and the handed total until the load answers', async () => {
+  it('shows its loading state until the terms come, then "请选择" for the empty rows', async () => {
     const app = await openPay(undefined, {
       ...envelope(payTerms({ initial_total: '1200.50', offer_time: 0, quantity: 0 })),
       delay: 150,
     })
-    expect(shown(app, '订单总价')).toBe('1000')
+    expect(app.top().querySelector('.page-state--loading')).not.toBeNull()
     await later(200)
     await app.settle()
     expect(shown(app, '订单总价')).toBe('1200.50')
