@@ -2,7 +2,8 @@
 // "我的" (a relaunch of the Mine tab) and a forward open of the settings page with a back move. For
 // each it prints the main thread's time from the input to the end of the paint that shows the
 // move, the layouts forced inside scripts in that span (count and ms) and the main-thread work
-// after that paint (closed pages going, reports sent). One JSON line; asserts nothing.
+// after that paint (closed pages going, reports sent). One JSON line; asserts nothing. With
+// TRACE_WHERE=1 it also prints, per move, the long tasks, the requests and the router's steps.
 // Not part of `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
@@ -113,6 +114,32 @@ function analyse(events: TraceEvent[], startMark: string, shownMark: string): Fi
     }
     stack.push(e)
   }
+  if (process.env.TRACE_WHERE) {
+    // Where the time to the paint goes: the long tasks and what takes most inside each.
+    for (const t of own.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts <= end)) {
+      if (t.dur! < 1000) continue
+      const inside = new Map<string, number>()
+      for (const e of own)
+        if (e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!)
+          inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur! / 1000)
+      const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6)
+      console.error(
+        `task +${((t.ts - from) / 1000).toFixed(0)} ms, ${(t.dur! / 1000).toFixed(1)} ms:`,
+        top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '),
+      )
+    }
+  }
+  if (process.env.TRACE_WHERE)
+    for (const e of events)
+      if (e.name.startsWith('at ') && e.ts >= from && e.ts <= end)
+        console.error(`${e.name} +${((e.ts - from) / 1000).toFixed(0)} ms`)
+  if (process.env.TRACE_WHERE)
+    for (const e of events)
+      if (e.name === 'ResourceSendRequest' && e.ts >= from && e.ts <= end)
+        console.error(
+          `request +${((e.ts - from) / 1000).toFixed(0)} ms`,
+          (e.args as { data?: { url?: string } }).data?.url?.slice(-60),
+        )
   const after = own
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= end && e.ts < end + 1_000_000)
     .reduce((sum, e) => sum + e.dur! / 1000, 0)
@@ -191,6 +218,20 @@ async function main() {
           .querySelector('.tabbar__item[aria-label="我的"]')!
           .addEventListener('pointerdown', () => performance.mark('tap'), { once: true, capture: true }),
       )
+      if (process.env.TRACE_WHERE)
+        await page.evaluate(() => {
+          const r = (window as unknown as { __quvalin: { router: Record<string, (...a: unknown[]) => unknown> } })
+            .__quvalin.router
+          for (const name of ['reLaunch', 'pageMounted', 'loadComponent', 'createPage', 'waitMounted']) {
+            const own = r[name]!.bind(r)
+            r[name] = (...a: unknown[]) => {
+              performance.mark(`at ${name}`)
+              const out = own(...a)
+              if (out instanceof Promise) void out.then(() => performance.mark(`at ${name} done`))
+              return out
+            }
+          }
+        })
       let events = await traced(browser, page, async () => {
         const shown = markWhenShown(page, 'pages/Mine/Mine', 'shown')
         await page.tap('.tabbar__item[aria-label="我的"] img')
