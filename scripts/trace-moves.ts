@@ -80,6 +80,19 @@ interface Figures {
   afterPaint: number
 }
 
+/** A main-thread task: the scheduler names some of them apart. */
+const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'
+
+/** The tasks among `events` (sorted by start) that no other one of them holds. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  let until = -Infinity
+  return events.filter((e) => {
+    if (e.ts < until) return false
+    until = e.ts + e.dur!
+    return true
+  })
+}
+
 function analyse(events: TraceEvent[], startMark: string, shownMark: string): Figures {
   const threadName = new Map<string, string>()
   for (const e of events)
@@ -97,9 +110,7 @@ function analyse(events: TraceEvent[], startMark: string, shownMark: string): Fi
   if (!paint) throw new Error('no paint after the move was shown')
   const end = paint.ts + paint.dur!
   // The input's task begins before the start mark (the mark is set by its first handler).
-  const task = own.find(
-    (e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts <= start.ts && e.ts + e.dur! >= start.ts,
-  )
+  const task = own.find((e) => isTask(e) && e.ts <= start.ts && e.ts + e.dur! >= start.ts)
   const from = task ? task.ts : start.ts
   let forcedLayouts = 0
   let forcedLayoutMs = 0
@@ -116,7 +127,7 @@ function analyse(events: TraceEvent[], startMark: string, shownMark: string): Fi
   }
   if (process.env.TRACE_WHERE) {
     // Where the time to the paint goes: the long tasks and what takes most inside each.
-    for (const t of own.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts <= end)) {
+    for (const t of outermost(own.filter((e) => isTask(e) && e.ts >= from && e.ts <= end))) {
       if (t.dur! < 1000) continue
       const inside = new Map<string, number>()
       for (const e of own)
@@ -140,9 +151,10 @@ function analyse(events: TraceEvent[], startMark: string, shownMark: string): Fi
           `request +${((e.ts - from) / 1000).toFixed(0)} ms`,
           (e.args as { data?: { url?: string } }).data?.url?.slice(-60),
         )
-  const after = own
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= end && e.ts < end + 1_000_000)
-    .reduce((sum, e) => sum + e.dur! / 1000, 0)
+  const after = outermost(own.filter((e) => isTask(e) && e.ts >= end && e.ts < end + 1_000_000)).reduce(
+    (sum, e) => sum + e.dur! / 1000,
+    0,
+  )
   return {
     toPaint: +((end - from) / 1000).toFixed(1),
     forcedLayouts,
