@@ -1,5 +1,6 @@
-// Chrome traces of two moves of a returning purchaser at 4× CPU slowdown: a tap on the tab bar's
-// "我的" (a relaunch of the Mine tab) and a forward open of the settings page with a back move. For
+// Chrome traces of moves of a returning purchaser at 4× CPU slowdown: a tap on the tab bar's
+// "我的" (a relaunch of the Mine tab), a forward open of the settings page with a back move, a tap
+// back to the home and one to "我的" again (its pictures known by then). For
 // each it prints the main thread's time from the input to the end of the paint that shows the
 // move, the layouts forced inside scripts in that span (count and ms) and the main-thread work
 // after that paint (closed pages going, reports sent). One JSON line; asserts nothing. With
@@ -207,7 +208,12 @@ async function main() {
     executablePath: exe,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
-  const runs: Record<'tabTap' | 'openBack', Figures[]> = { tabTap: [], openBack: [] }
+  const runs: Record<'tabTap' | 'openBack' | 'tabReturn' | 'tabAgain', Figures[]> = {
+    tabTap: [],
+    openBack: [],
+    tabReturn: [],
+    tabAgain: [],
+  }
   try {
     const buyer: ReturningStorage = await demoLogin(origin, DATA_DIR, PURCHASER_PHONE, 1)
     for (let i = 0; i < SAMPLES; i++) {
@@ -224,12 +230,6 @@ async function main() {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-      // The tab tap: a real tap on the item, the relaunch of the Mine tab.
-      await page.evaluate(() =>
-        document
-          .querySelector('.tabbar__item[aria-label="我的"]')!
-          .addEventListener('pointerdown', () => performance.mark('tap'), { once: true, capture: true }),
-      )
       if (process.env.TRACE_WHERE)
         await page.evaluate(() => {
           const r = (window as unknown as { __quvalin: { router: Record<string, (...a: unknown[]) => unknown> } })
@@ -244,16 +244,27 @@ async function main() {
             }
           }
         })
-      let events = await traced(browser, page, async () => {
-        const shown = markWhenShown(page, 'pages/Mine/Mine', 'shown')
-        await page.tap('.tabbar__item[aria-label="我的"] img')
-        await shown
-      })
-      runs.tabTap.push(analyse(events, 'tap', 'shown'))
-      await page.waitForLoadState('networkidle')
+      // A real tap on a tab bar item: the relaunch of its tab page.
+      const tabTap = async (label: string, route: string) => {
+        await page.evaluate(
+          (label) =>
+            document
+              .querySelector(`.tabbar__item[aria-label="${label}"]`)!
+              .addEventListener('pointerdown', () => performance.mark('tap'), { once: true, capture: true }),
+          label,
+        )
+        const events = await traced(browser, page, async () => {
+          const shown = markWhenShown(page, route, 'shown')
+          await page.tap(`.tabbar__item[aria-label="${label}"] img`)
+          await shown
+        })
+        await page.waitForLoadState('networkidle')
+        return analyse(events, 'tap', 'shown')
+      }
+      runs.tabTap.push(await tabTap('我的', 'pages/Mine/Mine'))
 
       // Open + back, as the bench makes it: the router's moves, the back once the open has painted.
-      events = await traced(browser, page, async () => {
+      const events = await traced(browser, page, async () => {
         const shown = markWhenShown(page, OPENED.slice(1), 'opened')
         await page.evaluate((url) => {
           performance.mark('open')
@@ -280,6 +291,9 @@ async function main() {
         forcedLayoutMs: +(open.forcedLayoutMs + back.forcedLayoutMs).toFixed(1),
         afterPaint: back.afterPaint,
       })
+      // Back to the home (rebuilt, the Mine page closed after), and to Mine again, its pictures known.
+      runs.tabReturn.push(await tabTap('首页', 'pages/index/home'))
+      runs.tabAgain.push(await tabTap('我的', 'pages/Mine/Mine'))
       await context.close()
     }
     const summary = Object.fromEntries(
