@@ -1,18 +1,34 @@
-// Speed and size against a blank shell page from the same build, in one chromium run: the cold
-// starts of a fresh profile (guide), a returning purchaser and a returning supplier, a page opened
-// for the first time and again (open + back), a tab switch, and long lists: 100 inquiries opened,
-// ten pages of the hall, the city search opened, 45 contracts paged, the factory's 15 mall orders
+// Speed and size in one chromium run, at 4× CPU slowdown and a 375 × 812 phone viewport, against a blank
+// shell page from the same build and a conventional Vue app (`bench/anchor/`, built here and served beside
+// ours): the cold starts of a fresh profile (guide), a returning purchaser and a returning supplier (until
+// the home's first list card is painted), the tab bar tapped to the Mine tab and back to the home, a page
+// opened by a tap and left by the back control (first time and again), and list pages: 100 inquiries
+// opened, ten pages of the hall, the city search opened, 45 contracts paged, the factory's 15 mall orders
 // opened, the purchaser's contract view opened and back, the factory's 45 contracts paged, the mall and the
-// supplier list scrolled through 1000 cards, 50 swipes of the circle feed. Prints one JSON line; asserts nothing.
-// Not part of `npm test`.
+// supplier list scrolled through 1000 cards, 50 swipes of the circle feed. Every move ends at the paint of
+// the frame that shows its result (see benchPaint.ts). Prints one JSON line; asserts nothing. Not part of
+// `npm test`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { seedPublished } from './benchSeed'
 import { demoLogin, PURCHASER_PHONE, SUPPLIER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
-import { fillList, generateLists, plainRows, wheelFrames, type Frames } from './benchLongLists'
+import { fillList, generateLists, plainRows, wheelFrames, type ListFrames } from './benchLongLists'
+import {
+  coldPaints,
+  framesOff,
+  framesOn,
+  paintScript,
+  tapMove,
+  type BenchWindow,
+  type ColdMarks,
+  type Frames,
+  type TapMove,
+} from './benchPaint'
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
 /** BENCH_LIST=1 lists every JS and CSS file of each cold start on stderr (chunk, gzip bytes). */
@@ -27,10 +43,8 @@ const OUT_DIR = 'dist-bench'
 const GUIDE = 'pages/index/guide'
 const PURCHASER_HOME = 'pages/index/home'
 const SUPPLIER_HOME = 'pages/gcHome/gcHome'
-/** The home's data: the profile it asks for on load. */
-const HOME_DATA = '/api/user/profile'
-const FIRST_OPEN = '/pages/Mine/Setup/Setup'
-const TAB = '/pages/Mine/Mine'
+const MINE = 'pages/Mine/Mine'
+const SETUP = 'pages/Mine/Setup/Setup'
 /** The purchaser's published inquiries, one page of 100. */
 const INQUIRY_LIST = '/pages/Mine/Enquiries/Enquiries?status=1'
 const INQUIRY_ROWS = 100
@@ -49,6 +63,32 @@ const MALL_ORDER_ROWS = 15
 /** The purchaser's view of a seeded contract (it loads again on every show), and the factory's list of the 45. */
 const CONTRACT_VIEW = '/pages/Mine/PurchaserInvitation/PurchaserInvitation?contract_no=HT202412010045'
 const FACTORY_CONTRACTS = '/gcStagingPages/xunpanOrder/xunpanOrder?status=waitAgree&day=0'
+
+/** The top page `route`, drawn. */
+const shown = (route: string) => `section.page-host[aria-hidden="false"][data-ready][data-route="${route}"]`
+const BASELINE_MARKS: ColdMarks = { ready: shown('blank/index') }
+const GUIDE_MARKS: ColdMarks = { ready: shown(GUIDE) }
+// The purchaser home's data: the main-business chips after "全部" and the factory cards.
+const PURCHASER_MARKS: ColdMarks = {
+  ready: shown(PURCHASER_HOME),
+  card: `${shown(PURCHASER_HOME)} .factory-card`,
+  content: `${shown(PURCHASER_HOME)} :is(.find-factory__chip:nth-child(2), .factory-card)`,
+}
+const SUPPLIER_MARKS: ColdMarks = { ready: shown(SUPPLIER_HOME), card: `${shown(SUPPLIER_HOME)} .hall-card` }
+
+/** The conventional app, built into the bench's output folder after ours and served by the same backend. */
+const ANCHOR_DIR = 'bench/anchor'
+const ANCHOR_PATH = '/anchor/index.html'
+const ANCHOR_MARKS: ColdMarks = { ready: '.home', card: '.home .factory' }
+
+async function buildAnchor(): Promise<void> {
+  await build({
+    configFile: resolve(ANCHOR_DIR, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: resolve(OUT_DIR, 'anchor') },
+  })
+}
 
 function startServer(): Promise<ChildProcess> {
   // The server listens before it builds: an old build must not pass for the new one.
@@ -86,6 +126,7 @@ const round = (n: number) => +n.toFixed(1)
 
 interface ColdStart {
   ms: number
+  contentMs: number
   js: number
   css: number
   page: Page
@@ -93,37 +134,27 @@ interface ColdStart {
 }
 
 /**
- * A fresh profile (empty cache) opened at `path`, with `storage` written before the app runs;
- * the time from navigation until `route` is drawn (and, with `data`, until that reply has arrived),
- * and the gzip bytes of the JS and CSS asked for until then. What idle time fetches ahead once the
- * page is drawn is not counted, however soon it finishes: the moment of the draw is taken in the page
- * (an observer of the ready mark), not at the next poll.
+ * A fresh profile (empty cache) opened at `path`, with `storage` written before the app runs; the time
+ * from navigation until the frame showing the first list card (or, without one, the drawn page) is painted,
+ * the same for the first data-bearing content, and the gzip bytes of the JS and CSS asked for until then.
+ * What idle time fetches ahead once the card is painted is not counted, however soon it finishes.
  */
 async function coldStart(
   browser: Browser,
   path: string,
-  route: string,
+  marks: ColdMarks,
   storage?: ReturningStorage,
-  data?: string,
 ): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   if (storage) await context.addInitScript(writeStorage, storage)
-  const top = `section.page-host[aria-hidden="false"][data-ready][data-route="${route}"]`
-  await context.addInitScript((sel) => {
-    const w = window as unknown as { __drawnAt?: number }
-    new MutationObserver((_, seen) => {
-      if (!document.querySelector(sel)) return
-      w.__drawnAt = performance.now()
-      seen.disconnect()
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready'] })
-  }, top)
+  await context.addInitScript(paintScript(marks))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-  let drawn = false
+  let painted = false
   const sizes: Array<Promise<[string, number, string]>> = []
   page.on('requestfinished', (req) => {
-    if (drawn) return
+    if (painted) return
     const kind = /\.js(\?|$)/.test(req.url()) ? 'js' : /\.css(\?|$)/.test(req.url()) ? 'css' : null
     if (!kind) return
     sizes.push(
@@ -137,37 +168,30 @@ async function coldStart(
     )
   })
   await page.goto(origin + path)
-  const ms = await page.waitForFunction(
-    ({ top, data }) => {
-      if (!document.querySelector(top)) return false
-      if (data && !performance.getEntriesByType('resource').some((e) => e.name.includes(data))) return false
-      return performance.now()
-    },
-    { top, data },
-    { polling: 16 },
-  )
-  drawn = true
-  const elapsed = (await ms.jsonValue()) as number
-  // The files asked for before the page was drawn (and its data had arrived).
+  const { ms, contentMs } = await coldPaints(page, marks)
+  painted = true
+  // The files asked for before the cold start's end was painted.
   const asked = new Set(
-    await page.evaluate((data) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const drawnAt = (window as unknown as { __drawnAt?: number }).__drawnAt ?? performance.now()
-      const until = Math.max(drawnAt, (data && entries.find((e) => e.name.includes(data))?.responseEnd) || 0)
-      return entries.filter((e) => e.startTime <= until).map((e) => e.name)
-    }, data),
+    await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until)
+          .map((e) => e.name),
+      Math.max(ms, contentMs),
+    ),
   )
   let js = 0
   let css = 0
   for (const [kind, n, url] of await Promise.all(sizes)) {
     if (!asked.has(url)) continue
-    if (LIST) console.error(`${route} ${kind} ${n} ${url.replace(/^.*\//, '')}`)
+    if (LIST) console.error(`${path} ${kind} ${n} ${url.replace(/^.*\//, '')}`)
     if (kind === 'js') js += n
     else css += n
   }
   // Let the idle-time fetches finish before the moves are timed.
   await page.waitForLoadState('networkidle')
-  return { ms: elapsed, js, css, page, close: () => context.close() }
+  return { ms, contentMs, js, css, page, close: () => context.close() }
 }
 
 type RouterHandle = {
@@ -176,41 +200,120 @@ type RouterHandle = {
   switchTab(u: string): Promise<unknown>
 }
 
-/** A forward open and a back move, measured inside the page. */
-function openAndBack(page: Page, target: string): Promise<number> {
+/** Open + back through the router (the blank shell has no controls to tap): the two moves, each until painted. */
+function routerOpenAndBack(page: Page, target: string): Promise<number> {
   return page.evaluate(async (url) => {
-    const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
     // (no named helpers in here: the runner's compiler would wrap them in one the page lacks)
+    const w = window as unknown as { __quvalin: { router: RouterHandle } } & BenchWindow
     const t = performance.now()
-    await r.navigateTo(url)
-    await new Promise((res) => requestAnimationFrame(() => res(null)))
-    await r.navigateBack()
-    await new Promise((res) => requestAnimationFrame(() => res(null)))
-    return performance.now() - t
+    await w.__quvalin.router.navigateTo(url)
+    const opened = await w.__bench.painted()
+    const t2 = performance.now()
+    await w.__quvalin.router.navigateBack()
+    return opened - t + ((await w.__bench.painted()) - t2)
   }, target)
 }
 
-/** A switch to a tab page not shown before, until its first frame. */
-function tabSwitch(page: Page, target: string): Promise<number> {
+/** The blank shell's switch to a tab page not shown before, until it is painted. */
+function blankTab(page: Page, target: string): Promise<number> {
   return page.evaluate(async (url) => {
-    const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
+    const w = window as unknown as { __quvalin: { router: RouterHandle } } & BenchWindow
     const t = performance.now()
-    await r.switchTab(url)
-    await new Promise((res) => requestAnimationFrame(() => res(null)))
-    return performance.now() - t
+    await w.__quvalin.router.switchTab(url)
+    return (await w.__bench.painted()) - t
   }, target)
+}
+
+/** How the four moves are made in one app: what to tap, and what shows each result. */
+interface Moves {
+  mineTab: string
+  mineShown: string
+  setupEntry: string
+  setupShown: string
+  back: string
+  homeTab: string
+  homeShown: string
+  /** The home drawn, before its list. */
+  homeDrawn: string
+}
+
+const APP_MOVES: Moves = {
+  mineTab: `${TOP} .tabbar__item[aria-label="我的"]`,
+  mineShown: shown(MINE),
+  setupEntry: `${TOP} .mine-tab__entry[aria-label="设置"]`,
+  setupShown: shown(SETUP),
+  back: `${TOP} .title-bar__back`,
+  homeTab: `${TOP} .tabbar__item[aria-label="首页"]`,
+  homeShown: `${shown(PURCHASER_HOME)} .factory-card`,
+  homeDrawn: shown(PURCHASER_HOME),
+}
+
+const ANCHOR_MOVES: Moves = {
+  mineTab: '.van-tabbar-item:has-text("我的")',
+  mineShown: '.mine',
+  setupEntry: '.mine .van-grid-item:has-text("设置")',
+  setupShown: '.setup',
+  back: '.setup .van-nav-bar__left',
+  homeTab: '.van-tabbar-item:has-text("首页")',
+  homeShown: '.home .factory',
+  homeDrawn: '.home',
+}
+
+interface MoveSamples {
+  tabFirst: number[]
+  tabReturn: number[]
+  /** Until the home is drawn, before its first card. */
+  tabReturnDrawn: number[]
+  openBackFirst: number[]
+  openBackAgain: number[]
+  /** Every tap's longest Event Timing duration. */
+  taps: number[]
+}
+const moveSamples = (): MoveSamples => ({
+  tabFirst: [],
+  tabReturn: [],
+  tabReturnDrawn: [],
+  openBackFirst: [],
+  openBackAgain: [],
+  taps: [],
+})
+
+/**
+ * From the home: the tab bar's Mine item (a tab not yet shown), the settings opened from it and left by
+ * the back control twice, then the tab bar's home item. Open + back is the sum of its two taps.
+ */
+async function tapMoves(page: Page, m: Moves, into: MoveSamples): Promise<void> {
+  const tap = async (target: string, result: string, gone?: string, drawn?: string): Promise<TapMove> => {
+    const move = await tapMove(page, page.locator(target).first(), result, gone, drawn)
+    into.taps.push(move.eventMs)
+    return move
+  }
+  into.tabFirst.push((await tap(m.mineTab, m.mineShown)).ms)
+  for (const times of [into.openBackFirst, into.openBackAgain]) {
+    const open = await tap(m.setupEntry, m.setupShown)
+    const back = await tap(m.back, m.mineShown, m.setupShown)
+    times.push(open.ms + back.ms)
+  }
+  const home = await tap(m.homeTab, m.homeShown, '', m.homeDrawn)
+  into.tabReturn.push(home.ms)
+  into.tabReturnDrawn.push(home.drawnMs ?? home.ms)
+}
+
+interface ListSample extends Frames {
+  ms: number
 }
 
 /**
  * A forward open until `rows` cards match `card` in the top page, scrolling its host to the bottom
- * for each next page of `size` cards, then a back move.
+ * for each next page of `size` cards, then a back move painted; with the frames meanwhile.
  */
-function openListAndBack(page: Page, target: string, card: string, size: number, rows: number): Promise<number> {
+function openListAndBack(page: Page, target: string, card: string, size: number, rows: number): Promise<ListSample> {
   return page.evaluate(
     async ({ url, card, size, rows, top }) => {
-      const r = (window as unknown as { __quvalin: { router: RouterHandle } }).__quvalin.router
+      const w = window as unknown as { __quvalin: { router: RouterHandle } } & BenchWindow
+      w.__bench.framesOn()
       const t = performance.now()
-      await r.navigateTo(url)
+      await w.__quvalin.router.navigateTo(url)
       for (let want = Math.min(size, rows); ; want = Math.min(want + size, rows)) {
         for (;;) {
           await new Promise((res) => requestAnimationFrame(() => res(null)))
@@ -222,19 +325,21 @@ function openListAndBack(page: Page, target: string, card: string, size: number,
         const body = document.querySelector(`${top} .page-host__body`)!
         body.scrollTop = body.scrollHeight
       }
-      await r.navigateBack()
-      await new Promise((res) => requestAnimationFrame(() => res(null)))
-      return performance.now() - t
+      await w.__quvalin.router.navigateBack()
+      const ms = (await w.__bench.painted()) - t
+      return { ms, ...w.__bench.framesOff() }
     },
     { url: target, card, size, rows, top: TOP },
   )
 }
 
-/** `reaches` scrolls of the top page's host to the bottom, each until the next `size` cards are drawn. */
-function pageThrough(page: Page, card: string, size: number, reaches: number): Promise<number> {
+/** `reaches` scrolls of the top page's host to the bottom, each until the next `size` cards are painted. */
+function pageThrough(page: Page, card: string, size: number, reaches: number): Promise<ListSample> {
   return page.evaluate(
     async ({ card, size, reaches, top }) => {
+      const w = window as unknown as BenchWindow
       const start = document.querySelectorAll(`${top} ${card}`).length
+      w.__bench.framesOn()
       const t = performance.now()
       for (let reach = 1; reach <= reaches; reach++) {
         const body = document.querySelector(`${top} .page-host__body`)!
@@ -246,10 +351,18 @@ function pageThrough(page: Page, card: string, size: number, reaches: number): P
           if (performance.now() - t > 60_000) throw new Error(`${n} cards after ${reach} reaches`)
         }
       }
-      return performance.now() - t
+      const ms = (await w.__bench.painted()) - t
+      return { ms, ...w.__bench.framesOff() }
     },
     { card, size, reaches, top: TOP },
   )
+}
+
+/** A page opened and left through the router, until the back move is painted; with the frames meanwhile. */
+async function openAndBackFrames(page: Page, target: string): Promise<ListSample> {
+  await framesOn(page)
+  const ms = await routerOpenAndBack(page, target)
+  return { ms, ...(await framesOff(page)) }
 }
 
 /** Until the top page shows `rows` cards. */
@@ -341,29 +454,37 @@ async function main() {
       '--disable-sync',
     ],
   })
-  type Sample = { start: number[]; js: number; css: number }
-  const sample = (): Sample => ({ start: [], js: 0, css: 0 })
+  type Sample = { start: number[]; content: number[]; js: number; css: number }
+  const sample = (): Sample => ({ start: [], content: [], js: 0, css: 0 })
   const base = { ...sample(), first: [] as number[], again: [] as number[], tab: [] as number[] }
   const guide = sample()
   const purchaser = {
     ...sample(),
-    first: [] as number[],
-    again: [] as number[],
-    tab: [] as number[],
-    inquiries: [] as number[],
-    city: [] as number[],
-    contracts: [] as number[],
+    ...moveSamples(),
+    inquiries: [] as ListSample[],
+    city: [] as ListSample[],
+    contracts: [] as ListSample[],
+    contractView: [] as ListSample[],
   }
-  const supplier = { ...sample(), hall: [] as number[], mallOrders: [] as number[], contracts: [] as number[] }
-  const contractView: number[] = []
-  const longLists: Record<string, Frames> = {}
+  const anchor = { ...sample(), ...moveSamples() }
+  const supplier = {
+    ...sample(),
+    hall: [] as ListSample[],
+    mallOrders: [] as ListSample[],
+    contracts: [] as ListSample[],
+  }
+  const longLists: Record<string, ListFrames> = {}
   const circle = { times: [] as number[], bare: [] as number[], heap5: 0, heap50: 0, most: 0 }
   const keep = (into: Sample, run: ColdStart) => {
     into.start.push(run.ms)
+    into.content.push(run.contentMs)
     into.js = run.js
     into.css = run.css
   }
+  const at = (page: Page) =>
+    page.evaluate(() => document.querySelector('section.page-host[aria-hidden="false"]')?.getAttribute('data-route'))
   try {
+    await buildAnchor()
     const buyer = await demoLogin(origin, DATA_DIR, PURCHASER_PHONE, 1)
     const seller = await demoLogin(origin, DATA_DIR, SUPPLIER_PHONE, 2)
     await seedPublished(origin, buyer, seller, { mine: INQUIRY_ROWS, hall: HALL_PAGE * (HALL_REACHES + 1) })
@@ -377,37 +498,38 @@ async function main() {
       if (reply.code < 0) throw new Error(`mall order refused: ${reply.msg}`)
     }
     for (let i = 0; i < SAMPLES; i++) {
-      let run = await coldStart(browser, '/baseline.html', 'blank/index')
+      let run = await coldStart(browser, '/baseline.html', BASELINE_MARKS)
       keep(base, run)
-      base.first.push(await openAndBack(run.page, '/blank/next'))
-      base.again.push(await openAndBack(run.page, '/blank/next'))
-      base.tab.push(await tabSwitch(run.page, '/blank/tab'))
+      base.first.push(await routerOpenAndBack(run.page, '/blank/next'))
+      base.again.push(await routerOpenAndBack(run.page, '/blank/next'))
+      base.tab.push(await blankTab(run.page, '/blank/tab'))
       await run.close()
 
-      run = await coldStart(browser, '/', GUIDE)
+      run = await coldStart(browser, ANCHOR_PATH, ANCHOR_MARKS, buyer)
+      keep(anchor, run)
+      await tapMoves(run.page, ANCHOR_MOVES, anchor)
+      await run.close()
+
+      run = await coldStart(browser, '/', GUIDE_MARKS)
       keep(guide, run)
       await run.close()
 
-      run = await coldStart(browser, '/', PURCHASER_HOME, buyer, HOME_DATA)
+      run = await coldStart(browser, '/', PURCHASER_MARKS, buyer)
       keep(purchaser, run)
-      purchaser.first.push(await openAndBack(run.page, FIRST_OPEN))
-      purchaser.again.push(await openAndBack(run.page, FIRST_OPEN))
-      purchaser.tab.push(await tabSwitch(run.page, TAB))
-      const at = await run.page.evaluate(() =>
-        document.querySelector('section.page-host[aria-hidden="false"]')?.getAttribute('data-route'),
-      )
-      if (at !== TAB.slice(1)) throw new Error(`the purchaser ended on ${at}, not ${TAB}: was the token refused?`)
+      if ((await at(run.page)) !== PURCHASER_HOME)
+        throw new Error('the purchaser did not start at the home: was the token refused?')
+      await tapMoves(run.page, APP_MOVES, purchaser)
       purchaser.inquiries.push(
         await openListAndBack(run.page, INQUIRY_LIST, '.inquiry-card', INQUIRY_ROWS, INQUIRY_ROWS),
       )
-      purchaser.city.push(await openAndBack(run.page, CITY))
+      purchaser.city.push(await openAndBackFrames(run.page, CITY))
       purchaser.contracts.push(
         await openListAndBack(run.page, CONTRACT_LIST, '.contract-card', CONTRACT_PAGE, CONTRACT_ROWS),
       )
-      contractView.push(await openAndBack(run.page, CONTRACT_VIEW))
+      purchaser.contractView.push(await openAndBackFrames(run.page, CONTRACT_VIEW))
       await run.close()
 
-      run = await coldStart(browser, '/', SUPPLIER_HOME, seller, HOME_DATA)
+      run = await coldStart(browser, '/', SUPPLIER_MARKS, seller)
       keep(supplier, run)
       await cardsDrawn(run.page, '.hall-card', HALL_PAGE)
       supplier.hall.push(await pageThrough(run.page, '.hall-card', HALL_PAGE, HALL_REACHES))
@@ -419,9 +541,9 @@ async function main() {
       )
       await run.close()
     }
-    // Long lists: the mall and the supplier list through 1000 generated cards each, a 2 s wheel scroll,
-    // against the same scroll of a plain 1000-row list on the baseline page.
-    const blank = await coldStart(browser, '/baseline.html', 'blank/index')
+    // Long lists: the mall and the supplier list through 1000 generated cards each, a wheel scroll,
+    // beside the same scroll of a plain 1000-row list on the baseline page.
+    const blank = await coldStart(browser, '/baseline.html', BASELINE_MARKS)
     await plainRows(blank.page)
     longLists.plain = await wheelFrames(blank.page)
     await blank.close()
@@ -429,7 +551,7 @@ async function main() {
       ['商城', 'mall'],
       ['供应商', 'suppliers'],
     ] as const) {
-      const run = await coldStart(browser, '/', PURCHASER_HOME, buyer, HOME_DATA)
+      const run = await coldStart(browser, '/', PURCHASER_MARKS, buyer)
       const answered = await generateLists(run.page, origin)
       // A tab is made afresh on each switch, so its first page is a generated one too.
       const label = (text: string) => run.page.locator(`${TOP} .home-top__tab`, { hasText: text })
@@ -443,7 +565,7 @@ async function main() {
 
     // The circle feed, once: 50 swipes give the samples.
     const feedList = (await (await fetch(`${origin}/api/circle/videoList`)).json()) as { data: { src: string }[] }
-    const feed = await coldStart(browser, `/#/${CIRCLE_FEED}`, CIRCLE_FEED)
+    const feed = await coldStart(browser, `/#/${CIRCLE_FEED}`, { ready: shown(CIRCLE_FEED) })
     await feed.page.waitForFunction(() => document.querySelectorAll('.video-pager__cell video').length > 0)
     const warm = await circleSwipes(feed.page, 5)
     circle.heap5 = await heapAfterCollection(feed.page)
@@ -452,7 +574,7 @@ async function main() {
     circle.times = [...warm.times, ...rest.times]
     circle.most = Math.max(warm.most, rest.most)
     await feed.close()
-    const bare = await coldStart(browser, '/baseline.html', 'blank/index')
+    const bare = await coldStart(browser, '/baseline.html', BASELINE_MARKS)
     await bareVideoList(
       bare.page,
       feedList.data.slice(0, CIRCLE_SWIPES + 1).map((v) => v.src),
@@ -467,43 +589,63 @@ async function main() {
   const cold = (s: Sample) => ({
     ms: round(median(s.start)),
     ratio: ratio(median(s.start), baseStart),
+    contentMs: round(median(s.content)),
     jsGzipBytes: s.js,
     cssGzipBytes: s.css,
   })
-  const move = (app: number[], blank: number[]) => ({
+  const vsAnchor = (app: number[], conventional: number[]) => ({
     ms: round(median(app)),
-    baselineMs: round(median(blank)),
-    ratio: ratio(median(app), median(blank)),
+    vsAnchor: ratio(median(app), median(conventional)),
+  })
+  // Each figure the median of its own samples.
+  const list = (xs: ListSample[]) => ({
+    ms: round(median(xs.map((x) => x.ms))),
+    longestFrameMs: round(median(xs.map((x) => x.longestMs))),
+    over33: median(xs.map((x) => x.over33)),
+    frames: median(xs.map((x) => x.frames)),
   })
   const result = {
     samples: SAMPLES,
     cpuSlowdown: SLOWDOWN,
-    baseline: { coldStartMs: round(baseStart), jsGzipBytes: base.js, cssGzipBytes: base.css },
+    baseline: {
+      coldStartMs: round(baseStart),
+      jsGzipBytes: base.js,
+      cssGzipBytes: base.css,
+      tabFirst: round(median(base.tab)),
+      openBackFirst: round(median(base.first)),
+      openBackAgain: round(median(base.again)),
+    },
+    anchor: {
+      tabFirst: round(median(anchor.tabFirst)),
+      tabReturn: round(median(anchor.tabReturn)),
+      tabReturnDrawnMs: round(median(anchor.tabReturnDrawn)),
+      openBackFirst: round(median(anchor.openBackFirst)),
+      openBackAgain: round(median(anchor.openBackAgain)),
+      coldStartMs: round(median(anchor.start)),
+      longestTapMs: round(Math.max(0, ...anchor.taps)),
+      jsGzipBytes: anchor.js,
+      cssGzipBytes: anchor.css,
+    },
+    tabFirst: vsAnchor(purchaser.tabFirst, anchor.tabFirst),
+    tabReturn: { ...vsAnchor(purchaser.tabReturn, anchor.tabReturn), drawnMs: round(median(purchaser.tabReturnDrawn)) },
+    openBackFirst: vsAnchor(purchaser.openBackFirst, anchor.openBackFirst),
+    openBackAgain: vsAnchor(purchaser.openBackAgain, anchor.openBackAgain),
+    longestTapMs: round(Math.max(0, ...purchaser.taps)),
     guide: cold(guide),
     purchaserHome: cold(purchaser),
     supplierHome: cold(supplier),
-    openBackFirst: move(purchaser.first, base.first),
-    openBackAgain: move(purchaser.again, base.again),
-    tabSwitch: move(purchaser.tab, base.tab),
-    inquiryList: move(purchaser.inquiries, base.first),
-    hallPaging: move(supplier.hall, base.first),
-    cityOpen: move(purchaser.city, base.first),
-    contractPaging: move(purchaser.contracts, base.first),
-    mallOrderList: move(supplier.mallOrders, base.first),
-    contractViewOpenBack: move(contractView, base.first),
-    factoryContractPaging: move(supplier.contracts, base.first),
-    longLists: Object.fromEntries(
-      (['mall', 'suppliers'] as const).map((k) => [
-        k,
-        {
-          ...longLists[k],
-          baselineLongestMs: longLists.plain?.longestMs,
-          ratio: ratio(longLists[k]?.longestMs ?? 0, longLists.plain?.longestMs ?? 1),
-        },
-      ]),
-    ),
+    inquiryList: list(purchaser.inquiries),
+    hallPaging: list(supplier.hall),
+    cityOpen: list(purchaser.city),
+    contractPaging: list(purchaser.contracts),
+    mallOrderList: list(supplier.mallOrders),
+    contractViewOpenBack: list(purchaser.contractView),
+    factoryContractPaging: list(supplier.contracts),
+    longLists,
     circleSwipeToPlay: {
-      ...move(circle.times, circle.bare),
+      ms: round(median(circle.times)),
+      baselineMs: round(median(circle.bare)),
+      ratio: ratio(median(circle.times), median(circle.bare)),
       heapRatio: ratio(circle.heap50, circle.heap5),
       mostVideos: circle.most,
     },

@@ -1,18 +1,16 @@
 // The bench's long lists: the mall and the supplier list of the purchaser home filled with 1000
-// generated cards each (the goods and factory lists answered by the bench itself), then a 2 s
-// wheel scroll through them; the same scroll through a plain list of 1000 rows on the baseline page.
+// generated cards each (the goods and factory lists answered by the bench itself), then a wheel
+// scroll through them; the same scroll through a plain list of 1000 rows on the baseline page.
 import type { Page } from 'playwright-core'
+import { framesOff, framesOn, type BenchWindow, type Frames } from './benchPaint'
 
 export const LONG_ROWS = 1000
 const PAGE_SIZE = 50
-const SCROLL_MS = 2000
+/** Wheel ticks of 120 px: about as many as a 2 s scroll gives. */
+const WHEEL_TICKS = 100
 const TOP = 'section.page-host[aria-hidden="false"]'
 
-export interface Frames {
-  longestMs: number
-  over33: number
-  frames: number
-}
+export type ListFrames = Frames & { ms: number }
 
 function factory(origin: string, n: number) {
   return {
@@ -96,31 +94,12 @@ export function plainRows(page: Page): Promise<void> {
   )
 }
 
-/** The frames of a 2 s wheel scroll down the top page: the longest, and how many took over 33 ms. */
-export async function wheelFrames(page: Page): Promise<Frames> {
+/** A wheel scroll of `WHEEL_TICKS` ticks down the top page: the time until the last tick's frame is painted, and its frames. */
+export async function wheelFrames(page: Page): Promise<ListFrames> {
   await page.mouse.move(187, 500)
-  // As text: the runner's compiler would wrap a named function in a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__framesOn = true
-    let last = performance.now()
-    const tick = (t) => {
-      window.__frames.push(t - last)
-      last = t
-      if (window.__framesOn) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
-  const end = Date.now() + SCROLL_MS
-  while (Date.now() < end) await page.mouse.wheel(0, 120)
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesOn: boolean }
-    w.__framesOn = false
-    return w.__frames.slice(1)
-  })
-  return {
-    longestMs: +Math.max(0, ...frames).toFixed(1),
-    over33: frames.filter((f) => f > 33).length,
-    frames: frames.length,
-  }
+  await framesOn(page)
+  const t0 = await page.evaluate(() => performance.now())
+  for (let i = 0; i < WHEEL_TICKS; i++) await page.mouse.wheel(0, 120)
+  const end = await page.evaluate(() => (window as unknown as BenchWindow).__bench.painted())
+  return { ms: +(end - t0).toFixed(1), ...(await framesOff(page)) }
 }
