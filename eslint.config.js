@@ -43,6 +43,15 @@ const noAppOrBackend = {
   regex: '^(@/|@server(/|$)|(\\.\\./)+(src|server)/)',
   message: 'common/ is what app and backend both speak: it imports neither.',
 }
+// The brand colour is written once, in src/styles/theme.css: script and templates name it as
+// var(--q-brand) or palette.brand (styles/palette.ts). Style sheets are checked by src/styles/styles.test.ts.
+const BRAND_LITERAL = '/#ff554b|rgba?\\(\\s*255\\s*,\\s*85\\s*,\\s*75\\b/i'
+const brandMessage = 'The brand colour comes from the theme: var(--q-brand), or palette.brand in script.'
+const noBrandLiteral = [
+  { selector: `Literal[value=${BRAND_LITERAL}]`, message: brandMessage },
+  { selector: `TemplateElement[value.raw=${BRAND_LITERAL}]`, message: brandMessage },
+]
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 const tests = ['**/*.test.ts', '**/__tests__/**']
 
@@ -96,6 +105,18 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: restrict(noServer, noAppInPlatform) },
   { files: ['src/platform/**/*.test.ts'], rules: restrict(noAppInPlatform) },
   { files: ['common/**'], rules: restrict(noAppOrBackend) },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: tests,
+    rules: {
+      'no-restricted-syntax': ['error', ...noBrandLiteral],
+      'vue/no-restricted-syntax': [
+        'error',
+        ...noBrandLiteral,
+        { selector: `VLiteral[value=${BRAND_LITERAL}]`, message: brandMessage },
+      ],
+    },
+  },
   // Tests read parsed frames and replies loosely; the source they test may not.
   {
     files: [...tests, 'e2e/**'],

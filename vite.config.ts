@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import vantIconFont from './build/vant-icon-font.ts'
+import firstScreen from './build/first-screen.ts'
 
 // Built without the Options API (no code of ours, nor any Kit control in use, needs it) and without
 // devtools hooks: less of the framework in the first screen. Tests keep the full framework.
@@ -20,10 +21,20 @@ const leanVue: Plugin = {
   }),
 }
 
+// The pages a start can draw first, whose files index.html asks for from the start: the entry
+// page's choices (firstPages in src/loaders.ts) and the login, where a signed-out start lands.
+const FIRST_SCREENS = ['pages/index/guide', 'pages/index/home', 'pages/gcHome/gcHome', 'pages/login/passwordLogin']
+
 export default defineConfig({
   // Relative asset paths and hash routing: dist/ can be hosted by any static server.
   base: './',
-  plugins: [leanVue, vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    leanVue,
+    vantIconFont(),
+    firstScreen(FIRST_SCREENS),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -17,6 +17,8 @@ export default mergeConfig(
       restoreMocks: true,
       // Vant's style modules are CSS files; let the test build process them.
       server: { deps: { inline: ['vant'] } },
+      // The theme's text is read by styles/palette.ts; other sheets stay empty in tests.
+      css: { include: [/src\/styles\/theme\.css/] },
       testTimeout: 15000,
     },
   }),

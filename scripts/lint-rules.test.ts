@@ -155,3 +155,47 @@ describe('layer rules', () => {
     expect(await restricted(filePath, code)).toEqual([])
   })
 })
+
+describe('brand colour rule', () => {
+  const brandMessages = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath })
+    return result!.messages.filter((m) => /no-restricted-syntax$/.test(m.ruleId ?? '')).map((m) => m.message)
+  }
+
+  it.each([
+    ['a string in script', 'src/lib/x.ts', "export const c = '#FF554B'\n"],
+    [
+      'an rgba form in a template string',
+      'src/lib/x.ts',
+      'export const c = (a: number) => `rgba(255, 85, 75, ${a})`\n',
+    ],
+    ['a static attribute of a template', 'src/pages/x/x.vue', '<template><van-icon color="#ff554b" /></template>\n'],
+    [
+      'a static style of a template',
+      'src/components/x/x.vue',
+      '<template><b style="color: #ff554b">x</b></template>\n',
+    ],
+    [
+      'a bound style of a template',
+      'src/pages/x/x.vue',
+      '<template><b :style="{ background: \'rgba(255,85,75,1)\' }">x</b></template>\n',
+    ],
+    [
+      'a dialog option in a page script',
+      'src/pages/x/x.vue',
+      '<script setup lang="ts">\nconst o = { confirmColor: \'#ff554B\' }\n</script>\n<template><b>{{ o }}</b></template>\n',
+    ],
+  ])('refuses the brand colour written as %s', async (_case, filePath, code) => {
+    const messages = await brandMessages(filePath, code)
+    expect(messages).toHaveLength(1)
+    expect(messages[0]).toContain('var(--q-brand)')
+  })
+
+  it.each([
+    ['the theme variable', 'src/pages/x/x.vue', '<template><van-icon color="var(--q-brand)" /></template>\n'],
+    ['another red', 'src/lib/x.ts', "export const c = '#FF554C'\n"],
+    ['a test pinning the colour a page shows', 'src/pages/x/__tests__/x.test.ts', "export const c = '#FF554B'\n"],
+  ])('allows %s', async (_case, filePath, code) => {
+    expect(await brandMessages(filePath, code)).toEqual([])
+  })
+})

@@ -37,8 +37,13 @@ describe('the sanitiser fails closed', () => {
       box.innerHTML = out
       expect(box.children).toHaveLength(0)
     }
-    // A text that reads like markup stays text.
-    expect(sanitizeHtml('&lt;b&gt;厂 & "x"')).toBe('&lt;b&gt;厂 &amp; &quot;x&quot;')
+    // A text that reads like markup stays text (without a `<` it is passed on as it is).
+    for (const html of ['&lt;b&gt;厂 & "x"', '<i>&lt;b&gt;厂 & "x"</i>']) {
+      const box = document.createElement('div')
+      box.innerHTML = sanitizeHtml(html)
+      expect(box.children).toHaveLength(0)
+      expect(box.textContent).toBe('<b>厂 & "x"')
+    }
   })
 
   it('keeps markup as literal text where there is no parser either', async () => {

@@ -11,6 +11,8 @@ let hooked = false
  * input back unchanged) or throws, the HTML is shown as its text only.
  */
 function purified(html: string, clean: (html: string) => string): string {
+  // Without a `<` there is no markup: the text is already safe as HTML.
+  if (!html.includes('<')) return html
   if (!DOMPurify.isSupported) return escapeHtml(htmlText(html))
   try {
     return clean(html)

@@ -66,4 +66,23 @@ describe('SafeHtml', () => {
       expect(w.text()).toBe('标题正文')
     },
   )
+
+  it('shows text without a tag as it is, without fetching the sanitiser, until markup comes', async () => {
+    const fetched = vi.fn()
+    vi.doMock('@/lib/sanitize', async (original) => {
+      fetched()
+      return original()
+    })
+    const Fresh = await freshSafeHtml()
+    const w = mount(Fresh, { props: { html: '宁波 &amp; 杭州 > 10', highlight: true } })
+    await new Promise((r) => setTimeout(r, 300))
+    await flushPromises()
+    expect(w.text()).toBe('宁波 & 杭州 > 10')
+    expect(fetched).not.toHaveBeenCalled()
+
+    await w.setProps({ html: '<b onclick="x()">宁波</b>' })
+    await vi.waitFor(() => expect(w.find('b').exists()).toBe(true))
+    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(w.html()).not.toContain('onclick')
+  })
 })

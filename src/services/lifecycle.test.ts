@@ -3,7 +3,8 @@ import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platf
 import { permissionsDouble } from '@/platform/testing/permissions'
 import { request } from '@/api/request'
 import { upgradeCheck } from './upgrade'
-import { appExit, appLaunch, appShow, permissionTips, PERMISSION_DENIED_TEXT, resetLifecycle } from './lifecycle'
+import { appExit, appLaunch, appShow, PERMISSION_DENIED_TEXT, resetLifecycle } from './lifecycle'
+import { permissionTips } from './permissionTips'
 
 vi.mock('./upgrade', () => ({ upgradeCheck: vi.fn(async () => {}) }))
 
@@ -26,6 +27,7 @@ describe('launch', () => {
       vi.useFakeTimers()
       systemDouble().setInfo({ brand })
       appLaunch()
+      await vi.dynamicImportSettled()
       const perms = permissionsDouble()
       expect(Object.keys(perms.explanations)).toEqual(Object.keys(permissionTips))
       expect(Object.keys(permissionTips)).toHaveLength(12)
@@ -75,9 +77,10 @@ describe('launch', () => {
 })
 
 describe('permission listener', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     systemDouble().setInfo({ brand: 'OPPO' })
     appLaunch()
+    await vi.dynamicImportSettled()
   })
 
   it('reports a confirmed permission with the lower-cased brand', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import postcss, { type Rule } from 'postcss'
@@ -185,5 +185,38 @@ describe('theme text colours', () => {
     expect(colour(text)).toMatch(/^#[0-9a-f]{6}$/i)
     expect(colour(background)).toMatch(/^#[0-9a-f]{6}$/i)
     expect(contrast(colour(text), colour(background))).toBeGreaterThan(4.5)
+  })
+})
+
+describe('the brand colour', () => {
+  const src = resolve(here, '..')
+  const BRAND = /#ff554b\b|rgba?\(\s*255\s*,\s*85\s*,\s*75\b/i
+  const isTest = (path: string) => /\.test\.ts$|\/__tests__\/|^testing\//.test(path)
+  // Every style sheet, template and script of the app; tests may pin the colour a page shows.
+  const sources = readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .map((p) => p.split('\\').join('/'))
+    .filter((p) => /\.(vue|css|ts)$/.test(p) && !isTest(p))
+
+  it.each(['#FF554B', '#ff554b', 'rgba(255, 85, 75, 0.6)', 'rgb(255,85,75)'])(
+    'the check knows the spelling %s',
+    (v) => {
+      expect(BRAND.test(`color: ${v};`)).toBe(true)
+    },
+  )
+
+  it('is written in theme.css alone, and declared there once', () => {
+    const written: string[] = []
+    const declared: string[] = []
+    for (const path of sources) {
+      readFileSync(join(src, path), 'utf8')
+        .split('\n')
+        .forEach((line, i) => {
+          if (/--q-brand\s*:/.test(line)) declared.push(path)
+          if (path !== 'styles/theme.css' && BRAND.test(line)) written.push(`${path}:${i + 1}`)
+        })
+    }
+    expect(sources.length).toBeGreaterThan(300)
+    expect(written).toEqual([])
+    expect(declared).toEqual(['styles/theme.css'])
   })
 })

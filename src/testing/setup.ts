@@ -6,6 +6,10 @@ import { resetHooks } from '@/platform/testing/setup'
 import { unmountApp } from './app'
 import { answerLandingPages } from './landingPages'
 
+// The test DOM lays nothing out and its resize observer never reports: without one, a long list
+// draws every row, as where there is no layout (components/discovery/VirtualRows.vue).
+Reflect.deleteProperty(globalThis, 'ResizeObserver')
+
 // A shell left from an earlier test goes first, before the router it renders is reset.
 resetHooks.unshift(() => unmountApp())
 

@@ -36,7 +36,8 @@ const hosts: Host[] = [
       const a = (app = await mountApp('/pages/index/home'))
       await vi.waitFor(() => expect(a.wrapper.findComponent({ name: 'Release' }).exists()).toBe(true), SLOW)
       a.wrapper.findComponent({ name: 'Release' }).vm.$emit('hide', true)
-      await a.settle()
+      // The overlay's code comes at its first showing.
+      await vi.waitFor(() => expect(a.top().querySelector('.release')).not.toBeNull(), SLOW)
       return a
     },
   ],

@@ -279,10 +279,10 @@ describe('purchaser home: city, scan, menu and release overlay', () => {
     expect(release.props('isShow')).toBe(false)
     expect(overlay()).toBeNull()
 
-    // No control of the home opens it; a host takes the state that `hide` carries.
+    // No control of the home opens it; a host takes the state that `hide` carries. The overlay's
+    // code comes at its first showing.
     release.vm.$emit('hide', true)
-    await a.settle()
-    expect(overlay()).not.toBeNull()
+    await vi.waitFor(() => expect(overlay()).not.toBeNull())
     a.top().querySelector<HTMLElement>('.release')!.click()
     await a.settle()
     expect(overlay()).not.toBeNull()

@@ -3,7 +3,7 @@ import { baseApi } from '@/config'
 import { getCurrentPages } from '@/platform'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
-import { mayAppeal, purchaserActions, supplierActions } from '../actions'
+import { mayAppeal, purchaserActions, supplierActions } from '@common/records/contract'
 
 const GET = `${baseApi}/api/transaction/getContract`
 const PAYLOG = `${baseApi}/api/transaction/createPayLog`

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Rollup } from 'vite'
+import { firstScreenRoute, pageFileList, preloadScript } from './first-screen'
+import { routeOf } from '@/routes'
+import { startPage } from '@/services/home'
+import { storage } from '@/platform'
+
+afterEach(() => {
+  localStorage.clear()
+  storage.clear()
+  window.location.hash = ''
+  for (const link of document.head.querySelectorAll('link')) link.remove()
+})
+
+const write = (values: Record<string, unknown>) => {
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
+}
+
+const read = (k: string): unknown => {
+  const t = localStorage.getItem(k)
+  if (t === null) return undefined
+  try {
+    return JSON.parse(t) as unknown
+  } catch {
+    return t
+  }
+}
+
+describe('the first screen asked for from the start', () => {
+  // The page script's choice must be the entry page's own, or the start fetches the wrong page.
+  it.each([
+    ['a first start', {}],
+    ['a returning purchaser', { launchFlag: true, IDType: 1 }],
+    ['a returning supplier', { launchFlag: true, IDType: 2 }],
+    ['a supplier side stored as text', { launchFlag: true, IDType: '2' }],
+    ['no side stored', { launchFlag: true }],
+    ['an unknown side', { launchFlag: true, IDType: 7 }],
+    ['a side without the first start', { IDType: 2 }],
+  ])('chooses as the entry page does for %s', (_what, values) => {
+    for (const [k, v] of Object.entries(values)) storage.set(k, v)
+    const get = (k: string) => storage.get(k)
+    expect(firstScreenRoute(get, '')).toBe(routeOf(startPage()))
+    expect(firstScreenRoute(get, '#/pages/index/index')).toBe(routeOf(startPage()))
+  })
+
+  it('takes the page the address names', () => {
+    write({ launchFlag: true, IDType: 2 })
+    expect(firstScreenRoute(read, '#/pages/login/passwordLogin?from=x')).toBe('pages/login/passwordLogin')
+  })
+
+  it('adds every link of the chosen page at once, each as what it is', () => {
+    write({ launchFlag: true, IDType: 2 })
+    const lists = {
+      'pages/gcHome/gcHome': ['assets/a.css', 'assets/icons.woff2', 'assets/a.js'],
+      'pages/index/home': ['assets/home.js'],
+    }
+    const append = vi.spyOn(document.head, 'appendChild')
+    new Function(preloadScript(lists, './'))()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.getAttribute('href'),
+    ])
+    expect(links).toEqual([
+      ['stylesheet', null, './assets/a.css'],
+      ['preload', 'font', './assets/icons.woff2'],
+      ['preload', 'script', './assets/a.js'],
+    ])
+    for (const l of document.head.querySelectorAll('link')) expect(l.crossOrigin).toBe('')
+    // One append of all the links, not one per link.
+    expect(append.mock.calls[0]![0]).toBeInstanceOf(DocumentFragment)
+  })
+
+  it('adds nothing for a page without a list, or where storage cannot be read', () => {
+    window.location.hash = '#/pages/Mine/Mine'
+    new Function(preloadScript({ 'pages/index/guide': ['assets/g.js'] }, './'))()
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+})
+
+const chunk = (fileName: string, o: Partial<Rollup.OutputChunk> & { css?: string[] }) =>
+  ({
+    type: 'chunk',
+    fileName,
+    imports: [],
+    dynamicImports: [],
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
+    ...o,
+  }) as unknown as Rollup.OutputChunk
+const asset = (fileName: string, source = '') => ({ type: 'asset', fileName, source }) as unknown as Rollup.OutputAsset
+
+describe('the files of a first page', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', { imports: ['assets/vue.js'], dynamicImports: ['assets/home.js', 'assets/table.js'] }),
+      chunk('assets/vue.js', {}),
+      chunk('assets/kit.js', { imports: ['assets/vue.js'], css: ['assets/icon.css'] }),
+      chunk('assets/home.js', {
+        facadeModuleId: '/w/src/pages/index/home.vue',
+        imports: ['assets/kit.js'],
+        css: ['assets/home.css'],
+      }),
+      chunk('assets/table.js', { facadeModuleId: '/w/src/pageFiles.ts', dynamicImports: ['assets/login.js'] }),
+      chunk('assets/login.js', { facadeModuleId: '/w/src/pages/login/passwordLogin.vue', imports: ['assets/vue.js'] }),
+      asset('assets/icon.css', '.i{src:url(./vant-icon-1.woff2) format("woff2")}'),
+      asset('assets/home.css', '.h{}'),
+      asset('assets/vant-icon-1.woff2'),
+    ].map((x) => [x.fileName, x]),
+  ) as Rollup.OutputBundle
+
+  it.each([
+    [
+      'a page the start loads itself',
+      'pages/index/home',
+      ['assets/icon.css', 'assets/home.css', 'assets/vant-icon-1.woff2', 'assets/kit.js', 'assets/home.js'],
+    ],
+    ['a page loaded through the table', 'pages/login/passwordLogin', ['assets/table.js', 'assets/login.js']],
+    ['a page with no chunk', 'pages/none', []],
+  ])('lists %s without what the start brings', (_what, route, files) => {
+    expect(pageFileList(bundle, 'assets/index.js', 'assets/table.js', route)).toEqual(files)
+  })
+})
