@@ -2,7 +2,7 @@
 // handling of every failure, so that callers write only the success path.
 import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
-import { feedback, http, router, system } from '@/platform'
+import { feedback, http, router } from '@/platform'
 import { readable } from '@/lib/readable'
 import { stored, storedText } from '@/lib/sessionStore'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
@@ -184,7 +184,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   const url = isAbsoluteUrl(options.url) ? options.url : baseApi + options.url
   const header: Record<string, string | number> = {
     'content-type': (options.contentType ?? 1) === 1 ? JSON_TYPE : FORM_TYPE,
-    [APP_VERSION_HEADER]: system.getSystemInfoSync().appVersionCode,
+    [APP_VERSION_HEADER]: manifest.versionCode,
     [DEVICE_UUID_HEADER]: storedText('device_uuid'),
   }
   const token = storedToken()
