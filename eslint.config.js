@@ -115,15 +115,6 @@ const pageFolderRule = {
   },
 }
 
-// Temporary exceptions: two imports that another change is moving now (the contract's actions and
-// the region data, both to common/). Each goes once that move is merged.
-const movingNow = {
-  pageFolders: {
-    'src/gcStagingPages/PurchaserInvitation/PurchaserInvitation.vue': ['src/pages/Mine/PurchaserInvitation/actions'],
-  },
-  server: { 'server/ops/inquiry.ts': '../../src/data/regions' },
-}
-
 // The brand colour is written once, in src/styles/theme.css: script and templates name it as
 // var(--q-brand) or palette.brand (styles/palette.ts). Style sheets are checked by src/styles/styles.test.ts.
 const BRAND_LITERAL = '/#ff554b|rgba?\\(\\s*255\\s*,\\s*85\\s*,\\s*75\\b/i'
@@ -191,16 +182,12 @@ export default tseslint.config(
   { files: ['common/**'], rules: restrict(noAppOrBackend) },
   // Backend tests may check the backend against the client's catalogue and its cipher.
   { files: ['server/**'], ignores: tests, rules: restrict(noApp()) },
-  ...Object.entries(movingNow.server).map(([file, imported]) => ({
-    files: [file],
-    rules: restrict(noApp([imported])),
-  })),
   // Page tests share the kits of other folders' tests.
   {
     files: PAGE_ROOTS.map((r) => `${r}/**`),
     ignores: tests,
     plugins: { walls: { rules: { 'page-folder': pageFolderRule } } },
-    rules: { 'walls/page-folder': ['error', { allow: movingNow.pageFolders }] },
+    rules: { 'walls/page-folder': 'error' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
