@@ -14,6 +14,7 @@ import { redactAddress } from '@/services/interceptor'
 import { startPrefetch } from './services/prefetch'
 import { loadImClient } from './services/imClient'
 import { whenIdle } from '@/platform/prefetch'
+import { sendFirstRequests } from './services/earlyHome'
 
 installRejectionFilter(window)
 
@@ -41,8 +42,13 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
 }
 
 const address = addressFromHash(window)
+const named = address?.split('?')[0] ?? ''
+const fromEntry = !named || named === ENTRY_PAGE
+const firstRoute = fromEntry ? routeOf(startPage()) : named
 // From the entry page, its choice's chunk is fetched while the app starts, not after the entry drew.
-if (!address || address.split('?')[0] === ENTRY_PAGE) void pageLoaders[routeOf(startPage())]?.()?.catch(() => {})
+if (fromEntry) void pageLoaders[firstRoute]?.()?.catch(() => {})
+// A home's first requests leave now, while its chunks load; its own calls take their replies.
+sendFirstRequests(firstRoute)
 void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
