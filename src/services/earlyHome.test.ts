@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, type RecordedRequest } from '@/platform/testing'
 import { dropEarly } from '@/api/early'
 import { sendFirstRequests } from './earlyHome'
+import { DEVICE_UUID_HEADER } from '@common/headers'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -69,6 +70,16 @@ describe.each(HOMES)('the early first requests of $route', ({ route, replies, ro
     await vi.waitFor(() => expect(app!.top().textContent).toContain(row), SLOW)
     await app.settle()
     for (const path of paths) expect(httpDouble().sent('GET', path), path).toHaveLength(1)
+  })
+
+  it('carry the device id the launch keeps, made now where none is stored yet', async () => {
+    storageDouble().set('token', 'tok')
+    const paths = serve(replies)
+    sendFirstRequests(route)
+    await vi.waitFor(() => expect(firstOnes(paths)).toHaveLength(paths.length))
+    const id = storageDouble().get<string>('device_uuid')
+    expect(id).toMatch(/^[0-9a-f-]{36}$/)
+    for (const r of firstOnes(paths)) expect(r.header[DEVICE_UUID_HEADER.toLowerCase()]).toBe(id)
   })
 
   it('are not sent without a login', async () => {

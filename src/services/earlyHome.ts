@@ -9,6 +9,7 @@ import { factoryQuery } from '@/components/discovery/factoryQuery'
 import { FIRST_HALL_QUERY, HALL_FILTER_OPTIONS_OF } from '@/components/hallSearch/hallQuery'
 import type { Route } from '@/routes'
 import { refreshCurrentUser } from './session'
+import { checkDeviceGuid } from './device'
 
 const FIRST_REQUESTS: Partial<Record<Route, () => void>> = {
   // The supplier tab as it is made (page 1, no chip, the whole country), then the home's load.
@@ -28,5 +29,9 @@ const FIRST_REQUESTS: Partial<Record<Route, () => void>> = {
 /** Sends the first requests of `route` early, for a signed-in user and a home only. */
 export function sendFirstRequests(route: string): void {
   const send = FIRST_REQUESTS[route as Route]
-  if (send && isSignedIn()) sendEarly(send)
+  if (!send || !isSignedIn()) return
+  // Every request carries the device id, which the launch makes where none is stored yet: made
+  // here, the early requests carry the one the page's calls will.
+  checkDeviceGuid()
+  sendEarly(send)
 }
