@@ -9,8 +9,11 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
+  // In CI a failed journey runs once more with a trace; one that passes then is listed as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
+    trace: 'on-first-retry',
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 375, height: 812 },
     hasTouch: true,

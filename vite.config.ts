@@ -48,6 +48,9 @@ export default defineConfig({
     outDir: process.env.QUVALIN_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // A picture with text stays a file: inlined, every <img> of it is an image document of its own,
+    // laid out with its fonts again each time a page is built; a file's is made once and kept.
+    assetsInlineLimit: (file, content) => (file.endsWith('.svg') && content.includes('<text') ? false : undefined),
     rollupOptions: {
       // The benchmark's blank shell page is built beside the app, from the same runtime.
       input: { index: 'index.html', baseline: 'baseline.html', harness: 'harness.html' },

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { expect, type Locator, type Page, type Request, type TestInfo } from '@playwright/test'
 
 /** Keeps a screenshot of the journey as a test artefact. */
 export async function keepShot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -7,9 +7,53 @@ export async function keepShot(page: Page, info: TestInfo, name: string): Promis
   await page.screenshot({ path: `e2e/artifacts/${info.title.replace(/\W+/g, '-')}-${name}.png` })
 }
 
-/** Popups and dialogs slide in for 300 ms; the shot waits until they stand still. */
+/** The page's requests now in flight, counted from the first helper that saw the page. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+
+function track(page: Page): Set<Request> {
+  let pending = inFlight.get(page)
+  if (!pending) {
+    const open = new Set<Request>()
+    const done = (r: Request) => void open.delete(r)
+    // A video streams for as long as it plays: it is no request the page waits for.
+    page.on('request', (r) => void (r.resourceType() !== 'media' && open.add(r)))
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+    inFlight.set(page, open)
+    pending = open
+  }
+  return pending
+}
+
+/** Nothing moves: no finite animation or transition runs (a spinner's endless turn does not count). */
+const standsStill = () =>
+  document
+    .getAnimations()
+    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+
+/** Longest a shot waits for the page; a page still busy then is shot as it stands. */
+const SETTLE_LIMIT_MS = 5_000
+
+/**
+ * Waits until the page has settled: no request of the page pending, no animation running (a popup
+ * slides in for 300 ms), then two painted frames.
+ */
+export async function settle(page: Page): Promise<void> {
+  const pending = track(page)
+  const until = Date.now() + SETTLE_LIMIT_MS
+  while (Date.now() < until) {
+    while (pending.size > 0 && Date.now() < until) await page.waitForTimeout(10)
+    const left = Math.max(until - Date.now(), 1)
+    await page.waitForFunction(standsStill, undefined, { polling: 'raf', timeout: left }).catch(() => {})
+    // A reply may have started a transition, and an ended one may have asked for more.
+    if (pending.size === 0 && (await page.evaluate(standsStill))) break
+  }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+/** A screenshot of the settled page, kept as a test artefact. */
 export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+  await settle(page)
   await keepShot(page, info, name)
 }
 
@@ -28,6 +72,7 @@ export const popup = (page: Page) => topPage(page).locator('.van-popup:visible')
 
 /** Waits until the top page is this route and has loaded. */
 export async function onPage(page: Page, route: string): Promise<void> {
+  track(page)
   await expect(topPage(page)).toHaveAttribute('data-route', route)
   await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
 }
@@ -95,6 +140,7 @@ export interface DemoLogin {
  * as the app leaves it, before the app's own scripts run.
  */
 export async function signIn(page: Page, phone: string): Promise<DemoLogin> {
+  track(page)
   const res = await page.request.post('/__test/token', { data: { phone } })
   if (!res.ok()) throw new Error(`no test login for ${phone}: ${res.status()}`)
   const who = (await res.json()) as DemoLogin

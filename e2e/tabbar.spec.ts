@@ -29,13 +29,25 @@ test('a guest refused by the guard comes back to an unchanged tab bar and can ta
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
 })
 
+/** Pictures of the top page that are inlined SVG documents with text: each would be laid out anew per build. */
+const inlinedWithText = (page: Page) =>
+  topPage(page)
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .map((i) => i.src)
+        .filter((src) => src.startsWith('data:image/svg') && decodeURIComponent(src).includes('<text')),
+    )
+
 test('a signed-in supplier moves between the tab pages by relaunch', async ({ page }, info) => {
   await signIn(page, '13800000002')
 
   await page.goto('#/pages/gcHome/gcHome')
   await expect(bar(page).locator('.tabbar__text')).toHaveText(['首页', '信息', '工作台', '我的'])
+  expect(await inlinedWithText(page)).toEqual([])
   await bar(page).getByText('工作台').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/gcStaging/gcStaging')
+  expect(await inlinedWithText(page)).toEqual([])
   await expect(item(page, '工作台')).toHaveAttribute('aria-selected', 'true')
   // a relaunch leaves the target page alone on the stack
   const stack = await page.evaluate(() => {
@@ -48,4 +60,7 @@ test('a signed-in supplier moves between the tab pages by relaunch', async ({ pa
   await bar(page).getByText('信息').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Message/Message')
   await expect(item(page, '信息')).toHaveAttribute('aria-selected', 'true')
+  await bar(page).getByText('我的').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/gcMine/gcMine')
+  expect(await inlinedWithText(page)).toEqual([])
 })

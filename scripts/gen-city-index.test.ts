@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { regionTree, type RegionProvinceNode } from '../src/data/regions'
+import { regionTree, type RegionProvinceNode } from '../common/regions'
 import { HEAD, LETTERS, OUTPUT, buildCityIndex, initials, renderModule, shortName } from './gen-city-index'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -1,5 +1,5 @@
 // Builds src/data/cityIndex.ts, the lettered city list of the city choice page, from the region tree
-// (src/data/regions.ts, itself made from the shared region table by gen-regions.ts).
+// (common/regions.ts, itself made from the shared region table by gen-regions.ts).
 //
 //   npx tsx scripts/gen-city-index.ts
 //
@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { pinyin } from 'pinyin-pro'
-import { regionTree, type RegionProvinceNode } from '../src/data/regions'
+import { regionTree, type RegionProvinceNode } from '../common/regions'
 
 export interface CityEntry {
   cityName: string

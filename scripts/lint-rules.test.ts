@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The layer rules of eslint.config.js fire on a deliberate breach and stay quiet on the allowed import.
+// The layer and page-folder rules of eslint.config.js fire on a deliberate breach and stay quiet on
+// the allowed import.
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
@@ -7,7 +8,9 @@ const eslint = new ESLint({ cwd: process.cwd() })
 
 async function restricted(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return result!.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'walls/page-folder')
+    .map((m) => m.message)
 }
 
 describe('layer rules', () => {
@@ -127,6 +130,96 @@ describe('layer rules', () => {
       "import P from '@/pages/index/home.vue'\n",
       'never import services',
     ],
+    [
+      'a composable importing a component module',
+      'src/composables/x.ts',
+      "import { records } from '@/components/discovery/types'\n",
+      'Composables never import components or pages',
+    ],
+    [
+      'a composable importing a page by a relative path',
+      'src/composables/x.ts',
+      "import { a } from '../pages/login/helper'\n",
+      'Composables never import components or pages',
+    ],
+    [
+      'a service importing a composable',
+      'src/services/x.ts',
+      "import { a } from '@/composables/useSubmitGuard'\n",
+      'Services never import composables, components or pages',
+    ],
+    [
+      'a service importing a component',
+      'src/services/x.ts',
+      "import C from '../components/tabbar/tabbar.vue'\n",
+      'Services never import composables, components or pages',
+    ],
+    [
+      'a service importing the page table',
+      'src/services/x.ts',
+      "import { pageList } from '@/pages'\n",
+      'Services never import composables, components or pages',
+    ],
+    [
+      'a service test importing a page',
+      'src/services/x.test.ts',
+      "import P from '@/pages/index/home.vue'\n",
+      'Services never import composables, components or pages',
+    ],
+    [
+      'the platform importing a pure helper',
+      'src/platform/x.ts',
+      "import { a } from '@/lib/util'\n",
+      'The platform runtime never imports lib/',
+    ],
+    [
+      'a platform test importing a pure helper by a relative path',
+      'src/platform/im/x.test.ts',
+      "import { a } from '../../lib/chat'\n",
+      'The platform runtime never imports lib/',
+    ],
+    [
+      'the backend importing the app',
+      'server/x.ts',
+      "import { a } from '@/data/regions'\n",
+      'The demo backend never imports the app',
+    ],
+    [
+      'the backend importing the app by a relative path',
+      'server/ops/x.ts',
+      "import { a } from '../../src/data/regions'\n",
+      'The demo backend never imports the app',
+    ],
+    [
+      'a file of the backend let through for one import importing another',
+      'server/ops/inquiry.ts',
+      "import { a } from '../../src/lib/util'\n",
+      'The demo backend never imports the app',
+    ],
+    [
+      'a page importing the code of another page folder',
+      'src/gcStagingPages/x/x.ts',
+      "import { a } from '@/pages/Mine/PurchaserInvitation/actions'\n",
+      'Page code of src/pages/Mine/ is not imported by src/gcStagingPages/x/',
+    ],
+    [
+      'a page importing the code of another page folder by a relative path',
+      'src/pages/Mine/order/x.ts',
+      "import { orderChosen } from '../../index/Details/buy'\n",
+      'Page code of src/pages/index/ is not imported by src/pages/Mine/',
+    ],
+    [
+      'a page loading the page of another folder on demand',
+      'src/pages/Mine/x.ts',
+      "const P = () => import('@/gcMinePages/Bill/Bill.vue')\n",
+      'Page code of src/gcMinePages/Bill/ is not imported by src/pages/Mine/',
+    ],
+    [
+      'a page let through for one import importing another of the same folder',
+      'src/gcStagingPages/PurchaserInvitation/PurchaserInvitation.vue',
+      '<script setup lang="ts">\nimport { a } from \'@/pages/Mine/PurchaserInvitation/steps\'\n</script>\n',
+      'Page code of src/pages/Mine/ is not imported by src/gcStagingPages/PurchaserInvitation/',
+    ],
   ])('forbids %s', async (_case, filePath, code, message) => {
     const messages = await restricted(filePath, code)
     expect(messages).toHaveLength(1)
@@ -149,7 +242,39 @@ describe('layer rules', () => {
       'src/api/x.ts',
       "import { a } from '@/platform'\nimport { b } from '@/routes'\n",
     ],
-    ['the platform importing a pure helper', 'src/platform/x.ts', "import { a } from '@/lib/sanitize'\n"],
+    ['the platform importing shared code', 'src/platform/x.ts', "import { a } from '@common/money'\n"],
+    [
+      'a page importing code of its own folder, a component, a composable and shared code',
+      'src/pages/Mine/Follow/x.ts',
+      "import C from '../Collection/index.vue'\nimport { a } from '@/pages/Mine/lib/badges'\nimport B from '@/components/tabbar/tabbar.vue'\nimport { b } from '@/composables/useCountDown'\nimport { c } from '@common/money'\n",
+    ],
+    [
+      'a page test sharing the kit of another folder',
+      'src/gcMinePages/__tests__/x.test.ts',
+      "import { wait } from '@/pages/login/__tests__/kit'\n",
+    ],
+    ['a service test wiring up the page table', 'src/services/x.test.ts', "import { pageList } from '@/pages'\n"],
+    [
+      'a composable importing a service, the catalogue and a pure helper',
+      'src/composables/x.ts',
+      "import { a } from '@/services/session'\nimport { b } from '@/api'\nimport { c } from '@/lib/util'\n",
+    ],
+    [
+      'a backend test checking the backend against the catalogue',
+      'server/ops/x.test.ts',
+      "import { a } from '@/api/rows'\n",
+    ],
+    ['the backend importing shared code', 'server/x.ts', "import { a } from '../common/money'\n"],
+    [
+      'the import of the region data being moved now',
+      'server/ops/inquiry.ts',
+      "import { regionTree } from '../../src/data/regions'\n",
+    ],
+    [
+      "the import of the contract's actions being moved now",
+      'src/gcStagingPages/PurchaserInvitation/PurchaserInvitation.vue',
+      '<script setup lang="ts">\nimport { supplierActions } from \'@/pages/Mine/PurchaserInvitation/actions\'\n</script>\n',
+    ],
     ['a test checking the client against the backend', 'src/api/x.test.ts', "import { a } from '@server/keys'\n"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await restricted(filePath, code)).toEqual([])

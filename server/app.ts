@@ -6,7 +6,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { KeyPair } from './keys'
 import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
 import { seed } from './seed'
-import { createStore, type Store } from './store'
+import { createStore } from './store'
 import { touch } from './parts'
 import {
   createUploadStore,
@@ -22,6 +22,7 @@ import { readDistFile, staticReply } from './static'
 import { allOps } from './ops'
 import { installTestSwitches, testSwitchesEnabled } from './testSwitches'
 import { CLIENT_HEADERS, TOKEN_HEADER } from '../common/headers'
+import type { Store } from './records/store'
 
 export interface AppOptions {
   /** The built client, served at "/". */

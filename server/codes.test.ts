@@ -6,7 +6,7 @@ import { loadOrCreateKeys } from './keys'
 import { encryptLikeClient, tempDir, type TestReply } from './testing'
 import { signinState } from './store-signin'
 import { accountState } from './store-account'
-import { catalogueOf, PURCHASER_ID } from './seed-catalogue'
+import { catalogueOf } from './seed-catalogue'
 import {
   CODE_RESEND,
   CODE_TRIES,
@@ -18,6 +18,7 @@ import {
   type CodeAddress,
   type IssueResult,
 } from './codes'
+import { PURCHASER_ID } from './seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

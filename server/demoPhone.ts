@@ -7,10 +7,10 @@
 // with, and handed out once to that device under that login. It is never found by its phone
 // number: knowing the number reads nothing. Messages live in memory for a code's life.
 import type { OpContext } from './registry'
-import type { Store } from './store'
 import { CODE_TTL, MINUTE } from './codes'
 import { createTicketStore, type TicketStore } from './tickets'
 import { DEVICE_UUID_HEADER } from '../common/headers'
+import type { Store } from './records/store'
 
 export type PhoneChannel = 'sms' | 'mail'
 

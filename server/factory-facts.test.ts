@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { EMPLOYEE_RANGES, enterYear, figureIn, foundedYears, rangeOf } from './factory-facts'
-import type { Factory } from './store'
+import type { Factory } from './records/store'
 
 const at = (iso: string) => Date.parse(iso) / 1000
 const factory = (f: Partial<Factory>) => ({ joined: 0, founded: '', ...f }) as Factory

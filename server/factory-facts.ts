@@ -1,8 +1,8 @@
+import type { Account, Factory } from './records/store'
 // The public facts of a factory: founding date, staff, floor area, years on the platform, response
 // and fulfilment rates, main business and product pictures. Each is kept once, on the factory's record
 // (`Factory` in store.ts); every reply that shows one reads it from there and only formats it, and the
 // ranges of the showcase form and of the supplier filter are cut from the one figure.
-import type { Account, Factory } from './store'
 
 export interface Range {
   text: string

@@ -5,8 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from './app'
 import { loadOrCreateKeys } from './keys'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'
-import type { Store } from './store'
+import { catalogueOf } from './seed-catalogue'
 import { circleVideos } from './store-circle'
 import { accountState } from './store-account'
 import { favouritesState } from './store-favourites'
@@ -14,6 +13,8 @@ import { workbenchState } from './store-workbench'
 import { messagingOf, notify } from './store-message'
 import { createAccount, signinState } from './store-signin'
 import { encryptLikeClient, tempDir, type TestReply } from './testing'
+import { FACTORY_ID, PURCHASER_ID } from './seed-ids'
+import type { Store } from './records/store'
 
 const tmp = tempDir()
 afterAll(tmp.remove)
@@ -175,7 +176,7 @@ const KINDS: Record<string, Kind> = {
     make: (d) => d.post('/api/circleU/publishCircle', { title: '新品', content: '欢迎询价', sub_type: 1, imgs: '' }),
   }),
   'a video': kind({
-    records: circleVideos,
+    records: (s) => circleVideos(cat(s)),
     id: (v) => v._id,
     make: async (d) => {
       const video = await d.upload(WEBM, 'v.webm')

@@ -39,13 +39,13 @@ export interface Actor {
 }
 
 /** A record with a state number and its label: `status`/`status_name` by default. */
-export type StateFields<F extends string> = Record<F, number> & Record<`${F}_name`, string>
+export type StateFields<F extends string, S extends number = number> = Record<F, S> & Record<`${F}_name`, string>
 
 export interface Machine<R, P extends string, S extends number, N extends string, F extends string> {
   /** The label of a state ('' for a state the table lacks). */
   label(state: number): string
   /** The state fields of a new record in `state`, e.g. `{ status: 0, status_name: '待付款' }`. */
-  initial(state: S): StateFields<F>
+  initial(state: S): StateFields<F, S>
   /**
    * Makes the move, or answers why not (a negative code and a message) and leaves the record as it
    * was. A move that `makes` a record only checks: the caller makes the new one in `to`.
@@ -98,7 +98,7 @@ export function defineMachine<
 
   return {
     label: (state) => labels[state] ?? '',
-    initial: (state) => ({ [field]: state, [nameField]: labels[state] ?? '' }) as StateFields<F>,
+    initial: (state) => ({ [field]: state, [nameField]: labels[state] ?? '' }) as StateFields<F, S>,
     apply(record, name, actor) {
       const refused = check(record, name, actor)
       if (refused) return refused

@@ -5,11 +5,11 @@ import { resolve } from 'node:path'
 import { createAdaptorServer } from '@hono/node-server'
 import { createApp, DEV_CLIENT_ORIGIN } from './app'
 import { loadOrCreateKeys, type KeyPair } from './keys'
-import type { Store } from './store'
 import { createUploadStore } from './uploads'
 import { attachIm, imTestHooks, testSwitchesOn, type RunningIm } from './im'
 import { IM_PART } from './im/service'
 import { openSavedStore } from './persist'
+import type { Store } from './records/store'
 
 export const HOST = '127.0.0.1'
 

@@ -4,7 +4,7 @@
 // notes the parts it reaches (every accessor call does), so that only those are written out again.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { decode, encode } from './plainData'
-import type { Store } from './store'
+import type { Store } from './records/store'
 
 export interface PartOptions<T> {
   /** What is saved of the part: the part itself by default. */

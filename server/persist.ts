@@ -8,7 +8,8 @@ import Database from 'better-sqlite3'
 import { madeParts, makeAllParts, noteReached, partTexts, useSavedParts } from './parts'
 import { decode } from './plainData'
 import { seed } from './seed'
-import { createStore, STORE_PARTS, storeFrom, type Store, type StoreRecords } from './store'
+import { createStore, STORE_PARTS, storeFrom } from './store'
+import type { Store, StoreRecords } from './records/store'
 
 export const RECORDS_FILE = 'records.sqlite'
 

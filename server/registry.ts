@@ -1,7 +1,7 @@
 import type { HonoRequest } from 'hono'
 import { decryptFields, MAX_CIPHER_TEXT, type KeyPair } from './keys'
-import type { Account, Store } from './store'
 import type { UploadStore } from './uploads'
+import type { Account, Store } from './records/store'
 
 /** Every operation answers with this envelope. */
 export interface Envelope {

@@ -1,10 +1,11 @@
-import { hashPasswordAtStart, type Account, type Factory, type Goods, type SeedData } from './store'
+import { hashPasswordAtStart } from './store'
 import { seedInquiries } from './store-inquiry'
 import { factoryPicture, hueOf, picturePath, placeholderSvg, productPicture } from './pictures'
 import { discoverySeed } from './store-discovery'
 import { shelfGoods, showcaseGoods } from './store-company'
 import { productViews } from './store-goods'
 import { nowSeconds } from './factory-facts'
+import type { Account, Factory, Goods, SeedData } from './records/store'
 
 /** Demo accounts: public demo data, printed by `npm start` and listed in the README. */
 export const DEMO_PASSWORD = 'demo1234'

@@ -10,7 +10,7 @@ import { encryptLikeClient, tempDir } from './testing'
 import { signinState } from './store-signin'
 import { accountState } from './store-account'
 import { DEMO_PASSWORD } from './seed'
-import { PURCHASER_ID } from './seed-catalogue'
+import { PURCHASER_ID } from './seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

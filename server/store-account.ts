@@ -3,14 +3,13 @@
 // customer-service contact. One set per store, made on first use; the picture codes live in memory only.
 import { randomInt } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
-import type { Account, Store } from './store'
 import { picturePath, placeholderSvg } from './pictures'
 import { CODE_TTL, EMAIL, PHONE, signinState, TICKET_CAP } from './store-signin'
 import { createTicketStore, type TicketStore } from './tickets'
 import { definePart } from './parts'
 import { notSaved } from './plainData'
-import { decimalText } from './ops/kit'
-import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-catalogue'
+import type { Account, Store } from './records/store'
+import { CATALOGUE_TIME, FACTORY_ID, PURCHASER_ID } from './seed-ids'
 
 const DAY = 86400
 
@@ -252,14 +251,6 @@ export function cancelAccount(store: Store, a: Account): void {
 // -- money ------------------------------------------------------------------------------------------
 
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
-
-/** Cents of a yuan amount as typed ("12", "12.5", "12.50"); null when it is no such amount. */
-export function centsOf(v: unknown): number | null {
-  const t = decimalText(v, 2)
-  if (t === null) return null
-  const [whole, cents] = t.split('.') as [string, string]
-  return Number(whole) * 100 + Number(cents)
-}
 
 export function inviteSummary(store: Store, userId: number) {
   const s = accountState(store)

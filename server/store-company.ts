@@ -2,73 +2,14 @@
 // requirements, the factory's showcase form and its audit; the showcase and store records are built
 // from them. One set per store, made on first use. Picture fields hold paths this backend serves.
 import { picturePath, productPicture } from './pictures'
-import type { Account, Factory, Goods, Store } from './store'
 import { definePart } from './parts'
-import type { CircleVideoRecord } from './seed-catalogue'
 import { COMPANY_AUDIT } from './states'
 import { AREA_RANGES, EMPLOYEE_RANGES, rangeOf } from './factory-facts'
-
-export interface LicenceRecord {
-  licence_img: string
-  /** '' none chosen, '1' 个体工商户, '2' 有限责任公司. */
-  licence_type: '' | '1' | '2'
-  registered_capital: string
-  official_letter_img: string
-}
-
-/** The company object of the basic information; the keys both flows send, as text. */
-export type CompanyInfoRecord = Record<string, string>
-/** The contact object: name, telephone, email, phone, fax, weixin, qq, skype. */
-export type StaffRecord = Record<string, string>
-
-export interface DeviceRow {
-  name: string
-  value: string
-}
-
-export interface ShowcaseRecord {
-  factory_area_txt: string
-  employee_txt: string
-  minimum_quantity: string
-  shortest_order: string
-  devices: DeviceRow[]
-  otherDevices: DeviceRow[]
-  apt_names: string[]
-  apt_international: string
-  apt_other: string
-  apt_files: string[]
-  factory_img: string
-  shop_imgs: string[]
-  product_imgs: string[]
-  factory_video: string
-  level_id: string
-}
-
-export interface RequirementRecord {
-  inspection: string
-  delivery: string
-  payment: string
-  workforces: string
-  establish_terms: string
-  annual_output: string
-  apt_cert_type: '0' | '1' | '2'
-  apts: string[]
-}
-
-export interface AuditRecord {
-  is_check: number
-  is_check_name: string
-  check_info: string
-}
-
-export interface CompanyRecord {
-  licence: LicenceRecord
-  info: CompanyInfoRecord
-  staff: StaffRecord
-  showcase: ShowcaseRecord
-  requirement: RequirementRecord
-  audit: AuditRecord
-}
+import type { Account, Factory, Goods, Store } from './records/store'
+import type { CatalogueData } from './records/catalogue'
+import type { CompanyRecord, MainCategory, ShowcaseRecord } from './records/company'
+import { FACTORY_ID } from './seed-ids'
+import { AUDIT_CODE, AUDIT_CODES } from '../common/records/company'
 
 export const STAFF_KEYS = ['name', 'telephone', 'email', 'phone', 'fax', 'weixin', 'qq', 'skype'] as const
 export const PURCHASER_INFO_KEYS = [
@@ -171,7 +112,7 @@ function emptyRecord(a: Account): CompanyRecord {
       apts: [],
     },
     audit: {
-      ...COMPANY_AUDIT.initial(a.is_check === 1 || a.is_check === 2 || a.is_check === 3 ? a.is_check : 0),
+      ...COMPANY_AUDIT.initial(AUDIT_CODES.includes(a.is_check) ? a.is_check : AUDIT_CODE.unsubmitted),
       check_info: '',
     },
   }
@@ -248,7 +189,7 @@ export function companyOf(store: Store, a: Account): CompanyRecord {
   if (!r) {
     r = emptyRecord(a)
     const f = ownFactory(store, a)
-    if (a.is_check === 1) seeded(a, r, f)
+    if (a.is_check === AUDIT_CODE.approved) seeded(a, r, f)
     if (f) fromFactory(r, f)
     all.set(a.user_id, r)
   }
@@ -354,19 +295,68 @@ export const SHOWCASE_GOODS_CATEGORY: Record<number, number> = Object.fromEntrie
   SHOWCASE_GOODS.map(([id, , , category]) => [id, category]),
 )
 
-/** Ten more videos of the demo factory: its store's video tab shows ten of twelve. */
-export function storeVideos(factoryId: number, time: number): CircleVideoRecord[] {
-  return Array.from({ length: 10 }, (_, i) => ({
-    _id: `v12${String(i + 1).padStart(2, '0')}`,
-    publisher_id: factoryId,
-    title: `工厂视频 ${i + 1}`,
-    msg: `第 ${i + 1} 期车间实拍`,
-    cover: picturePath(i % 2 ? 'factory-3001-b' : 'goods-1'),
-    like_n: i,
-    sms_n: 0,
-    playNumber: 100 + i * 10,
-    location_city: '广州市',
-    sub_type: 1,
-    add_time: time - (i + 1) * 3600,
-  }))
+// -- seed: the demo factory's cases and main categories, kept in the catalogue -----------------------
+
+/** The demo factory's brand cases, served factories and evaluations. */
+export function seedCases(): Pick<CatalogueData, 'brandCases' | 'facCases' | 'facEvaluates'> {
+  return {
+    brandCases: [{ id: 1, user_id: FACTORY_ID, title: '某知名运动品牌卫衣代工', img: picturePath('goods-2') }],
+    facCases: [{ id: 1, user_id: FACTORY_ID, title: '杭州衣尚品牌管理有限公司', img: picturePath('goods-1') }],
+    facEvaluates: [
+      {
+        id: 1,
+        user_id: FACTORY_ID,
+        title: '交期准时',
+        description: '合作三年，质量稳定。',
+        img: picturePath('factory-3003'),
+      },
+    ],
+  }
 }
+
+/** The main categories a company chooses its labels from. */
+export function seedMainCategories(): MainCategory[] {
+  return [
+    {
+      id: 1,
+      name: '针织',
+      labels: [
+        { id: 11, name: '卫衣' },
+        { id: 12, name: 'T恤' },
+        { id: 13, name: '针织衫' },
+      ],
+    },
+    {
+      id: 2,
+      name: '梭织',
+      labels: [
+        { id: 21, name: '衬衫' },
+        { id: 22, name: '西装' },
+      ],
+    },
+    {
+      id: 3,
+      name: '童装',
+      labels: [
+        { id: 31, name: '童套装' },
+        { id: 32, name: '童外套' },
+      ],
+    },
+    {
+      id: 4,
+      name: '外套',
+      labels: [
+        { id: 41, name: '风衣' },
+        { id: 42, name: '羽绒服' },
+      ],
+    },
+    {
+      id: 5,
+      name: '内衣',
+      labels: [{ id: 51, name: '文胸' }],
+    },
+  ]
+}
+
+/** The labels each company account chose: the demo factory's. */
+export const seedMainLabels = (): Map<number, Set<number>> => new Map([[FACTORY_ID, new Set([11, 12])]])

@@ -3,121 +3,18 @@
 // Codes and their moves come from the CONTRACT table in states.ts.
 import { compare, fixed, minus, money, percentOf, plain, roundHalfUp, sum, times } from '../common/money'
 import { picturePath } from './pictures'
-import { CONTRACT, CONTRACT_APPEAL, type ContractCode } from './states'
-
-export interface SpecRowRecord {
-  color: string
-  size: string
-  /** As typed; a text that is no number counts as 0. */
-  p_num: string
-  p_price: string
-  /** Worked out here: quantity times price, unrounded. */
-  p_total: string
-  checked: boolean
-}
-
-export interface ContractProductRecord {
-  /** Unique over all contracts: the removal names the product alone. */
-  product_id: number
-  /** A picture path this backend serves. */
-  pic: string
-  style: string
-  name: string
-  /** Sums of the rows, worked out here. */
-  num: string
-  total: string
-  unit: string
-  notes: string
-  specs: SpecRowRecord[]
-  /** The factory's report of what it shipped; absent until reported. */
-  true_num?: string
-  true_total?: string
-}
-
-export interface PayTerms {
-  is_tax: '1' | '2'
-  /** Unix seconds; 0 while none is set. */
-  offer_time: number
-  /** Instalments: 0 not chosen yet. */
-  quantity: 0 | 1 | 2
-  scale: number
-  /** Worked out here from the order total and `scale`; '' until the terms are saved. */
-  advance_payment: string
-  final_payment: string
-}
-
-export interface FreightRecord {
-  business_type: string
-  transport_type: string
-  /** Made here from the chosen address of the purchaser's book. */
-  receive_addr: string
-  addr_id: number
-}
-
-export interface ShipmentRecord {
-  shipping_mode: number
-  logistics_company: string
-  logistics_number: string
-  shipment_date: number
-  shipment_pic: string[]
-  shipment_notes: string
-}
-
-export interface AppealRecord {
-  appeal_type: number
-  is_contact: number
-  pic: string[]
-  notes: string
-  /** The refund asked for, in yuan, exact. */
-  return_purchase: string
-  /** The factory's reason when it refused. */
-  reject_reason: string
-}
-
-/** A refund the factory agreed to. */
-export interface RefundRecord {
-  /** In yuan, exact. */
-  amount: string
-  /** Unix seconds of the agreement. */
-  time: number
-  /** Agreed while the balance was still to be paid (20, 30): it lowers the balance first. */
-  before_balance: boolean
-}
-
-export interface ContractRecord {
-  contract_no: string
-  order_id: number
-  purchaser_id: number
-  supplier_id: number
-  supplier_detail_id: number
-  offer_id: number
-  status: number
-  status_name: string
-  appeal_status: number
-  appeal_status_name: string
-  /** Unix seconds of creation. */
-  add_time: number
-  products: ContractProductRecord[]
-  details: string
-  attachments: string[]
-  confirm_sample: 0 | 1
-  sample_pic: string[]
-  pay_item: PayTerms
-  transport_item: FreightRecord
-  /** Which sections were saved: the editor's "已填写". */
-  saved: { details: boolean; sample: boolean; pay: boolean; transport: boolean }
-  /** The supplier's actual total, '' until reported. */
-  true_total: string
-  paid_amount: string
-  /** Refunds the factory agreed to, in all (the sum of `refunds`). */
-  refunded_amount: string
-  /** Each agreed refund; absent on records made before refunds were kept one by one. */
-  refunds?: RefundRecord[]
-  /** The inspection report's pictures of the actual-amount report. */
-  report_img?: string[]
-  shipment: ShipmentRecord | null
-  appeal: AppealRecord | null
-}
+import { CONTRACT, CONTRACT_APPEAL } from './states'
+import type { ContractCode } from '../common/records/contract'
+import { CATALOGUE_TIME, DAY, FACTORY_DETAIL_ID, FACTORY_ID, PURCHASER_ID } from './seed-ids'
+import type {
+  ContractProductRecord,
+  ContractRecord,
+  FreightRecord,
+  PayTerms,
+  RefundRecord,
+  SpecRowRecord,
+} from './records/contract'
+import { APPEAL_CODE, CONTRACT_CODE } from '../common/records/contract'
 
 // -- what each side reads of a code ---------------------------------------------------------------
 
@@ -183,13 +80,16 @@ export const sideLabel = (c: ContractRecord, side: Side): SideLabel =>
 
 /** The codes each list key gathers; `appealing` is an open appeal whatever the code. Cancelled: none. */
 export const LIST_KEYS = {
-  unsubmit: (c: ContractRecord) => c.status === 0,
-  waitAgree: (c: ContractRecord) => c.status === 1,
-  rejected: (c: ContractRecord) => c.status === -1,
-  waitPay: (c: ContractRecord) => c.status === 10 || c.status === 30,
-  inProcess: (c: ContractRecord) => c.status === 20 || c.status === 40 || c.status === 50,
-  appealing: (c: ContractRecord) => c.appeal_status === 1,
-  completed: (c: ContractRecord) => c.status === 60,
+  unsubmit: (c: ContractRecord) => c.status === CONTRACT_CODE.unsubmitted,
+  waitAgree: (c: ContractRecord) => c.status === CONTRACT_CODE.waitingSupplier,
+  rejected: (c: ContractRecord) => c.status === CONTRACT_CODE.rejected,
+  waitPay: (c: ContractRecord) => c.status === CONTRACT_CODE.advanceDue || c.status === CONTRACT_CODE.balanceDue,
+  inProcess: (c: ContractRecord) =>
+    c.status === CONTRACT_CODE.amountDue ||
+    c.status === CONTRACT_CODE.shipmentDue ||
+    c.status === CONTRACT_CODE.receiptDue,
+  appealing: (c: ContractRecord) => c.appeal_status === APPEAL_CODE.open,
+  completed: (c: ContractRecord) => c.status === CONTRACT_CODE.completed,
 } as const
 
 export type ListKey = keyof typeof LIST_KEYS
@@ -295,9 +195,16 @@ export function contractMoney(c: ContractRecord): ContractMoney {
   // balance is paid it is what is left of the total after the advance and the refunds it took;
   // after that it is what was paid beyond the advance.
   let balance = c.pay_item.final_payment
-  if (c.status === 20 || c.status === 30) balance = plain(atLeastZero(minus(minus(total, c.paid_amount), lowered)))
-  else if (c.status >= 40) balance = plain(atLeastZero(minus(c.paid_amount, c.pay_item.advance_payment || '0')))
-  const due = c.status === 10 ? plain(c.pay_item.advance_payment || '0') : c.status === 30 ? balance : null
+  if (c.status === CONTRACT_CODE.amountDue || c.status === CONTRACT_CODE.balanceDue)
+    balance = plain(atLeastZero(minus(minus(total, c.paid_amount), lowered)))
+  else if (c.status >= CONTRACT_CODE.shipmentDue)
+    balance = plain(atLeastZero(minus(c.paid_amount, c.pay_item.advance_payment || '0')))
+  const due =
+    c.status === CONTRACT_CODE.advanceDue
+      ? plain(c.pay_item.advance_payment || '0')
+      : c.status === CONTRACT_CODE.balanceDue
+        ? balance
+        : null
   return { total, balance, due, paid: plain(minus(c.paid_amount, paidBack)), paid_back: plain(paidBack) }
 }
 
@@ -307,7 +214,11 @@ export const dueNow = (c: ContractRecord): string | null => contractMoney(c).due
 /** Records a refund the factory agreed to, at the code the contract is at now. */
 export function recordRefund(c: ContractRecord, amount: string, time: number): void {
   if (compare(amount, 0) <= 0) return
-  const refund = { amount: plain(amount), time, before_balance: c.status === 20 || c.status === 30 }
+  const refund = {
+    amount: plain(amount),
+    time,
+    before_balance: c.status === CONTRACT_CODE.amountDue || c.status === CONTRACT_CODE.balanceDue,
+  }
   c.refunds = [...(c.refunds ?? []), refund]
   c.refunded_amount = plain(sum(c.refunded_amount, amount))
 }
@@ -384,16 +295,10 @@ export function draftRecord(
 
 // -- seed -------------------------------------------------------------------------------------------
 
-const DAY = 86400
-const BASE = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
-const PURCHASER = 10001
-const FACTORY = 10002
-const FACTORY_DETAIL = 3001
-
 /** The companies' addresses as the contracts name them. */
 export const COMPANY_ADDRESSES: Record<number, string> = {
-  [PURCHASER]: '浙江省杭州市西湖区文三路100号',
-  [FACTORY]: '广东省广州市白云区工业园8栋',
+  [PURCHASER_ID]: '浙江省杭州市西湖区文三路100号',
+  [FACTORY_ID]: '广东省广州市白云区工业园8栋',
 }
 
 /** How many submitted contracts wait for the factory in the seed (enough for three pages and one more). */
@@ -421,7 +326,7 @@ const tee = (product_id: number) =>
     [{ color: '白色', size: 'M', p_num: '5000', p_price: '12', checked: false }],
   )
 
-const parties = { purchaser_id: PURCHASER, supplier_id: FACTORY, supplier_detail_id: FACTORY_DETAIL }
+const parties = { purchaser_id: PURCHASER_ID, supplier_id: FACTORY_ID, supplier_detail_id: FACTORY_DETAIL_ID }
 
 /** Filled in and at `code`, two instalments at 30 %. */
 function filled(
@@ -462,26 +367,26 @@ function shippedAndPaid(c: ContractRecord): void {
  * one completed, one with an open appeal, and a long run waiting for the factory.
  */
 export function seedContracts(): ContractRecord[] {
-  const waitPay = filled('HT202501050001', 1, 10, BASE + 5 * DAY, [hoodie(1)])
+  const waitPay = filled('HT202501050001', 1, 10, CATALOGUE_TIME + 5 * DAY, [hoodie(1)])
   waitPay.offer_id = 1
 
   const draft = draftRecord(
     { contract_no: 'HT202501060002', order_id: 2, ...parties, products: [tee(2)] },
-    BASE + 6 * DAY,
+    CATALOGUE_TIME + 6 * DAY,
   )
 
-  const completed = filled('HT202501040003', 3, 60, BASE + 4 * DAY, [tee(3)])
+  const completed = filled('HT202501040003', 3, 60, CATALOGUE_TIME + 4 * DAY, [tee(3)])
   shippedAndPaid(completed)
   completed.shipment = {
     shipping_mode: 1,
     logistics_company: '顺丰速运',
     logistics_number: 'SF1234567890',
-    shipment_date: BASE + 30 * DAY,
+    shipment_date: CATALOGUE_TIME + 30 * DAY,
     shipment_pic: [picturePath('factory-3002-b')],
     shipment_notes: '分两箱发出',
   }
 
-  const appealed = filled('HT202501030004', 4, 40, BASE + 3 * DAY, [hoodie(4)])
+  const appealed = filled('HT202501030004', 4, 40, CATALOGUE_TIME + 3 * DAY, [hoodie(4)])
   shippedAndPaid(appealed)
   Object.assign(appealed, CONTRACT_APPEAL.initial(1))
   appealed.appeal = {
@@ -494,7 +399,7 @@ export function seedContracts(): ContractRecord[] {
   }
 
   const waiting = Array.from({ length: SEEDED_WAITING }, (_, n) =>
-    filled(`HT20241201${String(n + 1).padStart(4, '0')}`, 100 + n, 1, BASE - (n + 1) * DAY, [tee(100 + n)]),
+    filled(`HT20241201${String(n + 1).padStart(4, '0')}`, 100 + n, 1, CATALOGUE_TIME - (n + 1) * DAY, [tee(100 + n)]),
   )
   return [waitPay, draft, completed, appealed, ...waiting]
 }

@@ -2,11 +2,11 @@
 // supplier list and the mall filter on, and a generated seed of factories and goods big enough to
 // page through. Generation is deterministic (a fixed-seed generator), so every start and every
 // test sees the same records; the hand-made seed keeps its ids and gets its facets here too.
-import type { Factory, Goods, Store } from './store'
 import { definePart } from './parts'
 import { factoryPicture, hueOf, picturePath, placeholderSvg, productPicture } from './pictures'
 import { OWN_GOODS_MALL_CATEGORY } from './store-company'
 import { EMPLOYEE_RANGES, chinaDate, foundedYears, nowSeconds, rangeIndex } from './factory-facts'
+import type { Factory, Goods, Store } from './records/store'
 
 // -- the category tree ---------------------------------------------------------------------------
 

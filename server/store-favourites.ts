@@ -1,10 +1,11 @@
 // The Mine area's records: browse records per user (newest first), feedback per user, and the
 // certification records per company.
-import type { Account, Store } from './store'
 import { accountState } from './store-account'
 import { signinState } from './store-signin'
-import { PURCHASER_ID } from './seed-catalogue'
 import { definePart } from './parts'
+import type { Account, Store } from './records/store'
+import { FACTORY_DETAIL_ID, PURCHASER_ID } from './seed-ids'
+import type { CatalogueData } from './records/catalogue'
 
 export interface Visit {
   /** The record's own id (what a deletion names). */
@@ -130,4 +131,17 @@ export function certsOf(store: Store, key: number): CertRecords {
     s.certs.set(key, c)
   }
   return c
+}
+
+// -- seed: the demo purchaser's collections and follows, kept in the catalogue ----------------------
+
+/**
+ * The purchaser collects goods of the demo factory and of another store, and follows the demo
+ * factory (first), the factory it buys jeans from and the one it invited.
+ */
+export function seedFavourites(): Pick<CatalogueData, 'collected' | 'follows'> {
+  return {
+    collected: new Map([[PURCHASER_ID, new Set([501, 511, 503])]]),
+    follows: new Map([[PURCHASER_ID, new Set([FACTORY_DETAIL_ID, 3003, 3004])]]),
+  }
 }

@@ -1,45 +1,16 @@
 // The goods side of the demo: what a product page shows beyond its card (pictures, SKUs,
 // attributes, description), the purchase list, goods orders with their refunds and evaluations,
 // and the seed of each. Amounts are decimal texts worked out through common/money only.
-import type { Goods } from './store'
 import { picturePath, productPicture } from './pictures'
 import { GOODS_ORDER, GOODS_REFUND, BACKEND, goodsOrderLapsed } from './states'
 import { fixed, times, sum, compare, type MoneyInput } from '../common/money'
-
-const DAY = 86400
-const SEED_TIME = 1735689600 // 2025-01-01 00:00 UTC, the base seed's day
-const PURCHASER_ID = 10001
-const SECOND_PURCHASER_ID = 10003
-const FACTORY_DETAIL_ID = 3001
+import type { Goods } from './records/store'
+import type { AddressRecord, CartItem, GoodsOrderRecord, ProductExtras, Sku } from './records/goods'
+import { CATALOGUE_TIME, DAY, FACTORY_DETAIL_ID, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from './seed-ids'
+import { GOODS_ORDER_CODE, REFUND_CODE, mayApplyRefund, refundableOrder } from '../common/records/goods'
 
 /** How long an order waits for its payment before it lapses. */
 export const PAY_WINDOW = DAY
-
-/** One SKU of a product, as the SKU picker takes it. */
-export interface Sku {
-  id: number
-  logo: string
-  price: string
-  sku_attrs: Record<string, string>
-  stock: number
-  title: string
-}
-
-/** What the product page shows beyond the product card. */
-export interface ProductExtras {
-  mqq: number
-  unit_name: string
-  is_template: 0 | 1
-  sample_day: number
-  pictures: { path: string; type: 'image' | 'video'; name: string }[]
-  styles: { path: string; title: string }[]
-  video: string
-  taglib: { nature: string; material: string; template?: string }[]
-  description: string
-  /** The SKU grid: colours × sizes, sharing the product's stock. */
-  colours: string[]
-  sizes: string[]
-}
 
 const TAGS = [
   { nature: '面料', material: '精梳棉', template: '1' },
@@ -154,7 +125,11 @@ export function productSlides(productId: number, cover: string): ProductExtras['
  * closes: 6). A sample order sells nothing of the mall's stock.
  */
 export const holdsStock = (o: GoodsOrderRecord): boolean =>
-  o.is_sample !== 1 && o.status !== 5 && o.status !== 6 && o.refund_status !== 2 && !goodsOrderLapsed(o)
+  o.is_sample !== 1 &&
+  o.status !== GOODS_ORDER_CODE.cancelled &&
+  o.status !== GOODS_ORDER_CODE.closed &&
+  o.refund_status !== REFUND_CODE.agreed &&
+  !goodsOrderLapsed(o)
 
 /**
  * The SKUs of a product: ids 1.. over colours × sizes at the product's price, its stock shared
@@ -187,43 +162,6 @@ export function skusOf(g: Goods, logo: string, orders: readonly GoodsOrderRecord
 export const stockLeft = (g: Goods, orders: readonly GoodsOrderRecord[]): number =>
   skusOf(g, '', orders).reduce((n, s) => n + s.stock, 0)
 
-export interface CartItem {
-  id: number
-  user_id: number
-  product_id: number
-  sku: number
-  attr_name: string
-  num: number
-  is_select: number
-}
-
-/** A buyer's refund application, the latest one of its order. */
-export interface RefundRecord {
-  refund_type: string
-  refund_reason: string
-  refund_img: string[]
-  refund_explain: string
-  refund_phone: string
-  add_time: number
-  /** The seller's reason when it refused. */
-  refuse_reason: string
-  /** When the seller answered (0: not yet). */
-  answer_time: number
-}
-
-/** The buyer's evaluation of its order. */
-export interface EvaluationRecord {
-  product_score: number
-  product_match_score: number
-  store_service_score: number
-  express_speed_score: number
-  expressman_score: number
-  express_packaging_score: number
-  comment: string
-  pics: string[]
-  add_time: number
-}
-
 export const SCORE_FIELDS = [
   'product_score',
   'product_match_score',
@@ -232,51 +170,6 @@ export const SCORE_FIELDS = [
   'expressman_score',
   'express_packaging_score',
 ] as const
-
-/**
- * A goods (or sample) order: one product line of a payment. Field names are those of the order
- * pages; amounts are two-decimal yuan texts worked out when the order was made.
- */
-export interface GoodsOrderRecord {
-  order_id: number
-  order_no: string
-  main_order_no: string
-  buyer_id: number
-  /** The selling factory's showcase id. */
-  store_id: number
-  product_id: number
-  sku_id: number
-  attrs: string
-  num: number
-  price: string
-  product_amount: string
-  freight: string
-  amount: string
-  /** From GOODS_ORDER: 0 unpaid, 1 paid, 2 shipped, 3 received, 4 evaluated, 5 cancelled, 6 closed by a refund. */
-  status: number
-  status_name: string
-  refund_status: number
-  refund_status_name: string
-  is_evaluate: 0 | 1
-  add_time: number
-  /** The end of the payment window (Unix seconds; 0: none). */
-  pay_deadline: number
-  mark: string
-  user_name: string
-  user_phone: string
-  user_addr_region: string
-  user_addr_detail: string
-  express_name: string
-  express_num: string
-  /** Times the buyer reminded the seller to ship. */
-  remind_goods: number
-  is_sample: number
-  /** A sample order's own name and picture: it sells no product of the mall. */
-  name?: string
-  image?: string
-  refund: RefundRecord | null
-  evaluation: EvaluationRecord | null
-}
 
 /** The name and picture an order line shows: a sample order's own, else its product's. */
 export function orderLine(goods: ReadonlyMap<number, { name: string; image: string }>, o: GoodsOrderRecord) {
@@ -296,14 +189,14 @@ export const lineAmount = (price: MoneyInput, num: number): string => fixed(time
 export const totalOf = (...parts: MoneyInput[]): string => fixed(sum(...parts))
 
 /** Whether the buyer may apply for a refund now: paid, not finished, no refund agreed. */
-export const isRefundable = (o: GoodsOrderRecord): boolean => [1, 2, 3].includes(o.status) && o.refund_status !== 2
+export const isRefundable = (o: GoodsOrderRecord): boolean => mayApplyRefund(o.status, o.refund_status)
 
 /** What the buyer's status badges count: the orders that wait for the buyer (a lapsed one waits for nobody). */
 const BUYER_COUNTED = {
-  waitPay: (o: GoodsOrderRecord) => o.status === 0 && !goodsOrderLapsed(o),
-  waitDelivery: (o: GoodsOrderRecord) => o.status === 1,
-  waitTakeDelivery: (o: GoodsOrderRecord) => o.status === 2,
-  waitEvaluate: (o: GoodsOrderRecord) => o.status === 3,
+  waitPay: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.unpaid && !goodsOrderLapsed(o),
+  waitDelivery: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toShip,
+  waitTakeDelivery: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toReceive,
+  waitEvaluate: (o: GoodsOrderRecord) => o.status === GOODS_ORDER_CODE.toEvaluate,
 } as const
 
 /** The buyer's badge counts over its orders. */
@@ -322,7 +215,7 @@ export function buyerOrderCounts(orders: readonly GoodsOrderRecord[], buyerId: n
 /** The move the backend makes by itself: an order whose refund the seller agreed to is closed. */
 export function settleOrders(orders: GoodsOrderRecord[]): void {
   for (const o of orders) {
-    if (o.refund_status === 2 && [1, 2, 3].includes(o.status)) GOODS_ORDER.apply(o, 'close', BACKEND)
+    if (o.refund_status === REFUND_CODE.agreed && refundableOrder(o.status)) GOODS_ORDER.apply(o, 'close', BACKEND)
   }
 }
 
@@ -354,7 +247,7 @@ function seedOrder(
     ...GOODS_ORDER.initial(status as 0),
     ...GOODS_REFUND.initial(refund as 0),
     is_evaluate: 0,
-    add_time: SEED_TIME + 7 * DAY,
+    add_time: CATALOGUE_TIME + 7 * DAY,
     pay_deadline: 0,
     mark: '',
     ...ADDRESS,
@@ -403,7 +296,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 1,
         price: '89.00',
         freight: '0.00',
-        add_time: SEED_TIME + 8 * DAY,
+        add_time: CATALOGUE_TIME + 8 * DAY,
         express_name: '顺丰速运',
         express_num: 'SF0987654321',
         refund: {
@@ -412,7 +305,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
           refund_img: [],
           refund_explain: '尺码偏小',
           refund_phone: '13800000001',
-          add_time: SEED_TIME + 9 * DAY,
+          add_time: CATALOGUE_TIME + 9 * DAY,
           refuse_reason: '',
           answer_time: 0,
         },
@@ -431,7 +324,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 5,
         price: '29.90',
         freight: '0.00',
-        add_time: SEED_TIME + 9 * DAY,
+        add_time: CATALOGUE_TIME + 9 * DAY,
         express_name: '中通快递',
         express_num: 'ZT5566778899',
       },
@@ -447,7 +340,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         attrs: '黑色,L',
         num: 2,
         price: '89.00',
-        add_time: SEED_TIME + 10 * DAY,
+        add_time: CATALOGUE_TIME + 10 * DAY,
       },
       1,
     ),
@@ -462,8 +355,8 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 1,
         price: '80.00',
         freight: '0.00',
-        add_time: SEED_TIME + 11 * DAY,
-        pay_deadline: SEED_TIME + 12 * DAY,
+        add_time: CATALOGUE_TIME + 11 * DAY,
+        pay_deadline: CATALOGUE_TIME + 12 * DAY,
         is_sample: 1,
         name: '样衣：春季纯棉连帽卫衣加工',
         image: picturePath('inquiry-1'),
@@ -481,7 +374,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 1,
         price: '120.00',
         freight: '0.00',
-        add_time: SEED_TIME + 12 * DAY,
+        add_time: CATALOGUE_TIME + 12 * DAY,
         is_sample: 1,
         name: '样衣：童装套装打样生产',
         image: picturePath('goods-4'),
@@ -503,7 +396,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         attrs: '默认,均码',
         num: 10,
         price: '39.90',
-        add_time: SEED_TIME + 6 * DAY,
+        add_time: CATALOGUE_TIME + 6 * DAY,
         express_name: '顺丰速运',
         express_num: 'SF2025010609',
         is_evaluate: 1,
@@ -516,7 +409,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
           express_packaging_score: 5,
           comment: '面料厚实，版型很正，会再来下单。',
           pics: [],
-          add_time: SEED_TIME + 9 * DAY,
+          add_time: CATALOGUE_TIME + 9 * DAY,
         },
       },
       4,
@@ -534,7 +427,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 1,
         price: '0.00',
         freight: '0.00',
-        add_time: SEED_TIME + 13 * DAY,
+        add_time: CATALOGUE_TIME + 13 * DAY,
         is_sample: 1,
         name: '样衣：春季纯棉连帽卫衣加工',
         image: picturePath('inquiry-1'),
@@ -553,7 +446,7 @@ export function seedGoodsOrders(now = Math.floor(Date.now() / 1000)): GoodsOrder
         num: 1,
         price: '60.00',
         freight: '0.00',
-        add_time: SEED_TIME + 14 * DAY,
+        add_time: CATALOGUE_TIME + 14 * DAY,
         is_sample: 1,
         name: '样衣：春季纯棉连帽卫衣加工',
         image: picturePath('inquiry-1'),
@@ -580,7 +473,7 @@ export const SEED_COMMENTS = [
     attrs: '白色,L',
     comment: '面料舒适，做工好',
     pics: [productPicture(501)],
-    add_time: SEED_TIME + 3 * DAY,
+    add_time: CATALOGUE_TIME + 3 * DAY,
   },
   {
     product_id: 501,
@@ -589,7 +482,7 @@ export const SEED_COMMENTS = [
     attrs: '黑色,XL',
     comment: '颜色正，发货快',
     pics: [],
-    add_time: SEED_TIME + 4 * DAY,
+    add_time: CATALOGUE_TIME + 4 * DAY,
   },
   {
     product_id: 502,
@@ -598,7 +491,7 @@ export const SEED_COMMENTS = [
     attrs: '灰色,L',
     comment: '打样很快',
     pics: [],
-    add_time: SEED_TIME + 5 * DAY,
+    add_time: CATALOGUE_TIME + 5 * DAY,
   },
 ]
 
@@ -618,4 +511,66 @@ export function recordRefundAnswer(o: GoodsOrderRecord, agreed: boolean, reason:
   if (!o.refund) return
   o.refund.refuse_reason = agreed ? '' : reason
   o.refund.answer_time = now
+}
+
+/** The demo accounts' address books. */
+export function seedAddresses(): AddressRecord[] {
+  return [
+    {
+      id: 1,
+      user_id: PURCHASER_ID,
+      name: '王小明',
+      phone: '13800000001',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '文三路 100 号',
+      is_default: 1,
+      province_id: 31,
+      city_id: 383,
+      district_id: 3229,
+    },
+    {
+      id: 2,
+      user_id: PURCHASER_ID,
+      name: '李仓管',
+      phone: '13800000011',
+      province: '北京',
+      city: '北京',
+      district: '海淀区',
+      detail: '中关村大街 1 号',
+      is_default: 0,
+      province_id: 2,
+      city_id: 52,
+      district_id: 502,
+    },
+    {
+      id: 4,
+      user_id: SECOND_PURCHASER_ID,
+      name: '李女士',
+      phone: '13800000003',
+      province: '上海市',
+      city: '上海市',
+      district: '闵行区',
+      detail: '莘庄工业区 18 号',
+      is_default: 1,
+      province_id: 25,
+      city_id: 25,
+      district_id: 2705,
+    },
+    {
+      id: 3,
+      user_id: FACTORY_ID,
+      name: '陈厂长',
+      phone: '13800000002',
+      province: '广东省',
+      city: '广州市',
+      district: '白云区',
+      detail: '工业园 8 栋',
+      is_default: 1,
+      province_id: 6,
+      city_id: 76,
+      district_id: 695,
+    },
+  ]
 }

@@ -1,75 +1,13 @@
 // The purchasers' inquiries: the record as the form fills it, the option tables that the form and
 // the suppliers' hall share, the category tree, and the seeded inquiries. States and their labels
 // come from the INQUIRY machine in states.ts.
-import type { Store } from './store'
 import { picturePath } from './pictures'
 import { BACKEND, INQUIRY } from './states'
-
-/** 1 待发布, 2 询盘中, 3 报价已停止, 4 询盘已放弃, 6 打样中. */
-export type InquiryState = 1 | 2 | 3 | 4 | 6
-
-export type InquiryVote = 'private' | 'public'
-
-export interface InquiryArea {
-  province: number
-  city: number
-}
-
-export interface InquirySizeRow {
-  checked: boolean
-  size: string
-  shenchang: string
-  xiongkuo: string
-  xiuchang: string
-}
-
-export interface Inquiry {
-  id: number
-  inquiry_number: string
-  /** The purchaser who owns it. */
-  user_id: number
-  status: number
-  status_name: string
-  /** `private`: made for the factory account `factory_id`; `public`: open to the hall. */
-  is_vote: InquiryVote
-  factory_id: number
-  /** Unix seconds of creation; lists sort by it. */
-  add_time: number
-  /** Publish time; 0 while a draft. */
-  inquiry_time: number
-  offer_end_time: number
-  true_end_time: number
-  max_offer_num: number
-  /** The reason given when it was given up. */
-  abjure_season: string
-
-  inquiry_title: string
-  /** Backend paths of pictures it serves itself (uploads or demo pictures). */
-  fileList: string[]
-  notes: string
-  product_category: number
-  product_category_name: string
-  second_category: number
-  second_category_name: string
-  /** 0 while none is given. */
-  num: number
-  price: string
-  quality_required: string
-  processing_method_name_arr: string[]
-  aptitude_arr: string[]
-  area_required: string
-  areaList: InquiryArea[]
-  supply_chain: number
-  supply_chain_name: string
-  invoice_type: string
-  /** Unix seconds; 0 while none is chosen. */
-  delivery_time: number
-  contact_phone: string
-  contact_name: string
-  is_phone: '1' | '0'
-  size_table: InquirySizeRow[]
-  currency: number
-}
+import type { Store } from './records/store'
+import type { Inquiry, InquiryState, InquiryVote, OfferRecord } from './records/inquiry'
+import { CATALOGUE_TIME, DAY, FACTORY_DETAIL_ID, FACTORY_ID } from './seed-ids'
+import { OFFER } from './states'
+import { INQUIRY_CODE } from '../common/records/inquiry'
 
 // -- option tables ---------------------------------------------------------------------------
 
@@ -233,18 +171,16 @@ export function formFields(i: Inquiry) {
 
 /** Moves every inquiry whose quote deadline has passed from 2 to 3; read before the hall and quotes. */
 export function closeExpired(store: Store): void {
-  for (const i of store.inquiries.values()) if (i.status === 2) INQUIRY.apply(i, 'expire', BACKEND)
+  for (const i of store.inquiries.values()) if (i.status === INQUIRY_CODE.open) INQUIRY.apply(i, 'expire', BACKEND)
 }
 
 /** The inquiries of the suppliers' hall: published to every factory, taking quotes, before their deadline. */
 export function hallInquiries(store: Store): Inquiry[] {
   closeExpired(store)
-  return [...store.inquiries.values()].filter((i) => i.status === 2 && i.is_vote === 'public')
+  return [...store.inquiries.values()].filter((i) => i.status === INQUIRY_CODE.open && i.is_vote === 'public')
 }
 
 // -- seed ---------------------------------------------------------------------------------------
-
-const DAY = 86400
 
 /**
  * The seed's first day: four days before the day the backend starts (2025-01-01 for a start on
@@ -360,6 +296,84 @@ export function seedInquiries(nowMs = Date.now()): Inquiry[] {
       delivery_time: BASE_TIME + 50 * DAY - 8 * 3600,
       contact_name: '李女士',
       is_phone: '0',
+    },
+  ]
+}
+
+/** The seeded quotes: the demo factory's, two of factories without an account, one fixed by a sample order. */
+export function seedOffers(): OfferRecord[] {
+  return [
+    {
+      offer_id: 1,
+      inquiry_number: '202501010001',
+      user_id: FACTORY_ID,
+      detail_id: FACTORY_DETAIL_ID,
+      price: '35.00',
+      offer_day: 20,
+      notes: '面料可选精梳棉，支持来样加工',
+      sample_fee_type: 1,
+      sample_fee: '80.00',
+      freight: '0.00',
+      invoice: '',
+      pics: [picturePath('inquiry-1')],
+      ...OFFER.initial(3),
+      sample_order_no: '',
+      add_time: CATALOGUE_TIME + 3 * DAY,
+      price_value: 3700,
+    },
+    {
+      offer_id: 2,
+      inquiry_number: '202501010001',
+      user_id: 0,
+      detail_id: 3002,
+      price: '38.50',
+      offer_day: 25,
+      notes: '可提供质检报告',
+      sample_fee_type: 2,
+      sample_fee: '0.00',
+      freight: '0.00',
+      invoice: '',
+      pics: [],
+      ...OFFER.initial(3),
+      sample_order_no: '202501130007',
+      add_time: CATALOGUE_TIME + 4 * DAY,
+      price_value: 3600,
+    },
+    {
+      offer_id: 3,
+      inquiry_number: '202501010001',
+      user_id: 0,
+      detail_id: 3003,
+      price: '39.80',
+      offer_day: 30,
+      notes: '大货可分批交付',
+      sample_fee_type: 1,
+      sample_fee: '60.00',
+      freight: '0.00',
+      invoice: '',
+      pics: [],
+      ...OFFER.initial(9),
+      sample_order_no: '202501140008',
+      add_time: CATALOGUE_TIME + 5 * DAY,
+      price_value: 3300,
+    },
+    {
+      // Fixed: the purchaser ordered a sample on it.
+      offer_id: 4,
+      inquiry_number: '202501010004',
+      user_id: FACTORY_ID,
+      detail_id: FACTORY_DETAIL_ID,
+      price: '42.50',
+      offer_day: 30,
+      notes: '可按样衣打样，面料可提供检测报告',
+      sample_fee_type: 1,
+      sample_fee: '120.00',
+      freight: '300.00',
+      invoice: '增值税发票',
+      pics: [picturePath('goods-4')],
+      ...OFFER.initial(4),
+      sample_order_no: '202501120006',
+      add_time: CATALOGUE_TIME + 5 * DAY,
     },
   ]
 }

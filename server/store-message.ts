@@ -1,19 +1,11 @@
 // Messaging records of the demo: the seeded conversations (put into the messaging service's own
-// store), the system notices beyond the catalogue's two, and the call log's listing marks. Seed
+// store), the system notices, the privacy-number calls and the call log's listing marks. Seed
 // times follow the moment the backend starts, so the history always spans the last few days.
 import type { ImService, SeedMessage } from '../common/im/service'
-import type { Store } from './store'
 import { definePart } from './parts'
-import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './ops/call'
-import {
-  catalogueOf,
-  CATALOGUE_TIME,
-  FACTORY_ID,
-  INCOMPLETE_FACTORY_ID,
-  PURCHASER_ID,
-  SECOND_PURCHASER_ID,
-  type NoticeRecord,
-} from './seed-catalogue'
+import { CATALOGUE_TIME, DAY, FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from './seed-ids'
+import type { MessagingState, NoticeRecord, PrivacyCall } from './records/message'
+import type { Store } from './records/store'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -97,13 +89,14 @@ export function seedConversations(service: ImService, store: Store, origin: () =
 
 // ---------------------------------------------------------------- notices and the call log
 
-interface MessagingState {
-  notices: NoticeRecord[]
-  /** The last notice id handed out: a read mark names its notice by id, so none is given twice. */
-  lastNoticeId: number
-  /** When each user last listed the call log (ms); incoming calls after it are unread. */
-  callsListedAt: Map<number, number>
-}
+/** How long a privacy number stays valid: the call sheet counts it down. */
+export const PRIVACY_NUMBER_SECONDS = 600
+
+/** The privacy-number calls kept at most, the oldest dropped first. */
+export const MAX_CALLS = 5000
+
+/** Every privacy number handed out: the call log of both parties is read from them. */
+export const privacyCalls = definePart('calls', (): PrivacyCall[] => [])
 
 /** The notices `userId` may see: the platform's, and the business notices written for that account. */
 export const noticesFor = (store: Store, userId: number): NoticeRecord[] =>
@@ -134,7 +127,6 @@ const escapeHtml = (t: string) =>
 const NOTICE_SUBJECTS = ['订单状态更新', '平台活动预告', '账户安全提醒', '询盘推荐', '会员权益更新']
 
 export const messagingOf = definePart('messaging', (store): MessagingState => {
-  const base = catalogueOf(store).notices
   const extra: NoticeRecord[] = Array.from({ length: 26 }, (_, i) => ({
     id: 100 + i,
     subject: `${NOTICE_SUBJECTS[i % NOTICE_SUBJECTS.length]}（第${i + 1}期）`,
@@ -144,8 +136,7 @@ export const messagingOf = definePart('messaging', (store): MessagingState => {
         : `<p>第${i + 1}条系统通知：请留意您的订单与询盘动态。</p>`,
     add_time: CATALOGUE_TIME + (20 + i) * 86400,
   }))
-  // Copies: the catalogue keeps its own, and a saved part holds no record of another.
-  const notices = [...base.map((n) => ({ ...n })), ...extra]
+  const notices = [...seedNotices(), ...extra]
   const s = { notices, lastNoticeId: notices.reduce((max, n) => Math.max(max, n.id), 0), callsListedAt: new Map() }
   // Two earlier calls between the demo purchaser and the demo factory, one each way.
   const valid = PRIVACY_NUMBER_SECONDS * 1000
@@ -167,3 +158,21 @@ export const messagingOf = definePart('messaging', (store): MessagingState => {
   )
   return s
 })
+
+/** The two platform notices every account sees from the start. */
+export function seedNotices(): NoticeRecord[] {
+  return [
+    {
+      id: 1,
+      subject: '平台服务升级通知',
+      content: '<p>担保订单支付流程已优化。</p>',
+      add_time: CATALOGUE_TIME + 2 * DAY,
+    },
+    {
+      id: 2,
+      subject: '春节发货安排',
+      content: '<p>春节期间物流时效会有延长。</p>',
+      add_time: CATALOGUE_TIME + 9 * DAY,
+    },
+  ]
+}

@@ -1,12 +1,13 @@
 // Sign-in records of the demo backend: verification codes, password-reset proofs, the accounts
 // used on each device, third-party identities and their bindings, and PC-login keys. They live
 // beside the main store (one set per store); the codes, tickets and tries live in memory only.
-import { TokenKeyed, type Account, type Store } from './store'
+import { TokenKeyed } from './store'
 import { picturePath } from './pictures'
 import { createTicketStore, randomKey, type TicketStore } from './tickets'
 import { createCodePolicy, MINUTE, waitText, type CheckResult, type CodePolicy, type IssueResult } from './codes'
 import { definePart } from './parts'
 import { notSaved } from './plainData'
+import type { Account, Store } from './records/store'
 
 export { CODE_RESEND, CODE_TRIES, CODE_TTL, MINUTE } from './codes'
 

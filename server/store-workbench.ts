@@ -1,8 +1,8 @@
 // The factory's own records beyond orders and contracts: its store application, its membership
 // and wallet, and the order texts handed to the payment apps.
-import type { Store } from './store'
 import { definePart } from './parts'
-import { FACTORY_ID } from './seed-catalogue'
+import type { Store } from './records/store'
+import { FACTORY_ID } from './seed-ids'
 
 /** 0 none, 2 under audit, 3 approved, −1 refused. */
 export type StoreStatus = 0 | 2 | 3 | -1

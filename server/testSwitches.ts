@@ -2,9 +2,9 @@
 // reply code, an HTTP status or a delay for a path, and read what the backend has seen.
 import type { Context, Env, Hono, MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import type { Store } from './store'
 import { siteLog } from './ops/site'
 import { auditCompany } from './ops/company'
+import type { Store } from './records/store'
 
 export function testSwitchesEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.QUVALIN_TEST_SWITCHES === '1'

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
-import type { Store } from './store'
 import { takeForPhone } from './demoPhone'
+import type { Store } from './records/store'
 
 /** Encrypts a record the way the client does: compact JSON, UTF-8, 117-byte pieces, base64. */
 export function encryptLikeClient(record: unknown, publicPem: string): string {

@@ -12,7 +12,7 @@ export const ENTRY_PAGE = 'pages/index/index'
 /** Title of a page that sets its own once it knows it (the chat shows the peer's name). */
 export const PLACEHOLDER_TITLE = ''
 
-// `as const`: the routes' own texts make the Route type (src/routes.ts).
+// `as const`: the routes' own texts make the Route type below.
 export const pageList = [
   ['pages/index/index', '入口页', 'T C S'], // 1
   ['pages/index/guide', '引导页', 'C S'], // 2
@@ -213,3 +213,12 @@ export const pageList = [
   ['gcMinePages/ALLPrivilege/ALLPrivilege', '会员等级', ''], // 197
   ['gcMinePages/majorSelec/majorSelec', '', 'C'], // 198
 ] as const satisfies readonly PageListEntry[]
+
+type Route = (typeof pageList)[number][0]
+
+// The table's routes registered with the router's types: moves, url() and `Route` (src/routes.ts)
+// accept only these.
+declare module '@/platform/router' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteRegistry extends Record<Route, true> {}
+}

@@ -1,15 +1,9 @@
-// The app's routes: the Route type derived from the page table, its registration with the router
-// (so moves and url() accept only these), and the named addresses that code opens.
-import type { RouteAddress } from '@/platform'
-import type { pageList } from './pages'
+// The named addresses that code opens. Each is checked against the routes the page table
+// registers with the router's types (src/pages.ts).
+import type { RouteAddress, RoutePath } from '@/platform'
 
 /** Every route of the page table ("pages/x/y"). */
-export type Route = (typeof pageList)[number][0]
-
-declare module '@/platform/router' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteRegistry extends Record<Route, true> {}
-}
+export type Route = RoutePath
 
 export const ENTRY = '/pages/index/index' satisfies RouteAddress
 export const GUIDE = '/pages/index/guide' satisfies RouteAddress

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import * as routeConstants from '@/routes'
 import { pageList } from '@/pages'
-import { Wiring, type Site } from '@/testing/wiring'
+import { RECORD_KEYS, Wiring, type Site } from '@/testing/wiring'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const routes: string[] = pageList.map((p) => p[0])
@@ -62,48 +62,6 @@ const PASSED_UNREAD: { route: string; key: string; why: string }[] = [
   { route: 'pages/Message/privateChat', key: 'subject_type', why: 'the chat always asks its subject as an inquiry' },
 ]
 
-/**
- * Keys without which a page has nothing to show: it loads its one record by the key. Every
- * opening of the page passes it, but for the listed sample pages, whose fixed links carry none.
- */
-const REQUIRED: Record<string, string> = {
-  'pages/index/Details/index': 'id',
-  'pages/index/Details/payment/payment': 'payment_no',
-  'pages/index/Details/payment/success': 'paymentNo',
-  'pages/article/article': 'id',
-  'pages/Message/privateChat': 'to',
-  'pages/Message/SystemMessages/SystemNotification': 'id',
-  'pages/Message/MailList/EnteringFactory/index': 'id',
-  'pages/Message/MailList/EnteringFactory/Evaluate/EvaluateDetail': 'product_evaluate_id',
-  'pages/Message/MailList/EnterStore/index': 'detail_id',
-  'pages/components/SearchFactory': 'detailId',
-  'pages/Mine/order/orderDetail': 'order_no',
-  'pages/Mine/order/applyRefund': 'order_no',
-  'pages/Mine/order/evaluate': 'order_no',
-  'pages/Mine/Enquiries/Inquiry': 'inquiry_number',
-  'pages/Mine/offer/offer': 'inquiry_number',
-  'pages/Mine/orderAgreement/orderAgreement': 'contract_no',
-  'pages/Mine/PurchaserInvitation/PurchaserInvitation': 'contract_no',
-  'pages/Mine/order/xunpanOrder/ContractDetails': 'contractNo',
-  'pages/Mine/order/xunpanOrder/Check': 'contractNo',
-  'pages/Mine/order/xunpanOrder/SampleClothing': 'contractNo',
-  'pages/Mine/order/xunpanOrder/payStandard': 'contractNo',
-  'pages/Mine/order/xunpanOrder/freightTransport': 'contractNo',
-  'pages/Mine/order/xunpanOrder/Appeal': 'contractNo',
-  'pages/Mine/order/xunpanOrder/shippingVoucher': 'contractNo',
-  'pages/Mine/Setup/HelpFeedback/Help/details': 'id',
-  'pages/Mine/Setup/sonupinformation': 'user_id',
-  'pages/login/codeLoginPC': 'key',
-  'pages/login/bindingPhone': 'bindThird',
-  'gcStagingPages/xunpanOrderDetail/xunpanOrderDetail': 'inquiryNumber',
-  'gcStagingPages/PurchaserInvitation/PurchaserInvitation': 'contract_no',
-  'gcStagingPages/actualAmount/actualAmount': 'contractNo',
-  'gcStagingPages/ShippingVoucher/ShippingVoucher': 'contract_no',
-  'gcStagingPages/appealDetail/appealDetail': 'contractNo',
-  'gcStagingPages/logisticsDetail/logisticsDetail': 'oddNumbers',
-  'gcMinePages/BillDetails/BillDetails': 'id',
-  'gcMinePages/BillDetails/ShopBillDetails': 'id',
-}
 /** Sample pages' fixed links that open a page without its key, as they are drawn. */
 const SAMPLE_LINKS = [
   { file: 'src/pages/Mine/Follow/dynamic.vue', route: 'pages/Message/MailList/EnteringFactory/index' },
@@ -171,7 +129,7 @@ describe('navigation wiring', () => {
 
   it('passes the key a page loads its record by wherever the page is opened', () => {
     const missing: string[] = []
-    for (const [route, key] of Object.entries(REQUIRED)) {
+    for (const [route, key] of Object.entries(RECORD_KEYS)) {
       expect(wiring.reads.get(route)?.keys.has(key), `${route} reads ${key}`).toBe(true)
       for (const s of wiring.sites.filter((x) => x.route === route)) {
         if (SAMPLE_LINKS.some((l) => l.file === s.file && l.route === route)) continue

@@ -3,11 +3,11 @@
 // upload stored. One service per store: the socket and the backend's operations share it. What it
 // keeps is a part of the backend's state, saved with the rest.
 import { createImService, emptyImState, type ImService } from '../../common/im/service'
-import type { Store } from '../store'
 import { definePart } from '../parts'
 import type { UploadStore } from '../uploads'
 import { seedConversations } from '../store-message'
 import { uploadedMediaCheck } from './media'
+import type { Store } from '../records/store'
 
 export interface ImOptions {
   store: Store

@@ -1,6 +1,6 @@
+import type { Store } from '../records/store'
 // Test switches of the messaging service, for browser tests only: with QUVALIN_TEST_SWITCHES=1
 // a test can get a login token for a demo account without the sign-in pages.
-import type { Store } from '../store'
 
 export { testSwitchesEnabled as testSwitchesOn } from '../testSwitches'
 

@@ -7,8 +7,8 @@ import { encryptLikeClient, tempDir, dataOf, rowsOf, textOf, type TestReply } fr
 import { signinState } from '../store-signin'
 import { accountState } from '../store-account'
 import { DEMO_PASSWORD } from '../seed'
-import { FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { PROOF_NEEDED } from './account'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

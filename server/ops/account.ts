@@ -6,7 +6,7 @@ import { closeExpired } from '../store-inquiry'
 import { visitsOf } from '../store-favourites'
 import { defineOps, fail, NOT_LOGGED_IN, ok, readEncrypted, type OpContext } from '../registry'
 import { closeEndedSessions, endLogins } from '../im'
-import { hashPassword, verifyPassword, type Account } from '../store'
+import { hashPassword, verifyPassword } from '../store'
 import { catalogueOf } from '../seed-catalogue'
 import { buyerOrderCounts } from '../store-goods'
 import { isGeneratedGoods } from '../store-discovery'
@@ -34,7 +34,6 @@ import {
   accountTextTaken,
   ACCOUNT_ROLES,
   cancelAccount,
-  centsOf,
   emailOf,
   inviteSummary,
   isSubAccount,
@@ -51,6 +50,7 @@ import {
 import {
   checkNewPassword,
   checkPassword,
+  decimalText,
   deviceOf,
   factoryOf,
   int,
@@ -61,6 +61,15 @@ import {
   productCard,
   refuse,
 } from './kit'
+import type { Account } from '../records/store'
+
+/** Cents of a yuan amount as typed ("12", "12.5", "12.50"); null when it is no such amount. */
+function centsOf(v: unknown): number | null {
+  const t = decimalText(v, 2)
+  if (t === null) return null
+  const [whole, cents] = t.split('.') as [string, string]
+  return Number(whole) * 100 + Number(cents)
+}
 
 /** The signed-in user; a cancelled account's leftover session counts as logged out. */
 function live(ctx: OpContext): Account {

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
-import { PRIVACY_NUMBER_SECONDS, privacyCalls } from './call'
+import { PRIVACY_NUMBER_SECONDS, privacyCalls } from '../store-message'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -1,21 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { defineOps, fail, ok, requireUser } from '../registry'
-import { definePart } from '../parts'
-
-/** How long a privacy number stays valid: the call sheet counts it down. */
-export const PRIVACY_NUMBER_SECONDS = 600
-
-export interface PrivacyCall {
-  user_id: number
-  /** The party's number as the client sent it (the record's masked form). */
-  phone: string
-  findPhone: string
-  expiresAt: number
-}
-
-const MAX_CALLS = 5000
-
-export const privacyCalls = definePart('calls', (): PrivacyCall[] => [])
+import { MAX_CALLS, PRIVACY_NUMBER_SECONDS, privacyCalls } from '../store-message'
+import type { PrivacyCall } from '../records/message'
 
 /** A number of the demo's own virtual range, never a real subscriber's. */
 function virtualNumber(): string {

@@ -6,8 +6,9 @@ import { loadOrCreateKeys } from '../keys'
 import { codeOnPhone, tempDir, dataOf, textOf, type TestReply } from '../testing'
 import { rowsByModule } from '@/api/rows'
 import { rowOf, type ApiRow } from '@/api/catalogue'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL, INQUIRY } from '../states'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

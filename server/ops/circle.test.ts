@@ -4,8 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir, dataOf, rowsOf, type TestReply } from '../testing'
-import { FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
 import { rangeReply, withDuration } from '../media'
+import { FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

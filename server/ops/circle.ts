@@ -1,10 +1,11 @@
 // The clothing circle: the video lists (discover, followed, a member's, liked, search), likes of videos and
 // posts, member follows, comments, publishing videos and posts, the member header and the circle profile.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, CircleProfile, CircleVideoRecord } from '../seed-catalogue'
 import { circleOf, circleVideos, publisherName, setOf, toggle } from '../store-circle'
 import { found, int, looseText, open, ownFile, ownFiles, pageOf, pic, productCard, refuse, signedIn, text } from './kit'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { CircleProfile, CircleVideoRecord } from '../records/circle'
 
 /** Lists of videos come in pages of this size unless the caller asks for another. */
 const VIDEO_PAGE = 60
@@ -48,7 +49,7 @@ export function videoView(ctx: OpContext, cat: CatalogueData, v: CircleVideoReco
   }
 }
 
-const videosOf = (ctx: OpContext) => circleVideos(ctx.store)
+const videosOf = (cat: CatalogueData) => circleVideos(cat)
 
 const videoPage = (p: Record<string, unknown>) => ({ page: p.page, limit: p.limit ?? p.pagesize ?? VIDEO_PAGE })
 
@@ -167,7 +168,7 @@ export default defineOps({
     const memberPage = p.publisher_id !== undefined
     const publisher = memberPage ? int(p.publisher_id) || ctx.user?.user_id || -1 : 0
     const word = looseText(p.search_hot ?? '').trim()
-    const list = videosOf(ctx).filter(
+    const list = videosOf(cat).filter(
       (v) => (!memberPage || v.publisher_id === publisher) && (!word || v.title.includes(word) || v.msg.includes(word)),
     )
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, ctx.user)))
@@ -277,13 +278,13 @@ export default defineOps({
   }),
   'GET /api/circleU/videoList': signedIn((ctx, { user, cat, p }) => {
     const follows = setOf(circleOf(ctx.store).follows, user.user_id)
-    const list = videosOf(ctx).filter((v) => follows.has(v.publisher_id))
+    const list = videosOf(cat).filter((v) => follows.has(v.publisher_id))
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, user)))
   }),
   'GET /api/circleU/zanVideoList': signedIn((ctx, { user, cat, p }) => {
     // The member's liked videos (the signed-in user's own without a member id).
     const likes = setOf(circleOf(ctx.store).likes, int(p.publisher_id) || user.user_id)
-    const list = videosOf(ctx).filter((v) => likes.has(`video:${v._id}`))
+    const list = videosOf(cat).filter((v) => likes.has(`video:${v._id}`))
     return ok(pageOf(list, videoPage(p), VIDEO_PAGE).map((v) => videoView(ctx, cat, v, user)))
   }),
 })

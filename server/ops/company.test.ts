@@ -4,11 +4,11 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { createAccount } from '../store-signin'
 import { accountState } from '../store-account'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
 import { auditCompany } from './company'
+import { FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

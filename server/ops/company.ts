@@ -1,8 +1,6 @@
 // Company profiles: enterprise information, certification, production chain; factory lists and
 // filters; the factory and store showcases with their goods, categories and videos.
 import { defineOps, fail, ok, type OpContext } from '../registry'
-import type { Account, Factory, Goods, Store } from '../store'
-import type { CaseRecord, CatalogueData } from '../seed-catalogue'
 import { BACKEND, COMPANY_AUDIT } from '../states'
 import { isSubAccount } from '../store-account'
 import { PHONE } from '../store-signin'
@@ -25,7 +23,6 @@ import {
   PURCHASER_INFO_KEYS,
   STAFF_KEYS,
   syncAudit,
-  type DeviceRow,
 } from '../store-company'
 import {
   decimalText,
@@ -64,6 +61,10 @@ import {
   rangeOf,
 } from '../factory-facts'
 import { NO_PICTURE, picturePath } from '../pictures'
+import type { Account, Factory, Goods, Store } from '../records/store'
+import type { CaseRecord, DeviceRow } from '../records/company'
+import type { CatalogueData } from '../records/catalogue'
+import { auditRejected } from '../../common/records/company'
 
 /** The template of the official letter, which the licence step downloads and shows as its example. */
 const OFFICIAL_LETTER = picturePath('official-letter')
@@ -498,7 +499,11 @@ export default defineOps({
   'GET /api/company/getBrandCaseList': signedIn((_ctx, { user, cat }) => ok(caseList(cat.brandCases, user))),
   'GET /api/company/getCheckStatus': signedIn((ctx, { user }) => {
     const a = companyOf(ctx.store, user).audit
-    return ok({ is_check: a.is_check, check_name: a.is_check_name, check_info: a.is_check === 3 ? a.check_info : '' })
+    return ok({
+      is_check: a.is_check,
+      check_name: a.is_check_name,
+      check_info: auditRejected(a.is_check) ? a.check_info : '',
+    })
   }),
   'GET /api/company/getFacCaseDetail': signedIn((ctx, { user, cat, p }) =>
     ok(caseDetail(ctx, cat.facCases, user, p.id)),
@@ -592,7 +597,7 @@ export default defineOps({
   'GET /api/FactoryDetail/getVideo': open((ctx, { cat, p }) => {
     const f = found(factoryOf(ctx.store, int(p.detail_id)), '店铺不存在')
     // The same videos, in the same order, as the publisher's page of the circle.
-    const list = circleVideos(ctx.store).filter((v) => v.publisher_id === f.user_id && f.user_id > 0)
+    const list = circleVideos(cat).filter((v) => v.publisher_id === f.user_id && f.user_id > 0)
     return ok(
       pageOf(list, { page: p.page, limit: p.list ?? p.limit }).map((v) => ({
         ...videoView(ctx, cat, v, ctx.user),

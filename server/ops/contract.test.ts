@@ -3,11 +3,14 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
-import { CONTRACT, type ContractCode } from '../states'
-import { draftRecord, payAmounts, productOf, rowTotal, SEEDED_WAITING, type ContractRecord } from '../store-contract'
+import { catalogueOf } from '../seed-catalogue'
+import { CONTRACT } from '../states'
+import { draftRecord, payAmounts, productOf, rowTotal, SEEDED_WAITING } from '../store-contract'
 import { createAccount } from '../store-signin'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
+import type { ContractCode } from '../../common/records/contract'
+import type { ContractRecord } from '../records/contract'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -5,9 +5,7 @@
 import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
 import { compare, fixed, money, plain, roundDown, sum, times } from '../../common/money'
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, OfferRecord } from '../seed-catalogue'
-import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND, mayAppeal } from '../states'
+import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND } from '../states'
 import { PAY_WINDOW } from '../store-goods'
 import { contractNumber, goodsOrderNumber, paymentNumber } from '../numbers'
 import { notify } from '../store-message'
@@ -27,11 +25,8 @@ import {
   shippedPieces,
   shownTime,
   sideLabel,
-  type ContractProductRecord,
-  type ContractRecord,
   type ListKey,
   type Side,
-  type SpecRowRecord,
 } from '../store-contract'
 import {
   decimalText,
@@ -51,6 +46,12 @@ import {
   listField,
   recordOf,
 } from './kit'
+import type { Contract, ContractCard, QuoteRow } from '../../common/api/contract'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { OfferRecord } from '../records/inquiry'
+import { CONTRACT_CODE, mayAppeal, APPEAL_CODE } from '../../common/records/contract'
+import type { ContractProductRecord, ContractRecord, SpecRowRecord } from '../records/contract'
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
@@ -136,7 +137,7 @@ export const COURIERS = [
 
 /** While an appeal waits for the factory's answer the shipment and its figures stand still. */
 function noOpenAppeal(c: ContractRecord): void {
-  if (c.appeal_status === 1) refuse(-1, '该合同申诉处理中，请先处理申诉')
+  if (c.appeal_status === APPEAL_CODE.open) refuse(-1, '该合同申诉处理中，请先处理申诉')
 }
 
 /** A payment step with nothing due is made at once, with no payment. */
@@ -247,7 +248,7 @@ function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
     contract_details: c.details,
     attachList: c.attachments.map((a) => stored(ctx, a)),
     receive_addr: c.transport_item.receive_addr,
-    is_appeal: c.appeal_status === 1 ? 1 : 0,
+    is_appeal: c.appeal_status === APPEAL_CODE.open ? 1 : 0,
     true_product_num: reported(c) ? Number(shippedPieces(c)) : 0,
     logistics_company: c.shipment?.logistics_company ?? '',
     logistics_number: c.shipment?.logistics_number ?? '',
@@ -279,7 +280,7 @@ const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord
   contract_status: c.status,
 })
 
-function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
+function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account): Contract {
   return {
     contract_info: contractInfo(ctx, c, sideOf(c, viewer)),
     product_list: c.products.map((p) => productSummary(ctx, c, p)),
@@ -293,7 +294,7 @@ function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account) {
 
 const flag = (b: boolean) => (b ? 1 : 0)
 
-function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account) {
+function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account): ContractCard {
   const side = sideOf(c, viewer)
   const other =
     side === 'purchaser' ? partyInfo(ctx, c.supplier_id, c.supplier_detail_id) : partyInfo(ctx, c.purchaser_id)
@@ -325,7 +326,13 @@ function listed(contracts: ContractRecord[], key: unknown): ContractRecord[] {
 }
 
 /** A quote as the inquiry's owner compares them. */
-export function quoteRow(ctx: OpContext, o: OfferRecord) {
+/** A quote as the purchaser's quotes page reads it, with the number the older pages read. */
+interface QuoteReply extends QuoteRow {
+  offer_id: number
+  inquiry_number: string
+}
+
+export function quoteRow(ctx: OpContext, o: OfferRecord): QuoteReply {
   const f = factoryOf(ctx.store, o.detail_id)
   const supplierId = o.user_id || f?.user_id || 0
   const a = supplierId ? ctx.store.accounts.get(supplierId) : undefined
@@ -654,7 +661,7 @@ export default defineOps({
     const c = contractOf(cat, user, p.contract_no)
     return move(CONTRACT, c, 'agree', user, '已接受合同', () => {
       skipNothingDue(c, user)
-      const next = c.status === 10 ? `，请支付预付款${dueNow(c)}元` : ''
+      const next = c.status === CONTRACT_CODE.advanceDue ? `，请支付预付款${dueNow(c)}元` : ''
       tell(ctx, c, 'purchaser', '合同已接单', `供应商已接受担保合同${c.contract_no}${next}。`)
     })
   }),
@@ -685,7 +692,7 @@ export default defineOps({
       amount: plain(due),
       orderType: 'contract',
       orderNo: c.contract_no,
-      detail: c.status === 30 ? '担保订单尾款' : '担保订单预付款',
+      detail: c.status === CONTRACT_CODE.balanceDue ? '担保订单尾款' : '担保订单预付款',
       paid: false,
       step: c.status,
     })
@@ -825,7 +832,12 @@ export default defineOps({
     const c = contractOf(cat, user, p.contract_no)
     const refused = CONTRACT_APPEAL.check(c, 'submit', user)
     if (refused) return refused
-    if (!mayAppeal(c) || c.status === 60 || c.status === -2) refuse(-1, '该合同当前不能申诉')
+    if (
+      !mayAppeal(c.status, c.pay_item.quantity) ||
+      c.status === CONTRACT_CODE.completed ||
+      c.status === CONTRACT_CODE.cancelled
+    )
+      refuse(-1, '该合同当前不能申诉')
     const type = int(p.appeal_type)
     if (!APPEAL_TYPES.some((x) => x.value === type)) refuse(-1, '请选择申诉类型')
     // At most what the purchaser has paid and not had back.
@@ -853,7 +865,7 @@ export default defineOps({
     return move(CONTRACT_APPEAL, c, 'agree', user, '已同意退款', () => {
       const amount = c.appeal?.return_purchase ?? '0'
       recordRefund(c, amount, nowSeconds())
-      if (c.status === 30) skipNothingDue(c, user)
+      if (c.status === CONTRACT_CODE.balanceDue) skipNothingDue(c, user)
       const share = refundShares(c).at(-1)
       const back = share ? compare(share.paid_back, 0) > 0 : false
       const lowered = share ? compare(share.lowered, 0) > 0 : false
@@ -969,7 +981,9 @@ export default defineOps({
   }),
   // A draft is the purchaser's alone: the supplier sees a contract once it is submitted.
   'GET /api/oemOrder/supplyList': signedIn((ctx, { user, cat, p }) => {
-    const mine = [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id && c.status !== 0)
+    const mine = [...cat.contracts.values()].filter(
+      (c) => c.supplier_id === user.user_id && c.status !== CONTRACT_CODE.unsubmitted,
+    )
     return ok(pageOf(listed(mine, p.status), p, 15).map((c) => contractCard(ctx, c, user)))
   }),
   'GET /api/kuaidi/getCompanyList': signedIn(() => ok(COURIERS.map((x) => ({ ...x })))),

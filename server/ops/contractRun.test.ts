@@ -4,13 +4,14 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
 import { SMS_TRIES, SMS_TTL_MS } from '../store-payment'
 import { CODE_RESEND } from '../codes'
-import type { ContractRecord } from '../store-contract'
 import { noticesFor } from '../store-message'
 import { codeOnPhone, tempDir, type TestReply } from '../testing'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
+import type { ContractRecord } from '../records/contract'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
 import { CATEGORY_TREE, factoryFacets, goodsFacets, mainUserOf } from '../store-discovery'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
 import { highlight } from './discovery'
+import { PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

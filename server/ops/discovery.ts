@@ -2,7 +2,6 @@
 // filters, suggestions, a factory's own goods search, and what a purchaser hides from the mall
 // (a product not of interest, a blocked company). Hidden goods are hidden only from that user.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Account, Factory, Goods } from '../store'
 import { hallInquiries } from '../store-inquiry'
 import {
   CATEGORY_TREE,
@@ -19,6 +18,7 @@ import {
 import { compare, isDecimal } from '../../common/money'
 import { enterYear } from '../factory-facts'
 import { factoryOf, int, open, pageOf, pic, productCard, refuse, signedIn, text, trimmed } from './kit'
+import type { Account, Factory, Goods } from '../records/store'
 
 // -- keywords and highlight ------------------------------------------------------------------------
 

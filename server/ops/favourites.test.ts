@@ -5,7 +5,7 @@ import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir, type TestReply } from '../testing'
 import { createAccount } from '../store-signin'
-import { FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
+import { FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

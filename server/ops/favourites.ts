@@ -2,11 +2,12 @@
 // feedback, and the company's certification records. Every operation acts on the caller's own
 // records only.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Factory, Goods } from '../store'
 import { isSubAccount } from '../store-account'
 import { certsOf, companyKey, favouritesState, removeVisit, visitsOf, type CertRecords } from '../store-favourites'
 import { signinState } from '../store-signin'
 import { factoryCard, factoryOf, int, ownFile, pageOf, pic, productCard, refuse, signedIn, text, trimmed } from './kit'
+import type { Factory, Goods } from '../records/store'
+import { REAL_NAME_CODE, signatureEditable } from '../../common/records/company'
 
 const setOf = (map: Map<number, Set<number>>, userId: number) => {
   let set = map.get(userId)
@@ -200,7 +201,7 @@ export default defineOps({
     const user = ownCompany(ctx)
     if (isSubAccount(ctx.store, user.user_id)) return refuse(-1, '子账号不能修改认证资料')
     const c = certsOf(ctx.store, companyKey(ctx.store, user))
-    if (c.real_name_cert_check === 2) return refuse(-1, '实名认证已通过，不能修改')
+    if (c.real_name_cert_check === REAL_NAME_CODE.certified) return refuse(-1, '实名认证已通过，不能修改')
     const record = {
       id_card_front_img: certPicture(ctx, p.id_card_front_img),
       id_card_back_img: certPicture(ctx, p.id_card_back_img),
@@ -209,7 +210,7 @@ export default defineOps({
     }
     c.realName = record
     if (record.id_card_front_img && record.id_card_back_img && record.id_card_name && record.id_card_number)
-      c.real_name_cert_check = 1
+      c.real_name_cert_check = REAL_NAME_CODE.reviewing
     return ok(null, '保存成功')
   }),
   'GET /api/company/getJzqInfo': signedIn((ctx, { user }) => {
@@ -229,7 +230,7 @@ export default defineOps({
     const user = ownCompany(ctx)
     if (isSubAccount(ctx.store, user.user_id)) return refuse(-1, '子账号不能修改认证资料')
     const c = certsOf(ctx.store, companyKey(ctx.store, user))
-    if (c.jzq_status !== 2 && c.jzq_status !== 4) return refuse(-1, '电子签章资料审核中，不能修改')
+    if (!signatureEditable(c.jzq_status)) return refuse(-1, '电子签章资料审核中，不能修改')
     c.jzq = {
       license_img: certPicture(ctx, p.license_img),
       license_no: text(p.license_no, 18).trim(),

@@ -4,8 +4,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { codeOnPhone, tempDir } from '../testing'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { PAY_WINDOW } from '../store-goods'
+import { FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -4,8 +4,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { codeOnPhone, tempDir } from '../testing'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_REFUND } from '../states'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

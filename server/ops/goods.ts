@@ -2,9 +2,9 @@
 // delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
 // their owner (a mall order also to the selling store).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account, Factory, Goods } from '../store'
-import { catalogueOf, type AddressRecord, type CatalogueData } from '../seed-catalogue'
-import { GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND, goodsOrderLapsed } from '../states'
+import { catalogueOf } from '../seed-catalogue'
+import { GOODS_ORDER, GOODS_REFUND, goodsOrderLapsed } from '../states'
+import { PAID_ORDER_CODES, GOODS_ORDER_CODE, REFUND_CODE } from '../../common/records/goods'
 import { PHONE } from '../store-signin'
 import {
   ANONYMOUS_AVATAR,
@@ -22,8 +22,6 @@ import {
   settleOrders,
   skusOf,
   totalOf,
-  type GoodsOrderRecord,
-  type Sku,
 } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
 import { compare, fixed, sum } from '../../common/money'
@@ -50,7 +48,10 @@ import { enterYear, figureText, memberLevelName, percentText } from '../factory-
 import { NO_PICTURE } from '../pictures'
 import { notify } from '../store-message'
 import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
-import type { Store } from '../store'
+import type { Account, Factory, Goods, Store } from '../records/store'
+import type { AddressRecord, GoodsOrderRecord, Sku } from '../records/goods'
+import type { CatalogueData } from '../records/catalogue'
+import type { GoodsOrder, RefundDetail } from '../../common/api/goods'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -115,7 +116,14 @@ function written(v: unknown, max: number, what: string): string {
 const REFUND_ACCOUNT = '原路返回'
 
 /** A goods order as the order pages read it, for the buyer or the selling store. */
-export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
+/** An order as both parties' pages read it: the app's record, with a few fields only older pages read. */
+interface OrderReply extends GoodsOrder {
+  product_id: number
+  total_price: string
+  is_sample: GoodsOrderRecord['is_sample']
+}
+
+export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account): OrderReply {
   const g = orderLine(ctx.store.goods, o)
   const f = factoryOf(ctx.store, o.store_id)
   const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
@@ -167,11 +175,11 @@ export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account) {
 
 /** The buyer's status keywords of the order list. */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
-  waitPay: (o) => o.status === 0,
-  waitDelivery: (o) => o.status === 1,
-  waitTakeDelivery: (o) => o.status === 2,
-  waitEvaluate: (o) => o.status === 3 || o.status === 4,
-  waitRefund: (o) => isRefundable(o) || o.refund_status > 0,
+  waitPay: (o) => o.status === GOODS_ORDER_CODE.unpaid,
+  waitDelivery: (o) => o.status === GOODS_ORDER_CODE.toShip,
+  waitTakeDelivery: (o) => o.status === GOODS_ORDER_CODE.toReceive,
+  waitEvaluate: (o) => o.status === GOODS_ORDER_CODE.toEvaluate || o.status === GOODS_ORDER_CODE.completed,
+  waitRefund: (o) => isRefundable(o) || o.refund_status > REFUND_CODE.none,
 }
 
 /** An order that the user bought, or (when `seller`) sold. */
@@ -678,7 +686,7 @@ export default defineOps({
   // A first application (or a pending one sent again) with `is_again` 0, a repeat after a refusal with 1.
   'POST /api/order/applyRefund': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)
-    found(GOODS_ORDER_PAID.includes(order.status), '未付款的订单不能退款')
+    found(PAID_ORDER_CODES.includes(order.status), '未付款的订单不能退款')
     found(isRefundable(order), '该订单当前不能申请退款')
     const name = int(p.is_again) === 1 ? 'again' : 'apply'
     const refused = GOODS_REFUND.check(order, name, user)
@@ -776,7 +784,8 @@ export default defineOps({
     const mine = ordersOf(cat)
       .filter((o) => o.buyer_id === user.user_id && (!keep || keep(o)))
       .sort((x, y) => y.add_time - x.add_time || y.order_id - x.order_id)
-    return ok(pageOf(mine, p, 15).map((o) => orderView(ctx, o, user)))
+    const list: GoodsOrder[] = pageOf(mine, p, 15).map((o) => orderView(ctx, o, user))
+    return ok(list)
   }),
   'GET /api/order/orderUntreat': signedIn((_ctx, { user, cat }) => {
     const { waitPay, waitDelivery, waitTakeDelivery, waitEvaluate } = buyerOrderCounts(ordersOf(cat), user.user_id)
@@ -786,7 +795,7 @@ export default defineOps({
   'GET /api/order/refundDetail': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, { order_no: p.order_no }, true)
     const r = found(order.refund, '该订单没有退款申请')
-    return ok({
+    const reply: RefundDetail = {
       order: orderView(ctx, order, user),
       refund: {
         refund_status: order.refund_status,
@@ -801,7 +810,8 @@ export default defineOps({
         add_time: chinaTimeText(r.add_time),
         answer_time: chinaTimeText(r.answer_time),
       },
-    })
+    }
+    return ok(reply)
   }),
   'POST /api/order/remind_goods': signedIn((ctx, { user, cat, p }) => {
     const order = orderOf(cat, user, p)

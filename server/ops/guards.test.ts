@@ -6,10 +6,11 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { CONTRACT, CONTRACT_APPEAL } from '../states'
 import { createAccount, issueCode } from '../store-signin'
 import { codeOnPhone, dataOf, tempDir, rowsOf, type TestReply } from '../testing'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -4,12 +4,14 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { catalogueOf, FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { INQUIRY } from '../states'
 import { createAccount } from '../store-signin'
-import { emptyInquiry, nextInquiryId, type Inquiry } from '../store-inquiry'
+import { emptyInquiry, nextInquiryId } from '../store-inquiry'
 import { noticesFor } from '../store-message'
 import { dataOf, rowsOf, tempDir, type TestReply } from '../testing'
+import { FACTORY_ID, INCOMPLETE_FACTORY_ID, PURCHASER_ID, SECOND_PURCHASER_ID } from '../seed-ids'
+import type { Inquiry } from '../records/inquiry'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir, dataOf, rowsOf, type TestReply } from '../testing'
-import { FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
 import { createAccount, issueCode, signinState, CODE_TTL } from '../store-signin'
 import { INQUIRY } from '../states'
 import { MAX_OFFERS, QUOTE_DAYS } from '../store-inquiry'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -1,11 +1,9 @@
 // Inquiries and quotes (contracts: contract.ts). Inquiries are answered only to their owner
 // (suppliers read open inquiries through the hall and the supplier view).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import type { Account, Inquiry } from '../store'
-import { type CatalogueData, type OfferRecord } from '../seed-catalogue'
 import { INQUIRY, OFFER } from '../states'
 import { compare, plain, times } from '../../common/money'
-import { regionTree } from '../../src/data/regions'
+import { regionTree } from '../../common/regions'
 import { quoteRow } from './contract'
 import { PHONE, takeCode } from '../store-signin'
 import { notify } from '../store-message'
@@ -25,8 +23,6 @@ import {
   hallInquiries,
   formFields,
   nextInquiryId,
-  type InquiryArea,
-  type InquirySizeRow,
 } from '../store-inquiry'
 import {
   decimalText,
@@ -50,6 +46,18 @@ import {
   deviceOf,
 } from './kit'
 import { inquiryNumber } from '../numbers'
+import type { Account } from '../records/store'
+import type { Inquiry, OfferRecord, InquiryArea, InquirySizeRow } from '../records/inquiry'
+import type { CatalogueData } from '../records/catalogue'
+import type {
+  InquiryCard,
+  Offer,
+  PurchaserInquiryRow,
+  PurchaserInquiryView,
+  ReceivedInquiryRow,
+  SupplierInquiryView,
+} from '../../common/api/inquiry'
+import { INQUIRY_CODE, inquiryPublished } from '../../common/records/inquiry'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -78,7 +86,7 @@ function ownInquiryById(ctx: OpContext, user: Account, inquiryId: unknown): Inqu
 /** Why `move` is not allowed now, tried on a copy so the record stays as it is. */
 const blocked = (i: Inquiry, move: string, user: Account): Reply | null => INQUIRY.apply({ ...i }, move, user)
 
-const isPublished = (i: Inquiry) => i.status !== 1
+const isPublished = (i: Inquiry) => inquiryPublished(i.status)
 
 /** A factory account: a supplier chain and a company showcase. */
 const isFactoryAccount = (user: Account) => user.chain_id > 1 && user.detail_id > 0
@@ -138,7 +146,7 @@ const restDay = (i: Inquiry) => Math.max(0, Math.ceil((i.offer_end_time - nowSec
 
 const surplus = (cat: CatalogueData, i: Inquiry) => Math.max(0, i.max_offer_num - offersOf(cat, i).length)
 
-function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData) {
+function inquiryCard(ctx: OpContext, i: Inquiry, cat: CatalogueData): InquiryCard {
   return {
     inquiry_number: i.inquiry_number,
     pic: pic(ctx, i.fileList[0] ?? ''),
@@ -215,7 +223,7 @@ function hallPage(ctx: OpContext, p: Record<string, unknown>): Inquiry[] {
 /** The purchaser's number as a factory sees it: never in clear, calls go through the privacy number. */
 const masked = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '')
 
-function supplierView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function supplierView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): SupplierInquiryView {
   const owner = ctx.store.accounts.get(i.user_id)
   const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
   return {
@@ -310,11 +318,11 @@ function offerFields(ctx: OpContext, p: Record<string, unknown>, was?: OfferReco
 
 /** The tabs of the factory's received inquiries, over an inquiry and the factory's quote on it. */
 export const RECEIVED_KEYS: Record<string, (i: Inquiry, own: OfferRecord | undefined) => boolean> = {
-  waitMoney: (i, own) => i.status === 2 && !own,
-  haveMoney: (i, own) => i.status === 2 && !!own,
+  waitMoney: (i, own) => i.status === INQUIRY_CODE.open && !own,
+  haveMoney: (i, own) => i.status === INQUIRY_CODE.open && !!own,
   waitSample: (_i, own) => !!own?.sample_order_no,
-  stop: (i) => i.status === 3,
-  giveUp: (i) => i.status === 4,
+  stop: (i) => i.status === INQUIRY_CODE.stopped,
+  giveUp: (i) => i.status === INQUIRY_CODE.givenUp,
 }
 
 /** The inquiries that reached a factory within the last `day` days (0: all) under one tab's rule, newest first. */
@@ -331,13 +339,13 @@ export function receivedInquiries(
     cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
   // Stopped, given up and sampled ones only where the factory quoted, or the inquiry was made for it.
   const reached = (i: Inquiry) =>
-    openToFactory(i, user) && (i.status === 2 || !!own(i) || i.factory_id === user.user_id)
+    openToFactory(i, user) && (i.status === INQUIRY_CODE.open || !!own(i) || i.factory_id === user.user_id)
   return [...ctx.store.inquiries.values()]
     .filter((i) => reached(i) && i.inquiry_time >= since && keep(i, own(i)))
     .sort(newestFirst)
 }
 
-function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function receivedRow(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): ReceivedInquiryRow {
   return {
     inquiry_number: i.inquiry_number,
     inquiry_title: i.inquiry_title,
@@ -559,7 +567,7 @@ function formRecord(ctx: OpContext, i: Inquiry) {
   }
 }
 
-function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry) {
+function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry): PurchaserInquiryRow {
   const offers = offersOf(cat, i)
   return {
     id: i.id,
@@ -577,7 +585,7 @@ function listRow(ctx: OpContext, cat: CatalogueData, i: Inquiry) {
   }
 }
 
-function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry) {
+function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inquiry): PurchaserInquiryView {
   return {
     inquiryInfo: {
       id: i.id,
@@ -615,7 +623,7 @@ function purchaserView(ctx: OpContext, cat: CatalogueData, user: Account, i: Inq
 const notDone = (msg: string): Reply => ({ code: 1, msg, data: null })
 
 /** A quote as its supplier and the inquiry's owner read it. */
-function offerView(ctx: OpContext, o: OfferRecord) {
+function offerView(ctx: OpContext, o: OfferRecord): Offer {
   const f = factoryOf(ctx.store, o.detail_id)
   const supplier = ctx.store.accounts.get(o.user_id)
   return {
@@ -803,7 +811,7 @@ export default defineOps({
     closeExpired(ctx.store)
     const i = ctx.store.inquiries.get(text(p.inquiry_number))
     if (!i || !openToFactory(i, user)) return refuse(-1, '询盘不存在')
-    if (i.status !== 2 || i.offer_end_time <= nowSeconds()) return refuse(-1, '该询盘已停止报价')
+    if (i.status !== INQUIRY_CODE.open || i.offer_end_time <= nowSeconds()) return refuse(-1, '该询盘已停止报价')
     const own = cat.offers.find((o) => o.inquiry_number === i.inquiry_number && o.user_id === user.user_id)
     if (own) {
       const refused = OFFER.apply({ ...own }, 'change', user)

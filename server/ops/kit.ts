@@ -2,11 +2,12 @@
 // A new operation reads its fields with these readers and refuses with `refuse`, so that every
 // operation treats odd input the same way.
 import { fail, OpError, requireUser, type Handler, type OpContext } from '../registry'
-import type { Account, Factory, Goods, Store } from '../store'
-import { catalogueOf, type CatalogueData } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { stockLeft } from '../store-goods'
 import { DEVICE_UUID_HEADER } from '../../common/headers'
 import { PICTURE_NAME } from '../pictures'
+import type { Account, Factory, Goods, Store } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
 
 // -- refusals ------------------------------------------------------------------------------------
 

@@ -2,12 +2,12 @@
 // messaging service's own store, for the token's user only), the chat partner's company facts,
 // the chat's subject card, system notices and the call log kept from privacy-number requests.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Account } from '../store'
 import { imServiceOf } from '../im'
-import { messagingOf, noticesFor } from '../store-message'
-import { privacyCalls, PRIVACY_NUMBER_SECONDS } from './call'
+import { messagingOf, noticesFor, privacyCalls, PRIVACY_NUMBER_SECONDS } from '../store-message'
 import { found, int, looseText, pic, signedIn, text } from './kit'
 import { goodsOrderSubject } from './goods'
+import type { Account } from '../records/store'
+import { INQUIRY_CODE } from '../../common/records/inquiry'
 
 const HISTORY_LIMIT = 10
 const NOTICE_PAGE = 10
@@ -27,7 +27,8 @@ function inquiryFor(ctx: OpContext, user: Account, number: string) {
   if (!i) return undefined
   // A draft is nobody's subject yet; an inquiry made for one factory is only that factory's and its owner's.
   const shown =
-    i.status !== 1 && (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
+    i.status !== INQUIRY_CODE.draft &&
+    (i.is_vote === 'public' || i.factory_id === user.user_id || i.user_id === user.user_id)
   if (!shown) return undefined
   const n = encodeURIComponent(i.inquiry_number)
   return {

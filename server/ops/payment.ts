@@ -1,8 +1,6 @@
 // The purchaser's cashier (quick-pay) and quick-pay bank cards. Payments and cards are answered
 // only to their owner; the factory's account, bills, membership and its cashier are in workbench.ts.
 import { defineOps, ok, type OpContext } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, PaymentRecord } from '../seed-catalogue'
 import { CONTRACT, GOODS_ORDER } from '../states'
 import { compare, plain, sum } from '../../common/money'
 import { deviceOf, found, int, signedIn, looseText, refuse, trimmed } from './kit'
@@ -11,6 +9,9 @@ import { tell } from './contract'
 import { noticeGoodsOrder } from './goods'
 import { bankSmsText, issueSmsCode, maskedPhone, useSmsCode } from '../store-payment'
 import { demoDeviceEnabled, sendCodeMessage } from '../demoPhone'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { PaymentRecord } from '../records/payment'
 
 function ownPayment(cat: CatalogueData, user: Account, number: unknown): PaymentRecord {
   const payment = cat.payments.get(looseText(number))

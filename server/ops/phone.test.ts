@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { CONTRACT } from '../states'
 import { CODE_TTL } from '../codes'
 import { encryptLikeClient, tempDir, type TestReply } from '../testing'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

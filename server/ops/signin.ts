@@ -2,7 +2,7 @@
 // password reset, chain choice, the accounts used on a device, PC-login keys and the articles.
 // Verification codes go to the backend's console and the asker's simulated phone, never into a reply.
 import { defineOps, fail, ok, readEncrypted, requireUser, type OpContext, type Reply } from '../registry'
-import { hashPassword, type Account } from '../store'
+import { hashPassword } from '../store'
 import { endLogins } from '../im'
 import {
   CHAIN_TIERS,
@@ -32,6 +32,7 @@ import {
 } from '../store-signin'
 import { checkNewPassword, deviceOf, fields, headerDevice, refuse, text, trimmed } from './kit'
 import { codeText, sendCodeMessage } from '../demoPhone'
+import type { Account } from '../records/store'
 
 function checkCode(ctx: OpContext, type: CodeType, account: string, code: string): void {
   if (!code) refuse(-1, '请输入验证码')

@@ -1,7 +1,7 @@
 import { defineOps, fail, ok } from '../registry'
-import type { Store } from '../store'
 import { fields, text } from './kit'
 import { DEVICE_UUID_HEADER } from '../../common/headers'
+import type { Store } from '../records/store'
 
 /** One navigation as the client reported it. */
 export interface MoveRecord {

@@ -1,6 +1,7 @@
 // Collections, browse records and follows; the chat permission check. The clothing circle's rows are in circle.ts.
 import { defineOps, ok } from '../registry'
 import { factoryOf, found, int, pic, signedIn } from './kit'
+import { auditSubmitted } from '../../common/records/company'
 
 // The store's video tab reads the circle's video record from here.
 export { videoView } from './circle'
@@ -52,7 +53,7 @@ export default defineOps({
   // Messaging
   // Chat and calls are for companies whose information is submitted (under review or approved).
   'GET /api/chat/checkCanDo': signedIn((_ctx, { user }) => {
-    const allowed = user.is_check === 1 || user.is_check === 2 ? 1 : 0
+    const allowed = auditSubmitted(user.is_check) ? 1 : 0
     return ok({ canChat: allowed, canCall: allowed })
   }),
   'GET /api/chat/getRelationList': signedIn(() => ok([])),

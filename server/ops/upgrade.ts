@@ -1,6 +1,6 @@
 import { defineOps, ok } from '../registry'
 import { definePart } from '../parts'
-import type { Store } from '../store'
+import type { Store } from '../records/store'
 
 /** The newest version of the app as the client's upgrade check reads it. */
 export interface VersionRecord {

@@ -4,10 +4,11 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../app'
 import { loadOrCreateKeys } from '../keys'
 import { tempDir } from '../testing'
-import { catalogueOf, FACTORY_ID, PURCHASER_ID } from '../seed-catalogue'
+import { catalogueOf } from '../seed-catalogue'
 import { MEMBER_PAY_WINDOW, workbenchState } from '../store-workbench'
 import { accountState } from '../store-account'
 import { chinaMonthStart } from '../../common/time'
+import { FACTORY_ID, PURCHASER_ID } from '../seed-ids'
 
 const tmp = tempDir()
 afterAll(tmp.remove)

@@ -3,12 +3,11 @@
 // the factory cashier with the payment apps; the circle's hot search words. Counters and bills
 // come from the factory's own records; every amount is worked out with common/money.
 import { defineOps, fail, ok, type OpContext, type Reply } from '../registry'
-import type { Account } from '../store'
-import type { CatalogueData, GoodsOrderRecord, PaymentRecord } from '../seed-catalogue'
-import { BACKEND, GOODS_ORDER, GOODS_ORDER_PAID, GOODS_REFUND } from '../states'
+import { BACKEND, GOODS_ORDER, GOODS_REFUND } from '../states'
+import { PAID_ORDER_CODES, GOODS_ORDER_CODE, REFUND_CODE } from '../../common/records/goods'
 import { compare, fixed, isDecimal, minus, money, plain, sum, times } from '../../common/money'
 import { chinaMonthOf, chinaTimeText, sameMonth } from '../../common/time'
-import { orderLine, recordRefundAnswer } from '../store-goods'
+import { isRefundable, orderLine, recordRefundAnswer } from '../store-goods'
 import { contractMoney, refundShares } from '../store-contract'
 import { demoDeviceEnabled } from '../demoPhone'
 import { testSwitchesEnabled } from '../testSwitches'
@@ -44,6 +43,11 @@ import {
   text,
   trimmed,
 } from './kit'
+import type { Account } from '../records/store'
+import type { CatalogueData } from '../records/catalogue'
+import type { GoodsOrderRecord } from '../records/goods'
+import type { PaymentRecord } from '../records/payment'
+import { APPEAL_CODE, CONTRACT_CODE } from '../../common/records/contract'
 
 const DAY = 86400
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -52,20 +56,20 @@ const sinceOf = (day: number) => (day > 0 ? nowSeconds() - day * DAY : 0)
 
 /** The seller's list: its tabs, and the refund sub-tabs of "退款/售后". */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
-  waitPay: (o) => o.status === 0,
-  waitDeLivery: (o) => o.status === 1 && o.refund_status !== 1,
-  waitTakeDelivery: (o) => o.status === 2 && o.refund_status !== 1,
-  waitEvaluate: (o) => o.status === 3 && o.refund_status !== 1,
-  haveDone: (o) => o.status === 4,
-  waitDrawBack: (o) => o.refund_status === 1,
-  haveRefund: (o) => o.refund_status === 2,
-  refuseRefund: (o) => o.refund_status === 3,
+  waitPay: (o) => o.status === GOODS_ORDER_CODE.unpaid,
+  waitDeLivery: (o) => o.status === GOODS_ORDER_CODE.toShip && o.refund_status !== REFUND_CODE.applied,
+  waitTakeDelivery: (o) => o.status === GOODS_ORDER_CODE.toReceive && o.refund_status !== REFUND_CODE.applied,
+  waitEvaluate: (o) => o.status === GOODS_ORDER_CODE.toEvaluate && o.refund_status !== REFUND_CODE.applied,
+  haveDone: (o) => o.status === GOODS_ORDER_CODE.completed,
+  waitDrawBack: (o) => o.refund_status === REFUND_CODE.applied,
+  haveRefund: (o) => o.refund_status === REFUND_CODE.agreed,
+  refuseRefund: (o) => o.refund_status === REFUND_CODE.refused,
 }
 
 const isFactory = (user: Account) => user.chain_id > 1 && user.detail_id > 0
 const receivedOrders = (cat: CatalogueData, user: Account) =>
   cat.orders.filter((o) => isFactory(user) && o.store_id === user.detail_id)
-const isPaid = (o: GoodsOrderRecord) => GOODS_ORDER_PAID.includes(o.status)
+const isPaid = (o: GoodsOrderRecord) => PAID_ORDER_CODES.includes(o.status)
 const ownContracts = (cat: CatalogueData, user: Account) =>
   [...cat.contracts.values()].filter((c) => c.supplier_id === user.user_id)
 
@@ -165,10 +169,10 @@ function mallBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEntry[
         const paid: BillEntry = {
           ...base,
           id: 0,
-          kind: o.status === 4 ? 'Confirm' : 'Pawn',
+          kind: o.status === GOODS_ORDER_CODE.completed ? 'Confirm' : 'Pawn',
           amount: o.amount,
         }
-        if (o.refund_status !== 2) return [paid]
+        if (o.refund_status !== REFUND_CODE.agreed) return [paid]
         return [
           { ...paid, kind: 'Confirm' as const },
           {
@@ -206,7 +210,7 @@ function contractBill(ctx: OpContext, cat: CatalogueData, user: Account): BillEn
         }
         const paid: BillEntry = {
           ...base,
-          kind: c.status === 60 ? 'Confirm' : 'Pawn',
+          kind: c.status === CONTRACT_CODE.completed ? 'Confirm' : 'Pawn',
           time: c.add_time,
           amount: fixed(c.paid_amount),
         }
@@ -379,7 +383,7 @@ export default defineOps({
     const goods_new = orders.filter((o) => ORDER_KEYWORDS.waitDeLivery!(o) || ORDER_KEYWORDS.waitDrawBack!(o)).length
     const inquiry_new =
       (isFactory(user) ? receivedInquiries(ctx, cat, user, RECEIVED_KEYS.waitMoney!, 0).length : 0) +
-      ownContracts(cat, user).filter((c) => c.status === 1).length
+      ownContracts(cat, user).filter((c) => c.status === CONTRACT_CODE.waitingSupplier).length
     return ok({ goods_new, inquiry_new })
   }),
   'GET /api/Evaluate/storeManage': signedIn((ctx, { user, cat, p }) => {
@@ -418,7 +422,7 @@ export default defineOps({
     const received = (key: string) =>
       isFactory(user) ? receivedInquiries(ctx, cat, user, RECEIVED_KEYS[key]!, 0).length : 0
     const contracts = ownContracts(cat, user)
-    const signed = contracts.filter((c) => c.status >= 10 && c.add_time >= since)
+    const signed = contracts.filter((c) => c.status >= CONTRACT_CODE.advanceDue && c.add_time >= since)
     const count = (keep: (c: (typeof contracts)[number]) => boolean) => contracts.filter(keep).length
     return ok({
       data: {
@@ -426,7 +430,7 @@ export default defineOps({
         contract_count: signed.length,
         contract_money: fixed(sum(...signed.map((c) => contractMoney(c).paid))),
       },
-      wait: { wait_order: count((c) => c.status === 1), wait_stop: received('waitSample') },
+      wait: { wait_order: count((c) => c.status === CONTRACT_CODE.waitingSupplier), wait_stop: received('waitSample') },
       offer: {
         wait_offer: received('waitMoney'),
         have_offer: received('haveMoney'),
@@ -435,11 +439,16 @@ export default defineOps({
         give_up: received('giveUp'),
       },
       order: {
-        wait_order: count((c) => c.status === 1),
-        wait_pay: count((c) => c.status === 10 || c.status === 30),
-        doing: count((c) => c.status >= 20 && c.status <= 50 && c.status !== 30),
-        talking: count((c) => c.appeal_status === 1),
-        done: count((c) => c.status === 60),
+        wait_order: count((c) => c.status === CONTRACT_CODE.waitingSupplier),
+        wait_pay: count((c) => c.status === CONTRACT_CODE.advanceDue || c.status === CONTRACT_CODE.balanceDue),
+        doing: count(
+          (c) =>
+            c.status >= CONTRACT_CODE.amountDue &&
+            c.status <= CONTRACT_CODE.receiptDue &&
+            c.status !== CONTRACT_CODE.balanceDue,
+        ),
+        talking: count((c) => c.appeal_status === APPEAL_CODE.open),
+        done: count((c) => c.status === CONTRACT_CODE.completed),
       },
     })
   }),
@@ -571,8 +580,8 @@ export default defineOps({
 
   // The factory's account and bills.
   'GET /api/MyAccount/AccountDetail': signedIn((ctx, { user, cat }) => {
-    const frozenOrders = receivedOrders(cat, user).filter((o) => [1, 2, 3].includes(o.status) && o.refund_status !== 2)
-    const frozenContracts = ownContracts(cat, user).filter((c) => c.status < 60)
+    const frozenOrders = receivedOrders(cat, user).filter((o) => isRefundable(o))
+    const frozenContracts = ownContracts(cat, user).filter((c) => c.status < CONTRACT_CODE.completed)
     // What the purchasers paid on running contracts, less what went back to them.
     const oem_pawn = fixed(sum(...frozenContracts.map((c) => contractMoney(c).paid)))
     const store_pawm = fixed(sum(...frozenOrders.map((o) => o.amount)))

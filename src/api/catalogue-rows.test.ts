@@ -6,6 +6,7 @@ import { feedbackDouble, httpDouble } from '@/platform/testing'
 import * as api from '@/api'
 import { apiRows, rowsByModule } from './rows'
 import type { ApiFunction } from './catalogue'
+import { fakeClock, later } from '@/testing/clock'
 
 // Name, list, method, path and options of every operation, as the tables have them.
 const TABLES: Record<string, string> = {
@@ -317,14 +318,15 @@ describe('catalogue rows on the wire', () => {
   })
 
   it('keeps the waiting box up while the request runs and closes it on a refusal too', async () => {
+    fakeClock()
     const http = httpDouble().on('GET', '/api/Evaluate/goods_manage', {
       body: { code: -1, msg: '暂无权限' },
       delay: 50,
     })
     void api.getGoodsManageList({ page: 1 })
-    await new Promise((r) => setTimeout(r, 10))
+    await later(10)
     expect(feedbackDouble().loading?.title).toBe('加载中...')
-    await new Promise((r) => setTimeout(r, 80))
+    await later(80)
     expect(http.requests).toHaveLength(1)
     expect(feedbackDouble().loading).toBeUndefined()
     expect(feedbackDouble().lastToast?.title).toBe('暂无权限')

@@ -1,7 +1,7 @@
 import { baseApp } from '@/config'
 import { feedback } from '@/platform'
 import type { HttpFailure } from '@/platform/http'
-import { request, type ResponseEnvelope } from '@/api/request'
+import { request, type CallEnd, type ResponseEnvelope } from '@/api/request'
 import { isLoginReply } from '@/api/token'
 
 /**
@@ -31,8 +31,8 @@ export interface ApiRow {
 
 export type ApiData = Record<string, unknown>
 export interface CallOptions {
-  /** Runs once the call's outcome is handled, whatever it is (see `request`). */
-  onComplete?: () => void
+  /** Runs once the call's outcome is handled, whatever it is (see `request`); a refusal names its message. */
+  onComplete?: (end?: CallEnd) => void
 }
 
 /** What an untyped caller may hand: one record (an interface value is fine), a text, or nothing. */
@@ -98,7 +98,7 @@ export function rowOf([name, list, method, path, options = '']: RowTuple): ApiRo
 /** Shown when a record cannot be encrypted; the record is then not sent at all. */
 export const ENCRYPT_FAILED = '数据加密失败'
 
-async function encrypted(data: unknown, onComplete?: () => void): Promise<string> {
+async function encrypted(data: unknown, onComplete?: CallOptions['onComplete']): Promise<string> {
   try {
     // The RSA code is loaded only by the first encrypted call.
     const { encryptRecord } = await import('@/api/rsa')

@@ -5,6 +5,7 @@ import { feedbackDouble, httpDouble, storageDouble, systemDouble, type Reply } f
 import { pageList } from '@/pages'
 import { ENTERPRISE_INFORMATION as ENTERPRISE_PAGE, IDENTITY_CHOICE as IDENTITY_PAGE, LOGIN_PAGE } from '@/routes'
 import { LOADING_TEXT, NETWORK_ERROR, NOT_LOGGED_IN, apiUser_uploadFile, request } from './request'
+import { manifest } from '@/manifest'
 
 // Pages that mount at once and render nothing: these tests look at the moves only.
 const blank = { render: () => null }
@@ -266,11 +267,12 @@ describe('what goes on the wire', () => {
     expect(httpDouble().last!.header['device-uuid']).toBe('')
   })
 
-  it('reports the version code of the installed app', async () => {
-    systemDouble().setInfo({ appVersionCode: 4100 })
+  it("reports the build's version code without asking the system (that read forced a layout)", async () => {
+    const info = vi.spyOn(systemDouble(), 'getSystemInfoSync')
     httpDouble().on('GET', '/api/x', { body: { code: 0 } })
     await request({ url: '/api/x' })
-    expect(httpDouble().last!.header['app-version-code']).toBe('4100')
+    expect(httpDouble().last!.header['app-version-code']).toBe(String(manifest.versionCode))
+    expect(info).not.toHaveBeenCalled()
   })
 
   it.each<[string, number | string | undefined, string, unknown]>([

@@ -2,7 +2,7 @@
 // handling of every failure, so that callers write only the success path.
 import { baseApi, baseApp } from '@/config'
 import { manifest } from '@/manifest'
-import { feedback, http, router, system } from '@/platform'
+import { feedback, http, router } from '@/platform'
 import { readable } from '@/lib/readable'
 import { stored, storedText } from '@/lib/sessionStore'
 import { isHttpFailure, type HttpFailure, type HttpResponse } from '@/platform/http'
@@ -41,12 +41,18 @@ export interface RequestOptions {
    * Runs once the outcome has been handled, whatever it was (also offline and on the
    * failures that leave the promise unsettled), so a caller can close its own spinner.
    */
-  onComplete?: () => void
+  onComplete?: (end?: CallEnd) => void
   /**
    * A successful reply that fails this check is a failed reply: shown, and the promise never
    * settles (login rows: a reply must carry a token the client can send).
    */
   accept?: (body: ResponseEnvelope) => boolean
+}
+
+/** How a call ended, for a caller that shows more than a spinner. */
+export interface CallEnd {
+  /** The backend's message of a refusal (a negative code), as its toast showed it. */
+  refusal?: string
 }
 
 export const NETWORK_ERROR = '网络连接错误'
@@ -120,7 +126,8 @@ function loginGone(): void {
   }, PAGE_CHANGE_DELAY)
 }
 
-type Outcome<T> = { settle: 'resolve'; value: T } | { settle: 'reject'; reason: unknown } | { settle: 'never' }
+type Outcome<T> =
+  { settle: 'resolve'; value: T } | { settle: 'reject'; reason: unknown } | { settle: 'never'; refusal?: string }
 
 function handleReply(res: HttpResponse, accept?: RequestOptions['accept']): Outcome<ResponseEnvelope> {
   if (res.statusCode === 200) {
@@ -134,7 +141,11 @@ function handleReply(res: HttpResponse, accept?: RequestOptions['accept']): Outc
     if (code === -99) loginGone()
     else if (code === -902) openLater(IDENTITY_CHOICE)
     else if (code === -903) openLater(ENTERPRISE_INFORMATION)
-    else toast(messageOf(res.data), 3000)
+    else {
+      const refusal = messageOf(res.data)
+      toast(refusal, 3000)
+      return { settle: 'never', refusal }
+    }
     return { settle: 'never' }
   }
   if (res.statusCode === 401) toast(NOT_LOGGED_IN, 1500)
@@ -147,10 +158,10 @@ function failureOf(err: unknown): HttpFailure {
   return isHttpFailure(err) ? err : { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
 }
 
-function runCompletion(fn: (() => void) | undefined): void {
+function runCompletion(fn: RequestOptions['onComplete'], end: CallEnd = {}): void {
   if (!fn) return
   try {
-    fn()
+    fn(end)
   } catch (err) {
     console.error('[request onComplete]', err)
   }
@@ -177,7 +188,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   const url = isAbsoluteUrl(options.url) ? options.url : baseApi + options.url
   const header: Record<string, string | number> = {
     'content-type': (options.contentType ?? 1) === 1 ? JSON_TYPE : FORM_TYPE,
-    [APP_VERSION_HEADER]: system.getSystemInfoSync().appVersionCode,
+    [APP_VERSION_HEADER]: manifest.versionCode,
     [DEVICE_UUID_HEADER]: storedText('device_uuid'),
   }
   const token = storedToken()
@@ -194,7 +205,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
 
   const finish = <R>(outcome: Outcome<R>): Promise<R> => {
     if (isLoading) feedback.hideLoading()
-    runCompletion(onComplete)
+    runCompletion(onComplete, outcome.settle === 'never' ? { refusal: outcome.refusal } : {})
     if (outcome.settle === 'resolve') return Promise.resolve(outcome.value)
     if (outcome.settle === 'reject') return Promise.reject(outcome.reason)
     return unsettled<R>()

@@ -62,6 +62,22 @@ describe('useCountDown', () => {
     expect(c.left.value).toBe(3)
   })
 
+  it('to a deadline: reads the clock at each tick, so a late tick does not drift, and stops at 0', () => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    const scope = effectScope()
+    const c = scope.run(() => useCountDown())!
+    c.until(1_000_000 + 3500)
+    expect([c.left.value, c.used.value]).toEqual([0, false])
+    vi.advanceTimersByTime(1000)
+    expect([c.left.value, c.running.value]).toEqual([3, true])
+    // The clock jumps (a tab in the background): the next tick shows what is really left.
+    vi.setSystemTime(1_000_000 + 3000)
+    vi.advanceTimersByTime(1000)
+    expect([c.left.value, c.running.value]).toEqual([0, false])
+    expect(vi.getTimerCount()).toBe(0)
+    scope.stop()
+  })
+
   it('a named count-down goes on after its owner stops, and a new owner picks up the seconds left', () => {
     vi.useFakeTimers({ now: new Date(2020, 0, 1) })
     const first = effectScope()

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { useLatestQuery } from './useLatestQuery'
 import { useSearchSuggest, type SearchSuggest } from './useSearchSuggest'
 
 const getSuggest = vi.fn((body: { word: string }) => Promise.resolve({ data: [{ name: `${body.word}衣` }, null] }))
@@ -9,34 +8,6 @@ vi.mock('@/api/company', () => ({ getSuggest: (body: { word: string }) => getSug
 afterEach(() => {
   vi.useRealTimers()
   getSuggest.mockClear()
-})
-
-/** A reply the test answers when it likes. */
-function later<T>() {
-  let answer!: (v: T) => void
-  const promise = new Promise<T>((r) => (answer = r))
-  return { promise, answer }
-}
-
-describe('useLatestQuery', () => {
-  it.each([
-    { name: 'keeps every reply of the current query, in any order', renewAfter: [], kept: ['p1', 'p2'] },
-    { name: 'drops a reply whose query was replaced before it came', renewAfter: [0], kept: ['p2'] },
-    { name: 'drops every reply once a newer query has started', renewAfter: [1], kept: [] },
-  ])('$name', async ({ renewAfter, kept }) => {
-    const latest = useLatestQuery()
-    const got: string[] = []
-    const replies = [later<string>(), later<string>()]
-    replies.forEach((r, i) => {
-      latest.take(r.promise, (v) => got.push(v))
-      if ((renewAfter as number[]).includes(i)) latest.renew()
-    })
-    replies[1]!.answer('p2')
-    replies[0]!.answer('p1')
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(got.sort()).toEqual(kept)
-  })
 })
 
 describe('useSearchSuggest', () => {

@@ -1,4 +1,5 @@
-// The count-down beside a code field: seconds left, whether it has ever run, stopped with its owner.
+// A count-down in seconds (beside a code field, a number's validity, a deadline): seconds left,
+// whether it has ever run, stopped with its owner.
 import { computed, onScopeDispose, ref } from 'vue'
 
 export const CODE_SECONDS = 60
@@ -32,10 +33,24 @@ export function useCountDown(seconds = CODE_SECONDS, keep?: string) {
     }, 1000)
   }
 
-  /** Starts (or restarts) at `seconds`. */
-  function start() {
-    if (keep !== undefined) keptEnds.set(keep, Date.now() + seconds * 1000)
-    run(seconds)
+  /** Starts (or restarts) at `from`, by default `seconds`. */
+  function start(from = seconds) {
+    if (keep !== undefined) keptEnds.set(keep, Date.now() + from * 1000)
+    run(from)
+  }
+
+  /**
+   * Counts to a deadline (ms since the epoch), read from the clock at every tick so that a late
+   * tick does not drift. `left` and `used` change from the first tick on, a second later.
+   */
+  function until(end: number) {
+    stop()
+    const tick = () => {
+      used.value = true
+      left.value = Math.max(0, Math.ceil((end - Date.now()) / 1000))
+      if (left.value === 0) stop()
+    }
+    timer = setInterval(tick, 1000)
   }
 
   if (keep !== undefined) {
@@ -45,5 +60,5 @@ export function useCountDown(seconds = CODE_SECONDS, keep?: string) {
 
   onScopeDispose(stop)
 
-  return { left, used, running, start, stop }
+  return { left, used, running, start, until, stop }
 }

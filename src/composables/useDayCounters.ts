@@ -1,5 +1,6 @@
 // The counters of a marked day range, as the workbench panels show them.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { latestCall } from './latestCall'
 
 export interface DayCounters<C> {
   day: Ref<number>
@@ -14,12 +15,15 @@ export function useDayCounters<C>(load: (body: { day: number }) => Promise<{ dat
   const day = ref<number>(1)
   const counters = shallowRef<C | null>(null)
   // Only the reply of the newest request is shown: a slower one for an earlier chip is dropped.
-  let asked = 0
+  const latest = latestCall()
 
   function reload(): void {
-    const mine = ++asked
-    void load({ day: day.value }).then((res) => {
-      if (mine === asked && res.data && typeof res.data === 'object') counters.value = res.data
+    latest.send(() => load({ day: day.value }), {
+      reply(res) {
+        if (res.data && typeof res.data === 'object') counters.value = res.data
+      },
+      // The pipeline has shown it; the counters stay.
+      failed() {},
     })
   }
 

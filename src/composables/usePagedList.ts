@@ -1,8 +1,10 @@
 // The paged list of a list page: the first page on restart, the next on reaching the bottom.
 // Only the newest request may answer, so a reply to a query that a restart replaced is dropped.
+// A page that is loaded whole, not by pages, is a record: `useRecord`.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { CallOptions } from '@/api/catalogue'
 import type { ResponseEnvelope } from '@/api/request'
+import { latestCall } from './latestCall'
 
 /** idle: more may come · loading: a page is asked · done: the last page came · error: the page failed. */
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
@@ -65,35 +67,15 @@ export function usePagedList<T>(
   const items = ref([]) as Ref<T[]>
   const state = shallowRef<PagedListState>('idle')
   const page = shallowRef(0)
-  // Every request takes a new number, so whatever a restart left in flight is stale.
-  let query = 0
+  // Whatever a restart left in flight is stale.
+  const latest = latestCall()
 
   const isLast = (count: number) => (end === 'never' ? false : end === 'empty' ? count === 0 : count < pageSize)
 
   function load(n: number): void {
-    const mine = ++query
-    const current = () => mine === query
-    let answered = false
-    const failed = () => {
-      if (current() && !answered) state.value = 'error'
-    }
-    const call: CallOptions = {
-      // The pipeline calls this before the promise settles; a success reply follows within the
-      // same task, so only a call still unanswered after it has failed.
-      onComplete: () => void setTimeout(failed, 0),
-    }
     state.value = 'loading'
-    let sent: Promise<ResponseEnvelope<unknown>>
-    try {
-      sent = fetchPage(n, call)
-    } catch (err) {
-      failed()
-      throw err
-    }
-    sent.then(
-      (res) => {
-        if (!current()) return
-        answered = true
+    latest.send((call) => fetchPage(n, call), {
+      reply(res) {
         const list = listOf ? listOf(res?.data) : res?.data
         const rows: readonly T[] = Array.isArray(list) ? list : []
         pageSize = sizeOf?.(res?.data) || pageSize
@@ -103,9 +85,8 @@ export function usePagedList<T>(
         page.value = n
         state.value = isLast(rows.length) ? 'done' : 'idle'
       },
-      // Offline or a lost connection: the pipeline has shown it.
-      failed,
-    )
+      failed: () => (state.value = 'error'),
+    })
   }
 
   return {

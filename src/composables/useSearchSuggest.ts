@@ -4,8 +4,7 @@
 import { onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getSuggest } from '@/api/company'
 import type { SearchSuggestion } from '@/api/types/common'
-import { debounce } from '@/lib/util'
-import { records } from '@/components/discovery/types'
+import { debounce, records } from '@/lib/util'
 
 export interface SearchSuggest {
   /** The text in the box. */

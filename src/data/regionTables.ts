@@ -1,6 +1,6 @@
 // The region tables that pickers and filters read, built once from the generated tree. Relative import only:
-// the demo backend loads this module too.
-import { regionTree } from './regions'
+// the browser tests load this module too.
+import { regionTree } from '../../common/regions'
 
 /** One entry of every region table: the backend's region id (0 in the filters' special entries) and its name. */
 export interface RegionOption {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import SafeHtml from './SafeHtml.vue'
-import { sanitizeHtml } from '@/lib/sanitize'
+import { sanitizeHtml } from './sanitize'
 
 const HOSTILE = '<h3>标题</h3><img src=x onerror="alert(1)"><script>alert(2)</script><b onclick="x()">正文</b>'
 
@@ -14,7 +14,7 @@ async function freshSafeHtml(): Promise<Component> {
 }
 
 afterEach(() => {
-  vi.doUnmock('@/lib/sanitize')
+  vi.doUnmock('./sanitize')
   vi.resetModules()
 })
 
@@ -54,7 +54,7 @@ describe('SafeHtml', () => {
   it.each([[false], [true]])(
     'shows the text only when the sanitiser cannot be fetched (highlight %s)',
     async (highlight) => {
-      vi.doMock('@/lib/sanitize', () => {
+      vi.doMock('./sanitize', () => {
         throw new Error('offline')
       })
       const Fresh = await freshSafeHtml()
@@ -69,7 +69,7 @@ describe('SafeHtml', () => {
 
   it('shows text without a tag as it is, without fetching the sanitiser, until markup comes', async () => {
     const fetched = vi.fn()
-    vi.doMock('@/lib/sanitize', async (original) => {
+    vi.doMock('./sanitize', async (original) => {
       fetched()
       return original()
     })

@@ -6,7 +6,9 @@
 import { defineAsyncComponent, defineComponent, h, nextTick, shallowRef, watch, type Component } from 'vue'
 import { router } from './router'
 import { simulatorState } from './simulator'
-import { feedbackState, hideWaiting, showWaiting } from './feedbackState'
+import { feedbackState, hideWaiting, showWaiting, type LoadingOptions } from './feedbackState'
+
+export type { LoadingOptions }
 
 const WaitingBox = defineAsyncComponent(() => import('./WaitingBox.vue'))
 
@@ -44,11 +46,6 @@ export interface ModalResult {
   confirm: boolean
   cancel: boolean
   content?: string
-}
-
-export interface LoadingOptions {
-  title: string
-  mask?: boolean
 }
 
 export interface ActionSheetOptions {

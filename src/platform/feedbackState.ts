@@ -2,7 +2,11 @@
 // layer) and the waiting box (drawn by WaitingBox.vue). No Kit code here: the start-up's facility
 // sets the waiting box without fetching the layer.
 import { reactive } from 'vue'
-import type { LoadingOptions } from './feedback'
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
 
 export interface OpenModal {
   id: number

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { router } from './router'
@@ -135,6 +135,53 @@ describe('back moves', () => {
     await browserBack()
     await settle()
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('history writes', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['an open from a quit page', () => router.navigateTo('/pages/a/a'), ['push']],
+    [
+      'an open and a back',
+      async () => {
+        await router.navigateTo('/pages/a/a')
+        await router.navigateBack()
+        await settle()
+      },
+      ['push', 'back'],
+    ],
+    [
+      'two opens and two backs',
+      async () => {
+        await router.navigateTo('/pages/a/a')
+        await router.navigateTo('/pages/a/b')
+        await router.navigateBack()
+        await router.navigateBack()
+        await settle()
+      },
+      ['push', 'replace', 'replace', 'back'],
+    ],
+  ])('%s write the history once per move', async (_n, moves, writes) => {
+    const seen: string[] = []
+    const h = window.history
+    const spies = [
+      vi.spyOn(h, 'pushState').mockImplementation(function (this: History, ...a) {
+        seen.push('push')
+        return History.prototype.pushState.apply(this, a)
+      }),
+      vi.spyOn(h, 'replaceState').mockImplementation(function (this: History, ...a) {
+        seen.push('replace')
+        return History.prototype.replaceState.apply(this, a)
+      }),
+      vi.spyOn(h, 'back').mockImplementation(function (this: History) {
+        seen.push('back')
+        return History.prototype.back.apply(this)
+      }),
+    ]
+    await moves()
+    for (const s of spies) s.mockRestore()
+    expect(seen).toEqual(writes)
+    expect(window.location.hash).toBe('#/' + router.top!.fullPath)
   })
 })
 

@@ -29,6 +29,14 @@ export function attachHistory(router: Router, win: Window = window, options: His
 
   const hashOf = () => (router.top ? '#/' + redact(router.top.fullPath) : '')
 
+  /**
+   * Whether the current entry already names `hash` as the entry of that kind: a back to the lower
+   * entry, which keeps the page below, needs no write.
+   */
+  const holds = (hash: string, kind: string) =>
+    (win.history.state as { quvalin?: string } | null)?.quvalin === kind &&
+    new URL(hash, win.location.href).hash === win.location.hash
+
   const sync = () => {
     const hash = hashOf()
     if (!hash || unwinding) return
@@ -42,10 +50,10 @@ export function attachHistory(router: Router, win: Window = window, options: His
       return
     }
     if (deep && !trapped) {
-      win.history.replaceState({ quvalin: 'base' }, '', hash)
+      // One write: the lower entry keeps the page below, which a browser back shows again.
       win.history.pushState(TRAP, '', hash)
       trapped = true
-    } else {
+    } else if (!holds(hash, trapped ? TRAP.quvalin : 'base')) {
       win.history.replaceState(trapped ? TRAP : { quvalin: 'base' }, '', hash)
     }
     expected = win.location.hash

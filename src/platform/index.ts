@@ -80,6 +80,7 @@ export { readContacts, composeSms, AddressBookError, type AddressBookContact } f
 export { saveVideoToPhotosAlbum, vibrateShort, SAVE_TO_ALBUM_SERVICE } from './album'
 export { reportError, ERROR_EVENT } from './errors'
 export { measureById, type ElementRect } from './measure'
+export { afterPaint } from './paint'
 export { clipboard, setClipboard, type ClipboardFacility } from './clipboard'
 
 /** The live pages, bottom first, with each page's exposed methods as $vm. */

@@ -274,6 +274,42 @@ describe('moves', () => {
   })
 })
 
+describe('a relaunch', () => {
+  const section = (route: string) => wrapper.find(`[data-route="${route}"]`)
+
+  it('shows its target first, then unloads every closed page in order before the next move', async () => {
+    await router.switchTab('/pages/index/home')
+    await router.navigateTo('/pages/a/a')
+    await router.navigateTo('/pages/a/b')
+    await flushPromises()
+    log = []
+    ok(await router.reLaunch('/pages/Mine/Mine'))
+    expect(routes()).toEqual(['pages/Mine/Mine'])
+    expect(log.filter((l) => !l.endsWith('ready'))).toEqual(['pages/Mine/Mine load {}', 'pages/Mine/Mine show'])
+    // Still mounted for now, but off the screen: nothing they do shows.
+    expect(section('pages/a/b').exists()).toBe(true)
+    expect((section('pages/a/b').element as HTMLElement).style.display).toBe('none')
+    expect(section('pages/Mine/Mine').attributes('aria-hidden')).toBe('false')
+    log = []
+    ok(await router.navigateTo('/pages/a/a?n=2'))
+    expect(log.filter((l) => !l.endsWith('ready')).slice(0, 6)).toEqual([
+      // The entry page, kept alive by the tab switch, then the stack from the top.
+      'pages/index/index unload',
+      'pages/a/b unload',
+      'pages/a/a unload',
+      'pages/index/home unload',
+      'pages/Mine/Mine hide',
+      'pages/a/a load {"n":"2"}',
+    ])
+    await flushPromises()
+    expect(['pages/index/index', 'pages/index/home', 'pages/a/b'].map((r) => section(r).exists())).toEqual([
+      false,
+      false,
+      false,
+    ])
+  })
+})
+
 describe('interceptors', () => {
   it('calls invoke, then success or fail, for each move of its kind', async () => {
     const seen: string[] = []

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { buildRoutes, type PageListEntry, type PageLoader, type RouteDef } from './pageTable'
 import { guarded, reportError } from './errors'
+import { afterPaint } from './paint'
 
 export type Query = Record<string, string>
 export type MoveKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -201,7 +202,15 @@ export class Router {
   readonly tabPages = shallowReactive(new Map<string, PageInstance>())
   private interceptors = new Map<MoveKind, Interceptor[]>()
   private queue: Promise<unknown> = Promise.resolve()
+  /**
+   * Pages a relaunch closed: off the stack and hidden, still mounted until the relaunch's target
+   * has painted; then their unload hooks run, top first, and they go (the queue waits for it).
+   */
+  readonly closing = shallowReactive<PageInstance[]>([])
+  private closed: Promise<void> = Promise.resolve()
   private listeners = new Set<(kind: MoveKind) => void>()
+  /** Counts resets (a restart): work a move left for after its paint belongs to one run only. */
+  run = 0
   /** True while a shell renders the stack; without one, pages count as mounted at once. */
   hostAttached = false
 
@@ -328,8 +337,15 @@ export class Router {
     this.top?.scrollTo?.(scrollTop)
   }
 
+  /** Resolves once every move asked for so far has ended, the pages it closed gone. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   /** Drops every page and interceptor (tests, and a restart of the app). */
   reset(): void {
+    this.run++
+    for (const p of this.closing.splice(0)) this.unload(p)
     for (const p of this.livePages) this.unload(p)
     this.stack.splice(0)
     this.tabPages.clear()
@@ -371,7 +387,9 @@ export class Router {
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task)
-    this.queue = run.catch(() => undefined)
+    // The caller hears of the move as soon as it shows; the next move waits for the pages it closed.
+    const closed = () => this.closed
+    this.queue = run.then(closed, closed).catch(() => undefined)
     return run
   }
 
@@ -469,10 +487,11 @@ export class Router {
       page = this.createPage(def, component, options, fullPath)
       this.stack.splice(this.stack.length ? this.stack.length - 1 : 0, 1, page)
     } else {
-      for (const p of this.livePages.reverse()) this.unload(p)
+      const closing = this.livePages.reverse()
       this.tabPages.clear()
       page = this.createPage(def, component, options, fullPath)
       this.stack.splice(0, this.stack.length, page)
+      this.closeAfterPaint(closing)
     }
     await this.waitMounted(page)
     return { errMsg: `${kind}:ok` }
@@ -551,6 +570,27 @@ export class Router {
       return
     }
     await page.mounted
+  }
+
+  /**
+   * A relaunch builds its target first: the pages it closes leave the screen at once (hidden,
+   * nothing they do shows) and are unloaded and unmounted once the target's frame has painted.
+   */
+  private closeAfterPaint(pages: PageInstance[]): void {
+    if (!pages.length) return
+    if (!this.hostAttached) {
+      // Nothing is drawn without a shell: nothing to wait for.
+      for (const p of pages) this.unload(p)
+      return
+    }
+    this.closing.push(...pages)
+    this.closed = afterPaint().then(async () => {
+      for (const p of pages) this.unload(p)
+      const left = this.closing.filter((p) => !pages.includes(p))
+      this.closing.splice(0, this.closing.length, ...left)
+      // Their unmount belongs to this task too, not to the next move.
+      await nextTick()
+    })
   }
 
   private unload(page: PageInstance): void {

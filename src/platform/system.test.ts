@@ -97,54 +97,77 @@ describe('browser system information', () => {
     expect(info.pixelRatio).toBeGreaterThan(0)
   })
 
-  it("gives the app's column as the window width where the app is drawn, measured once per viewport size", () => {
-    const app = document.createElement('div')
-    app.id = 'app'
-    app.appendChild(document.createElement('div'))
-    let px = 363
-    Object.defineProperty(app, 'clientWidth', { configurable: true, get: () => px })
-    document.body.appendChild(app)
-    const width = window.innerWidth
-    const sys = createBrowserSystem()
-    try {
-      window.innerWidth = 375
-      expect(sys.getSystemInfoSync().windowWidth).toBe(363)
-      px = 1
-      expect(sys.getSystemInfoSync().windowWidth).toBe(363)
-      window.innerWidth = 1024
-      px = 480
-      expect(sys.getSystemInfoSync().windowWidth).toBe(480)
-    } finally {
-      app.remove()
-      window.innerWidth = width
-    }
-  })
+  const resize = (width: number, height = window.innerHeight) => {
+    window.innerWidth = width
+    window.innerHeight = height
+    window.dispatchEvent(new Event('resize'))
+  }
 
-  it('measures the status-bar inset once per viewport size, again after a rotation', () => {
-    const inset = { px: '24px' }
-    const computed = vi
-      .spyOn(window, 'getComputedStyle')
-      .mockImplementation(() => ({ paddingTop: inset.px }) as CSSStyleDeclaration)
-    const width = window.innerWidth
-    const height = window.innerHeight
-    const sys = createBrowserSystem()
-    try {
-      // A size no other case used: nothing measured yet.
-      window.innerWidth = 401
-      window.innerHeight = 801
+  describe('window facts', () => {
+    let size: { width: number; height: number }
+    beforeEach(() => (size = { width: window.innerWidth, height: window.innerHeight }))
+    afterEach(() => resize(size.width, size.height))
+
+    it("gives the app's column as the window width where the app is drawn, measured again only after a resize", () => {
+      const app = document.createElement('div')
+      app.id = 'app'
+      let px = 0
+      Object.defineProperty(app, 'clientWidth', { configurable: true, get: () => px })
+      document.body.appendChild(app)
+      const sys = createBrowserSystem()
+      try {
+        resize(375)
+        px = 363
+        // Not drawn yet: the column is not its own, so it is not kept.
+        expect(sys.getSystemInfoSync().windowWidth).toBe(363)
+        app.appendChild(document.createElement('div'))
+        px = 360
+        expect(sys.getSystemInfoSync().windowWidth).toBe(360)
+        px = 1
+        expect(sys.getSystemInfoSync().windowWidth).toBe(360)
+        resize(1024)
+        px = 480
+        expect(sys.getSystemInfoSync().windowWidth).toBe(480)
+      } finally {
+        app.remove()
+      }
+    })
+
+    it('measures the status-bar inset once, again after a rotation', () => {
+      const inset = { px: '24px' }
+      const computed = vi
+        .spyOn(window, 'getComputedStyle')
+        .mockImplementation(() => ({ paddingTop: inset.px }) as CSSStyleDeclaration)
+      const sys = createBrowserSystem()
+      resize(401, 801)
       expect(sys.getSystemInfoSync().statusBarHeight).toBe(24)
       expect(sys.getSystemInfoSync().statusBarHeight).toBe(24)
       expect(computed).toHaveBeenCalledTimes(1)
       inset.px = '0px'
-      window.innerWidth = 801
-      window.innerHeight = 401
+      resize(801, 401)
       expect(sys.getSystemInfoSync().statusBarHeight).toBe(0)
+      expect(sys.getSystemInfoSync().windowHeight).toBe(401)
       expect(computed).toHaveBeenCalledTimes(2)
-    } finally {
-      computed.mockRestore()
-      window.innerWidth = width
-      window.innerHeight = height
-    }
+    })
+
+    it('reads the window only for the sizes, and its size once until a resize', () => {
+      const computed = vi.spyOn(window, 'getComputedStyle')
+      const sys = createBrowserSystem()
+      resize(390, 844)
+      const info = sys.getSystemInfoSync()
+      expect(info).toMatchObject({
+        platform: 'web',
+        appVersion: manifest.versionName,
+        appVersionCode: manifest.versionCode,
+      })
+      expect(computed).not.toHaveBeenCalled()
+      expect(info.windowHeight).toBe(844)
+      // A change the window has not told of yet is not read: the size is the one kept.
+      window.innerHeight = 700
+      expect(sys.getSystemInfoSync().windowHeight).toBe(844)
+      resize(390, 700)
+      expect(sys.getSystemInfoSync().windowHeight).toBe(700)
+    })
   })
 
   it.each<[string, boolean, unknown, NetworkType]>([

@@ -196,39 +196,50 @@ export function currentNetworkType(): NetworkType {
   }
 }
 
-let measuredInset: { size: string; px: number } | undefined
+/**
+ * Window facts that cost a layout to read (the viewport, the app's column, the status-bar inset):
+ * each is read the first time it is asked for and kept until the window is resized or rotated, so
+ * a move that asks (every request used to) forces no layout.
+ */
+function createWindowFacts() {
+  let viewport: { width: number; height: number } | undefined
+  let inset: number | undefined
+  let column: number | undefined
+  globalThis.addEventListener?.('resize', () => {
+    viewport = undefined
+    inset = undefined
+    column = undefined
+  })
+  const size = () => (viewport ??= { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 })
 
-/** Height the page reaches under at the top (the status bar of an edge-to-edge web view). */
-function safeAreaTop(): number {
-  const doc = globalThis.document
-  if (!doc?.body || typeof getComputedStyle !== 'function') return 0
-  // The probe forces a layout, and every request asks; the inset changes only with the
-  // viewport (a rotation), so it is measured once per viewport size.
-  const size = `${globalThis.innerWidth}x${globalThis.innerHeight}`
-  if (measuredInset?.size === size) return measuredInset.px
-  const probe = doc.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
-  doc.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).paddingTop)
-  probe.remove()
-  measuredInset = { size, px: Number.isFinite(px) ? px : 0 }
-  return measuredInset.px
-}
+  /** Height the page reaches under at the top (the status bar of an edge-to-edge web view). */
+  const safeAreaTop = (): number => {
+    if (inset !== undefined) return inset
+    const doc = globalThis.document
+    if (!doc?.body || typeof getComputedStyle !== 'function') return 0
+    const probe = doc.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+    doc.body.appendChild(probe)
+    const px = parseFloat(getComputedStyle(probe).paddingTop)
+    probe.remove()
+    inset = Number.isFinite(px) ? px : 0
+    return inset
+  }
 
-let measuredWidth: { size: string; px: number } | undefined
+  /** The width the app draws in: its column, narrower than the window on a wide screen and beside the simulator's strip. */
+  const appWidth = (): number => {
+    if (column !== undefined) return column
+    const whole = size().width
+    const app = globalThis.document?.getElementById('app')
+    if (!app) return whole
+    const px = app.clientWidth
+    if (!px) return whole
+    // Kept only once the app is drawn with its styles; before that the column is not its own yet.
+    if (app.firstElementChild) column = px
+    return px
+  }
 
-/** The width the app draws in: its column, narrower than the window on a wide screen and beside the simulator's strip. */
-function appWidth(): number {
-  const whole = globalThis.innerWidth ?? 0
-  const app = globalThis.document?.getElementById('app')
-  if (!app) return whole
-  // Measured once per viewport size, as the inset above, once the app is drawn with its styles.
-  const size = `${globalThis.innerWidth}x${globalThis.innerHeight}`
-  if (measuredWidth?.size === size) return measuredWidth.px
-  const px = app.clientWidth
-  if (!px) return whole
-  if (app.firstElementChild) measuredWidth = { size, px }
-  return px
+  return { size, safeAreaTop, appWidth }
 }
 
 const NO_RUNTIME = 'not available in the browser'
@@ -243,18 +254,32 @@ export function createBrowserSystem(): SystemFacility {
     return Promise.resolve({ ok: false, reason: `${name}: ${NO_RUNTIME}` })
   }
 
+  const win = createWindowFacts()
+  let facts: DeviceFacts | undefined
+
   return {
     lastCalls,
     getSystemInfoSync() {
-      const facts = parseUserAgent(globalThis.navigator?.userAgent ?? '')
+      facts ??= parseUserAgent(globalThis.navigator?.userAgent ?? '')
       const scr = globalThis.screen
+      // The window's sizes are getters: a caller after the platform or the version reads no layout.
       return {
         ...facts,
-        screenWidth: scr?.width ?? globalThis.innerWidth ?? 0,
-        screenHeight: scr?.height ?? globalThis.innerHeight ?? 0,
-        windowWidth: appWidth(),
-        windowHeight: globalThis.innerHeight ?? 0,
-        statusBarHeight: safeAreaTop(),
+        get screenWidth() {
+          return scr?.width ?? win.size().width
+        },
+        get screenHeight() {
+          return scr?.height ?? win.size().height
+        },
+        get windowWidth() {
+          return win.appWidth()
+        },
+        get windowHeight() {
+          return win.size().height
+        },
+        get statusBarHeight() {
+          return win.safeAreaTop()
+        },
         pixelRatio: globalThis.devicePixelRatio || 1,
         appName: manifest.name,
         appVersion: manifest.versionName,

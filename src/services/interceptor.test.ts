@@ -3,15 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform/router'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { pageList } from '@/pages'
-import { installGuard, isOpenToGuests, loginWhitelist, redactAddress } from './interceptor'
+import { installGuard, isOpenToGuests, loginWhitelist, movesReported, redactAddress } from './interceptor'
 import { request } from '@/api/request'
 
 const blank = { render: () => null }
 const routes = () => router.getCurrentPages().map((p) => p.route)
-const moves = () =>
-  httpDouble()
+/** The move records sent, once every one taken has gone (they go after the move has painted). */
+const moves = async () => {
+  await movesReported()
+  // The double reads a body in a task of its own.
+  await new Promise((r) => setTimeout(r))
+  return httpDouble()
     .sent('POST', '/api/site/act')
     .map((r) => r.body)
+}
 
 beforeEach(async () => {
   router.setup({
@@ -96,11 +101,28 @@ describe('move record privacy', () => {
     storageDouble().set('token', 't')
     await router.reLaunch({ url: '/pages/login/bindingPhone?bindThird=secret' })
     await router.navigateTo({ url: '/pages/login/codeLoginPC?key=k1' })
-    expect(moves().at(-1)).toEqual({
+    expect((await moves()).at(-1)).toEqual({
       url: '/pages/login/codeLoginPC?key=',
       referer: 'pages/login/bindingPhone?bindThird=',
       referer_title: '',
     })
+  })
+})
+
+describe('move records sent late', () => {
+  it('are taken when each move is asked for and sent after it, in the order of the moves', async () => {
+    await router.navigateTo({ url: '/pages/index/Class/ClassDetail' })
+    // The move is done; its record is still waiting for the move's frame.
+    expect(httpDouble().sent('POST', '/api/site/act')).toEqual([])
+    void router.navigateTo({ url: '/pages/article/article?id=9' })
+    // Asked while the open above is still queued: the page on top is still the class page.
+    await router.reLaunch({ url: '/pages/gcHome/gcHome' })
+    expect(await moves()).toEqual([
+      { url: '/pages/index/Class/ClassDetail', referer: 'pages/index/home?inviteCode=7', referer_title: '' },
+      { url: '/pages/article/article?id=9', referer: 'pages/index/Class/ClassDetail', referer_title: '' },
+      { url: '/pages/gcHome/gcHome', referer: 'pages/index/Class/ClassDetail', referer_title: '' },
+    ])
+    expect(routes()).toEqual(['pages/gcHome/gcHome'])
   })
 })
 
@@ -112,7 +134,7 @@ describe('guest moves', () => {
   ])('lets %s through (%s) with one move record', async (url, kind, stack) => {
     await router[kind]({ url })
     expect(routes()).toEqual(stack)
-    expect(moves()).toEqual([{ url, referer: 'pages/index/home?inviteCode=7', referer_title: '' }])
+    expect(await moves()).toEqual([{ url, referer: 'pages/index/home?inviteCode=7', referer_title: '' }])
   })
 
   it.each<['navigateTo' | 'reLaunch']>([['navigateTo'], ['reLaunch']])(
@@ -121,7 +143,7 @@ describe('guest moves', () => {
       const res = await router[kind]({ url: '/pages/Mine/Enquiries/Enquiries?status=1' })
       await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']))
       expect(res.errMsg).toMatch(/fail/)
-      expect(moves()).toEqual([
+      expect(await moves()).toEqual([
         {
           url: '/pages/Mine/Enquiries/Enquiries?status=1',
           referer: 'pages/index/home?inviteCode=7',
@@ -138,7 +160,7 @@ describe('guest moves', () => {
     storageDouble().set('token', 'no-longer-valid')
     await router.navigateTo({ url: '/pages/Mine/Enquiries/Enquiries' })
     expect(routes()).toEqual(['pages/index/home', 'pages/Mine/Enquiries/Enquiries'])
-    expect(moves()).toHaveLength(1)
+    expect(await moves()).toHaveLength(1)
   })
 
   it('leaves back moves, redirects and tab switches alone', async () => {
@@ -147,13 +169,14 @@ describe('guest moves', () => {
     await router.navigateTo({ url: '/pages/login/CodeLogin' })
     await router.navigateBack()
     expect(routes()).toEqual(['pages/Mine/Mine'])
-    expect(moves().map((m) => (m as { url: string }).url)).toEqual(['/pages/login/CodeLogin'])
+    expect((await moves()).map((m) => (m as { url: string }).url)).toEqual(['/pages/login/CodeLogin'])
   })
 
   it('decides as usual when the move record cannot be sent', async () => {
     storageDouble().set('networkType', 'none')
     await router.navigateTo({ url: '/pages/Mine/Enquiries/Enquiries' })
     await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']))
+    await movesReported()
     expect(httpDouble().requests).toEqual([])
     expect(feedbackDouble().toasts.map((t) => t.title)).toEqual(['网络连接错误', '网络连接错误'])
   })
@@ -164,7 +187,7 @@ describe('guest moves', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['pages/index/home', 'pages/login/passwordLogin']), {
       timeout: 3000,
     })
-    expect(moves().map((m) => (m as { url: string }).url)).toEqual([
+    expect((await moves()).map((m) => (m as { url: string }).url)).toEqual([
       '/pages/SelectIdentity/SelectIdentity',
       '/pages/login/passwordLogin',
     ])

@@ -1,6 +1,6 @@
 // The navigation guard: every forward open and relaunch is reported to the backend, and a
 // guest is let through only to the pages open to guests; otherwise the login page opens.
-import { getCurrentPages, router } from '@/platform'
+import { afterPaint, router } from '@/platform'
 import type { Interceptor, MoveOptions, MoveResult } from '@/platform'
 import { addUserAction } from '@/api/user'
 import { isSignedIn } from '@/api/token'
@@ -64,13 +64,50 @@ export function redactAddress(address: string): string {
   return `${address.slice(0, q)}?${pairs.join('&')}`
 }
 
+interface MoveRecord {
+  url: string
+  referer: string
+  referer_title: ''
+}
+
+/** Records taken, not sent yet, in the order of their moves, each with the router's run it belongs to. */
+const unsent: Array<{ record: MoveRecord; run: number }> = []
+let allSent: Promise<void> = Promise.resolve()
+
+/**
+ * Takes the record when the move is asked for (the referer is the page on top then) and sends it
+ * once the move has painted: sending is a request's work that the move does not draw.
+ */
 function report(target: string): void {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1]
-  // The reply is not read; the pipeline shows any failure itself.
-  addUserAction({ url: redactAddress(target), referer: redactAddress(top?.fullPath ?? ''), referer_title: '' }).catch(
-    () => {},
-  )
+  const entry = {
+    record: {
+      url: redactAddress(target),
+      referer: redactAddress(router.top?.fullPath ?? ''),
+      referer_title: '',
+    } satisfies MoveRecord,
+    run: router.run,
+  }
+  unsent.push(entry)
+  // A microtask on: the move itself is queued by then, so the router's end includes it.
+  const sent = Promise.resolve()
+    .then(() => router.settled())
+    .then(() => afterPaint())
+    .then(() => {
+      // Ends come in the order of the moves; each sends what is due up to its own record. A
+      // restart since drops what the old run had not sent.
+      while (unsent.length) {
+        const next = unsent.shift()!
+        // The reply is not read; the pipeline shows any failure itself.
+        if (next.run === router.run) addUserAction(next.record).catch(() => {})
+        if (next === entry) break
+      }
+    })
+  allSent = allSent.then(() => sent)
+}
+
+/** Resolves once every move record taken so far has been sent. */
+export function movesReported(): Promise<void> {
+  return allSent
 }
 
 const guard: Interceptor = {

@@ -2,6 +2,7 @@
 // platform/ because it needs the app's page table; the runtime itself never imports it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { vi } from 'vitest'
 import PageStack from '@/platform/shell/PageStack.vue'
 import FeedbackLayer from '@/platform/FeedbackLayer.vue'
 import WaitingBox from '@/platform/WaitingBox.vue'
@@ -72,7 +73,9 @@ export async function mountApp(address?: string): Promise<MountedApp> {
   current = wrapper
   const settle = async () => {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    // On a fake clock (testing/clock.ts) the timers due now run as a real macrotask would let them.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
   }
   if (address) await router.reLaunch({ url: address })

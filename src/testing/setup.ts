@@ -1,6 +1,6 @@
 // Vitest setup of the app: the platform's doubles, then what only the app has (the page-test
 // mount and the messaging double).
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import '@/platform/testing/setup'
 import { resetHooks } from '@/platform/testing/setup'
 import { unmountApp } from './app'
@@ -20,3 +20,6 @@ beforeEach(async () => {
   const { installImDouble } = await import('./im')
   installImDouble()
 })
+
+// A test that faked the clock (testing/clock.ts) leaves the next one the real clock.
+afterEach(() => void vi.useRealTimers())

@@ -5,6 +5,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { parse as parseSfc } from 'vue/compiler-sfc'
 import ts from 'typescript'
 
+export { RECORD_KEYS } from './recordKeys'
+
 export interface Site {
   file: string
   line: number
@@ -21,6 +23,8 @@ export interface Reads {
   keys: Set<string>
   /** The page hands its whole query on (spread, passed to a helper): any key may be read. */
   whole: boolean
+  /** The keys the page loads a record by (the `key` of a `useRecord` call). */
+  record: Set<string>
 }
 
 interface Source {
@@ -36,6 +40,8 @@ function enclosingFunction(n: ts.Node): ts.SignatureDeclaration | undefined {
   while (p && !ts.isFunctionLike(p)) p = p.parent
   return p
 }
+
+const RECORD_PIECE = join('src', 'composables', 'useRecord.ts')
 
 const ADDRESS = /^\/?((?:pages|gc[A-Za-z]*Pages)\/[A-Za-z0-9_/-]+)(?:\?(.*))?$/
 
@@ -137,8 +143,8 @@ export class Wiring {
     )
     for (const f of files) this.sources.set(f, readSource(f))
     for (const s of this.sources.values()) this.collectSites(s)
-    // First the helpers that hand the query to a function they are given (`useLoadedDetail(load)`).
-    for (const src of this.sources.values()) this.fileReads(src, { keys: new Set(), whole: false })
+    // First the helpers that hand the query to a function they are given.
+    for (const src of this.sources.values()) this.fileReads(src, { keys: new Set(), whole: false, record: new Set() })
     for (const r of routes) this.reads.set(r, this.pageReads(r))
   }
 
@@ -463,11 +469,12 @@ export class Wiring {
 
   private pageReads(route: string): Reads {
     const file = join(this.root, 'src', route + '.vue')
-    const reads: Reads = { keys: new Set(), whole: false }
+    const reads: Reads = { keys: new Set(), whole: false, record: new Set() }
     if (!existsSync(file)) return reads
     for (const f of this.closure(file)) {
       const s = this.sources.get(f)
-      if (s) this.fileReads(s, reads)
+      // The record piece reads the key its caller names: the call is read instead (`useRecord`).
+      if (s && relative(this.root, f) !== RECORD_PIECE) this.fileReads(s, reads)
     }
     return reads
   }
@@ -513,6 +520,21 @@ export class Wiring {
           const cb = n.arguments[this.forwarders.get(n.expression.text) ?? 0]
           const fn = cb && unwrap(cb)
           if (fn && (ts.isArrowFunction(fn) || ts.isFunctionExpression(fn))) readParam(fn, fn.body)
+        }
+        // useRecord(load, { key: 'contract_no' }): the record's key is read from the query.
+        if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'useRecord') {
+          const options = n.arguments[1] && unwrap(n.arguments[1])
+          const key =
+            options && ts.isObjectLiteralExpression(options)
+              ? options.properties.find(
+                  (p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && propName(p.name) === 'key',
+                )
+              : undefined
+          const value = key && unwrap(key.initializer)
+          if (value && ts.isStringLiteral(value)) {
+            reads.keys.add(value.text)
+            reads.record.add(value.text)
+          } else if (key) reads.whole = true
         }
         // usePage()?.options.key
         if (

@@ -1,4 +1,5 @@
 // Records of company profiles and production chains.
+import type { AuditCode } from '@common/records/company'
 
 /** A purchase nature of the purchaser chain. */
 export interface PurchaseNature {
@@ -30,7 +31,7 @@ export interface ChainInfoBody {
 
 /** The audit of the company information; `check_info` is the reason when `is_check` is 3. */
 export interface AuditState {
-  is_check: number
+  is_check: AuditCode
   check_name: string
   check_info: string
 }

@@ -1,6 +1,7 @@
 // Records of the Mine area: settings, account security, sub-accounts, invitations, help and
 // feedback, certifications, follows, collections and browse records.
 import type { Yuan } from './common'
+import type { RealNameCode, SignatureCode } from '@common/records/company'
 
 /** The platform's service account and hotline. */
 export interface CustomerContact {
@@ -124,9 +125,9 @@ export interface QuestionType {
 export interface CertState {
   official_letter_check: number
   official_letter_check_name: string
-  real_name_cert_check: number
+  real_name_cert_check: RealNameCode
   real_name_cert_check_name: string
-  jzq_status: number
+  jzq_status: SignatureCode
   jzq_status_name: string
 }
 

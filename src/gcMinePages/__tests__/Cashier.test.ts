@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, simulatorDouble } from '@/platform/testing'
-import { envelope, until, wait } from '@/pages/login/__tests__/kit'
+import { envelope, until } from '@/pages/login/__tests__/kit'
 import { APP_PAYMENT } from '@/services/appPayment'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const PAGE = '/gcMinePages/Cashier/Cashier'
@@ -45,8 +46,9 @@ describe('factory cashier', () => {
   })
 
   it.each(['?payment_no=PAY2025', '?payment_no=0', ''])('asks nothing for "%s" and reads 收银台', async (query) => {
+    fakeClock()
     const a = await open(query)
-    await wait(50)
+    await later(50)
     expect(httpDouble().sent('GET', INFO)).toHaveLength(0)
     expect(title()).toBe('收银台')
     expect(a.top().textContent).toContain('￥')
@@ -67,12 +69,13 @@ describe('factory cashier', () => {
   ])(
     '%s with the app answering %s reports only a success, with the order the backend issued',
     async (name, path, choice, order) => {
+      fakeClock()
       simulatorDouble().choose(APP_PAYMENT, choice)
       const a = await open('?payment_no=202612260001')
       await way(a, name)
       await a.tap('去付款')
       await until(() => simulatorDouble().callsOf(APP_PAYMENT).length > 0)
-      await wait(30)
+      await later(30)
       expect(
         httpDouble()
           .sent('POST', path)
@@ -89,6 +92,7 @@ describe('factory cashier', () => {
   )
 
   it('makes one provider order for a burst of taps', async () => {
+    fakeClock()
     const a = await open('?payment_no=202612260001')
     await way(a, '支付宝支付')
     const go = [...a.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === '去付款')!
@@ -96,7 +100,7 @@ describe('factory cashier', () => {
     go.click()
     go.click()
     await until(() => simulatorDouble().callsOf(APP_PAYMENT).length > 0)
-    await wait(60)
+    await later(60)
     expect(httpDouble().sent('POST', ALIPAY)).toHaveLength(1)
     expect(simulatorDouble().callsOf(APP_PAYMENT)).toHaveLength(1)
   })

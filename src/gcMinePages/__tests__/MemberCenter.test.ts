@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { envelope, until } from '@/pages/login/__tests__/kit'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const PAGE = '/gcMinePages/MemberCenter/MemberCenter'
@@ -170,8 +171,9 @@ describe('member centre', () => {
     [5, 3, '至尊会员权益'],
     [4, 2, '我的会员权益'],
   ])('a member of level %s is shown card %s a second after the load', async (own, card, _text) => {
+    fakeClock()
     const a = await open(own)
-    await new Promise((r) => setTimeout(r, 1100))
+    await later(1100)
     await a.settle()
     const asked = httpDouble()
       .sent('GET', VIP)

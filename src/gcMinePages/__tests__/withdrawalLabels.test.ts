@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
-import { envelope, until, wait } from '@/pages/login/__tests__/kit'
+import { envelope, until } from '@/pages/login/__tests__/kit'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const CARDS = '/api/user/getKftQuickBankList'
@@ -37,16 +38,17 @@ const go = (a: MountedApp) => [...a.top().querySelectorAll<HTMLElement>('.withdr
 
 describe('withdrawal', () => {
   it('sends one request 2000 ms after the first of three taps, with the whole amount and the first card', async () => {
+    fakeClock()
     const a = await openWithdrawal([card(7, '招商银行'), card(8, '工商银行')])
     expect(a.top().textContent).toContain('招商银行(**** 1007)')
     await a.tap('全部提现')
     go(a).click()
     go(a).click()
-    await wait(500)
+    await later(500)
     go(a).click()
-    await wait(1200)
+    await later(1200)
     expect(httpDouble().sent('POST', CASH)).toHaveLength(0)
-    await wait(500)
+    await later(500)
     await a.settle()
     expect(
       httpDouble()
@@ -86,10 +88,11 @@ describe('withdrawal', () => {
   })
 
   it.each(['0', '', '0.00'])('sends nothing for the amount "%s"', async (typed) => {
+    fakeClock()
     const a = await openWithdrawal([card(7, '招商银行')])
     await a.fill('提现金额', typed)
     go(a).click()
-    await wait(2100)
+    await later(2100)
     await a.settle()
     expect(httpDouble().sent('POST', CASH)).toHaveLength(0)
   })
@@ -125,13 +128,15 @@ async function openLabels(list: unknown[]): Promise<MountedApp> {
   httpDouble().allowUnhandled()
   const a = (app = await mountApp('/gcMinePages/majorSelec/majorSelec?id=3'))
   await until(() => httpDouble().sent('GET', LABELS).length > 0)
-  await wait(50)
+  await later(50)
   await a.settle()
   return a
 }
 const toggle = (a: MountedApp) => a.top().querySelector('.labels__toggle')!.textContent!.trim()
 
 describe('main-category labels', () => {
+  beforeEach(fakeClock)
+
   it('turns the toggle by hand and by itself, and saves the ticked ids in list order once for two quick taps', async () => {
     const a = await openLabels([
       { id: 31, name: '卫衣', checked: 1 },
@@ -147,9 +152,9 @@ describe('main-category labels', () => {
     await a.tap('全选')
     expect(toggle(a)).toBe('全不选')
     await a.tap('保存')
-    await wait(200)
+    await later(200)
     await a.tap('保存')
-    await wait(700)
+    await later(700)
     await a.settle()
     expect(
       httpDouble()
@@ -164,7 +169,7 @@ describe('main-category labels', () => {
     await a.tap('全不选')
     expect(toggle(a)).toBe('全选')
     await a.tap('保存')
-    await wait(600)
+    await later(600)
     await a.settle()
     expect(feedbackDouble().toasts.at(-1)?.title).toBe('请选择主营标签')
     expect(httpDouble().sent('POST', SAVE)).toHaveLength(0)

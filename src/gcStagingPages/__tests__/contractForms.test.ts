@@ -5,6 +5,7 @@ import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { shownSum, isEditable } from '../actualAmount/amounts'
 import { refundTooHigh } from '@/pages/Mine/order/xunpanOrder/appealRule'
+import { fakeClock, later } from '@/testing/clock'
 
 const UPLOAD = `${baseApi}/api/user/uploadFile`
 const ok = (data: unknown, msg = '') => ({ body: { code: 0, msg, data } })
@@ -100,6 +101,7 @@ describe('actual amount', () => {
   })
 
   it('a page left before its delayed way back does not take the page below with it', async () => {
+    fakeClock()
     httpDouble().allowUnhandled()
     httpDouble().on('GET', TRUE, ok(record(1, 20)))
     httpDouble().on('POST', SUBMIT, ok(null, '提交成功'))
@@ -109,7 +111,7 @@ describe('actual amount', () => {
     button(app, '.actual-amount__ok').click()
     await app.settle()
     await router.navigateBack()
-    await new Promise((r) => setTimeout(r, 2300))
+    await later(2300)
     expect(app.routes()).toEqual([
       'gcStagingPages/xunpanOrder/xunpanOrder',
       'gcStagingPages/logisticsDetail/logisticsDetail',
@@ -140,7 +142,11 @@ describe('shipping voucher', () => {
   const SHIP = `${baseApi}/api/transaction/submitShipment`
   const open = async () => {
     httpDouble().on('GET', `${baseApi}/api/kuaidi/getCompanyList`, ok([{ id: 1, name: '顺丰速运' }]))
-    httpDouble().on('GET', `${baseApi}/api/transaction/getContract`, ok(null))
+    httpDouble().on(
+      'GET',
+      `${baseApi}/api/transaction/getContract`,
+      ok({ contract_info: {}, supplier_info: {}, purchase_info: {} }),
+    )
     return mountApp('/gcStagingPages/ShippingVoucher/ShippingVoucher?contract_no=HT1')
   }
 
@@ -290,11 +296,16 @@ describe('appeal form', () => {
     again.unmount()
   })
 
-  it('after a failed load keeps the upload list and sends the form, "已沟通" chosen', async () => {
+  it('a refused load shows the refusal, no form; a new appeal starts empty, "已沟通" chosen', async () => {
     httpDouble().on('GET', GET, { body: { code: -1, msg: '合同不存在', data: null } })
     httpDouble().on('POST', SUBMIT, ok(null, '申诉已提交'))
     const app = await mountApp('/pages/Mine/order/xunpanOrder/Appeal?contractNo=HT1')
-    expect(feedbackDouble().toasts.map((t) => t.title)).toContain('合同不存在')
+    await app.settle()
+    expect(app.top().querySelector('.page-state--error')!.textContent).toContain('合同不存在')
+    expect(app.top().querySelector('textarea')).toBeNull()
+    httpDouble().on('GET', GET, ok({ appealTypeList: [], info: null }))
+    await app.tap('重新加载')
+    await app.settle()
     const release = await pickHeld(app)
     release()
     await vi.waitFor(() => expect(button(app, '.appeal-form__ok').disabled).toBe(false))

@@ -195,12 +195,14 @@ describe('inquiry detail for a factory: modes', () => {
     expect(a.top().textContent).not.toContain('打样需求')
   })
 
-  it('a refused load keeps the title and shows the one wide chat button', async () => {
+  it('a refused load keeps the title and shows the refusal with a way back, no quote footer', async () => {
     httpDouble().on('GET', DETAIL, envelope(null, -1, '询盘不存在'))
     const a = (app = await mountApp(PAGE))
     await until(() => feedbackDouble().lastToast?.title === '询盘不存在')
+    await a.settle()
     expect(title()).toBe('询盘详情')
-    expect(footer(a)).toEqual(['聊一聊'])
+    expect(a.top().querySelector('.page-state--error')!.textContent).toContain('询盘不存在')
+    expect(footer(a)).toEqual([])
   })
 })
 

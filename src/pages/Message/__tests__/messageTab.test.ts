@@ -5,6 +5,7 @@ import { IM_SCENE, type ImMessage } from '@/platform/im'
 import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { SIMULATED_ADDRESS_BOOK, SIMULATED_SMS } from '@/platform/addressBook'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -92,6 +93,7 @@ describe('the messages tab', () => {
   })
 
   it('drops a notice page asked before a reset', async () => {
+    fakeClock()
     httpDouble().on('GET', '/api/notice/systemMessages', (req) =>
       req.query.page === '2'
         ? { body: { code: 0, msg: '', data: [notice(99)] }, delay: 50 }
@@ -103,7 +105,7 @@ describe('the messages tab', () => {
     await a.settle()
     await reachBottom(a)
     await a.tap('消息')
-    await new Promise((r) => setTimeout(r, 80))
+    await later(80)
     await a.settle()
     expect([...a.top().querySelectorAll('.im-notices__subject')].map((e) => e.textContent)).toEqual(['通知1'])
   })

@@ -1,12 +1,13 @@
 // What the quotes page decides about its cards, apart from the page.
 import type { QuoteRow } from '@/api/types/contract'
+import { QUOTE_CODE } from '@common/records/inquiry'
 
 export type SampleButton = 'sample' | 'sampling' | 'none'
 
-/** "打样" without a sample order, "打样中" while it runs, nothing once the quote is at 9. */
+/** "打样" without a sample order, "打样中" while it runs, nothing once its sample is done. */
 export function sampleButton(q: Pick<QuoteRow, 'sample_order_no' | 'status'>): SampleButton {
   if (q.sample_order_no === undefined || q.sample_order_no === null || q.sample_order_no === '') return 'sample'
-  return Number(q.status) === 9 ? 'none' : 'sampling'
+  return Number(q.status) === QUOTE_CODE.sampleDone ? 'none' : 'sampling'
 }
 
 /**

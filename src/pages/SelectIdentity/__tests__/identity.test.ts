@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { answerHomes, envelope, expectRoutes, press, sentTo, wait } from '@/pages/login/__tests__/kit'
+import { answerHomes, envelope, expectRoutes, press, sentTo } from '@/pages/login/__tests__/kit'
+import { fakeClock, later } from '@/testing/clock'
 
 const NATURES = [
   { id: 11, name: '品牌商' },
@@ -140,13 +141,14 @@ describe("the purchaser's chain", () => {
   })
 
   it('keeps the page when the save is refused', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/company/saveChainInfo', envelope(null, -1, '保存失败'))
     const app = await open()
     chip(app, '品牌商').click()
     await app.settle()
     await press(app, '确定')
     await sentTo('POST', '/api/company/saveChainInfo')
-    await wait(50)
+    await later(50)
     expect(storageDouble().get('user.chain_id')).toBeUndefined()
     expect(app.routes().at(-1)).toBe('pages/SelectIdentity/PurchaseProductionChain')
   })
@@ -167,6 +169,7 @@ describe("the factory's tier and nature", () => {
     [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!
 
   it('highlights only the last nature tapped, sends only its id and relaunches the supplier home 800 ms later', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/company/saveChainInfo', envelope(null, 0, '保存成功'))
     storageDouble().set('IDType', 2)
     const app = await choice()
@@ -186,7 +189,7 @@ describe("the factory's tier and nature", () => {
     await press(app, '确定')
     await sentTo('POST', '/api/company/saveChainInfo')
     expect(httpDouble().sent('POST', '/api/company/saveChainInfo')[0]!.body).toEqual({ chain_id: 3 })
-    await wait(500)
+    await later(500)
     expect(app.routes().at(-1)).toBe('pages/SelectIdentity/gcNature')
     await expectRoutes(app, ['pages/gcHome/gcHome'])
     expect(storageDouble().get('IDType')).toBe(2)

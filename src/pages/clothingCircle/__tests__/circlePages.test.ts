@@ -12,6 +12,7 @@ import {
   type RecordedRequest,
 } from '@/platform/testing'
 import { ok, video, videos } from './fixtures'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -39,7 +40,6 @@ async function open(address: string) {
   await vi.waitFor(() => expect('/' + router.top?.route).toBe(address.split('?')[0]), SLOW)
   await app.settle()
 }
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Picks a file through the upload list's input; the upload answers after `delay` ms. */
 async function pickFile(name: string, type: string, delay = 0) {
@@ -73,6 +73,7 @@ describe('publishing a video', () => {
   })
 
   it('sends the form with the position and city once, ignores taps until the switch to the home tab', async () => {
+    fakeClock()
     positionDouble().setCity('广州', { latitude: 23.1, longitude: 113.2 })
     httpDouble().on('POST', PUBLISH, { ...ok(null, '发布成功'), delay: 50 })
     await open('/pages/Release/Publishvideo/Publishvideo')
@@ -82,9 +83,9 @@ describe('publishing a video', () => {
     await app!.tick('同意发布协议')
     button('发布').click()
     button('发布').click()
-    await wait(100)
+    await later(100)
     button('发布').click()
-    await wait(100)
+    await later(100)
     expect(
       httpDouble()
         .sent('POST', PUBLISH)
@@ -301,6 +302,7 @@ describe('profile editors', () => {
 
 describe('circle search', () => {
   it('lists the unfiltered videos for an empty keyword, keeps only the last reply, and clears without a request', async () => {
+    fakeClock()
     httpDouble().on('GET', '/api/circle/hotSearch', ok([{ id: 1, name: '卫衣' }]))
     httpDouble().on('GET', LIST, (req: RecordedRequest) =>
       req.query.search_hot === '卫衣' ? { ...ok(videos(1, 50)), delay: 200 } : { ...ok(videos(3)), delay: 10 },
@@ -312,7 +314,7 @@ describe('circle search', () => {
     expect(top().querySelector('input')?.value).toBe('卫衣')
     await app!.fill('请输入关键字', '')
     button('搜索').click()
-    await wait(400)
+    await later(400)
     expect(
       httpDouble()
         .sent('GET', LIST)
@@ -362,12 +364,13 @@ describe('circle posts', () => {
   })
 
   it('a chip loads its type; a reply of an earlier filter is dropped', async () => {
+    fakeClock()
     httpDouble().on('GET', '/api/circle/dynamics', (req: RecordedRequest) =>
       req.query.sub_type === '' ? { ...ok([post(1, 30)]), delay: 200 } : ok([]),
     )
     await open('/pages/clothingCircle/clothingCircleDynic')
     button('制版打样').click()
-    await wait(400)
+    await later(400)
     expect(
       httpDouble()
         .sent('GET', '/api/circle/dynamics')

@@ -46,15 +46,15 @@ const cells = () => [...top().querySelectorAll<HTMLElement>('.video-pager__cell'
 const liveIds = () => [...top().querySelectorAll('video')].map((v) => v.id)
 const player = () => (app!.wrapper.findComponent({ name: 'index' }).vm as any)?.player
 
-/** Opens the feed on `list`, lets its start finish with real timers, then runs on fake ones from a clean log. */
+/** Opens the feed on `list` on fake timers, lets its start finish, then logs from a clean log. */
 async function openFeed(list = videos(5), { ios = false, token = false } = {}) {
   if (ios) systemDouble().setInfo({ platform: 'ios', model: 'iPhone14,2', brand: 'apple' })
   if (token) storageDouble().set('token', 'tok')
   httpDouble().on('GET', LIST, ok(list))
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   app = await mountApp(FEED)
   await vi.waitFor(() => expect(cells()).toHaveLength(list.length), SLOW)
-  await new Promise((r) => setTimeout(r, 900))
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  await vi.advanceTimersByTimeAsync(900)
   media = mediaLog(() => Date.now() - changedAt)
 }
 

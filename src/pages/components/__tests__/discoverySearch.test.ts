@@ -3,6 +3,7 @@ import { events, router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble } from '@/platform/testing'
 import { click, envelope, lastQuery, queries } from '@/pages/index/__tests__/discoveryKit'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -83,15 +84,19 @@ describe('the goods search', () => {
   })
 
   it('suggests for typed text, and a suggestion asks page 1 of its word after paging', async () => {
+    fakeClock()
     serve()
     const a = await page(`${GOODS}?cityName=杭州`, '.goods-search__input')
     await click(a.top(), '.goods-search__go')
+    // One page at a time: a reach of the bottom while a page is asked asks nothing more.
     router.pageReachedBottom(router.top!)
+    router.pageReachedBottom(router.top!)
+    await a.settle()
     router.pageReachedBottom(router.top!)
     await a.settle()
     expect(queries(LIST).map((q) => q.page)).toEqual([undefined, '2', '3'])
     type(a, '.goods-search__input', '针织')
-    await new Promise((r) => setTimeout(r, 550))
+    await later(550)
     await a.settle()
     expect(lastQuery(SUGGEST)).toEqual({ word: '针织' })
     expect(a.top().querySelector('.goods-search__grid')).toBeNull()
@@ -165,13 +170,14 @@ describe('the factory search', () => {
   })
 
   it('takes a city of the city choice and a suggestion, and opens the showcase of a row', async () => {
+    fakeClock()
     serve()
     const a = await page(`${STORE}?cityName=广州`, '.store-search__input')
     events.$emit('emit', '深圳')
     await a.settle()
     expect(lastQuery(FIND)).toEqual({ pagesize: '10', page: '1', sea: '', region_name: '深圳' })
     type(a, '.store-search__input', '锦')
-    await new Promise((r) => setTimeout(r, 550))
+    await later(550)
     await a.settle()
     await click(a.top(), '.store-search__suggestion', '锦绣服装')
     expect(lastQuery(FIND)).toEqual({ pagesize: '10', page: '1', sea: '锦绣服装', region_name: '深圳' })

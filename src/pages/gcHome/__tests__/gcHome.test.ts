@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { eventsDouble, httpDouble, storageDouble, type RecordedRequest } from '@/platform/testing'
 import { imDouble } from '@/testing/im'
 import { installGuard } from '@/services/interceptor'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -199,6 +200,7 @@ describe('supplier home: the hall', () => {
   })
 
   it('drops the reply of a load that a restart overtook', async () => {
+    fakeClock()
     httpDouble().on('GET', OPTIONS, { body: { code: 0, msg: '', data: OPTION_LISTS } })
     httpDouble().on('GET', HALL, (req) =>
       req.query.sort_field === ''
@@ -209,7 +211,7 @@ describe('supplier home: the hall', () => {
     const a = app
     await sortTap(a, '报价截止')
     expect(titles(a)).toEqual(['询盘NEW'])
-    await new Promise((r) => setTimeout(r, 160))
+    await later(160)
     await a.settle()
     expect(titles(a)).toEqual(['询盘NEW'])
   })
@@ -337,9 +339,10 @@ describe('supplier home: the filter sheet', () => {
 
 describe('supplier home: the profile', () => {
   it('a guest gets the hall and the options, and no profile, nothing stored, no banner', async () => {
+    fakeClock()
     serve()
     const a = await home()
-    await new Promise((r) => setTimeout(r, 30))
+    await later(30)
     expect(httpDouble().sent('GET', OPTIONS)).toHaveLength(1)
     expect(httpDouble().sent('GET', PROFILE_PATH)).toEqual([])
     expect(storageDouble().get('currentUser')).toBeUndefined()

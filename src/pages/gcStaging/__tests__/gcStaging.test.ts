@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble } from '@/platform/testing'
 import { envelope, until } from '@/pages/login/__tests__/kit'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const PAGE = '/pages/gcStaging/gcStaging'
@@ -179,6 +180,7 @@ describe('workbench: counters', () => {
   })
 
   it('drops the reply for an earlier chip that arrives after the later chip’s', async () => {
+    fakeClock()
     backend()
     httpDouble().on('GET', SHOP, (req) => {
       const day = req.query.day
@@ -188,7 +190,7 @@ describe('workbench: counters', () => {
     const a = await open()
     await a.tap('近7日')
     await a.tap('近30日')
-    await new Promise((r) => setTimeout(r, 200))
+    await later(200)
     await a.settle()
     expect(cell(a, '经营数据', '访客量').textContent).toContain('3000')
   })

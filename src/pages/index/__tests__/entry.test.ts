@@ -3,7 +3,7 @@ import { router, type RouteAddress } from '@/platform'
 import type { Route } from '@/routes'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, storageDouble, systemDouble } from '@/platform/testing'
-import { installGuard } from '@/services/interceptor'
+import { installGuard, movesReported } from '@/services/interceptor'
 import { imDouble } from '@/testing/im'
 import { answerHomes } from '@/pages/login/__tests__/kit'
 import { startPage } from '@/services/home'
@@ -61,11 +61,14 @@ describe('entry page', () => {
     if (idType !== undefined) storageDouble().set('IDType', idType)
     expect(startPage()).toBe(`/${home}`)
     await start('/pages/index/index', home)
-    expect(
-      httpDouble()
-        .sent('POST', '/api/site/act')
-        .map((r) => (r.body as { url: string }).url),
-    ).toEqual(['/pages/index/index', `/${home}`])
+    await movesReported()
+    await vi.waitFor(() =>
+      expect(
+        httpDouble()
+          .sent('POST', '/api/site/act')
+          .map((r) => (r.body as { url: string } | undefined)?.url),
+      ).toEqual(['/pages/index/index', `/${home}`]),
+    )
   })
 })
 

@@ -4,6 +4,7 @@ import FindFactory from '@/pages/index/FindFactory.vue'
 import { httpDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { click, envelope, lastQuery, queries, settle } from './discoveryKit'
+import { fakeClock, later } from '@/testing/clock'
 
 const FIND = '/api/factory/findFactory'
 const LABELS = '/api/factory/getRecommendMainLables'
@@ -172,10 +173,11 @@ describe('the supplier list tab', () => {
   })
 
   it('drops a page-1 reply that a newer query replaced', async () => {
+    fakeClock()
     serve((q) => (q.main_tag === '' ? envelope([card(1)], 80) : envelope([card(2)])))
     await tab()
     await click(root(), '#ification .find-factory__chip', '卫衣')
-    await new Promise((r) => setTimeout(r, 120))
+    await later(120)
     await settle()
     expect(names()).toEqual(['工厂2'])
   })

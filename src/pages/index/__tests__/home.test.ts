@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { eventsDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { imDouble } from '@/testing/im'
 import { SCAN_SERVICE } from '@/services/qrLogin'
+import { fakeClock, later } from '@/testing/clock'
 
 // The two tabs stand for the discovery pages: each shows its marker element and what it was handed.
 const created: string[] = []
@@ -73,6 +74,7 @@ describe('purchaser home: start-up', () => {
     ],
     ['a token, client already connected', 'tok', 'connected', true, []],
   ] as const)('with %s', async (_name, token, status, profile, connects) => {
+    fakeClock()
     if (token) storageDouble().set('token', token)
     if (status) imDouble().status = status
     // The profile answers late: the supplier list is there before it.
@@ -84,7 +86,7 @@ describe('purchaser home: start-up', () => {
       expect(storageDouble().get('currentUser')).toBeUndefined()
       await vi.waitFor(() => expect(storageDouble().get('currentUser')).toEqual(USER), SLOW)
     } else {
-      await new Promise((r) => setTimeout(r, 80))
+      await later(80)
       expect(httpDouble().sent('GET', '/api/user/profile')).toEqual([])
       expect(storageDouble().get('currentUser')).toBeUndefined()
     }

@@ -4,6 +4,7 @@ import ProcurementShop from '@/pages/index/ProcurementShop.vue'
 import { httpDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { click, envelope, lastQuery, queries, settle } from './discoveryKit'
+import { fakeClock, later } from '@/testing/clock'
 
 const LIST = '/api/Goods/goodsList'
 const TREE = '/api/Goods/getCategory'
@@ -177,6 +178,7 @@ describe('the mall tab', () => {
   })
 
   it('shows only the second card similar goods after 找相似 on two cards, and sorts with no similar product after', async () => {
+    fakeClock()
     serve((q) =>
       q.similar_product_id === '11'
         ? envelope({ list: [product(601)] }, 60)
@@ -190,7 +192,7 @@ describe('the mall tab', () => {
     second.click()
     await settle()
     await click(root(), '.card-menu__entry', '找相似')
-    await new Promise((r) => setTimeout(r, 100))
+    await later(100)
     await settle()
     expect([...root().querySelectorAll('.similar .goods-card__name')].map((e) => e.textContent?.trim())).toEqual([
       '公司602',
@@ -201,10 +203,11 @@ describe('the mall tab', () => {
   })
 
   it('drops a page-1 reply that a newer query replaced', async () => {
+    fakeClock()
     serve((q) => (q.order_filed === '' ? envelope({ list: [product(1)] }, 80) : envelope({ list: [product(2)] })))
     await tab()
     await click(root(), '.shop-tab__sort', '销量')
-    await new Promise((r) => setTimeout(r, 120))
+    await later(120)
     await settle()
     expect(grid()).toEqual(['商品2'])
   })

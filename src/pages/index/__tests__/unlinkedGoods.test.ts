@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { click, envelope, queries } from './discoveryKit'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -51,12 +52,13 @@ describe('the sample page', () => {
   })
 
   it('shows "添加成功" and the new count only after the add succeeded', async () => {
+    fakeClock()
     httpDouble().on('POST', ADD, { body: { code: 0, msg: '已加入采购单', data: { cartCount: 7 } }, delay: 40 })
     const a = await page('/pages/index/Sample/index?id=501', '.sample-page__add')
     await click(a.top(), '.sample-page__add')
     await pick(a, ['红', 'L'], '确定')
     expect(toasts()).not.toContain('添加成功')
-    await new Promise((r) => setTimeout(r, 80))
+    await later(80)
     await a.settle()
     expect(toasts()).toContain('添加成功')
     expect(a.top().querySelector('.sample-page__tool .van-badge')?.textContent).toBe('7')

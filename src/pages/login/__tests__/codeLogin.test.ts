@@ -3,7 +3,8 @@ import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/pl
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { setRsaPublicKey } from '@/api/rsa'
-import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until, wait } from './kit'
+import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, until } from './kit'
+import { fakeClock, later } from '@/testing/clock'
 
 const SEND = '/api/login/sendCode'
 const LOGIN = '/api/login/codeLogin'
@@ -184,6 +185,7 @@ describe('phone binding', () => {
   })
 
   it('binds with the ticket from the query and, 800 ms after the message, relaunches the purchaser home', async () => {
+    fakeClock()
     httpDouble().on('POST', LOGIN, envelope({ token: 'bound', chain_id: 1 }, 0, '绑定成功'))
     const app = await mountApp('/pages/login/passwordLogin')
     await app.open('/pages/login/bindingPhone?bindThird=b%261')
@@ -199,7 +201,7 @@ describe('phone binding', () => {
     })
     expect(toasts()).toEqual(['绑定成功'])
     expect(storageDouble().get('token')).toBeUndefined()
-    await wait(850)
+    await later(850)
     await expectRoutes(app, ['pages/index/home'])
     expect([storageDouble().get('token'), storageDouble().get('IDType')]).toEqual(['bound', 1])
     // The home was opened afresh and loaded the new user's profile.
@@ -208,6 +210,7 @@ describe('phone binding', () => {
   })
 
   it('sends one binding however often the button is tapped while it is in flight', async () => {
+    fakeClock()
     httpDouble().on('POST', LOGIN, { ...envelope({ token: 'bound', chain_id: 3 }, 0, '绑定成功'), delay: 60 })
     const app = await mountApp('/pages/login/bindingPhone?bindThird=b1')
     await app.fill('请输入您的手机号码', '13800000001')
@@ -215,7 +218,7 @@ describe('phone binding', () => {
     bindButton(app).click()
     bindButton(app).click()
     bindButton(app).click()
-    await wait(950)
+    await later(950)
     await expectRoutes(app, ['pages/gcHome/gcHome'])
     expect(httpDouble().sent('POST', LOGIN)).toHaveLength(1)
   })

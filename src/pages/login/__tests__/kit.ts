@@ -35,14 +35,18 @@ export function answerHomes(): void {
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+// Taken at load: `until` polls on the real clock even in a test on a fake one (testing/clock.ts).
+const realTimeout = globalThis.setTimeout
+const realNow = Date.now
+
 /** Waits (in real time, at most `ms`) until `check` holds; the first encrypted call loads the cipher code. */
 export async function until(check: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms
+  const end = realNow() + ms
   while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 5))
+    if (realNow() > end) throw new Error('condition not met in time')
+    await new Promise((r) => realTimeout(r, 5))
   }
-  await new Promise((r) => setTimeout(r, 0))
+  await new Promise((r) => realTimeout(r, 0))
 }
 
 /** Waits until a request to `path` has been answered `count` times. */

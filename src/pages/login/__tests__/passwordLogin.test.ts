@@ -4,7 +4,8 @@ import { simulatorDouble } from '@/platform/testing/simulator'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { oauthState, resetOAuth, SIM } from '@/services/oauth'
 import { setRsaPublicKey } from '@/api/rsa'
-import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo, wait } from './kit'
+import { answerHomes, decrypted, envelope, expectRoutes, keys, sentTo } from './kit'
+import { fakeClock, later } from '@/testing/clock'
 
 const LOGIN = '/api/login/login'
 
@@ -103,6 +104,7 @@ describe('password login', () => {
   })
 
   it('ignores taps while the login is in flight', async () => {
+    fakeClock()
     httpDouble().on('POST', LOGIN, { ...envelope({ token: 'tok', chain_id: 1 }), delay: 80 })
     const app = await open()
     await app.fill('请输入手机号码/邮箱', '13800000001')
@@ -111,12 +113,12 @@ describe('password login', () => {
     const button = [...app.top().querySelectorAll('button')].find((b) => b.textContent === '立即登陆')!
     button.click()
     button.click()
-    await wait(20)
+    await later(20)
     // the button shows its request running
     expect(button.getAttribute('aria-busy')).toBe('true')
     expect(button.querySelector('.van-loading')).not.toBeNull()
     button.click()
-    await wait(120)
+    await later(120)
     await expectRoutes(app, ['pages/index/home'])
     expect(httpDouble().sent('POST', LOGIN)).toHaveLength(1)
   })
@@ -180,6 +182,7 @@ describe('other ways in', () => {
   )
 
   it('leads a WeChat login answered with code 2 to the phone binding, 500 ms later and with nothing stored', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ code: 'wx-code' }))
     httpDouble().on('POST', '/api/login/appWxLogin', envelope({ bindThird: 'b&3=x' }, 2, '请先绑定手机号'))
     const app = await open()
@@ -192,7 +195,7 @@ describe('other ways in', () => {
     })
     expect(toasts()).toEqual(['请先绑定手机号'])
     await expectRoutes(app, ['pages/login/passwordLogin'])
-    await wait(520)
+    await later(520)
     await app.settle()
     await expectRoutes(app, ['pages/login/passwordLogin', 'pages/login/bindingPhone'])
     expect((await import('@/platform')).getCurrentPages().at(-1)?.options).toEqual({ bindThird: 'b&3=x' })
@@ -200,6 +203,7 @@ describe('other ways in', () => {
   })
 
   it('routes a WeChat login with chain 2 after showing its message', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ code: 'wx-code' }))
     httpDouble().on('POST', '/api/login/appWxLogin', envelope({ token: 'wx-tok', chain_id: 2 }, 0, '登录成功'))
     const app = await open()
@@ -208,7 +212,7 @@ describe('other ways in', () => {
     await app.settle()
     expect(toasts()).toEqual(['登录成功'])
     expect(storageDouble().get('token')).toBeUndefined()
-    await wait(520)
+    await later(520)
     await app.settle()
     expect([storageDouble().get('token'), storageDouble().get('IDType')]).toEqual(['wx-tok', 2])
     await expectRoutes(app, ['pages/gcHome/gcHome'])
@@ -245,6 +249,7 @@ describe('other ways in', () => {
       { apple_openid: 'apple-9', device_uuid: 'dev-42' },
     ],
   ])('sends the %s user information encrypted, in order', async (_n, label, provider, path, info, sent) => {
+    fakeClock()
     systemDouble().info.platform = 'ios'
     httpDouble().on('POST', '/api/demoProvider/authorize', envelope({ access_token: 'at', openid: 'o' }))
     httpDouble().on('POST', '/api/demoProvider/userInfo', (req) => {
@@ -259,7 +264,7 @@ describe('other ways in', () => {
     const record = decrypted(httpDouble().sent('POST', path)[0])
     expect(Object.keys(record)).toEqual(Object.keys(sent))
     expect(record).toEqual(sent)
-    await wait(520)
+    await later(520)
     await app.settle()
     await expectRoutes(app, ['pages/index/home'])
   })

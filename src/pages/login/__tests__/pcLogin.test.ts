@@ -4,7 +4,8 @@ import { simulatorDouble } from '@/platform/testing/simulator'
 import { getCurrentPages, router } from '@/platform'
 import { mountApp } from '@/testing/app'
 import { openScanned, scanForLogin, SCAN_SERVICE } from '@/services/qrLogin'
-import { answerHomes, envelope, expectRoutes, press, sentTo, until, wait } from './kit'
+import { answerHomes, envelope, expectRoutes, press, sentTo, until } from './kit'
+import { fakeClock, later } from '@/testing/clock'
 
 const CONFIRM = /\/api\.php\?s=\/app\/qr\/confirmLogin$/
 
@@ -15,6 +16,7 @@ beforeEach(() => {
 
 describe('PC login confirmation', () => {
   it('posts the key as a form to the legacy API, shows the message blocking taps and goes back 800 ms later', async () => {
+    fakeClock()
     httpDouble().on('POST', CONFIRM, envelope(null, 0, '电脑端登录成功'))
     const app = await mountApp('/pages/index/home')
     await app.open('/pages/login/codeLoginPC?key=k%2B1')
@@ -24,18 +26,19 @@ describe('PC login confirmation', () => {
     expect(sent.header['content-type']).toContain('application/x-www-form-urlencoded')
     expect(sent.body).toEqual({ key: 'k+1' })
     expect(feedbackDouble().lastToast).toMatchObject({ title: '电脑端登录成功', mask: true })
-    await wait(500)
+    await later(500)
     expect(app.routes()).toEqual(['pages/index/home', 'pages/login/codeLoginPC'])
     await expectRoutes(app, ['pages/index/home'])
   })
 
   it('stays for another try when the backend refuses the key', async () => {
+    fakeClock()
     httpDouble().on('POST', CONFIRM, envelope(null, -1, '二维码已失效'))
     const app = await mountApp('/pages/index/home')
     await app.open('/pages/login/codeLoginPC?key=old')
     await press(app, '确认登录电脑端')
     await until(() => httpDouble().sent('POST', CONFIRM).length === 1)
-    await wait(900)
+    await later(900)
     expect(app.routes()).toEqual(['pages/index/home', 'pages/login/codeLoginPC'])
     await press(app, '确认登录电脑端')
     await until(() => httpDouble().sent('POST', CONFIRM).length === 2)
@@ -72,16 +75,18 @@ describe('the scan of a QR code', () => {
     ['another type', JSON.stringify({ type: 'shop', key: 'a' }), 'tok', ['pages/index/home']],
     ['a plain web address', 'https://h5.quvalin.invalid/', 'tok', ['pages/index/home']],
   ])('opens what %s asks for', async (_n, text, token, routes) => {
+    fakeClock()
     const app = await mountApp('/pages/index/home')
     if (token) storageDouble().set('token', token)
     else storageDouble().remove('token')
     openScanned(text)
-    await wait(20)
+    await later(20)
     await expectRoutes(app, routes)
     if (routes.includes('pages/login/codeLoginPC')) expect(getCurrentPages().at(-1)!.options).toEqual({ key: 'a&b' })
   })
 
   it('scans a fresh key of the PC site through the simulated camera', async () => {
+    fakeClock()
     httpDouble().on(
       'POST',
       /\/api\.php\?s=\/app\/qr\/createKey$/,
@@ -93,7 +98,7 @@ describe('the scan of a QR code', () => {
     expect(getCurrentPages().at(-1)!.options).toEqual({ key: 'fresh' })
     simulatorDouble().choose(SCAN_SERVICE, '取消')
     await scanForLogin()
-    await wait(20)
+    await later(20)
     expect(app.routes()).toEqual(['pages/index/home', 'pages/login/codeLoginPC'])
     void router
   })

@@ -3,7 +3,8 @@ import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { getCurrentPages } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { setRsaPublicKey } from '@/api/rsa'
-import { decrypted, envelope, expectRoutes, keys, press, sentTo, wait } from './kit'
+import { decrypted, envelope, expectRoutes, keys, press, sentTo } from './kit'
+import { fakeClock, later } from '@/testing/clock'
 
 beforeEach(() => {
   setRsaPublicKey(keys.publicKey)
@@ -51,6 +52,7 @@ describe('registration', () => {
   })
 
   it('sends the form in order with the trimmed account, the invitation in force and the device id; stores only the token and opens the identity choice 1500 ms later', async () => {
+    fakeClock()
     storageDouble().set('IDType', 2)
     storageDouble().set('inviteCode', 'FRIEND')
     storageDouble().set('shareExpireTime', Date.now() + 60_000)
@@ -77,9 +79,9 @@ describe('registration', () => {
     expect(toasts()).toEqual(['注册成功'])
     expect(storageDouble().get('token')).toBe('new-token')
     expect(storageDouble().get('IDType')).toBe(2)
-    await wait(1000)
+    await later(1000)
     await expectRoutes(app, ['pages/login/FreeRegistration'])
-    await wait(550)
+    await later(550)
     await expectRoutes(app, ['pages/login/FreeRegistration', 'pages/SelectIdentity/SelectIdentity'])
   })
 })
@@ -115,6 +117,7 @@ describe('password reset', () => {
   })
 
   it('verifies the code, switches to step 2 titled "重置密码", saves with the account of step 1 and opens a new login page 1500 ms later', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/login/verifyCode', envelope(null, 0, '验证成功'))
     httpDouble().on('POST', '/api/login/setPwd', envelope(null, 0, 'ok'))
     const app = await stepOne('13800000001', '86420')
@@ -146,7 +149,7 @@ describe('password reset', () => {
       repass: 'a-very-long-password-1234',
     })
     expect(toasts()).toEqual(['重设密码成功'])
-    await wait(1550)
+    await later(1550)
     await expectRoutes(app, ['pages/login/passwordLogin', 'pages/login/ForgetPassword', 'pages/login/passwordLogin'])
     expect(getCurrentPages().at(-1)!.options).toEqual({})
   })

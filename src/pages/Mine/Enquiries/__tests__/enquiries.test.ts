@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, type RecordedRequest } from '@/platform/testing'
 import type { PurchaserInquiryRow } from '@/api/inquiry'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -150,6 +151,7 @@ describe('inquiry list: cards', () => {
 
 describe('inquiry list: tabs and replies', () => {
   it('a tap on the selected tab sends nothing; a reply for a tab left behind is dropped', async () => {
+    fakeClock()
     answer((req) => ({
       data: [row({ inquiry_number: `N-${String(req.query.status)}` })],
       delay: req.query.status === 'waitSample' ? 120 : 0,
@@ -161,7 +163,7 @@ describe('inquiry list: tabs and replies', () => {
     await a.tap('打样中')
     await a.tap('报价已停止')
     await vi.waitFor(() => expect(cards(a)[0]?.dataset.inquiry).toBe('N-stop'), SLOW)
-    await new Promise((r) => setTimeout(r, 200))
+    await later(200)
     await a.settle()
     expect(cards(a).map((c) => c.dataset.inquiry)).toEqual(['N-stop'])
     expect(queries().map((q) => q.status)).toEqual(['inProgress', 'waitSample', 'stop'])

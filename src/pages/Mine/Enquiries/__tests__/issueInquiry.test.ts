@@ -4,7 +4,8 @@ import { feedbackDouble, httpDouble, type MultipartBody, type RecordedRequest, t
 import { router } from '@/platform/router'
 import { setRsaPublicKey } from '@/api/rsa'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { decrypted, envelope, expectRoutes, keys, until, wait } from '@/pages/login/__tests__/kit'
+import { decrypted, envelope, expectRoutes, keys, until } from '@/pages/login/__tests__/kit'
+import { fakeClock, later } from '@/testing/clock'
 
 const FORM = '/pages/Mine/Enquiries/IssueInquiry?inquiry_number=Q100'
 const BELOW = '/pages/components/Search'
@@ -226,13 +227,14 @@ describe('inquiry form: loading', () => {
   })
 
   it('shows two empty columns when the category popup opens before the tree has arrived', async () => {
+    fakeClock()
     httpDouble()
       .on('GET', EDIT, editReply(draft()))
       .on('GET', CATEGORIES, { ...envelope(TREE), delay: 200 })
     const app = await mountApp(FORM)
     await openRow(app, '产品分类')
     expect(popup(app).querySelectorAll('.category__parent, .category__child')).toHaveLength(0)
-    await wait(250)
+    await later(250)
     await app.settle()
     expect(popup(app).querySelector('.category__parent--active')?.textContent?.trim()).toBe('上装')
   })
@@ -445,16 +447,19 @@ describe('inquiry form: the posted record', () => {
 
 describe('inquiry form: saving and publishing', () => {
   it('a save shows the message and stays; a publish goes to the home tab 1500 ms after its message', async () => {
+    fakeClock()
     const app = await openForm(undefined, envelope(null, 0, '发布成功'))
     httpDouble().allowUnhandled()
     await app.tap('保存')
     expect(feedbackDouble().toasts).toEqual([{ title: '发布成功', icon: 'none', duration: 1500, mask: false }])
-    await wait(1600)
+    await later(1600)
     expect(app.routes()).toEqual(['pages/components/Search', 'pages/Mine/Enquiries/IssueInquiry'])
     await publish(app)
     expect(lastSave().isPublish).toBe(1)
-    await wait(1300)
+    await later(1300)
     expect(app.routes()).toEqual(['pages/components/Search', 'pages/Mine/Enquiries/IssueInquiry'])
+    // The move is due at 1500 ms; then only the home's page module is awaited for real.
+    await later(200)
     await expectRoutes(app, ['pages/index/home'], 1000)
   })
 

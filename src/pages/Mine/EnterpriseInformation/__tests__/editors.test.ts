@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble, storageDouble } from '@/platform/testing'
 import { companyBackend, sentBodies } from './backend'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 30_000 })
 const ok = (data: unknown, msg = '') => ({ body: { code: 0, msg, data } })
@@ -96,6 +97,7 @@ describe('the case editors', () => {
   })
 
   it('a double tap on "保存" saves once and goes back once', async () => {
+    fakeClock()
     httpDouble().on('POST', '/api/company/saveBrandCase', { ...ok(9, '保存成功'), delay: 100 })
     const a = await openEditor('Collaboration')
     await a.fill('请输入名称', '某品牌')
@@ -104,7 +106,7 @@ describe('the case editors', () => {
     await vi.waitFor(() =>
       expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/Mine/EnterpriseInformation/index']),
     )
-    await new Promise((r) => setTimeout(r, 150))
+    await later(150)
     expect(sentBodies('saveBrandCase')).toHaveLength(1)
     expect(router.getCurrentPages()).toHaveLength(1)
     expect(toasts()).toEqual(['保存成功'])
@@ -150,12 +152,13 @@ describe('the purchaser flow', () => {
   }
 
   it('"上一步" before the record has loaded goes back without saving; after it, it saves', async () => {
+    fakeClock()
     const a = await toBusiness(300)
     await press(a, '上一步')
     expect(sentBodies('saveBascInfo')).toEqual([])
     expect(a.top().querySelector('.ei-frame__step--active')?.textContent?.trim()).toBe('企业认证')
     await press(a, '下一步')
-    await new Promise((r) => setTimeout(r, 350))
+    await later(350)
     await a.settle()
     await press(a, '上一步')
     expect(sentBodies('saveBascInfo')).toHaveLength(1)
@@ -183,6 +186,8 @@ describe('the purchaser flow', () => {
   })
 
   it('"提交" saves the business kinds as loaded, submits, toasts and relaunches the home', async () => {
+    // The relaunch follows the toast on the app's own delay: the waits below move the fake clock.
+    fakeClock()
     const a = await toBusiness()
     // The home loads its own records.
     httpDouble().allowUnhandled()

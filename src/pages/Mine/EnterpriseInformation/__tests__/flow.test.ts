@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { DOCUMENT_VIEWER } from '@/services/documentViewer'
 import { companyBackend, sentBodies } from './backend'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 30_000 })
 const SHELL = '/pages/Mine/EnterpriseInformation/index'
@@ -174,6 +175,7 @@ describe('the flow', () => {
 
 describe('the licence step', () => {
   it('"下一步" while the licence uploads toasts and sends nothing; once uploaded the stored address is sent', async () => {
+    fakeClock()
     const f = companyBackend()
     f.licence = { ...f.licence, licence_type: '1', official_letter_img: 'http://localhost/p/o.png' }
     httpDouble().on('POST', '/api/user/uploadFile', {
@@ -192,7 +194,7 @@ describe('the licence step', () => {
     await press(a, '下一步')
     expect(toasts()).toEqual(['图片上传中，请稍候'])
     expect(sentBodies('saveLicence')).toEqual([])
-    await new Promise((r) => setTimeout(r, 350))
+    await later(350)
     await a.settle()
     await press(a, '下一步')
     await vi.waitFor(() => expect(sentBodies('saveLicence')).toHaveLength(1), { timeout: 10_000 })

@@ -8,6 +8,7 @@ import Basic from '../steps/Basic.vue'
 import Show from '../steps/Show.vue'
 import Business from '../steps/Business.vue'
 import { companyBackend, factoryBasic, sentBodies, showForm } from './backend'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 30_000 })
 const UPLOAD = '/api/user/uploadFile'
@@ -409,6 +410,7 @@ describe('the showcase step', () => {
     ['上一步', 'workshop', '图片上传中，请稍候'],
     ['提交审核', 'video', '视频上传中，请稍候'],
   ])('"%s" while a file of %s uploads toasts and does nothing else', async (action, list, msg) => {
+    fakeClock()
     companyBackend()
     httpDouble().on('POST', UPLOAD, {
       body: { code: 0, msg: '', data: { url: 'http://localhost/uploads/x', path: '/uploads/x' } },
@@ -427,7 +429,7 @@ describe('the showcase step', () => {
     expect(sentBodies('saveFactoryShow')).toEqual([])
     expect(w.emitted('stepChange')).toBeUndefined()
     // Once uploaded, the address is the stored file's.
-    await new Promise((r) => setTimeout(r, 450))
+    await later(450)
     await settle()
     await tap(w, '上一步')
     const sent = sentBodies('saveFactoryShow')[0]!

@@ -3,7 +3,8 @@ import { baseApi } from '@/config'
 import { getCurrentPages } from '@/platform'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import { mountApp } from '@/testing/app'
-import { mayAppeal, purchaserActions, supplierActions } from '../actions'
+import { fakeClock } from '@/testing/clock'
+import { mayAppeal, purchaserActions, supplierActions } from '@common/records/contract'
 
 const GET = `${baseApi}/api/transaction/getContract`
 const PAYLOG = `${baseApi}/api/transaction/createPayLog`
@@ -84,6 +85,8 @@ describe("the purchaser's contract view", () => {
   ])(
     '"立即支付" with the message "%s": a dialog first %s, then the cashier; two taps ask for one payment',
     async (msg, dialog) => {
+      // The tap's 300 ms and the reply's 50 ms run on the fake clock; the cashier's page module loads for real.
+      fakeClock()
       httpDouble().allowUnhandled()
       httpDouble().on('GET', GET, ok(contract(10, 2)))
       httpDouble().on('POST', PAYLOG, { ...ok({ payment_no: 'PAY5' }, msg), delay: 50 })
@@ -92,8 +95,9 @@ describe("the purchaser's contract view", () => {
       const pay = app.top().querySelector<HTMLElement>('.buyer-contract__action')!
       pay.click()
       pay.click()
-      await vi.waitFor(() =>
-        expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/index/Details/payment/payment?payment_no=PAY5'),
+      await vi.waitFor(
+        () => expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/index/Details/payment/payment?payment_no=PAY5'),
+        { timeout: 15_000 },
       )
       expect(httpDouble().sent('POST', PAYLOG)).toHaveLength(1)
       expect(feedbackDouble().modals.map((m) => m.options.content)).toEqual(dialog ? [msg] : [])

@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { httpDouble, type RecordedRequest } from '@/platform/testing'
 import type { ContractCard } from '@/api/types/contract'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -171,6 +172,7 @@ describe('contract tab: host and paging', () => {
 
 describe('contract tab: late replies', () => {
   it('a page of the previous state answering late never lands in the new one', async () => {
+    fakeClock()
     backend({
       sizes: { waitAgree: 40, rejected: 2 },
       delay: (req) => (req.query.status === 'waitAgree' && req.query.page === '2' ? 200 : 0),
@@ -178,7 +180,7 @@ describe('contract tab: late replies', () => {
     const a = await host()
     router.pageReachedBottom(router.top!)
     await state(a, '已拒绝')
-    await new Promise((r) => setTimeout(r, 300))
+    await later(300)
     await a.settle()
     expect(cards(a).map((c) => c.dataset.contract)).toEqual(['rejected-1', 'rejected-2'])
   })
@@ -268,10 +270,11 @@ describe('contract tab: "再次下单"', () => {
   })
 
   it('a refused copy opens nothing and frees the button for another try', async () => {
+    fakeClock()
     const a = await completed({ code: -1 })
     again(a).click()
     await a.settle()
-    await new Promise((r) => setTimeout(r, 10))
+    await later(10)
     expect(a.routes()).toEqual([HOST.slice(1)])
     again(a).click()
     await a.settle()
@@ -339,13 +342,14 @@ describe('stand-alone contract list', () => {
   })
 
   it('a late reply of an earlier tab is dropped', async () => {
+    fakeClock()
     const a = await standAlone({
       sizes: { waitAgree: 3, rejected: 1 },
       delay: (req) => (req.query.status === 'waitAgree' ? 150 : 0),
     })
     a.top().querySelector<HTMLElement>('.xunpan__tab[aria-label="待接单"]')!.click()
     await tab(a, '拒接单')
-    await new Promise((r) => setTimeout(r, 250))
+    await later(250)
     await a.settle()
     expect(xcards(a).map((c) => c.dataset.contract)).toEqual(['rejected-1'])
   })

@@ -3,6 +3,7 @@ import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble } from '@/platform/testing'
 import type { ContractEditInfo, ContractProductSummary } from '@/api/types/contract'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -240,6 +241,7 @@ describe('contract editor: save and submit', () => {
   })
 
   it('a page opened over the editor before the move stays where it is', async () => {
+    fakeClock()
     httpDouble().on('POST', SUBMIT, { body: { code: 0, msg: '合同已提交', data: null } })
     const a = await editor(contract([], { complete_payItem: 1, complete_transportItem: 1 }))
     await agree(a)
@@ -247,18 +249,19 @@ describe('contract editor: save and submit', () => {
     await vi.waitFor(() => expect(feedbackDouble().lastToast?.title).toBe('合同已提交'), SLOW)
     httpDouble().allowUnhandled()
     await a.open('/pages/Mine/productInfo/productInfo?contract_no=HT100')
-    await new Promise((r) => setTimeout(r, 1200))
+    await later(1200)
     await a.settle()
     expect(a.routes()).toEqual([EDITOR, 'pages/Mine/productInfo/productInfo'])
   })
 
   it('a refused submission stays on the editor', async () => {
+    fakeClock()
     httpDouble().on('POST', SUBMIT, { body: { code: -1, msg: '请先添加产品', data: null } })
     const a = await editor(contract([], { complete_payItem: 1, complete_transportItem: 1 }))
     await agree(a)
     await a.tap('提交合同')
     await vi.waitFor(() => expect(feedbackDouble().lastToast?.title).toBe('请先添加产品'), SLOW)
-    await new Promise((r) => setTimeout(r, 1200))
+    await later(1200)
     expect(router.top?.route).toBe(EDITOR)
   })
 })

@@ -5,6 +5,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { fakePick, feedbackDouble, httpDouble, mediaDouble, permissionsDouble, systemDouble } from '@/platform/testing'
 import type { ContractProduct } from '@/api/types/contract'
 import { cellText, newRow, rowAmount, specsText, totalAmount, totalQuantity } from '../rows'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -345,8 +346,9 @@ describe('product page: picture', () => {
 describe('product page: save', () => {
   const UPLOADED = { body: { code: 0, msg: '', data: { url: 'https://oss.test/p.png', path: '/uploads/p.png' } } }
   const tapSave = async (a: MountedApp) => {
+    fakeClock()
     await a.tap('确定')
-    await new Promise((r) => setTimeout(r, 600))
+    await later(600)
     await a.settle()
   }
 
@@ -430,6 +432,7 @@ describe('product page: save', () => {
   })
 
   it('"确定" is off while the picture uploads, and sends nothing', async () => {
+    fakeClock()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     httpDouble().on('POST', UPLOAD, async () => {
@@ -448,7 +451,7 @@ describe('product page: save', () => {
     )!
     expect(save.disabled).toBe(true)
     save.click()
-    await new Promise((r) => setTimeout(r, 600))
+    await later(600)
     expect(httpDouble().sent('POST', SAVE)).toHaveLength(0)
     release()
     await vi.waitFor(() => expect(save.disabled).toBe(false), SLOW)
@@ -465,7 +468,7 @@ describe('product page: save', () => {
     await tapSave(a)
     expect(httpDouble().sent('POST', SAVE)).toHaveLength(1)
     await router.navigateBack()
-    await new Promise((r) => setTimeout(r, 1000))
+    await later(1000)
     await a.settle()
     expect(a.routes()).toEqual(['pages/Mine/orderAgreement/orderAgreement'])
   })

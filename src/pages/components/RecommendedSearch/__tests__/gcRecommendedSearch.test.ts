@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/platform'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { eventsDouble, httpDouble, type RecordedRequest } from '@/platform/testing'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 40_000 })
 const SLOW = { timeout: 15_000 }
@@ -164,6 +165,7 @@ describe('inquiry search: keyword and suggestions', () => {
   })
 
   it('a suggestion runs a new query with its word in the field; an emptied field hides the list and sends nothing', async () => {
+    fakeClock()
     const a = await opened()
     type(a, '卫')
     await vi.waitFor(() => expect(a.top().querySelectorAll('.gc-search__word')).toHaveLength(2), SLOW)
@@ -174,7 +176,7 @@ describe('inquiry search: keyword and suggestions', () => {
     expect(titles(a)).toEqual(['询盘卫T恤1', '询盘卫T恤2'])
     const asked = httpDouble().sent('GET', SUGGEST).length
     type(a, '')
-    await new Promise((r) => setTimeout(r, 1100))
+    await later(1100)
     await a.settle()
     expect(a.top().querySelector('.gc-search__suggest')).toBeNull()
     expect(httpDouble().sent('GET', SUGGEST)).toHaveLength(asked)
@@ -223,6 +225,7 @@ describe('inquiry search: paging and stale replies', () => {
   })
 
   it('drops the reply of a query that a newer one replaced', async () => {
+    fakeClock()
     httpDouble().on('GET', OPTIONS, { body: { code: 0, msg: '', data: OPTION_LISTS } })
     serve((req) => ({ ...byPage(req), delay: req.query.sea === '旧' ? 150 : 0 }))
     const a = await searchPage()
@@ -231,7 +234,7 @@ describe('inquiry search: paging and stale replies', () => {
     await go(a)
     type(a, '新')
     await go(a)
-    await new Promise((r) => setTimeout(r, 200))
+    await later(200)
     await a.settle()
     expect(titles(a)).toEqual(['询盘新1', '询盘新2'])
   })

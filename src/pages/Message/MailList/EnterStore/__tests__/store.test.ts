@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '@/testing/app'
 import { feedbackDouble, httpDouble, simulatorDouble, storageDouble } from '@/platform/testing'
 import { SIMULATED } from '@/platform/simulator'
 import { baseUrl } from '@/config'
+import { fakeClock, later } from '@/testing/clock'
 
 vi.setConfig({ testTimeout: 30_000 })
 const PAGE = '/pages/Message/MailList/EnterStore/index?detail_id=3001'
@@ -159,6 +160,7 @@ describe('the store', () => {
   })
 
   it('shows only the reply of the latest goods request', async () => {
+    fakeClock()
     httpDouble().on('GET', GOODS, (req) =>
       req.query.order === 'price' ? { ...ok({ list: goods(5) }), delay: 150 } : ok({ list: goods(2) }),
     )
@@ -167,7 +169,7 @@ describe('the store', () => {
     await press(a, '销量')
     await vi.waitFor(() => expect(a.top().querySelectorAll('[data-goods]')).toHaveLength(2), { timeout: 5000 })
     // The earlier request's reply comes later and is dropped.
-    await new Promise((r) => setTimeout(r, 300))
+    await later(300)
     await a.settle()
     expect(a.top().querySelectorAll('[data-goods]')).toHaveLength(2)
   })

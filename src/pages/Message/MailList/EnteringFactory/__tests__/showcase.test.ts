@@ -9,6 +9,7 @@ import { baseUrl } from '@/config'
 import Product from '../blocks/Product.vue'
 import Basic from '../blocks/Basic.vue'
 import { bannerOf, previewOf } from '../showcase'
+import { fakeClock, later } from '@/testing/clock'
 
 const previews: Array<[string[], number]> = []
 vi.mock('@/lib/preview', () => ({
@@ -196,6 +197,7 @@ describe('call and chat', () => {
     ['在线问', { canChat: 1, canCall: 0 }, 'chat'],
     ['在线问', { canChat: 0, canCall: 1 }, 'modal'],
   ] as const)('%s with %j gives the %s', async (button, can, outcome) => {
+    fakeClock()
     httpDouble()
       .on('GET', '/api/chat/checkCanDo', ok(can))
       .on('POST', '/api/user/callPhone', ok({ findPhone: '17000000001', second: 600 }))
@@ -203,7 +205,7 @@ describe('call and chat', () => {
     storageDouble().set('currentUser', { id: 10001, name: '采购商', avatar: '' })
     const a = await open()
     await press(a, button)
-    await new Promise((r) => setTimeout(r, 250))
+    await later(250)
     await a.settle()
     expect(httpDouble().sent('GET', '/api/chat/checkCanDo')[0]!.query).toEqual({ other_id: '10002' })
     const modal = feedbackDouble().modals.at(-1)
@@ -280,6 +282,7 @@ describe('the product block', () => {
   })
 
   it('shows only the reply of the latest product request', async () => {
+    fakeClock()
     let first = true
     httpDouble().on('GET', '/api/product/productList', (req) => {
       if (req.query.is_template === '1') return ok([])
@@ -295,7 +298,7 @@ describe('the product block', () => {
     await press(a, '上衣')
     await vi.waitFor(() => expect(a.top().querySelectorAll('[data-product]')).toHaveLength(1), { timeout: 5000 })
     // The earlier request's reply comes later and is dropped.
-    await new Promise((r) => setTimeout(r, 400))
+    await later(400)
     await a.settle()
     expect(a.top().querySelectorAll('[data-product]')).toHaveLength(1)
   })

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { baseApi } from '@/config'
 import { httpDouble, type MultipartBody, type RecordedRequest } from '@/platform/testing'
 import type { MountedApp } from '@/testing/app'
-import { BELOW, afterDebounce, button, click, envelope, lastToast, openAbove, press, until, wait } from './kit'
+import { BELOW, afterDebounce, button, click, envelope, lastToast, openAbove, press, until } from './kit'
+import { fakeClock, later } from '@/testing/clock'
+
+// The save buttons' debounce and the pages' delayed backs run on the fake clock.
+beforeEach(() => fakeClock())
 
 const UPLOAD = `${baseApi}/api/user/uploadFile`
 const ATTACH = '/pages/Mine/order/xunpanOrder/ContractDetails?contractNo=HT100'
@@ -56,9 +60,9 @@ describe('attachments', () => {
     await afterDebounce(app)
     expect(body(ATTACH_SAVE)).toEqual({ contract_no: 'HT100', attachments: '/uploads/a1.png,/uploads/a2.png' })
     expect(lastToast()).toMatchObject({ title: '附件已保存', icon: 'none', mask: true })
-    await wait(500)
+    await later(500)
     expect(app.routes().at(-1)).toBe('pages/Mine/order/xunpanOrder/ContractDetails')
-    await wait(550)
+    await later(550)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })
@@ -143,7 +147,7 @@ describe('acceptance standard', () => {
     expect(httpDouble().sent('POST', CHECK_SAVE)).toHaveLength(1)
     expect(body(CHECK_SAVE).details).toBe('')
     expect(lastToast()).toMatchObject({ title: '验收标准已保存', mask: true })
-    await wait(850)
+    await later(850)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })
@@ -183,7 +187,7 @@ describe('sample standard', () => {
     await press(app, '保存')
     await afterDebounce(app)
     expect(lastToast()).toMatchObject({ title: '已完成', icon: 'none', mask: true })
-    await wait(1050)
+    await later(1050)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })

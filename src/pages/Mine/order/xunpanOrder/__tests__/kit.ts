@@ -2,6 +2,7 @@
 import { feedbackDouble } from '@/platform/testing'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { envelope, press, until, wait } from '@/pages/login/__tests__/kit'
+import { later } from '@/testing/clock'
 
 export { envelope, press, until, wait }
 
@@ -18,9 +19,9 @@ export async function openAbove(address: string): Promise<MountedApp> {
 export const toasts = () => feedbackDouble().toasts.map((t) => t.title)
 export const lastToast = () => feedbackDouble().toasts.at(-1)
 
-/** Past the trailing debounce of a save button. */
+/** Past the trailing debounce of a save button (on the fake clock of testing/clock.ts). */
 export async function afterDebounce(app: MountedApp): Promise<void> {
-  await wait(550)
+  await later(550)
   await app.settle()
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackDouble, httpDouble, type Reply } from '@/platform/testing'
 import { router } from '@/platform/router'
 import type { MountedApp } from '@/testing/app'
@@ -14,8 +14,11 @@ import {
   press,
   toasts,
   until,
-  wait,
 } from './kit'
+import { fakeClock, later } from '@/testing/clock'
+
+// The save buttons' debounce and the pages' delayed backs run on the fake clock.
+beforeEach(() => fakeClock())
 
 const PAY = '/pages/Mine/order/xunpanOrder/payStandard?contractNo=HT100&payTotal=1000'
 const PAY_INFO = '/api/Transaction/payItemInfo'
@@ -164,20 +167,20 @@ describe('payment terms: checks, loading and the way back', () => {
     expect(paySaves()).toHaveLength(0)
   })
 
-  it('shows "请选择" for the empty rows and the handed total until the load answers', async () => {
+  it('shows its loading state until the terms come, then "请选择" for the empty rows', async () => {
     const app = await openPay(undefined, {
       ...envelope(payTerms({ initial_total: '1200.50', offer_time: 0, quantity: 0 })),
       delay: 150,
     })
-    expect(shown(app, '订单总价')).toBe('1000')
-    await wait(200)
+    expect(app.top().querySelector('.page-state--loading')).not.toBeNull()
+    await later(200)
     await app.settle()
     expect(shown(app, '订单总价')).toBe('1200.50')
     expect([rowValue(app, '交货日期'), rowValue(app, '结款笔数')]).toEqual(['请选择', '请选择'])
   })
 
   it('opens the date picker at today, not at the loaded date, and takes the confirmed day in seconds', async () => {
-    vi.useFakeTimers({ now: new Date(2027, 0, 10, 9, 30), toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 10, 9, 30))
     const app = await openPay()
     expect(rowValue(app, '交货日期')).toBe('2027-03-15')
     await click(app, app.top().querySelector('[aria-label="交货日期"]'))
@@ -207,7 +210,7 @@ describe('payment terms: checks, loading and the way back', () => {
     expect(lastPaySave().is_tax).toBe(3)
     await press(app, '不含税')
     expect(marked()).toEqual(['不含税'])
-    await wait(600)
+    await later(600)
     await press(app, '确定')
     await afterDebounce(app)
     expect(lastPaySave().is_tax).toBe('2')
@@ -222,7 +225,7 @@ describe('payment terms: checks, loading and the way back', () => {
     expect(paySaves()).toHaveLength(1)
     expect(lastToast()).toMatchObject({ title: '支付条款已保存', icon: 'none', mask: true })
     expect(app.routes().at(-1)).toBe('pages/Mine/order/xunpanOrder/payStandard')
-    await wait(550)
+    await later(550)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })
@@ -232,7 +235,7 @@ describe('payment terms: checks, loading and the way back', () => {
     httpDouble().on('POST', PAY_SAVE, envelope(null, -1, '合同已提交'))
     await press(app, '确定')
     await afterDebounce(app)
-    await wait(600)
+    await later(600)
     await app.settle()
     expect(toasts()).toEqual(['合同已提交'])
     expect(app.routes().at(-1)).toBe('pages/Mine/order/xunpanOrder/payStandard')
@@ -247,7 +250,7 @@ describe('payment terms: checks, loading and the way back', () => {
     await afterDebounce(app)
     await router.navigateBack()
     await app.settle()
-    await wait(600)
+    await later(600)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })
@@ -349,7 +352,7 @@ describe('freight terms', () => {
       addr_id: 7,
     })
     expect(lastToast()).toMatchObject({ title: '货运条款已保存', mask: true })
-    await wait(550)
+    await later(550)
     await app.settle()
     expect(app.routes()).toEqual([BELOW.slice(1)])
   })

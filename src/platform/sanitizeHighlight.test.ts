@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import SafeHtml from '@/platform/SafeHtml.vue'
+import SafeHtml from './SafeHtml.vue'
 import { sanitizeHighlight } from './sanitize'
 
 describe('search highlights', () => {
