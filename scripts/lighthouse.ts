@@ -2,7 +2,7 @@
 // login page and a returning purchaser's home, on a fresh build served by the demo backend, with
 // Debian's chromium. Prints each category score and the largest contentful paint. Not in CI.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -112,6 +112,9 @@ async function main() {
       })
       if (!result) throw new Error(`no result for ${t.name}`)
       const lhr = result.lhr
+      // LIGHTHOUSE_OUT=<dir> keeps each report, for its request waterfall and trace.
+      const out = process.env.LIGHTHOUSE_OUT
+      if (out) writeFileSync(`${out}/${t.name.replace(/\W+/g, '-')}.json`, JSON.stringify(lhr))
       const scores = Object.fromEntries(
         Object.values(lhr.categories).map((c) => [c.id, c.score === null ? null : Math.round(c.score * 100)]),
       )

@@ -9,11 +9,12 @@ import { pageLoaders } from './loaders'
 import { startApp } from './startup'
 import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome, startPage } from '@/services/home'
-import { routeOf } from '@/routes'
+import { PURCHASER_HOME, SUPPLIER_HOME, routeOf } from '@/routes'
 import { redactAddress } from '@/services/interceptor'
 import { startPrefetch } from './services/prefetch'
 import { loadImClient } from './services/imClient'
 import { whenIdle } from '@/platform/prefetch'
+import { isSignedIn } from '@/api/token'
 
 installRejectionFilter(window)
 
@@ -41,9 +42,17 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
 }
 
 const startedFrom = window.location.hash
+const HOMES = new Set<string>([routeOf(PURCHASER_HOME), routeOf(SUPPLIER_HOME)])
 const address = addressFromHash(window)
+const named = address?.split('?')[0] ?? ''
+const fromEntry = !named || named === ENTRY_PAGE
+const firstRoute = fromEntry ? routeOf(startPage()) : named
 // From the entry page, its choice's chunk is fetched while the app starts, not after the entry drew.
-if (!address || address.split('?')[0] === ENTRY_PAGE) void pageLoaders[routeOf(startPage())]?.()?.catch(() => {})
+if (fromEntry) void pageLoaders[firstRoute]?.()?.catch(() => {})
+// A home's first requests leave while its chunks load; its own calls take their replies. Their
+// code comes with the home's own (the API rows), so the other starts do not carry it.
+if (isSignedIn() && HOMES.has(firstRoute))
+  void import('./services/earlyHome').then((m) => m.sendFirstRequests(firstRoute)).catch(() => {})
 void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress, startedFrom })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.

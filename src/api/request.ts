@@ -10,6 +10,7 @@ import type { RouteAddress } from '@/platform'
 import { ENTERPRISE_INFORMATION, IDENTITY_CHOICE, LOGIN_PAGE } from '@/routes'
 import { APP_VERSION_HEADER, DEVICE_UUID_HEADER, TOKEN_HEADER } from '@common/headers'
 import { dropToken, storedToken } from './token'
+import { exchangeKey, isSendingEarly, park, takeEarly } from './early'
 
 /** The body of every reply. A code of 0 or above is success. */
 export interface ResponseEnvelope<T = unknown> {
@@ -174,7 +175,10 @@ function runCompletion(fn: RequestOptions['onComplete'], end: CallEnd = {}): voi
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const { data, isLoading = false, onComplete, accept } = options
   const method = (options.method ?? 'GET').toUpperCase()
+  // An early request only goes out: its page's own call shows and handles what comes back.
+  const early = isSendingEarly()
 
+  if (early && stored('networkType') === 'none') return unsettled()
   if (stored('networkType') === 'none') {
     toast(NETWORK_ERROR, 3000, true)
     runCompletion(onComplete)
@@ -190,6 +194,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   const token = storedToken()
   if (token && apiOrigins.has(originOf(url))) header[TOKEN_HEADER] = token
 
+  const exchange = { url, method, header, data, timeout: manifest.timeouts.request }
+  const key = exchangeKey(exchange)
+  if (early) {
+    park(key, () => http.request(exchange))
+    return unsettled()
+  }
+
   if (isLoading) feedback.showLoading({ title: LOADING_TEXT })
 
   const finish = <R>(outcome: Outcome<R>): Promise<R> => {
@@ -200,7 +211,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
     return unsettled<R>()
   }
 
-  return http.request({ url, method, header, data, timeout: manifest.timeouts.request }).then(
+  return (takeEarly(key) ?? http.request(exchange)).then(
     (res) => finish(handleReply(res, accept)) as Promise<ResponseEnvelope<T>>,
     (err: unknown) => {
       const failure = failureOf(err)

@@ -2,6 +2,7 @@
 // session keeps the one of each sign-in. Nothing else writes it, and only a token-shaped text
 // is written: it goes into a request header, where anything else breaks every later request.
 import { ownKeys, stored } from '@/lib/sessionStore'
+import { dropEarly } from './early'
 
 const write = ownKeys('api/token')
 
@@ -27,15 +28,18 @@ export const isSignedIn = (): boolean => storedToken() !== ''
  */
 export function keepToken(token: unknown): boolean {
   if (token === undefined) {
+    dropEarly()
     write.remove('token')
     return true
   }
   if (!isToken(token)) return false
+  dropEarly()
   write.set('token', token)
   return true
 }
 
 export function dropToken(): void {
+  dropEarly()
   write.remove('token')
 }
 
