@@ -265,16 +265,6 @@ describe('layer rules', () => {
       "import { a } from '@/api/rows'\n",
     ],
     ['the backend importing shared code', 'server/x.ts', "import { a } from '../common/money'\n"],
-    [
-      'the import of the region data being moved now',
-      'server/ops/inquiry.ts',
-      "import { regionTree } from '../../src/data/regions'\n",
-    ],
-    [
-      "the import of the contract's actions being moved now",
-      'src/gcStagingPages/PurchaserInvitation/PurchaserInvitation.vue',
-      '<script setup lang="ts">\nimport { supplierActions } from \'@/pages/Mine/PurchaserInvitation/actions\'\n</script>\n',
-    ],
     ['a test checking the client against the backend', 'src/api/x.test.ts', "import { a } from '@server/keys'\n"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await restricted(filePath, code)).toEqual([])

@@ -40,11 +40,12 @@ if (import.meta.env.VITE_EXPOSE_RUNTIME === '1') {
   }
 }
 
+const startedFrom = window.location.hash
 const address = addressFromHash(window)
 // From the entry page, its choice's chunk is fetched while the app starts, not after the entry drew.
 if (!address || address.split('?')[0] === ENTRY_PAGE) void pageLoaders[routeOf(startPage())]?.()?.catch(() => {})
 void bootApp({ address, win: window }).then(() => {
-  attachHistory(router, window, { redact: redactAddress })
+  attachHistory(router, window, { redact: redactAddress, startedFrom })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
   startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
   // The messaging client after the first drawn page, unless a page needed it sooner.

@@ -122,3 +122,9 @@ export const isString = (value: unknown): value is string => typeof value === 's
 /** The records of a list reply; anything else in it (null, a number, a text) is left out. */
 export const records = <T>(v: unknown): T[] =>
   Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object') : []
+
+/** 1 as number or text. */
+export const isOne = (v: unknown): boolean => v === 1 || v === '1'
+
+/** A record's list of texts (tags, requirements) joined for display; a reply without a list shows none. */
+export const joined = (v: unknown, sep: string): string => (Array.isArray(v) ? v.join(sep) : '')

@@ -76,6 +76,16 @@ describe('hash mirror', () => {
     expect(window.location.hash).toBe('#/pages/a/b?x=1')
   })
 
+  it('opens an address typed while the app was starting instead of writing the started page over it', async () => {
+    detach()
+    const startedFrom = window.location.hash
+    window.history.replaceState(null, '', '#/pages/a/b?x=2')
+    detach = attachHistory(router, window, { startedFrom })
+    await settle()
+    expect(router.getCurrentPages().map((p) => p.fullPath)).toEqual(['pages/a/b?x=2'])
+    expect(window.location.hash).toBe('#/pages/a/b?x=2')
+  })
+
   it('reads the address to reopen from the hash', () => {
     window.history.replaceState(null, '', '#/pages/article/article?id=6')
     expect(addressFromHash(window)).toBe('pages/article/article?id=6')

@@ -6,6 +6,11 @@ export interface HistoryOptions {
    * tickets, keys and accounts there, as in its move record.
    */
   redact?: (fullPath: string) => string
+  /**
+   * The location hash the app started from: one that changed while the app was starting is a link
+   * or a typed address that came before this listened, and is opened rather than overwritten.
+   */
+  startedFrom?: string
 }
 
 /**
@@ -89,7 +94,8 @@ export function attachHistory(router: Router, win: Window = window, options: His
 
   win.addEventListener('popstate', onPop)
   win.addEventListener('hashchange', onHash)
-  sync()
+  if (options.startedFrom !== undefined && win.location.hash && win.location.hash !== options.startedFrom) onHash()
+  else sync()
   return () => {
     offChange()
     win.removeEventListener('popstate', onPop)

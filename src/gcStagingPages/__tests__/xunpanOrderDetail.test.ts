@@ -383,6 +383,8 @@ describe('inquiry detail for a factory: count-down', () => {
     ])
       httpDouble().on('GET', path, envelope([]))
     await router.navigateBack()
+    // The closed page is unloaded once the home has painted.
+    await router.settled()
     await a.settle()
     expect(live.size).toBe(0)
   })

@@ -54,5 +54,4 @@ export function storeShare(detailId: string, title: string, picture: string): Sh
   }
 }
 
-/** 1 as number or text. */
-export const isOne = (v: unknown): boolean => v === 1 || v === '1'
+export { isOne } from '@/lib/util'
