@@ -3,18 +3,15 @@
 // and couriers. Every move is a row of the CONTRACT table; a contract is answered only to its two
 // parties, its editing form and sections only to the purchaser.
 import { DELIVERY_TERMS, TRANSPORT_MODES } from '../../common/contract'
-import { compare, fixed, money, plain, roundDown, sum, times } from '../../common/money'
-import { defineOps, ok, type OpContext, type Reply } from '../registry'
+import { compare, fixed, plain, sum, times } from '../../common/money'
+import { defineOps, ok } from '../registry'
 import { CONTRACT, CONTRACT_APPEAL, GOODS_ORDER, GOODS_REFUND } from '../states'
 import { PAY_WINDOW } from '../store-goods'
-import { contractNumber, goodsOrderNumber, paymentNumber } from '../numbers'
-import { notify } from '../store-message'
+import { goodsOrderNumber, paymentNumber } from '../numbers'
 import {
-  COMPANY_ADDRESSES,
   COUNTED_KEYS,
   LIST_KEYS,
   contractMoney,
-  draftRecord,
   dueNow,
   initialTotal,
   productOf,
@@ -23,10 +20,6 @@ import {
   refundShares,
   reported,
   shippedPieces,
-  shownTime,
-  sideLabel,
-  type ListKey,
-  type Side,
 } from '../store-contract'
 import {
   decimalText,
@@ -37,7 +30,6 @@ import {
   ownFile,
   ownFiles,
   pageOf,
-  pic,
   positiveInt,
   refuse,
   signedIn,
@@ -46,406 +38,47 @@ import {
   listField,
   recordOf,
 } from './kit'
-import type { Contract, ContractCard, QuoteRow } from '../../common/api/contract'
-import type { Account } from '../records/store'
-import type { CatalogueData } from '../records/catalogue'
 import type { OfferRecord } from '../records/inquiry'
-import { CONTRACT_CODE, mayAppeal, APPEAL_CODE } from '../../common/records/contract'
-import type { ContractProductRecord, ContractRecord, SpecRowRecord } from '../records/contract'
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
-
-// -- records and moves -----------------------------------------------------------------------------
-
-function contractOf(cat: CatalogueData, user: Account, number: unknown): ContractRecord {
-  const c = cat.contracts.get(looseText(number))
-  return found(c && (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) && c, '合同不存在')
-}
-
-/** Refuses unless the table allows the move now. */
-function allow(c: ContractRecord, move: string, user: Account): void {
-  const refused = CONTRACT.check(c, move, user)
-  if (refused) refuse(refused.code, refused.msg)
-}
-
-/** Makes the move, or answers why not; `then` runs only once the move is made. */
-function move(
-  machine: { apply(record: ContractRecord, name: string, actor: Account): Reply | null },
-  c: ContractRecord,
-  name: string,
-  user: Account,
-  msg: string,
-  then?: () => void,
-): Reply {
-  const refused = machine.apply(c, name, user)
-  if (refused) return refused
-  then?.()
-  return ok(null, msg)
-}
-
-/** A change of the purchaser's draft: checked by the table before anything is read or kept. */
-function editDraft(
-  cat: CatalogueData,
-  user: Account,
-  number: unknown,
-  change: (c: ContractRecord) => void,
-  msg = '保存成功',
-) {
-  const c = contractOf(cat, user, number)
-  allow(c, 'edit', user)
-  change(c)
-  return ok(null, msg)
-}
-
-function newContractNo(cat: CatalogueData): string {
-  let no: string
-  do no = contractNumber(cat.next('contract'))
-  while (cat.contracts.has(no))
-  return no
-}
-
-function addDraft(cat: CatalogueData, fields: Omit<Parameters<typeof draftRecord>[0], 'contract_no' | 'order_id'>) {
-  const c = draftRecord(
-    { ...fields, contract_no: newContractNo(cat), order_id: cat.next('contractOrder') },
-    nowSeconds(),
-  )
-  cat.contracts.set(c.contract_no, c)
-  return c
-}
-
-const sideOf = (c: ContractRecord, user: Account): Side => (c.purchaser_id === user.user_id ? 'purchaser' : 'supplier')
-
-/** A system notice to one party of the contract about the other's move. */
-export function tell(ctx: OpContext, c: ContractRecord, to: Side, subject: string, content: string): void {
-  notify(ctx.store, to === 'purchaser' ? c.purchaser_id : c.supplier_id, subject, content)
-}
-
-// -- running the contract ----------------------------------------------------------------------------
-
-export const APPEAL_TYPES = [
-  { name: '质量问题', value: 1 },
-  { name: '数量不符', value: 2 },
-  { name: '延期交货', value: 3 },
-] as const
-
-export const COURIERS = [
-  { id: 1, name: '顺丰速运' },
-  { id: 2, name: '中通快递' },
-  { id: 3, name: '圆通速递' },
-  { id: 4, name: '韵达快递' },
-] as const
-
-/** While an appeal waits for the factory's answer the shipment and its figures stand still. */
-function noOpenAppeal(c: ContractRecord): void {
-  if (c.appeal_status === APPEAL_CODE.open) refuse(-1, '该合同申诉处理中，请先处理申诉')
-}
-
-/** A payment step with nothing due is made at once, with no payment. */
-function skipNothingDue(c: ContractRecord, user: Account): void {
-  const due = dueNow(c)
-  if (due !== null && compare(due, 0) <= 0)
-    CONTRACT.apply(c, 'pay', { user_id: c.purchaser_id, detail_id: user.detail_id })
-}
-
-/**
- * A shipped row within its bounds: whole pieces from 0 to the ordered quantity plus 5 %, and an amount
- * of 0 or more with at most four decimals that never passes the agreed price per piece.
- */
-function shippedRow(p: ContractProductRecord, pieces: unknown, amount: unknown) {
-  const num = decimalText(pieces, 0)
-  const total = decimalText(amount, 4)
-  if (num === null || total === null) refuse(-1, '请填写正确的出货数量和金额')
-  const most = plain(roundDown(times(p.num, '1.05'), 0))
-  if (compare(num, most) > 0) refuse(-1, `“${p.name}”的出货数量须为0到${most}的整数`)
-  // The ordered amount over the ordered pieces, times the pieces shipped; compared without dividing.
-  const over = num === '0' ? compare(total, 0) > 0 : compare(times(total, p.num), times(p.total, num)) > 0
-  if (over) {
-    const cap = num === '0' ? '0' : plain(roundDown(money(p.total).times(num).div(p.num), 4))
-    refuse(-1, `“${p.name}”的出货金额不能超过${cap}元`)
-  }
-  return { true_num: num, true_total: total }
-}
-
-const DAY_SECONDS = 86400
-const TRACE_STEPS = [
-  [0, '卖家已发货，快件已揽收'],
-  [0.4, '快件已从始发地转运中心发出'],
-  [1, '快件到达目的地转运中心'],
-  [1.5, '快件正在派送中'],
-] as const
-
-/** The courier's steps of a shipment the user is a party to, newest first; none for any other number. */
-function tracesOf(cat: CatalogueData, user: Account, company: string, number: string) {
-  let from = 0
-  for (const c of cat.contracts.values()) {
-    const s = c.shipment
-    if (s && s.logistics_number === number && (!company || s.logistics_company === company))
-      if (c.purchaser_id === user.user_id || c.supplier_id === user.user_id) from = s.shipment_date
-  }
-  if (!from) {
-    const order = cat.orders.find(
-      (o) =>
-        o.express_num === number &&
-        (o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id)),
-    )
-    if (order) from = order.add_time + DAY_SECONDS
-  }
-  if (!from) return []
-  const now = nowSeconds()
-  return TRACE_STEPS.map(([days, station]) => ({ at: from + Math.round(days * DAY_SECONDS), station }))
-    .filter((t) => t.at <= now)
-    .reverse()
-    .map((t) => ({ AcceptStation: t.station, AcceptTime: shownTime(t.at) }))
-}
-
-// -- views -------------------------------------------------------------------------------------------
-
-// The supplier's receiving account as the purchaser's view shows it.
-const RECEIVING_ACCOUNTS: Record<number, { accountName: string; bankName: string; accountNo: string }> = {
-  10002: {
-    accountName: '广州锦绣服装加工厂',
-    bankName: '中国工商银行广州白云支行',
-    accountNo: '6222 0236 0200 1234 567',
-  },
-}
-
-function partyInfo(ctx: OpContext, userId: number, detailId = 0) {
-  const a = userId ? ctx.store.accounts.get(userId) : undefined
-  const f = detailId ? factoryOf(ctx.store, detailId) : undefined
-  return {
-    user_id: userId,
-    detail_id: a?.detail_id ?? detailId,
-    company_name: a?.company_name || f?.name || '',
-    company_addr: COMPANY_ADDRESSES[userId] ?? (f ? `${f.province}${f.city}` : ''),
-    phone_s: a?.phone ?? '',
-    name: a?.nickname ?? f?.name ?? '',
-    face: pic(ctx, a?.avatar ?? f?.pics[0] ?? ''),
-  }
-}
-
-/** The contract's quantity in all, summed exactly. */
-const pieces = (c: ContractRecord): number => Number(plain(sum(...c.products.map((p) => p.num))))
-
-const stored = (ctx: OpContext, path: string) => ({ url: ctx.abs(path), path })
-
-function contractInfo(ctx: OpContext, c: ContractRecord, side: Side) {
-  const l = sideLabel(c, side)
-  const figures = contractMoney(c)
-  return {
-    contract_no: c.contract_no,
-    order_id: c.order_id,
-    add_time: shownTime(c.add_time),
-    status: c.status,
-    status_name: l.status_name,
-    status_desc: l.status_desc,
-    initial_total: initialTotal(c),
-    final_total: figures.total,
-    quantity: c.pay_item.quantity,
-    scale: c.pay_item.scale,
-    advance_payment: c.pay_item.advance_payment,
-    final_payment: figures.balance,
-    offer_time: shownTime(c.pay_item.offer_time, false),
-    contract_details: c.details,
-    attachList: c.attachments.map((a) => stored(ctx, a)),
-    receive_addr: c.transport_item.receive_addr,
-    is_appeal: c.appeal_status === APPEAL_CODE.open ? 1 : 0,
-    true_product_num: reported(c) ? Number(shippedPieces(c)) : 0,
-    logistics_company: c.shipment?.logistics_company ?? '',
-    logistics_number: c.shipment?.logistics_number ?? '',
-    template_delivery: ctx.abs('/static/demo/delivery-note.svg'),
-  }
-}
-
-// Once the factory has reported, each row carries what it shipped beside what was ordered.
-const productSummary = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord) => ({
-  product_id: p.product_id,
-  pic: pic(ctx, p.pic),
-  name: p.name,
-  style: p.style,
-  num: p.num,
-  total: p.total,
-  ...(reported(c) ? { true_num: p.true_num ?? '0', true_total: plain(p.true_total ?? '0') } : {}),
-})
-
-const productLine = (ctx: OpContext, c: ContractRecord, p: ContractProductRecord) => ({
-  product_id: p.product_id,
-  pic: pic(ctx, p.pic),
-  style: p.style,
-  name: p.name,
-  num: p.num,
-  unit: p.unit,
-  total: p.total,
-  notes: p.notes,
-  specs: p.specs.map((r) => ({ ...r, checked: false })),
-  contract_status: c.status,
-})
-
-function contractRecord(ctx: OpContext, c: ContractRecord, viewer: Account): Contract {
-  return {
-    contract_info: contractInfo(ctx, c, sideOf(c, viewer)),
-    product_list: c.products.map((p) => productSummary(ctx, c, p)),
-    purchase_info: partyInfo(ctx, c.purchaser_id),
-    supplier_info: {
-      ...partyInfo(ctx, c.supplier_id, c.supplier_detail_id),
-      ...(RECEIVING_ACCOUNTS[c.supplier_id] ?? { accountName: '', bankName: '', accountNo: '' }),
-    },
-  }
-}
-
-const flag = (b: boolean) => (b ? 1 : 0)
-
-function contractCard(ctx: OpContext, c: ContractRecord, viewer: Account): ContractCard {
-  const side = sideOf(c, viewer)
-  const other =
-    side === 'purchaser' ? partyInfo(ctx, c.supplier_id, c.supplier_detail_id) : partyInfo(ctx, c.purchaser_id)
-  const f = factoryOf(ctx.store, c.supplier_detail_id)
-  const first = c.products[0]
-  const l = sideLabel(c, side)
-  return {
-    order_id: c.order_id,
-    contract_no: c.contract_no,
-    company_name: other.company_name,
-    factory_img: pic(ctx, f?.pics[0] ?? ''),
-    pic: pic(ctx, first?.pic ?? ''),
-    style: first?.style ?? '',
-    add_time: shownTime(c.add_time),
-    offer_time: shownTime(c.pay_item.offer_time, false),
-    status: c.status,
-    status_text: l.status_name,
-    actionName: l.actionName,
-    is_waitTreat: l.waitTreat,
-  }
-}
-
-/** A list key ('' for all); an unknown one is refused. */
-function listed(contracts: ContractRecord[], key: unknown): ContractRecord[] {
-  const k = text(key)
-  if (k && !Object.hasOwn(LIST_KEYS, k)) refuse(-1, '合同状态无效')
-  const newestFirst = [...contracts].sort((a, b) => b.add_time - a.add_time || b.order_id - a.order_id)
-  return k ? newestFirst.filter(LIST_KEYS[k as ListKey]) : newestFirst
-}
-
-/** A quote as the inquiry's owner compares them. */
-/** A quote as the purchaser's quotes page reads it, with the number the older pages read. */
-interface QuoteReply extends QuoteRow {
-  offer_id: number
-  inquiry_number: string
-}
-
-export function quoteRow(ctx: OpContext, o: OfferRecord): QuoteReply {
-  const f = factoryOf(ctx.store, o.detail_id)
-  const supplierId = o.user_id || f?.user_id || 0
-  const a = supplierId ? ctx.store.accounts.get(supplierId) : undefined
-  return {
-    id: o.offer_id,
-    offer_id: o.offer_id,
-    inquiry_number: o.inquiry_number,
-    detail_id: o.detail_id,
-    supplier_id: supplierId,
-    name: a?.nickname || f?.name || '',
-    face: pic(ctx, a?.avatar || f?.pics[0] || ''),
-    company_name: f?.name || a?.company_name || '',
-    addtime: shownTime(o.add_time),
-    price: o.price,
-    price_value: o.price_value ?? Number(fixed(times(o.price, 100), 0)),
-    // 1 a paid sample, 2 a free one.
-    sample_fee_text: o.sample_fee_type === 2 ? '免费' : `${plain(o.sample_fee)}元`,
-    // The quoting factory's staff, as its showcase shows it.
-    employee: f?.employees || '',
-    offer_day: o.offer_day,
-    notes: o.notes,
-    sample_order_no: o.sample_order_no,
-    status: o.status,
-  }
-}
-
-// -- fields of the sections --------------------------------------------------------------------------
-
-const CELL_MAX = 12
-const NAME_MAX = 40
-const SPEC_ROWS_MAX = 100
-
-const QUANTITY_MAX = 10_000_000
-const CONTRACT_TOTAL_MAX = 100_000_000
-const WHOLE = /^\d{1,8}$/
-const PRICE = /^\d{1,9}(\.\d{1,4})?$/
-
-/**
- * Why a row cannot stand in a contract, or null: a whole quantity from 1 to 10,000,000 and a price
- * above 0 with at most four decimals (so every amount is too). `where` names the row.
- */
-function rowProblem(r: Pick<SpecRowRecord, 'p_num' | 'p_price'>, where: string): string | null {
-  const n = Number(r.p_num)
-  if (!WHOLE.test(r.p_num) || n < 1 || n > QUANTITY_MAX) return `${where}数量须为1到${QUANTITY_MAX}的整数`
-  if (!PRICE.test(r.p_price) || compare(r.p_price, 0) <= 0) return `${where}单价须为大于0且最多四位小数的金额`
-  return null
-}
-
-/** Refuses a contract total above 100,000,000 yuan (a draft may still stand at 0). */
-function checkContractTotal(total: string): void {
-  if (compare(total, CONTRACT_TOTAL_MAX) > 0) refuse(-1, `合同总金额不能超过${CONTRACT_TOTAL_MAX}元`)
-}
-
-/**
- * The product's rows as the page sends them: the cells as typed, each checked; amounts are worked out
- * later. An empty table may be kept while drafting; it is refused at submission.
- */
-function specRows(v: unknown): Omit<SpecRowRecord, 'p_total'>[] {
-  const rows = listField(v, '订单明细').map(recordOf)
-  if (rows.length > SPEC_ROWS_MAX) refuse(-1, `订单明细最多${SPEC_ROWS_MAX}行`)
-  return rows.map((r, i) => {
-    const row = {
-      color: text(r.color, NAME_MAX),
-      size: text(r.size, NAME_MAX),
-      p_num: trimmed(r.p_num, CELL_MAX),
-      p_price: trimmed(r.p_price, CELL_MAX),
-      checked: r.checked === true,
-    }
-    const problem = rowProblem(row, `第${i + 1}行`)
-    if (problem) refuse(-1, problem)
-    return row
-  })
-}
-
-/** Refuses a submission whose products (kept from before these checks, or copied) break a bound. */
-function checkProducts(c: ContractRecord): void {
-  if (c.products.length === 0) refuse(-1, '请先添加产品')
-  for (const p of c.products) {
-    if (p.specs.length === 0) refuse(-1, `产品“${p.name}”请填写订单明细`)
-    p.specs.forEach((r, i) => {
-      const problem = rowProblem(r, `产品“${p.name}”第${i + 1}行`)
-      if (problem) refuse(-1, problem)
-    })
-  }
-  const total = initialTotal(c)
-  checkContractTotal(total)
-  if (compare(total, 0) <= 0) refuse(-1, '合同总金额须大于0')
-}
-
-const ATTACHMENTS_MAX = 5
-const SAMPLE_PHOTOS_MAX = 6
-const DETAILS_MAX = 5000
-
-function nextProductId(cat: CatalogueData): number {
-  let id: number
-  do id = cat.next('contractProduct')
-  while ([...cat.contracts.values()].some((c) => c.products.some((p) => p.product_id === id)))
-  return id
-}
-
-/** The copy's content: products under new ids, the sections, the saved flags. */
-function copyFields(cat: CatalogueData, from: ContractRecord): Partial<ContractRecord> {
-  return {
-    products: from.products.map((p) => ({ ...structuredClone(p), product_id: nextProductId(cat) })),
-    details: from.details,
-    attachments: [...from.attachments],
-    confirm_sample: from.confirm_sample,
-    sample_pic: [...from.sample_pic],
-    pay_item: { ...from.pay_item },
-    transport_item: { ...from.transport_item },
-    saved: { ...from.saved },
-  }
-}
+import { CONTRACT_CODE, mayAppeal } from '../../common/records/contract'
+import {
+  APPEAL_TYPES,
+  COURIERS,
+  contractCard,
+  contractRecord,
+  flag,
+  listed,
+  partyInfo,
+  pieces,
+  productView,
+  stored,
+  tracesOf,
+} from './contractViews'
+import {
+  ATTACHMENTS_MAX,
+  DETAILS_MAX,
+  NAME_MAX,
+  SAMPLE_PHOTOS_MAX,
+  checkContractTotal,
+  checkProducts,
+  shippedRow,
+  specRows,
+} from './contractFields'
+import {
+  addDraft,
+  allow,
+  contractOf,
+  copyFields,
+  editDraft,
+  move,
+  nextProductId,
+  noOpenAppeal,
+  nowSeconds,
+  sectionOf,
+  skipNothingDue,
+  tell,
+} from './contractMoves'
+export { APPEAL_TYPES, COURIERS, quoteRow } from './contractViews'
+export { tell } from './contractMoves'
 
 export default defineOps({
   // Creation and the draft
@@ -993,20 +626,3 @@ export default defineOps({
     return ok({ Traces: tracesOf(cat, user, looseText(p.name), number) })
   }),
 })
-
-/** A section's record for its page: the purchaser's, at any code. */
-function sectionOf(cat: CatalogueData, user: Account, p: Record<string, unknown>): ContractRecord {
-  const c = contractOf(cat, user, p.contract_no)
-  allow(c, 'editInfo', user)
-  return c
-}
-
-function productView(ctx: OpContext, cat: CatalogueData, user: Account, p: Record<string, unknown>): Reply {
-  const c = contractOf(cat, user, p.contract_no)
-  allow(c, 'view', user)
-  const line = found(
-    c.products.find((x) => x.product_id === int(p.product_id)),
-    '产品不存在',
-  )
-  return ok(productLine(ctx, c, line))
-}

@@ -2,29 +2,11 @@
 // delivery addresses, reports and feedback. Cart items, orders and addresses are answered only to
 // their owner (a mall order also to the selling store).
 import { defineOps, ok, type OpContext, type Reply } from '../registry'
-import { catalogueOf } from '../seed-catalogue'
 import { GOODS_ORDER, GOODS_REFUND, goodsOrderLapsed } from '../states'
 import { PAID_ORDER_CODES, GOODS_ORDER_CODE, REFUND_CODE } from '../../common/records/goods'
 import { PHONE } from '../store-signin'
-import {
-  ANONYMOUS_AVATAR,
-  PAY_WINDOW,
-  SCORE_FIELDS,
-  SEED_COMMENTS,
-  extrasOf,
-  freightFor,
-  buyerOrderCounts,
-  isRefundable,
-  lineAmount,
-  maskName,
-  orderLine,
-  productSlides,
-  settleOrders,
-  skusOf,
-  totalOf,
-} from '../store-goods'
+import { SCORE_FIELDS, extrasOf, buyerOrderCounts, isRefundable, productSlides, skusOf, totalOf } from '../store-goods'
 import { SHOWCASE_GOODS_CATEGORY } from '../store-company'
-import { compare, fixed, sum } from '../../common/money'
 import { chinaTimeText } from '../../common/time'
 import {
   factoryOf,
@@ -38,20 +20,31 @@ import {
   ownFiles,
   refuse,
   signedIn,
-  text,
   trimmed,
   looseText,
 } from './kit'
 import { recordVisit } from '../store-favourites'
-import { goodsOrderNumber, mainOrderNumber, paymentNumber } from '../numbers'
-import { enterYear, figureText, memberLevelName, percentText } from '../factory-facts'
 import { NO_PICTURE } from '../pictures'
-import { notify } from '../store-message'
 import { discoveryOf, mainUserOf, setOf } from '../store-discovery'
-import type { Account, Factory, Goods, Store } from '../records/store'
-import type { AddressRecord, GoodsOrderRecord, Sku } from '../records/goods'
+import type { Account, Goods } from '../records/store'
+import type { AddressRecord, GoodsOrderRecord } from '../records/goods'
 import type { CatalogueData } from '../records/catalogue'
 import type { GoodsOrder, RefundDetail } from '../../common/api/goods'
+import { commentsOf, noticeGoodsOrder, orderView, ordersOf, storeCard, storeRating } from './goodsViews'
+import {
+  addressView,
+  cartLines,
+  defaultAddress,
+  newPayment,
+  now,
+  ownAddress,
+  placeOrder,
+  preview,
+  productLine,
+  skuOf,
+  written,
+} from './goodsLines'
+export { goodsOrderSubject, noticeGoodsOrder, orderView, storeRating } from './goodsViews'
 
 const CATEGORIES = [
   { id: 1, pid: 0, cate_name: '上衣', pic: '/static/demo/goods-1.svg' },
@@ -81,97 +74,10 @@ const COMPLAINT_REASONS = [
 ]
 
 const shownGoods = (ctx: OpContext) => [...ctx.store.goods.values()].filter((g) => g.is_show === 1)
-const ownAddress = (cat: CatalogueData, user: Account, id: unknown) =>
-  found(
-    cat.addresses.find((a) => a.id === int(id) && a.user_id === user.user_id),
-    '地址不存在',
-  )
-const defaultAddress = (cat: CatalogueData, user: Account) => {
-  const mine = cat.addresses.filter((a) => a.user_id === user.user_id)
-  return mine.find((a) => a.is_default === 1) ?? mine[0] ?? null
-}
-const addressView = ({ user_id: _owner, ...a }: AddressRecord) => a
 const cartCount = (cat: CatalogueData, user: Account) =>
   cat.cart.filter((c) => c.user_id === user.user_id).reduce((n, c) => n + c.num, 0)
-const now = () => Math.floor(Date.now() / 1000)
 
-/** The orders of this backend after the moves it makes by itself (lapsed windows, closed refunds). */
-function ordersOf(cat: CatalogueData): GoodsOrderRecord[] {
-  settleOrders(cat.orders)
-  return cat.orders
-}
-
-/** What kind of order it is, as the order cards tag it: a sample order (free or paid), or ready goods. */
-const orderTag = (o: GoodsOrderRecord): string =>
-  o.is_sample === 1 ? (compare(o.amount, 0) === 0 ? '免费打样' : '打样') : '现货'
-
-/** Text the user wrote, refused when longer than the backend keeps: never cut. */
-function written(v: unknown, max: number, what: string): string {
-  const t = text(v)
-  found([...t].length <= max, `${what}不能超过${max}字`)
-  return t
-}
-
-/** Where a refund goes: back the way the order was paid. */
 const REFUND_ACCOUNT = '原路返回'
-
-/** A goods order as the order pages read it, for the buyer or the selling store. */
-/** An order as both parties' pages read it: the app's record, with a few fields only older pages read. */
-interface OrderReply extends GoodsOrder {
-  product_id: number
-  total_price: string
-  is_sample: GoodsOrderRecord['is_sample']
-}
-
-export function orderView(ctx: OpContext, o: GoodsOrderRecord, user: Account): OrderReply {
-  const g = orderLine(ctx.store.goods, o)
-  const f = factoryOf(ctx.store, o.store_id)
-  const owner = f ? ctx.store.accounts.get(f.user_id) : undefined
-  const buyer = o.buyer_id === user.user_id
-  const r = o.refund
-  return {
-    order_id: o.order_id,
-    order_no: o.order_no,
-    main_order_no: o.main_order_no,
-    status: o.status,
-    status_name: o.status_name,
-    is_show: goodsOrderLapsed(o) ? 0 : 1,
-    is_evaluate: o.is_evaluate,
-    is_refund: buyer && isRefundable(o) ? 1 : 0,
-    refund_status: o.refund_status,
-    refund_status_name: o.refund_status_name,
-    iambuyer: buyer ? 1 : 0,
-    detail_id: o.store_id,
-    factory_img: pic(ctx, f?.pics[0] ?? ''),
-    company_name: f?.name ?? '',
-    user_message: { main_user_id: f?.user_id ?? 0, name: f?.name ?? '', face: pic(ctx, owner?.avatar ?? '') },
-    product_id: o.product_id,
-    image: pic(ctx, g.image),
-    name: g.name,
-    attrs: o.attrs,
-    price: o.price,
-    num: o.num,
-    product_amount: o.product_amount,
-    total_price: o.product_amount,
-    freight: o.freight,
-    amount: o.amount,
-    add_time: chinaTimeText(o.add_time),
-    mark: o.mark,
-    user_name: o.user_name,
-    user_phone: o.user_phone,
-    user_addr_region: o.user_addr_region,
-    user_addr_detail: o.user_addr_detail,
-    express_name: o.express_name,
-    express_num: o.express_num,
-    refund_money: o.amount,
-    refund_txt: `退款金额不可修改，含运费￥${o.freight}`,
-    refund_reason: r?.refund_reason ?? '',
-    refund_img: (r?.refund_img ?? []).map((x) => ctx.abs(x)),
-    refund_explain: r?.refund_explain ?? '',
-    is_sample: o.is_sample,
-    order_tag: orderTag(o),
-  }
-}
 
 /** The buyer's status keywords of the order list. */
 const ORDER_KEYWORDS: Record<string, (o: GoodsOrderRecord) => boolean> = {
@@ -197,66 +103,6 @@ function orderOf(
   return found(allowed && order, '订单不存在')
 }
 
-/** A goods order number as a chat subject, for its buyer and its seller only; null for no such order. */
-export function goodsOrderSubject(ctx: OpContext, user: Account, no: string) {
-  const cat = catalogueOf(ctx.store)
-  const o = ordersOf(cat).find((x) => x.order_no === no)
-  // Nobody but its two parties is told the order exists.
-  if (!o || !(o.buyer_id === user.user_id || (user.detail_id > 0 && o.store_id === user.detail_id))) return null
-  const g = orderLine(ctx.store.goods, o)
-  return {
-    order_no: o.order_no,
-    image: pic(ctx, g.image),
-    name: g.name,
-    price: o.price,
-    num: `${o.num}件`,
-  }
-}
-
-/** The events of a goods order that the other party hears of, with the notice each leaves. */
-const NOTICES = {
-  paid: {
-    to: 'seller',
-    subject: '订单已付款',
-    text: (o: GoodsOrderRecord, what: string) => `买家已支付${what}（￥${o.amount}），请尽快发货。`,
-  },
-  shipped: {
-    to: 'buyer',
-    subject: '订单已发货',
-    text: (o: GoodsOrderRecord, what: string) => `您的${what}已发货：${o.express_name} ${o.express_num}。`,
-  },
-  received: {
-    to: 'seller',
-    subject: '买家已确认收货',
-    text: (_o: GoodsOrderRecord, what: string) => `买家已确认收到${what}。`,
-  },
-  refundApplied: {
-    to: 'seller',
-    subject: '新的退款申请',
-    text: (o: GoodsOrderRecord, what: string) =>
-      `买家对${what}申请退款，原因：${o.refund?.refund_reason ?? ''}，请及时处理。`,
-  },
-  refundAgreed: {
-    to: 'buyer',
-    subject: '退款申请已同意',
-    text: (o: GoodsOrderRecord, what: string) => `商家已同意${what}的退款申请，￥${o.amount}将原路退回。`,
-  },
-  refundRefused: {
-    to: 'buyer',
-    subject: '退款申请被拒绝',
-    text: (o: GoodsOrderRecord, what: string) =>
-      `商家拒绝了${what}的退款申请，理由：${o.refund?.refuse_reason ?? ''}。`,
-  },
-} as const
-
-/** Writes the notice of an order's event for its other party (the buyer, or the selling store's account). */
-export function noticeGoodsOrder(store: Store, o: GoodsOrderRecord, event: keyof typeof NOTICES): void {
-  const n = NOTICES[event]
-  const to = n.to === 'buyer' ? o.buyer_id : factoryOf(store, o.store_id)?.user_id
-  if (!to) return
-  notify(store, to, n.subject, n.text(o, `订单${o.order_no}（${orderLine(store.goods, o).name}）`))
-}
-
 /** Moves the order (or its refund) for the acting user, answering `msg` or the table's refusal. */
 function move(
   ctx: OpContext,
@@ -272,146 +118,6 @@ function move(
   return ok(null, msg)
 }
 
-/** A line to be ordered: one SKU of a product on sale, in a quantity within its bounds. */
-interface Line {
-  g: Goods
-  sku: Sku
-  num: number
-  cartId?: number
-}
-
-/** A SKU of the product with the stock it has left now. */
-function skuOf(ctx: OpContext, g: Goods, skuId: unknown): Sku {
-  return found(
-    skusOf(g, pic(ctx, g.image), catalogueOf(ctx.store).orders).find((s) => s.id === int(skuId)),
-    '请选择完整的商品信息',
-  )
-}
-
-function checkLine(l: Line): Line {
-  found(l.g.is_show === 1, '商品已下架')
-  const { mqq } = extrasOf(l.g.product_id)
-  if (!Number.isInteger(l.num) || l.num < mqq) refuse(-1, `最低起订量为${mqq},不得少于最低起订量`)
-  if (l.num > l.sku.stock) refuse(-1, '库存不足')
-  return l
-}
-
-function productLine(ctx: OpContext, p: Record<string, unknown>): Line[] {
-  const g = found(ctx.store.goods.get(int(p.product_id)), '商品不存在')
-  return [checkLine({ g, sku: skuOf(ctx, g, p.sku), num: int(p.num) })]
-}
-
-function cartLines(ctx: OpContext, cat: CatalogueData, user: Account, ids: unknown): Line[] {
-  const wanted = idList(ids)
-  const items = cat.cart.filter((c) => c.user_id === user.user_id && wanted.includes(c.id))
-  // Every id named must be the user's own entry.
-  found(items.length > 0 && items.length === new Set(wanted).size, '请选择需要结算的物品')
-  return items.map((c) => {
-    const g = found(ctx.store.goods.get(c.product_id), '商品不存在')
-    return checkLine({ g, sku: skuOf(ctx, g, c.sku), num: c.num, cartId: c.id })
-  })
-}
-
-/** The amounts of a set of lines: each line's goods amount, the freight (on the first order) and the sum. */
-function amounts(lines: Line[]) {
-  const each = lines.map((l) => lineAmount(l.sku.price, l.num))
-  const goods = totalOf(...each)
-  const freight = freightFor(goods)
-  return { each, goods, freight, sum: totalOf(goods, freight) }
-}
-
-function preview(ctx: OpContext, cat: CatalogueData, user: Account, lines: Line[], addressId: unknown) {
-  const address = int(addressId) ? ownAddress(cat, user, addressId) : defaultAddress(cat, user)
-  const a = amounts(lines)
-  return {
-    address: address ? addressView(address) : null,
-    sum: a.sum,
-    freight: a.freight,
-    list: lines.map((l, i) => ({
-      image: pic(ctx, l.g.image),
-      product_name: l.g.name,
-      attr_name: l.sku.title,
-      num: l.num,
-      unit_name: extrasOf(l.g.product_id).unit_name,
-      product_amount: a.each[i]!,
-    })),
-  }
-}
-
-function newPayment(
-  cat: CatalogueData,
-  user: Account,
-  amount: string,
-  orderType: string,
-  orderNo: string,
-  detail: string,
-): string {
-  let payment_no: string
-  do payment_no = paymentNumber(cat.next('payment'))
-  while (cat.payments.has(payment_no))
-  cat.payments.set(payment_no, { payment_no, user_id: user.user_id, amount, orderType, orderNo, detail, paid: false })
-  return payment_no
-}
-
-/**
- * Makes one order per line under one main order number and one payment of their sum. The stock is
- * checked and the orders written in one step with nothing awaited between, so the orders that hold
- * a SKU's stock never add up to more than it had.
- */
-function placeOrder(cat: CatalogueData, user: Account, lines: Line[], addressId: unknown, mark: unknown): string {
-  found(int(addressId) > 0, '地址不能为空')
-  const address = ownAddress(cat, user, addressId)
-  const taken = new Map<string, number>()
-  for (const l of lines) {
-    const key = `${l.g.product_id}:${l.sku.id}`
-    taken.set(key, (taken.get(key) ?? 0) + l.num)
-    if (taken.get(key)! > l.sku.stock) refuse(-1, '库存不足')
-  }
-  const a = amounts(lines)
-  const main = mainOrderNumber(cat.next('subject'))
-  const numbers: string[] = []
-  const t = now()
-  lines.forEach((l, i) => {
-    const order_no = goodsOrderNumber(cat.next('subject'))
-    numbers.push(order_no)
-    const freight = i === 0 ? a.freight : '0.00'
-    cat.orders.push({
-      order_id: cat.next('goodsOrder'),
-      order_no,
-      main_order_no: main,
-      buyer_id: user.user_id,
-      store_id: l.g.store_id,
-      product_id: l.g.product_id,
-      sku_id: l.sku.id,
-      attrs: l.sku.title,
-      num: l.num,
-      price: l.sku.price,
-      product_amount: a.each[i]!,
-      freight,
-      amount: totalOf(a.each[i], freight),
-      ...GOODS_ORDER.initial(0),
-      ...GOODS_REFUND.initial(0),
-      is_evaluate: 0,
-      add_time: t,
-      pay_deadline: t + PAY_WINDOW,
-      mark: text(mark, 128),
-      user_name: address.name,
-      user_phone: address.phone,
-      user_addr_region: `${address.province}${address.city}${address.district}`,
-      user_addr_detail: address.detail,
-      express_name: '',
-      express_num: '',
-      remind_goods: 0,
-      is_sample: 0,
-      refund: null,
-      evaluation: null,
-    })
-  })
-  // The result page opens the goods order by the number of the first one.
-  return newPayment(cat, user, a.sum, 'pifa', numbers[0]!, '商品订单')
-}
-
-/** A JSON array text of picture addresses (or a list), each one of this backend's files. */
 function pictureList(ctx: OpContext, v: unknown, max: number): string[] {
   let items: unknown = v ?? []
   if (typeof v === 'string') {
@@ -428,85 +134,6 @@ function pictureList(ctx: OpContext, v: unknown, max: number): string[] {
 }
 
 export const REFUND_REASONS = ['协商一致退款', '未按约定时间发货', '缺货', '拍错/多拍/不想要', '其他']
-
-/** The product comments of the product pages: seeded ones and those of the demo's orders, anonymised. */
-function commentsOf(ctx: OpContext, cat: CatalogueData, keep: (productId: number) => boolean) {
-  const seeded = SEED_COMMENTS.map((c, i) => ({ id: i + 1, ...c, num: 1 }))
-  const fromOrders = ordersOf(cat)
-    .filter((o) => o.evaluation)
-    .map((o) => {
-      const e = o.evaluation!
-      const buyer = ctx.store.accounts.get(o.buyer_id)
-      return {
-        id: 100 + o.order_id,
-        product_id: o.product_id,
-        nickname: buyer?.nickname || '买家',
-        product_score: e.product_score,
-        attrs: o.attrs,
-        comment: e.comment,
-        pics: e.pics,
-        add_time: e.add_time,
-        num: o.num,
-      }
-    })
-  return [...fromOrders.sort((x, y) => y.add_time - x.add_time), ...seeded]
-    .filter((c) => keep(c.product_id))
-    .map((c) => ({
-      product_evaluate_id: c.id,
-      product_id: c.product_id,
-      avatar: pic(ctx, ANONYMOUS_AVATAR),
-      nickname: maskName(c.nickname),
-      product_score: c.product_score,
-      num: c.num,
-      attrs: c.attrs,
-      comment: c.comment,
-      pics: c.pics.map((x) => ctx.abs(x)),
-      add_time: c.add_time,
-    }))
-}
-
-function storeCard(ctx: OpContext, cat: CatalogueData, storeId: number) {
-  const f = factoryOf(ctx.store, storeId)
-  if (!f) return {}
-  const owner = ctx.store.accounts.get(f.user_id)
-  const score = storeRating(ctx, cat, f)
-  return {
-    detail_id: f.detail_id,
-    // The owner the comment pages ask the rating of: its account, or the company's own id without one.
-    user_id: mainUserOf(f),
-    nickname: owner?.nickname || f.name,
-    face: pic(ctx, owner?.avatar ?? ''),
-    region_addr: `${f.province}${f.city}`,
-    good_rate: score.good_rate,
-    company_name: f.name,
-    ruzhu_years: enterYear(f),
-    company_reply_rate: score.zonghe_score,
-    pro: [...f.business],
-    company_xiangying_rate: percentText(f.response_rate),
-    companyTime: f.founded,
-    emp: figureText(f.employees, '人'),
-    factory_area: figureText(f.area, '㎡'),
-    member_level_name: memberLevelName(owner),
-  }
-}
-
-/** The rating of the stores' goods: the mean product score, one decimal, and the share of 4 and 5 stars;
- * both '' until a buyer has rated them. */
-function storeScore(comments: { product_score: number }[]) {
-  const scored = comments.filter((c) => c.product_score > 0)
-  if (scored.length === 0) return { zonghe_score: '', good_rate: '' }
-  const mean = fixed(sum(...scored.map((c) => c.product_score)).div(scored.length), 1)
-  const good = scored.filter((c) => c.product_score >= 4).length
-  return { zonghe_score: mean, good_rate: `${fixed(sum(good).times(100).div(scored.length), 0)}%` }
-}
-
-/** A factory's rating, from the comments on its goods: the one figure every page of it shows. */
-export function storeRating(ctx: OpContext, cat: CatalogueData, ...factories: Factory[]) {
-  const stores = new Set(factories.map((f) => f.detail_id))
-  const own = new Set([...ctx.store.goods.values()].filter((g) => stores.has(g.store_id)).map((g) => g.product_id))
-  return storeScore(commentsOf(ctx, cat, (id) => own.has(id)))
-}
-
 export default defineOps({
   // Goods categories and the mall (the rest of the mall is in discovery.ts)
   'GET /api/Goods/category_goods': open((ctx, { p }) =>
