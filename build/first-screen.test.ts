@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstScreenRoute, pageFileList, preloadScript, sheetsAfterStartPicture } from './first-screen'
+import { firstScreenRoute, pageFileList, preloadScript } from './first-screen'
 import { routeOf } from '@/routes'
 import { startPage } from '@/services/home'
 import { storage } from '@/platform'
@@ -119,31 +119,5 @@ describe('the files of a first page', () => {
     ['a page with no chunk', 'pages/none', []],
   ])('lists %s without what the start brings', (_what, route, files) => {
     expect(pageFileList(bundle, 'assets/index.js', 'assets/table.js', route)).toEqual(files)
-  })
-})
-
-describe('the start style sheets', () => {
-  const page = (head: string, body = '<div id="app"></div>\n') =>
-    `<html>\n  <head>\n    <script type="module" src="./a.js"></script>\n${head}  </head>\n  <body>\n${body}  </body>\n</html>\n`
-
-  it('go after the start picture, in their order; the other links stay in the head', () => {
-    const html = page(
-      '    <link rel="icon" href="./logo.svg" />\n' +
-        '    <link rel="modulepreload" crossorigin href="./b.js">\n' +
-        '    <link rel="stylesheet" crossorigin href="./x.css">\n' +
-        '    <link rel="stylesheet" crossorigin href="./y.css">\n',
-      '    <div id="q-start"></div>\n',
-    )
-    const [head, body] = sheetsAfterStartPicture(html).split('</head>') as [string, string]
-    const hrefs = (part: string) => [...part.matchAll(/<(?:link|div)[^>]*(?:href|id)="([^"]+)"/g)].map((m) => m[1])
-    expect(hrefs(head)).toEqual(['./logo.svg', './b.js'])
-    expect(hrefs(body)).toEqual(['q-start', './x.css', './y.css'])
-  })
-
-  it.each([
-    ['a page without style sheets', page('')],
-    ['a page without a body', '<html><head><link rel="stylesheet" href="./x.css"></head></html>'],
-  ])('leave %s as it is', (_what, html) => {
-    expect(sheetsAfterStartPicture(html)).toBe(html)
   })
 })

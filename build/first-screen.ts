@@ -40,28 +40,6 @@ link.crossOrigin='';link.href=${JSON.stringify(base)}+file;box.appendChild(link)
 document.head.appendChild(box)}catch(e){}})()`
 }
 
-const SHEET_LINK = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g
-
-/**
- * Moves the style sheets of the head to the end of the body. There they hold back only what comes
- * after them (nothing), so the start picture, styled inline, draws as soon as the page arrives;
- * they still hold the app's code back until they have loaded (a module script waits for the
- * document's style sheets), so no page draws without them.
- */
-export function sheetsAfterStartPicture(html: string): string {
-  const headEnd = html.indexOf('</head>')
-  const bodyEnd = html.lastIndexOf('</body>')
-  if (headEnd < 0 || bodyEnd < headEnd) return html
-  const sheets: string[] = []
-  const head = html.slice(0, headEnd).replace(SHEET_LINK, (tag) => {
-    sheets.push(tag.trim())
-    return ''
-  })
-  if (!sheets.length) return html
-  const body = html.slice(headEnd, bodyEnd).replace(/[ \t]*$/, '')
-  return `${head}${body}${sheets.map((t) => `  ${t}\n`).join('')}  ${html.slice(bodyEnd)}`
-}
-
 type Bundle = Rollup.OutputBundle
 const isChunk = (x: Bundle[string] | undefined): x is Rollup.OutputChunk => x?.type === 'chunk'
 
@@ -118,7 +96,7 @@ export default function firstScreen(routes: string[], options: { html?: string; 
           routes.map((r) => [r, pageFileList(bundle, ctx.chunk!.fileName, tableChunk, r)] as const),
         )
         return {
-          html: sheetsAfterStartPicture(source),
+          html: source,
           tags: [{ tag: 'script', children: preloadScript(lists, './'), injectTo: 'head-prepend' }],
         }
       },
