@@ -46,3 +46,21 @@ test('the bottom safe area stays clear of page content, on white', async ({ page
   await keepShot(page, info, 'safe-area')
   await cdp.detach()
 })
+
+test("a toast reads light on dark, whatever order the app's style sheets arrived in", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
+  })
+  await page.goto('/#/pages/login/passwordLogin')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/passwordLogin')
+  // An empty form's login is refused on the device with a toast.
+  await topPage(page).getByRole('button', { name: '立即登陆' }).click()
+  const toast = page.locator('.van-toast').filter({ hasText: /\S/ })
+  await expect(toast).toBeVisible()
+  const [background, color] = await toast.evaluate((el) => {
+    const cs = getComputedStyle(el)
+    return [cs.backgroundColor, cs.color]
+  })
+  expect(background).not.toBe(color)
+  expect(background).not.toBe('rgb(255, 255, 255)')
+})
