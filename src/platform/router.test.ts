@@ -308,6 +308,28 @@ describe('a relaunch', () => {
       false,
     ])
   })
+  it('leaves no wait behind a reset: a teardown whose paint never comes holds up no later move', async () => {
+    // No frame and no timer ever runs: the paint the closed pages wait for never comes.
+    const raf = window.requestAnimationFrame
+    const timeout = window.setTimeout
+    window.requestAnimationFrame = () => 0
+    window.setTimeout = (() => 0) as unknown as typeof window.setTimeout
+    try {
+      await router.navigateTo('/pages/a/a')
+      ok(await router.reLaunch('/pages/Mine/Mine'))
+    } finally {
+      window.requestAnimationFrame = raf
+      window.setTimeout = timeout
+    }
+    router.reset()
+    router.setup({ pageList: list, loaders, entryPage: 'pages/index/index' })
+    ok(await router.launch())
+    const moved = await Promise.race([
+      router.navigateTo('/pages/a/b').then(() => 'moved'),
+      new Promise((r) => setTimeout(() => r('held'), 1000)),
+    ])
+    expect(moved).toBe('moved')
+  })
 })
 
 describe('interceptors', () => {

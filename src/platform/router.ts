@@ -351,6 +351,8 @@ export class Router {
     this.tabPages.clear()
     this.interceptors.clear()
     this.queue = Promise.resolve()
+    // A teardown still waiting for a paint belongs to the dropped pages: no later move waits for it.
+    this.closed = Promise.resolve()
   }
 
   // -- page host callbacks --------------------------------------------------
