@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { keepShot, stored, topPage } from './helpers'
+import { keepShot, signIn, stored, topPage } from './helpers'
 
 /** A finger swipe from right to left across the guide's pictures. */
 async function swipeLeft(page: Page) {
@@ -150,4 +150,41 @@ test('the password login sends the encrypted record and lands on the purchaser h
   await expect.poll(() => stored(page, 'currentUser')).toMatchObject({ id: 10001, name: '演示采购商', chain_id: 1 })
   expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{48}$/)
   await keepShot(page, info, 'signed-in-home')
+})
+
+test('the pages past the first ones: a move asked for before their table has come waits for it and opens the page; a link opens one at a cold start', async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await signIn(page, '13800000001')
+  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+
+  // The table of pages held back on a slow network: the home draws without it, and a move to
+  // another page waits for it (the home stays on screen meanwhile).
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/pageFiles-[^/]+\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.goto('#/pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
+  const moved = page.evaluate(async () => {
+    const rt = (window as unknown as { __quvalin: { router: { navigateTo(u: string): Promise<{ errMsg: string }> } } })
+      .__quvalin
+    return (await rt.router.navigateTo('/pages/Mine/Setup/Setup')).errMsg
+  })
+  await page.waitForTimeout(300)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
+  release()
+  expect(await moved).toBe('navigateTo:ok')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Mine/Setup/Setup')
+
+  // The address names that page: a new start opens it at once.
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Mine/Setup/Setup')
+  await expect(topPage(page)).toHaveAttribute('data-ready', /.*/)
+  expect(errors).toEqual([])
 })

@@ -4,8 +4,8 @@ import { installRejectionFilter } from '@/platform/errors'
 import { router } from '@/platform/router'
 import { bootApp } from '@/platform/app'
 import { attachHistory, addressFromHash } from '@/platform/history'
-import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from './pages'
-import { pageLoaders } from './loaders'
+import { ENTRY_PAGE, PLACEHOLDER_TITLE, firstPageList } from './firstPages'
+import { loadPageList, pageLoader } from './loaders'
 import { startApp } from './startup'
 import { setAskEachTime, setSimulatorDefault } from '@/platform/simulator'
 import { identityHome, startPage } from '@/services/home'
@@ -18,10 +18,12 @@ import { isSignedIn } from '@/api/token'
 
 installRejectionFilter(window)
 
-// The page table is registered once, before the first page opens.
+// The page table is registered once, before the first page opens: the first pages at once, the
+// rest when a move first names another page or in idle time after the first page (below).
 router.setup({
-  pageList,
-  loaders: pageLoaders,
+  pageList: firstPageList,
+  fullTable: loadPageList,
+  loaders: pageLoader,
   entryPage: ENTRY_PAGE,
   placeholderTitle: PLACEHOLDER_TITLE,
   home: identityHome,
@@ -48,7 +50,7 @@ const named = address?.split('?')[0] ?? ''
 const fromEntry = !named || named === ENTRY_PAGE
 const firstRoute = fromEntry ? routeOf(startPage()) : named
 // From the entry page, its choice's chunk is fetched while the app starts, not after the entry drew.
-if (fromEntry) void pageLoaders[firstRoute]?.()?.catch(() => {})
+if (fromEntry) void pageLoader(firstRoute)().catch(() => {})
 // A home's first requests leave while its chunks load; its own calls take their replies. Their
 // code comes with the home's own (the API rows), so the other starts do not carry it.
 if (isSignedIn() && HOMES.has(firstRoute))
@@ -56,9 +58,18 @@ if (isSignedIn() && HOMES.has(firstRoute))
 void bootApp({ address, win: window }).then(() => {
   attachHistory(router, window, { redact: redactAddress, startedFrom })
   // After each drawn page, in idle time: the feedback layer and the pages it leads to.
-  startPrefetch((route) => pageLoaders[route]?.() ?? Promise.resolve())
-  // The messaging client after the first drawn page, unless a page needed it sooner.
-  afterFirstPage(() => whenIdle(() => void loadImClient().catch((err: unknown) => reportError(err, 'im load'))))
+  startPrefetch((route) => pageLoader(route)())
+  // After the first drawn page, in idle time: the whole page table, then the messaging client
+  // (unless a page needed it sooner), whose notifications and cards name pages of that table.
+  afterFirstPage(() =>
+    whenIdle(() => {
+      void router
+        .loadTable()
+        .catch((err: unknown) => reportError(err, 'page table'))
+        .then(() => loadImClient())
+        .catch((err: unknown) => reportError(err, 'im load'))
+    }),
+  )
 })
 
 /** Runs `run` once the first page past the entry page (which only chooses it) has been drawn. */

@@ -14,3 +14,6 @@ const files = import.meta.glob<true, string, unknown>([
 export const pageFiles: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [file.slice(2, -4), load as PageLoader]),
 )
+
+// The whole page table travels with the files: a move to a page past the first ones needs both.
+export { pageList } from './pages'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageList, ENTRY_PAGE } from './pages'
-import { pageLoaders } from './loaders'
+import { pageLoader } from './loaders'
+import { firstPageList } from './firstPages'
 import { pageFiles } from './pageFiles'
 import { buildRoutes, showsTitleBar } from '@/platform/pageTable'
 
@@ -17,13 +18,19 @@ describe('page table', () => {
   })
 
   it('has a page file for every route', () => {
-    expect(routes.filter((r) => !pageLoaders[r.path]).map((r) => r.path)).toEqual([])
+    expect(routes.filter((r) => !pageLoader(r.path)).map((r) => r.path)).toEqual([])
     expect(routes.filter((r) => r.path !== ENTRY_PAGE && !pageFiles[r.path]).map((r) => r.path)).toEqual([])
   })
 
+  it('starts with the first pages as the whole table has them, the entry page and the login among them', () => {
+    const first = buildRoutes(firstPageList)
+    expect(first.map((r) => r.path)).toEqual(expect.arrayContaining([ENTRY_PAGE, 'pages/login/passwordLogin']))
+    for (const r of first) expect(r, r.path).toEqual(byPath.get(r.path))
+  })
+
   it('loads the first pages directly and every other page through the table of page files, to the same file', async () => {
-    for (const route of ['pages/index/guide', 'pages/index/home', 'pages/gcHome/gcHome', 'pages/Mine/Setup/Setup']) {
-      expect(await pageLoaders[route]!(), route).toBe(await pageFiles[route]!())
+    for (const route of [...firstPageList.slice(1).map((e) => e[0]), 'pages/Mine/Setup/Setup']) {
+      expect(await pageLoader(route)(), route).toBe(await pageFiles[route]!())
     }
   })
 

@@ -7,10 +7,8 @@
 // the page draws no header of its own and would be a dead end without one.
 import type { PageListEntry } from '@/platform/pageTable'
 
-export const ENTRY_PAGE = 'pages/index/index'
-
-/** Title of a page that sets its own once it knows it (the chat shows the peer's name). */
-export const PLACEHOLDER_TITLE = ''
+// The start's own few entries (src/firstPages.ts) repeat these pages' rows exactly.
+export { ENTRY_PAGE, PLACEHOLDER_TITLE } from './firstPages'
 
 // `as const`: the routes' own texts make the Route type below.
 export const pageList = [

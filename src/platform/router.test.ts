@@ -385,3 +385,91 @@ describe('faults in pages', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 })
+
+describe('a page table that comes after the start', () => {
+  // The start knows the entry page and the home; the rest arrives when asked for.
+  const first = list.slice(0, 2)
+  let fetches = 0
+  let failNext = false
+  const lateTable = async () => {
+    fetches++
+    if (failNext) {
+      failNext = false
+      throw new Error('offline')
+    }
+    return list
+  }
+
+  beforeEach(() => {
+    fetches = 0
+    failNext = false
+    router.reset()
+    router.setup({ pageList: first, fullTable: lateTable, loaders, entryPage: 'pages/index/index' })
+  })
+
+  it('opens the first pages without it', async () => {
+    ok(await router.launch('pages/index/home'))
+    ok(await router.switchTab('/pages/index/index'))
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(fetches).toBe(0)
+    expect(router.isRegistered('/pages/a/a')).toBe(false)
+  })
+
+  it.each([
+    ['a link the start was opened with', () => router.launch('pages/a/b?x=1'), ['pages/a/b']],
+    ['a move', () => router.navigateTo('/pages/Mine/order/index'), ['pages/index/index', 'pages/Mine/order/index']],
+    ['a tab switch', () => router.switchTab('/pages/Mine/Mine'), ['pages/Mine/Mine']],
+  ] as const)('fetches it once for %s to a page past the first ones', async (_n, move, stack) => {
+    if (stack[0] !== 'pages/a/b') ok(await router.launch())
+    ok(await move())
+    expect(routes()).toEqual(stack)
+    ok(await router.navigateTo('/pages/a/a'))
+    expect(fetches).toBe(1)
+    expect(router.isRegistered('/gcMinePages/MyAccount/MyAccount?id=2')).toBe(true)
+    expect(router.getRoute('pages/Mine/Mine')?.tab).toBe(true)
+  })
+
+  it('still refuses a route the whole table lacks, and a tab page opened as a page', async () => {
+    ok(await router.launch())
+    expect((await router.navigateTo('/pages/nowhere/nowhere')).errMsg).toBe(
+      'navigateTo:fail page "pages/nowhere/nowhere" is not found',
+    )
+    expect((await router.navigateTo('/pages/Mine/Mine')).errMsg).toBe(
+      'navigateTo:fail can not navigateTo a tabbar page',
+    )
+  })
+
+  it('fails a move whose table could not be fetched, and fetches it again for the next one', async () => {
+    const reported: unknown[] = []
+    events.$on(ERROR_EVENT, (e: unknown) => reported.push(e))
+    ok(await router.launch())
+    failNext = true
+    expect((await router.navigateTo('/pages/a/a')).errMsg).toBe('navigateTo:fail page "pages/a/a" could not be loaded')
+    expect(reported).toHaveLength(1)
+    expect(routes()).toEqual(['pages/index/index'])
+    ok(await router.navigateTo('/pages/a/a'))
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(fetches).toBe(2)
+  })
+
+  it('lands a link on the entry page when the table cannot be fetched at the start', async () => {
+    failNext = true
+    ok(await router.launch('pages/a/a'))
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps the table of a later setup over a fetch still on its way', async () => {
+    let answer: (l: PageListEntry[]) => void = () => {}
+    router.setup({
+      pageList: first,
+      fullTable: () => new Promise((r) => (answer = r)),
+      loaders,
+      entryPage: 'pages/index/index',
+    })
+    const pending = router.loadTable()
+    router.setup({ pageList: list, loaders, entryPage: 'pages/index/index' })
+    answer(first)
+    await pending
+    expect(router.isRegistered('/pages/a/a')).toBe(true)
+  })
+})

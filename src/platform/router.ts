@@ -163,8 +163,15 @@ export function resolveAddress(address: string, fromRoute: string | undefined): 
 // Router
 
 export interface RouterSetup {
+  /** The routes known at once: the whole table, or at a start the few its first page may be. */
   pageList: readonly PageListEntry[]
-  loaders: Record<string, PageLoader>
+  /**
+   * The whole table when `pageList` is only a part of it: fetched once, by the first move or
+   * launch that names a route not known yet, or by `loadTable()` (again after a failed fetch).
+   */
+  fullTable?: () => Promise<readonly PageListEntry[]>
+  /** A route's loader, by table or by function. */
+  loaders: Record<string, PageLoader> | ((path: string) => PageLoader | undefined)
   entryPage: string
   placeholderTitle?: string
   /** The address a back from a lone page relaunches (the app: its identity's home); else the entry page. */
@@ -192,7 +199,9 @@ function callHooks<K extends keyof PageHooks>(
 export class Router {
   routes: RouteDef[] = []
   private byPath = new Map<string, RouteDef>()
-  private loaders: Record<string, PageLoader> = {}
+  private loaderOf: (path: string) => PageLoader | undefined = () => undefined
+  private fullTable: (() => Promise<readonly PageListEntry[]>) | undefined
+  private tableLoading: Promise<void> | undefined
   entryPage = ''
   placeholderTitle = ''
   private home: (() => string) | undefined
@@ -215,12 +224,38 @@ export class Router {
   hostAttached = false
 
   setup(config: RouterSetup): void {
-    this.routes = buildRoutes(config.pageList)
-    this.byPath = new Map(this.routes.map((r) => [r.path, r]))
-    this.loaders = config.loaders
+    this.register(config.pageList)
+    this.fullTable = config.fullTable
+    this.tableLoading = undefined
+    const loaders = config.loaders
+    this.loaderOf = typeof loaders === 'function' ? loaders : (path) => loaders[path]
     this.entryPage = config.entryPage
     this.placeholderTitle = config.placeholderTitle ?? ''
     this.home = config.home
+  }
+
+  private register(list: readonly PageListEntry[]): void {
+    this.routes = buildRoutes(list)
+    this.byPath = new Map(this.routes.map((r) => [r.path, r]))
+  }
+
+  /** Resolves once every route is known (at once when the whole table was set up). */
+  loadTable(): Promise<void> {
+    const fetch = this.fullTable
+    if (!fetch) return Promise.resolve()
+    this.tableLoading ??= fetch().then(
+      (list) => {
+        // A later setup (a test, a restart) has its own table.
+        if (this.fullTable !== fetch) return
+        this.register(list)
+        this.fullTable = undefined
+      },
+      (err: unknown) => {
+        this.tableLoading = undefined
+        throw err
+      },
+    )
+    return this.tableLoading
   }
 
   /** Whether a back from the top page lands somewhere: a page below, or the home for a lone page. */
@@ -242,6 +277,8 @@ export class Router {
    * only such a text may be opened.
    */
   isRegistered(address: string): address is RouteAddress {
+    // Before the whole table has come only the first pages are known: the app fetches it before
+    // any such text can arrive (the messaging client, and every other page, come after it).
     const m = /^\/([^?#]+)(\?[^#]*)?$/.exec(address)
     return !!m && !!this.getRoute(m[1]!)
   }
@@ -322,11 +359,18 @@ export class Router {
 
   /** Opens the entry page, or `url` by relaunch when it names a registered page. */
   launch(address?: string): Promise<MoveResult> {
-    if (address) {
-      const { path } = resolveAddress(address, undefined)
-      if (this.byPath.has(path)) return this.reLaunch({ url: '/' + address.replace(/^\/+/, '') })
-    }
-    return this.enqueue(() => this.open('reLaunch', { url: '/' + this.entryPage }))
+    const path = address ? resolveAddress(address, undefined).path : ''
+    const go = () =>
+      address && this.byPath.has(path)
+        ? this.reLaunch({ url: '/' + address.replace(/^\/+/, '') })
+        : this.enqueue(() => this.open('reLaunch', { url: '/' + this.entryPage }))
+    if (!path || this.byPath.has(path) || !this.fullTable) return go()
+    // A link to a page past the first ones: the table says whether it is one; without the table
+    // (offline) the start lands on the entry page.
+    return this.loadTable().then(go, (err: unknown) => {
+      reportError(err, 'page table')
+      return go()
+    })
   }
 
   setNavigationBarTitle({ title }: { title: string }): void {
@@ -445,7 +489,17 @@ export class Router {
 
   private async open(kind: MoveKind, opts: MoveOptions): Promise<MoveResult> {
     const { path, search } = resolveAddress(opts.url ?? '', this.top?.route)
-    const def = this.byPath.get(path)
+    let def = this.byPath.get(path)
+    if (!def && this.fullTable) {
+      // A route not known yet: the whole table says whether it is one.
+      try {
+        await this.loadTable()
+      } catch (e) {
+        reportError(e, `load ${path}`)
+        return { errMsg: `${kind}:fail page "${path}" could not be loaded` }
+      }
+      def = this.byPath.get(path)
+    }
     if (!def) return { errMsg: `${kind}:fail page "${path}" is not found` }
     if ((kind === 'navigateTo' || kind === 'redirectTo') && def.tab) {
       return { errMsg: `${kind}:fail can not ${kind} a tabbar page` }
@@ -536,7 +590,7 @@ export class Router {
   }
 
   private async loadComponent(path: string): Promise<Component> {
-    const loader = this.loaders[path]
+    const loader = this.loaderOf(path)
     if (!loader) throw new Error(`no page file for ${path}`)
     const mod = await loader()
     const comp = (mod as { default?: Component }).default ?? (mod as Component)

@@ -8,7 +8,7 @@ import FeedbackLayer from '@/platform/FeedbackLayer.vue'
 import WaitingBox from '@/platform/WaitingBox.vue'
 import { router } from '@/platform/router'
 import { ENTRY_PAGE, PLACEHOLDER_TITLE, pageList } from '@/pages'
-import { pageLoaders } from '@/loaders'
+import { pageLoader } from '@/loaders'
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 
@@ -64,7 +64,7 @@ export async function mountApp(address?: string): Promise<MountedApp> {
   const { identityHome } = await import('@/services/home')
   router.setup({
     pageList,
-    loaders: pageLoaders,
+    loaders: pageLoader,
     entryPage: ENTRY_PAGE,
     placeholderTitle: PLACEHOLDER_TITLE,
     home: identityHome,
