@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstScreenRoute, pageFileList, preloadScript } from './first-screen'
+import { firstScreenRoute, pageFileList, preloadScript, takeStartSheets } from './first-screen'
 import { routeOf } from '@/routes'
 import { startPage } from '@/services/home'
 import { storage } from '@/platform'
@@ -71,10 +71,52 @@ describe('the first screen asked for from the start', () => {
     expect(append.mock.calls[0]![0]).toBeInstanceOf(DocumentFragment)
   })
 
+  it('adds the start sheets first, in their order, then the page list; the start sheets even without a list', () => {
+    write({ launchFlag: true, IDType: 2 })
+    const lists = { 'pages/gcHome/gcHome': ['assets/a.css', 'assets/a.js'] }
+    const script = (hash: string) => {
+      window.location.hash = hash
+      new Function(preloadScript(lists, './', ['./assets/kit.css', './assets/app.css']))()
+      const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+      for (const l of document.head.querySelectorAll('link')) l.remove()
+      return links
+    }
+    expect(script('')).toEqual([
+      ['stylesheet', './assets/kit.css'],
+      ['stylesheet', './assets/app.css'],
+      ['stylesheet', './assets/a.css'],
+      ['preload', './assets/a.js'],
+    ])
+    expect(script('#/pages/Mine/Mine')).toEqual([
+      ['stylesheet', './assets/kit.css'],
+      ['stylesheet', './assets/app.css'],
+    ])
+  })
+
   it('adds nothing for a page without a list, or where storage cannot be read', () => {
     window.location.hash = '#/pages/Mine/Mine'
     new Function(preloadScript({ 'pages/index/guide': ['assets/g.js'] }, './'))()
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+})
+
+describe('the start style sheets', () => {
+  it('leave the head, in their order; the other links and the inline sheet stay', () => {
+    const html =
+      '<html>\n  <head>\n    <link rel="icon" href="./logo.svg" />\n    <style>.q-start{}</style>\n' +
+      '    <link rel="modulepreload" crossorigin href="./b.js">\n' +
+      '    <link rel="stylesheet" crossorigin href="./x.css">\n' +
+      '    <link rel="stylesheet" crossorigin href="./y.css">\n  </head>\n  <body>\n  </body>\n</html>\n'
+    const out = takeStartSheets(html)
+    expect(out.sheets).toEqual(['./x.css', './y.css'])
+    expect(out.html).not.toContain('stylesheet')
+    expect(out.html).toContain('<style>.q-start{}</style>')
+    expect([...out.html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual(['./logo.svg', './b.js'])
+  })
+
+  it('leave a page without a head as it is', () => {
+    const html = '<link rel="stylesheet" href="./x.css">'
+    expect(takeStartSheets(html)).toEqual({ html, sheets: [] })
   })
 })
 

@@ -24,9 +24,12 @@ export function firstScreenRoute(read: (key: string) => unknown, hash: string): 
   return String(read('IDType')) === '2' ? 'pages/gcHome/gcHome' : 'pages/index/home'
 }
 
-/** The script that adds the links of the route's list (JSON values in storage, as the app writes them). */
-export function preloadScript(lists: Record<string, FileList>, base: string): string {
-  return `(function(){try{
+/**
+ * The script that adds the start's own style sheets (`sheets`, addresses as they stood in the page)
+ * and then the links of the route's list (JSON values in storage, as the app writes them).
+ */
+export function preloadScript(lists: Record<string, FileList>, base: string, sheets: string[] = []): string {
+  return `(function(){${sheets.length ? startSheetsScript(sheets) : ''}try{
 var lists=${JSON.stringify(lists)};
 var read=function(k){var t=localStorage.getItem(k);if(t===null)return undefined;try{return JSON.parse(t)}catch(e){return t}};
 var list=lists[(${firstScreenRoute.toString()})(read,location.hash)];
@@ -38,6 +41,32 @@ else if(/\\.woff2$/.test(file)){link.rel='preload';link.as='font';link.type='fon
 else{link.rel='preload';link.as='script'}
 link.crossOrigin='';link.href=${JSON.stringify(base)}+file;box.appendChild(link)});
 document.head.appendChild(box)}catch(e){}})()`
+}
+
+// The start's style sheets are added by the script too, first of all, so they stand where they stood
+// (at the head, before every sheet a page adds later: the kit's later rules keep winning), but as a
+// script's sheets they hold back nothing: the start picture, styled inline, is all that the first
+// paint waits for. The app opens its first page once they have loaded (`whenStyled` in
+// platform/startPicture.ts), so no page draws without them.
+function startSheetsScript(sheets: string[]): string {
+  return `var head=document.head;${JSON.stringify(sheets)}.forEach(function(href){var link=document.createElement('link');
+link.rel='stylesheet';link.crossOrigin='';link.href=href;head.appendChild(link)});`
+}
+
+const SHEET_LINK = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g
+
+/** Takes the style sheet links out of the page's head: their addresses, in order, and the page without them. */
+export function takeStartSheets(html: string): { html: string; sheets: string[] } {
+  const headEnd = html.indexOf('</head>')
+  if (headEnd < 0) return { html, sheets: [] }
+  const sheets: string[] = []
+  const head = html.slice(0, headEnd).replace(SHEET_LINK, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1]
+    if (!href) return tag
+    sheets.push(href)
+    return ''
+  })
+  return { html: head + html.slice(headEnd), sheets }
 }
 
 type Bundle = Rollup.OutputBundle
@@ -95,9 +124,10 @@ export default function firstScreen(routes: string[], options: { html?: string; 
         const lists = Object.fromEntries(
           routes.map((r) => [r, pageFileList(bundle, ctx.chunk!.fileName, tableChunk, r)] as const),
         )
+        const { html: page, sheets } = takeStartSheets(source)
         return {
-          html: source,
-          tags: [{ tag: 'script', children: preloadScript(lists, './'), injectTo: 'head-prepend' }],
+          html: page,
+          tags: [{ tag: 'script', children: preloadScript(lists, './', sheets), injectTo: 'head-prepend' }],
         }
       },
     },

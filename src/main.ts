@@ -14,6 +14,7 @@ import { redactAddress } from '@/services/interceptor'
 import { startPrefetch } from './services/prefetch'
 import { loadImClient } from './services/imClient'
 import { whenIdle } from '@/platform/prefetch'
+import { whenStyled } from '@/platform/startPicture'
 import { isSignedIn } from '@/api/token'
 
 installRejectionFilter(window)
@@ -55,22 +56,25 @@ if (fromEntry) void pageLoader(firstRoute)().catch(() => {})
 // code comes with the home's own (the API rows), so the other starts do not carry it.
 if (isSignedIn() && HOMES.has(firstRoute))
   void import('./services/earlyHome').then((m) => m.sendFirstRequests(firstRoute)).catch(() => {})
-void bootApp({ address, win: window }).then(() => {
-  attachHistory(router, window, { redact: redactAddress, startedFrom })
-  // After each drawn page, in idle time: the feedback layer and the pages it leads to.
-  startPrefetch((route) => pageLoader(route)())
-  // After the first drawn page, in idle time: the whole page table, then the messaging client
-  // (unless a page needed it sooner), whose notifications and cards name pages of that table.
-  afterFirstPage(() =>
-    whenIdle(() => {
-      void router
-        .loadTable()
-        .catch((err: unknown) => reportError(err, 'page table'))
-        .then(() => loadImClient())
-        .catch((err: unknown) => reportError(err, 'im load'))
-    }),
-  )
-})
+// The first page opens once the start's style sheets are in (they hold no paint back themselves).
+void whenStyled(document)
+  .then(() => bootApp({ address, win: window }))
+  .then(() => {
+    attachHistory(router, window, { redact: redactAddress, startedFrom })
+    // After each drawn page, in idle time: the feedback layer and the pages it leads to.
+    startPrefetch((route) => pageLoader(route)())
+    // After the first drawn page, in idle time: the whole page table, then the messaging client
+    // (unless a page needed it sooner), whose notifications and cards name pages of that table.
+    afterFirstPage(() =>
+      whenIdle(() => {
+        void router
+          .loadTable()
+          .catch((err: unknown) => reportError(err, 'page table'))
+          .then(() => loadImClient())
+          .catch((err: unknown) => reportError(err, 'im load'))
+      }),
+    )
+  })
 
 /** Runs `run` once the first page past the entry page (which only chooses it) has been drawn. */
 function afterFirstPage(run: () => void): void {

@@ -8,3 +8,20 @@ export function closeStartPicture(win: Window): void {
   const picture = win.document.getElementById(START_PICTURE_ID)
   if (picture) win.requestAnimationFrame(() => picture.remove())
 }
+
+/**
+ * Resolves once every style sheet in the head has loaded (or failed): the start's own come from
+ * the page's first script and hold no paint back, so the first page waits for them instead.
+ */
+export function whenStyled(doc: Document): Promise<void> {
+  const pending = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          link.addEventListener('error', () => done(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
