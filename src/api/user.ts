@@ -1,6 +1,7 @@
 // Sign-in, the user's own account, sub-accounts, site services, invitations and the PC QR-code login.
 // Each row: name, list, method, path, options (see catalogue.ts).
 import { defineApi, type LooseBody, type NoBody, type Op, type RowTuple, type Untyped } from './catalogue'
+import { deviceRows, siteRows, type UserStartOps } from './userAtStart'
 import type { Done, List } from './types/common'
 import type * as T from './types/user'
 import type * as W from './types/workbench'
@@ -11,7 +12,8 @@ import type * as M from './types/mine'
 export type * from './types/user'
 export type * from './types/mine'
 
-export const rows = [
+// The rows the start itself calls are in userAtStart.ts; the area's table lists them in place.
+const signIn = [
   // Sign-in
   ['apiPostlogin', 'main', 'POST', '/api/login/login', 'encrypted login'],
   ['apiLogin_appWxLogin', 'main', 'POST', '/api/login/appWxLogin', 'login'],
@@ -24,10 +26,10 @@ export const rows = [
   ['apiLogin_sendCode', 'main', 'POST', '/api/login/sendCode', 'encrypted'],
   ['apiLogin_verifyCode', 'main', 'POST', '/api/login/verifyCode'],
   ['apiLogin_setPwd', 'main', 'POST', '/api/login/setPwd', 'encrypted'],
-  ['appRecordDevice', 'main', 'POST', '/api/login/appRecordDevice'],
+] as const satisfies readonly RowTuple[]
 
+const account = [
   // The user's own account
-  ['apiUserProfile', 'main', 'GET', '/api/user/profile', 'none'],
   ['apiUser_my', 'main', 'GET', '/api/user/my', 'none'],
   ['apiUserLogout', 'main', 'POST', '/api/user/logout', 'none'],
   ['logoff', 'main', 'POST', '/api/user/logoff'],
@@ -52,10 +54,10 @@ export const rows = [
   ['apiGetAccount', 'main', 'GET', '/api/account/getAccount'],
   ['apiGetUserInfo', 'main', 'GET', '/api/account/appAccountInfo'],
   ['apiSaveAccount', 'main', 'POST', '/api/account/saveAccount'],
+] as const satisfies readonly RowTuple[]
 
+const more = [
   // Site services
-  ['addUserAction', 'main', 'POST', '/api/site/act'],
-  ['site_confirmPerm', 'main', 'POST', '/api/site/confirmPerm'],
   ['appUpgradeCheck', 'main', 'GET', '/api/site/appUpgradeCheck'],
   ['api_site_createCode', 'main', 'GET', '/api/site/createCode', 'none'],
   ['changeAccountSendVerifyCode', 'main', 'POST', '/api/site/changeAccountSendVerifyCode'],
@@ -76,8 +78,12 @@ export const rows = [
   ['checkQrLogin', 'qr', 'GET', '/app/qr/checkLogin', 'form legacy'],
 ] as const satisfies readonly RowTuple[]
 
+export const rows = [...signIn, ...deviceRows, ...account, ...siteRows, ...more] as const
+
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
-export interface UserOps {
+export interface UserOps extends UserStartOps, OwnOps {}
+
+interface OwnOps {
   apiPostlogin: Op<T.PasswordLoginBody, T.LoginResult>
   apiLogin_appWxLogin: Op<T.WeixinLoginBody, T.LoginResult>
   apiLogin_appQqLogin: Op<T.QqLoginBody, T.LoginResult>
@@ -89,10 +95,7 @@ export interface UserOps {
   apiLogin_sendCode: Op<T.SendCodeBody, Done>
   apiLogin_verifyCode: Op<T.VerifyCodeBody, Done>
   apiLogin_setPwd: Op<T.SetPasswordBody, Done>
-  /** `data`: the device's login token, or empty. */
-  appRecordDevice: Op<T.DeviceRecordBody, string | null>
 
-  apiUserProfile: Op<NoBody, T.UserProfile>
   apiUser_my: Op<NoBody, T.PersonalCounters>
   apiUserLogout: Op<NoBody, Done>
   logoff: Op<LooseBody, Done>
@@ -121,8 +124,6 @@ export interface UserOps {
   /** `data` 200 when saved. */
   apiSaveAccount: Op<M.SaveSubAccountBody, number | string | null>
 
-  addUserAction: Op<T.UserActionBody, Done>
-  site_confirmPerm: Op<T.ConfirmPermBody, Done>
   appUpgradeCheck: Op<T.UpgradeCheckBody, T.VersionRecord | null>
   /** `data`: the source of the picture-code image. */
   api_site_createCode: Op<NoBody, string>
@@ -155,8 +156,6 @@ export const {
   apiLogin_sendCode,
   apiLogin_verifyCode,
   apiLogin_setPwd,
-  appRecordDevice,
-  apiUserProfile,
   apiUser_my,
   apiUserLogout,
   logoff,
@@ -179,8 +178,6 @@ export const {
   apiGetAccount,
   apiGetUserInfo,
   apiSaveAccount,
-  addUserAction,
-  site_confirmPerm,
   appUpgradeCheck,
   api_site_createCode,
   changeAccountSendVerifyCode,
@@ -195,7 +192,8 @@ export const {
   apiGetRecommendProductList,
   confirmQrLogin,
   checkQrLogin,
-} = defineApi<UserOps>()(rows)
+} = defineApi<OwnOps>()([...signIn, ...account, ...more])
+export { appRecordDevice, apiUserProfile, addUserAction, site_confirmPerm } from './userAtStart'
 
 // The file upload belongs to the main list but bypasses the pipeline's common shape.
 export { apiUser_uploadFile } from '@/api/request'

@@ -1,6 +1,6 @@
 // The device id (made once per installation) and the device record sent after each launch.
 import { system } from '@/platform'
-import { appRecordDevice } from '@/api/user'
+import { appRecordDevice } from '@/api/userAtStart'
 import type { DeviceRecordBody } from '@/api'
 import { isToken, keepToken, storedToken } from '@/api/token'
 import { ownKeys, storedText } from '@/lib/sessionStore'

@@ -2,7 +2,7 @@
 // guest is let through only to the pages open to guests; otherwise the login page opens.
 import { afterPaint, router } from '@/platform'
 import type { Interceptor, MoveOptions, MoveResult } from '@/platform'
-import { addUserAction } from '@/api/user'
+import { addUserAction } from '@/api/userAtStart'
 import { isSignedIn } from '@/api/token'
 import { LOGIN_PAGE } from '@/routes'
 

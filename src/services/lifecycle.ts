@@ -3,7 +3,7 @@ import { ownKeys, stored } from '@/lib/sessionStore'
 import { feedback, permissions, reportError, system } from '@/platform'
 import type { PermissionResult } from '@/platform'
 import type { permissionTips as Tips } from './permissionTips'
-import { site_confirmPerm } from '@/api/user'
+import { site_confirmPerm } from '@/api/userAtStart'
 import { checkDeviceGuid, recordDevice } from './device'
 
 export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，可前往设置中开启'

@@ -3,7 +3,7 @@
 // `refreshCurrentUser`, and every connect of the messaging client goes through `connectMessaging`.
 import { events, feedback, router, url, type RouteAddress } from '@/platform'
 import type { ImClient } from '@/platform/im'
-import { apiUserProfile } from '@/api/user'
+import { apiUserProfile } from '@/api/userAtStart'
 import type { LoginResult, UserProfile } from '@/api'
 import { isSignedIn, isToken, keepToken, dropToken } from '@/api/token'
 import { ownKeys, stored, storedText, type CurrentUser } from '@/lib/sessionStore'
