@@ -16,6 +16,7 @@ import { loadImClient } from './services/imClient'
 import { whenIdle } from '@/platform/prefetch'
 import { whenStyled } from '@/platform/startPicture'
 import { isSignedIn } from '@/api/token'
+import { loadPermissionTips } from '@/services/lifecycle'
 
 installRejectionFilter(window)
 
@@ -63,10 +64,12 @@ void whenStyled(document)
     attachHistory(router, window, { redact: redactAddress, startedFrom })
     // After each drawn page, in idle time: the feedback layer and the pages it leads to.
     startPrefetch((route) => pageLoader(route)())
-    // After the first drawn page, in idle time: the whole page table, then the messaging client
-    // (unless a page needed it sooner), whose notifications and cards name pages of that table.
+    // After the first drawn page, in idle time: the permission explanations, the whole page table,
+    // then the messaging client (unless a page needed it sooner), whose notifications and cards
+    // name pages of that table.
     afterFirstPage(() =>
       whenIdle(() => {
+        void loadPermissionTips()
         void router
           .loadTable()
           .catch((err: unknown) => reportError(err, 'page table'))

@@ -19,6 +19,11 @@ export interface PermissionListener {
 export interface PermissionsFacility {
   /** Replaces the table from an Android permission name to its rich-text explanation. */
   setExplanations(table: Record<string, string>): void
+  /**
+   * Where the table comes from when it is fetched later: a request first waits for `load` (which
+   * sets the table), so a request made before the table has come still shows its explanation.
+   */
+  setExplanationSource(load: () => Promise<unknown>): void
   /** Returns the function that removes the listener. */
   addListener(listener: PermissionListener): () => void
   /** Asks for one permission; rejects when the request fails as a whole. */
@@ -44,6 +49,7 @@ export function createPermissions(
   readonly listenerCount: number
 } {
   let explanations: Record<string, string> = {}
+  let source: (() => Promise<unknown>) | undefined
   const listeners = new Set<PermissionListener>()
   const each = (what: keyof PermissionListener, call: (l: PermissionListener) => void) => {
     for (const l of [...listeners]) if (l[what]) guarded(`permission listener ${what}`, () => call(l))
@@ -58,6 +64,9 @@ export function createPermissions(
     setExplanations(table) {
       explanations = { ...table }
     },
+    setExplanationSource(load) {
+      source = load
+    },
     addListener(listener) {
       // Registered as its own entry, so adding the same record twice still removes one at a time.
       const entry: PermissionListener = { ...listener }
@@ -68,6 +77,8 @@ export function createPermissions(
     },
     async request(name) {
       each('request', (l) => l.request!({ permissions: [name] }))
+      // Without its explanation the system still asks.
+      if (source) await source().catch(() => {})
       const { result, prompted } = await ask(name, explanations[name])
       if (result === 'granted' && prompted) each('confirm', (l) => l.confirm!(name))
       each('complete', (l) => l.complete!({ [name]: result }))
@@ -128,6 +139,7 @@ export function setPermissionsImpl(next: PermissionsFacility): void {
 
 export const permissions: PermissionsFacility = {
   setExplanations: (table) => impl.setExplanations(table),
+  setExplanationSource: (load) => impl.setExplanationSource(load),
   addListener: (listener) => impl.addListener(listener),
   request: (name) => impl.request(name),
   openAppSettings: () => impl.openAppSettings(),

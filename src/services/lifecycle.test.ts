@@ -3,7 +3,7 @@ import { feedbackDouble, httpDouble, storageDouble, systemDouble } from '@/platf
 import { permissionsDouble } from '@/platform/testing/permissions'
 import { request } from '@/api/request'
 import { upgradeCheck } from './upgrade'
-import { appExit, appLaunch, appShow, PERMISSION_DENIED_TEXT, resetLifecycle } from './lifecycle'
+import { appExit, appLaunch, appShow, loadPermissionTips, PERMISSION_DENIED_TEXT, resetLifecycle } from './lifecycle'
 import { permissionTips } from './permissionTips'
 
 vi.mock('./upgrade', () => ({ upgradeCheck: vi.fn(async () => {}) }))
@@ -29,6 +29,9 @@ describe('launch', () => {
       appLaunch()
       await vi.dynamicImportSettled()
       const perms = permissionsDouble()
+      // The explanations come after the first page (main.ts asks for them in idle time).
+      expect(perms.explanationTables).toEqual([])
+      await loadPermissionTips()
       expect(Object.keys(perms.explanations)).toEqual(Object.keys(permissionTips))
       expect(Object.keys(permissionTips)).toHaveLength(12)
       expect(perms.listenerCount).toBe(1)
@@ -81,6 +84,18 @@ describe('permission listener', () => {
     systemDouble().setInfo({ brand: 'OPPO' })
     appLaunch()
     await vi.dynamicImportSettled()
+  })
+
+  it('shows the explanation to requests made before the explanations were fetched', async () => {
+    const perms = permissionsDouble()
+    expect(perms.explanationTables).toEqual([])
+    await Promise.all([perms.request(CAMERA), perms.request(AUDIO)])
+    await loadPermissionTips()
+    expect(perms.requests).toEqual([
+      { name: CAMERA, explanation: permissionTips[CAMERA] },
+      { name: AUDIO, explanation: permissionTips[AUDIO] },
+    ])
+    expect(perms.explanationTables[0]).toEqual(permissionTips)
   })
 
   it('reports a confirmed permission with the lower-cased brand', async () => {

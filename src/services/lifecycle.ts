@@ -11,16 +11,26 @@ export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，可前往设置�
 export const LAUNCH_DELAY = 2000
 
 // The explanations' texts are a chunk of their own: only a permission request reads them, and
-// nothing asks for one before the first page has drawn.
+// nothing asks for one before the first page has drawn. The app fetches them in idle time after
+// that page (`loadPermissionTips`); a request made sooner fetches them itself and waits.
 let tips: typeof Tips = {}
-function loadTips(): void {
-  void import('./permissionTips').then(
+let tipsWanted = false
+let tipsLoading: Promise<void> | undefined
+
+/** Fetches the explanations once (again after a failed fetch), on the devices that show them. */
+export function loadPermissionTips(): Promise<void> {
+  if (!tipsWanted) return Promise.resolve()
+  tipsLoading ??= import('./permissionTips').then(
     (m) => {
       tips = m.permissionTips
       permissions.setExplanations({ ...tips })
     },
-    (err: unknown) => reportError(err, 'permission tips'),
+    (err: unknown) => {
+      tipsLoading = undefined
+      reportError(err, 'permission tips')
+    },
   )
+  return tipsLoading
 }
 
 const isDenied = (r: PermissionResult) => r === 'denied' || r === 'denied_always'
@@ -55,7 +65,8 @@ export function appLaunch(): void {
 
   const brand = system.getSystemInfoSync().brand.toLowerCase()
   if (brand !== 'apple') {
-    loadTips()
+    tipsWanted = true
+    permissions.setExplanationSource(loadPermissionTips)
     removePermissionListener?.()
     removePermissionListener = permissions.addListener({
       request: (e) => console.log('permission requested', e),
@@ -94,6 +105,9 @@ export function resetLifecycle(): void {
   removePermissionListener = undefined
   stopNetworkWatch?.()
   stopNetworkWatch = undefined
+  tipsWanted = false
+  tipsLoading = undefined
+  tips = {}
 }
 
 /** True on the first start of the app on this device, which it marks as past. */

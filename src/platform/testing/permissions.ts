@@ -41,6 +41,7 @@ export class PermissionsDouble implements PermissionsFacility {
     this.core.setExplanations(table)
   }
 
+  setExplanationSource: PermissionsFacility['setExplanationSource'] = (load) => this.core.setExplanationSource(load)
   addListener: PermissionsFacility['addListener'] = (l) => this.core.addListener(l)
   request: PermissionsFacility['request'] = (name) => this.core.request(name)
   openAppSettings: PermissionsFacility['openAppSettings'] = () => this.core.openAppSettings()
