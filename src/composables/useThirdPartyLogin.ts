@@ -3,7 +3,7 @@
 // and half a second later code 2 opens the phone binding, any other success the login routing rule.
 import type { Ref } from 'vue'
 import { feedback, router, url } from '@/platform'
-import { apiLogin_appAppleLogin, apiLogin_appQqLogin, apiLogin_appWxLogin } from '@/api'
+import { apiLogin_appAppleLogin, apiLogin_appQqLogin, apiLogin_appWxLogin } from '@/api/user'
 import type { ResponseEnvelope } from '@/api/request'
 import { readable } from '@/lib/readable'
 import { BINDING_PAGE } from '@/routes'
