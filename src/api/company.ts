@@ -6,10 +6,14 @@ import type { Done, List, SearchSuggestion } from './types/common'
 import type * as T from './types/company'
 import type * as D from './types/discovery'
 import type * as M from './types/mine'
+import { factoryRows, type FactoryListOps } from './homeRows'
 
 export type * from './types/company'
 
-export const rows = [
+// The rows the purchaser's home calls first are in homeRows.ts; the table lists them in place.
+const [findFactory, filterOptions, recommendLabels] = factoryRows
+
+const enterprise = [
   // Enterprise information, certification and production chain
   ['apiCompany_brandSubmit', 'main', 'POST', '/api/company/brandSubmit'],
   ['apiCompany_certState', 'main', 'GET', '/api/company/certState', 'none'],
@@ -39,16 +43,20 @@ export const rows = [
   ['apiCompany_saveOfficialLetter', 'main', 'POST', '/api/company/saveOfficialLetter', 'loading'],
   ['apiCompany_saveRealNameCert', 'main', 'POST', '/api/company/saveRealNameCert', 'loading'],
   ['apiCompany_saveRequirement', 'main', 'POST', '/api/company/saveRequirement', 'loading'],
-  // Factory lists, filters and the factory showcase
-  ['apiFindFactory', 'main', 'GET', '/api/factory/findFactory', 'loading'],
+] as const satisfies readonly RowTuple[]
+
+// Factory lists, filters and the factory showcase
+const factories = [
   ['apiGetBrandCategory', 'main', 'GET', '/api/factory/getBrandCategory', 'ignored'],
   ['getChainList', 'main', 'GET', '/api/factory/getChainList'],
   ['apilist_Evaluate', 'main', 'GET', '/api/Factory/getEvaluateList'],
   ['apiFactory_getFactoryDetail', 'main', 'GET', '/api/factory/getFactoryDetail'],
   ['apilist_Factory', 'main', 'GET', '/api/factory/getFactoryList'],
-  ['getFilterOptions', 'main', 'GET', '/api/factory/getFilterOptions'],
-  ['getNatureList', 'main', 'GET', '/api/factory/getNatureList'],
-  ['getRecommendMainLables', 'main', 'GET', '/api/factory/getRecommendMainLables'],
+] as const satisfies readonly RowTuple[]
+
+const natures = [['getNatureList', 'main', 'GET', '/api/factory/getNatureList']] as const satisfies readonly RowTuple[]
+
+const more = [
   ['getSuggest', 'main', 'GET', '/api/factory/getSuggest'],
   // Store showcase, factory goods and videos
   ['getVedioList', 'main', 'GET', '/api/FactoryDetail/getVideo'],
@@ -59,8 +67,21 @@ export const rows = [
   ['getStoreMessage', 'main', 'GET', '/api/FactoryDetail/storeMessage'],
 ] as const satisfies readonly RowTuple[]
 
+export const rows = [
+  ...enterprise,
+  findFactory,
+  ...factories,
+  filterOptions,
+  ...natures,
+  recommendLabels,
+  ...more,
+] as const
+
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
-export interface CompanyOps {
+/** Body and reply of each row above, the home's rows included. */
+export interface CompanyOps extends FactoryListOps, OwnOps {}
+
+interface OwnOps {
   apiCompany_brandSubmit: Op<NoBody, Done>
   apiCompany_certState: Op<NoBody, M.CertState>
   apiCompany_factorySubmit: Op<NoBody, Done>
@@ -89,15 +110,12 @@ export interface CompanyOps {
   apiCompany_saveOfficialLetter: Untyped
   apiCompany_saveRealNameCert: Op<M.RealNameCert, null>
   apiCompany_saveRequirement: Op<Record<string, string>, Done>
-  apiFindFactory: Op<D.FactoryQuery, List<D.FactoryCard>>
   apiGetBrandCategory: Op<NoBody, List<D.BrandCategory>>
   getChainList: Op<LooseBody, List<T.ChainTier>>
   apilist_Evaluate: Untyped
   apiFactory_getFactoryDetail: Op<{ detail_id: string }, { info: T.FactoryShowcase; is_my_sub_chain?: unknown }>
   apilist_Factory: Op<{ chain_id: number | string }, { data?: List<T.SimilarFactory> }>
-  getFilterOptions: Op<LooseBody, D.FactoryFilterOptions | null>
   getNatureList: Op<LooseBody, List<T.PurchaseNature>>
-  getRecommendMainLables: Op<NoBody, List<string>>
   /** Words for what is typed: factories, their business and open inquiry titles. */
   getSuggest: Op<{ word: string }, List<SearchSuggestion>>
   getVedioList: Op<{ detail_id: string; page: number; list: number }, List<Record<string, unknown>>>
@@ -137,15 +155,12 @@ export const {
   apiCompany_saveOfficialLetter,
   apiCompany_saveRealNameCert,
   apiCompany_saveRequirement,
-  apiFindFactory,
   apiGetBrandCategory,
   getChainList,
   apilist_Evaluate,
   apiFactory_getFactoryDetail,
   apilist_Factory,
-  getFilterOptions,
   getNatureList,
-  getRecommendMainLables,
   getSuggest,
   getVedioList,
   goodCategory,
@@ -153,4 +168,5 @@ export const {
   goodFind,
   getGoodsMessage,
   getStoreMessage,
-} = defineApi<CompanyOps>()(rows)
+} = defineApi<OwnOps>()([...enterprise, ...factories, ...natures, ...more])
+export { apiFindFactory, getFilterOptions, getRecommendMainLables } from './homeRows'

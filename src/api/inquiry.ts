@@ -6,11 +6,13 @@ import type { Done, List, NamedOption, StatusPageQuery, Yuan } from './types/com
 import type { PaymentKey } from './types/payment'
 import type * as T from './types/inquiry'
 import type * as C from './types/contract'
+import { hallRows, type HallOps } from './homeRows'
 
 export type * from './types/inquiry'
 export type * from './types/contract'
 
-export const rows = [
+// The hall's rows, which the supplier's home calls first, are in homeRows.ts; the table lists them in place.
+const purchaser = [
   // The purchaser's inquiries
   ['apiInquiryU_createInquiry', 'main', 'POST', '/api/inquiryU/createInquiry'],
   ['apiInquiryU_getInquiryInfo', 'main', 'GET', '/api/inquiryU/editInquiry'],
@@ -25,9 +27,10 @@ export const rows = [
   ['stopOffer', 'main', 'POST', '/api/inquiryU/stopOffer'],
   ['apiInquiryU_offerPrice', 'main', 'GET', '/api/inquiryU/offerPrice'],
   ['getSamplePrice', 'main', 'GET', '/api/inquiryU/getSamplePrice'],
+] as const satisfies readonly RowTuple[]
+
+const more = [
   // The supplier's side of inquiries: the hall and quotes
-  ['apiFindInquiry', 'main', 'GET', '/api/inquiry/findInquiry'],
-  ['getScreenList', 'second', 'GET', '/api/inquiry/getFilterOptions'],
   ['apiInquiryU_detailForSupplier', 'main', 'GET', '/api/inquiryU/detailForSupplier'],
   ['apiInquiryU_submitOffer', 'main', 'POST', '/api/inquiryU/submitOffer'],
   // The unsubmitted contract and its terms (both path casings are the backend's)
@@ -74,8 +77,12 @@ export const rows = [
   ['getOrderTraces', 'main', 'POST', '/api/kuaidi/getOrderTraces'],
 ] as const satisfies readonly RowTuple[]
 
+export const rows = [...purchaser, ...hallRows, ...more] as const
+
 /** Body and reply of each row above; `Untyped` until a page reads the record. */
-export interface InquiryOps {
+export interface InquiryOps extends HallOps, OwnOps {}
+
+interface OwnOps {
   /** `data`: the new draft's `inquiry_number`. */
   apiInquiryU_createInquiry: Op<{ factory_id?: number | string }, string>
   apiInquiryU_getInquiryInfo: Op<T.InquiryKey, T.InquiryEditReply>
@@ -92,10 +99,6 @@ export interface InquiryOps {
   stopOffer: Op<T.InquiryKey, Done>
   apiInquiryU_offerPrice: Op<T.InquiryKey, C.QuotesReply>
   getSamplePrice: Op<{ offer_id?: number | string }, { sample_fee: Yuan; product_img: string }>
-  /** Guests too; `data`: one page (10) of open inquiries, empty past the last. */
-  apiFindInquiry: Op<T.InquiryHallQuery, List<T.InquiryCard>>
-  /** Both callers send the fixed `inquiry_number` 40120. */
-  getScreenList: Op<{ inquiry_number: number }, T.InquiryFilterOptions>
   apiInquiryU_detailForSupplier: Op<T.InquiryKey, T.SupplierInquiryView>
   /** Creates the caller's quote or changes it; the page reads only `msg`. */
   apiInquiryU_submitOffer: Op<T.OfferSubmitBody, Done>
@@ -159,8 +162,6 @@ export const {
   stopOffer,
   apiInquiryU_offerPrice,
   getSamplePrice,
-  apiFindInquiry,
-  getScreenList,
   apiInquiryU_detailForSupplier,
   apiInquiryU_submitOffer,
   apiTransaction_createContract,
@@ -202,4 +203,5 @@ export const {
   apiOemOrder_supplyList,
   getCompanyList,
   getOrderTraces,
-} = defineApi<InquiryOps>()(rows)
+} = defineApi<OwnOps>()([...purchaser, ...more])
+export { apiFindInquiry, getScreenList } from './homeRows'

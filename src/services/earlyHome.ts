@@ -3,8 +3,7 @@
 // order the page makes them on load. The page's own calls then take these replies (api/early.ts).
 import { sendEarly } from '@/api/early'
 import { isSignedIn } from '@/api/token'
-import { apiFindFactory, getFilterOptions, getRecommendMainLables } from '@/api/company'
-import { apiFindInquiry, getScreenList } from '@/api/inquiry'
+import { apiFindFactory, apiFindInquiry, getFilterOptions, getRecommendMainLables, getScreenList } from '@/api/homeRows'
 import { FIRST_HALL_QUERY, HALL_FILTER_OPTIONS_OF, factoryQuery } from '@/api/listQueries'
 import type { Route } from '@/routes'
 import { refreshCurrentUser } from './session'
