@@ -95,6 +95,30 @@ describe('start-up', () => {
     expect(order.at(-1)).toBe(`clicked ${JSON.stringify(n)}`)
   })
 
+  it('hands a tap made before the whole page table has come over once it is in, or could not come', async () => {
+    const { router } = await import('@/platform')
+    const first = [['pages/index/index', '', 'T']] as const
+    const n: NotificationClick = { content: '/pages/a/a', scene: 'private', senderId: 'u2', groupId: '' }
+    for (const fails of [false, true]) {
+      let answer: () => void = () => {}
+      router.setup({
+        pageList: first,
+        fullTable: () => new Promise((ok, no) => (answer = () => (fails ? no(new Error('offline')) : ok(first)))),
+        loaders: {},
+        entryPage: 'pages/index/index',
+      })
+      const before = order.length
+      relay.click!(n)
+      await Promise.resolve()
+      expect(order.length).toBe(before)
+      answer()
+      await vi.waitFor(() => expect(order.at(-1)).toBe(`clicked ${JSON.stringify(n)}`))
+      expect(router.tableComplete).toBe(!fails)
+    }
+    router.reset()
+    router.setup({ pageList: first, loaders: {}, entryPage: 'pages/index/index' })
+  })
+
   it('never makes a second client', async () => {
     const { getImClient } = await import('@/services/imClient')
     const before = order.filter((o) => o.startsWith('create')).length

@@ -3,7 +3,7 @@
 // handed to every page.
 import { installGuard } from '@/services/interceptor'
 import { createApp, type App, type Component } from 'vue'
-import { events } from '@/platform'
+import { events, router } from '@/platform'
 import type { ConversationsUpdate, ImClient } from '@/platform/im/types'
 import { getImClient, IM_EVENT, IM_SCENE } from '@/services/imClient'
 import { handleNotificationClick } from '@/services/notificationClick'
@@ -23,7 +23,13 @@ export function startApp(root: Component, mountAt: string | Element, configure?:
   imClient.im.on(IM_EVENT.CONVERSATIONS_UPDATED, (update: ConversationsUpdate) => {
     events.$emit('getNews', { msg: update.unreadTotal })
   })
-  imClient.onNotificationClick(handleNotificationClick)
+  // A notification may name any page: one tapped before the whole page table has come waits for it
+  // (without the table, only its chat opens).
+  imClient.onNotificationClick((n) => {
+    if (router.tableComplete) return handleNotificationClick(n)
+    const handle = () => handleNotificationClick(n)
+    void router.loadTable().then(handle, handle)
+  })
 
   const app = createApp(root)
   configure?.(app)

@@ -239,6 +239,11 @@ export class Router {
     this.byPath = new Map(this.routes.map((r) => [r.path, r]))
   }
 
+  /** Whether every route is known: the whole table was set up, or has come since. */
+  get tableComplete(): boolean {
+    return !this.fullTable
+  }
+
   /** Resolves once every route is known (at once when the whole table was set up). */
   loadTable(): Promise<void> {
     const fetch = this.fullTable
