@@ -4,6 +4,7 @@ import { firstScreenRoute, pageFileList, preloadScript, takeStartSheets } from '
 import { routeOf } from '@/routes'
 import { startPage } from '@/services/home'
 import { storage } from '@/platform'
+import { SHEET_SETTLED, whenStyled } from '@/platform/startPicture'
 
 afterEach(() => {
   localStorage.clear()
@@ -91,6 +92,18 @@ describe('the first screen asked for from the start', () => {
       ['stylesheet', './assets/kit.css'],
       ['stylesheet', './assets/app.css'],
     ])
+  })
+
+  it('marks each sheet it adds once loaded or failed, so the app does not wait for a sheet that failed before it ran', async () => {
+    write({ launchFlag: true, IDType: 2 })
+    new Function(preloadScript({ 'pages/gcHome/gcHome': ['assets/a.css'] }, './', ['./assets/kit.css']))()
+    const [kit, page] = [...document.head.querySelectorAll('link')]
+    kit!.dispatchEvent(new Event('error'))
+    page!.dispatchEvent(new Event('load'))
+    expect([kit!.hasAttribute(SHEET_SETTLED), page!.hasAttribute(SHEET_SETTLED)]).toEqual([true, true])
+    let styled = false
+    void whenStyled(document).then(() => (styled = true))
+    await vi.waitFor(() => expect(styled).toBe(true))
   })
 
   it('adds nothing for a page without a list, or where storage cannot be read', () => {

@@ -29,14 +29,17 @@ export function firstScreenRoute(read: (key: string) => unknown, hash: string): 
  * and then the links of the route's list (JSON values in storage, as the app writes them).
  */
 export function preloadScript(lists: Record<string, FileList>, base: string, sheets: string[] = []): string {
-  return `(function(){${sheets.length ? startSheetsScript(sheets) : ''}try{
+  // A sheet marks itself once loaded or failed: the app may run after a sheet has failed, when
+  // waiting for its events would wait for ever (`whenStyled` in platform/startPicture.ts).
+  return `(function(){var settle=function(link){link.onload=link.onerror=function(){link.setAttribute('data-settled','')}};
+${sheets.length ? startSheetsScript(sheets) : ''}try{
 var lists=${JSON.stringify(lists)};
 var read=function(k){var t=localStorage.getItem(k);if(t===null)return undefined;try{return JSON.parse(t)}catch(e){return t}};
 var list=lists[(${firstScreenRoute.toString()})(read,location.hash)];
 if(!list)return;
 var box=document.createDocumentFragment();
 list.forEach(function(file){var link=document.createElement('link');
-if(/\\.css$/.test(file))link.rel='stylesheet'
+if(/\\.css$/.test(file)){link.rel='stylesheet';settle(link)}
 else if(/\\.woff2$/.test(file)){link.rel='preload';link.as='font';link.type='font/woff2'}
 else{link.rel='preload';link.as='script'}
 link.crossOrigin='';link.href=${JSON.stringify(base)}+file;box.appendChild(link)});
@@ -50,7 +53,7 @@ document.head.appendChild(box)}catch(e){}})()`
 // platform/startPicture.ts), so no page draws without them.
 function startSheetsScript(sheets: string[]): string {
   return `var head=document.head;${JSON.stringify(sheets)}.forEach(function(href){var link=document.createElement('link');
-link.rel='stylesheet';link.crossOrigin='';link.href=href;head.appendChild(link)});`
+link.rel='stylesheet';settle(link);link.crossOrigin='';link.href=href;head.appendChild(link)});`
 }
 
 const SHEET_LINK = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g

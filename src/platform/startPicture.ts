@@ -9,12 +9,17 @@ export function closeStartPicture(win: Window): void {
   if (picture) win.requestAnimationFrame(() => picture.remove())
 }
 
+/** Set by the page's first script on each sheet it adds, once it has loaded or failed. */
+export const SHEET_SETTLED = 'data-settled'
+
 /**
  * Resolves once every style sheet in the head has loaded (or failed): the start's own come from
  * the page's first script and hold no paint back, so the first page waits for them instead.
  */
 export function whenStyled(doc: Document): Promise<void> {
-  const pending = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
+  const pending = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (l) => !l.sheet && !l.hasAttribute(SHEET_SETTLED),
+  )
   return Promise.all(
     pending.map(
       (link) =>
