@@ -55,9 +55,22 @@ test('first start, guide, home, later starts, and the guard, as the demo backend
   expect(await stored(page, 'launchFlag')).toBe(true)
   await keepShot(page, info, 'home')
 
+  // A move is reported after its paint: let each report reach the backend before the page is left,
+  // or the reload aborts it in flight.
+  const reported = async (n: number) =>
+    await expect
+      .poll(async () => {
+        const { moves } = (await (await request.get('/__test/log')).json()) as { moves: Move[] }
+        const device = await stored(page, 'device_uuid')
+        return moves.filter((m) => m.device_uuid === device).length
+      })
+      .toBeGreaterThanOrEqual(n)
+
   // A reload reopens the home, and so does a new start from the entry page.
+  await reported(2)
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await reported(3)
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/home')
   await expect(topPage(page)).toHaveAttribute('data-ready', '')
