@@ -167,8 +167,9 @@ async function coldStart(
       ),
     )
   })
+  const paints = coldPaints(page, marks)
   await page.goto(origin + path)
-  const { ms, contentMs } = await coldPaints(page, marks)
+  const { ms, contentMs } = await paints
   painted = true
   // The files asked for before the cold start's end was painted.
   const asked = new Set(

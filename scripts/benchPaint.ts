@@ -36,6 +36,8 @@ export interface ColdMarks {
 
 // As text: the runner's compiler would wrap named functions in a helper the page lacks. Checks are
 // selector matches only: nothing here forces a layout.
+const COLD_DONE = '__bench:cold'
+
 const SCRIPT = `(() => {
   const marks = __MARKS__
   const b = { events: [], taps: [], cold: { ready: 0, card: 0, content: 0 } }
@@ -94,7 +96,11 @@ const SCRIPT = `(() => {
       c.port1.onmessage = () => {
         const t = performance.now()
         for (const k of seen) if (!b.cold[k]) b.cold[k] = t
-        if (keys.every((k) => b.cold[k] || !marks[k])) cold.disconnect()
+        if (keys.every((k) => b.cold[k] || !marks[k])) {
+          cold.disconnect()
+          // Told through the console: a polling probe from the runner would run in the start it times.
+          console.debug(__COLD_DONE__, JSON.stringify(b.cold))
+        }
       }
       c.port2.postMessage(0)
     })
@@ -104,22 +110,21 @@ const SCRIPT = `(() => {
 
 /** The init script for a context; with `marks`, it times the cold start too. */
 export function paintScript(marks?: ColdMarks): string {
-  return SCRIPT.replace('__MARKS__', JSON.stringify(marks ?? null))
+  return SCRIPT.replace('__MARKS__', JSON.stringify(marks ?? null)).replace('__COLD_DONE__', JSON.stringify(COLD_DONE))
 }
 
-/** The cold start's paints, once the card (or the ready mark) is painted: ms from navigation. */
-export async function coldPaints(page: Page, marks: ColdMarks): Promise<{ ms: number; contentMs: number }> {
+/**
+ * The cold start's paints, once every mark is painted: ms from navigation. Called before the
+ * navigation; the page reports through the console, so nothing of the runner's runs meanwhile.
+ */
+export function coldPaints(page: Page, marks: ColdMarks): Promise<{ ms: number; contentMs: number }> {
   const end = marks.card ? 'card' : 'ready'
-  const got = await page.waitForFunction(
-    ({ end, content }) => {
-      const c = (window as unknown as BenchWindow).__bench.cold
-      if (!c[end as 'card'] || (content && !c.content)) return false
-      return { ms: c[end as 'card'], contentMs: content ? c.content : c[end as 'card'] }
-    },
-    { end, content: !!marks.content },
-    { polling: 50, timeout: 60_000 },
-  )
-  return (await got.jsonValue()) as { ms: number; contentMs: number }
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(COLD_DONE), timeout: 60_000 })
+    .then((m) => {
+      const c = JSON.parse(m.text().slice(COLD_DONE.length + 1)) as Record<'ready' | 'card' | 'content', number>
+      return { ms: c[end], contentMs: marks.content ? c.content : c[end] }
+    })
 }
 
 export interface TapMove {
