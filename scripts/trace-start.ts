@@ -126,6 +126,8 @@ const short = (url: string) => url.replace(origin, '').replace(/^\/assets\//, ''
 
 interface Sample {
   cardMs: number
+  /** The navigation's start on the trace's clock (µs). */
+  zero: number
   /** Where the main thread's time went before the card's paint, ms by kind. */
   busy: Record<string, number>
   lines: string[]
@@ -218,7 +220,7 @@ function analyse(events: TraceEvent[], cardMs: number): Sample {
           lines.push(`     ${e.name} ${ms(e.dur!)} ${JSON.stringify(e.args).slice(0, 300)}`)
   }
   lines.push(`main thread before the card, ms by kind: ${JSON.stringify(busy)}`)
-  return { cardMs, busy, lines }
+  return { cardMs, zero, busy, lines }
 }
 
 interface Profile {
@@ -227,18 +229,24 @@ interface Profile {
     callFrame: { functionName: string; url: string; lineNumber: number }
     children?: number[]
   }>
+  startTime: number
   samples: number[]
   timeDeltas: number[]
 }
 
-/** Script self time until the card (sampled), by file and by function. */
-function selfTimes(profile: Profile): string[] {
+/** Script self time until the card (sampled), by file and by function; TRACE_FROM and TRACE_TO (ms after the navigation) narrow it. */
+function selfTimes(profile: Profile, zero: number): string[] {
+  const from = zero + Number(process.env.TRACE_FROM ?? -Infinity) * 1000
+  const to = zero + Number(process.env.TRACE_TO ?? Infinity) * 1000
+  let t = profile.startTime
   const node = new Map(profile.nodes.map((n) => [n.id, n]))
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
   const byFile = new Map<string, number>()
   const byFunction = new Map<string, number>()
   profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0
+    if (t < from || t > to) return
     const us = profile.timeDeltas[i + 1] ?? 0
     const f = node.get(id)!.callFrame
     const file = f.url ? short(f.url) : `(${f.functionName || 'native'})`
@@ -281,7 +289,7 @@ async function sample(browser: Browser, storage: ReturningStorage): Promise<Samp
     if (route !== home.route) throw new Error(`the start drew ${route}, not ${home.route}: was the token refused?`)
     const buf = await browser.stopTracing()
     const out = analyse((JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents, cardMs)
-    if (profile) out.lines.push(...selfTimes(profile))
+    if (profile) out.lines.push(...selfTimes(profile, out.zero))
     return out
   } finally {
     await context.close()
