@@ -22,6 +22,8 @@ const DATA_DIR = '.data/trace-start'
 const OUT_DIR = 'dist-trace-start'
 /** TRACE_PROFILE=1 adds a script profile of the start: self time by file and the costliest functions. */
 const PROFILE = process.env.TRACE_PROFILE === '1'
+/** The homes' list requests. */
+const LIST_PATH = /\/api\/(inquiry\/findInquiry|factory\/findFactory)\b/
 /** Tasks shorter than this are left out of the list (they still count in the totals). */
 const TASK_MS = 5
 
@@ -128,6 +130,9 @@ interface Sample {
   cardMs: number
   /** The navigation's start on the trace's clock (µs). */
   zero: number
+  /** When the home's list request first left (ms), and how many times it left before the card. */
+  listSentMs: number
+  listSends: number
   /** Where the main thread's time went before the card's paint, ms by kind. */
   busy: Record<string, number>
   lines: string[]
@@ -169,6 +174,8 @@ function analyse(events: TraceEvent[], cardMs: number): Sample {
       row.bytes = d.encodedDataLength
     }
   }
+  const lists = [...rows.values()].filter((r) => LIST_PATH.test(r.url) && r.sent <= end).sort((a, b) => a.sent - b.sent)
+  const listSentMs = lists.length ? at(lists[0]!.sent) : NaN
   lines.push(`card painted at ${cardMs.toFixed(0)} ms; files and requests (asked / answer begins / ends, ms):`)
   for (const r of [...rows.values()].sort((a, b) => a.sent - b.sent)) {
     if (r.sent > end) continue
@@ -220,7 +227,7 @@ function analyse(events: TraceEvent[], cardMs: number): Sample {
           lines.push(`     ${e.name} ${ms(e.dur!)} ${JSON.stringify(e.args).slice(0, 300)}`)
   }
   lines.push(`main thread before the card, ms by kind: ${JSON.stringify(busy)}`)
-  return { cardMs, zero, busy, lines }
+  return { cardMs, zero, listSentMs, listSends: lists.length, busy, lines }
 }
 
 interface Profile {
@@ -321,6 +328,8 @@ async function main() {
       JSON.stringify({
         home: HOME,
         cardMs: median(runs.map((r) => r.cardMs)),
+        listSentMs: median(runs.map((r) => r.listSentMs)),
+        listSends: runs.map((r) => r.listSends),
         busy: Object.fromEntries(kinds.map((k) => [k, median(runs.map((r) => r.busy[k] ?? 0))])),
         runs: runs.map((r) => r.cardMs),
       }),
