@@ -62,4 +62,17 @@ export function takeEarly(key: string): Promise<HttpResponse> | undefined {
 export function dropEarly(): void {
   for (const { timer } of parked.values()) clearTimeout(timer)
   parked.clear()
+  sentOnce.clear()
+}
+
+const sentOnce = new Set<string>()
+
+/**
+ * `sendEarly` once under `name` (until `dropEarly`): where two places may start the same early
+ * requests, the later one would send them again after the page had taken the first replies.
+ */
+export function sendEarlyOnce(name: string, send: () => void): void {
+  if (sentOnce.has(name)) return
+  sentOnce.add(name)
+  sendEarly(send)
 }

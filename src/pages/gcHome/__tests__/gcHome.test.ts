@@ -60,6 +60,7 @@ let app: MountedApp | undefined
 afterEach(() => {
   app?.unmount()
   app = undefined
+  vi.unstubAllGlobals()
 })
 
 async function home(): Promise<MountedApp> {
@@ -188,6 +189,35 @@ describe('supplier home: the hall', () => {
     await sortTap(a, '订单量')
     expect(lastHall().page).toBe('1')
     expect(titles(a)).toEqual(['询盘N1'])
+  })
+
+  it("a list longer than the screen draws the screen's cards first, the rest once that frame is painted", async () => {
+    fakeClock()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const painted = async (a: MountedApp) => {
+      for (const f of frames.splice(0)) f(0)
+      await later(0)
+      await a.settle()
+    }
+    const ten = (p: string) => Array.from({ length: 10 }, (_, i) => card(`${p}${i + 1}`))
+    const shown = (p: string, n: number) =>
+      ten(p)
+        .slice(0, n)
+        .map((c) => `询盘${c.inquiry_number}`)
+    serve((req) => (req.query.sort_field === 'allnum' ? ten('N') : ten(`P${req.query.page}-`)))
+    const a = await home()
+    // The test phone is 851 px high, a card comes every 260rpx of its 393 px width: 7 fill it.
+    expect(titles(a)).toEqual(shown('P1-', 7))
+    await painted(a)
+    expect(titles(a)).toEqual(shown('P1-', 10))
+    // A further page adds its cards at once; a new order starts over with the first screen.
+    await bottom(a)
+    expect(titles(a)).toEqual([...shown('P1-', 10), ...shown('P2-', 10)])
+    await sortTap(a, '订单量')
+    expect(titles(a)).toEqual(shown('N', 7))
+    await painted(a)
+    expect(titles(a)).toEqual(shown('N', 10))
   })
 
   it('pages on without an end: each bottom after the last page asks the next number and adds nothing', async () => {
