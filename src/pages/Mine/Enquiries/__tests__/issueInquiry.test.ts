@@ -460,7 +460,7 @@ describe('inquiry form: saving and publishing', () => {
     expect(app.routes()).toEqual(['pages/components/Search', 'pages/Mine/Enquiries/IssueInquiry'])
     // The move is due at 1500 ms; then only the home's page module is awaited for real.
     await later(200)
-    await expectRoutes(app, ['pages/index/home'], 1000)
+    await expectRoutes(app, ['pages/index/home'])
   })
 
   it('sends one post however often a button is tapped while it is in flight', async () => {
