@@ -24,6 +24,8 @@ const leanVue: Plugin = {
 // The pages a start can draw first, whose files index.html asks for from the start: the entry
 // page's choices (firstPages in src/loaders.ts) and the login, where a signed-out start lands.
 const FIRST_SCREENS = ['pages/index/guide', 'pages/index/home', 'pages/gcHome/gcHome', 'pages/login/passwordLogin']
+// A returning home's first requests: the start imports their module for a home start (main.ts).
+const EARLY = 'src/services/earlyHome.ts'
 
 export default defineConfig({
   // Relative asset paths and hash routing: dist/ can be hosted by any static server.
@@ -31,7 +33,7 @@ export default defineConfig({
   plugins: [
     leanVue,
     vantIconFont(),
-    firstScreen(FIRST_SCREENS),
+    firstScreen(FIRST_SCREENS, { along: { 'pages/index/home': [EARLY], 'pages/gcHome/gcHome': [EARLY] } }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -140,6 +140,7 @@ const chunk = (fileName: string, o: Partial<Rollup.OutputChunk> & { css?: string
     imports: [],
     dynamicImports: [],
     facadeModuleId: null,
+    moduleIds: [],
     viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
     ...o,
   }) as unknown as Rollup.OutputChunk
@@ -148,7 +149,12 @@ const asset = (fileName: string, source = '') => ({ type: 'asset', fileName, sou
 describe('the files of a first page', () => {
   const bundle = Object.fromEntries(
     [
-      chunk('assets/index.js', { imports: ['assets/vue.js'], dynamicImports: ['assets/home.js', 'assets/table.js'] }),
+      chunk('assets/index.js', {
+        imports: ['assets/vue.js'],
+        dynamicImports: ['assets/home.js', 'assets/table.js', 'assets/early.js'],
+      }),
+      chunk('assets/early.js', { moduleIds: ['/w/src/services/earlyHome.ts'], imports: ['assets/rows.js'] }),
+      chunk('assets/rows.js', { imports: ['assets/vue.js'] }),
       chunk('assets/vue.js', {}),
       chunk('assets/kit.js', { imports: ['assets/vue.js'], css: ['assets/icon.css'] }),
       chunk('assets/home.js', {
@@ -174,5 +180,19 @@ describe('the files of a first page', () => {
     ['a page with no chunk', 'pages/none', []],
   ])('lists %s without what the start brings', (_what, route, files) => {
     expect(pageFileList(bundle, 'assets/index.js', 'assets/table.js', route)).toEqual(files)
+  })
+
+  it('lists the modules asked for along with the page, code first, without what the start brings', () => {
+    expect(
+      pageFileList(bundle, 'assets/index.js', 'assets/table.js', 'pages/index/home', ['src/services/earlyHome.ts']),
+    ).toEqual([
+      'assets/icon.css',
+      'assets/home.css',
+      'assets/vant-icon-1.woff2',
+      'assets/rows.js',
+      'assets/early.js',
+      'assets/kit.js',
+      'assets/home.js',
+    ])
   })
 })

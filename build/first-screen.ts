@@ -86,14 +86,31 @@ function staticClosure(bundle: Bundle, file: string, out = new Set<string>()): S
 
 const FONT_URL = /url\(["']?\.?\/?([^"')]+\.woff2)["']?\)/g
 
-/** The files the page `route` draws with beyond what the start chunk brings. */
-export function pageFileList(bundle: Bundle, entry: string, table: string | undefined, route: string): FileList {
+/**
+ * The files the page `route` draws with beyond what the start chunk brings; with the chunks of the
+ * modules `along` that the start imports for this page (a home's early requests: asked for with the
+ * page's files, they no longer wait until the start chunk has run).
+ */
+export function pageFileList(
+  bundle: Bundle,
+  entry: string,
+  table: string | undefined,
+  route: string,
+  along: string[] = [],
+): FileList {
   const chunks = Object.values(bundle).filter(isChunk)
   const pageChunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${route}.vue`))
   if (!pageChunk) return []
   const started = staticClosure(bundle, entry)
   const direct = [...started].some((f) => (bundle[f] as Rollup.OutputChunk).dynamicImports.includes(pageChunk.fileName))
   const js = new Set<string>()
+  for (const module of along) {
+    // (a dynamic entry whose module imports nothing of its own may have no facade: look in its modules)
+    const chunk = chunks.find((c) =>
+      (c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds).some((id) => id.endsWith(`/${module}`)),
+    )
+    if (chunk) for (const f of staticClosure(bundle, chunk.fileName)) js.add(f)
+  }
   if (!direct && table) for (const f of staticClosure(bundle, table)) js.add(f)
   for (const f of staticClosure(bundle, pageChunk.fileName)) js.add(f)
   for (const f of started) js.delete(f)
@@ -110,7 +127,10 @@ export function pageFileList(bundle: Bundle, entry: string, table: string | unde
   return [...css, ...fonts, ...js]
 }
 
-export default function firstScreen(routes: string[], options: { html?: string; table?: string } = {}): Plugin {
+export default function firstScreen(
+  routes: string[],
+  options: { html?: string; table?: string; along?: Record<string, string[]> } = {},
+): Plugin {
   const html = options.html ?? 'index.html'
   const table = options.table ?? 'src/pageFiles.ts'
   return {
@@ -125,7 +145,7 @@ export default function firstScreen(routes: string[], options: { html?: string; 
           .filter(isChunk)
           .find((c) => c.facadeModuleId?.endsWith(`/${table}`))?.fileName
         const lists = Object.fromEntries(
-          routes.map((r) => [r, pageFileList(bundle, ctx.chunk!.fileName, tableChunk, r)] as const),
+          routes.map((r) => [r, pageFileList(bundle, ctx.chunk!.fileName, tableChunk, r, options.along?.[r])] as const),
         )
         const { html: page, sheets } = takeStartSheets(source)
         return {
