@@ -8,9 +8,8 @@
 // supplier list scrolled through 1000 cards, 50 swipes of the circle feed. Every move ends at the paint of
 // the frame that shows its result (see benchPaint.ts). Prints one JSON line; asserts nothing. Not part of
 // `npm test`.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
-import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -29,6 +28,7 @@ import {
   type Frames,
   type TapMove,
 } from './benchPaint'
+import { startMeasuredApp } from './measuredApp'
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7)
 /** BENCH_LIST=1 lists every JS and CSS file of each cold start on stderr (chunk, gzip bytes). */
@@ -91,33 +91,7 @@ async function buildAnchor(): Promise<void> {
 }
 
 function startServer(): Promise<ChildProcess> {
-  // The server listens before it builds: an old build must not pass for the new one.
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QUVALIN_DATA_DIR: DATA_DIR,
-      // Every run measures the seed, not what the last run left.
-      QUVALIN_RESET: '1',
-      QUVALIN_OUT_DIR: OUT_DIR,
-      VITE_EXPOSE_RUNTIME: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 180_000
-    const poll = async () => {
-      try {
-        if ((await fetch(origin + '/')).ok) return resolve(child)
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline || child.exitCode !== null) return reject(new Error('server did not start'))
-      setTimeout(poll, 300)
-    }
-    void poll()
-  })
+  return startMeasuredApp({ port, dataDir: DATA_DIR, outDir: OUT_DIR })
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!

@@ -1,13 +1,14 @@
 // `npm run lighthouse`: Lighthouse's mobile audit (simulated slow 4G, 4× CPU) of the guide, the
 // login page and a returning purchaser's home, on a fresh build served by the demo backend, with
 // Debian's chromium. Prints each category score and the largest contentful paint. Not in CI.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync, writeFileSync } from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { demoLogin, PURCHASER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
+import { startMeasuredApp } from './measuredApp'
 
 const port = Number(process.env.LIGHTHOUSE_PORT ?? process.env.BENCH_PORT ?? 18182)
 const origin = `http://127.0.0.1:${port}`
@@ -16,31 +17,7 @@ const DATA_DIR = '.data/lighthouse'
 const OUT_DIR = 'dist-lighthouse'
 
 function startServer(): Promise<ChildProcess> {
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QUVALIN_DATA_DIR: DATA_DIR,
-      // Every run audits the seed, not what the last run left.
-      QUVALIN_RESET: '1',
-      QUVALIN_OUT_DIR: OUT_DIR,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 180_000
-    const poll = async () => {
-      try {
-        if ((await fetch(origin + '/')).ok) return resolve(child)
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline || child.exitCode !== null) return reject(new Error('server did not start'))
-      setTimeout(poll, 300)
-    }
-    void poll()
-  })
+  return startMeasuredApp({ port, dataDir: DATA_DIR, outDir: OUT_DIR, exposeRuntime: false })
 }
 
 interface Target {

@@ -6,11 +6,11 @@
 // after that paint (closed pages going, reports sent). One JSON line; asserts nothing. With
 // TRACE_WHERE=1 it also prints, per move, the long tasks, the requests and the router's steps.
 // Not part of `npm test`.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { demoLogin, PURCHASER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
+import { startMeasuredApp } from './measuredApp'
 
 const SAMPLES = Number(process.env.TRACE_SAMPLES ?? 5)
 const port = Number(process.env.TRACE_PORT ?? 18422)
@@ -21,31 +21,7 @@ const TOP = 'section.page-host[aria-hidden="false"][data-ready]'
 const OPENED = '/pages/Mine/Setup/Setup'
 
 function startServer(): Promise<ChildProcess> {
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QUVALIN_DATA_DIR: DATA_DIR,
-      QUVALIN_RESET: '1',
-      QUVALIN_OUT_DIR: OUT_DIR,
-      VITE_EXPOSE_RUNTIME: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 180_000
-    const poll = async () => {
-      try {
-        if ((await fetch(origin + '/')).ok) return resolve(child)
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline || child.exitCode !== null) return reject(new Error('server did not start'))
-      setTimeout(poll, 300)
-    }
-    void poll()
-  })
+  return startMeasuredApp({ port, dataDir: DATA_DIR, outDir: OUT_DIR })
 }
 
 interface TraceEvent {

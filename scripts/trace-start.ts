@@ -6,13 +6,13 @@
 // time before the card by kind (script, style, layout, paint). One JSON line of medians on stdout;
 // asserts nothing. Not part of `npm test`.
 //   TRACE_HOME=supplier|purchaser TRACE_SAMPLES=3 TRACE_PORT=<port> npx tsx scripts/trace-start.ts
-import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_MISSING, findChromium } from './chromium'
 import { coldPaints, paintScript, type ColdMarks } from './benchPaint'
 import { seedPublished } from './benchSeed'
 import { demoLogin, PURCHASER_PHONE, SUPPLIER_PHONE, writeStorage, type ReturningStorage } from './demoLogin'
+import { startMeasuredApp } from './measuredApp'
 
 const SAMPLES = Number(process.env.TRACE_SAMPLES ?? 3)
 const HOME = process.env.TRACE_HOME === 'purchaser' ? 'purchaser' : 'supplier'
@@ -40,31 +40,7 @@ const HOMES: Record<typeof HOME, { route: string; marks: ColdMarks }> = {
 }
 
 function startServer(): Promise<ChildProcess> {
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QUVALIN_DATA_DIR: DATA_DIR,
-      QUVALIN_RESET: '1',
-      QUVALIN_OUT_DIR: OUT_DIR,
-      VITE_EXPOSE_RUNTIME: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 180_000
-    const poll = async () => {
-      try {
-        if ((await fetch(origin + '/')).ok) return resolve(child)
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline || child.exitCode !== null) return reject(new Error('server did not start'))
-      setTimeout(poll, 300)
-    }
-    void poll()
-  })
+  return startMeasuredApp({ port, dataDir: DATA_DIR, outDir: OUT_DIR })
 }
 
 interface TraceEvent {
