@@ -525,11 +525,15 @@ export class Router {
       return done({ errMsg: res.errMsg.endsWith(':ok') ? 'navigateBack:ok' : `navigateBack:fail ${res.errMsg}` }, false)
     }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    const gone: PageInstance[] = []
     for (let i = 0; i < count; i++) {
       const p = this.stack[this.stack.length - 1]!
       this.unload(p)
       this.stack.pop()
+      gone.push(p)
     }
+    // Unloaded now; their DOM goes after the frame that shows the page below.
+    this.keepUntilPainted(gone, () => {})
     const now = this.top!
     callHooks(now, 'show')
     return done({ errMsg: 'navigateBack:ok' })
@@ -579,15 +583,26 @@ export class Router {
    * nothing they do shows) and are unloaded and unmounted once the target's frame has painted.
    */
   private closeAfterPaint(pages: PageInstance[]): void {
-    if (!pages.length) return
     if (!this.hostAttached) {
       // Nothing is drawn without a shell: nothing to wait for.
       for (const p of pages) this.unload(p)
       return
     }
+    this.keepUntilPainted(pages, () => {
+      for (const p of pages) this.unload(p)
+    })
+  }
+
+  /**
+   * Pages that left the stack stay mounted, hidden, until the frame being prepared has painted
+   * (taking their DOM out would hold that frame up); then `then` runs and they are unmounted. The
+   * queue's next move waits for it.
+   */
+  private keepUntilPainted(pages: PageInstance[], then: () => void): void {
+    if (!pages.length || !this.hostAttached) return
     this.closing.push(...pages)
     this.closed = afterPaint().then(async () => {
-      for (const p of pages) this.unload(p)
+      then()
       const left = this.closing.filter((p) => !pages.includes(p))
       this.closing.splice(0, this.closing.length, ...left)
       // Their unmount belongs to this task too, not to the next move.
