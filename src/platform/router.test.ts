@@ -405,6 +405,40 @@ describe('interceptors', () => {
 })
 
 describe('faults in pages', () => {
+  it('loads a page file once for every opening, and tries a file that failed again on the next one', async () => {
+    const calls = { 'pages/a/a': 0, 'pages/a/b': 0 }
+    router.reset()
+    router.setup({
+      pageList: list,
+      entryPage: 'pages/index/index',
+      loaders: {
+        ...loaders,
+        'pages/a/a': async () => (calls['pages/a/a']++, Probe),
+        'pages/a/b': async () => {
+          if (calls['pages/a/b']++ === 0) throw new Error('network down')
+          return Probe
+        },
+      },
+    })
+    ok(await router.launch())
+    for (let i = 0; i < 3; i++) {
+      ok(await router.navigateTo('/pages/a/a'))
+      ok(await router.navigateBack())
+    }
+    expect((await router.navigateTo('/pages/a/b')).errMsg).toBe('navigateTo:fail page "pages/a/b" could not be loaded')
+    ok(await router.navigateTo('/pages/a/b'))
+    ok(await router.navigateBack())
+    ok(await router.navigateTo('/pages/a/b'))
+    expect(calls).toEqual({ 'pages/a/a': 1, 'pages/a/b': 2 })
+    // Each opening is still a page of its own, its load hook run again.
+    expect(log.filter((l) => l.endsWith('load {}'))).toEqual([
+      'pages/index/index load {}',
+      ...Array(3).fill('pages/a/a load {}'),
+      'pages/a/b load {}',
+      'pages/a/b load {}',
+    ])
+  })
+
   it('reports an error thrown by a hook and keeps the stack and the next move working', async () => {
     const reported: unknown[] = []
     events.$on(ERROR_EVENT, (e: unknown) => reported.push(e))

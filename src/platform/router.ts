@@ -193,6 +193,8 @@ export class Router {
   routes: RouteDef[] = []
   private byPath = new Map<string, RouteDef>()
   private loaders: Record<string, PageLoader> = {}
+  /** The page components loaded so far, by route. */
+  private components = new Map<string, Component>()
   entryPage = ''
   placeholderTitle = ''
   private home: (() => string) | undefined
@@ -218,6 +220,7 @@ export class Router {
     this.routes = buildRoutes(config.pageList)
     this.byPath = new Map(this.routes.map((r) => [r.path, r]))
     this.loaders = config.loaders
+    this.components.clear()
     this.entryPage = config.entryPage
     this.placeholderTitle = config.placeholderTitle ?? ''
     this.home = config.home
@@ -540,11 +543,16 @@ export class Router {
   }
 
   private async loadComponent(path: string): Promise<Component> {
+    // A page opened before needs no import again: even for a module already loaded, the browser
+    // answers an import in a later task, so the move would span two tasks (and maybe two frames).
+    const known = this.components.get(path)
+    if (known) return known
     const loader = this.loaders[path]
     if (!loader) throw new Error(`no page file for ${path}`)
     const mod = await loader()
-    const comp = (mod as { default?: Component }).default ?? (mod as Component)
-    return markRaw(comp as object) as Component
+    const comp = markRaw(((mod as { default?: Component }).default ?? (mod as Component)) as object) as Component
+    this.components.set(path, comp)
+    return comp
   }
 
   private createPage(def: RouteDef, component: Component, options: Query, fullPath: string): PageInstance {
