@@ -288,7 +288,8 @@ describe('a relaunch', () => {
     expect(log.filter((l) => !l.endsWith('ready'))).toEqual(['pages/Mine/Mine load {}', 'pages/Mine/Mine show'])
     // Still mounted for now, but off the screen: nothing they do shows.
     expect(section('pages/a/b').exists()).toBe(true)
-    expect((section('pages/a/b').element as HTMLElement).style.display).toBe('none')
+    expect(section('pages/a/b').attributes('aria-hidden')).toBe('true')
+    expect(section('pages/a/b').classes()).toContain('page-host--covered')
     expect(section('pages/Mine/Mine').attributes('aria-hidden')).toBe('false')
     log = []
     ok(await router.navigateTo('/pages/a/a?n=2'))
@@ -308,6 +309,36 @@ describe('a relaunch', () => {
       false,
     ])
   })
+  it('and a back: the pages left are unloaded at once but leave the DOM after the paint, moving no other page', async () => {
+    await router.navigateTo('/pages/a/a')
+    await router.navigateTo('/pages/a/b')
+    await flushPromises()
+    const below = section('pages/index/index').element
+    const removed: Node[] = []
+    const watch = new MutationObserver((records) => records.forEach((r) => removed.push(...r.removedNodes)))
+    watch.observe(below.parentElement!, { childList: true })
+    log = []
+    ok(await router.navigateBack({ delta: 2 }))
+    await flushPromises()
+    expect(log).toEqual(['pages/a/b unload', 'pages/a/a unload', 'pages/index/index show'])
+    expect(section('pages/index/index').attributes('aria-hidden')).toBe('false')
+    expect(['pages/a/a', 'pages/a/b'].map((r) => section(r).attributes('aria-hidden'))).toEqual(['true', 'true'])
+    await router.settled()
+    await flushPromises()
+    expect(['pages/a/a', 'pages/a/b'].map((r) => section(r).exists())).toEqual([false, false])
+    // The page below kept its element where it was: only the two pages left went out.
+    watch.disconnect()
+    expect(section('pages/index/index').element).toBe(below)
+    expect(removed.filter((n) => n instanceof HTMLElement && n.matches('section'))).toHaveLength(2)
+    expect(removed).not.toContain(below)
+    // A page opened again is a new one, with its load hook again.
+    log = []
+    ok(await router.navigateTo('/pages/a/a?n=3'))
+    await flushPromises()
+    expect(log).toEqual(['pages/index/index hide', 'pages/a/a load {"n":"3"}', 'pages/a/a show', 'pages/a/a ready'])
+    expect(wrapper.findAll('[data-route="pages/a/a"]')).toHaveLength(1)
+  })
+
   it('leaves no wait behind a reset: a teardown whose paint never comes holds up no later move', async () => {
     // No frame and no timer ever runs: the paint the closed pages wait for never comes.
     const raf = window.requestAnimationFrame
@@ -374,6 +405,40 @@ describe('interceptors', () => {
 })
 
 describe('faults in pages', () => {
+  it('loads a page file once for every opening, and tries a file that failed again on the next one', async () => {
+    const calls = { 'pages/a/a': 0, 'pages/a/b': 0 }
+    router.reset()
+    router.setup({
+      pageList: list,
+      entryPage: 'pages/index/index',
+      loaders: {
+        ...loaders,
+        'pages/a/a': async () => (calls['pages/a/a']++, Probe),
+        'pages/a/b': async () => {
+          if (calls['pages/a/b']++ === 0) throw new Error('network down')
+          return Probe
+        },
+      },
+    })
+    ok(await router.launch())
+    for (let i = 0; i < 3; i++) {
+      ok(await router.navigateTo('/pages/a/a'))
+      ok(await router.navigateBack())
+    }
+    expect((await router.navigateTo('/pages/a/b')).errMsg).toBe('navigateTo:fail page "pages/a/b" could not be loaded')
+    ok(await router.navigateTo('/pages/a/b'))
+    ok(await router.navigateBack())
+    ok(await router.navigateTo('/pages/a/b'))
+    expect(calls).toEqual({ 'pages/a/a': 1, 'pages/a/b': 2 })
+    // Each opening is still a page of its own, its load hook run again.
+    expect(log.filter((l) => l.endsWith('load {}'))).toEqual([
+      'pages/index/index load {}',
+      ...Array(3).fill('pages/a/a load {}'),
+      'pages/a/b load {}',
+      'pages/a/b load {}',
+    ])
+  })
+
   it('reports an error thrown by a hook and keeps the stack and the next move working', async () => {
     const reported: unknown[] = []
     events.$on(ERROR_EVENT, (e: unknown) => reported.push(e))

@@ -202,6 +202,8 @@ export class Router {
   private loaderOf: (path: string) => PageLoader | undefined = () => undefined
   private fullTable: (() => Promise<readonly PageListEntry[]>) | undefined
   private tableLoading: Promise<void> | undefined
+  /** The page components loaded so far, by route. */
+  private components = new Map<string, Component>()
   entryPage = ''
   placeholderTitle = ''
   private home: (() => string) | undefined
@@ -229,6 +231,7 @@ export class Router {
     this.tableLoading = undefined
     const loaders = config.loaders
     this.loaderOf = typeof loaders === 'function' ? loaders : (path) => loaders[path]
+    this.components.clear()
     this.entryPage = config.entryPage
     this.placeholderTitle = config.placeholderTitle ?? ''
     this.home = config.home
@@ -584,22 +587,31 @@ export class Router {
       return done({ errMsg: res.errMsg.endsWith(':ok') ? 'navigateBack:ok' : `navigateBack:fail ${res.errMsg}` }, false)
     }
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    const gone: PageInstance[] = []
     for (let i = 0; i < count; i++) {
       const p = this.stack[this.stack.length - 1]!
       this.unload(p)
       this.stack.pop()
+      gone.push(p)
     }
+    // Unloaded now; their DOM goes after the frame that shows the page below.
+    this.keepUntilPainted(gone, () => {})
     const now = this.top!
     callHooks(now, 'show')
     return done({ errMsg: 'navigateBack:ok' })
   }
 
   private async loadComponent(path: string): Promise<Component> {
+    // A page opened before needs no import again: even for a module already loaded, the browser
+    // answers an import in a later task, so the move would span two tasks (and maybe two frames).
+    const known = this.components.get(path)
+    if (known) return known
     const loader = this.loaderOf(path)
     if (!loader) throw new Error(`no page file for ${path}`)
     const mod = await loader()
-    const comp = (mod as { default?: Component }).default ?? (mod as Component)
-    return markRaw(comp as object) as Component
+    const comp = markRaw(((mod as { default?: Component }).default ?? (mod as Component)) as object) as Component
+    this.components.set(path, comp)
+    return comp
   }
 
   private createPage(def: RouteDef, component: Component, options: Query, fullPath: string): PageInstance {
@@ -638,15 +650,26 @@ export class Router {
    * nothing they do shows) and are unloaded and unmounted once the target's frame has painted.
    */
   private closeAfterPaint(pages: PageInstance[]): void {
-    if (!pages.length) return
     if (!this.hostAttached) {
       // Nothing is drawn without a shell: nothing to wait for.
       for (const p of pages) this.unload(p)
       return
     }
+    this.keepUntilPainted(pages, () => {
+      for (const p of pages) this.unload(p)
+    })
+  }
+
+  /**
+   * Pages that left the stack stay mounted, hidden, until the frame being prepared has painted
+   * (taking their DOM out would hold that frame up); then `then` runs and they are unmounted. The
+   * queue's next move waits for it.
+   */
+  private keepUntilPainted(pages: PageInstance[], then: () => void): void {
+    if (!pages.length || !this.hostAttached) return
     this.closing.push(...pages)
     this.closed = afterPaint().then(async () => {
-      for (const p of pages) this.unload(p)
+      then()
       const left = this.closing.filter((p) => !pages.includes(p))
       this.closing.splice(0, this.closing.length, ...left)
       // Their unmount belongs to this task too, not to the next move.

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpDouble, storageDouble } from '@/platform/testing'
 import type { Reply } from '@/platform/testing'
 import { getCurrentPages, router } from '@/platform'
@@ -90,6 +90,22 @@ describe('the Mine tab shows who is signed in', () => {
     [1000, '99+'],
   ])('a count of %d badges as %j', (n, shown) => {
     expect(badgeText(n)).toBe(shown)
+  })
+
+  it('asks for the profile and the counters once the frame showing the tab has painted', async () => {
+    storageDouble().set('token', 'tok')
+    httpDouble().on('GET', PROFILE, envelope(profile()))
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const app = await mountApp('/pages/Mine/Mine')
+    await app.settle()
+    expect(text(app, '.mine-tab__title')).toBe('已登录')
+    expect([sent('GET', PROFILE), sent('GET', MY)]).toEqual([[], []])
+    raf.mockRestore()
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await app.settle()
+    expect([sent('GET', PROFILE), sent('GET', MY)].map((s) => s.length)).toEqual([1, 1])
+    expect(text(app, '.mine-tab__title')).toBe('小明')
   })
 
   it('loads the profile and the counters again on every return', async () => {
