@@ -5,6 +5,8 @@ import { httpDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { click, envelope, lastQuery, queries, settle } from './discoveryKit'
 import { fakeClock, later } from '@/testing/clock'
+import { dropEarly } from '@/api/early'
+import { dropToken, keepToken } from '@/api/token'
 
 const FIND = '/api/factory/findFactory'
 const LABELS = '/api/factory/getRecommendMainLables'
@@ -57,6 +59,7 @@ afterEach(() => {
   vi.useRealTimers()
   w?.unmount()
   w = undefined
+  dropEarly()
 })
 
 async function tab(props: Record<string, unknown> = {}) {
@@ -178,6 +181,49 @@ describe('the supplier list tab', () => {
     await tab()
     await click(root(), '#ification .find-factory__chip', '卫衣')
     await later(120)
+    await settle()
+    expect(names()).toEqual(['工厂2'])
+  })
+
+  it('made again, draws the list and chips its query drew last until its own replies replace them', async () => {
+    fakeClock()
+    const chips = () => [...root().querySelectorAll('#ification .find-factory__chip')].map((e) => e.textContent?.trim())
+    serve(() => envelope([card(1), card(2)]))
+    await tab()
+    w!.unmount()
+    // Slow replies now: what shows before them is the kept copy, and the requests still go.
+    serve(() => envelope([card(3)], 80))
+    httpDouble().on('GET', LABELS, envelope(['牛仔'], 80))
+    await tab()
+    expect(names()).toEqual(['工厂1', '工厂2'])
+    expect(chips()).toEqual(['全部', '卫衣', 'T恤'])
+    expect(queries(FIND)).toEqual([FIRST, FIRST])
+    await later(100)
+    await settle()
+    expect(names()).toEqual(['工厂3'])
+    expect(chips()).toEqual(['全部', '牛仔'])
+
+    // Another query has nothing kept: the list is empty until its reply.
+    await click(root(), '#ification .find-factory__chip', '牛仔')
+    expect(names()).toEqual([])
+    await later(100)
+    await settle()
+    expect(names()).toEqual(['工厂3'])
+  })
+
+  it.each([
+    ['a sign-out', () => dropToken()],
+    ['a new sign-in', () => keepToken('tok-other')],
+  ])('draws nothing kept after %s', async (_, between) => {
+    fakeClock()
+    serve(() => envelope([card(1)]))
+    await tab()
+    w!.unmount()
+    between()
+    serve(() => envelope([card(2)], 80))
+    await tab()
+    expect(names()).toEqual([])
+    await later(100)
     await settle()
     expect(names()).toEqual(['工厂2'])
   })
