@@ -251,10 +251,16 @@ describe('the supplier list tab', () => {
   })
 
   // What the sanitiser keeps is shown in the browser-like DOM of its own test; here: the region goes through it.
-  it('shows the region through the highlight sanitiser', async () => {
-    serve(() => envelope([card(1, { region_addr: '<span style="color:red">广州</span>' })]))
+  it.each([
+    ['markup, through the highlight sanitiser', '<span style="color:red">广州</span>', true, '广州'],
+    ['an entity, through the highlight sanitiser', '广州&amp;佛山', true, '广州&佛山'],
+    ['plain text, as it stands', '广东省 广州市', false, '广东省 广州市'],
+  ])('shows a region of %s', async (_, region_addr, sanitised, shown) => {
+    serve(() => envelope([card(1, { region_addr })]))
     await tab()
-    expect(root().querySelector('.factory-card__region .safe-html--inline')?.textContent).toBe('广州')
+    const region = root().querySelector('.factory-card__region')!
+    expect(region.querySelector('.safe-html--inline') !== null).toBe(sanitised)
+    expect(region.textContent?.trim()).toBe(shown)
   })
 
   it('shows the sticky header while asked, whose labels switch the tab', async () => {
