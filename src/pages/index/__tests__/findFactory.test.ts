@@ -259,8 +259,8 @@ describe('the supplier list tab', () => {
     serve(() => envelope([card(1, { region_addr })]))
     await tab()
     const region = root().querySelector('.factory-card__region')!
+    await vi.waitFor(() => expect(region.textContent?.trim()).toBe(shown))
     expect(region.querySelector('.safe-html--inline') !== null).toBe(sanitised)
-    expect(region.textContent?.trim()).toBe(shown)
   })
 
   it('shows the sticky header while asked, whose labels switch the tab', async () => {
