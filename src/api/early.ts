@@ -58,11 +58,28 @@ export function takeEarly(key: string): Promise<HttpResponse> | undefined {
   return entry.reply
 }
 
-/** Drops every kept reply (a sign-in or sign-out: they were asked for under the old token). */
+// The first page each home list drew last, by its query: a list made again (a tab tap rebuilds the
+// home) draws it at once while its own request goes as before, and that reply replaces it. Dropped
+// with the early replies at a sign-in or sign-out, so no account is shown another's list.
+const KEPT_LISTS = 8
+const kept = new Map<string, readonly unknown[]>()
+
+/** Keeps `rows` as the list last drawn for `key` (the list's name and its query). */
+export function keepList(key: string, rows: readonly unknown[]): void {
+  kept.delete(key)
+  kept.set(key, rows)
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value!)
+}
+
+/** The list last drawn for `key`, if any. */
+export const keptList = <T>(key: string): readonly T[] | undefined => kept.get(key) as readonly T[] | undefined
+
+/** Drops every kept reply and list (a sign-in or sign-out: they were asked for under the old token). */
 export function dropEarly(): void {
   for (const { timer } of parked.values()) clearTimeout(timer)
   parked.clear()
   sentOnce.clear()
+  kept.clear()
 }
 
 const sentOnce = new Set<string>()

@@ -5,6 +5,8 @@ import { httpDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { click, envelope, lastQuery, queries, settle } from './discoveryKit'
 import { fakeClock, later } from '@/testing/clock'
+import { dropEarly } from '@/api/early'
+import { dropToken, keepToken } from '@/api/token'
 
 const FIND = '/api/factory/findFactory'
 const LABELS = '/api/factory/getRecommendMainLables'
@@ -57,6 +59,7 @@ afterEach(() => {
   vi.useRealTimers()
   w?.unmount()
   w = undefined
+  dropEarly()
 })
 
 async function tab(props: Record<string, unknown> = {}) {
@@ -182,6 +185,49 @@ describe('the supplier list tab', () => {
     expect(names()).toEqual(['工厂2'])
   })
 
+  it('made again, draws the list and chips its query drew last until its own replies replace them', async () => {
+    fakeClock()
+    const chips = () => [...root().querySelectorAll('#ification .find-factory__chip')].map((e) => e.textContent?.trim())
+    serve(() => envelope([card(1), card(2)]))
+    await tab()
+    w!.unmount()
+    // Slow replies now: what shows before them is the kept copy, and the requests still go.
+    serve(() => envelope([card(3)], 80))
+    httpDouble().on('GET', LABELS, envelope(['牛仔'], 80))
+    await tab()
+    expect(names()).toEqual(['工厂1', '工厂2'])
+    expect(chips()).toEqual(['全部', '卫衣', 'T恤'])
+    expect(queries(FIND)).toEqual([FIRST, FIRST])
+    await later(100)
+    await settle()
+    expect(names()).toEqual(['工厂3'])
+    expect(chips()).toEqual(['全部', '牛仔'])
+
+    // Another query has nothing kept: the list is empty until its reply.
+    await click(root(), '#ification .find-factory__chip', '牛仔')
+    expect(names()).toEqual([])
+    await later(100)
+    await settle()
+    expect(names()).toEqual(['工厂3'])
+  })
+
+  it.each([
+    ['a sign-out', () => dropToken()],
+    ['a new sign-in', () => keepToken('tok-other')],
+  ])('draws nothing kept after %s', async (_, between) => {
+    fakeClock()
+    serve(() => envelope([card(1)]))
+    await tab()
+    w!.unmount()
+    between()
+    serve(() => envelope([card(2)], 80))
+    await tab()
+    expect(names()).toEqual([])
+    await later(100)
+    await settle()
+    expect(names()).toEqual(['工厂2'])
+  })
+
   it('opens the showcase from a card and previews a picture without opening it', async () => {
     serve(() => envelope([card(1), card(2, { product_imgs: [] })]))
     await tab()
@@ -205,10 +251,16 @@ describe('the supplier list tab', () => {
   })
 
   // What the sanitiser keeps is shown in the browser-like DOM of its own test; here: the region goes through it.
-  it('shows the region through the highlight sanitiser', async () => {
-    serve(() => envelope([card(1, { region_addr: '<span style="color:red">广州</span>' })]))
+  it.each([
+    ['markup, through the highlight sanitiser', '<span style="color:red">广州</span>', true, '广州'],
+    ['an entity, through the highlight sanitiser', '广州&amp;佛山', true, '广州&佛山'],
+    ['plain text, as it stands', '广东省 广州市', false, '广东省 广州市'],
+  ])('shows a region of %s', async (_, region_addr, sanitised, shown) => {
+    serve(() => envelope([card(1, { region_addr })]))
     await tab()
-    expect(root().querySelector('.factory-card__region .safe-html--inline')?.textContent).toBe('广州')
+    const region = root().querySelector('.factory-card__region')!
+    await vi.waitFor(() => expect(region.textContent?.trim()).toBe(shown))
+    expect(region.querySelector('.safe-html--inline') !== null).toBe(sanitised)
   })
 
   it('shows the sticky header while asked, whose labels switch the tab', async () => {

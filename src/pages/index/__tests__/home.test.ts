@@ -142,20 +142,37 @@ describe('purchaser home: tabs', () => {
   })
 
   describe('navShow follows the marker of the tab shown', () => {
-    let markerTop = 0
-    let measured: string[] = []
+    // An intersection observer run by hand, as the browser runs it when the marker crosses.
+    let watchers: FakeSeen[] = []
+    class FakeSeen {
+      readonly targets = new Set<Element>()
+      constructor(
+        private readonly tell: (entries: Partial<IntersectionObserverEntry>[]) => void,
+        readonly options: IntersectionObserverInit,
+      ) {
+        watchers.push(this)
+      }
+      observe(el: Element) {
+        this.targets.add(el)
+      }
+      unobserve(el: Element) {
+        this.targets.delete(el)
+      }
+      disconnect() {
+        this.targets.clear()
+      }
+      cross(top: number) {
+        for (const target of this.targets)
+          this.tell([{ target, boundingClientRect: { top } as DOMRect, rootBounds: { top: 0 } as DOMRect }])
+      }
+    }
+    const watched = () => watchers.flatMap((w) => [...w.targets])
+    const cross = (top: number) => watchers.forEach((w) => w.cross(top))
     beforeEach(() => {
-      measured = []
-      const real = Element.prototype.getBoundingClientRect
-      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-        if (this.id === 'ification' || this.id === 'shop_striky') {
-          if (this.hasAttribute('data-stray')) return { top: 600, bottom: 640 } as DOMRect
-          measured.push(this.id)
-          return { top: markerTop, bottom: markerTop + 40, left: 0, right: 375, width: 375, height: 40 } as DOMRect
-        }
-        return real.call(this)
-      })
+      watchers = []
+      vi.stubGlobal('IntersectionObserver', FakeSeen)
     })
+    afterEach(() => vi.unstubAllGlobals())
 
     it.each([
       [300, false],
@@ -165,33 +182,40 @@ describe('purchaser home: tabs', () => {
       [-120, true],
     ])('marker top %s px → %s', async (top, shown) => {
       const a = await home()
-      for (const tab of ['供应商', '商城']) {
+      const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+      const markers: Array<[tab: string, id: string]> = [
+        ['供应商', 'ification'],
+        ['商城', 'shop_striky'],
+      ]
+      for (const [tab, id] of markers) {
         await a.tap(tab)
-        markerTop = top
         router.pageScrolled(router.top!, 400)
+        await a.settle()
+        expect(watched().map((e) => e.id)).toEqual([id])
+        cross(top)
         await a.settle()
         expect(tabProps(a).navShow).toBe(shown)
         // Back down: the sticky header goes.
-        markerTop = 500
         router.pageScrolled(router.top!, 0)
+        cross(500)
         await a.settle()
         expect(tabProps(a).navShow).toBe(false)
       }
-      expect(new Set(measured)).toEqual(new Set(['ification', 'shop_striky']))
+      // Within the page's own scroll container, and no scroll reads layout.
+      expect(watchers.map((w) => w.options.root)).toEqual([a.top().querySelector('.page-host__body')])
+      expect(rect).not.toHaveBeenCalled()
     })
 
-    it('measures the marker within the home, not an element of the same id on another page', async () => {
+    it('watches the marker within the home, not an element of the same id on another page', async () => {
       const a = await home()
       // Another page of the stack with an element of the same id, standing first in the document.
       const stray = a.wrapper.element.ownerDocument.createElement('div')
       stray.id = 'ification'
-      stray.setAttribute('data-stray', '')
       a.wrapper.element.prepend(stray)
-      markerTop = 0
       router.pageScrolled(router.top!, 10)
       await a.settle()
-      expect(tabProps(a).navShow).toBe(true)
-      expect(measured).toEqual(['ification'])
+      expect(watched()).toHaveLength(1)
+      expect(a.top().contains(watched()[0]!)).toBe(true)
       stray.remove()
     })
   })

@@ -5,6 +5,7 @@ import { httpDouble } from '@/platform/testing'
 import { router } from '@/platform'
 import { click, envelope, lastQuery, queries, settle } from './discoveryKit'
 import { fakeClock, later } from '@/testing/clock'
+import { dropEarly } from '@/api/early'
 
 const LIST = '/api/Goods/goodsList'
 const TREE = '/api/Goods/getCategory'
@@ -63,6 +64,7 @@ const root = () => w!.element as HTMLElement
 afterEach(() => {
   w?.unmount()
   w = undefined
+  dropEarly()
 })
 
 async function tab(props: Record<string, unknown> = {}) {
@@ -157,6 +159,24 @@ describe('the mall tab', () => {
     await click(root(), '.card-menu__entry', '不感兴趣')
     expect(lastQuery(LIST)).toEqual({ product_id: '11' })
     expect(grid()).toEqual(['商品12'])
+  })
+
+  it('made again, draws the grid as it was left, menus closed, until the reply to its own page 1', async () => {
+    fakeClock()
+    serve()
+    await tab()
+    await click(root(), '.goods-card__more')
+    await click(root(), '.card-menu__entry', '不感兴趣')
+    await click(root(), '.goods-card__more')
+    w!.unmount()
+    serve(() => envelope({ list: [product(31)] }, 80))
+    await tab()
+    expect(grid()).toEqual(['商品12'])
+    expect(root().querySelectorAll('.card-menu')).toHaveLength(0)
+    expect(gridQueries().at(-1)).toEqual(FIRST)
+    await later(100)
+    await settle()
+    expect(grid()).toEqual(['商品31'])
   })
 
   it('blocks the company and asks page 1 again, whose reply replaces the grid', async () => {
