@@ -577,6 +577,7 @@ async function main() {
     ms: round(median(xs.map((x) => x.ms))),
     longestFrameMs: round(median(xs.map((x) => x.longestMs))),
     over33: median(xs.map((x) => x.over33)),
+    overTwoIntervals: median(xs.map((x) => x.overTwoIntervals)),
     frames: median(xs.map((x) => x.frames)),
   })
   const result = {

@@ -7,6 +7,8 @@ import type { Locator, Page } from 'playwright-core'
 export interface Frames {
   longestMs: number
   over33: number
+  /** Frames longer than two display intervals (33.3 ms at 60 Hz, read as 33.4 with the clock's jitter). */
+  overTwoIntervals: number
   frames: number
 }
 
@@ -79,7 +81,12 @@ const SCRIPT = `(() => {
   b.framesOff = () => {
     const f = (frames || []).slice(1)
     frames = null
-    return { longestMs: +Math.max(0, ...f).toFixed(1), over33: f.filter((x) => x > 33).length, frames: f.length }
+    return {
+      longestMs: +Math.max(0, ...f).toFixed(1),
+      over33: f.filter((x) => x > 33).length,
+      overTwoIntervals: f.filter((x) => x > 35).length,
+      frames: f.length,
+    }
   }
   if (!marks) return
   // The cold start: for each frame with changes, what its animation callback finds, timed at the task after it.
