@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createApp, type AppOptions } from './app'
 import { loadOrCreateKeys } from './keys'
@@ -81,6 +82,18 @@ describe('envelope and dispatch', () => {
     const res = await app.request(path, { method })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ code: -404, msg: `演示后端未实现接口：${path}`, data: null })
+  })
+
+  it.each([
+    ['gzipped for a client that accepts it', { 'accept-encoding': 'gzip, deflate, br' }, 'gzip'],
+    ['as it stands for one that does not', {}, null],
+  ])('sends a large JSON reply %s, with the same record', async (_name, headers, encoding) => {
+    const big = { rows: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `工厂${i}` })) }
+    const res = await app.request('/api/test/echo', json(big, headers))
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    const bytes = Buffer.from(await res.arrayBuffer())
+    const text = encoding ? gunzipSync(bytes).toString() : bytes.toString()
+    expect(JSON.parse(text)).toEqual({ code: 0, msg: 'success', data: { body: big, query: {} } })
   })
 
   it('tells paths of different case apart', async () => {

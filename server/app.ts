@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import { Hono, type Context, type HonoRequest } from 'hono'
 import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { KeyPair } from './keys'
 import { OpError, opLogger, type OpBody, type OpContext, type OpRow, type OpTable, type Reply } from './registry'
@@ -138,6 +139,11 @@ export function createApp(options: AppOptions): { app: DemoApp; store: Store; up
       allowMethods: ['GET', 'POST', 'OPTIONS'],
     }),
   )
+
+  // JSON replies gzipped for clients that accept it, as the static files are: a list page of 50
+  // factories is 19 KB as it stands, about 3 KB compressed.
+  const apiCompress = compress({ encoding: 'gzip', contentTypeFilter: /^application\/json/ })
+  app.use('*', (c, next) => (isApiPath(new URL(c.req.url).pathname) ? apiCompress(c, next) : next()))
 
   const saving = options.saving
   if (saving) {
