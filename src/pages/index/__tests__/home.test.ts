@@ -162,8 +162,10 @@ describe('purchaser home: tabs', () => {
         this.targets.clear()
       }
       cross(top: number) {
-        for (const target of this.targets)
-          this.tell([{ target, boundingClientRect: { top } as DOMRect, rootBounds: { top: 0 } as DOMRect }])
+        for (const target of this.targets) this.tellOf(target, top)
+      }
+      tellOf(target: Element, top: number) {
+        this.tell([{ target, boundingClientRect: { top } as DOMRect, rootBounds: { top: 0 } as DOMRect }])
       }
     }
     const watched = () => watchers.flatMap((w) => [...w.targets])
@@ -204,6 +206,19 @@ describe('purchaser home: tabs', () => {
       // Within the page's own scroll container, and no scroll reads layout.
       expect(watchers.map((w) => w.options.root)).toEqual([a.top().querySelector('.page-host__body')])
       expect(rect).not.toHaveBeenCalled()
+    })
+
+    it('keeps the sticky header hidden when the shown tab goes and its marker reports an empty box', async () => {
+      const a = await home()
+      router.pageScrolled(router.top!, 10)
+      await a.settle()
+      const [old] = watched()
+      await a.tap('商城')
+      // The browser tells of the removed marker with a box of zeros.
+      for (const w of watchers) w.tellOf(old!, 0)
+      await a.settle()
+      expect(old!.isConnected).toBe(false)
+      expect(tabProps(a).navShow).toBe(false)
     })
 
     it('watches the marker within the home, not an element of the same id on another page', async () => {
