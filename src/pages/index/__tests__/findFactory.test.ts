@@ -68,9 +68,11 @@ async function tab(props: Record<string, unknown> = {}) {
   return w
 }
 /** The first tap on 筛选 fetches the drawer, which then opens with the options. */
+// The drawer's module is imported for real at its first opening: slow on a cold or loaded machine.
+const DRAWER = { timeout: 10_000 }
 async function openFilter() {
   await click(root(), '#ification .find-factory__filter')
-  await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull())
+  await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull(), DRAWER)
 }
 const names = () => [...root().querySelectorAll('.factory-card__name')].map((e) => e.textContent?.trim())
 
@@ -142,7 +144,7 @@ describe('the supplier list tab', () => {
     await tab({ navShow: true })
     expect(root().querySelector('.van-popup')).toBeNull()
     await click(root(), '.find-factory__sticky .find-factory__filter')
-    await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull())
+    await vi.waitFor(() => expect(root().querySelector('.van-popup .factory-screen__chip')).not.toBeNull(), DRAWER)
     const popup = root().querySelector<HTMLElement>('.van-popup')!
     expect(popup.style.display).not.toBe('none')
     expect([...popup.querySelectorAll('.factory-screen__chip')].map((e) => e.textContent?.trim())).toContain('BSCI')
